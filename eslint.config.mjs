@@ -1,0 +1,44 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+
+// Secrets must never reach a log line: flag console calls whose arguments mention them.
+const secretInLog = {
+  selector:
+    "CallExpression[callee.object.name='console'] :matches(Identifier[name=/token|password|otp|authorization|secret/i], Literal[value=/token|password|otp|authorization/i], TemplateElement[value.raw=/token|password|otp|authorization/i])",
+  message: 'Never log tokens, passwords, one-time codes or authorization headers.',
+};
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      'app/dist/**',
+      'app/.expo/**',
+      'server/data/**',
+      'e2e/test-results/**',
+      '**/*.config.js',
+      'app/babel.config.js',
+      'app/jest.setup.js',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx,mts}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'no-restricted-syntax': ['error', secretInLog],
+      'react-hooks/rules-of-hooks': 'error',
+    },
+  },
+  {
+    files: ['**/*.{js,mjs,cjs}'],
+    languageOptions: { globals: { process: 'readonly', console: 'readonly', require: 'readonly', module: 'writable', __dirname: 'readonly' } },
+  },
+);
