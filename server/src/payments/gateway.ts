@@ -1,3 +1,6 @@
+import { makePayuGateway } from './payu';
+import { makeSandboxGateway } from './sandbox';
+
 export interface PaymentOrder {
   txnid: string;
   /** Rupees with two decimals, e.g. "1769.00". */
@@ -38,6 +41,16 @@ export interface GatewaySettings {
   payeeName: string;
 }
 
+/** PayU when both its key and salt are set, else the local sandbox. */
 export function makeGateway(s: GatewaySettings): Gateway {
-  throw new Error(`gateway not built yet (mode ${s.payuMode})`);
+  const hasKey = Boolean(s.payuKey);
+  const hasSalt = Boolean(s.payuSalt);
+  if (hasKey !== hasSalt) {
+    // Half a PayU setup would silently fall back to the sandbox, where anyone can choose "success".
+    throw new Error('PayU needs both its key and its salt; set both or neither');
+  }
+  if (s.payuKey && s.payuSalt) {
+    return makePayuGateway({ key: s.payuKey, salt: s.payuSalt, mode: s.payuMode });
+  }
+  return makeSandboxGateway({ secret: s.sandboxSecret, upiVpa: s.upiVpa, payeeName: s.payeeName });
 }

@@ -1,0 +1,116 @@
+import { createHmac } from 'node:crypto';
+import { escapeHtml } from '../site/html';
+import { sameDigest, toGatewayStatus } from './answer';
+import type { Gateway, GatewayAnswer, GatewayStatus, PaymentOrder } from './gateway';
+
+export interface SandboxSettings {
+  secret: string;
+  upiVpa: string;
+  payeeName: string;
+}
+
+/** The fields a sandbox answer carries, in the order they are signed. */
+export const SANDBOX_FIELDS = [
+  'status',
+  'txnid',
+  'amount',
+  'productinfo',
+  'udf1',
+  'udf2',
+  'udf3',
+  'udf4',
+  'udf5',
+] as const;
+
+/**
+ * Signs the answer fields; they are encoded as a JSON array so that a separator
+ * inside one value cannot shift text into its neighbour.
+ */
+export function sandboxSignature(secret: string, fields: Record<string, string>): string {
+  const values = SANDBOX_FIELDS.map((name) => fields[name] ?? '');
+  return createHmac('sha256', secret).update(JSON.stringify(values)).digest('hex');
+}
+
+export function upiLink(vpa: string, payee: string, amount: string, txnid: string): string {
+  const q = (v: string) => encodeURIComponent(v);
+  return `upi://pay?pa=${q(vpa)}&pn=${q(payee)}&am=${q(amount)}&tr=${q(txnid)}&cu=INR`;
+}
+
+const CHOICES: { status: GatewayStatus; label: string; kind: string }[] = [
+  { status: 'success', label: 'Pay successfully', kind: 'ok' },
+  { status: 'failure', label: 'Fail the payment', kind: 'bad' },
+  { status: 'pending', label: 'Leave it pending', kind: 'wait' },
+];
+
+function answerForm(
+  secret: string,
+  order: PaymentOrder,
+  status: GatewayStatus,
+  label: string,
+  kind: string,
+): string {
+  const fields: Record<string, string> = { ...order, status };
+  const signed = {
+    ...Object.fromEntries(SANDBOX_FIELDS.map((n) => [n, fields[n]])),
+    signature: sandboxSignature(secret, fields),
+  };
+  const target = status === 'success' ? order.surl : order.furl;
+  const inputs = Object.entries(signed)
+    .map(([name, value]) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`)
+    .join('');
+  return `<form method="post" action="${escapeHtml(target)}">${inputs}<button class="${kind}" type="submit" data-status="${status}">${label}</button></form>`;
+}
+
+function handoffPage(s: SandboxSettings, order: PaymentOrder): string {
+  const e = escapeHtml;
+  const upi = upiLink(s.upiVpa, s.payeeName, order.amount, order.txnid);
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Sandbox payment</title>
+<style>
+body{margin:0;font-family:system-ui,-apple-system,Roboto,sans-serif;background:#f2f5fa;color:#1b2430}
+header{background:#002E6E;color:#fff;padding:18px 20px}
+header h1{margin:0;font-size:20px}header p{margin:4px 0 0;font-size:13px;opacity:.8}
+main{padding:16px;max-width:480px;margin:0 auto}
+.card{background:#fff;border-radius:12px;padding:16px;box-shadow:0 1px 3px rgba(0,0,0,.12);margin-bottom:16px}
+.amount{font-size:32px;font-weight:700;color:#002E6E;margin:4px 0 12px}
+dl{margin:0;display:grid;grid-template-columns:auto 1fr;gap:6px 12px;font-size:14px}
+dt{color:#5a6573}dd{margin:0;word-break:break-all}
+form{margin:0 0 10px}
+button,a.upi{display:block;width:100%;box-sizing:border-box;border:0;border-radius:8px;padding:14px;font-size:16px;font-weight:600;text-align:center;text-decoration:none;cursor:pointer}
+.ok{background:#1e8e3e;color:#fff}.bad{background:#c5221f;color:#fff}.wait{background:#e8eaed;color:#1b2430}
+a.upi{background:#FF6310;color:#fff;margin-bottom:10px}
+.note{font-size:12px;color:#5a6573;text-align:center}
+</style></head>
+<body>
+<header><h1>Sandbox gateway</h1><p>No money moves here. Choose how this payment ends.</p></header>
+<main>
+<section class="card">
+<div>Amount to pay</div>
+<div class="amount">&#8377; ${e(order.amount)}</div>
+<dl><dt>Order</dt><dd>${e(order.txnid)}</dd><dt>For</dt><dd>${e(order.productinfo)}</dd><dt>Name</dt><dd>${e(order.firstname)}</dd></dl>
+</section>
+<section class="card">
+<a class="upi" href="${e(upi)}">Pay by UPI app</a>
+${CHOICES.map((c) => answerForm(s.secret, order, c.status, c.label, c.kind)).join('\n')}
+<p class="note">Payee ${e(s.payeeName)} &middot; ${e(s.upiVpa)}</p>
+</section>
+</main>
+</body></html>
+`;
+}
+
+export function makeSandboxGateway(s: SandboxSettings): Gateway {
+  return {
+    handoffHtml: (order) => handoffPage(s, order),
+    verify(fields): GatewayAnswer {
+      return {
+        status: toGatewayStatus(fields.status),
+        txnid: fields.txnid ?? '',
+        amount: fields.amount ?? '',
+        verified: sameDigest(fields.signature, sandboxSignature(s.secret, fields)),
+      };
+    },
+  };
+}

@@ -1,0 +1,208 @@
+import { createHash, createHmac } from 'node:crypto';
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { makeGateway, type GatewaySettings, type PaymentOrder } from '../src/payments/gateway';
+
+const order: PaymentOrder = {
+  txnid: 'KV1042',
+  amount: '1769.00',
+  productinfo: 'Premium "Plus" <plan>',
+  firstname: 'Asha',
+  email: 'asha@example.com',
+  phone: '9876543210',
+  udf1: '7',
+  udf2: 'C-55',
+  udf3: 'SAVE10',
+  udf4: '',
+  udf5: '',
+  surl: 'http://127.0.0.1:8443/transaction/payu/response.php',
+  furl: 'http://127.0.0.1:8443/transaction/payu/response.php?f=1',
+};
+
+const base: GatewaySettings = {
+  payuMode: 'test',
+  sandboxSecret: 'sandbox-secret-for-tests',
+  upiVpa: 'korvo@bank',
+  payeeName: 'Korvo Tax & Co',
+};
+const payu = { ...base, payuKey: 'gtKFFx', payuSalt: 'eCwWELxi' };
+
+const sha512 = (t: string) => createHash('sha512').update(t).digest('hex');
+const hmac = (secret: string, values: string[]) =>
+  createHmac('sha256', secret).update(JSON.stringify(values)).digest('hex');
+
+function unescape(v: string): string {
+  return v
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+}
+
+/** Reads each form of a page: its action and hidden fields. */
+function forms(html: string): { action: string; fields: Record<string, string> }[] {
+  return [...html.matchAll(/<form[^>]*action="([^"]*)"[^>]*>([\s\S]*?)<\/form>/g)].map((m) => ({
+    action: unescape(m[1]),
+    fields: Object.fromEntries(
+      [...m[2].matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map((i) => [
+        i[1],
+        unescape(i[2]),
+      ]),
+    ),
+  }));
+}
+
+void describe('choosing the gateway', () => {
+  void test('sandbox without PayU settings, PayU by mode with them', () => {
+    assert.match(makeGateway(base).handoffHtml(order), /Sandbox gateway/);
+    assert.match(
+      makeGateway(payu).handoffHtml(order),
+      /action="https:\/\/test\.payu\.in\/_payment"/,
+    );
+    const live = makeGateway({ ...payu, payuMode: 'production' }).handoffHtml(order);
+    assert.match(live, /action="https:\/\/secure\.payu\.in\/_payment"/);
+  });
+
+  void test('half a PayU setup is refused rather than falling back to the sandbox', () => {
+    assert.throws(() => makeGateway({ ...base, payuKey: 'gtKFFx' }));
+    assert.throws(() => makeGateway({ ...base, payuSalt: 'eCwWELxi' }));
+  });
+});
+
+void describe('PayU', () => {
+  const gateway = makeGateway(payu);
+
+  void test('the checkout form carries every field and the request hash', () => {
+    const [form] = forms(gateway.handoffHtml(order));
+    const expected = sha512(
+      'gtKFFx|KV1042|1769.00|Premium "Plus" <plan>|Asha|asha@example.com|7|C-55|SAVE10||||||||eCwWELxi',
+    );
+    assert.deepEqual(form.fields, {
+      key: 'gtKFFx',
+      txnid: 'KV1042',
+      amount: '1769.00',
+      productinfo: 'Premium "Plus" <plan>',
+      firstname: 'Asha',
+      email: 'asha@example.com',
+      phone: '9876543210',
+      surl: order.surl,
+      furl: order.furl,
+      udf1: '7',
+      udf2: 'C-55',
+      udf3: 'SAVE10',
+      udf4: '',
+      udf5: '',
+      hash: expected,
+    });
+    assert.doesNotMatch(gateway.handoffHtml(order), /<plan>/);
+  });
+
+  const answer = {
+    status: 'success',
+    txnid: 'KV1042',
+    amount: '1769.00',
+    productinfo: 'Premium "Plus" <plan>',
+    firstname: 'Asha',
+    email: 'asha@example.com',
+    udf1: '7',
+    udf2: 'C-55',
+    udf3: 'SAVE10',
+    udf4: '',
+    udf5: '',
+    key: 'gtKFFx',
+    mihpayid: '403993715521',
+  };
+  const reverse =
+    'eCwWELxi|success||||||||SAVE10|C-55|7|asha@example.com|Asha|Premium "Plus" <plan>|1769.00|KV1042|gtKFFx';
+
+  void test('the reverse hash verifies an answer, with and without additional charges', () => {
+    assert.deepEqual(gateway.verify({ ...answer, hash: sha512(reverse) }), {
+      status: 'success',
+      txnid: 'KV1042',
+      amount: '1769.00',
+      verified: true,
+    });
+    const charged = { ...answer, additionalCharges: '35.38', hash: sha512(`35.38|${reverse}`) };
+    assert.equal(gateway.verify(charged).verified, true);
+    assert.equal(gateway.verify({ ...charged, hash: sha512(reverse) }).verified, false);
+  });
+
+  const refused: [string, Record<string, string>][] = [
+    ['missing hash', { ...answer }],
+    ['tampered amount', { ...answer, amount: '1.00', hash: sha512(reverse) }],
+    ['hash made without the salt', { ...answer, hash: sha512(reverse.replace('eCwWELxi|', '')) }],
+    ['garbage hash', { ...answer, hash: 'zz' }],
+  ];
+  for (const [name, fields] of refused) {
+    void test(`refuses an answer with a ${name}`, () => {
+      assert.equal(gateway.verify(fields).verified, false);
+    });
+  }
+
+  void test('an unknown status counts as a failure even when signed', () => {
+    const cancelled = reverse.replace('|success|', '|userCancelled|');
+    const got = gateway.verify({ ...answer, status: 'userCancelled', hash: sha512(cancelled) });
+    assert.deepEqual([got.status, got.verified], ['failure', true]);
+  });
+});
+
+void describe('sandbox', () => {
+  const gateway = makeGateway(base);
+  const html = gateway.handoffHtml(order);
+  const byStatus = Object.fromEntries(forms(html).map((f) => [f.fields.status, f]));
+
+  void test('offers success, failure and pending, each posting a signed answer', () => {
+    assert.deepEqual(Object.keys(byStatus).sort(), ['failure', 'pending', 'success']);
+    assert.equal(byStatus.success.action, order.surl);
+    assert.equal(byStatus.failure.action, order.furl);
+    assert.equal(byStatus.pending.action, order.furl);
+    for (const [status, form] of Object.entries(byStatus)) {
+      const values = [status, 'KV1042', '1769.00', order.productinfo, '7', 'C-55', 'SAVE10'];
+      const signature = hmac(base.sandboxSecret, [...values, '', '']);
+      assert.equal(form.fields.signature, signature);
+      assert.deepEqual(gateway.verify(form.fields), {
+        status,
+        txnid: 'KV1042',
+        amount: '1769.00',
+        verified: true,
+      });
+    }
+  });
+
+  void test('links to UPI apps with the encoded payee, amount and order', () => {
+    const href = unescape(/<a class="upi" href="([^"]*)"/.exec(html)![1]);
+    assert.equal(
+      href,
+      'upi://pay?pa=korvo%40bank&pn=Korvo%20Tax%20%26%20Co&am=1769.00&tr=KV1042&cu=INR',
+    );
+    assert.doesNotMatch(html, /<plan>/);
+  });
+
+  const success = byStatus.success.fields;
+  const unsigned = { ...success };
+  delete unsigned.signature;
+  const forged = hmac('another-secret', [
+    'success',
+    'KV1042',
+    '1.00',
+    order.productinfo,
+    '7',
+    'C-55',
+    'SAVE10',
+    '',
+    '',
+  ]);
+  const refused: [string, Record<string, string>][] = [
+    ['a tampered amount', { ...success, amount: '1.00' }],
+    ['a failure turned into a success', { ...byStatus.failure.fields, status: 'success' }],
+    ['a changed coupon', { ...success, udf3: 'FREE100' }],
+    ['a signature from another secret', { ...success, amount: '1.00', signature: forged }],
+    ['no signature', unsigned],
+  ];
+  for (const [name, fields] of refused) {
+    void test(`refuses ${name}`, () => {
+      assert.equal(gateway.verify(fields).verified, false);
+    });
+  }
+});
