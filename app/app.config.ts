@@ -1,0 +1,66 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Every address and key the app uses is a deployment setting read at build time.
+const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
+
+const version = env('APP_VERSION', '1.0.0');
+const buildNumber = Number(env('APP_BUILD', '1'));
+const siteUrl = env('SITE_URL', 'http://localhost:8443/');
+
+const config: ExpoConfig = {
+  name: 'Korvo',
+  slug: 'korvo',
+  scheme: 'korvo',
+  version,
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: env('ANDROID_PACKAGE', 'in.korvo.app'),
+    versionCode: buildNumber,
+    adaptiveIcon: {
+      backgroundColor: '#002E6E',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    predictiveBackGestureEnabled: false,
+  },
+  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+  experiments: { baseUrl: '/app' },
+  plugins: ['expo-font', 'expo-secure-store', 'expo-web-browser'],
+  extra: {
+    buildNumber,
+    apiBaseUrl: env('API_BASE_URL', 'http://localhost:8443/api/'),
+    siteUrl,
+    termsUrl: env('TERMS_URL', `${siteUrl}compliance/terms-conditions.html`),
+    privacyUrl: env('PRIVACY_URL', `${siteUrl}compliance/privacy-policy.html`),
+    tdsCalculatorUrl: env('TDS_CALCULATOR_URL', `${siteUrl}tds-calculator.html`),
+    emiCalculatorUrl: env('EMI_CALCULATOR_URL', `${siteUrl}emi-calculator.html`),
+    varnelliUrl: env('VARNELLI_URL', `${siteUrl}varnelli.html`),
+    varnelliIcon: env('VARNELLI_ICON', 'uploads/system/services/varnelli.png'),
+    paymentUrl: env('PAYMENT_URL', `${siteUrl}transaction/payu/index.php`),
+    playStoreUrl: env(
+      'PLAY_STORE_URL',
+      'https://play.google.com/store/apps/details?id=in.korvo.app',
+    ),
+    appStoreUrl: env('APP_STORE_URL', 'https://apps.apple.com/app/id0000000000'),
+    storeVersion: env('STORE_VERSION', version),
+    storeReleaseNotes: env('STORE_RELEASE_NOTES', ''),
+    oneSignalAppId: env('ONESIGNAL_APP_ID', '00000000-0000-0000-0000-000000000000'),
+    freshchatAppId: env('FRESHCHAT_APP_ID', '00000000-0000-0000-0000-000000000000'),
+    freshchatAppKey: env('FRESHCHAT_APP_KEY', '00000000-0000-0000-0000-000000000000'),
+    freshchatDomain: env('FRESHCHAT_DOMAIN', 'msdk.freshchat.com'),
+    appsFlyerDevKey: env('APPSFLYER_DEV_KEY', 'localdevkey00000000000'),
+    firebase: {
+      apiKey: env('FIREBASE_API_KEY', 'local-firebase-api-key-000000000000000'),
+      appId: env('FIREBASE_APP_ID', '1:000000000000:android:0000000000000000000000'),
+      messagingSenderId: env('FIREBASE_SENDER_ID', '000000000000'),
+      projectId: env('FIREBASE_PROJECT_ID', 'korvo'),
+      databaseURL: env('FIREBASE_DATABASE_URL', 'https://korvo.firebaseio.com'),
+      storageBucket: env('FIREBASE_STORAGE_BUCKET', 'korvo.appspot.com'),
+    },
+  },
+};
+
+export default config;

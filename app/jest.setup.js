@@ -1,0 +1,21 @@
+/* global jest */
+require('react-native-gesture-handler/jestSetup');
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  return { WebView: View, default: View };
+});
+jest.mock('expo-constants', () => {
+  const config = require('./app.config.ts').default;
+  const constants = { expoConfig: config, manifest: config, linkingUri: 'korvo://' };
+  return { __esModule: true, default: constants, ...constants };
+});

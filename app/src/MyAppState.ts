@@ -1,0 +1,78 @@
+import type { ChatData } from './outside/chat';
+import type { CloudMessage } from './outside/messaging';
+import { inboxEntry, saveNotification } from './notificationInbox';
+import type { AppDeps } from './ui/AppDeps';
+
+/** Hands an FCM data map to the chat service when it is one of its notifications. */
+export async function handleFreshchatNotification(deps: AppDeps, data: ChatData): Promise<void> {
+  if (await deps.chat.isFreshchatNotification(data)) deps.chat.handlePushNotification(data);
+}
+
+/** FCM's handler while the app is in the background: it initialises what it needs itself. */
+export async function myBackgroundMessageHandler(
+  deps: AppDeps,
+  message: CloudMessage,
+): Promise<void> {
+  await deps.messaging.initializeApp();
+  await handleFreshchatNotification(deps, message.data);
+}
+
+/** The root application's state: starts the outside services once per run. */
+export class MyAppState {
+  mounted = true;
+
+  constructor(private readonly deps: AppDeps) {}
+
+  initState(): void {
+    void this.initOneSignal();
+    void this._initFreshChat();
+    void this.initAppFlyer();
+  }
+
+  async initOneSignal(): Promise<void> {
+    if (!this.mounted) return;
+    const { push, settings, store, clock } = this.deps;
+    push.setLogLevelNone();
+    push.initialize(settings.oneSignalAppId);
+    push.optIn();
+    push.onClick(
+      (notification) => void saveNotification(store, inboxEntry(notification, clock.now())),
+    );
+  }
+
+  async _initFreshChat(): Promise<void> {
+    const { chat, messaging, settings } = this.deps;
+    chat.init({
+      appId: settings.freshchatAppId,
+      appKey: settings.freshchatAppKey,
+      domain: settings.freshchatDomain,
+      responseExpectationEnabled: true,
+      teamMemberInfoVisible: true,
+      cameraCaptureEnabled: false,
+      gallerySelectionEnabled: false,
+      fileSelectionEnabled: false,
+      userEventsTrackingEnabled: true,
+      errorLogsEnabled: true,
+      showNotificationBanneriOS: true,
+    });
+    const token = await messaging.getToken();
+    if (token === null) return;
+    chat.setPushRegistrationToken(token);
+    messaging.onTokenRefresh((fresh) => chat.setPushRegistrationToken(fresh));
+    chat.setNotificationConfig({
+      notificationSoundEnabled: true,
+      notificationInterceptionEnabled: true,
+    });
+    chat.onNotificationIntercept((event) => {
+      if (typeof event.url === 'string') chat.openDeeplink(event.url);
+    });
+    messaging.onMessage((message) => void handleFreshchatNotification(this.deps, message.data));
+    messaging.setBackgroundMessageHandler((message) =>
+      myBackgroundMessageHandler(this.deps, message),
+    );
+  }
+
+  async initAppFlyer(): Promise<void> {
+    this.deps.attribution.init({ devKey: this.deps.settings.appsFlyerDevKey, isDebug: false });
+  }
+}

@@ -1,0 +1,130 @@
+import {
+  Poppins_400Regular,
+  Poppins_500Medium,
+  Poppins_600SemiBold,
+  Poppins_700Bold,
+} from '@expo-google-fonts/poppins';
+import {
+  NavigationContainer,
+  getPathFromState,
+  getStateFromPath,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createAppWiring, type AppWiring } from './appDeps';
+import { loadSettings } from './common/settings';
+import { CustomTheme, fonts } from './common/themes';
+import { DefaultFirebaseOptions } from './firebase_options';
+import { MyAppState } from './MyAppState';
+import { RouteScreen } from './navigation/RouteScreen';
+import { routeTable } from './navigation/routeTable';
+import type { StackParamList } from './navigation/stackNavigator';
+import { VERSION_CHECK_KEYS } from './outside/versionCheck';
+import { UiHost } from './platform/UiHost';
+
+export const SUPPORTED_LOCALE = 'en-US';
+
+const Stack = createNativeStackNavigator<StackParamList>();
+
+/** Each named route at its own address under /app/; a page load always starts at the splash. */
+function linking(): LinkingOptions<StackParamList> {
+  let first = true;
+  return {
+    prefixes: [],
+    config: {
+      screens: Object.fromEntries(
+        Object.entries(routeTable).map(([name, entry]) => [
+          name,
+          `app/${entry.path}`.replace(/\/$/, ''),
+        ]),
+      ),
+    },
+    getStateFromPath(path, options) {
+      if (first) {
+        first = false;
+        return getStateFromPath('app', options);
+      }
+      return getStateFromPath(path, options);
+    },
+    getPathFromState(state, options) {
+      // Arguments are objects of the app and stay out of the address.
+      return getPathFromState(state, options).split('?')[0];
+    },
+  };
+}
+
+export function MyApp({ wiring }: { wiring: AppWiring }) {
+  const [theme] = useState(CustomTheme.lightTheme);
+  const [linkingOptions] = useState(linking);
+  const [fontsLoaded] = useFonts({
+    [fonts.regular]: Poppins_400Regular,
+    [fonts.medium]: Poppins_500Medium,
+    [fonts.semiBold]: Poppins_600SemiBold,
+    [fonts.bold]: Poppins_700Bold,
+  });
+
+  useEffect(() => {
+    const state = new MyAppState(wiring.deps);
+    state.initState();
+    return () => {
+      state.mounted = false;
+    };
+  }, [wiring]);
+
+  useEffect(() => {
+    void ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(
+      () => undefined,
+    );
+    if (Platform.OS === 'web') document.documentElement.lang = SUPPORTED_LOCALE;
+  });
+
+  if (!fontsLoaded) return null;
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <NavigationContainer ref={wiring.navigationRef} linking={linkingOptions}>
+            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+              {Object.keys(routeTable).map((name) => (
+                <Stack.Screen key={name} name={name}>
+                  {(props) => <RouteScreen {...props} wiring={wiring} />}
+                </Stack.Screen>
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <UiHost store={wiring.uiStore} />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Start-up steps before the root runs: Firebase, then the version check's saved settings cleared. */
+export async function startUp(wiring: AppWiring): Promise<void> {
+  const { deps } = wiring;
+  await deps.messaging.initializeApp(DefaultFirebaseOptions.currentPlatform(deps.settings));
+  for (const key of VERSION_CHECK_KEYS) await deps.store.remove(key);
+}
+
+function Root({ wiring }: { wiring: AppWiring }) {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    // A failed step leaves the root unrun, as the start-up catches nothing.
+    void startUp(wiring).then(() => setStarted(true));
+  }, [wiring]);
+  return started ? <MyApp wiring={wiring} /> : null;
+}
+
+/** The app's entry: the platform calls the registered root at once, which runs the start-up. */
+export function startApp(): void {
+  const wiring = createAppWiring(loadSettings());
+  registerRootComponent(() => <Root wiring={wiring} />);
+}

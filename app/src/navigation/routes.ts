@@ -1,0 +1,22 @@
+/**
+ * The named routes and the argument each takes. Screens pushed directly rather than by a
+ * route name are registered under internal names in `ScreenArgs`.
+ */
+export interface RouteArgs {
+  '/': undefined;
+  '/intro': undefined;
+  '/main': undefined;
+}
+
+export type RouteName = keyof RouteArgs;
+
+/** Internal names of screens pushed directly, with their arguments. */
+export type InternalScreenArgs = Record<never, never>;
+
+export type ScreenArgs = RouteArgs & InternalScreenArgs;
+export type ScreenName = keyof ScreenArgs;
+
+/** The argument list of `push` and `replace`: none for a route without argument. */
+export type ArgOf<N extends ScreenName> = ScreenArgs[N] extends undefined
+  ? []
+  : [arg: ScreenArgs[N]];

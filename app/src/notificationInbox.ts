@@ -1,0 +1,41 @@
+import type { PushNotification } from './outside/push';
+import type { KeyValueStore } from './platform/keyValueStore';
+import { encodeJson } from './model/jsonText';
+
+export const INBOX_KEY = 'notification';
+
+/** One tapped notification as the inbox keeps it; key order is part of the stored text. */
+export interface InboxEntry {
+  notificationID: string;
+  title: string;
+  body: string;
+  launchURL: string | null;
+  bigPicture: string | null;
+  createdAt: number;
+  read: boolean;
+}
+
+export function inboxEntry(n: PushNotification, tappedAt: number): InboxEntry {
+  return {
+    notificationID: n.notificationId,
+    title: n.title ?? '',
+    body: n.body ?? '',
+    launchURL: n.launchURL ?? null,
+    bigPicture: n.bigPicture ?? n.attachments?.id ?? null,
+    createdAt: tappedAt,
+    read: false,
+  };
+}
+
+/** Deterministic text of an entry: decoding and encoding again gives the same text. */
+export function encodeEntry(entry: InboxEntry): string {
+  return encodeJson({ ...entry });
+}
+
+/** Puts the entry at the front of the inbox. */
+export async function saveNotification(store: KeyValueStore, entry: InboxEntry): Promise<void> {
+  const text = encodeEntry(entry);
+  const list = (await store.getStringList(INBOX_KEY)) ?? [];
+  list.unshift(text);
+  await store.set(INBOX_KEY, list);
+}

@@ -1,0 +1,35 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { SECRET_KEYS, type KeyValueBackend, type StoredValue } from './keyValue';
+
+// Secure storage keys allow only [A-Za-z0-9._-].
+const secureKey = (key: string) => `kv.${key}`;
+
+export function createKeyValueBackend(): KeyValueBackend {
+  return {
+    async loadAll() {
+      const values = new Map<string, StoredValue>();
+      const keys = await AsyncStorage.getAllKeys();
+      for (const [key, raw] of await AsyncStorage.multiGet(keys)) {
+        if (raw !== null) values.set(key, JSON.parse(raw) as StoredValue);
+      }
+      for (const key of SECRET_KEYS) {
+        const secret = await SecureStore.getItemAsync(secureKey(key));
+        if (secret !== null) values.set(key, secret);
+      }
+      return values;
+    },
+    async set(key, value) {
+      if (SECRET_KEYS.has(key)) await SecureStore.setItemAsync(secureKey(key), String(value));
+      else await AsyncStorage.setItem(key, JSON.stringify(value));
+    },
+    async remove(key) {
+      if (SECRET_KEYS.has(key)) await SecureStore.deleteItemAsync(secureKey(key));
+      else await AsyncStorage.removeItem(key);
+    },
+    async clear() {
+      await AsyncStorage.clear();
+      for (const key of SECRET_KEYS) await SecureStore.deleteItemAsync(secureKey(key));
+    },
+  };
+}

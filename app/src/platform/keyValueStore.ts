@@ -1,0 +1,53 @@
+import type { KeyValueBackend, StoredValue } from './keyValue';
+
+/**
+ * The app's one persistent map, loaded once per run. Reads come from memory; writes change
+ * memory at once and reach the backend in the order they were made.
+ */
+export class KeyValueStore {
+  private loading: Promise<Map<string, StoredValue>> | null = null;
+  private persisting: Promise<void> = Promise.resolve();
+
+  constructor(private readonly backend: KeyValueBackend) {}
+
+  /** Resolves once the store is in memory; every operation waits for it first. */
+  ready(): Promise<Map<string, StoredValue>> {
+    this.loading ??= this.backend.loadAll();
+    return this.loading;
+  }
+
+  async get(key: string): Promise<StoredValue | undefined> {
+    return (await this.ready()).get(key);
+  }
+
+  async getStringList(key: string): Promise<string[] | undefined> {
+    const value = await this.get(key);
+    return Array.isArray(value) ? [...value] : undefined;
+  }
+
+  /** Completes when memory holds the value; `flushed()` tells when the backend has it. */
+  async set(key: string, value: StoredValue): Promise<void> {
+    (await this.ready()).set(key, Array.isArray(value) ? [...value] : value);
+    this.persist(() => this.backend.set(key, value));
+  }
+
+  async remove(key: string): Promise<void> {
+    (await this.ready()).delete(key);
+    this.persist(() => this.backend.remove(key));
+  }
+
+  async clear(): Promise<void> {
+    (await this.ready()).clear();
+    this.persist(() => this.backend.clear());
+    await this.persisting;
+  }
+
+  flushed(): Promise<void> {
+    return this.persisting;
+  }
+
+  private persist(write: () => Promise<void>): void {
+    // A failed write must not block the ones after it; the memory copy stays authoritative.
+    this.persisting = this.persisting.then(write).catch(() => undefined);
+  }
+}

@@ -1,0 +1,69 @@
+import axios, { type AxiosInstance } from 'axios';
+import { SessionManager } from '../common/SessionManager';
+import { MaintenanceResponse } from '../model/MaintenanceResponse';
+import { readRecord } from '../model/json';
+import type { KeyValueStore } from '../platform/keyValueStore';
+import { transportFailure } from './apiFailure';
+
+const TIMEOUT_MS = 60_000;
+
+export type MaintenanceResult =
+  { status: true; response: boolean } | { status: false; error: string };
+
+/** The transport and the store the operations share; made by the app's client factory. */
+export interface DioClientOptions {
+  baseUrl: string;
+  store: KeyValueStore;
+}
+
+/**
+ * The client of the firm's JSON service. It starts on a transport without credentials and
+ * swaps, once, to one with the bearer header as soon as its read of the stored token is done.
+ */
+export class DioClient {
+  readonly session: SessionManager;
+  protected http: AxiosInstance;
+  /** Resolves when the authorised transport is in place. */
+  readonly authorised: Promise<void>;
+
+  constructor(private readonly options: DioClientOptions) {
+    this.session = new SessionManager(options.store);
+    this.http = axios.create({
+      baseURL: options.baseUrl,
+      timeout: TIMEOUT_MS,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    this.authorised = this.session.getStringValue('access_token').then((token) => {
+      this.http = axios.create({
+        baseURL: options.baseUrl,
+        timeout: TIMEOUT_MS,
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      });
+    });
+  }
+
+  /** The address of a file kept by the service, its name used exactly as given. */
+  systemFileUrl(file: string): string {
+    return systemFileUrl(this.options.baseUrl, file);
+  }
+
+  async maintenance(): Promise<MaintenanceResult> {
+    try {
+      const { data } = await this.http.get<unknown>('server/status/v1');
+      const status = readRecord(data, 'MaintenanceResponse', MaintenanceResponse.fromJson)
+        .attributes?.maintenance?.status;
+      return { status: true, response: status === 1 };
+    } catch (error) {
+      const failure = transportFailure(error);
+      if (!failure) throw error;
+      return {
+        status: false,
+        error: failure.socket ? 'Check Internet Connection!' : failure.cause,
+      };
+    }
+  }
+}
+
+export function systemFileUrl(baseUrl: string, file: string): string {
+  return `${baseUrl}files/system?file=${file}`;
+}
