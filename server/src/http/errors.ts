@@ -1,0 +1,47 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** An answer with an error status and a JSON "message" the app can show. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const notFound = (message = 'Not found'): HttpError => new HttpError(404, message);
+export const badRequest = (message: string): HttpError => new HttpError(400, message);
+export const unauthorized = (): HttpError =>
+  new HttpError(401, 'Your session has expired. Please sign in again.');
+
+const clientMessages: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This content type is not accepted',
+  FST_REQ_FILE_TOO_LARGE: 'The file is too large',
+  FST_PARTS_LIMIT: 'Too many parts in the upload',
+  FST_FILES_LIMIT: 'Only one file can be uploaded at a time',
+  FST_FIELDS_LIMIT: 'Too many fields in the upload',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'The upload must be a multipart form',
+};
+
+/** Every failure leaves as JSON {"message"}; client faults keep their 4xx status, nothing else leaks. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send({ message: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if ('validation' in error && error.validation) {
+      return reply.code(400).send({ message: `Invalid request: ${error.message}` });
+    }
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ message: clientMessages[error.code] ?? error.message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ message: 'Something went wrong. Please try again.' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found' }));
+}

@@ -1,0 +1,30 @@
+import { realpathSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+export interface FoundFile {
+  root: string;
+  relative: string;
+}
+
+/**
+ * A regular file inside root (its real root and its path below it) named by a relative request path, or null.
+ * Refuses "..", ".", absolute paths, backslashes, still-encoded characters and anything
+ * that resolves (also through links) outside root.
+ */
+export function fileInside(root: string, relative: string): FoundFile | null {
+  if (!relative || relative.length > 1024) return null;
+  if (/[\\%:\0]/.test(relative) || relative.startsWith('/')) return null;
+  const segments = relative.split('/');
+  if (segments.some((segment) => segment === '' || segment === '.' || segment === '..'))
+    return null;
+  const candidate = path.resolve(root, ...segments);
+  try {
+    const realRoot = realpathSync(root);
+    const real = realpathSync(candidate);
+    const inside = path.relative(realRoot, real);
+    if (inside === '' || inside.startsWith('..') || path.isAbsolute(inside)) return null;
+    return statSync(real).isFile() ? { root: realRoot, relative: inside } : null;
+  } catch {
+    return null;
+  }
+}

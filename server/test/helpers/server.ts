@@ -1,0 +1,37 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../src/app';
+import { loadSettings, type Settings } from '../../src/settings';
+
+export interface RunningServer {
+  base: string;
+  app: FastifyInstance;
+  settings: Settings;
+  close(): Promise<void>;
+}
+
+/** The service on a free loopback port over a fresh data folder. */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'korvo-test-'));
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    OTP_OUTBOX: '1',
+    ...env,
+  });
+  const app = await buildApp(settings);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  return {
+    base: `http://127.0.0.1:${address.port}`,
+    app,
+    settings,
+    async close() {
+      await app.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
