@@ -6,6 +6,9 @@ set -euo pipefail
 
 cd "$(dirname "$0")/.."
 
+# A fixed creation date keeps the PDFs byte-identical between runs.
+export SOURCE_DATE_EPOCH=${SOURCE_DATE_EPOCH:-1735689600}
+
 for tool in rsvg-convert convert pngquant optipng; do
   command -v "$tool" >/dev/null || {
     echo "render.sh: $tool is missing (apt-get install -y librsvg2-bin imagemagick pngquant optipng)" >&2
