@@ -1,0 +1,45 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { computeEmi, emiSchedule } from '../site/emi';
+import { FIRM_NAME } from '../site/firm';
+import { FITNESS_BANDS, FITNESS_QUESTIONS, scoreFitness } from '../site/fitness';
+import { sharedScript } from '../site/inline';
+import { readAsset, renderPage } from '../site/render';
+import { DEFAULT_TDS_RULE, NO_PAN_MINIMUM_RATE, TDS_RULES, computeTds } from '../site/tds';
+import { willDraftPdf } from '../site/willDraft';
+
+const SHARED: Record<string, string> = {
+  'emi-calculator.html': sharedScript({}, [computeEmi, emiSchedule]),
+  'tds-calculator.html': sharedScript({ TDS_RULES, DEFAULT_TDS_RULE, NO_PAN_MINIMUM_RATE }, [
+    computeTds,
+  ]),
+  'varnelli.html': sharedScript({ FITNESS_QUESTIONS, FITNESS_BANDS }, [scoreFitness]),
+};
+
+const PAGES: Record<string, string> = {
+  '/compliance/terms-conditions.html': 'terms-conditions.html',
+  '/compliance/privacy-policy.html': 'privacy-policy.html',
+  '/tds-calculator.html': 'tds-calculator.html',
+  '/emi-calculator.html': 'emi-calculator.html',
+  '/varnelli.html': 'varnelli.html',
+};
+
+/** The firm's own web pages and the will draft download. */
+export const siteRoutes: FastifyPluginAsync = async (app) => {
+  const style = await readAsset('site.css');
+  for (const [path, file] of Object.entries(PAGES)) {
+    const html = await renderPage(file, {
+      FIRM: FIRM_NAME,
+      STYLE: style,
+      SHARED: SHARED[file] ?? '',
+    });
+    app.get(path, async (_req, reply) => reply.type('text/html; charset=utf-8').send(html));
+  }
+
+  const will = willDraftPdf();
+  app.get('/api/subservices/wills/draft/download/v1', async (_req, reply) =>
+    reply
+      .type('application/pdf')
+      .header('content-disposition', 'attachment; filename="will-draft.pdf"')
+      .send(will),
+  );
+};
