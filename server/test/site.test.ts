@@ -134,13 +134,14 @@ void describe('EMI', () => {
   });
 
   void test('unusable input gives no result', () => {
-    for (const args of [
+    const unusable: [number, number, number][] = [
       [0, 8, 12],
       [100000, -1, 12],
       [100000, 8, 0],
       [100000, 8, 1.5],
       [NaN, 8, 12],
-    ] as const) {
+    ];
+    for (const args of unusable) {
       assert.equal(computeEmi(...args), null, String(args));
       assert.deepEqual(emiSchedule(...args), []);
     }
