@@ -1,0 +1,49 @@
+import type { Clock } from '../ui/AppDeps';
+
+/** A clock that moves only when the test says so. */
+export class FakeClock implements Clock {
+  private time = 1_700_000_000_000;
+  private timers: { at: number; run: () => void; every?: number; id: number }[] = [];
+  private nextId = 1;
+
+  now = () => this.time;
+
+  setTimeout(run: () => void, ms: number) {
+    const id = this.nextId++;
+    this.timers.push({ at: this.time + ms, run, id });
+    return () => void (this.timers = this.timers.filter((t) => t.id !== id));
+  }
+
+  setInterval(run: () => void, ms: number) {
+    const id = this.nextId++;
+    this.timers.push({ at: this.time + ms, run, every: ms, id });
+    return () => void (this.timers = this.timers.filter((t) => t.id !== id));
+  }
+
+  get pending(): number {
+    return this.timers.length;
+  }
+
+  /** Moves time on, running each timer that falls due, in order. */
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      this.time = due.at;
+      if (due.every) due.at += due.every;
+      else this.timers = this.timers.filter((t) => t !== due);
+      due.run();
+    }
+    this.time = end;
+  }
+}
+
+/** Lets pending promises and I/O callbacks run until `done()` holds. */
+export async function until(done: () => boolean, limitMs = 3000): Promise<void> {
+  const start = Date.now();
+  while (!done()) {
+    if (Date.now() - start > limitMs) throw new Error('Condition not reached in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

@@ -1,0 +1,156 @@
+import { SessionManager } from '../common/SessionManager';
+import type { Settings } from '../common/settings';
+import { FakeNavigator } from '../navigation/fakeNavigator';
+import { LocalAttribution } from '../outside/attribution';
+import { LocalChat } from '../outside/chat';
+import { LocalMessaging } from '../outside/messaging';
+import { LocalPush } from '../outside/push';
+import { InAppReview, LocalReviewPlatform } from '../outside/review';
+import { LocalStoreVersionCheck } from '../outside/versionCheck';
+import { FakeKeyValueBackend } from '../platform/fakeKeyValueBackend';
+import type { StoredValue } from '../platform/keyValue';
+import { KeyValueStore } from '../platform/keyValueStore';
+import type { Launcher } from '../platform/launcher';
+import type { PickedFile, Pickers } from '../platform/pickers';
+import { DioClient } from '../remote/DioClient';
+import { systemClock, type AppDeps, type Clock } from '../ui/AppDeps';
+import { FakeUi } from './FakeUi';
+
+export const testSettings = (apiBaseUrl = 'http://127.0.0.1:9/api/'): Settings => ({
+  appName: 'Korvo',
+  apiBaseUrl,
+  siteUrl: 'http://127.0.0.1:9/',
+  termsUrl: 'http://127.0.0.1:9/compliance/terms-conditions.html',
+  privacyUrl: 'http://127.0.0.1:9/compliance/privacy-policy.html',
+  tdsCalculatorUrl: 'http://127.0.0.1:9/tds-calculator.html',
+  emiCalculatorUrl: 'http://127.0.0.1:9/emi-calculator.html',
+  varnelliUrl: 'http://127.0.0.1:9/varnelli.html',
+  varnelliIcon: 'uploads/system/services/varnelli.png',
+  paymentUrl: 'http://127.0.0.1:9/transaction/payu/index.php',
+  playStoreUrl: 'https://play.example/store/apps/details?id=in.korvo.app',
+  appStoreUrl: 'https://apps.example/app/id1',
+  storeVersion: '1.0.0',
+  storeReleaseNotes: '',
+  oneSignalAppId: 'onesignal-app',
+  freshchatAppId: 'freshchat-app',
+  freshchatAppKey: 'freshchat-key',
+  freshchatDomain: 'chat.example',
+  appsFlyerDevKey: 'appsflyer-key',
+  firebase: {
+    apiKey: 'k',
+    appId: '1:1:android:1',
+    messagingSenderId: '1',
+    projectId: 'p',
+    databaseURL: 'https://p.example',
+    storageBucket: 'p.example',
+  },
+});
+
+export class FakeLauncher implements Launcher {
+  readonly opened: string[] = [];
+  readonly external: string[] = [];
+  openable = true;
+  async canOpen() {
+    return this.openable;
+  }
+  async open(url: string) {
+    this.opened.push(url);
+  }
+  async openExternal(url: string) {
+    this.external.push(url);
+  }
+}
+
+export class FakePickers implements Pickers {
+  next: PickedFile | null = null;
+  readonly asked: string[] = [];
+  async camera() {
+    this.asked.push('camera');
+    return this.next;
+  }
+  async gallery() {
+    this.asked.push('gallery');
+    return this.next;
+  }
+  async file(extensions: string[]) {
+    this.asked.push(`file:${extensions.join(',')}`);
+    return this.next;
+  }
+}
+
+export interface FakeDeps extends AppDeps {
+  backend: FakeKeyValueBackend;
+  navigator: FakeNavigator;
+  ui: FakeUi;
+  launcher: FakeLauncher;
+  pickers: FakePickers;
+  chat: LocalChat;
+  push: LocalPush;
+  messaging: LocalMessaging;
+  attribution: LocalAttribution;
+  reviewPlatform: LocalReviewPlatform;
+  shared: string[];
+  trusted: boolean;
+  version: { version: string; buildNumber: string };
+}
+
+/** Deps for state tests: fakes of the platform, the local outside services, a real client. */
+export function fakeDeps(
+  options: {
+    apiBaseUrl?: string;
+    stored?: Record<string, StoredValue>;
+    settings?: Partial<Settings>;
+    clock?: Clock;
+  } = {},
+): FakeDeps {
+  const backend = new FakeKeyValueBackend(options.stored);
+  const store = new KeyValueStore(backend);
+  const settings = { ...testSettings(options.apiBaseUrl), ...options.settings };
+  const ui = new FakeUi();
+  const launcher = new FakeLauncher();
+  const reviewPlatform = new LocalReviewPlatform();
+  const deps: FakeDeps = {
+    backend,
+    settings,
+    store,
+    session: new SessionManager(store),
+    dio: () => new DioClient({ baseUrl: settings.apiBaseUrl, store }),
+    navigator: new FakeNavigator(),
+    ui,
+    launcher,
+    share: { share: async (text: string) => void deps.shared.push(text) },
+    shared: [],
+    pickers: new FakePickers(),
+    trusted: true,
+    integrity: { isTrusted: async () => deps.trusted },
+    version: { version: '1.0.0', buildNumber: '1' },
+    packageInfo: { read: async () => deps.version },
+    chat: new LocalChat(),
+    push: new LocalPush(),
+    messaging: new LocalMessaging(),
+    attribution: new LocalAttribution(),
+    reviewPlatform,
+    review: new InAppReview(
+      store,
+      reviewPlatform,
+      () => Date.now(),
+      (run, ms) => void setTimeout(run, ms),
+    ),
+    versionCheck: () =>
+      new LocalStoreVersionCheck(
+        {
+          appName: settings.appName,
+          installedVersion: async () => deps.version.version,
+          storeVersion: async () => deps.settings.storeVersion,
+          releaseNotes: async () => deps.settings.storeReleaseNotes,
+          storeUrl: settings.playStoreUrl,
+        },
+        store,
+        ui,
+        launcher,
+        () => Date.now(),
+      ),
+    clock: options.clock ?? systemClock,
+  };
+  return deps;
+}
