@@ -223,9 +223,9 @@ void describe('TDS', () => {
       computeTds(TDS_RULES, { ruleId, amount: 1, hasPan: true })!.limitText;
     assert.equal(
       text('194C-individual'),
-      "Deducted when a payment exceeds Rs. 30,000 or the year's total exceeds Rs. 1,00,000",
+      "Deducted when a payment exceeds ₹30,000 or the year's total exceeds ₹1,00,000",
     );
-    assert.equal(text('194IA'), 'Deducted when a payment reaches Rs. 50,00,000');
+    assert.equal(text('194IA'), 'Deducted when a payment reaches ₹50,00,000');
     assert.equal(text('194J-director'), 'Deducted on every payment');
   });
 

@@ -61,7 +61,7 @@ function handoffPage(s: PayuSettings, order: PaymentOrder): string {
 <style>
 body{margin:0;font-family:system-ui,-apple-system,Roboto,sans-serif;background:#f2f5fa;color:#1b2430;text-align:center}
 p{margin:48px 16px 16px}
-button{border:0;border-radius:8px;padding:14px 24px;font-size:16px;font-weight:600;background:#002E6E;color:#fff}
+button{border:0;border-radius:8px;padding:14px 24px;font:inherit;font-size:16px;font-weight:600;background:#002E6E;color:#fff}
 </style></head>
 <body>
 <p>Taking you to the secure PayU checkout&hellip;</p>

@@ -78,7 +78,7 @@ main{padding:16px;max-width:480px;margin:0 auto}
 dl{margin:0;display:grid;grid-template-columns:auto 1fr;gap:6px 12px;font-size:14px}
 dt{color:#5a6573}dd{margin:0;word-break:break-all}
 form{margin:0 0 10px}
-button,a.upi{display:block;width:100%;box-sizing:border-box;border:0;border-radius:8px;padding:14px;font-size:16px;font-weight:600;text-align:center;text-decoration:none;cursor:pointer}
+button,a.upi{display:block;width:100%;box-sizing:border-box;border:0;border-radius:8px;padding:14px;font:inherit;font-size:16px;font-weight:600;text-align:center;text-decoration:none;cursor:pointer}
 .ok{background:#1e8e3e;color:#fff}.bad{background:#c5221f;color:#fff}.wait{background:#e8eaed;color:#1b2430}
 a.upi{background:#FF6310;color:#fff;margin-bottom:10px}
 .note{font-size:12px;color:#5a6573;text-align:center}

@@ -213,7 +213,7 @@ export const TDS_RULES: TdsRule[] = [
     rate: 2,
     perYear: 100 * LAKH,
     onExcess: true,
-    note: "The limit is Rs. 3 crore for co-operative societies. Enter the year's withdrawals including this one.",
+    note: "The limit is ₹3 crore for co-operative societies. Enter the year's withdrawals including this one.",
   },
   {
     id: '194O',
@@ -226,7 +226,7 @@ export const TDS_RULES: TdsRule[] = [
   {
     id: '194Q',
     section: '194Q',
-    nature: 'Purchase of goods (buyer with turnover above Rs. 10 crore)',
+    nature: 'Purchase of goods (buyer with turnover above ₹10 crore)',
     rate: 0.1,
     noPanRate: 5,
     perYear: 50 * LAKH,
@@ -245,7 +245,7 @@ export const TDS_RULES: TdsRule[] = [
     nature: 'Transfer of a virtual digital asset',
     rate: 1,
     perYear: 10000,
-    note: 'The limit is Rs. 50,000 when the buyer is a specified person (small trader or individual without business income).',
+    note: 'The limit is ₹50,000 when the buyer is a specified person (small trader or individual without business income).',
   },
   {
     id: '194T',
@@ -275,13 +275,13 @@ export function computeTds(rules: TdsRule[], input: TdsInput): TdsResult | null 
   const limits: string[] = [];
   if (rule.perPayment !== undefined) {
     const word = rule.inclusive ? 'reaches' : 'exceeds';
-    limits.push(`a payment ${word} Rs. ${inr.format(rule.perPayment)}`);
+    limits.push(`a payment ${word} ₹${inr.format(rule.perPayment)}`);
   }
   if (rule.perMonth !== undefined) {
-    limits.push(`the rent for a month exceeds Rs. ${inr.format(rule.perMonth)}`);
+    limits.push(`the rent for a month exceeds ₹${inr.format(rule.perMonth)}`);
   }
   if (rule.perYear !== undefined) {
-    limits.push(`the year's total exceeds Rs. ${inr.format(rule.perYear)}`);
+    limits.push(`the year's total exceeds ₹${inr.format(rule.perYear)}`);
   }
   const limitText =
     limits.length === 0 ? 'Deducted on every payment' : 'Deducted when ' + limits.join(' or ');
