@@ -1,0 +1,225 @@
+/** Migrations in order; the database's user_version counts how many have run. */
+export const migrations: string[] = [
+  `
+  CREATE TABLE services (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    icon TEXT NOT NULL,
+    enabled INTEGER NOT NULL DEFAULT 1,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE sub_services (
+    id INTEGER PRIMARY KEY,
+    service_id INTEGER NOT NULL REFERENCES services(id),
+    name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    icon TEXT NOT NULL,
+    type INTEGER NOT NULL,
+    content TEXT,
+    valueadd INTEGER NOT NULL DEFAULT 0,
+    cost REAL NOT NULL DEFAULT 0,
+    options TEXT,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE plans (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    icon TEXT NOT NULL,
+    cost_per_annum REAL NOT NULL,
+    validity TEXT NOT NULL,
+    validity_days INTEGER NOT NULL,
+    enabled INTEGER NOT NULL,
+    recommended INTEGER NOT NULL,
+    for_sale INTEGER NOT NULL,
+    applicable_for TEXT NOT NULL,
+    terms_and_conditions TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE plan_services (
+    plan_id INTEGER NOT NULL REFERENCES plans(id),
+    service_id INTEGER NOT NULL REFERENCES services(id),
+    position INTEGER NOT NULL,
+    PRIMARY KEY (plan_id, service_id)
+  );
+  CREATE TABLE plan_sub_services (
+    plan_id INTEGER NOT NULL REFERENCES plans(id),
+    sub_service_id INTEGER NOT NULL REFERENCES sub_services(id),
+    PRIMARY KEY (plan_id, sub_service_id)
+  );
+  CREATE TABLE vas_plan_offers (
+    sub_service_id INTEGER NOT NULL REFERENCES sub_services(id),
+    plan_id INTEGER NOT NULL REFERENCES plans(id),
+    PRIMARY KEY (sub_service_id, plan_id)
+  );
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL UNIQUE,
+    username TEXT NOT NULL,
+    displayname TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    role INTEGER NOT NULL DEFAULT 1,
+    account_status INTEGER NOT NULL DEFAULT 1,
+    email TEXT, pan TEXT, gender TEXT, state TEXT, country TEXT, dob TEXT, address TEXT, pincode TEXT,
+    aadhar TEXT, nationality TEXT, status TEXT, salary TEXT, avatar TEXT, father_name TEXT,
+    bank_name TEXT, branch_name TEXT, bank_account_number TEXT, ifsc TEXT, swift TEXT,
+    income_slab TEXT, income_from_property TEXT, business_and_profession TEXT, capital_gains TEXT,
+    other_sources TEXT, foreign_income TEXT,
+    itr_username TEXT, itr_password_enc TEXT, gst_username TEXT, gst_password_enc TEXT,
+    traces_username TEXT, traces_password_enc TEXT,
+    membership_id INTEGER REFERENCES plans(id),
+    membership_start_date INTEGER,
+    membership_end_date INTEGER,
+    membership_status INTEGER,
+    payment_id INTEGER,
+    order_status INTEGER,
+    order_id INTEGER,
+    referral_code TEXT,
+    own_referral_code TEXT NOT NULL UNIQUE,
+    referred_by INTEGER REFERENCES users(id),
+    referral_adjusted INTEGER NOT NULL DEFAULT 0,
+    referral_redeemed INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE referrals (
+    id INTEGER PRIMARY KEY,
+    referrer_id INTEGER NOT NULL REFERENCES users(id),
+    referred_id INTEGER NOT NULL UNIQUE REFERENCES users(id),
+    credit INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX referrals_referrer ON referrals(referrer_id);
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+  CREATE TABLE otps (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL,
+    otp_type TEXT NOT NULL,
+    session_id TEXT NOT NULL UNIQUE,
+    code_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    validated_at INTEGER,
+    used_at INTEGER
+  );
+  CREATE INDEX otps_mobile ON otps(mobile, created_at);
+  CREATE TABLE user_vas (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    sub_service_id INTEGER NOT NULL REFERENCES sub_services(id),
+    option_id INTEGER,
+    payment_id INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX user_vas_user ON user_vas(user_id);
+
+  CREATE TABLE carts (
+    id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL UNIQUE REFERENCES users(id),
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE cart_items (
+    id TEXT PRIMARY KEY,
+    cart_id TEXT NOT NULL REFERENCES carts(id),
+    order_id TEXT NOT NULL,
+    title TEXT NOT NULL,
+    summary TEXT NOT NULL,
+    type TEXT NOT NULL,
+    icon TEXT NOT NULL,
+    cost INTEGER NOT NULL,
+    quantity INTEGER NOT NULL,
+    membership_id INTEGER REFERENCES plans(id),
+    vas_id INTEGER REFERENCES sub_services(id),
+    option_id INTEGER,
+    created_at INTEGER NOT NULL,
+    UNIQUE (cart_id, order_id)
+  );
+  CREATE INDEX cart_items_cart ON cart_items(cart_id, created_at);
+  CREATE TABLE upgrade_requests (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    order_id TEXT NOT NULL UNIQUE,
+    plan_id INTEGER NOT NULL REFERENCES plans(id),
+    actual_amount REAL NOT NULL,
+    net_pay REAL NOT NULL,
+    payment_dt INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE coupons (
+    id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    description TEXT NOT NULL,
+    discount INTEGER NOT NULL,
+    applies_to TEXT NOT NULL,
+    valid_until INTEGER NOT NULL,
+    max_uses INTEGER NOT NULL,
+    used_count INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE coupon_uses (
+    id INTEGER PRIMARY KEY,
+    coupon_id INTEGER NOT NULL REFERENCES coupons(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    payment_id INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE payments (
+    id INTEGER PRIMARY KEY,
+    txnid TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    cart_id TEXT NOT NULL,
+    amount TEXT NOT NULL,
+    coupon_id INTEGER REFERENCES coupons(id),
+    pro_rate_amount REAL NOT NULL,
+    referral_adjusted_amount REAL NOT NULL,
+    items TEXT NOT NULL,
+    status TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    completed_at INTEGER
+  );
+
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    image TEXT NOT NULL,
+    duration INTEGER NOT NULL,
+    active INTEGER NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE tickers (
+    id INTEGER PRIMARY KEY,
+    text TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE cabinet_tags (
+    id INTEGER PRIMARY KEY,
+    tag TEXT NOT NULL
+  );
+  CREATE TABLE documents (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    type INTEGER NOT NULL,
+    category_id INTEGER NOT NULL,
+    category_name TEXT NOT NULL,
+    filename TEXT NOT NULL,
+    filepath TEXT NOT NULL,
+    filesize TEXT NOT NULL,
+    tags TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX documents_owner ON documents(user_id, type, category_id);
+  CREATE TABLE welcome_documents (
+    id INTEGER PRIMARY KEY,
+    filename TEXT NOT NULL,
+    filepath TEXT NOT NULL,
+    category_name TEXT NOT NULL,
+    tags TEXT NOT NULL
+  );
+  `,
+];
