@@ -1,21 +1,55 @@
 import { mkdirSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { Context } from './context';
+import { openDatabase } from './db/open';
 import { installBodyParsers } from './http/bodies';
 import { installErrorHandling } from './http/errors';
 import { loggerOptions } from './http/logging';
+import { makeGateway } from './payments/gateway';
+import { accountRoutes } from './routes/account';
 import { appBuildRoutes } from './routes/appBuild';
+import { siteRoutes } from './routes/site';
 import { statusRoutes } from './routes/status';
+import { installSeedFiles, seedDatabase } from './seed/seed';
+import { codeKey, SecretBox } from './security/secretBox';
 import type { Settings } from './settings';
+import { HttpSmsProvider } from './sms/httpProvider';
+import { SmsOutbox } from './sms/outbox';
+
+export interface AppDeps {
+  /** The clock; tests move it to reach expiry times. */
+  now?: () => number;
+}
 
 /** The whole service, built from settings; tests build it on a random port with a temporary data folder. */
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   mkdirSync(settings.storageDir, { recursive: true });
   const app = Fastify({
     logger: loggerOptions(settings.logLevel),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
+  const { db, created } = openDatabase(settings.dataDir);
+  app.addHook('onClose', async () => db.close());
+  if (created) seedDatabase(db);
+  installSeedFiles(settings.seedFilesDir, settings.storageDir);
+
+  const outbox =
+    settings.sms.provider === 'outbox'
+      ? new SmsOutbox((line) => app.log.info(line), settings.sms.outboxReadable)
+      : undefined;
+  const ctx: Context = {
+    db,
+    settings,
+    now: deps.now ?? Date.now,
+    sms: outbox ?? new HttpSmsProvider(settings.sms.httpUrl, settings.sms.httpKey),
+    readableOutbox: settings.sms.outboxReadable ? outbox : undefined,
+    box: new SecretBox(settings.credsKey),
+    codeKey: codeKey(settings.credsKey),
+    gateway: makeGateway(settings.payment),
+  };
+
   installErrorHandling(app);
   await installBodyParsers(app);
   await app.register(fastifyStatic, { root: settings.storageDir, serve: false });
@@ -24,6 +58,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   await app.register(statusRoutes, { maintenance: settings.maintenance });
+  await app.register(accountRoutes, { ctx });
+  await app.register(siteRoutes);
   await app.register(appBuildRoutes, { distDir: settings.appDistDir });
   return app;
 }

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../src/app';
+import { buildApp, type AppDeps } from '../../src/app';
 import { loadSettings, type Settings } from '../../src/settings';
 
 export interface RunningServer {
@@ -12,8 +12,22 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** A clock the test moves by hand. */
+export function manualClock(start = Date.now()) {
+  let current = start;
+  return {
+    now: () => current,
+    advance(ms: number) {
+      current += ms;
+    },
+  };
+}
+
 /** The service on a free loopback port over a fresh data folder. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+export async function startServer(
+  env: Record<string, string> = {},
+  deps: AppDeps = {},
+): Promise<RunningServer> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'korvo-test-'));
   const settings = loadSettings({
     DATA_DIR: dataDir,
@@ -21,7 +35,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     OTP_OUTBOX: '1',
     ...env,
   });
-  const app = await buildApp(settings);
+  const app = await buildApp(settings, deps);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no port');

@@ -1,0 +1,19 @@
+import type { Db } from './db/open';
+import type { Gateway } from './payments/gateway';
+import { SecretBox } from './security/secretBox';
+import type { Settings } from './settings';
+import type { SmsOutbox } from './sms/outbox';
+import type { SmsSender } from './sms/sender';
+
+/** What every route module works with. */
+export interface Context {
+  db: Db;
+  settings: Settings;
+  now: () => number;
+  sms: SmsSender;
+  /** Set when codes go to the local outbox and OTP_OUTBOX=1 lets developers read them. */
+  readableOutbox?: SmsOutbox;
+  box: SecretBox;
+  codeKey: Buffer;
+  gateway: Gateway;
+}

@@ -1,0 +1,25 @@
+import type { FastifyRequest } from 'fastify';
+import type { Context } from '../context';
+import { sessionUser } from '../db/sessions';
+import { unauthorized } from './errors';
+
+/** The token of the bearer header; "Bearer " with nothing after it (a phone never signed in) counts as none. */
+export function bearerToken(request: FastifyRequest): string {
+  const header = request.headers.authorization ?? '';
+  const match = /^Bearer\s*(.*)$/i.exec(header);
+  return match ? match[1].trim() : '';
+}
+
+/**
+ * The customer whose live session the request names: the path's token when the route has one, else the
+ * bearer header. When both are there they must be the same session, so one customer's header cannot
+ * ride along with another customer's token.
+ */
+export function requireCustomer(ctx: Context, request: FastifyRequest, pathToken?: string): number {
+  const header = bearerToken(request);
+  const token = pathToken ?? header;
+  if (pathToken !== undefined && header && header !== pathToken) throw unauthorized();
+  const userId = sessionUser(ctx.db, token, ctx.now());
+  if (userId === null) throw unauthorized();
+  return userId;
+}
