@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Context } from './context';
@@ -9,6 +10,7 @@ import { loggerOptions } from './http/logging';
 import { makeGateway } from './payments/gateway';
 import { accountRoutes } from './routes/account';
 import { appBuildRoutes } from './routes/appBuild';
+import { profileRoutes } from './routes/profile';
 import { siteRoutes } from './routes/site';
 import { statusRoutes } from './routes/status';
 import { installSeedFiles, seedDatabase } from './seed/seed';
@@ -53,12 +55,22 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   installErrorHandling(app);
   await installBodyParsers(app);
   await app.register(fastifyStatic, { root: settings.storageDir, serve: false });
+  await app.register(multipart, {
+    limits: {
+      fileSize: settings.uploadMaxMb * 1024 * 1024,
+      files: 1,
+      fields: 4,
+      fieldSize: 64 * 1024,
+      parts: 6,
+    },
+  });
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
 
   await app.register(statusRoutes, { maintenance: settings.maintenance });
   await app.register(accountRoutes, { ctx });
+  await app.register(profileRoutes, { ctx });
   await app.register(siteRoutes);
   await app.register(appBuildRoutes, { distDir: settings.appDistDir });
   return app;

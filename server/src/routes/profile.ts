@@ -1,0 +1,138 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Context } from '../context';
+import { findUserById, profileJson, updateUserColumns } from '../db/users';
+import { requireCustomer } from '../http/auth';
+import { badRequest, unauthorized } from '../http/errors';
+import { text } from '../http/schema';
+import { removeUpload, storeUpload } from '../uploads';
+
+type TokenParams = { Params: { token: string } };
+
+const generalKeys = [
+  'displayname',
+  'email',
+  'dob',
+  'gender',
+  'pan',
+  'status',
+  'father_name',
+  'address',
+  'aadhar',
+  'nationality',
+  'pincode',
+  'country',
+  'state',
+];
+const bankKeys = ['bank_name', 'bank_account_number', 'ifsc', 'swift', 'branch_name'];
+const incomeKeys = [
+  'income_slab',
+  'income_from_property',
+  'business_and_profession',
+  'capital_gains',
+  'other_sources',
+  'foreign_income',
+  'salary',
+];
+const credentialKeys = [
+  'itr_username',
+  'itr_password',
+  'gst_username',
+  'gst_password',
+  'traces_username',
+  'traces_password',
+];
+
+/** A body of text values for some of these keys; other keys are ignored, a value of another type is refused. */
+const textsOf = (keys: string[], maxLength: number) => ({
+  type: 'object',
+  properties: Object.fromEntries(keys.map((key) => [key, text(maxLength)])),
+  minProperties: 1,
+});
+
+export const profileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+  const { db } = ctx;
+
+  const answerProfile = (userId: number) => {
+    const user = findUserById(db, userId);
+    if (!user) throw unauthorized();
+    return profileJson(user, ctx.box);
+  };
+
+  const pick = (request: FastifyRequest, keys: string[]) => {
+    const body = request.body as Record<string, string>;
+    return Object.fromEntries(keys.filter((key) => key in body).map((key) => [key, body[key]]));
+  };
+
+  app.get<TokenParams>('/api/user/:token', async (request) =>
+    answerProfile(requireCustomer(ctx, request, request.params.token)),
+  );
+
+  app.put<TokenParams>(
+    '/api/user/profile/:token',
+    { schema: { body: textsOf(generalKeys, 500) } },
+    async (request) => {
+      const userId = requireCustomer(ctx, request, request.params.token);
+      const values = pick(request, generalKeys);
+      if ('displayname' in values) {
+        values.displayname = values.displayname.trim();
+        if (!values.displayname) throw badRequest('Please enter your full name');
+      }
+      updateUserColumns(db, userId, values);
+      return answerProfile(userId);
+    },
+  );
+
+  app.put<TokenParams>(
+    '/api/user/profile/bank/:token',
+    { schema: { body: textsOf(bankKeys, 100) } },
+    async (request) => {
+      const userId = requireCustomer(ctx, request, request.params.token);
+      updateUserColumns(db, userId, pick(request, bankKeys));
+      return answerProfile(userId);
+    },
+  );
+
+  app.put<TokenParams>(
+    '/api/user/profile/income/:token',
+    { schema: { body: textsOf(incomeKeys, 100) } },
+    async (request) => {
+      const userId = requireCustomer(ctx, request, request.params.token);
+      updateUserColumns(db, userId, pick(request, incomeKeys));
+      return answerProfile(userId);
+    },
+  );
+
+  app.put<TokenParams>(
+    '/api/user/profile/taxcreds/:token',
+    { schema: { body: textsOf(credentialKeys, 200) } },
+    async (request) => {
+      const userId = requireCustomer(ctx, request, request.params.token);
+      const values = pick(request, credentialKeys);
+      const stored: Record<string, string | null> = {};
+      for (const [key, value] of Object.entries(values)) {
+        if (key.endsWith('_password')) stored[`${key}_enc`] = value ? ctx.box.seal(value) : null;
+        else stored[key] = value;
+      }
+      updateUserColumns(db, userId, stored);
+      return answerProfile(userId);
+    },
+  );
+
+  app.post<TokenParams>('/api/user/profile/avatar/:token', async (request) => {
+    const userId = requireCustomer(ctx, request, request.params.token);
+    let stored: string | null = null;
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'file' || stored) {
+        part.file.resume();
+        continue;
+      }
+      stored = (await storeUpload(part, ctx.settings.storageDir, 'avatars')).relative;
+    }
+    if (!stored) throw badRequest('Please choose a picture');
+    const previous = findUserById(db, userId)?.avatar ?? null;
+    db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(stored, userId);
+    await removeUpload(ctx.settings.storageDir, previous);
+    return answerProfile(userId);
+  });
+};
