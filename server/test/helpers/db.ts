@@ -23,3 +23,13 @@ export const sessionRows = (server: RunningServer, userId: number) =>
 
 export const rows = (server: RunningServer, sql: string, ...params: unknown[]) =>
   query<Record<string, unknown>>(server, sql, ...params);
+
+/** Changes the server's database directly, to set up a state the app cannot reach quickly (a paid plan). */
+export function exec(server: RunningServer, sql: string, ...params: unknown[]): void {
+  const db = new Database(path.join(server.settings.dataDir, 'korvo.sqlite'));
+  try {
+    db.prepare(sql).run(...params);
+  } finally {
+    db.close();
+  }
+}

@@ -168,3 +168,8 @@ export const fileCabinet: Table = {
 };
 
 export const cabinetTag: Table = { id: 'int!', tag: 'text' };
+
+export const options: Table = {
+  select: [{ id: 'int!', name: 'text', cost: 'int!', min: 'int', max: 'int' }],
+  input: [{ prompt: 'text', datatype: 'int' }],
+};

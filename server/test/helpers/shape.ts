@@ -44,14 +44,20 @@ function checkValue(kind: Kind, value: unknown, where: string): void {
   }
 }
 
-/** Fails unless value has exactly the table's keys (no more) with their JSON types. */
-export function assertShape(value: unknown, table: Table, where = 'record'): void {
+/**
+ * Fails unless value has the table's keys with their JSON types: exactly those keys, or with
+ * exact false any of them (no others), as in JSON the firm writes by hand.
+ */
+export function assertShape(value: unknown, table: Table, where = 'record', exact = true): void {
   assert.ok(
     value && typeof value === 'object' && !Array.isArray(value),
     `${where} should be an object`,
   );
   const record = value as Record<string, unknown>;
-  assert.deepEqual(Object.keys(record).sort(), Object.keys(table).sort(), `${where} keys`);
+  if (exact)
+    assert.deepEqual(Object.keys(record).sort(), Object.keys(table).sort(), `${where} keys`);
+  const unknown = Object.keys(record).filter((key) => !(key in table));
+  assert.deepEqual(unknown, [], `${where} has keys outside its table`);
   for (const [key, spec] of Object.entries(table)) {
     const at = `${where}.${key}`;
     const item = record[key];
@@ -64,11 +70,11 @@ export function assertShape(value: unknown, table: Table, where = 'record'): voi
       }
       checkValue(kind, item, at);
     } else if (Array.isArray(spec)) {
-      if (item === null) continue;
+      if (item === null || item === undefined) continue;
       assert.ok(Array.isArray(item), `${at} should be a list`);
-      item.forEach((element, i) => assertShape(element, spec[0], `${at}[${i}]`));
-    } else if (item !== null) {
-      assertShape(item, spec, at);
+      item.forEach((element, i) => assertShape(element, spec[0], `${at}[${i}]`, exact));
+    } else if (item !== null && item !== undefined) {
+      assertShape(item, spec, at, exact);
     }
   }
 }

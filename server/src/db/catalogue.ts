@@ -1,0 +1,173 @@
+import { remainingPlanValue, type CurrentPlan, type Deductions } from '../pricing';
+import type { Db } from './open';
+
+export interface ServiceRow {
+  id: number;
+  name: string;
+  icon: string;
+  enabled: number;
+}
+
+export interface SubServiceRow {
+  id: number;
+  service_id: number;
+  name: string;
+  description: string;
+  icon: string;
+  type: number;
+  content: string | null;
+  valueadd: number;
+  cost: number;
+  options: string | null;
+}
+
+export interface PlanRow {
+  id: number;
+  name: string;
+  icon: string;
+  cost_per_annum: number;
+  validity: string;
+  validity_days: number;
+  enabled: number;
+  recommended: number;
+  for_sale: number;
+  applicable_for: string;
+  terms_and_conditions: string;
+}
+
+export interface SelectOption {
+  id: number;
+  name?: string;
+  cost: number;
+  min?: number;
+  max?: number;
+}
+
+export interface VasOptions {
+  select: SelectOption[];
+  input?: { prompt?: string; datatype?: number }[];
+}
+
+export function findPlan(db: Db, id: number): PlanRow | undefined {
+  return db.prepare('SELECT * FROM plans WHERE id = ?').get(id) as PlanRow | undefined;
+}
+
+export function findSubService(db: Db, id: number): SubServiceRow | undefined {
+  return db.prepare('SELECT * FROM sub_services WHERE id = ?').get(id) as SubServiceRow | undefined;
+}
+
+export function findService(db: Db, id: number): ServiceRow | undefined {
+  return db.prepare('SELECT * FROM services WHERE id = ?').get(id) as ServiceRow | undefined;
+}
+
+export const parseOptions = (row: SubServiceRow): VasOptions | null =>
+  row.options === null ? null : (JSON.parse(row.options) as VasOptions);
+
+/** The customer's plan with what the pro-rata credit needs, or null without a plan. */
+export function currentPlanOf(db: Db, userId: number): (CurrentPlan & { id: number }) | null {
+  const row = db
+    .prepare(
+      `SELECT p.id, p.cost_per_annum AS cost, p.validity_days AS validityDays, u.membership_end_date AS endDate
+       FROM users u JOIN plans p ON p.id = u.membership_id WHERE u.id = ?`,
+    )
+    .get(userId) as (CurrentPlan & { id: number }) | undefined;
+  return row ?? null;
+}
+
+/** Sub-services open to the customer: those of a live plan, and the value-added ones bought. */
+export function enabledSubServices(db: Db, userId: number, now: number): Set<number> {
+  const ids = db
+    .prepare(
+      `SELECT ps.sub_service_id AS id FROM users u JOIN plan_sub_services ps ON ps.plan_id = u.membership_id
+       WHERE u.id = ? AND u.membership_end_date > ?
+       UNION SELECT sub_service_id AS id FROM user_vas WHERE user_id = ?`,
+    )
+    .all(userId, now, userId) as { id: number }[];
+  return new Set(ids.map((row) => row.id));
+}
+
+export function subServiceJson(row: SubServiceRow, enabled: boolean) {
+  return {
+    valueadd: row.valueadd === 1,
+    cost: row.cost,
+    service_id: row.service_id,
+    name: row.name,
+    icon: row.icon,
+    options: row.options,
+    description: row.description,
+    id: row.id,
+    type: row.type,
+    content: row.content,
+    enabled,
+  };
+}
+
+const serviceJson = (row: ServiceRow, subs: ReturnType<typeof subServiceJson>[]) => ({
+  allowed_sub_services: subs,
+  name: row.name,
+  icon: row.icon,
+  id: row.id,
+  enabled: row.enabled === 1,
+});
+
+/** Every service with its sub-services, each marked open or not for this customer. */
+export function servicesFor(db: Db, userId: number, now: number) {
+  const enabled = enabledSubServices(db, userId, now);
+  const subs = db.prepare('SELECT * FROM sub_services ORDER BY position').all() as SubServiceRow[];
+  const services = db.prepare('SELECT * FROM services ORDER BY position').all() as ServiceRow[];
+  return services.map((service) =>
+    serviceJson(
+      service,
+      subs
+        .filter((sub) => sub.service_id === service.id)
+        .map((sub) => subServiceJson(sub, enabled.has(sub.id))),
+    ),
+  );
+}
+
+export function planJson(db: Db, plan: PlanRow, deductions?: Deductions) {
+  const services = db
+    .prepare(
+      `SELECT s.* FROM plan_services ps JOIN services s ON s.id = ps.service_id WHERE ps.plan_id = ? ORDER BY ps.position`,
+    )
+    .all(plan.id) as ServiceRow[];
+  return {
+    terms_and_conditions: JSON.parse(plan.terms_and_conditions) as string[],
+    name: plan.name,
+    icon: plan.icon,
+    allowed_services: services.map((service) => serviceJson(service, [])),
+    id: plan.id,
+    applicable_for: JSON.parse(plan.applicable_for) as string[],
+    validity: plan.validity,
+    ...(deductions ? { deductions } : {}),
+    cost_per_annum: plan.cost_per_annum,
+    enabled: plan.enabled === 1,
+    recommended: plan.recommended === 1,
+  };
+}
+
+/** Plans on sale that include a sub-service, or, for a value-added one, that are sold together with it. */
+export function plansForSubService(db: Db, sub: SubServiceRow): PlanRow[] {
+  const sql =
+    sub.valueadd === 1
+      ? `SELECT p.* FROM vas_plan_offers o JOIN plans p ON p.id = o.plan_id
+         WHERE o.sub_service_id = ? AND p.for_sale = 1 ORDER BY p.position`
+      : `SELECT p.* FROM plan_sub_services ps JOIN plans p ON p.id = ps.plan_id
+         WHERE ps.sub_service_id = ? AND p.for_sale = 1 ORDER BY p.position`;
+  return db.prepare(sql).all(sub.id) as PlanRow[];
+}
+
+export function plansOnSale(db: Db): PlanRow[] {
+  return db.prepare('SELECT * FROM plans WHERE for_sale = 1 ORDER BY position').all() as PlanRow[];
+}
+
+export function planIsOffered(db: Db, subServiceId: number, planId: number): boolean {
+  return Boolean(
+    db
+      .prepare('SELECT 1 FROM vas_plan_offers WHERE sub_service_id = ? AND plan_id = ?')
+      .get(subServiceId, planId),
+  );
+}
+
+export const remainingValueOf = (db: Db, userId: number, now: number): number =>
+  remainingPlanValue(currentPlanOf(db, userId), now);

@@ -1,0 +1,74 @@
+/** Money rules shared by the cart, the plan lists and the payment page. */
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+export interface CurrentPlan {
+  cost: number;
+  validityDays: number;
+  endDate: number | null;
+}
+
+/**
+ * What is left of a paid plan, pro rata by whole days so the figure holds still between the cart
+ * screen and the payment page: cost × days left / days of validity, in paise precision.
+ */
+export function remainingPlanValue(plan: CurrentPlan | null, now: number): number {
+  if (
+    !plan ||
+    plan.cost <= 0 ||
+    plan.endDate === null ||
+    plan.endDate <= now ||
+    plan.validityDays <= 0
+  )
+    return 0;
+  const daysLeft = Math.min(plan.validityDays, Math.floor((plan.endDate - now) / dayMs));
+  return Math.floor((plan.cost * daysLeft * 100) / plan.validityDays) / 100;
+}
+
+export interface Deductions {
+  pro_rate_amount: number;
+  referral_adjusted_amount: number;
+}
+
+/**
+ * The deductions against a price: the unused part of the current paid plan (only when a plan is
+ * bought, never more than the plans' price) and then the referral credit, in whole rupees, never
+ * more than what is left.
+ */
+export function deductionsFor(
+  price: number,
+  planPrice: number,
+  remainingValue: number,
+  referralCredit: number,
+): Deductions {
+  const proRate = Math.min(remainingValue, planPrice);
+  const referral = Math.max(0, Math.min(referralCredit, Math.floor(price - proRate)));
+  return { pro_rate_amount: proRate, referral_adjusted_amount: referral };
+}
+
+export interface PricedLine {
+  cost: number;
+  /** Coupon discount in percent, 0 without one. */
+  discount: number;
+}
+
+export interface Payable {
+  subtotal: number;
+  gst: number;
+  total: number;
+}
+
+/**
+ * The amount to pay, computed exactly as the cart screen does (the same floating-point steps, so
+ * both sides agree to the rupee): net of coupon discounts, less the deductions, truncated to whole
+ * rupees, plus 18% GST rounded up.
+ */
+export function payable(lines: PricedLine[], deductions: Deductions): Payable {
+  let net = 0;
+  for (const line of lines) net += line.cost - (line.cost * line.discount) / 100;
+  const subtotal = Math.trunc(
+    net - (deductions.pro_rate_amount + deductions.referral_adjusted_amount),
+  );
+  const gst = Math.ceil(subtotal * 0.18);
+  return { subtotal, gst, total: subtotal + gst };
+}
