@@ -1,10 +1,18 @@
 import axios, { type AxiosInstance } from 'axios';
 import { SessionManager } from '../common/SessionManager';
+import type { Settings } from '../common/settings';
+import { Ads } from '../model/Ads';
+import { CartResponse } from '../model/CartResponse';
+import { ReferEarnResponse } from '../model/ReferEarnResponse';
+import { Service } from '../model/Service';
+import { Subscription } from '../model/Subscription';
+import { Ticker } from '../model/Ticker';
 import { MaintenanceResponse } from '../model/MaintenanceResponse';
 import { OTP } from '../model/OTP';
 import { Profile } from '../model/Profile';
 import { Token } from '../model/Token';
-import { readRecord } from '../model/json';
+import { readList, readRecord } from '../model/json';
+import type { AppNavigator } from '../navigation/navigator';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { family, transportFailure } from './apiFailure';
 
@@ -12,6 +20,15 @@ const TIMEOUT_MS = 60_000;
 
 export type MaintenanceResult =
   { status: true; response: boolean } | { status: false; error: string };
+
+/** The name of the financial-fitness entry appended to every services list. */
+export const VARNELLI = 'Varnelli';
+
+/** Where `fetchService` is called from: the navigation it may send to the splash. */
+export interface ServicesCaller {
+  navigator: AppNavigator;
+  settings: Pick<Settings, 'varnelliIcon'>;
+}
 
 /** The transport and the store the operations share; made by the app's client factory. */
 export interface DioClientOptions {
@@ -121,6 +138,137 @@ export class DioClient {
       );
       return data;
     });
+  }
+
+  /**
+   * The services open to the customer, the financial-fitness entry appended. A token the
+   * service no longer accepts ends the session: the store is cleared and the splash shown.
+   */
+  fetchService(place: ServicesCaller): Promise<Service[]> {
+    return family.emptyList(
+      async () => {
+        const token = await this.session.getStringValue('access_token');
+        const { data } = await this.http.get<unknown>(`user/services/${token}`);
+        const services = readList(data, 'Service', (json) =>
+          Service.fromJson(json, this.options.baseUrl),
+        );
+        return [...services, this.varnelli(place.settings.varnelliIcon)];
+      },
+      async (failure) => {
+        if (failure.response?.status !== 401) return;
+        void this.session.removeAll();
+        place.navigator.replace('/');
+      },
+    );
+  }
+
+  private varnelli(icon: string): Service {
+    return new Service({
+      allowedSubServices: [],
+      name: VARNELLI,
+      // The setting is meant to be a full address; a bare path names a file the service keeps.
+      icon: /^[a-z][a-z\d+.-]*:/i.test(icon) ? icon : this.systemFileUrl(icon),
+      id: null,
+      enabled: true,
+    });
+  }
+
+  membership(planId: number): Promise<Subscription> {
+    return family.responseText(async () => {
+      const { data } = await this.http.get<unknown>(`membership/${planId}`);
+      return readRecord(data, 'Subscription', (json) =>
+        Subscription.fromJson(json, this.options.baseUrl),
+      );
+    });
+  }
+
+  /** The plans the customer can buy for one sub-service. */
+  subscriptions(subServiceId: number): Promise<Subscription[]> {
+    return family.responseText(async () => {
+      const token = await this.session.getStringValue('access_token');
+      const { data } = await this.http.get<unknown>(
+        `user/membership/available/${token}?subservice=${subServiceId}`,
+      );
+      return this.plans(data);
+    });
+  }
+
+  /** The plans the customer can upgrade or renew to. */
+  upgradeSubscription(): Promise<Subscription[]> {
+    return family.responseText(async () => {
+      const token = await this.session.getStringValue('access_token');
+      const { data } = await this.http.get<unknown>(`user/membership/upgrade/available/${token}`);
+      return this.plans(data);
+    });
+  }
+
+  private plans(data: unknown): Subscription[] {
+    return readList(data, 'Subscription', (json) =>
+      Subscription.fromJson(json, this.options.baseUrl),
+    );
+  }
+
+  cart(): Promise<CartResponse> {
+    return family.responseText(async () => {
+      const token = await this.session.getStringValue('access_token');
+      const { data } = await this.http.get<unknown>(`user/cart/v1/${token}`);
+      return readRecord(data, 'CartResponse', CartResponse.fromJson);
+    });
+  }
+
+  /** The carousel's banners; none at all when the request fails. */
+  ads(): Promise<Ads[]> {
+    return family.emptyList(async () => {
+      const { data } = await this.http.get<unknown>('banner/advt/v1');
+      return readList(data, 'Ads', Ads.fromJson);
+    });
+  }
+
+  /** Every ticker message with four spaces before and five after; fails with "error" when none. */
+  tickers(): Promise<string> {
+    return family.causeText(async () => {
+      const { data } = await this.http.get<unknown>('banner/ticker/v1');
+      const text = readList(data, 'Ticker', Ticker.fromJson)
+        .map((ticker) => `    ${ticker.text}     `)
+        .join('');
+      if (text === '') throw new Error('error');
+      return text;
+    });
+  }
+
+  /** The referral figures of the customer named by the stored "user_id". */
+  referEarn(): Promise<ReferEarnResponse> {
+    return family.responseText(async () => {
+      const userId = await this.session.getStringValue('user_id');
+      const { data } = await this.http.get<unknown>(`referearn/user/${userId}`);
+      return readRecord(data, 'ReferEarnResponse', ReferEarnResponse.fromJson);
+    });
+  }
+
+  /** The customer's profile; its name, e-mail, avatar and phone are kept in the session too. */
+  profile(): Promise<Profile> {
+    return family.responseText(async () => {
+      const token = await this.session.getStringValue('access_token');
+      const { data } = await this.http.get<unknown>(`user/${token}`);
+      const profile = readRecord(data, 'Profile', Profile.fromJson);
+      const kept = {
+        displayname: profile.displayname,
+        email: profile.email,
+        avatar: profile.avatar,
+        phone: profile.phone,
+      };
+      for (const [key, value] of Object.entries(kept))
+        void this.session.setStringValue(key, String(value));
+      return profile;
+    });
+  }
+
+  /** The header's name, avatar and phone from the session; no request. */
+  async drawerHeader(): Promise<Profile> {
+    const displayname = await this.session.getStringValue('displayname');
+    const avatar = await this.session.getStringValue('avatar');
+    const phone = await this.session.getStringValue('phone');
+    return new Profile({ displayname, avatar, phone });
   }
 }
 
