@@ -10,6 +10,7 @@ import { loggerOptions } from './http/logging';
 import { makeGateway } from './payments/gateway';
 import { accountRoutes } from './routes/account';
 import { appBuildRoutes } from './routes/appBuild';
+import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
 import { profileRoutes } from './routes/profile';
 import { siteRoutes } from './routes/site';
@@ -73,6 +74,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(accountRoutes, { ctx });
   await app.register(profileRoutes, { ctx });
   await app.register(catalogueRoutes, { ctx });
+  await app.register(cartRoutes, { ctx });
   await app.register(siteRoutes);
   await app.register(appBuildRoutes, { distDir: settings.appDistDir });
   return app;

@@ -1,0 +1,137 @@
+import { deductionsFor, type Deductions } from '../pricing';
+import { randomId } from '../security/tokens';
+import { remainingValueOf } from './catalogue';
+import { couponApplies, type CouponRow } from './coupons';
+import type { Db } from './open';
+import { referralFigures } from './referrals';
+
+export interface CartItemRow {
+  id: string;
+  cart_id: string;
+  order_id: string;
+  title: string;
+  summary: string;
+  type: string;
+  icon: string;
+  cost: number;
+  quantity: number;
+  membership_id: number | null;
+  vas_id: number | null;
+  option_id: number | null;
+  created_at: number;
+}
+
+export type NewCartItem = Omit<CartItemRow, 'id' | 'cart_id' | 'created_at'>;
+
+/** The customer's cart id; every customer has one cart, made on first use. */
+export function cartIdOf(db: Db, userId: number, now: number): string {
+  const row = db.prepare('SELECT id FROM carts WHERE user_id = ?').get(userId) as
+    { id: string } | undefined;
+  if (row) return row.id;
+  const id = randomId();
+  db.prepare(
+    'INSERT INTO carts (id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id) DO NOTHING',
+  ).run(id, userId, now);
+  return (db.prepare('SELECT id FROM carts WHERE user_id = ?').get(userId) as { id: string }).id;
+}
+
+/** The cart id when it is this customer's, else null: a cart is only ever reached through its owner. */
+export function ownCartId(db: Db, userId: number, cartId: string): string | null {
+  const row = db
+    .prepare('SELECT id FROM carts WHERE id = ? AND user_id = ?')
+    .get(cartId, userId) as { id: string } | undefined;
+  return row?.id ?? null;
+}
+
+export function cartItems(db: Db, cartId: string): CartItemRow[] {
+  return db
+    .prepare('SELECT * FROM cart_items WHERE cart_id = ? ORDER BY rowid')
+    .all(cartId) as CartItemRow[];
+}
+
+/** Adds an item; a cart holds at most one plan, so a new plan item takes the place of an earlier one. */
+export function addCartItem(db: Db, cartId: string, item: NewCartItem, now: number): void {
+  db.transaction(() => {
+    if (item.membership_id !== null) {
+      db.prepare('DELETE FROM cart_items WHERE cart_id = ? AND membership_id IS NOT NULL').run(
+        cartId,
+      );
+    }
+    db.prepare(
+      `INSERT INTO cart_items (id, cart_id, order_id, title, summary, type, icon, cost, quantity, membership_id, vas_id,
+         option_id, created_at)
+       VALUES (@id, @cart_id, @order_id, @title, @summary, @type, @icon, @cost, @quantity, @membership_id, @vas_id,
+         @option_id, @created_at)`,
+    ).run({ ...item, id: randomId(), cart_id: cartId, created_at: now });
+  })();
+}
+
+export function removeCartItem(db: Db, cartId: string, itemId: string): boolean {
+  return (
+    db.prepare('DELETE FROM cart_items WHERE id = ? AND cart_id = ?').run(itemId, cartId)
+      .changes === 1
+  );
+}
+
+/** What is set against this cart: the pro-rata credit of the current paid plan, then the referral credit. */
+export function cartDeductions(
+  db: Db,
+  userId: number,
+  items: CartItemRow[],
+  now: number,
+): Deductions {
+  if (items.length === 0) return { pro_rate_amount: 0, referral_adjusted_amount: 0 };
+  const price = items.reduce((sum, item) => sum + item.cost, 0);
+  const planPrice = items
+    .filter((item) => item.membership_id !== null)
+    .reduce((sum, item) => {
+      const plan = db
+        .prepare('SELECT cost_per_annum FROM plans WHERE id = ?')
+        .get(item.membership_id) as {
+        cost_per_annum: number;
+      };
+      return sum + plan.cost_per_annum;
+    }, 0);
+  return deductionsFor(
+    price,
+    planPrice,
+    remainingValueOf(db, userId, now),
+    referralFigures(db, userId).available,
+  );
+}
+
+export function cartItemJson(item: CartItemRow, coupon?: CouponRow) {
+  const discount =
+    coupon && couponApplies(coupon, item)
+      ? {
+          discount: {
+            code: coupon.code,
+            description: coupon.description,
+            discount: coupon.discount,
+          },
+        }
+      : {};
+  return {
+    summary: item.summary,
+    cost: item.cost,
+    quantity: item.quantity,
+    icon: item.icon,
+    ...discount,
+    vas_id: item.vas_id,
+    id: item.id,
+    title: item.title,
+    type: item.type,
+    order_id: item.order_id,
+    membership_id: item.membership_id,
+  };
+}
+
+export function cartJson(db: Db, userId: number, now: number) {
+  const cartId = cartIdOf(db, userId, now);
+  const items = cartItems(db, cartId);
+  return {
+    cart_id: cartId,
+    deductions: cartDeductions(db, userId, items, now),
+    items: items.map((item) => cartItemJson(item)),
+  };
+}

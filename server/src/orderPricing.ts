@@ -1,0 +1,139 @@
+import type { NewCartItem } from './db/cart';
+import {
+  findPlan,
+  findSubService,
+  parseOptions,
+  planIsOffered,
+  plansForSubService,
+  type PlanRow,
+  type SubServiceRow,
+} from './db/catalogue';
+import type { Db } from './db/open';
+import { badRequest, notFound } from './http/errors';
+import type { OrderId } from './orders';
+
+/** The most a customer may type as the price of a free-form request. */
+const FREE_AMOUNT_MAX = 1_000_000;
+
+const sameMoney = (a: number, b: number) => Math.abs(a - b) < 0.005;
+
+function planOnSale(db: Db, planId: number): PlanRow {
+  const plan = findPlan(db, planId);
+  if (!plan) throw notFound('No such plan');
+  if (plan.for_sale !== 1 || plan.enabled !== 1) throw badRequest(`${plan.name} cannot be bought`);
+  return plan;
+}
+
+function valueAdded(db: Db, vasId: number): SubServiceRow {
+  const sub = findSubService(db, vasId);
+  if (!sub) throw notFound('No such service');
+  if (sub.valueadd !== 1) throw badRequest(`${sub.name} is part of the plans, not sold on its own`);
+  return sub;
+}
+
+interface VasPrice {
+  cost: number;
+  quantity: number;
+  label: string;
+}
+
+/**
+ * The price of the value-added part from the catalogue, given what the app charged for it: the
+ * service's own cost, the chosen option's cost, the option's cost times a quantity within its
+ * range, or a typed amount for a free-form request.
+ */
+function vasPrice(sub: SubServiceRow, optionId: number | null, charged: number): VasPrice {
+  const options = parseOptions(sub);
+  if (!options) {
+    if (optionId !== null) throw badRequest(`${sub.name} has no options`);
+    return { cost: Math.round(sub.cost), quantity: 1, label: sub.name };
+  }
+  if (options.select.length === 0) {
+    if (optionId !== null || options.input?.length !== 2)
+      throw badRequest(`${sub.name} cannot be bought this way`);
+    if (!Number.isInteger(charged) || charged < 1 || charged > FREE_AMOUNT_MAX) {
+      throw badRequest(`Please enter an amount in whole rupees from 1 to ${FREE_AMOUNT_MAX}`);
+    }
+    return { cost: charged, quantity: 1, label: sub.name };
+  }
+  const option = options.select.find((candidate) => candidate.id === optionId);
+  if (!option) throw badRequest(`Please choose an option of ${sub.name}`);
+  const label = `${sub.name}: ${option.name ?? option.id}`;
+  if (!options.input) return { cost: option.cost, quantity: 1, label };
+  const quantity = charged / option.cost;
+  const min = option.min ?? 1;
+  const max = option.max ?? 100;
+  if (!Number.isInteger(quantity) || quantity < min || quantity > max) {
+    throw badRequest(`The quantity should be between ${min} and ${max}`);
+  }
+  return { cost: quantity * option.cost, quantity, label };
+}
+
+/** The cart item for an order id, priced from the catalogue; a different amount from the app is refused. */
+export function priceOrder(
+  db: Db,
+  order: OrderId,
+  orderId: string,
+  amount: number,
+  summary: string,
+): NewCartItem {
+  let item: NewCartItem;
+  if (order.kind === 'UPG') {
+    const plan = planOnSale(db, order.planId);
+    item = {
+      order_id: orderId,
+      title: plan.name,
+      summary,
+      type: 'plan',
+      icon: plan.icon,
+      cost: plan.cost_per_annum,
+      quantity: 1,
+      membership_id: plan.id,
+      vas_id: null,
+      option_id: null,
+    };
+  } else if (order.kind === 'UVAS') {
+    const plan = planOnSale(db, order.planId);
+    const sub = valueAdded(db, order.vasId);
+    if (!planIsOffered(db, sub.id, plan.id))
+      throw badRequest(`${sub.name} is not sold with ${plan.name}`);
+    const vas = vasPrice(sub, order.optionId, amount - plan.cost_per_annum);
+    item = {
+      order_id: orderId,
+      title: `${plan.name} + ${vas.label}`,
+      summary,
+      type: 'plan_vas',
+      icon: plan.icon,
+      cost: plan.cost_per_annum + vas.cost,
+      quantity: vas.quantity,
+      membership_id: plan.id,
+      vas_id: sub.id,
+      option_id: order.optionId,
+    };
+  } else {
+    const sub = valueAdded(db, order.vasId);
+    if (plansForSubService(db, sub).length > 0)
+      throw badRequest(`${sub.name} is sold together with a plan`);
+    const vas = vasPrice(sub, order.optionId, amount);
+    item = {
+      order_id: orderId,
+      title: vas.label,
+      summary,
+      type: 'vas',
+      icon: sub.icon,
+      cost: vas.cost,
+      quantity: vas.quantity,
+      membership_id: null,
+      vas_id: sub.id,
+      option_id: order.optionId,
+    };
+  }
+  if (!sameMoney(item.cost, amount)) {
+    throw badRequest(
+      `The price is Rs. ${item.cost}, not Rs. ${amount}. Please open the plans again.`,
+    );
+  }
+  if (!Number.isInteger(item.cost))
+    throw new Error(`catalogue price ${item.cost} is not whole rupees`);
+  return item;
+}

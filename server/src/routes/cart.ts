@@ -1,0 +1,169 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Context } from '../context';
+import {
+  addCartItem,
+  cartIdOf,
+  cartItemJson,
+  cartItems,
+  cartJson,
+  ownCartId,
+  removeCartItem,
+} from '../db/cart';
+import { findPlan } from '../db/catalogue';
+import { couponApplies, couponProblem, findCoupon } from '../db/coupons';
+import { requireCustomer } from '../http/auth';
+import { badRequest, HttpError, notFound } from '../http/errors';
+import { object, real, text, whole } from '../http/schema';
+import { priceOrder } from '../orderPricing';
+import { parseOrderId } from '../orders';
+
+type TokenParams = { Params: { token: string } };
+
+interface UpgradeBody {
+  pro_rate_amount: number;
+  referral_adjustment: number;
+  actual_amount: number;
+  net_pay: number;
+  payment_dt: number;
+  order_id: string;
+  user_id: string;
+}
+
+/** The order id, read and checked to be this customer's. */
+function ownOrder(orderId: string, userId: number) {
+  const order = parseOrderId(orderId);
+  if (!order) throw badRequest('The order id is not one this service knows');
+  if (order.userId !== userId) throw badRequest('The order id names another customer');
+  return order;
+}
+
+export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+  const { db } = ctx;
+
+  app.get<TokenParams>('/api/user/cart/v1/:token', async (request) =>
+    cartJson(db, requireCustomer(ctx, request, request.params.token), ctx.now()),
+  );
+
+  app.post<TokenParams & { Body: { order_id: string; amount: number; summary?: string } }>(
+    '/api/user/cart/v1/:token',
+    {
+      schema: {
+        body: object({ order_id: text(80), amount: real, summary: text(300) }, [
+          'order_id',
+          'amount',
+        ]),
+      },
+    },
+    async (request) => {
+      const userId = requireCustomer(ctx, request, request.params.token);
+      const { order_id: orderId, amount } = request.body;
+      const order = ownOrder(orderId, userId);
+      const item = priceOrder(db, order, orderId, amount, (request.body.summary ?? '').trim());
+      const now = ctx.now();
+      const cartId = cartIdOf(db, userId, now);
+      if (cartItems(db, cartId).some((existing) => existing.order_id === orderId)) {
+        throw new HttpError(409, 'This item is already in your cart');
+      }
+      addCartItem(db, cartId, item, now);
+      return cartJson(db, userId, now);
+    },
+  );
+
+  app.delete<{ Params: { itemId: string; token: string } }>(
+    '/api/user/cart/v1/item/:itemId/:token',
+    async (request) => {
+      const userId = requireCustomer(ctx, request, request.params.token);
+      const now = ctx.now();
+      if (!removeCartItem(db, cartIdOf(db, userId, now), request.params.itemId)) {
+        throw notFound('This item is not in your cart');
+      }
+      return cartJson(db, userId, now);
+    },
+  );
+
+  app.post<{
+    Body: { current_date?: number; code: string; items: { user_id: string; cart_id: string } };
+  }>(
+    '/api/discount/v2/validate',
+    {
+      schema: {
+        body: object(
+          {
+            current_date: real,
+            code: text(40),
+            items: object({ user_id: text(20), cart_id: text(64) }),
+          },
+          ['code', 'items'],
+        ),
+      },
+    },
+    async (request) => {
+      const userId = requireCustomer(ctx, request);
+      const { code, items } = request.body;
+      const cartId = items.user_id === String(userId) ? ownCartId(db, userId, items.cart_id) : null;
+      if (!cartId) throw notFound('Cart not found');
+      const lines = cartItems(db, cartId);
+      if (lines.length === 0) throw badRequest('Your cart is empty');
+      const coupon = findCoupon(db, code);
+      const problem = couponProblem(coupon, ctx.now());
+      if (problem || !coupon) throw badRequest(problem ?? 'This coupon code is not valid');
+      if (!lines.some((line) => couponApplies(coupon, line))) {
+        throw badRequest('This coupon does not apply to the items in your cart');
+      }
+      return lines.map((line) => cartItemJson(line, coupon));
+    },
+  );
+
+  app.post<TokenParams & { Body: UpgradeBody }>(
+    '/api/upgrnwpayment/:token',
+    {
+      schema: {
+        body: object({
+          pro_rate_amount: real,
+          referral_adjustment: real,
+          actual_amount: real,
+          net_pay: real,
+          payment_dt: whole,
+          order_id: text(80),
+          user_id: text(20),
+        }),
+      },
+    },
+    async (request) => {
+      const userId = requireCustomer(ctx, request, request.params.token);
+      const body = request.body;
+      if (body.user_id !== String(userId)) throw badRequest('The order names another customer');
+      const order = ownOrder(body.order_id, userId);
+      if (order.kind !== 'UPG') throw badRequest('An upgrade is a plan order');
+      const plan = findPlan(db, order.planId);
+      if (!plan) throw notFound('No such plan');
+      if (plan.for_sale !== 1 || plan.enabled !== 1)
+        throw badRequest(`${plan.name} cannot be bought`);
+      if (body.pro_rate_amount < 0 || body.referral_adjustment < 0)
+        throw badRequest('Deductions cannot be negative');
+      const expectedNet = body.actual_amount - body.pro_rate_amount - body.referral_adjustment;
+      if (
+        Math.abs(body.actual_amount - plan.cost_per_annum) >= 0.005 ||
+        Math.abs(body.net_pay - expectedNet) >= 0.005
+      ) {
+        throw badRequest(`The price of ${plan.name} is Rs. ${plan.cost_per_annum}`);
+      }
+      const inserted = db
+        .prepare(
+          `INSERT INTO upgrade_requests (user_id, order_id, plan_id, actual_amount, net_pay, payment_dt, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_id) DO NOTHING`,
+        )
+        .run(
+          userId,
+          body.order_id,
+          plan.id,
+          body.actual_amount,
+          body.net_pay,
+          body.payment_dt,
+          ctx.now(),
+        );
+      if (inserted.changes === 0) throw new HttpError(409, 'This upgrade is already recorded');
+      return { message: 'Upgrade recorded', order_id: body.order_id, status: 'pending' };
+    },
+  );
+};
