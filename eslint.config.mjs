@@ -14,6 +14,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       'app/dist/**',
+      'app/dist-e2e/**',
       'app/.expo/**',
       'server/data/**',
       'e2e/test-results/**',
@@ -36,6 +37,11 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', secretInLog],
       'react-hooks/rules-of-hooks': 'error',
     },
+  },
+  {
+    // Pictures are bundled by require(), the React Native way.
+    files: ['app/**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],

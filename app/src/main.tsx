@@ -50,7 +50,7 @@ function linking(): LinkingOptions<StackParamList> {
     getStateFromPath(path, options) {
       if (first) {
         first = false;
-        return getStateFromPath('app', options);
+        return getStateFromPath('', options);
       }
       return getStateFromPath(path, options);
     },

@@ -1,0 +1,79 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { E2E_PORT, ORIGIN } from './ports';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+const SERVER_DIR = path.resolve(here, '../../server');
+const APP_DIST = path.resolve(here, '../../app/dist-e2e');
+
+export interface Service {
+  origin: string;
+  dataDir: string;
+  /** The last one-time code the service sent to a full mobile number. */
+  lastOtp(mobile: string): Promise<string>;
+  /** Stops the process; the data folder stays for a later `start` on it. */
+  stop(): Promise<void>;
+  /** Removes the data folder too. */
+  destroy(): Promise<void>;
+}
+
+async function waitUntilUp(child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`The service exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(`${ORIGIN}/api/server/status/v1`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error('The service did not start in time');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Starts the reference service on the journeys' port, serving their web build. */
+export async function startService(env: Record<string, string> = {}, dataDir?: string): Promise<Service> {
+  if (await fetch(ORIGIN).then(() => true, () => false)) {
+    throw new Error(`Something already listens on ${ORIGIN}; stop it or set E2E_PORT`);
+  }
+  const dir = dataDir ?? mkdtempSync(path.join(tmpdir(), 'korvo-e2e-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(E2E_PORT),
+      DATA_DIR: dir,
+      APP_DIST,
+      OTP_OUTBOX: '1',
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await waitUntilUp(child);
+  const stop = async () => {
+    if (child.exitCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  };
+  return {
+    origin: ORIGIN,
+    dataDir: dir,
+    async lastOtp(mobile) {
+      const answer = await fetch(`${ORIGIN}/dev/otp?mobile=${encodeURIComponent(mobile)}`);
+      if (!answer.ok) throw new Error(`No code was sent to ${mobile}`);
+      return ((await answer.json()) as { otp: string }).otp;
+    },
+    stop,
+    async destroy() {
+      await stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
