@@ -35,7 +35,6 @@ export function encodeEntry(entry: InboxEntry): string {
 /** Puts the entry at the front of the inbox. */
 export async function saveNotification(store: KeyValueStore, entry: InboxEntry): Promise<void> {
   const text = encodeEntry(entry);
-  const list = (await store.getStringList(INBOX_KEY)) ?? [];
-  list.unshift(text);
-  await store.set(INBOX_KEY, list);
+  await store.update(INBOX_KEY, (current) => [text, ...(Array.isArray(current) ? current : [])]);
+  await store.flushed();
 }

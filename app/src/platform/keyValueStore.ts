@@ -31,6 +31,17 @@ export class KeyValueStore {
     this.persist(() => this.backend.set(key, value));
   }
 
+  /** Reads, changes and writes one value with no wait in between, so concurrent updates all count. */
+  async update(
+    key: string,
+    change: (current: StoredValue | undefined) => StoredValue,
+  ): Promise<void> {
+    const values = await this.ready();
+    const next = change(values.get(key));
+    values.set(key, next);
+    this.persist(() => this.backend.set(key, next));
+  }
+
   async remove(key: string): Promise<void> {
     (await this.ready()).delete(key);
     this.persist(() => this.backend.remove(key));

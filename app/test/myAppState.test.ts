@@ -1,0 +1,109 @@
+import { MyAppState } from '../src/MyAppState';
+import { checkedArg } from '../src/navigation/routeTable';
+import { startUp } from '../src/main';
+import { FakeClock } from '../src/testing/FakeClock';
+import { fakeDeps } from '../src/testing/fakeDeps';
+import type { AppWiring } from '../src/appDeps';
+
+function started() {
+  const deps = fakeDeps({ clock: new FakeClock() });
+  const state = new MyAppState(deps);
+  state.initState();
+  return { deps, state };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('start-up', () => {
+  it('initialises Firebase with the app options and clears the version check’s saved settings', async () => {
+    const deps = fakeDeps({
+      stored: {
+        userIgnoredVersion: '9.9.9',
+        lastTimeAlerted: 'x',
+        lastVersionAlerted: '9.9.9',
+        phone: 'kept',
+      },
+    });
+    await startUp({ deps } as AppWiring);
+    await deps.store.flushed();
+    expect(deps.messaging.log.named('initializeApp')).toEqual([[deps.settings.firebase]]);
+    expect([...deps.backend.persisted.keys()]).toEqual(['phone']);
+  });
+});
+
+describe('MyAppState', () => {
+  it('starts the push, chat and attribution services with their settings', async () => {
+    const { deps } = started();
+    await flush();
+    expect(deps.push.log.calls.map((c) => c.name)).toEqual([
+      'setLogLevelNone',
+      'initialize',
+      'optIn',
+    ]);
+    expect(deps.push.log.named('initialize')).toEqual([['onesignal-app']]);
+    expect(deps.chat.log.named('init')[0][0]).toMatchObject({
+      appId: 'freshchat-app',
+      cameraCaptureEnabled: false,
+    });
+    expect(deps.chat.log.named('setPushRegistrationToken')).toEqual([['local-fcm-registration']]);
+    expect(deps.attribution.log.named('init')).toEqual([
+      [{ devKey: 'appsflyer-key', isDebug: false }],
+    ]);
+  });
+
+  it('files tapped notifications newest first, with the fallbacks for missing fields', async () => {
+    const { deps } = started();
+    await flush();
+    deps.push.click({ notificationId: 'n1', attachments: { id: 'https://img/1.png' } });
+    deps.push.click({
+      notificationId: 'n2',
+      title: 'Due date',
+      body: 'File by 31 July',
+      launchURL: 'https://x/y',
+    });
+    deps.push.click({ notificationId: 'n3' });
+    await flush();
+    const t = deps.clock.now();
+    expect(await deps.store.getStringList('notification')).toEqual([
+      `{"notificationID":"n3","title":"","body":"","launchURL":null,"bigPicture":null,"createdAt":${t},"read":false}`,
+      `{"notificationID":"n2","title":"Due date","body":"File by 31 July","launchURL":"https://x/y","bigPicture":null,"createdAt":${t},"read":false}`,
+      `{"notificationID":"n1","title":"","body":"","launchURL":null,"bigPicture":"https://img/1.png","createdAt":${t},"read":false}`,
+    ]);
+  });
+
+  it('hands chat notifications to the chat service only, in the foreground and the background', async () => {
+    const { deps } = started();
+    await flush();
+    deps.messaging.deliver({ data: { source: 'freshchat_user', body: 'hi' } });
+    deps.messaging.deliver({ data: { source: 'other' } });
+    await deps.messaging.backgroundHandler?.({ data: { source: 'freshchat_user', body: 'later' } });
+    await flush();
+    expect(deps.chat.log.named('handlePushNotification')).toEqual([
+      [{ source: 'freshchat_user', body: 'hi' }],
+      [{ source: 'freshchat_user', body: 'later' }],
+    ]);
+    expect(await deps.store.getStringList('notification')).toBeUndefined();
+    deps.chat.intercept({ url: 'freshchat://conversation/1' });
+    expect(deps.chat.log.named('openDeeplink')).toEqual([['freshchat://conversation/1']]);
+  });
+
+  it('wires nothing more of the chat when the platform gives no messaging token', async () => {
+    const deps = fakeDeps();
+    deps.messaging.token = null;
+    new MyAppState(deps).initState();
+    await flush();
+    expect(deps.chat.log.named('init')).toHaveLength(1);
+    expect(deps.chat.log.named('setNotificationConfig')).toEqual([]);
+    expect(deps.messaging.backgroundHandler).toBeNull();
+    expect(deps.attribution.log.named('init')).toHaveLength(1);
+  });
+});
+
+describe('route arguments', () => {
+  it('refuses an argument where the route takes none', () => {
+    expect(() => checkedArg('/intro', 'x')).toThrow(
+      'Route "/intro" must be pushed with no argument',
+    );
+    expect(checkedArg('/', undefined)).toBeUndefined();
+  });
+});
