@@ -1,7 +1,16 @@
 import type { ComponentType } from 'react';
+import { AllowedSubServices } from '../model/AllowedSubServices';
+import { Service } from '../model/Service';
 import type { AppDeps } from '../ui/AppDeps';
+import { CartScreen } from '../ui/cart/cart';
+import { NotificationScreen } from '../ui/notification/notification_screen';
 import { PlainScreen } from '../ui/placeholder/PlainScreen';
+import { Plan } from '../ui/plan/plan';
+import { ProfileLanding } from '../ui/profile/profile_landing';
+import { ReferEarn } from '../ui/refer/refer_earn';
+import { ServiceScreen } from '../ui/service/service';
 import { Splash } from '../ui/splash/splash';
+import { Upgrade } from '../ui/upgrade/upgrade';
 import { Web } from '../ui/web/web';
 import { WebContent } from '../ui/web/web_content';
 import type { ScreenArgs, ScreenName } from './routes';
@@ -20,6 +29,14 @@ export const textArg: ArgCheck<string> = {
   describe: 'a text',
   test: (v): v is string => typeof v === 'string',
 };
+export const serviceArg: ArgCheck<Service> = {
+  describe: 'a Service',
+  test: (v): v is Service => v instanceof Service,
+};
+export const subServiceArg: ArgCheck<AllowedSubServices> = {
+  describe: 'an AllowedSubServices',
+  test: (v): v is AllowedSubServices => v instanceof AllowedSubServices,
+};
 
 export interface RouteEntry<A> {
   screen: ComponentType<{ arg: A; deps: AppDeps }>;
@@ -37,6 +54,13 @@ export const routeTable: RouteTable = {
   '/main': { screen: () => <PlainScreen route="/main" />, arg: noArg, path: 'main' },
   '/web': { screen: Web, arg: textArg, path: 'web' },
   '/web_content': { screen: WebContent, arg: textArg, path: 'web_content' },
+  '/service': { screen: ServiceScreen, arg: serviceArg, path: 'service' },
+  '/refer_earn': { screen: ReferEarn, arg: noArg, path: 'refer_earn' },
+  '/upgrade': { screen: Upgrade, arg: noArg, path: 'upgrade' },
+  '/notification': { screen: NotificationScreen, arg: noArg, path: 'notification' },
+  Plan: { screen: Plan, arg: subServiceArg, path: 'plan' },
+  CartScreen: { screen: CartScreen, arg: noArg, path: 'cart' },
+  ProfileLanding: { screen: ProfileLanding, arg: noArg, path: 'profile' },
 };
 
 /** The argument of a route as its screen is built; another type or none is a programming error. */

@@ -1,3 +1,6 @@
+import type { AllowedSubServices } from '../model/AllowedSubServices';
+import type { Service } from '../model/Service';
+
 /**
  * The named routes and the argument each takes. Screens pushed directly rather than by a
  * route name are registered under internal names in `ScreenArgs`.
@@ -8,12 +11,20 @@ export interface RouteArgs {
   '/main': undefined;
   '/web': string;
   '/web_content': string;
+  '/service': Service;
+  '/refer_earn': undefined;
+  '/upgrade': undefined;
+  '/notification': undefined;
 }
 
 export type RouteName = keyof RouteArgs;
 
 /** Internal names of screens pushed directly, with their arguments. */
-export type InternalScreenArgs = Record<never, never>;
+export interface InternalScreenArgs {
+  Plan: AllowedSubServices;
+  CartScreen: undefined;
+  ProfileLanding: undefined;
+}
 
 export type ScreenArgs = RouteArgs & InternalScreenArgs;
 export type ScreenName = keyof ScreenArgs;

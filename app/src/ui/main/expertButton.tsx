@@ -1,0 +1,38 @@
+import { forwardRef } from 'react';
+import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+export const ORANGE = '#FF6310';
+
+/** The round orange button with the chat persona that opens the conversation with an expert. */
+export const ExpertButton = forwardRef<View, { onPress: () => void; style?: StyleProp<ViewStyle> }>(
+  function ExpertButton({ onPress, style }, ref) {
+    return (
+      <Pressable
+        ref={ref}
+        onPress={onPress}
+        style={[styles.button, style]}
+        accessibilityRole="button"
+        accessibilityLabel="Chat with an Expert"
+      >
+        <Image source={require('../../../assets/images/expertAvatar.jpg')} style={styles.avatar} />
+      </Pressable>
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  button: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: ORANGE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  avatar: { width: 60, height: 60, borderRadius: 30 },
+});

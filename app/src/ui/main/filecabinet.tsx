@@ -1,0 +1,6 @@
+import { PlainScreen } from '../placeholder/PlainScreen';
+
+/** The file cabinet tab; a plain screen until its own work lands. */
+export function FileCabinet() {
+  return <PlainScreen route="FileCabinet" />;
+}

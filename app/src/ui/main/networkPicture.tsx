@@ -1,0 +1,38 @@
+import { Image } from 'expo-image';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+interface Props {
+  uri: string;
+  style: StyleProp<ViewStyle>;
+  /** Shown while the picture loads and in its place when it cannot be loaded. */
+  fallback: ReactNode;
+  label?: string;
+}
+
+/** A picture from the network, cropped to fill, with a stand-in while loading and on failure. */
+export function NetworkPicture(props: Props) {
+  // A new address starts over, whatever the last one did.
+  return <Loader key={props.uri} {...props} />;
+}
+
+function Loader({ uri, style, fallback, label }: Props) {
+  const [shown, setShown] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <View style={[style, styles.clip]} accessibilityLabel={label}>
+      {shown !== 'loaded' && <View style={StyleSheet.absoluteFill}>{fallback}</View>}
+      {shown !== 'failed' && (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          onLoad={() => setShown('loaded')}
+          onError={() => setShown('failed')}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ clip: { overflow: 'hidden' } });

@@ -1,0 +1,6 @@
+import { PlainScreen } from '../placeholder/PlainScreen';
+
+/** The notification inbox; a plain screen until its own work lands. */
+export function NotificationScreen() {
+  return <PlainScreen route="/notification" />;
+}

@@ -1,0 +1,6 @@
+import { PlainScreen } from '../placeholder/PlainScreen';
+
+/** The profile landing; a plain screen until its own work lands. */
+export function ProfileLanding() {
+  return <PlainScreen route="ProfileLanding" />;
+}

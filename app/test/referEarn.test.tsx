@@ -1,0 +1,83 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { until } from '../src/testing/FakeClock';
+import { fakeDeps } from '../src/testing/fakeDeps';
+import { startTestServer, type Handler } from '../src/testing/testServer';
+import { invitationText, ReferEarn } from '../src/ui/refer/refer_earn';
+
+let handler: Handler = () => ({ json: {} });
+let server: Awaited<ReturnType<typeof startTestServer>>;
+beforeAll(async () => {
+  server = await startTestServer((req) => handler(req));
+});
+afterAll(() => server.close());
+
+describe('invitationText', () => {
+  it('reads exactly as the firm words it, ending with the App Store address', () => {
+    expect(invitationText('ASHA10', 'https://play/x', 'https://apple/y')).toBe(
+      "Hey, don't forget my code ASHA10 while subscribing to KORVO !!\n" +
+        'By using the above code,  referral amount will be credited to me.\n' +
+        "'Benefit yourself and your friends'\n" +
+        'You can download the App through the link:\n' +
+        'Play Store: https://play/x\n\n' +
+        'App Store: https://apple/y',
+    );
+  });
+});
+
+describe('ReferEarn', () => {
+  const show = async () => {
+    const deps = fakeDeps({ apiBaseUrl: server.baseUrl, stored: { user_id: '7' } });
+    await render(
+      <PaperProvider>
+        <ReferEarn deps={deps} />
+      </PaperProvider>,
+    );
+    return deps;
+  };
+
+  it('shows the code and the four figures, and shares the invitation', async () => {
+    handler = () => ({
+      json: {
+        total: 450,
+        referral_code: 'ASHA10',
+        referral_count: 3,
+        redeemed_amount: 200,
+        adjusted_amount: 250,
+      },
+    });
+    const deps = await show();
+    expect(screen.getByText('Loading!')).toBeTruthy();
+    await screen.findByText('ASHA10');
+    for (const [caption, value] of [
+      ['REFERRAL COUNT', '3'],
+      ['REDEEMED AMOUNT', 'Rs 200'],
+      ['ADJUSTED AMOUNT', 'Rs 250'],
+      ['TOTAL', '450'],
+    ])
+      expect(within(screen.getByTestId(caption)).getByText(value)).toBeTruthy();
+    await fireEvent.press(screen.getByText('INVITE'));
+    expect(deps.shared).toEqual([
+      invitationText('ASHA10', deps.settings.playStoreUrl, deps.settings.appStoreUrl),
+    ]);
+  });
+
+  it('shows empties as 0 and shares the invitation with no code', async () => {
+    handler = () => ({ json: {} });
+    const deps = await show();
+    await screen.findByText('INVITE');
+    expect(screen.getAllByText('Rs 0')).toHaveLength(2);
+    expect(screen.getAllByText('0')).toHaveLength(2);
+    await fireEvent.press(screen.getByText('INVITE'));
+    expect(deps.shared[0]).toMatch(/^Hey, don't forget my code {2}while subscribing to KORVO !!\n/);
+  });
+
+  it('keeps showing "Loading!" when the request fails', async () => {
+    handler = () => ({ status: 500, json: { message: 'down' } });
+    await show();
+    await until(() => server.seen.length > 0);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByText('Loading!')).toBeTruthy();
+    expect(screen.queryByText('INVITE')).toBeNull();
+  });
+});
