@@ -13,6 +13,7 @@ import { appBuildRoutes } from './routes/appBuild';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
 import { contentRoutes } from './routes/content';
+import { fileRoutes } from './routes/files';
 import { profileRoutes } from './routes/profile';
 import { siteRoutes } from './routes/site';
 import { statusRoutes } from './routes/status';
@@ -77,6 +78,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(catalogueRoutes, { ctx });
   await app.register(cartRoutes, { ctx });
   await app.register(contentRoutes, { ctx });
+  await app.register(fileRoutes, { ctx });
   await app.register(siteRoutes);
   await app.register(appBuildRoutes, { distDir: settings.appDistDir });
   return app;

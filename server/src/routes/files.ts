@@ -1,0 +1,171 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Context } from '../context';
+import { findService } from '../db/catalogue';
+import type { Db } from '../db/open';
+import { requireCustomer } from '../http/auth';
+import { badRequest, notFound } from '../http/errors';
+import { fileInside } from '../http/safePath';
+import { formatSize } from '../storage';
+import { removeUpload, storeUpload } from '../uploads';
+
+interface DocumentRow {
+  id: number;
+  filepath: string;
+  filesize: string;
+  filename: string;
+  category_name: string;
+  tags: string;
+}
+
+interface UploadItem {
+  category: number;
+  category_description: string;
+  tags: number;
+}
+
+const documentJson = (row: DocumentRow) => ({
+  id: row.id,
+  filepath: row.filepath,
+  filesize: row.filesize,
+  filename: row.filename,
+  category_name: row.category_name,
+  tags: JSON.parse(row.tags) as string[],
+});
+
+function documents(db: Db, userId: number, type: 0 | 1, category?: number) {
+  const rows = (
+    category === undefined
+      ? db
+          .prepare('SELECT * FROM documents WHERE user_id = ? AND type = ? ORDER BY id DESC')
+          .all(userId, type)
+      : db
+          .prepare(
+            'SELECT * FROM documents WHERE user_id = ? AND type = ? AND category_id = ? ORDER BY id DESC',
+          )
+          .all(userId, type, category)
+  ) as DocumentRow[];
+  return rows.map(documentJson);
+}
+
+const isWhole = (value: unknown): value is number => Number.isInteger(value);
+
+/** The upload's "item" field, as the app writes it. */
+function readItem(db: Db, raw: string): UploadItem & { tagName: string } {
+  let item: unknown;
+  try {
+    item = JSON.parse(raw);
+  } catch {
+    throw badRequest('The item is not valid JSON');
+  }
+  const value = item as Record<string, unknown>;
+  if (!item || typeof item !== 'object' || Array.isArray(item))
+    throw badRequest('The item must be a JSON object');
+  if (value.type !== 0) throw badRequest('Uploads are filed under type 0');
+  if (!isWhole(value.category) || value.category < 0)
+    throw badRequest('category must be a category id');
+  if (!isWhole(value.tags)) throw badRequest('tags must be a tag id');
+  if (typeof value.category_description !== 'string' || value.category_description.length > 100) {
+    throw badRequest('category_description must be a text');
+  }
+  for (const key of ['activity_dt', 'status']) {
+    if (key in value && !isWhole(value[key])) throw badRequest(`${key} must be a whole number`);
+  }
+  if (value.category !== 0 && !findService(db, value.category))
+    throw badRequest('No such category');
+  const tag = db.prepare('SELECT tag FROM cabinet_tags WHERE id = ?').get(value.tags) as
+    { tag: string } | undefined;
+  if (!tag) throw badRequest('No such tag');
+  return {
+    category: value.category,
+    category_description: value.category_description,
+    tags: value.tags,
+    tagName: tag.tag,
+  };
+}
+
+/** The name shown for an upload: the declared name's last part, without control characters. */
+function shownName(declared: string | undefined): string {
+  const base = (declared ?? '').split(/[\\/]/).pop() ?? '';
+  const printable = [...base].filter((char) => char >= ' ' && char !== '\u007f').join('');
+  const clean = printable.trim().slice(0, 150);
+  return clean || 'document';
+}
+
+export const fileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+  const { db } = ctx;
+
+  app.get<{ Params: { token: string; category: string } }>(
+    '/api/files/cabinet/:token/type/0/category/:category',
+    async (request) => {
+      const userId = requireCustomer(ctx, request, request.params.token);
+      if (!/^\d{1,9}$/.test(request.params.category))
+        throw badRequest('category must be a category id');
+      return documents(db, userId, 0, Number(request.params.category));
+    },
+  );
+
+  for (const path of ['/api/files/cabinet/:token/type/1/', '/api/files/cabinet/:token/type/1']) {
+    app.get<{ Params: { token: string } }>(path, async (request) =>
+      documents(db, requireCustomer(ctx, request, request.params.token), 1),
+    );
+  }
+
+  app.get('/api/files/cabinet/tags', async () =>
+    db.prepare('SELECT id, tag FROM cabinet_tags ORDER BY id').all(),
+  );
+
+  app.post<{ Params: { token: string } }>(
+    '/api/files/cabinet/v2/type/0/:token',
+    async (request) => {
+      const userId = requireCustomer(ctx, request, request.params.token);
+      let item: ReturnType<typeof readItem> | undefined;
+      let stored: { relative: string; size: number; filename: string } | undefined;
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'field') {
+            if (part.fieldname === 'item') item = readItem(db, String(part.value));
+            continue;
+          }
+          if (part.fieldname !== 'file' || stored) {
+            part.file.resume();
+            continue;
+          }
+          if (!item) throw badRequest('Send the "item" field before the file');
+          stored = {
+            ...(await storeUpload(part, ctx.settings.storageDir, 'cabinet')),
+            filename: shownName(part.filename),
+          };
+        }
+      } catch (error) {
+        await removeUpload(ctx.settings.storageDir, stored?.relative ?? null);
+        throw error;
+      }
+      if (!item) throw badRequest('The "item" field is missing');
+      if (!stored) throw badRequest('The "file" field is missing');
+      const categoryName =
+        (item.category !== 0 ? findService(db, item.category)?.name : undefined) ??
+        (item.category_description.trim() || 'Other');
+      db.prepare(
+        `INSERT INTO documents (user_id, type, category_id, category_name, filename, filepath, filesize, tags, created_at)
+       VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        userId,
+        item.category,
+        categoryName,
+        stored.filename,
+        stored.relative,
+        formatSize(stored.size),
+        JSON.stringify([item.tagName]),
+        ctx.now(),
+      );
+      return documents(db, userId, 0, item.category);
+    },
+  );
+
+  app.get<{ Querystring: { file?: unknown } }>('/api/files/system', async (request, reply) => {
+    const wanted = request.query.file;
+    const found = typeof wanted === 'string' ? fileInside(ctx.settings.storageDir, wanted) : null;
+    if (!found) throw notFound('No such file');
+    return reply.sendFile(found.relative, found.root);
+  });
+};

@@ -1,0 +1,242 @@
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync } from 'node:fs';
+import { mkdir, symlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { call, signUp, type Customer } from './helpers/api';
+import * as records from './helpers/records';
+import { startServer, type RunningServer } from './helpers/server';
+import { assertList } from './helpers/shape';
+
+interface Doc {
+  id: number;
+  filepath: string;
+  filesize: string;
+  filename: string;
+  category_name: string;
+  tags: string[];
+}
+
+const item = (overrides: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    type: 0,
+    category: 1,
+    category_description: 'Income Tax',
+    tags: 1,
+    activity_dt: Date.UTC(2024, 0, 1),
+    status: 0,
+    ...overrides,
+  });
+
+void describe('file cabinet', () => {
+  let server: RunningServer;
+  let customer: Customer;
+  before(async () => {
+    server = await startServer({ UPLOAD_MAX_MB: '1' });
+    customer = await signUp(server);
+  });
+  after(() => server.close());
+
+  const upload = (fields: [string, string | Blob, string?][], who = customer) => {
+    const form = new FormData();
+    for (const [name, value, filename] of fields) {
+      if (typeof value === 'string') form.append(name, value);
+      else form.append(name, value, filename);
+    }
+    return fetch(`${server.base}/api/files/cabinet/v2/type/0/${who.token}`, {
+      method: 'POST',
+      body: form,
+    });
+  };
+  const pdf = new Blob(['%PDF-1.4 form 16'], { type: 'application/pdf' });
+  const listCategory = async (category: number, who = customer) => {
+    const answer = await call(
+      server,
+      'GET',
+      `/api/files/cabinet/${who.token}/type/0/category/${category}`,
+    );
+    assert.equal(answer.status, 200);
+    return assertList(answer.body, records.fileCabinet, 'uploads') as Doc[];
+  };
+  const stored = () => readdirSync(path.join(server.settings.storageDir, 'uploads', 'cabinet'));
+
+  void test('tags are listed without a token', async () => {
+    const answer = await call(server, 'GET', '/api/files/cabinet/tags');
+    assert.equal(answer.status, 200);
+    const tags = assertList(answer.body, records.cabinetTag, 'tags') as { tag: string }[];
+    assert.ok(tags.some((t) => t.tag === 'PAN'));
+  });
+
+  void test("a new customer finds the firm's welcome documents in the downloads", async () => {
+    for (const suffix of ['/', '']) {
+      const answer = await call(
+        server,
+        'GET',
+        `/api/files/cabinet/${customer.token}/type/1${suffix}`,
+      );
+      assert.equal(answer.status, 200);
+      const docs = assertList(answer.body, records.fileCabinet, 'downloads') as Doc[];
+      assert.equal(docs.length, 2);
+      for (const doc of docs) {
+        const file = await fetch(`${server.base}/api/files/system?file=${doc.filepath}`);
+        assert.equal(file.status, 200, doc.filepath);
+        assert.equal(file.headers.get('content-type'), 'application/pdf');
+        assert.match(doc.filesize, /\d/);
+      }
+    }
+  });
+
+  void test('an upload is stored under an unguessable path and answered first in its category', async () => {
+    const first = await upload([
+      ['item', item()],
+      ['file', pdf, '../../../Download/form16.pdf'],
+    ]);
+    assert.equal(first.status, 200);
+    const second = await upload([
+      ['item', item({ tags: 3 })],
+      ['file', pdf, 'salary.pdf'],
+    ]);
+    const docs = assertList(await second.json(), records.fileCabinet, 'upload answer') as Doc[];
+    assert.deepEqual(
+      docs.map((d) => d.filename),
+      ['salary.pdf', 'form16.pdf'],
+    );
+    assert.deepEqual(docs[0].tags, ['Form 16']);
+    assert.equal(docs[0].category_name, 'INCOME TAX');
+    assert.match(docs[1].filepath, /^uploads\/cabinet\/[0-9a-f]{32}\.pdf$/);
+    const served = await fetch(`${server.base}/api/files/system?file=${docs[1].filepath}`);
+    assert.equal(await served.text(), '%PDF-1.4 form 16');
+
+    assert.deepEqual(await listCategory(5), []);
+    const other = await signUp(server);
+    assert.deepEqual(await listCategory(1, other), [], "another customer's category is their own");
+  });
+
+  void test('the category of the appended financial-fitness entry is 0', async () => {
+    const answer = await upload([
+      ['item', item({ category: 0, category_description: 'Varnelli' })],
+      ['file', pdf, 'plan.pdf'],
+    ]);
+    assert.equal(answer.status, 200);
+    assert.equal((await listCategory(0))[0].category_name, 'Varnelli');
+  });
+
+  void test('a page uploaded as a document is kept as bytes, never served as a page', async () => {
+    const answer = await upload([
+      ['item', item()],
+      ['file', new Blob(['<script>alert(1)</script>'], { type: 'text/html' }), 'x.html'],
+    ]);
+    const [doc] = (await answer.json()) as Doc[];
+    assert.match(doc.filepath, /\.bin$/);
+    const served = await fetch(`${server.base}/api/files/system?file=${doc.filepath}`);
+    assert.equal(served.headers.get('content-type'), 'application/octet-stream');
+    assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
+  });
+
+  void test('bad uploads are refused with a message and leave no file behind', async () => {
+    const before = stored().length;
+    const cases: [string, [string, string | Blob, string?][], number][] = [
+      [
+        'file before item',
+        [
+          ['file', pdf, 'a.pdf'],
+          ['item', item()],
+        ],
+        400,
+      ],
+      [
+        'item not JSON',
+        [
+          ['item', '{oops'],
+          ['file', pdf, 'a.pdf'],
+        ],
+        400,
+      ],
+      [
+        'unknown tag',
+        [
+          ['item', item({ tags: 999 })],
+          ['file', pdf, 'a.pdf'],
+        ],
+        400,
+      ],
+      [
+        'unknown category',
+        [
+          ['item', item({ category: 999 })],
+          ['file', pdf, 'a.pdf'],
+        ],
+        400,
+      ],
+      [
+        'category as text',
+        [
+          ['item', item({ category: '1' })],
+          ['file', pdf, 'a.pdf'],
+        ],
+        400,
+      ],
+      ['no file', [['item', item()]], 400],
+      [
+        'over UPLOAD_MAX_MB',
+        [
+          ['item', item()],
+          ['file', new Blob([Buffer.alloc(1024 * 1024 + 1)]), 'big.pdf'],
+        ],
+        413,
+      ],
+    ];
+    for (const [name, fields, status] of cases) {
+      const answer = await upload(fields);
+      assert.equal(answer.status, status, name);
+      assert.equal(typeof ((await answer.json()) as { message: unknown }).message, 'string', name);
+    }
+    assert.equal(stored().length, before);
+  });
+
+  void describe('files/system', () => {
+    before(async () => {
+      await writeFile(path.join(server.settings.dataDir, 'secret.txt'), 'outside');
+      await mkdir(path.join(server.settings.storageDir, 'uploads', 'links'), { recursive: true });
+      await symlink(
+        path.join(server.settings.dataDir, 'secret.txt'),
+        path.join(server.settings.storageDir, 'uploads', 'links', 'out.txt'),
+      );
+    });
+
+    void test('serves only files inside the storage folder', async () => {
+      const refused = [
+        '../secret.txt',
+        'uploads/../../secret.txt',
+        '../korvo.sqlite',
+        '../creds.key',
+        '%2e%2e%2fsecret.txt',
+        '%252e%252e%252fsecret.txt',
+        encodeURIComponent(path.join(server.settings.dataDir, 'secret.txt')),
+        'uploads%5c..%5c..%5csecret.txt',
+        './uploads/system/banners/banner1.png',
+        'uploads//system/banners/banner1.png',
+        'uploads/links/out.txt',
+        'uploads/system',
+        '',
+        'uploads/system/nothing-here.png',
+      ];
+      for (const file of refused) {
+        const answer = await fetch(`${server.base}/api/files/system?file=${file}`);
+        assert.equal(answer.status, 404, file);
+      }
+      assert.equal((await fetch(`${server.base}/api/files/system?file=a&file=b`)).status, 404);
+      const ok = await fetch(
+        `${server.base}/api/files/system?file=uploads/system/banners/banner1.png`,
+      );
+      assert.equal(ok.status, 200);
+      assert.equal(ok.headers.get('content-type'), 'image/png');
+    });
+
+    void test('the fixed icon name of the built-in calculators is answered', async () => {
+      const file = 'uploads/system/services/11/868fa576e593694ebca30cf98b7efc9d.png';
+      assert.ok(existsSync(path.join(server.settings.storageDir, file)));
+      assert.equal((await fetch(`${server.base}/api/files/system?file=${file}`)).status, 200);
+    });
+  });
+});
