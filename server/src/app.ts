@@ -14,6 +14,7 @@ import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
 import { contentRoutes } from './routes/content';
 import { fileRoutes } from './routes/files';
+import { paymentRoutes } from './routes/payment';
 import { profileRoutes } from './routes/profile';
 import { siteRoutes } from './routes/site';
 import { statusRoutes } from './routes/status';
@@ -79,6 +80,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(cartRoutes, { ctx });
   await app.register(contentRoutes, { ctx });
   await app.register(fileRoutes, { ctx });
+  await app.register(paymentRoutes, { ctx });
   await app.register(siteRoutes);
   await app.register(appBuildRoutes, { distDir: settings.appDistDir });
   return app;

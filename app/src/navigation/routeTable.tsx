@@ -9,11 +9,16 @@ import { Plan } from '../ui/plan/plan';
 import { ProfileLanding } from '../ui/profile/profile_landing';
 import { ReferEarn } from '../ui/refer/refer_earn';
 import { ServiceScreen } from '../ui/service/service';
+import { ChangePassword } from '../ui/change_password/change_password';
+import { Intro } from '../ui/intro/intro';
+import { Login } from '../ui/login/login';
+import { OtpPage } from '../ui/otp/otp_page';
+import { RegisterScreen } from '../ui/register/register';
 import { Splash } from '../ui/splash/splash';
 import { Upgrade } from '../ui/upgrade/upgrade';
 import { Web } from '../ui/web/web';
 import { WebContent } from '../ui/web/web_content';
-import type { ScreenArgs, ScreenName } from './routes';
+import type { OtpRouteArg, ScreenArgs, ScreenName } from './routes';
 
 export interface ArgCheck<A> {
   /** What the route takes, for the error when it is pushed without it. */
@@ -28,6 +33,14 @@ export const noArg: ArgCheck<undefined> = {
 export const textArg: ArgCheck<string> = {
   describe: 'a text',
   test: (v): v is string => typeof v === 'string',
+};
+export const otpArg: ArgCheck<OtpRouteArg> = {
+  describe: 'a map of "phone" and "otpType" texts',
+  test: (v): v is OtpRouteArg =>
+    typeof v === 'object' &&
+    v !== null &&
+    typeof (v as OtpRouteArg).phone === 'string' &&
+    typeof (v as OtpRouteArg).otpType === 'string',
 };
 export const serviceArg: ArgCheck<Service> = {
   describe: 'a Service',
@@ -50,7 +63,11 @@ type RouteTable = { [N in ScreenName]: RouteEntry<ScreenArgs[N]> };
 /** Every screen reachable by name, with the argument it is built from. */
 export const routeTable: RouteTable = {
   '/': { screen: Splash, arg: noArg, path: '' },
-  '/intro': { screen: () => <PlainScreen route="/intro" />, arg: noArg, path: 'intro' },
+  '/intro': { screen: Intro, arg: noArg, path: 'intro' },
+  '/login': { screen: Login, arg: textArg, path: 'login' },
+  '/register': { screen: RegisterScreen, arg: textArg, path: 'register' },
+  '/otp': { screen: OtpPage, arg: otpArg, path: 'otp' },
+  '/changepassword': { screen: ChangePassword, arg: otpArg, path: 'changepassword' },
   '/main': { screen: () => <PlainScreen route="/main" />, arg: noArg, path: 'main' },
   '/web': { screen: Web, arg: textArg, path: 'web' },
   '/web_content': { screen: WebContent, arg: textArg, path: 'web_content' },

@@ -11,10 +11,20 @@ export interface RouteArgs {
   '/main': undefined;
   '/web': string;
   '/web_content': string;
+  '/login': string;
+  '/register': string;
+  '/otp': OtpRouteArg;
+  '/changepassword': OtpRouteArg;
   '/service': Service;
   '/refer_earn': undefined;
   '/upgrade': undefined;
   '/notification': undefined;
+}
+
+/** The number whose code is asked for or whose password is set, and why. */
+export interface OtpRouteArg {
+  phone: string;
+  otpType: string;
 }
 
 export type RouteName = keyof RouteArgs;

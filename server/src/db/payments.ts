@@ -1,0 +1,126 @@
+import type { GatewayStatus } from '../payments/gateway';
+import type { CartItemRow } from './cart';
+import { recordCouponUse } from './coupons';
+import type { Db } from './open';
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** What was priced when the payment started; the purchase applies exactly this. */
+export interface PaidItem {
+  id: string;
+  membership_id: number | null;
+  vas_id: number | null;
+  option_id: number | null;
+  cost: number;
+}
+
+export interface PaymentRow {
+  id: number;
+  txnid: string;
+  user_id: number;
+  cart_id: string;
+  amount: string;
+  coupon_id: number | null;
+  pro_rate_amount: number;
+  referral_adjusted_amount: number;
+  items: string;
+  status: 'initiated' | GatewayStatus;
+  created_at: number;
+  completed_at: number | null;
+}
+
+export interface NewPayment {
+  txnid: string;
+  userId: number;
+  cartId: string;
+  amount: string;
+  couponId: number | null;
+  proRate: number;
+  referral: number;
+  items: CartItemRow[];
+}
+
+export function createPayment(db: Db, p: NewPayment, now: number): void {
+  const items: PaidItem[] = p.items.map((item) => ({
+    id: item.id,
+    membership_id: item.membership_id,
+    vas_id: item.vas_id,
+    option_id: item.option_id,
+    cost: item.cost,
+  }));
+  db.prepare(
+    `INSERT INTO payments (txnid, user_id, cart_id, amount, coupon_id, pro_rate_amount, referral_adjusted_amount, items,
+       status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'initiated', ?)`,
+  ).run(
+    p.txnid,
+    p.userId,
+    p.cartId,
+    p.amount,
+    p.couponId,
+    p.proRate,
+    p.referral,
+    JSON.stringify(items),
+    now,
+  );
+}
+
+export function findPayment(db: Db, txnid: string): PaymentRow | undefined {
+  return db.prepare('SELECT * FROM payments WHERE txnid = ?').get(txnid) as PaymentRow | undefined;
+}
+
+/** Grants what was bought: a plan becomes the membership from now, a value-added service is enabled. */
+function applyPurchase(db: Db, payment: PaymentRow, now: number): void {
+  const items = JSON.parse(payment.items) as PaidItem[];
+  for (const item of items) {
+    if (item.membership_id !== null) {
+      const plan = db
+        .prepare('SELECT validity_days FROM plans WHERE id = ?')
+        .get(item.membership_id) as {
+        validity_days: number;
+      };
+      db.prepare(
+        `UPDATE users SET membership_id = ?, membership_start_date = ?, membership_end_date = ?, membership_status = 1
+         WHERE id = ?`,
+      ).run(item.membership_id, now, now + plan.validity_days * dayMs, payment.user_id);
+    }
+    if (item.vas_id !== null) {
+      db.prepare(
+        'INSERT INTO user_vas (user_id, sub_service_id, option_id, payment_id, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(payment.user_id, item.vas_id, item.option_id, payment.id, now);
+    }
+    db.prepare('DELETE FROM cart_items WHERE id = ? AND cart_id = ?').run(item.id, payment.cart_id);
+  }
+  db.prepare(
+    `UPDATE users SET payment_id = ?, order_id = ?, order_status = 1, referral_adjusted = referral_adjusted + ?
+     WHERE id = ?`,
+  ).run(payment.id, payment.id, Math.round(payment.referral_adjusted_amount), payment.user_id);
+  if (payment.coupon_id !== null)
+    recordCouponUse(db, payment.coupon_id, payment.user_id, payment.id, now);
+}
+
+/**
+ * Records a verified gateway answer and answers the payment's state after it. A success applies the
+ * purchase once (a repeated or replayed success finds the payment paid and changes nothing); a
+ * failure or a pending answer never undoes a success.
+ */
+export function settlePayment(
+  db: Db,
+  txnid: string,
+  status: GatewayStatus,
+  now: number,
+): GatewayStatus {
+  return db
+    .transaction(() => {
+      const payment = findPayment(db, txnid);
+      if (!payment) throw new Error('payment vanished');
+      if (payment.status === 'success') return 'success';
+      db.prepare('UPDATE payments SET status = ?, completed_at = ? WHERE id = ?').run(
+        status,
+        now,
+        payment.id,
+      );
+      if (status === 'success') applyPurchase(db, payment, now);
+      return status;
+    })
+    .immediate();
+}
