@@ -27,13 +27,18 @@ import { SmsOutbox } from './sms/outbox';
 export interface AppDeps {
   /** The clock; tests move it to reach expiry times. */
   now?: () => number;
+  /** Where log lines go instead of standard output; tests read them. */
+  logStream?: { write(line: string): void };
 }
 
 /** The whole service, built from settings; tests build it on a random port with a temporary data folder. */
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   mkdirSync(settings.storageDir, { recursive: true });
   const app = Fastify({
-    logger: loggerOptions(settings.logLevel),
+    logger: {
+      ...loggerOptions(settings.logLevel),
+      ...(deps.logStream ? { stream: deps.logStream } : {}),
+    },
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
@@ -58,6 +63,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   };
 
   installErrorHandling(app);
+  app.decorateRequest('customerId', 0);
   await installBodyParsers(app);
   await app.register(fastifyStatic, { root: settings.storageDir, serve: false });
   await app.register(multipart, {

@@ -23,3 +23,24 @@ export function requireCustomer(ctx: Context, request: FastifyRequest, pathToken
   if (userId === null) throw unauthorized();
   return userId;
 }
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in customer, set by the customer hook before the body is read. */
+    customerId: number;
+  }
+}
+
+/**
+ * A route hook that names the customer before the body is parsed or checked, so a dead token is
+ * a 401 whatever the body holds; the path's ":token" counts when the route has one.
+ */
+export function customerHook(ctx: Context) {
+  return async (request: FastifyRequest) => {
+    request.customerId = requireCustomer(
+      ctx,
+      request,
+      (request.params as { token?: string }).token,
+    );
+  };
+}

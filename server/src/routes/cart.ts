@@ -11,7 +11,7 @@ import {
 } from '../db/cart';
 import { findPlan } from '../db/catalogue';
 import { couponApplies, couponProblem, findCoupon } from '../db/coupons';
-import { requireCustomer } from '../http/auth';
+import { customerHook } from '../http/auth';
 import { badRequest, HttpError, notFound } from '../http/errors';
 import { object, real, text, whole } from '../http/schema';
 import { priceOrder } from '../orderPricing';
@@ -39,14 +39,16 @@ function ownOrder(orderId: string, userId: number) {
 
 export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { db } = ctx;
+  const customer = customerHook(ctx);
 
-  app.get<TokenParams>('/api/user/cart/v1/:token', async (request) =>
-    cartJson(db, requireCustomer(ctx, request, request.params.token), ctx.now()),
+  app.get<TokenParams>('/api/user/cart/v1/:token', { onRequest: customer }, async (request) =>
+    cartJson(db, request.customerId, ctx.now()),
   );
 
   app.post<TokenParams & { Body: { order_id: string; amount: number; summary?: string } }>(
     '/api/user/cart/v1/:token',
     {
+      onRequest: customer,
       schema: {
         body: object({ order_id: text(80), amount: real, summary: text(300) }, [
           'order_id',
@@ -55,7 +57,7 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
       },
     },
     async (request) => {
-      const userId = requireCustomer(ctx, request, request.params.token);
+      const userId = request.customerId;
       const { order_id: orderId, amount } = request.body;
       const order = ownOrder(orderId, userId);
       const item = priceOrder(db, order, orderId, amount, (request.body.summary ?? '').trim());
@@ -71,8 +73,9 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
 
   app.delete<{ Params: { itemId: string; token: string } }>(
     '/api/user/cart/v1/item/:itemId/:token',
+    { onRequest: customer },
     async (request) => {
-      const userId = requireCustomer(ctx, request, request.params.token);
+      const userId = request.customerId;
       const now = ctx.now();
       if (!removeCartItem(db, cartIdOf(db, userId, now), request.params.itemId)) {
         throw notFound('This item is not in your cart');
@@ -86,6 +89,7 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   }>(
     '/api/discount/v2/validate',
     {
+      onRequest: customer,
       schema: {
         body: object(
           {
@@ -98,7 +102,7 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
       },
     },
     async (request) => {
-      const userId = requireCustomer(ctx, request);
+      const userId = request.customerId;
       const { code, items } = request.body;
       const cartId = items.user_id === String(userId) ? ownCartId(db, userId, items.cart_id) : null;
       if (!cartId) throw notFound('Cart not found');
@@ -117,6 +121,7 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   app.post<TokenParams & { Body: UpgradeBody }>(
     '/api/upgrnwpayment/:token',
     {
+      onRequest: customer,
       schema: {
         body: object({
           pro_rate_amount: real,
@@ -130,7 +135,7 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
       },
     },
     async (request) => {
-      const userId = requireCustomer(ctx, request, request.params.token);
+      const userId = request.customerId;
       const body = request.body;
       if (body.user_id !== String(userId)) throw badRequest('The order names another customer');
       const order = ownOrder(body.order_id, userId);

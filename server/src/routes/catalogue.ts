@@ -11,7 +11,7 @@ import {
   type PlanRow,
 } from '../db/catalogue';
 import { referralFigures } from '../db/referrals';
-import { requireCustomer } from '../http/auth';
+import { customerHook } from '../http/auth';
 import { badRequest, notFound } from '../http/errors';
 import { deductionsFor } from '../pricing';
 
@@ -19,6 +19,7 @@ type TokenParams = { Params: { token: string } };
 
 export const catalogueRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { db } = ctx;
+  const customer = customerHook(ctx);
 
   /** Plans as listed to a customer, each with what would be set against its price. */
   const listPlans = (userId: number, plans: PlanRow[]) => {
@@ -34,8 +35,8 @@ export const catalogueRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app,
     );
   };
 
-  app.get<TokenParams>('/api/user/services/:token', async (request) =>
-    servicesFor(db, requireCustomer(ctx, request, request.params.token), ctx.now()),
+  app.get<TokenParams>('/api/user/services/:token', { onRequest: customer }, async (request) =>
+    servicesFor(db, request.customerId, ctx.now()),
   );
 
   app.get<{ Params: { planId: string } }>('/api/membership/:planId', async (request) => {
@@ -48,8 +49,9 @@ export const catalogueRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app,
 
   app.get<TokenParams & { Querystring: { subservice?: string } }>(
     '/api/user/membership/available/:token',
+    { onRequest: customer },
     async (request) => {
-      const userId = requireCustomer(ctx, request, request.params.token);
+      const userId = request.customerId;
       const id = request.query.subservice ?? '';
       if (!/^\d{1,9}$/.test(id)) throw badRequest('subservice must be a sub-service id');
       const sub = findSubService(db, Number(id));
@@ -58,8 +60,12 @@ export const catalogueRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app,
     },
   );
 
-  app.get<TokenParams>('/api/user/membership/upgrade/available/:token', async (request) => {
-    const userId = requireCustomer(ctx, request, request.params.token);
-    return listPlans(userId, plansOnSale(db));
-  });
+  app.get<TokenParams>(
+    '/api/user/membership/upgrade/available/:token',
+    { onRequest: customer },
+    async (request) => {
+      const userId = request.customerId;
+      return listPlans(userId, plansOnSale(db));
+    },
+  );
 };

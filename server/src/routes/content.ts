@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Context } from '../context';
 import { referralFigures } from '../db/referrals';
 import { findUserById } from '../db/users';
-import { requireCustomer } from '../http/auth';
+import { customerHook } from '../http/auth';
 import { notFound } from '../http/errors';
 
 interface BannerRow {
@@ -17,6 +17,7 @@ interface BannerRow {
 
 export const contentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { db } = ctx;
+  const customer = customerHook(ctx);
 
   app.get('/api/banner/advt/v1', async () => {
     const rows = db
@@ -41,18 +42,22 @@ export const contentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
   );
 
   // The path names a customer; only that customer's own session may read the figures.
-  app.get<{ Params: { userId: string } }>('/api/referearn/user/:userId', async (request) => {
-    const userId = requireCustomer(ctx, request);
-    if (request.params.userId !== String(userId)) throw notFound();
-    const user = findUserById(db, userId);
-    if (!user) throw notFound();
-    const figures = referralFigures(db, userId);
-    return {
-      total: figures.total,
-      referral_code: user.own_referral_code,
-      referral_count: figures.count,
-      redeemed_amount: figures.redeemed,
-      adjusted_amount: figures.adjusted,
-    };
-  });
+  app.get<{ Params: { userId: string } }>(
+    '/api/referearn/user/:userId',
+    { onRequest: customer },
+    async (request) => {
+      const userId = request.customerId;
+      if (request.params.userId !== String(userId)) throw notFound();
+      const user = findUserById(db, userId);
+      if (!user) throw notFound();
+      const figures = referralFigures(db, userId);
+      return {
+        total: figures.total,
+        referral_code: user.own_referral_code,
+        referral_count: figures.count,
+        redeemed_amount: figures.redeemed,
+        adjusted_amount: figures.adjusted,
+      };
+    },
+  );
 };

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Context } from '../context';
 import { findService } from '../db/catalogue';
 import type { Db } from '../db/open';
-import { requireCustomer } from '../http/auth';
+import { customerHook } from '../http/auth';
 import { badRequest, notFound } from '../http/errors';
 import { fileInside } from '../http/safePath';
 import { formatSize } from '../storage';
@@ -93,11 +93,13 @@ function shownName(declared: string | undefined): string {
 
 export const fileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { db } = ctx;
+  const customer = customerHook(ctx);
 
   app.get<{ Params: { token: string; category: string } }>(
     '/api/files/cabinet/:token/type/0/category/:category',
+    { onRequest: customer },
     async (request) => {
-      const userId = requireCustomer(ctx, request, request.params.token);
+      const userId = request.customerId;
       if (!/^\d{1,9}$/.test(request.params.category))
         throw badRequest('category must be a category id');
       return documents(db, userId, 0, Number(request.params.category));
@@ -105,8 +107,8 @@ export const fileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   );
 
   for (const path of ['/api/files/cabinet/:token/type/1/', '/api/files/cabinet/:token/type/1']) {
-    app.get<{ Params: { token: string } }>(path, async (request) =>
-      documents(db, requireCustomer(ctx, request, request.params.token), 1),
+    app.get<{ Params: { token: string } }>(path, { onRequest: customer }, async (request) =>
+      documents(db, request.customerId, 1),
     );
   }
 
@@ -116,8 +118,9 @@ export const fileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
 
   app.post<{ Params: { token: string } }>(
     '/api/files/cabinet/v2/type/0/:token',
+    { onRequest: customer },
     async (request) => {
-      const userId = requireCustomer(ctx, request, request.params.token);
+      const userId = request.customerId;
       let item: ReturnType<typeof readItem> | undefined;
       let stored: { relative: string; size: number; filename: string } | undefined;
       try {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { findUserById, profileJson, updateUserColumns } from '../db/users';
-import { requireCustomer } from '../http/auth';
+import { customerHook } from '../http/auth';
 import { badRequest, unauthorized } from '../http/errors';
 import { text } from '../http/schema';
 import { removeUpload, storeUpload } from '../uploads';
@@ -51,6 +51,7 @@ const textsOf = (keys: string[], maxLength: number) => ({
 
 export const profileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { db } = ctx;
+  const customer = customerHook(ctx);
 
   const answerProfile = (userId: number) => {
     const user = findUserById(db, userId);
@@ -63,15 +64,15 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     return Object.fromEntries(keys.filter((key) => key in body).map((key) => [key, body[key]]));
   };
 
-  app.get<TokenParams>('/api/user/:token', async (request) =>
-    answerProfile(requireCustomer(ctx, request, request.params.token)),
+  app.get<TokenParams>('/api/user/:token', { onRequest: customer }, async (request) =>
+    answerProfile(request.customerId),
   );
 
   app.put<TokenParams>(
     '/api/user/profile/:token',
-    { schema: { body: textsOf(generalKeys, 500) } },
+    { onRequest: customer, schema: { body: textsOf(generalKeys, 500) } },
     async (request) => {
-      const userId = requireCustomer(ctx, request, request.params.token);
+      const userId = request.customerId;
       const values = pick(request, generalKeys);
       if ('displayname' in values) {
         values.displayname = values.displayname.trim();
@@ -84,9 +85,9 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
 
   app.put<TokenParams>(
     '/api/user/profile/bank/:token',
-    { schema: { body: textsOf(bankKeys, 100) } },
+    { onRequest: customer, schema: { body: textsOf(bankKeys, 100) } },
     async (request) => {
-      const userId = requireCustomer(ctx, request, request.params.token);
+      const userId = request.customerId;
       updateUserColumns(db, userId, pick(request, bankKeys));
       return answerProfile(userId);
     },
@@ -94,9 +95,9 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
 
   app.put<TokenParams>(
     '/api/user/profile/income/:token',
-    { schema: { body: textsOf(incomeKeys, 100) } },
+    { onRequest: customer, schema: { body: textsOf(incomeKeys, 100) } },
     async (request) => {
-      const userId = requireCustomer(ctx, request, request.params.token);
+      const userId = request.customerId;
       updateUserColumns(db, userId, pick(request, incomeKeys));
       return answerProfile(userId);
     },
@@ -104,9 +105,9 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
 
   app.put<TokenParams>(
     '/api/user/profile/taxcreds/:token',
-    { schema: { body: textsOf(credentialKeys, 200) } },
+    { onRequest: customer, schema: { body: textsOf(credentialKeys, 200) } },
     async (request) => {
-      const userId = requireCustomer(ctx, request, request.params.token);
+      const userId = request.customerId;
       const values = pick(request, credentialKeys);
       const stored: Record<string, string | null> = {};
       for (const [key, value] of Object.entries(values)) {
@@ -118,21 +119,25 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     },
   );
 
-  app.post<TokenParams>('/api/user/profile/avatar/:token', async (request) => {
-    const userId = requireCustomer(ctx, request, request.params.token);
-    let stored: string | null = null;
-    for await (const part of request.parts()) {
-      if (part.type !== 'file') continue;
-      if (part.fieldname !== 'file' || stored) {
-        part.file.resume();
-        continue;
+  app.post<TokenParams>(
+    '/api/user/profile/avatar/:token',
+    { onRequest: customer },
+    async (request) => {
+      const userId = request.customerId;
+      let stored: string | null = null;
+      for await (const part of request.parts()) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'file' || stored) {
+          part.file.resume();
+          continue;
+        }
+        stored = (await storeUpload(part, ctx.settings.storageDir, 'avatars')).relative;
       }
-      stored = (await storeUpload(part, ctx.settings.storageDir, 'avatars')).relative;
-    }
-    if (!stored) throw badRequest('Please choose a picture');
-    const previous = findUserById(db, userId)?.avatar ?? null;
-    db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(stored, userId);
-    await removeUpload(ctx.settings.storageDir, previous);
-    return answerProfile(userId);
-  });
+      if (!stored) throw badRequest('Please choose a picture');
+      const previous = findUserById(db, userId)?.avatar ?? null;
+      db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(stored, userId);
+      await removeUpload(ctx.settings.storageDir, previous);
+      return answerProfile(userId);
+    },
+  );
 };

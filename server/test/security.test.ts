@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+import { call, requestCode, signUp, type Customer } from './helpers/api';
+import { sessionRows } from './helpers/db';
+import { manualClock, startServer, type RunningServer } from './helpers/server';
+
+const day = 24 * 60 * 60 * 1000;
+
+/** Every customer request, with the token where the app puts it. */
+const customerRequests = (token: string): [string, string, unknown?][] => [
+  ['GET', `/api/user/${token}`],
+  ['PUT', `/api/user/profile/${token}`, { email: 'a@b.in' }],
+  ['PUT', `/api/user/profile/bank/${token}`, { bank_name: 'SBI' }],
+  ['PUT', `/api/user/profile/income/${token}`, { salary: '1' }],
+  ['PUT', `/api/user/profile/taxcreds/${token}`, { itr_username: 'x' }],
+  ['POST', `/api/user/profile/avatar/${token}`],
+  ['GET', `/api/user/services/${token}`],
+  ['GET', `/api/user/membership/available/${token}?subservice=101`],
+  ['GET', `/api/user/membership/upgrade/available/${token}`],
+  ['GET', `/api/user/cart/v1/${token}`],
+  ['POST', `/api/user/cart/v1/${token}`, { order_id: 'UPG_3_1_1', amount: 1499, summary: '' }],
+  ['DELETE', `/api/user/cart/v1/item/abc/${token}`],
+  ['POST', `/api/upgrnwpayment/${token}`, {}],
+  ['GET', `/api/files/cabinet/${token}/type/0/category/1`],
+  ['GET', `/api/files/cabinet/${token}/type/1/`],
+  ['POST', `/api/files/cabinet/v2/type/0/${token}`],
+];
+
+void describe('sessions', () => {
+  const clock = manualClock();
+  let server: RunningServer;
+  let customer: Customer;
+  before(async () => {
+    server = await startServer({ SESSION_DAYS: '2' }, { now: clock.now });
+    customer = await signUp(server);
+  });
+  after(() => server.close());
+
+  void test('tokens are opaque, random and stored only as digests', async () => {
+    assert.match(customer.token, /^[A-Za-z0-9_-]{43}$/);
+    const second = await call(server, 'POST', '/api/oauth2/token', {
+      body: { username: customer.mobile, password: customer.password },
+    });
+    assert.notEqual((second.body as { token: string }).token, customer.token);
+    const stored = sessionRows(server, customer.id).map((row) => row.token_hash);
+    assert.ok(stored.includes(createHash('sha256').update(customer.token).digest('hex')));
+    assert.ok(!JSON.stringify(stored).includes(customer.token));
+  });
+
+  void test('an unknown token gives 401 on every customer request', async () => {
+    for (const [method, path, body] of customerRequests('A'.repeat(43))) {
+      const answer = await call(server, method, path, { body });
+      assert.equal(answer.status, 401, `${method} ${path}`);
+      assert.equal(typeof (answer.body as { message: unknown }).message, 'string');
+    }
+  });
+
+  void test("a bearer header naming another session than the path's token gives 401", async () => {
+    const other = await signUp(server);
+    for (const [method, path, body] of customerRequests(customer.token)) {
+      const answer = await call(server, method, path, { body, bearer: other.token });
+      assert.equal(answer.status, 401, `${method} ${path}`);
+    }
+    const empty = await call(server, 'GET', `/api/user/${customer.token}`, { bearer: '' });
+    assert.equal(
+      empty.status,
+      200,
+      'an empty bearer (a phone never signed in) is no session at all',
+    );
+  });
+
+  void test('a session ends after SESSION_DAYS', async () => {
+    const late = await signUp(server);
+    clock.advance(2 * day - 1000);
+    assert.equal((await call(server, 'GET', `/api/user/${late.token}`)).status, 200);
+    clock.advance(2000);
+    for (const [method, path, body] of customerRequests(late.token)) {
+      assert.equal((await call(server, method, path, { body })).status, 401, `${method} ${path}`);
+    }
+  });
+});
+
+void describe('logs', () => {
+  const lines: string[] = [];
+  let server: RunningServer;
+  before(async () => {
+    server = await startServer(
+      { LOG_LEVEL: 'info' },
+      { logStream: { write: (line: string) => void lines.push(line) } },
+    );
+  });
+  after(() => server.close());
+
+  void test('hold no token, password or one-time code', async () => {
+    const customer = await signUp(server);
+    const { code } = await requestCode(server, `${customer.mobile}9`, 'Registration');
+    await call(server, 'GET', `/api/user/${customer.token}`, { bearer: customer.token });
+    await call(server, 'PUT', `/api/user/profile/taxcreds/${customer.token}`, {
+      body: { itr_password: 'portal-secret' },
+    });
+    await fetch(`${server.base}/transaction/payu/index.php?crt_id=x&tid=${customer.token}&amt=1`);
+    await call(server, 'GET', `/api/no-such-route/${customer.token}`);
+
+    const log = lines.join('');
+    assert.ok(log.includes('incoming request'), 'requests are logged');
+    assert.ok(log.includes('SMS outbox'), 'the outbox notes each code without showing it');
+    for (const secret of [
+      customer.token,
+      customer.password,
+      'portal-secret',
+      `"${code}"`,
+      `otp=${code}`,
+      ` ${code} `,
+    ]) {
+      assert.ok(!log.includes(secret), `the log shows ${secret.slice(0, 4)}…`);
+    }
+  });
+});
