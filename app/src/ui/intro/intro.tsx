@@ -1,0 +1,237 @@
+import { Image as NetworkImage } from 'expo-image';
+import { memo, useRef, useState } from 'react';
+import {
+  Image,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { BRAND_BLUE, fonts } from '../../common/themes';
+import { systemFileUrl } from '../../remote/DioClient';
+import type { AppDeps } from '../AppDeps';
+import { ORANGE } from '../login/OrangeButton';
+import { ScreenState } from '../ScreenState';
+import { useScreenState } from '../useScreenState';
+import { Mobile } from './mobile';
+import { PageController } from './pageController';
+
+/** One presentation page: its texts and the service's file name of its picture. */
+export class Intro1 {
+  constructor(
+    readonly title: string,
+    readonly description: string,
+    readonly picture: string,
+  ) {}
+}
+
+/** The carousel's last page, the mobile number entry. */
+export const MOBILE_PAGE = 'mobile';
+
+const PRESENTATION: readonly Intro1[] = [
+  new Intro1(
+    'DONE FAST DONE RIGHT',
+    'We have a panel of expert professionals who solve queries on real time basis.',
+    'uploads/system/introscreens/1/done-fast.png',
+  ),
+  new Intro1(
+    'LET YOUR WEALTH LIVE FOREVER',
+    'We help in drafting Wills and also act as executor so that your wealth is passed on to your heirs in a seamless manner.',
+    'uploads/system/introscreens/2/wealth-wills.png',
+  ),
+  new Intro1(
+    'DOWNLOADS ON THE GO',
+    'The App has a personal file cabinet which holds all your important documents and you can download the same anytime.',
+    'uploads/system/introscreens/3/docs-on-the-go.png',
+  ),
+  new Intro1(
+    'TAX HELP ON YOUR FINGERTIPS',
+    'Tax queries are solved through chat and all you need to do is send a message to us from your mobile.',
+    'uploads/system/introscreens/4/assistance.png',
+  ),
+  new Intro1(
+    'NO MORE TAX WORRIES',
+    'Our expert panel sends you notifications from time to time so that you don\u2019t miss out on any important deadlines.',
+    'uploads/system/introscreens/5/yoga-pose-no-worries.png',
+  ),
+];
+
+export const GET_STARTED_MS = 400;
+
+/** How far the highlight of dot `index` is drawn at `position`: 1 on its page, 0 a page away. */
+export function dotHighlight(index: number, position: number): number {
+  return Math.max(0, 1 - Math.abs(position - index));
+}
+
+export class IntroState extends ScreenState {
+  readonly pages: readonly (Intro1 | typeof MOBILE_PAGE)[] = [...PRESENTATION, MOBILE_PAGE];
+  readonly controller: PageController;
+  position = 0;
+
+  constructor(private readonly deps: AppDeps) {
+    super();
+    this.controller = new PageController(this.pages.length, deps.clock, (position) => {
+      this.position = position;
+      this.redraw();
+    });
+  }
+
+  get lastPage(): number {
+    return this.pages.length - 1;
+  }
+
+  /** Dots and "Get Started" are hidden exactly on the last page, not while moving to it. */
+  get showsControls(): boolean {
+    return this.position !== this.lastPage;
+  }
+
+  pictureUrl(page: Intro1): string {
+    return systemFileUrl(this.deps.settings.apiBaseUrl, page.picture);
+  }
+
+  _getStarted(): void {
+    this.controller.animateToPage(this.lastPage, GET_STARTED_MS);
+  }
+
+  dispose(): void {
+    this.controller.dispose();
+  }
+}
+
+/** The intro carousel: five presentation pages, then the mobile number entry. */
+export function Intro({ deps }: { deps: AppDeps }) {
+  const state = useScreenState(() => new IntroState(deps));
+  const { width } = useWindowDimensions();
+  const widthRef = useRef(width);
+  widthRef.current = width;
+  const [pan] = useState(() =>
+    PanResponder.create({
+      // Only a clearly sideways move turns pages; taps and vertical scrolls stay with the page.
+      onMoveShouldSetPanResponderCapture: (_e, g) =>
+        Math.abs(g.dx) > 10 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+      onPanResponderGrant: () => state.controller.dragStart(),
+      onPanResponderMove: (_e, g) => state.controller.dragMove(g.dx, widthRef.current),
+      onPanResponderRelease: (_e, g) => state.controller.dragEnd(g.vx),
+      onPanResponderTerminate: (_e, g) => state.controller.dragEnd(g.vx),
+    }),
+  );
+  return (
+    <View style={styles.screen}>
+      <Image
+        source={require('../../../assets/images/background.png')}
+        resizeMode="cover"
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+      />
+      <View style={styles.viewport} {...pan.panHandlers}>
+        <View
+          style={[
+            styles.row,
+            {
+              width: width * state.pages.length,
+              transform: [{ translateX: -state.position * width }],
+            },
+          ]}
+        >
+          {state.pages.map((page) => (
+            <View key={page === MOBILE_PAGE ? page : page.title} style={{ width }}>
+              {page === MOBILE_PAGE ? (
+                <MobilePage deps={deps} />
+              ) : (
+                <PresentationPage page={page} pictureUrl={state.pictureUrl(page)} />
+              )}
+            </View>
+          ))}
+        </View>
+      </View>
+      {state.showsControls && (
+        <>
+          <View style={styles.dots} accessibilityLabel="Page indicator">
+            {state.pages.map((_page, i) => {
+              const t = dotHighlight(i, state.position);
+              return (
+                <View
+                  key={i}
+                  style={[
+                    styles.dot,
+                    { width: 8 + 16 * t, backgroundColor: `rgba(255,255,255,${0.54 + 0.46 * t})` },
+                  ]}
+                />
+              );
+            })}
+          </View>
+          <Pressable
+            style={styles.getStarted}
+            onPress={() => state._getStarted()}
+            accessibilityRole="button"
+          >
+            <Text style={styles.getStartedText}>Get Started</Text>
+            <Image
+              source={require('../../../assets/images/next1.png')}
+              style={styles.getStartedIcon}
+              tintColor={ORANGE}
+            />
+          </Pressable>
+        </>
+      )}
+    </View>
+  );
+}
+
+const MobilePage = memo(Mobile);
+
+const PresentationPage = memo(function PresentationPage({
+  page,
+  pictureUrl,
+}: {
+  page: Intro1;
+  pictureUrl: string;
+}) {
+  return (
+    <View style={styles.page}>
+      <NetworkImage
+        source={{ uri: pictureUrl }}
+        cachePolicy="memory-disk"
+        contentFit="contain"
+        style={styles.picture}
+        accessibilityLabel={page.title}
+      />
+      <Text style={styles.title}>{page.title}</Text>
+      <Text style={styles.description}>{page.description}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BRAND_BLUE, overflow: 'hidden' },
+  backdrop: { width: '100%', height: '100%', opacity: 0.5 },
+  viewport: { flex: 1, overflow: 'hidden' },
+  row: { flex: 1, flexDirection: 'row' },
+  page: { flex: 1, justifyContent: 'center', alignItems: 'flex-start', paddingHorizontal: 24 },
+  picture: { width: 180, height: 180, marginBottom: 24 },
+  title: { fontFamily: fonts.bold, fontSize: 22, color: '#FFFFFF', marginBottom: 12 },
+  description: { fontFamily: fonts.regular, fontSize: 14, color: '#FFFFFF' },
+  dots: {
+    position: 'absolute',
+    left: 24,
+    bottom: 36,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  dot: { height: 8, borderRadius: 5, marginRight: 6 },
+  getStarted: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 180,
+    height: 80,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  getStartedText: { fontFamily: fonts.bold, fontSize: 16, color: BRAND_BLUE, marginRight: 8 },
+  getStartedIcon: { width: 24, height: 24 },
+});

@@ -1,0 +1,168 @@
+import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { BRAND_BLUE, fonts } from '../../common/themes';
+import { ApiFailure } from '../../remote/apiFailure';
+import type { AppDeps } from '../AppDeps';
+import { LogoHeader } from '../login/LogoHeader';
+import { OrangeButton } from '../login/OrangeButton';
+import { ScreenState } from '../ScreenState';
+import { useScreenState } from '../useScreenState';
+import { CountryCodePicker } from './CountryCodePicker';
+import { countryByIso, type CountryCode } from './countryCodes';
+
+/** An optional "+9" or "09" in front of 10 to 12 digits; the picker's code plays no part. */
+export const MOBILE_PATTERN = /(^(?:[+0]9)?[0-9]{10,12}$)/;
+export const FAVOURITE_CODES = ['+91', '+1'] as const;
+
+export function validateMobile(value: string): string | null {
+  if (!value) return 'Please enter phone number';
+  if (!MOBILE_PATTERN.test(value)) return 'Please enter valid mobile number';
+  return null;
+}
+
+export class MobileState extends ScreenState {
+  number = '';
+  country: CountryCode = countryByIso('IN');
+  dialCode = this.country.dialCode;
+  loading = false;
+  numberError: string | null = null;
+
+  constructor(private readonly deps: AppDeps) {
+    super();
+  }
+
+  setNumber(text: string): void {
+    this.number = text;
+    this.redraw();
+  }
+
+  chooseCountry(country: CountryCode): void {
+    this.country = country;
+    this.dialCode = country.dialCode;
+    this.redraw();
+  }
+
+  async _checkMobileExits(): Promise<void> {
+    this.numberError = validateMobile(this.number);
+    this.redraw();
+    if (this.numberError) return;
+    this.loading = true;
+    this.redraw();
+    const phone = this.dialCode + this.number;
+    let registered: boolean;
+    try {
+      registered = await this.deps.dio().checkMobileAlreadyExits(phone);
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) throw error;
+      // A service that is down must not leave the button stuck at "Loading...".
+      this.loading = false;
+      this.redraw();
+      if (this.mounted) this.deps.ui.toast('Could not check the number. Please try again.');
+      return;
+    }
+    this.loading = false;
+    this.redraw();
+    if (!this.mounted) return;
+    if (registered) {
+      this.deps.navigator.replace('/login', phone);
+      return;
+    }
+    const confirmed = await this.deps.navigator.push('/otp', {
+      phone,
+      otpType: 'Registration',
+    });
+    if (confirmed === true && this.mounted) this.deps.navigator.replace('/register', phone);
+  }
+
+  openTerms(): void {
+    void this.deps.navigator.push('/web', this.deps.settings.termsUrl);
+  }
+
+  openPrivacy(): void {
+    void this.deps.navigator.push('/web', this.deps.settings.privacyUrl);
+  }
+}
+
+/** The mobile number entry, the intro's last page. */
+export function Mobile({ deps }: { deps: AppDeps }) {
+  const state = useScreenState(() => new MobileState(deps));
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.screen}>
+      <LogoHeader />
+      <View style={styles.half}>
+        <ScrollView
+          contentContainerStyle={styles.form}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          <Text style={styles.welcome}>Welcome</Text>
+          <Text style={styles.hint}>Enter your phone number to continue</Text>
+          <View style={styles.numberRow}>
+            <View style={styles.picker}>
+              <CountryCodePicker
+                value={state.country}
+                favourites={FAVOURITE_CODES}
+                onChange={(country) => state.chooseCountry(country)}
+                textStyle={styles.pickerText}
+              />
+            </View>
+            <TextInput
+              style={styles.number}
+              value={state.number}
+              onChangeText={(text) => state.setNumber(text)}
+              keyboardType="phone-pad"
+              accessibilityLabel="Mobile number"
+            />
+          </View>
+          {state.numberError !== null && <Text style={styles.error}>{state.numberError}</Text>}
+          <OrangeButton
+            label={state.loading ? 'Loading...' : 'CONTINUE'}
+            disabled={state.loading}
+            onPress={() => void state._checkMobileExits()}
+            style={[styles.button, { width: width / 1.5 }]}
+          />
+          <Text style={styles.consent}>By continuing, you agree to our</Text>
+          <View style={styles.links}>
+            <Text style={styles.link} onPress={() => state.openTerms()} accessibilityRole="link">
+              Terms of Service
+            </Text>
+            <Text style={styles.link} onPress={() => state.openPrivacy()} accessibilityRole="link">
+              Privacy Policy
+            </Text>
+          </View>
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  half: { flex: 1 },
+  form: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 16 },
+  welcome: { fontFamily: fonts.bold, fontSize: 32, color: BRAND_BLUE },
+  hint: { fontFamily: fonts.regular, fontSize: 14, color: '#808080', marginBottom: 12 },
+  numberRow: { flexDirection: 'row', alignItems: 'center' },
+  picker: { width: 100 },
+  pickerText: { fontFamily: fonts.regular, fontSize: 18, color: '#000000' },
+  number: {
+    flex: 1,
+    fontFamily: fonts.bold,
+    fontSize: 22,
+    color: '#1F1F1F',
+    borderBottomWidth: 1,
+    borderBottomColor: '#9E9E9E',
+    paddingVertical: 6,
+  },
+  error: { fontFamily: fonts.regular, fontSize: 12, color: '#B3261E', marginTop: 4 },
+  button: { alignSelf: 'center', height: 48, marginTop: 24, marginBottom: 16 },
+  consent: { fontFamily: fonts.regular, fontSize: 13, color: '#616161', textAlign: 'center' },
+  links: { flexDirection: 'row', justifyContent: 'center', gap: 16, marginTop: 4 },
+  link: {
+    fontFamily: fonts.medium,
+    fontSize: 13,
+    color: BRAND_BLUE,
+    textDecorationLine: 'underline',
+    textDecorationStyle: 'dotted',
+  },
+});

@@ -1,0 +1,172 @@
+import { Image, ImageBackground, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { Button } from 'react-native-paper';
+import { BRAND_BLUE, fonts } from '../../common/themes';
+import { encodeJson } from '../../model/jsonText';
+import type { OtpRouteArg } from '../../navigation/routes';
+import { ApiFailure } from '../../remote/apiFailure';
+import type { AppDeps } from '../AppDeps';
+import { OrangeButton } from '../login/OrangeButton';
+import { ScreenState } from '../ScreenState';
+import { useScreenState } from '../useScreenState';
+
+export const RESEND_SECONDS = 45;
+
+export function validateOtp(value: string): string | null {
+  return value.length >= 6 ? null : 'Please enter valid OTP';
+}
+
+/** "Resend Code " with the seconds left while the counter runs. */
+export function resendLabel(counter: number): string {
+  return counter > 0 ? `Resend Code (${counter} sec)` : 'Resend Code ';
+}
+
+export class OtpState extends ScreenState {
+  code = '';
+  codeError: string | null = null;
+  counter = RESEND_SECONDS;
+  /** The "session-id" of the last code sent; empty until a send succeeds. */
+  sessionId = '';
+  private cancelTimer: (() => void) | null = null;
+
+  constructor(
+    private readonly deps: AppDeps,
+    readonly arg: OtpRouteArg,
+  ) {
+    super();
+  }
+
+  initState(): void {
+    void this._sendOTP();
+    this.cancelTimer = this.deps.clock.setInterval(() => {
+      if (this.counter === 0) return;
+      this.counter--;
+      this.redraw();
+    }, 1000);
+  }
+
+  dispose(): void {
+    this.cancelTimer?.();
+  }
+
+  setCode(text: string): void {
+    this.code = text;
+    this.redraw();
+  }
+
+  async _sendOTP(): Promise<void> {
+    const body = encodeJson({ mobile: this.arg.phone, 'otp-type': this.arg.otpType });
+    let sessionId: string | null;
+    try {
+      sessionId = (await this.deps.dio().sendOTP(body)).sessionId;
+    } catch (error) {
+      // A failed send says nothing; the counter runs on to 0 and offers the resend.
+      if (error instanceof ApiFailure) return;
+      throw error;
+    }
+    this.sessionId = sessionId ?? '';
+    this.counter = RESEND_SECONDS;
+    this.redraw();
+  }
+
+  async _validateOTP(): Promise<void> {
+    this.codeError = validateOtp(this.code);
+    this.redraw();
+    if (this.codeError || !this.sessionId) return;
+    const body = encodeJson({
+      mobile: this.arg.phone,
+      otp: this.code,
+      'session-id': this.sessionId,
+    });
+    try {
+      await this.deps.dio().validateOTP(body);
+    } catch (error) {
+      // A rejected code leaves the page as it is, to correct the code and try again.
+      if (error instanceof ApiFailure) return;
+      throw error;
+    }
+    if (this.mounted) this.deps.navigator.pop(true);
+  }
+}
+
+/** Asks for a one-time code by SMS and checks it; closes with true once confirmed. */
+export function OtpPage({ arg, deps }: { arg: OtpRouteArg; deps: AppDeps }) {
+  const state = useScreenState(() => new OtpState(deps, arg));
+  const canResend = state.counter === 0;
+  return (
+    <ImageBackground
+      source={require('../../../assets/images/bg_register.png')}
+      resizeMode="cover"
+      style={styles.screen}
+    >
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Image source={require('../../../assets/images/mobile.png')} style={styles.icon} />
+        <Text style={styles.title}>Enter SMS code</Text>
+        <Text style={styles.centred}>
+          A 6 digit OTP verification code has been sent to your mobile phone
+        </Text>
+        <Text style={styles.phone}>{arg.phone}</Text>
+        <Text> </Text>
+        <TextInput
+          style={styles.code}
+          value={state.code}
+          onChangeText={(text) => state.setCode(text)}
+          keyboardType="number-pad"
+          maxLength={6}
+          accessibilityLabel="One-time code"
+          onSubmitEditing={() => void state._validateOTP()}
+        />
+        {state.codeError !== null && <Text style={styles.error}>{state.codeError}</Text>}
+        <Text> </Text>
+        <OrangeButton
+          label="CONTINUE"
+          onPress={() => void state._validateOTP()}
+          style={styles.button}
+        />
+        <Button
+          disabled={!canResend}
+          textColor={canResend ? '#0168B3' : '#9E9E9E'}
+          onPress={() => void state._sendOTP()}
+          labelStyle={styles.resend}
+        >
+          {resendLabel(state.counter)}
+        </Button>
+      </ScrollView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, width: '100%', backgroundColor: '#FFFFFF' },
+  column: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', padding: 24 },
+  icon: { width: 80, height: 80, alignSelf: 'center' },
+  title: {
+    fontFamily: fonts.bold,
+    fontSize: 24,
+    color: BRAND_BLUE,
+    textAlign: 'center',
+    marginTop: 12,
+  },
+  centred: { fontFamily: fonts.regular, fontSize: 14, textAlign: 'center', color: '#1F1F1F' },
+  phone: {
+    fontFamily: fonts.bold,
+    fontSize: 16,
+    textAlign: 'center',
+    color: '#1F1F1F',
+    marginTop: 4,
+  },
+  code: {
+    backgroundColor: '#F2F2F2',
+    borderWidth: 1,
+    borderColor: '#000000',
+    borderRadius: 4,
+    textAlign: 'center',
+    fontFamily: fonts.bold,
+    fontSize: 24,
+    letterSpacing: 12,
+    paddingVertical: 10,
+    color: '#1F1F1F',
+  },
+  error: { fontFamily: fonts.regular, fontSize: 12, color: '#B3261E', marginTop: 4 },
+  button: { height: 56, alignSelf: 'stretch' },
+  resend: { fontFamily: fonts.medium },
+});
