@@ -1,0 +1,117 @@
+import { Image } from 'expo-image';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, PanResponder, Platform, StyleSheet, View } from 'react-native';
+import type { Clock } from '../AppDeps';
+
+const VIEWPORT = 0.8;
+const ENLARGE = 0.3;
+const AUTO_PLAY_MS = 3000;
+const ANIMATION_MS = 800;
+const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * An endless carousel of pictures: pages 0.8 of the width, the centre one full size and its
+ * neighbours smaller, moving on by itself every three seconds.
+ */
+export function AdCarousel({
+  uris,
+  height,
+  clock,
+}: {
+  uris: string[];
+  height: number;
+  clock: Clock;
+}) {
+  // With two pages a neighbour is needed on both sides at once, so they go round twice.
+  const pages = useMemo(() => (uris.length === 2 ? [...uris, ...uris] : uris), [uris]);
+  const [width, setWidth] = useState(0);
+  const position = useRef(new Animated.Value(0)).current;
+  const page = useRef(0);
+  const pageWidth = width * VIEWPORT;
+
+  const goTo = (target: number) => {
+    page.current = target;
+    Animated.timing(position, {
+      toValue: target,
+      duration: ANIMATION_MS,
+      easing: FAST_OUT_SLOW_IN,
+      useNativeDriver,
+    }).start();
+  };
+
+  useEffect(() => {
+    if (pages.length < 2) return;
+    return clock.setInterval(() => goTo(page.current + 1), AUTO_PLAY_MS);
+  }, [pages.length, clock]);
+
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => pages.length > 1 && Math.abs(g.dx) > 8,
+        onPanResponderMove: (_e, g) => position.setValue(page.current - g.dx / pageWidth),
+        onPanResponderRelease: (_e, g) => {
+          const step = g.dx < -pageWidth / 4 ? 1 : g.dx > pageWidth / 4 ? -1 : 0;
+          goTo(page.current + step);
+        },
+      }),
+    [pages.length, pageWidth, position],
+  );
+
+  const n = pages.length;
+  return (
+    <View
+      style={[styles.frame, { height }]}
+      accessibilityLabel="Advertisements"
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+    >
+      <View style={StyleSheet.absoluteFill} {...swipe.panHandlers}>
+        {width > 0 &&
+          pages.map((uri, i) => {
+            // Distance of this page from the centre, wrapped into [-n/2, n/2).
+            const distance = Animated.subtract(
+              Animated.modulo(Animated.add(Animated.multiply(position, -1), i + n / 2), n),
+              n / 2,
+            );
+            return (
+              <Animated.View
+                key={`${i}:${uri}`}
+                accessibilityLabel="Advertisement"
+                style={[
+                  styles.page,
+                  {
+                    width: pageWidth,
+                    height,
+                    left: (width - pageWidth) / 2,
+                    transform: [
+                      { translateX: Animated.multiply(distance, pageWidth) },
+                      {
+                        scale: distance.interpolate({
+                          inputRange: [-1, 0, 1],
+                          outputRange: [1 - ENLARGE, 1, 1 - ENLARGE],
+                          extrapolate: 'clamp',
+                        }),
+                      },
+                    ],
+                  },
+                ]}
+              >
+                <Image
+                  source={{ uri }}
+                  style={styles.picture}
+                  contentFit="cover"
+                  cachePolicy="memory-disk"
+                />
+              </Animated.View>
+            );
+          })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { width: '100%', overflow: 'hidden', marginTop: 12 },
+  page: { position: 'absolute', top: 0, paddingHorizontal: 4 },
+  picture: { flex: 1, borderRadius: 8 },
+});
