@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, signUp, type Customer } from './helpers/api';
+import { exec } from './helpers/db';
 import * as records from './helpers/records';
 import { manualClock, startServer, type RunningServer } from './helpers/server';
 import { assertList, assertShape } from './helpers/shape';
@@ -80,6 +81,13 @@ void describe('catalogue', () => {
         shapes.add('quantity');
     }
     assert.deepEqual([...shapes].sort(), ['misc', 'none', 'quantity', 'select']);
+  });
+
+  void test("the firm's own edits of the catalogue show at once", async () => {
+    exec(server, "UPDATE services SET name = 'GST RETURNS' WHERE id = 2");
+    assert.ok((await services()).some((s) => s.name === 'GST RETURNS'));
+    exec(server, "UPDATE services SET name = 'GST' WHERE id = 2");
+    assert.ok((await services()).some((s) => s.name === 'GST'));
   });
 
   void test("a sub-service is enabled by the customer's live plan only", async () => {

@@ -110,11 +110,34 @@ const serviceJson = (row: ServiceRow, subs: ReturnType<typeof subServiceJson>[])
   enabled: row.enabled === 1,
 });
 
+interface CatalogueRows {
+  version: number;
+  services: ServiceRow[];
+  subs: SubServiceRow[];
+}
+const catalogueCache = new WeakMap<Db, CatalogueRows>();
+
+/**
+ * The services and sub-services, read once and again only when another connection (the firm
+ * editing its catalogue) has changed the database; this service itself never writes them.
+ */
+function catalogueRows(db: Db): CatalogueRows {
+  const version = db.pragma('data_version', { simple: true }) as number;
+  const cached = catalogueCache.get(db);
+  if (cached && cached.version === version) return cached;
+  const rows = {
+    version,
+    services: db.prepare('SELECT * FROM services ORDER BY position').all() as ServiceRow[],
+    subs: db.prepare('SELECT * FROM sub_services ORDER BY position').all() as SubServiceRow[],
+  };
+  catalogueCache.set(db, rows);
+  return rows;
+}
+
 /** Every service with its sub-services, each marked open or not for this customer. */
 export function servicesFor(db: Db, userId: number, now: number) {
   const enabled = enabledSubServices(db, userId, now);
-  const subs = db.prepare('SELECT * FROM sub_services ORDER BY position').all() as SubServiceRow[];
-  const services = db.prepare('SELECT * FROM services ORDER BY position').all() as ServiceRow[];
+  const { services, subs } = catalogueRows(db);
   return services.map((service) =>
     serviceJson(
       service,
