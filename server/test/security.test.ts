@@ -117,3 +117,68 @@ void describe('logs', () => {
     }
   });
 });
+
+void describe('bad input', () => {
+  let server: RunningServer;
+  let customer: Customer;
+  before(async () => {
+    server = await startServer();
+    customer = await signUp(server);
+  });
+  after(() => server.close());
+
+  void test('never gives a 500: odd bodies get 4xx with a JSON message', async () => {
+    const routes: [string, string][] = [
+      ['POST', '/api/oauth2/token'],
+      ['POST', '/api/user/v2/register-or-update'],
+      ['POST', '/api/user/otp/generate'],
+      ['POST', '/api/user/otp/validate'],
+      ['POST', `/api/user/forgot-password/${customer.mobile}`],
+      ['POST', '/api/discount/v2/validate'],
+      ['POST', '/transaction/payu/response.php'],
+      ...customerRequests(customer.token)
+        .filter(([method]) => method !== 'GET' && method !== 'DELETE')
+        .map(([method, path]) => [method, path] as [string, string]),
+    ];
+    const bodies = [
+      'null',
+      '[]',
+      '"text"',
+      '12',
+      '{"a":1}',
+      '{',
+      '{"mobile":["+91"],"otp-type":{}}',
+    ];
+    for (const [method, path] of routes) {
+      for (const body of bodies) {
+        const answer = await call(server, method, path, { body, bearer: customer.token });
+        assert.ok(answer.status < 500, `${method} ${path} ${body}: ${answer.status}`);
+        if (answer.status >= 400) {
+          assert.equal(
+            typeof (answer.body as { message?: unknown }).message,
+            'string',
+            `${method} ${path} ${body}`,
+          );
+        }
+      }
+    }
+  });
+
+  void test('odd addresses and query values never give a 500', async () => {
+    const addresses = [
+      `/api/user/check/${encodeURIComponent('%%')}?otp=false`,
+      '/api/membership/99999999999999999999',
+      `/api/user/membership/available/${customer.token}`,
+      `/api/user/membership/available/${customer.token}?subservice=1&subservice=2`,
+      `/api/files/cabinet/${customer.token}/type/0/category/abc`,
+      '/api/files/system?file[a]=b',
+      '/transaction/payu/index.php?tid=a&tid=b&crt_id[x]=1&amt=1',
+      '/transaction/payu/index.php',
+      '/dev/otp?mobile=a&mobile=b',
+    ];
+    for (const address of addresses) {
+      const answer = await fetch(server.base + address);
+      assert.ok(answer.status < 500, `${address}: ${answer.status}`);
+    }
+  });
+});
