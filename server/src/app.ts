@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Context } from './context';
 import { openDatabase } from './db/open';
 import { installBodyParsers } from './http/bodies';
+import { installCors } from './http/cors';
 import { installErrorHandling } from './http/errors';
 import { loggerOptions } from './http/logging';
 import { makeGateway } from './payments/gateway';
@@ -65,6 +66,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   installErrorHandling(app);
   app.decorateRequest('customerId', 0);
   await installBodyParsers(app);
+  installCors(app, settings.corsOrigins);
   await app.register(fastifyStatic, { root: settings.storageDir, serve: false });
   await app.register(multipart, {
     limits: {

@@ -19,6 +19,8 @@ export interface Settings {
   sessionDays: number;
   uploadMaxMb: number;
   logLevel: string;
+  /** Origins allowed to call the API from elsewhere (the dev server); none by default. */
+  corsOrigins: string[];
   /** Absolute origin used for gateway return addresses; derived from the request when empty. */
   publicUrl: string;
   sms: { provider: SmsProvider; outboxReadable: boolean; httpUrl: string; httpKey: string };
@@ -100,6 +102,10 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionDays: wholeNumber(env, 'SESSION_DAYS', 30, 1, 3650),
     uploadMaxMb: wholeNumber(env, 'UPLOAD_MAX_MB', 20, 1, 1024),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    corsOrigins: text(env, 'CORS_ORIGINS', '')
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
     publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
     sms: {
       provider: smsProvider,

@@ -70,3 +70,36 @@ void describe('the app web build at /app/', () => {
     }
   });
 });
+
+void describe('calls from the dev server origin', () => {
+  void test('only origins in CORS_ORIGINS may call the API', async () => {
+    const server = await startServer({ CORS_ORIGINS: 'http://localhost:8081' });
+    try {
+      const preflight = (origin: string) =>
+        fetch(`${server.base}/api/user/abc`, {
+          method: 'OPTIONS',
+          headers: {
+            origin,
+            'access-control-request-method': 'GET',
+            'access-control-request-headers': 'authorization',
+          },
+        });
+      const allowed = await preflight('http://localhost:8081');
+      assert.equal(allowed.status, 204);
+      assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+      assert.match(allowed.headers.get('access-control-allow-headers') ?? '', /authorization/);
+      assert.equal(
+        (await preflight('http://evil.example')).headers.get('access-control-allow-origin'),
+        null,
+      );
+
+      const status = await fetch(`${server.base}/api/server/status/v1`, {
+        headers: { origin: 'http://localhost:8081' },
+      });
+      assert.equal(status.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+      assert.equal(status.headers.get('access-control-allow-credentials'), null);
+    } finally {
+      await server.close();
+    }
+  });
+});
