@@ -3,8 +3,8 @@ import { AllowedSubServices } from '../model/AllowedSubServices';
 import { Service } from '../model/Service';
 import type { AppDeps } from '../ui/AppDeps';
 import { CartScreen } from '../ui/cart/cart';
+import { MainScreen } from '../ui/main/main_screen';
 import { NotificationScreen } from '../ui/notification/notification_screen';
-import { PlainScreen } from '../ui/placeholder/PlainScreen';
 import { Plan } from '../ui/plan/plan';
 import { ProfileLanding } from '../ui/profile/profile_landing';
 import { ReferEarn } from '../ui/refer/refer_earn';
@@ -68,7 +68,7 @@ export const routeTable: RouteTable = {
   '/register': { screen: RegisterScreen, arg: textArg, path: 'register' },
   '/otp': { screen: OtpPage, arg: otpArg, path: 'otp' },
   '/changepassword': { screen: ChangePassword, arg: otpArg, path: 'changepassword' },
-  '/main': { screen: () => <PlainScreen route="/main" />, arg: noArg, path: 'main' },
+  '/main': { screen: MainScreen, arg: noArg, path: 'main' },
   '/web': { screen: Web, arg: textArg, path: 'web' },
   '/web_content': { screen: WebContent, arg: textArg, path: 'web_content' },
   '/service': { screen: ServiceScreen, arg: serviceArg, path: 'service' },

@@ -67,7 +67,7 @@ export function ReferEarn({ deps }: { deps: AppDeps }) {
   const state = useScreenState(() => new ReferEarnState(deps));
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <Appbar.Header style={styles.bar}>
         <Appbar.BackAction color="white" onPress={() => deps.navigator.pop()} />
         <Appbar.Content title="Refer & Earn" color="white" titleStyle={styles.title} />
       </Appbar.Header>

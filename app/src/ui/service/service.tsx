@@ -106,7 +106,7 @@ export function ServiceScreen({ arg, deps }: { arg: Service; deps: AppDeps }) {
   const state = useScreenState(() => new ServiceState(deps, arg));
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <Appbar.Header style={styles.bar}>
         <Appbar.BackAction color="white" onPress={() => deps.navigator.pop()} />
         <Appbar.Content title={arg.name ?? ''} color="white" titleStyle={styles.title} />
       </Appbar.Header>

@@ -1,0 +1,233 @@
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { fonts } from '../../common/themes';
+import type { Profile } from '../../model/Profile';
+import { systemFileUrl } from '../../remote/DioClient';
+import type { AppDeps } from '../AppDeps';
+import { ScreenState } from '../ScreenState';
+import { useScreenState } from '../useScreenState';
+import { NetworkPicture } from './networkPicture';
+
+export const DRAWER_BLUE = '#002E6E';
+const STORE_PAGE = 'market://details?id=com.korvo.app';
+
+/** What the drawer needs of the main screen: its navigation by short names. */
+export interface DrawerHost {
+  deps: AppDeps;
+  closeDrawer(): void;
+  navigateTo(name: string): Promise<void>;
+}
+
+/** Read anew each time the drawer opens: the header from the session and the version line. */
+export class DrawerWidgetState extends ScreenState {
+  header: Profile | null = null;
+  version: string | null = null;
+
+  constructor(private readonly host: DrawerHost) {
+    super();
+  }
+
+  private get deps(): AppDeps {
+    return this.host.deps;
+  }
+
+  initState(): void {
+    void this.initHeader();
+    void this.initVersion();
+  }
+
+  async initHeader(): Promise<void> {
+    this.header = await this.deps.dio().drawerHeader();
+    this.redraw();
+  }
+
+  async initVersion(): Promise<void> {
+    const info = await this.deps.packageInfo.read();
+    this.version = `Version: ${info.version} (${info.buildNumber})`;
+    this.redraw();
+  }
+
+  avatarUrl(file: string): string {
+    return systemFileUrl(this.deps.settings.apiBaseUrl, file);
+  }
+
+  /** Profile and the avatar close the drawer first; the other entries leave it open behind. */
+  async openProfile(): Promise<void> {
+    this.host.closeDrawer();
+    await this.host.navigateTo('profile');
+  }
+
+  async openWeb(url: string): Promise<void> {
+    await this.deps.navigator.push('/web', url);
+  }
+
+  async _rateApp(): Promise<void> {
+    try {
+      await this.deps.launcher.openExternal(STORE_PAGE);
+    } catch {
+      // Without an app store on the phone there is nothing to open.
+    }
+  }
+
+  async _logout(): Promise<void> {
+    const choice = await this.deps.ui.dialog({
+      content: 'Are you sure want to logout?',
+      actions: ['NO', 'YES'],
+      dismissible: true,
+    });
+    if (choice !== 'YES') return;
+    // The clearing reaches memory before the splash reads the signed-in flag.
+    void this.deps.session.removeAll();
+    this.deps.navigator.replace('/');
+  }
+}
+
+interface Entry {
+  picture: number;
+  label: string;
+  tinted?: boolean;
+  action: (state: DrawerWidgetState, host: DrawerHost) => Promise<void>;
+}
+
+const ENTRIES: Entry[] = [
+  {
+    picture: require('../../../assets/images/user1.png'),
+    label: 'Profile',
+    action: (s) => s.openProfile(),
+  },
+  {
+    picture: require('../../../assets/images/upgrade.png'),
+    label: 'Renewal / Upgrade',
+    action: (_s, h) => h.navigateTo('upgrade'),
+  },
+  {
+    picture: require('../../../assets/images/info.png'),
+    label: 'FAQs',
+    tinted: true,
+    action: (_s, h) => h.navigateTo('faq'),
+  },
+  {
+    picture: require('../../../assets/images/refer.png'),
+    label: 'Refer & Earn',
+    action: (_s, h) => h.navigateTo('refer_earn'),
+  },
+  {
+    picture: require('../../../assets/images/page.png'),
+    label: 'Terms and Conditions',
+    action: (s, h) => s.openWeb(h.deps.settings.termsUrl),
+  },
+  {
+    picture: require('../../../assets/images/page.png'),
+    label: 'Privacy Policy',
+    action: (s, h) => s.openWeb(h.deps.settings.privacyUrl),
+  },
+  {
+    picture: require('../../../assets/images/rate_us.png'),
+    label: 'Rate this App',
+    tinted: true,
+    action: (s) => s._rateApp(),
+  },
+  {
+    picture: require('../../../assets/images/power.png'),
+    label: 'Logout',
+    action: (s) => s._logout(),
+  },
+];
+
+/** The side panel of the main screen. */
+export function DrawerWidget({ host }: { host: DrawerHost }) {
+  const state = useScreenState(() => new DrawerWidgetState(host));
+  return (
+    <View style={styles.panel} testID="drawer">
+      <Image
+        source={require('../../../assets/images/bg_register.png')}
+        style={styles.background}
+        resizeMode="cover"
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.header}>{state.header && <Header state={state} />}</View>
+        {ENTRIES.map((entry) => (
+          <Pressable
+            key={entry.label}
+            style={styles.entry}
+            onPress={() => void entry.action(state, host)}
+            accessibilityRole="button"
+          >
+            <Image
+              source={entry.picture}
+              style={[styles.entryPicture, entry.tinted && styles.white]}
+            />
+            <Text style={styles.entryLabel}>{entry.label}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+      {state.version !== null && <Text style={styles.version}>{state.version}</Text>}
+    </View>
+  );
+}
+
+function Header({ state }: { state: DrawerWidgetState }) {
+  const header = state.header;
+  const avatar = header?.avatar ?? '';
+  const userPicture = (
+    <Image source={require('../../../assets/images/user.png')} style={styles.avatarPicture} />
+  );
+  return (
+    <>
+      <Pressable
+        onPress={() => void state.openProfile()}
+        style={styles.avatar}
+        accessibilityRole="button"
+        accessibilityLabel="Your picture"
+      >
+        <View style={styles.ring}>
+          {avatar !== '' ? (
+            <NetworkPicture
+              uri={state.avatarUrl(avatar)}
+              style={styles.avatarPicture}
+              fallback={userPicture}
+            />
+          ) : (
+            userPicture
+          )}
+        </View>
+        <Image source={require('../../../assets/images/camera.png')} style={styles.camera} />
+      </Pressable>
+      <Text style={styles.name} numberOfLines={1}>
+        {header?.displayname ?? ''}
+      </Text>
+      <Text style={styles.phone}>{header?.phone ?? ''}</Text>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: DRAWER_BLUE },
+  background: { position: 'absolute', width: '100%', height: '100%', opacity: 0.2 },
+  content: { paddingBottom: 48 },
+  header: { minHeight: 170, justifyContent: 'flex-end', paddingHorizontal: 20, paddingBottom: 16 },
+  avatar: { width: 72, height: 72, marginBottom: 10 },
+  ring: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    borderWidth: 2,
+    borderColor: '#B4D7FE80',
+    overflow: 'hidden',
+  },
+  avatarPicture: { width: '100%', height: '100%', borderRadius: 36 },
+  camera: { position: 'absolute', right: 0, bottom: 0, width: 24, height: 24 },
+  name: { fontFamily: fonts.bold, fontSize: 18, color: 'white' },
+  phone: { fontFamily: fonts.regular, fontSize: 14, color: 'rgba(255,255,255,0.7)' },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 13 },
+  entryPicture: { width: 24, height: 24 },
+  white: { tintColor: 'white' },
+  entryLabel: { fontFamily: fonts.regular, fontSize: 16, color: 'white', marginLeft: 18 },
+  version: {
+    position: 'absolute',
+    left: 20,
+    bottom: 16,
+    fontFamily: fonts.regular,
+    fontSize: 13,
+    color: 'rgba(255,255,255,0.7)',
+  },
+});
