@@ -15,7 +15,7 @@ export function bearerToken(request: FastifyRequest): string {
  * bearer header. When both are there they must be the same session, so one customer's header cannot
  * ride along with another customer's token.
  */
-export function requireCustomer(ctx: Context, request: FastifyRequest, pathToken?: string): number {
+function requireCustomer(ctx: Context, request: FastifyRequest, pathToken?: string): number {
   const header = bearerToken(request);
   const token = pathToken ?? header;
   if (pathToken !== undefined && header && header !== pathToken) throw unauthorized();

@@ -1,7 +1,6 @@
 /** Small builders for the JSON schemas Fastify checks bodies against (no type coercion is configured). */
 
 export const text = (maxLength = 200) => ({ type: 'string', maxLength }) as const;
-export const nullableText = (maxLength = 200) => ({ type: ['string', 'null'], maxLength }) as const;
 export const whole = { type: 'integer' } as const;
 export const real = { type: 'number' } as const;
 
