@@ -1,0 +1,97 @@
+import { encodeJson } from '../src/model/jsonText';
+import { FakeNavigator } from '../src/navigation/fakeNavigator';
+import { FakeKeyValueBackend } from '../src/platform/fakeKeyValueBackend';
+import { KeyValueStore } from '../src/platform/keyValueStore';
+import { DioClient, VARNELLI } from '../src/remote/DioClient';
+import { startReferenceServer, type ReferenceServer } from '../src/testing/referenceServer';
+
+let server: ReferenceServer;
+let session: Record<string, string>;
+
+const client = (stored: Record<string, string> = session) => {
+  const store = new KeyValueStore(new FakeKeyValueBackend(stored));
+  return { dio: new DioClient({ baseUrl: server.baseUrl, store }), store };
+};
+
+const caller = () => {
+  const navigator = new FakeNavigator();
+  navigator.stack.push({ name: '/main', arg: undefined });
+  return { navigator, settings: { varnelliIcon: 'https://site.example/varnelli.png' } };
+};
+
+/** A new customer signed in, as the sign-in screens leave the session. */
+async function signedIn(): Promise<Record<string, string>> {
+  const phone = `+9197${String(Date.now() % 1e8).padStart(8, '0')}`;
+  const { dio } = client({});
+  const otp = await dio.sendOTP(encodeJson({ mobile: phone, 'otp-type': 'Registration' }));
+  const code = await server.lastOtp(phone);
+  await dio.validateOTP(encodeJson({ mobile: phone, otp: code, 'session-id': otp.sessionId }));
+  await dio.register(
+    encodeJson({
+      phone,
+      displayname: 'Asha Rao',
+      status: 'Resident Individual/HUF',
+      password: 'secret1',
+      referral_code: '',
+    }),
+  );
+  const token = await dio.login(encodeJson({ username: phone, password: 'secret1' }));
+  if (!token?.user) throw new Error('The new customer could not sign in');
+  return { access_token: token.token, user_id: String(token.user.id) };
+}
+
+beforeAll(async () => {
+  server = await startReferenceServer();
+  session = await signedIn();
+});
+afterAll(() => server.stop());
+
+describe('catalogue, cart, content and profile against the reference service', () => {
+  it('lists the services with full icon addresses, the financial-fitness entry last', async () => {
+    const services = await client().dio.fetchService(caller());
+    expect(services.length).toBeGreaterThan(2);
+    expect(services.at(-1)).toMatchObject({ name: VARNELLI, id: null, enabled: true });
+    for (const service of services.slice(0, -1))
+      expect(service.icon.startsWith(`${server.baseUrl}files/system?file=`)).toBe(true);
+    expect(services.map((s) => s.name)).toContain('CALCULATORS');
+    const types = services.flatMap((s) => s.allowedSubServices.map((sub) => sub.type));
+    expect(types).toEqual(expect.arrayContaining([0, 1, 2]));
+  });
+
+  it('reads the profile, its plan, the plans of a sub-service and the upgrades', async () => {
+    const { dio, store } = client();
+    const profile = await dio.profile();
+    expect(profile.displayname).toBe('Asha Rao');
+    expect(await store.get('displayname')).toBe('Asha Rao');
+    const plan = await dio.membership(profile.membershipId ?? 0);
+    expect(plan.name).toBe('FREE TRIAL');
+    const services = await dio.fetchService(caller());
+    const sub = services.flatMap((s) => s.allowedSubServices).find((s) => s.enabled !== true);
+    expect(sub).toBeDefined();
+    const plans = await dio.subscriptions(sub?.id ?? 0);
+    expect(plans.length).toBeGreaterThan(0);
+    expect(plans.every((p) => typeof p.recommended === 'boolean')).toBe(true);
+    expect(Array.isArray(await dio.upgradeSubscription())).toBe(true);
+  });
+
+  it('reads an empty cart, the banners, the ticker and the referral figures', async () => {
+    const { dio } = client();
+    const cart = await dio.cart();
+    expect(cart.items).toEqual([]);
+    const ads = await dio.ads();
+    expect(ads.length).toBeGreaterThan(0);
+    expect(ads.every((a) => typeof a.attrs?.image === 'string')).toBe(true);
+    expect(await dio.tickers()).toMatch(/^ {4}\S.* {5}$/);
+    const figures = await dio.referEarn();
+    expect(figures.referralCode).toEqual(expect.any(String));
+    expect(figures.referralCount).toBe(0);
+  });
+
+  it('ends the session for a token the service no longer accepts', async () => {
+    const { dio, store } = client({ access_token: 'not-a-live-token', logged_in: 'x' });
+    const place = caller();
+    expect(await dio.fetchService(place)).toEqual([]);
+    expect(place.navigator.log).toEqual(['replace /']);
+    expect(await store.get('logged_in')).toBeUndefined();
+  });
+});
