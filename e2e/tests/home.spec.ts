@@ -1,0 +1,220 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { startService, type Service } from '../support/service';
+
+const DAY = 24 * 60 * 60 * 1000;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** A seeded plan that includes the income-tax content "ITR Filing". */
+const BASIC_PLAN = 3;
+
+let service: Service;
+let serial = 0;
+const newDigits = () => `97${String(Date.now() % 1e7).padStart(7, '0')}${serial++ % 10}`;
+
+async function api(path: string, body?: unknown, token?: string): Promise<unknown> {
+  const answer = await fetch(`${service.origin}/api/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token !== undefined && { Authorization: `Bearer ${token}` }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${await answer.text()}`);
+  return answer.json();
+}
+
+interface Customer {
+  digits: string;
+  mobile: string;
+  password: string;
+}
+
+/** A customer registered through the service itself, on the free trial. */
+async function registeredCustomer(): Promise<Customer> {
+  const digits = newDigits();
+  const mobile = `+91${digits}`;
+  const sent = (await api('user/otp/generate', { mobile, 'otp-type': 'Registration' })) as {
+    'session-id': string;
+  };
+  const otp = await service.lastOtp(mobile);
+  await api('user/otp/validate', { mobile, otp, 'session-id': sent['session-id'] });
+  await api('user/v2/register-or-update', {
+    phone: mobile,
+    displayname: 'Asha Rao',
+    password: 'secret1',
+  });
+  return { digits, mobile, password: 'secret1' };
+}
+
+/** Moves the customer onto a plan ending at `endsAt`, as a paid renewal would. */
+function putOnPlan(customer: Customer, planId: number, endsAt: number) {
+  const db = new Database(path.join(service.dataDir, 'korvo.sqlite'));
+  try {
+    db.prepare(
+      'UPDATE users SET membership_id = ?, membership_start_date = ?, membership_end_date = ? WHERE phone = ?',
+    ).run(planId, endsAt - 365 * DAY, endsAt, customer.mobile);
+  } finally {
+    db.close();
+  }
+}
+
+/** Through the intro, the number and the password to the main screen. */
+async function signIn(page: Page, customer: Customer) {
+  await page.goto(`${service.origin}/app/`);
+  await page.waitForURL(`${service.origin}/app/intro`, { timeout: 15_000 });
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.getByLabel('Mobile number').fill(customer.digits);
+  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  await page.waitForURL(`${service.origin}/app/login`);
+  await page.getByRole('textbox', { name: 'Password' }).fill(customer.password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.waitForURL(`${service.origin}/app/main`);
+}
+
+async function closeTour(page: Page) {
+  await expect(page.getByText('Chat with an Expert', { exact: true })).toBeVisible();
+  await page.getByLabel('Close the tour').click();
+  await expect(page.getByText('Chat with an Expert', { exact: true })).toBeHidden();
+}
+
+async function openMenu(page: Page) {
+  await page.getByLabel('Menu').click();
+  await expect(page.getByText(/^Version: /)).toBeVisible();
+}
+
+const storedKeys = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('korvo.')));
+
+async function expectSplashThenIntro(page: Page) {
+  await page.waitForURL((url) => /^\/app\/?$/.test(url.pathname), { timeout: 15_000 });
+  await page.waitForURL(`${service.origin}/app/intro`, { timeout: 15_000 });
+}
+
+const planDate = (ms: number) => {
+  const d = new Date(ms);
+  return `${String(d.getDate()).padStart(2, '0')} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+};
+
+test.describe('home', () => {
+  test.beforeAll(async () => {
+    service = await startService();
+  });
+  test.afterAll(async () => {
+    await service.destroy();
+  });
+
+  test('after sign-in the home shows the customer, the plan, the ticker, the services and the banners', async ({
+    page,
+  }) => {
+    const customer = await registeredCustomer();
+    await signIn(page, customer);
+    await closeTour(page);
+    await expect(page.getByText('Welcome', { exact: true })).toBeVisible();
+    await expect(page.getByText('Asha Rao', { exact: true })).toBeVisible();
+    await expect(page.getByText('FREE TRIAL')).toBeVisible();
+    await expect(page.getByLabel('Plan expiry')).toHaveCount(0);
+
+    const [first] = (await api('banner/ticker/v1')) as { text: string }[];
+    await expect(page.getByLabel('Ticker').getByText(first.text).first()).toBeAttached();
+    const token = (await api('oauth2/token', {
+      username: customer.mobile,
+      password: customer.password,
+    })) as { token: string };
+    const services = (await api(`user/services/${token.token}`, undefined, token.token)) as {
+      name: string;
+    }[];
+    for (const { name } of services)
+      await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Varnelli', exact: true })).toBeVisible();
+    const ads = (await api('banner/advt/v1')) as unknown[];
+    await expect(page.getByLabel('Advertisement', { exact: true })).toHaveCount(ads.length);
+  });
+
+  test('an expired paid plan shows its end date in red and in the plan expiry dialog', async ({
+    page,
+  }) => {
+    const customer = await registeredCustomer();
+    const ended = Date.now() - 3 * DAY;
+    putOnPlan(customer, BASIC_PLAN, ended);
+    await signIn(page, customer);
+    await closeTour(page);
+    await expect(page.getByText(` Expired on ${planDate(ended)}`)).toBeVisible();
+    await page.getByLabel('Plan expiry').click();
+    await expect(page.getByText('Plan expiry', { exact: true })).toBeVisible();
+    await expect(page.getByText(planDate(ended), { exact: true })).toBeVisible();
+  });
+
+  test('a service opens its sub-services, and a content it holds opens inside the app', async ({
+    page,
+  }) => {
+    const customer = await registeredCustomer();
+    putOnPlan(customer, BASIC_PLAN, Date.now() + 200 * DAY);
+    await signIn(page, customer);
+    await closeTour(page);
+    await expect(page.getByText(' Expired on ')).toHaveCount(0);
+    await page.getByRole('button', { name: 'INCOME TAX', exact: true }).click();
+    await page.waitForURL(`${service.origin}/app/service`);
+    await expect(page.getByText('NRI Taxation')).toBeVisible();
+    await page.getByText('ITR Filing', { exact: true }).click();
+    await page.waitForURL(`${service.origin}/app/web_content`);
+    await expect(
+      page.frameLocator('iframe').getByRole('heading', { name: 'ITR Filing' }),
+    ).toBeVisible();
+  });
+
+  test('refer and earn shows the customer’s own code', async ({ page }) => {
+    const customer = await registeredCustomer();
+    const token = (await api('oauth2/token', {
+      username: customer.mobile,
+      password: customer.password,
+    })) as { user: { own_referral_code: string } };
+    await signIn(page, customer);
+    await closeTour(page);
+    await openMenu(page);
+    await page.getByText('Refer & Earn').click();
+    await page.waitForURL(`${service.origin}/app/refer_earn`);
+    await expect(page.getByText(token.user.own_referral_code, { exact: true })).toBeVisible();
+    await expect(page.getByText('REFERRAL COUNT')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'INVITE' })).toBeVisible();
+  });
+
+  test('logout asks first, then leads to the splash and the intro with the store empty', async ({
+    page,
+  }) => {
+    await signIn(page, await registeredCustomer());
+    await closeTour(page);
+    await openMenu(page);
+    await page.getByText('Logout').click();
+    await expect(page.getByText('Are you sure want to logout?')).toBeVisible();
+    await page.getByRole('button', { name: 'NO', exact: true }).click();
+    await expect(page.getByText('Are you sure want to logout?')).toBeHidden();
+    expect(await storedKeys(page)).toContain('korvo.access_token');
+
+    await page.getByText('Logout').click();
+    await page.getByRole('button', { name: 'YES', exact: true }).click();
+    await page.waitForURL((url) => /^\/app\/?$/.test(url.pathname));
+    expect(await storedKeys(page)).toEqual([]);
+    await page.waitForURL(`${service.origin}/app/intro`, { timeout: 15_000 });
+    expect(await storedKeys(page)).toEqual([]);
+  });
+
+  test('a token the service no longer accepts leads to the splash and the intro', async ({
+    page,
+  }) => {
+    await page.goto(`${service.origin}/app/`);
+    await page.evaluate(() => {
+      const put = (key: string, value: unknown) =>
+        localStorage.setItem(`korvo.${key}`, JSON.stringify(value));
+      put('access_token', 'a-token-the-service-never-issued');
+      put('logged_in', true);
+      put('displayname', 'Asha Rao');
+      put('notification', ['{"title":"Welcome"}']);
+    });
+    await page.reload();
+    await page.waitForURL(`${service.origin}/app/main`, { timeout: 15_000 });
+    await expectSplashThenIntro(page);
+    expect(await storedKeys(page)).toEqual([]);
+  });
+});
