@@ -111,6 +111,7 @@ export function ChangePassword({ arg, deps }: { arg: OtpRouteArg; deps: AppDeps 
             <TextInput
               mode="outlined"
               label={LABELS[field]}
+              accessibilityLabel={LABELS[field]}
               value={state.values[field]}
               onChangeText={(text) => state.set(field, text)}
               secureTextEntry={state.masked[field]}

@@ -155,6 +155,7 @@ export function RegisterScreen({ arg, deps }: { arg: string; deps: AppDeps }) {
           <TextInput
             mode="outlined"
             label="Full name"
+            accessibilityLabel="Full name"
             value={state.name}
             onChangeText={(text) => state.set('name', text)}
             error={state.errors.name !== null}
@@ -166,6 +167,7 @@ export function RegisterScreen({ arg, deps }: { arg: string; deps: AppDeps }) {
           <TextInput
             mode="outlined"
             label="Password"
+            accessibilityLabel="Password"
             placeholder="******"
             value={state.password}
             onChangeText={(text) => state.set('password', text)}
@@ -181,6 +183,7 @@ export function RegisterScreen({ arg, deps }: { arg: string; deps: AppDeps }) {
           <TextInput
             mode="outlined"
             label="Confirm Password"
+            accessibilityLabel="Confirm Password"
             placeholder="******"
             value={state.confirmation}
             onChangeText={(text) => state.set('confirmation', text)}
@@ -196,6 +199,7 @@ export function RegisterScreen({ arg, deps }: { arg: string; deps: AppDeps }) {
           <TextInput
             mode="outlined"
             label="Referral Code (if you have one)"
+            accessibilityLabel="Referral Code (if you have one)"
             value={state.referral}
             onChangeText={(text) => state.set('referral', text)}
             autoCapitalize="words"
