@@ -28,6 +28,7 @@ import { RouteScreen } from './navigation/RouteScreen';
 import { routeTable } from './navigation/routeTable';
 import type { StackParamList } from './navigation/stackNavigator';
 import { VERSION_CHECK_KEYS } from './outside/versionCheck';
+import type { AppDeps } from './ui/AppDeps';
 import { UiHost } from './platform/UiHost';
 
 export const SUPPORTED_LOCALE = 'en-US';
@@ -108,8 +109,7 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
 }
 
 /** Start-up steps before the root runs: Firebase, then the version check's saved settings cleared. */
-export async function startUp(wiring: AppWiring): Promise<void> {
-  const { deps } = wiring;
+export async function startUp(deps: AppDeps): Promise<void> {
   await deps.messaging.initializeApp(DefaultFirebaseOptions.currentPlatform(deps.settings));
   for (const key of VERSION_CHECK_KEYS) await deps.store.remove(key);
 }
@@ -118,7 +118,7 @@ function Root({ wiring }: { wiring: AppWiring }) {
   const [started, setStarted] = useState(false);
   useEffect(() => {
     // A failed step leaves the root unrun, as the start-up catches nothing.
-    void startUp(wiring).then(() => setStarted(true));
+    void startUp(wiring.deps).then(() => setStarted(true));
   }, [wiring]);
   return started ? <MyApp wiring={wiring} /> : null;
 }

@@ -3,7 +3,6 @@ import { checkedArg } from '../src/navigation/routeTable';
 import { startUp } from '../src/main';
 import { FakeClock } from '../src/testing/FakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
-import type { AppWiring } from '../src/appDeps';
 
 function started() {
   const deps = fakeDeps({ clock: new FakeClock() });
@@ -24,7 +23,7 @@ describe('start-up', () => {
         phone: 'kept',
       },
     });
-    await startUp({ deps } as AppWiring);
+    await startUp(deps);
     await deps.store.flushed();
     expect(deps.messaging.log.named('initializeApp')).toEqual([[deps.settings.firebase]]);
     expect([...deps.backend.persisted.keys()]).toEqual(['phone']);
