@@ -6,6 +6,7 @@ const env = (name: string, fallback: string): string => process.env[name] ?? fal
 const version = env('APP_VERSION', '1.0.0');
 const buildNumber = Number(env('APP_BUILD', '1'));
 const siteUrl = env('SITE_URL', 'http://localhost:8443/');
+const apiBaseUrl = env('API_BASE_URL', 'http://localhost:8443/api/');
 
 const config: ExpoConfig = {
   name: 'Korvo',
@@ -31,14 +32,17 @@ const config: ExpoConfig = {
   plugins: ['expo-font', 'expo-secure-store', 'expo-web-browser'],
   extra: {
     buildNumber,
-    apiBaseUrl: env('API_BASE_URL', 'http://localhost:8443/api/'),
+    apiBaseUrl,
     siteUrl,
     termsUrl: env('TERMS_URL', `${siteUrl}compliance/terms-conditions.html`),
     privacyUrl: env('PRIVACY_URL', `${siteUrl}compliance/privacy-policy.html`),
     tdsCalculatorUrl: env('TDS_CALCULATOR_URL', `${siteUrl}tds-calculator.html`),
     emiCalculatorUrl: env('EMI_CALCULATOR_URL', `${siteUrl}emi-calculator.html`),
     varnelliUrl: env('VARNELLI_URL', `${siteUrl}varnelli.html`),
-    varnelliIcon: env('VARNELLI_ICON', 'uploads/system/services/varnelli.png'),
+    varnelliIcon: env(
+      'VARNELLI_ICON',
+      `${apiBaseUrl}files/system?file=uploads/system/services/varnelli.png`,
+    ),
     paymentUrl: env('PAYMENT_URL', `${siteUrl}transaction/payu/index.php`),
     playStoreUrl: env(
       'PLAY_STORE_URL',

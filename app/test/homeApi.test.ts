@@ -47,11 +47,6 @@ describe('fetchService', () => {
     expect(services[2].allowedSubServices).toEqual([]);
   });
 
-  it('takes a bare path as the picture setting for a file the service keeps', async () => {
-    const [entry] = await client().dio.fetchService(caller('uploads/v.png'));
-    expect(entry.icon).toBe(`${server.baseUrl}files/system?file=uploads/v.png`);
-  });
-
   it('on 401 clears the store, puts the splash in place of the top screen, gives no entries', async () => {
     handler = () => ({ status: 401, json: { message: 'expired' } });
     const { dio, store, backend } = client({ access_token: 'T1', logged_in: 'x' });

@@ -166,8 +166,7 @@ export class DioClient {
     return new Service({
       allowedSubServices: [],
       name: VARNELLI,
-      // The setting is meant to be a full address; a bare path names a file the service keeps.
-      icon: /^[a-z][a-z\d+.-]*:/i.test(icon) ? icon : this.systemFileUrl(icon),
+      icon,
       id: null,
       enabled: true,
     });

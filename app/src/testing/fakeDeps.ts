@@ -25,7 +25,7 @@ export const testSettings = (apiBaseUrl = 'http://127.0.0.1:9/api/'): Settings =
   tdsCalculatorUrl: 'http://127.0.0.1:9/tds-calculator.html',
   emiCalculatorUrl: 'http://127.0.0.1:9/emi-calculator.html',
   varnelliUrl: 'http://127.0.0.1:9/varnelli.html',
-  varnelliIcon: 'uploads/system/services/varnelli.png',
+  varnelliIcon: 'http://127.0.0.1:9/api/files/system?file=uploads/system/services/varnelli.png',
   paymentUrl: 'http://127.0.0.1:9/transaction/payu/index.php',
   playStoreUrl: 'https://play.example/store/apps/details?id=in.korvo.app',
   appStoreUrl: 'https://apps.example/app/id1',
