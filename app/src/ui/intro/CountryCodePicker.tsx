@@ -37,6 +37,7 @@ export function CountryCodePicker({ value, favourites, onChange, textStyle }: Pr
               mode="outlined"
               dense
               label="Search"
+              accessibilityLabel="Search"
               value={query}
               onChangeText={setQuery}
               autoCorrect={false}

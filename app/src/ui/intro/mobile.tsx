@@ -147,6 +147,7 @@ const styles = StyleSheet.create({
   pickerText: { fontFamily: fonts.regular, fontSize: 18, color: '#000000' },
   number: {
     flex: 1,
+    minWidth: 0,
     fontFamily: fonts.bold,
     fontSize: 22,
     color: '#1F1F1F',

@@ -142,7 +142,11 @@ export function RegisterScreen({ arg, deps }: { arg: string; deps: AppDeps }) {
     />
   );
   return (
-    <ScrollView style={styles.screen} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <ImageBackground
         source={require('../../../assets/images/bg1.png')}
         resizeMode="cover"
@@ -219,7 +223,8 @@ export function RegisterScreen({ arg, deps }: { arg: string; deps: AppDeps }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  backdrop: { width: '100%', minHeight: '100%' },
+  content: { flexGrow: 1 },
+  backdrop: { flex: 1, width: '100%' },
   column: { alignItems: 'stretch', padding: 24, paddingTop: 48 },
   icon: { width: 80, height: 80 },
   kicker: { fontFamily: fonts.regular, fontSize: 14, color: '#808080', marginTop: 12 },
