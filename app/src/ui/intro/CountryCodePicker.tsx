@@ -1,5 +1,12 @@
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  type TextStyle,
+} from 'react-native';
 import { Dialog, Portal, TextInput } from 'react-native-paper';
 import { fonts } from '../../common/themes';
 import { pickerList, type CountryCode } from './countryCodes';
@@ -14,6 +21,7 @@ interface Props {
 /** Shows the chosen country's flag and dialling code; a press opens a searchable list. */
 export function CountryCodePicker({ value, favourites, onChange, textStyle }: Props) {
   const [open, setOpen] = useState(false);
+  const { height } = useWindowDimensions();
   const [query, setQuery] = useState('');
   const close = () => {
     setOpen(false);
@@ -44,7 +52,7 @@ export function CountryCodePicker({ value, favourites, onChange, textStyle }: Pr
               left={<TextInput.Icon icon="magnify" />}
             />
             <FlatList
-              style={styles.list}
+              style={[styles.list, { height: Math.min(420, height * 0.5) }]}
               data={pickerList(favourites, query)}
               keyExtractor={(c) => c.iso}
               keyboardShouldPersistTaps="handled"
@@ -77,7 +85,7 @@ const styles = StyleSheet.create({
   flag: { marginRight: 6 },
   dialog: { maxHeight: '85%' },
   content: { paddingBottom: 8 },
-  list: { marginTop: 8, height: 420 },
+  list: { marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   rowFlag: { fontSize: 20, width: 36 },
   rowName: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: '#1F1F1F' },
