@@ -14,7 +14,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       'app/dist/**',
-      'app/dist-e2e/**',
+      'app/dist-e2e*/**',
       'app/dist-android/**',
       'app/.expo/**',
       'server/data/**',

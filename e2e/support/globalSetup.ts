@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ORIGIN } from './ports';
+import { E2E_DIST_DIR, ORIGIN } from './ports';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -9,7 +9,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 export default function globalSetup(): void {
   if (process.env.E2E_SKIP_BUILD === '1') return;
   const app = path.resolve(here, '../../app');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'], {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', E2E_DIST_DIR, '--clear'], {
     cwd: app,
     stdio: 'inherit',
     env: {

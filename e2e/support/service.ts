@@ -3,12 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { E2E_PORT, ORIGIN } from './ports';
+import { E2E_DIST_DIR, E2E_PORT, ORIGIN } from './ports';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 const SERVER_DIR = path.resolve(here, '../../server');
-const APP_DIST = path.resolve(here, '../../app/dist-e2e');
+const APP_DIST = path.resolve(here, '../../app', E2E_DIST_DIR);
 
 export interface Service {
   origin: string;
