@@ -10,7 +10,7 @@ describe('maintenance against the reference service', () => {
       startReferenceServer({ MAINTENANCE: '1' }),
     ]);
   });
-  afterAll(() => Promise.all([normal.stop(), down.stop()]));
+  afterAll(() => Promise.all([normal?.stop(), down?.stop()]));
 
   it.each`
     which       | response

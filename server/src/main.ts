@@ -1,11 +1,14 @@
+import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { loadSettings } from './settings';
 
 const settings = loadSettings();
 const app = await buildApp(settings);
 await app.listen({ host: settings.host, port: settings.port });
+// PORT=0 lets the system choose; the line names the port actually bound.
+const { port } = app.server.address() as AddressInfo;
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
-console.log(`Korvo service ready: http://${shown}:${settings.port}/app/ (API under /api/)`);
+console.log(`Korvo service ready: http://${shown}:${port}/app/ (API under /api/)`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

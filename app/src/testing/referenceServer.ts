@@ -3,7 +3,6 @@ import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { deadBaseUrl } from './testServer';
 
 export interface ReferenceServer {
   baseUrl: string;
@@ -32,34 +31,44 @@ const SERVER_DIR = path.resolve(__dirname, '../../../server');
 export async function startReferenceServer(
   env: Record<string, string> = {},
 ): Promise<ReferenceServer> {
-  const port = Number(new URL(await deadBaseUrl()).port);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'korvo-ref-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: String(port),
+      PORT: '0',
       DATA_DIR: dataDir,
       OTP_OUTBOX: '1',
       LOG_LEVEL: 'warn',
       ...env,
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    if (child.exitCode !== null)
-      throw new Error(`The reference service exited with ${child.exitCode}`);
-    try {
-      if ((await get(`${origin}/api/server/status/v1`)).status === 200) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('The reference service did not start in time');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  // Jest's worker may end without our cleanup when a test fails first.
+  process.once('exit', () => child.kill());
+  // The service binds a port the system chooses and names it in its ready line.
+  const origin = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(
+      () => reject(new Error('The reference service did not start in time')),
+      20_000,
+    );
+    child.stdout?.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const ready = /service ready: (http:\/\/127\.0\.0\.1:\d+)\//.exec(seen);
+      if (ready) {
+        clearTimeout(timer);
+        child.stdout?.removeAllListeners('data');
+        child.stdout?.resume();
+        resolve(ready[1]);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The reference service exited with ${code}`));
+    });
+  });
   return {
     baseUrl: `${origin}/api/`,
     origin,
