@@ -36,8 +36,16 @@ async function waitUntilUp(child: ChildProcess): Promise<void> {
 }
 
 /** Starts the reference service on the journeys' port, serving their web build. */
-export async function startService(env: Record<string, string> = {}, dataDir?: string): Promise<Service> {
-  if (await fetch(ORIGIN).then(() => true, () => false)) {
+export async function startService(
+  env: Record<string, string> = {},
+  dataDir?: string,
+): Promise<Service> {
+  if (
+    await fetch(ORIGIN).then(
+      () => true,
+      () => false,
+    )
+  ) {
     throw new Error(`Something already listens on ${ORIGIN}; stop it or set E2E_PORT`);
   }
   const dir = dataDir ?? mkdtempSync(path.join(tmpdir(), 'korvo-e2e-'));
@@ -60,7 +68,9 @@ export async function startService(env: Record<string, string> = {}, dataDir?: s
     if (child.exitCode !== null) return;
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
+    const late = setTimeout(() => child.kill('SIGKILL'), 5000);
     await exited;
+    clearTimeout(late);
   };
   return {
     origin: ORIGIN,

@@ -41,6 +41,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       ...(deps.logStream ? { stream: deps.logStream } : {}),
     },
     bodyLimit: 1024 * 1024,
+    // Stopping must not wait on a browser's open connections.
+    forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   const { db, created } = openDatabase(settings.dataDir);

@@ -80,7 +80,9 @@ export async function startReferenceServer(
     async stop() {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
+      const late = setTimeout(() => child.kill('SIGKILL'), 5000);
       await exited;
+      clearTimeout(late);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
