@@ -26,21 +26,39 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 
 if (!dev) {
   console.log('Building the app for the web...');
-  const build = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    cwd: path.join(root, 'app'),
-    env: expoEnv,
-    stdio: 'inherit',
-  });
+  const build = spawnSync(
+    npx,
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      cwd: path.join(root, 'app'),
+      env: expoEnv,
+      stdio: 'inherit',
+    },
+  );
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
 const serverEnv = { ...process.env, PORT: port };
 if (dev) serverEnv.CORS_ORIGINS = process.env.CORS_ORIGINS ?? 'http://localhost:8081';
-children.push(run(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(root, 'server'), env: serverEnv }));
+children.push(
+  run(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env: serverEnv,
+  }),
+);
 
 if (dev) {
-  children.push(run(npx, ['expo', 'start', '--web', '--offline', '--port', '8081'], { cwd: path.join(root, 'app'), env: expoEnv }));
-  console.log(`\nOpen http://localhost:8081/ (live reload); the service runs at http://localhost:${port}/api/\n`);
+  children.push(
+    run(npx, ['expo', 'start', '--web', '--offline', '--port', '8081'], {
+      cwd: path.join(root, 'app'),
+      env: expoEnv,
+    }),
+  );
+  console.log(
+    `\nOpen http://localhost:8081/ (live reload); the service runs at http://localhost:${port}/api/\n`,
+  );
 } else {
-  console.log(`\nOpen http://localhost:${port}/app/ in a browser (phone-sized window recommended)\n`);
+  console.log(
+    `\nOpen http://localhost:${port}/app/ in a browser (phone-sized window recommended)\n`,
+  );
 }

@@ -11,7 +11,9 @@ test.describe('splash', () => {
     service = undefined;
   });
 
-  test('a fresh browser sees the version line and reaches the intro after the checks', async ({ page }) => {
+  test('a fresh browser sees the version line and reaches the intro after the checks', async ({
+    page,
+  }) => {
     service = await startService();
     const started = Date.now();
     await page.goto(`${service.origin}/app/`);
@@ -30,7 +32,9 @@ test.describe('splash', () => {
     await expect(page.getByText(MAINTENANCE_TEXT)).toBeVisible();
   });
 
-  test('with the service down it offers RELOAD, and goes on once the service is back', async ({ page }) => {
+  test('with the service down it offers RELOAD, and goes on once the service is back', async ({
+    page,
+  }) => {
     const running = await startService();
     service = running;
     // The page loads from the service; the service then goes away just before the status check.
