@@ -237,6 +237,7 @@ export function MainScreen({ deps }: { deps: AppDeps }) {
           title={SHOWCASE_TITLE}
           description={SHOWCASE_DESCRIPTION}
           onDismiss={() => state.endShowCase()}
+          highlight={<ExpertButton onPress={() => state.endShowCase()} />}
         />
       )}
     </View>

@@ -1,5 +1,5 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 import { BRAND_BLUE, fonts } from '../../common/themes';
 
 export interface ShowcaseTarget {
@@ -9,8 +9,8 @@ export interface ShowcaseTarget {
 }
 
 /**
- * Dims the screen but for a circle around one control, with a title and a description in a
- * white bubble above it. Any tap ends it.
+ * Dims the screen and shows one control in a light circle above the dimming, with a title and a
+ * description in a white bubble above it. Any tap ends it.
  */
 export function Showcase({
   width,
@@ -19,6 +19,7 @@ export function Showcase({
   title,
   description,
   onDismiss,
+  highlight,
 }: {
   width: number;
   height: number;
@@ -26,9 +27,9 @@ export function Showcase({
   title: string;
   description: string;
   onDismiss: () => void;
+  highlight: ReactNode;
 }) {
   const { x, y, radius: r } = target;
-  const dim = `M0 0 H${width} V${height} H0 Z M${x - r} ${y} A${r} ${r} 0 1 0 ${x + r} ${y} A${r} ${r} 0 1 0 ${x - r} ${y} Z`;
   return (
     <Pressable
       style={StyleSheet.absoluteFill}
@@ -36,10 +37,16 @@ export function Showcase({
       accessibilityRole="button"
       accessibilityLabel="Close the tour"
     >
-      <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
-        <Path d={dim} fill="rgba(0,0,0,0.72)" fillRule="evenodd" />
-        <Circle cx={x} cy={y} r={r} stroke="white" strokeWidth={2} fill="none" />
-      </Svg>
+      <View style={styles.dim} />
+      {/* The control is drawn again above the dimming, inside its light circle. */}
+      <View
+        style={[
+          styles.spot,
+          { left: x - r, top: y - r, width: 2 * r, height: 2 * r, borderRadius: r },
+        ]}
+      >
+        {highlight}
+      </View>
       <View
         style={[
           styles.bubble,
@@ -55,6 +62,22 @@ export function Showcase({
 }
 
 const styles = StyleSheet.create({
+  dim: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.72)',
+  },
+  spot: {
+    position: 'absolute',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.9)',
+    borderWidth: 2,
+    borderColor: 'white',
+  },
   bubble: {
     position: 'absolute',
     maxWidth: 300,
