@@ -55,7 +55,7 @@ if (dev) {
     }),
   );
   console.log(
-    `\nOpen http://localhost:8081/ (live reload); the service runs at http://localhost:${port}/api/\n`,
+    `\nOpen http://localhost:8081/app/ (live reload); the service runs at http://localhost:${port}/api/\n`,
   );
 } else {
   console.log(
