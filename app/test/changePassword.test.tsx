@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fakeDeps } from '../src/testing/fakeDeps';
-import { startTestServer, type Answer, type SeenRequest } from '../src/testing/testServer';
+import { fixtureServer, type Answer, type SeenRequest } from '../src/testing/testServer';
 import {
   ChangePassword,
   ChangePasswordState,
@@ -17,15 +17,10 @@ const CHANGE = { phone: PHONE, otpType: 'ChangePassword' };
 type Route = (req: SeenRequest) => Answer;
 let onLogin: Route = () => ({ json: { token: 'tok' } });
 let onReset: Route = () => ({ json: { message: 'Password changed' } });
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer((req) =>
-    req.url.endsWith('/oauth2/token') ? onLogin(req) : onReset(req),
-  );
-});
-afterAll(() => server.close());
+const server = fixtureServer((req) =>
+  req.url.endsWith('/oauth2/token') ? onLogin(req) : onReset(req),
+);
 beforeEach(() => {
-  server.seen.length = 0;
   onLogin = () => ({ json: { token: 'tok' } });
   onReset = () => ({ json: { message: 'Password changed' } });
 });

@@ -2,21 +2,12 @@ import { FakeKeyValueBackend } from '../src/platform/fakeKeyValueBackend';
 import { KeyValueStore } from '../src/platform/keyValueStore';
 import { ApiFailure, family } from '../src/remote/apiFailure';
 import { DioClient } from '../src/remote/DioClient';
-import { deadBaseUrl, startTestServer, type Handler } from '../src/testing/testServer';
+import { deadBaseUrl, fixtureServer } from '../src/testing/testServer';
 
 const client = (baseUrl: string, stored = {}) =>
   new DioClient({ baseUrl, store: new KeyValueStore(new FakeKeyValueBackend(stored)) });
 
-let handler: Handler = () => ({ json: {} });
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer((req) => handler(req));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.seen.length = 0;
-  handler = () => ({ json: {} });
-});
+const server = fixtureServer(() => ({ json: {} }));
 
 describe('DioClient transport', () => {
   it('sends no Authorization header before its token read, then the bearer token', async () => {
@@ -55,13 +46,13 @@ describe('maintenance', () => {
     ${{ attributes: null }}                              | ${{ status: true, response: false }}
     ${{}}                                                | ${{ status: true, response: false }}
   `('reads $body as $result', async ({ body, result }) => {
-    handler = () => ({ json: body });
+    server.answer(() => ({ json: body }));
     expect(await client(server.baseUrl).maintenance()).toEqual(result);
     expect(server.seen[0].url).toBe('/api/server/status/v1');
   });
 
   it('reports an error status with the transport’s description', async () => {
-    handler = () => ({ status: 503, json: { message: 'down' } });
+    server.answer(() => ({ status: 503, json: { message: 'down' } }));
     expect(await client(server.baseUrl).maintenance()).toEqual({
       status: false,
       error: 'Request failed with status code 503',
@@ -84,7 +75,7 @@ describe('failure families', () => {
     ${{ status: 400, json: { message: 'no' } }} | ${'{"message":"no"}'}
     ${{ status: 500, text: 'plain failure' }}   | ${'plain failure'}
   `('response text of $answer is $text', async ({ answer, text }) => {
-    handler = () => answer;
+    server.answer(() => answer);
     await expect(family.responseText(get(client(server.baseUrl)))).rejects.toEqual(
       new ApiFailure(text, expect.anything()),
     );
@@ -93,14 +84,14 @@ describe('failure families', () => {
   it('gives "null" as response text when no answer arrived, and the cause text otherwise', async () => {
     const dead = client(await deadBaseUrl());
     await expect(family.responseText(get(dead))).rejects.toThrow(/^null$/);
-    handler = () => ({ status: 404, json: {} });
+    server.answer(() => ({ status: 404, json: {} }));
     await expect(family.causeText(get(client(server.baseUrl)))).rejects.toThrow(
       'Request failed with status code 404',
     );
   });
 
   it('turns transport failures into an empty value or list, and lets other faults through', async () => {
-    handler = () => ({ status: 500, json: {} });
+    server.answer(() => ({ status: 500, json: {} }));
     const dio = client(server.baseUrl);
     expect(await family.emptyValue(get(dio))).toBeNull();
     expect(await family.emptyList(() => get(dio)().then(() => [1]))).toEqual([]);

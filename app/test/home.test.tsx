@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Service } from '../src/model/Service';
 import { FakeClock, until } from '../src/testing/FakeClock';
 import { fakeDeps, type FakeDeps } from '../src/testing/fakeDeps';
-import { startTestServer, type Answer } from '../src/testing/testServer';
+import { fixtureServer, type Answer } from '../src/testing/testServer';
 import { formatPlanDate, GlobalKey, Home, HomeState } from '../src/ui/main/home';
 import { tickerCycleMs } from '../src/ui/main/tickerStrip';
 
@@ -12,11 +12,7 @@ const clock = new FakeClock();
 const NOW = clock.now();
 
 let routes: Record<string, Answer> = {};
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer((req) => routes[req.url.replace('/api/', '')] ?? { status: 404 });
-});
-afterAll(() => server.close());
+const server = fixtureServer((req) => routes[req.url.replace('/api/', '')] ?? { status: 404 });
 
 const profile = (fields: Record<string, unknown> = {}) => ({
   id: 12,

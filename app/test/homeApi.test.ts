@@ -2,18 +2,9 @@ import { FakeNavigator } from '../src/navigation/fakeNavigator';
 import { FakeKeyValueBackend } from '../src/platform/fakeKeyValueBackend';
 import { KeyValueStore } from '../src/platform/keyValueStore';
 import { DioClient, VARNELLI, type ServicesCaller } from '../src/remote/DioClient';
-import { deadBaseUrl, startTestServer, type Handler } from '../src/testing/testServer';
+import { deadBaseUrl, fixtureServer } from '../src/testing/testServer';
 
-let handler: Handler = () => ({ json: [] });
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer((req) => handler(req));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.seen.length = 0;
-  handler = () => ({ json: [] });
-});
+const server = fixtureServer(() => ({ json: [] }));
 
 function client(stored: Record<string, string> = { access_token: 'T1' }, baseUrl = server.baseUrl) {
   const backend = new FakeKeyValueBackend({ ...stored, notification: ['{"title":"x"}'] });
@@ -29,12 +20,12 @@ const caller = (varnelliIcon = 'https://site.example/varnelli.png') => {
 
 describe('fetchService', () => {
   it('reads the services with full icon addresses and appends the financial-fitness entry', async () => {
-    handler = () => ({
+    server.answer(() => ({
       json: [
         { name: 'Income Tax', icon: 'tax.png', id: 1, enabled: true, allowed_sub_services: null },
         { name: 'GST', id: 2, enabled: false, allowed_sub_services: [{ id: 7, name: 'File' }] },
       ],
-    });
+    }));
     const services = await client().dio.fetchService(caller());
     expect(server.seen[0].url).toBe('/api/user/services/T1');
     expect(server.seen[0].headers.authorization).toBe('Bearer T1');
@@ -48,7 +39,7 @@ describe('fetchService', () => {
   });
 
   it('on 401 clears the store, puts the splash in place of the top screen, gives no entries', async () => {
-    handler = () => ({ status: 401, json: { message: 'expired' } });
+    server.answer(() => ({ status: 401, json: { message: 'expired' } }));
     const { dio, store, backend } = client({ access_token: 'T1', logged_in: 'x' });
     const place = caller();
     expect(await dio.fetchService(place)).toEqual([]);
@@ -66,7 +57,7 @@ describe('fetchService', () => {
   `(
     'gives an empty list without the extra entry on $name and keeps the session',
     async ({ answer }) => {
-      handler = () => answer;
+      server.answer(() => answer);
       const baseUrl = answer ? server.baseUrl : await deadBaseUrl();
       const { dio, store } = client(undefined, baseUrl);
       const place = caller();
@@ -77,7 +68,7 @@ describe('fetchService', () => {
   );
 
   it('fails on a service of another shape rather than hiding it', async () => {
-    handler = () => ({ json: [{ name: 'x', id: '1' }] });
+    server.answer(() => ({ json: [{ name: 'x', id: '1' }] }));
     await expect(client().dio.fetchService(caller())).rejects.toThrow(
       '"id" must be a whole number',
     );
@@ -91,7 +82,7 @@ describe('tickers', () => {
     ${['A', 'B']} | ${'    A         B     '}
     ${['']}       | ${'         '}
   `('joins $texts as "$result"', async ({ texts, result }) => {
-    handler = () => ({ json: (texts as string[]).map((text) => ({ text })) });
+    server.answer(() => ({ json: (texts as string[]).map((text) => ({ text })) }));
     expect(await client().dio.tickers()).toBe(result);
     expect(server.seen[0].url).toBe('/api/banner/ticker/v1');
   });
@@ -99,21 +90,21 @@ describe('tickers', () => {
   it('fails with "error" when empty, with the cause on a transport failure, and on a missing text', async () => {
     const { dio } = client();
     await expect(dio.tickers()).rejects.toThrow(/^error$/);
-    handler = () => ({ status: 503, json: { message: 'down' } });
+    server.answer(() => ({ status: 503, json: { message: 'down' } }));
     await expect(dio.tickers()).rejects.toThrow(/^Request failed with status code 503$/);
-    handler = () => ({ json: [{ text: 'a' }, {}] });
+    server.answer(() => ({ json: [{ text: 'a' }, {}] }));
     await expect(dio.tickers()).rejects.toThrow('"text" must be text');
   });
 });
 
 describe('ads', () => {
   it('reads the banners in order with their pictures', async () => {
-    handler = () => ({
+    server.answer(() => ({
       json: [
         { name: 'b', active: true, id: 2, position: 1, attrs: { duration: 5, image: 'b.png' } },
         { name: 'a', id: 1, attrs: null },
       ],
-    });
+    }));
     const ads = await client().dio.ads();
     expect(ads.map((a) => [a.name, a.attrs?.image ?? null])).toEqual([
       ['b', 'b.png'],
@@ -139,14 +130,14 @@ describe('referEarn', () => {
     ${{ user_id: '42' }} | ${'/api/referearn/user/42'}
     ${{}}                | ${'/api/referearn/user/'}
   `('asks $url with the stored id', async ({ stored, url }) => {
-    handler = () => ({ json: { total: 3, referral_code: 'ASHA10', referral_count: 1 } });
+    server.answer(() => ({ json: { total: 3, referral_code: 'ASHA10', referral_count: 1 } }));
     const answer = await client(stored).dio.referEarn();
     expect(server.seen[0].url).toBe(url);
     expect(answer).toMatchObject({ total: 3, referralCode: 'ASHA10', redeemedAmount: null });
   });
 
   it('fails with the response text', async () => {
-    handler = () => ({ status: 404, json: { message: 'not yours' } });
+    server.answer(() => ({ status: 404, json: { message: 'not yours' } }));
     await expect(client().dio.referEarn()).rejects.toThrow('{"message":"not yours"}');
   });
 });
@@ -167,7 +158,7 @@ describe('plans', () => {
   };
 
   it('asks for one plan by id without a token, and the plans of a sub-service and of an upgrade with it', async () => {
-    handler = (req) => ({ json: req.url.startsWith('/api/membership/') ? plan : [plan] });
+    server.answer((req) => ({ json: req.url.startsWith('/api/membership/') ? plan : [plan] }));
     const { dio } = client();
     const one = await dio.membership(0);
     expect(one.allowedServices[0].icon).toBe(`${server.baseUrl}files/system?file=gst.png`);
@@ -184,20 +175,20 @@ describe('plans', () => {
   it.each(['terms_and_conditions', 'applicable_for', 'recommended'])(
     'fails to read a plan without "%s"',
     async (key) => {
-      handler = () => ({ json: { ...plan, [key]: undefined } });
+      server.answer(() => ({ json: { ...plan, [key]: undefined } }));
       await expect(client().dio.membership(3)).rejects.toThrow(`"${key}"`);
     },
   );
 
   it('fails with the response text', async () => {
-    handler = () => ({ status: 400, text: 'bad plan' });
+    server.answer(() => ({ status: 400, text: 'bad plan' }));
     await expect(client().dio.upgradeSubscription()).rejects.toThrow(/^bad plan$/);
   });
 });
 
 describe('cart', () => {
   it('reads the cart, an absent item list as empty', async () => {
-    handler = () => ({ json: { cart_id: 'C1' } });
+    server.answer(() => ({ json: { cart_id: 'C1' } }));
     const cart = await client().dio.cart();
     expect(server.seen[0].url).toBe('/api/user/cart/v1/T1');
     expect(cart.cartId).toBe('C1');
@@ -206,14 +197,16 @@ describe('cart', () => {
   });
 
   it('fails with the response text', async () => {
-    handler = () => ({ status: 401, json: { message: 'expired' } });
+    server.answer(() => ({ status: 401, json: { message: 'expired' } }));
     await expect(client().dio.cart()).rejects.toThrow('{"message":"expired"}');
   });
 });
 
 describe('profile and drawerHeader', () => {
   it('reads the profile and keeps its name, e-mail, avatar and phone, "null" for an absent one', async () => {
-    handler = () => ({ json: { id: 5, displayname: 'Asha', email: 'a@b.in', phone: '+91987' } });
+    server.answer(() => ({
+      json: { id: 5, displayname: 'Asha', email: 'a@b.in', phone: '+91987' },
+    }));
     const { dio, store } = client();
     const profile = await dio.profile();
     expect(server.seen[0].url).toBe('/api/user/T1');
@@ -224,7 +217,7 @@ describe('profile and drawerHeader', () => {
   });
 
   it('stores nothing when the profile request fails', async () => {
-    handler = () => ({ status: 500, text: 'down' });
+    server.answer(() => ({ status: 500, text: 'down' }));
     const { dio, store } = client({ access_token: 'T1', displayname: 'Old' });
     await expect(dio.profile()).rejects.toThrow(/^down$/);
     expect(await store.get('displayname')).toBe('Old');

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { until } from '../src/testing/FakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
-import { startTestServer, type Answer, type Handler } from '../src/testing/testServer';
+import { fixtureServer, type Answer } from '../src/testing/testServer';
 import { Login, LoginState, validateLoginPassword } from '../src/ui/login/login';
 
 const PHONE = '+919876543210';
@@ -18,18 +18,10 @@ const USER = {
   own_referral_code: 'KOR7',
 };
 
-let handler: Handler = () => ({ json: {} });
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer((req) => handler(req));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.seen.length = 0;
-});
+const server = fixtureServer(() => ({ json: {} }));
 
 function start(answer: Answer) {
-  handler = () => answer;
+  server.answer(() => answer);
   const deps = fakeDeps({ apiBaseUrl: server.baseUrl });
   void deps.navigator.push('/login', PHONE);
   deps.navigator.log.length = 0;
@@ -160,7 +152,9 @@ describe('LoginState', () => {
 describe('Login view', () => {
   it('shows the number, flips the eye and shows "Loading..." while signing in', async () => {
     let release: () => void = () => undefined;
-    handler = () => new Promise((resolve) => (release = () => resolve({ status: 401, json: {} })));
+    server.answer(
+      () => new Promise((resolve) => (release = () => resolve({ status: 401, json: {} }))),
+    );
     const deps = fakeDeps({ apiBaseUrl: server.baseUrl });
     await render(
       <PaperProvider>

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { PaperProvider } from 'react-native-paper';
 import { until } from '../src/testing/FakeClock';
 import { fakeDeps, type FakeDeps } from '../src/testing/fakeDeps';
-import { startTestServer, type Answer } from '../src/testing/testServer';
+import { fixtureServer, type Answer } from '../src/testing/testServer';
 import { GlobalKey, type HomeState } from '../src/ui/main/home';
 import {
   _navigateTo,
@@ -15,11 +15,7 @@ import {
 } from '../src/ui/main/main_screen';
 
 let routes: Record<string, Answer> = {};
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer((req) => routes[req.url.replace('/api/', '')] ?? { status: 404 });
-});
-afterAll(() => server.close());
+const server = fixtureServer((req) => routes[req.url.replace('/api/', '')] ?? { status: 404 });
 beforeEach(() => {
   routes = {};
 });

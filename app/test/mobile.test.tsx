@@ -1,21 +1,16 @@
 import { until } from '../src/testing/FakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
-import { startTestServer, type Answer, type Handler } from '../src/testing/testServer';
+import { fixtureServer, type Answer } from '../src/testing/testServer';
 import { countryByIso, pickerList } from '../src/ui/intro/countryCodes';
 import { FAVOURITE_CODES, MobileState, validateMobile } from '../src/ui/intro/mobile';
 
-let handler: Handler = () => ({ status: 404, json: { message: 'This number is not registered' } });
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer((req) => handler(req));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.seen.length = 0;
-});
+const server = fixtureServer(() => ({
+  status: 404,
+  json: { message: 'This number is not registered' },
+}));
 
 function start(answer: Answer) {
-  handler = () => answer;
+  server.answer(() => answer);
   const deps = fakeDeps({ apiBaseUrl: server.baseUrl });
   void deps.navigator.push('/intro');
   deps.navigator.log.length = 0;
@@ -87,7 +82,7 @@ describe('MobileState', () => {
   it('shows "Loading..." only while the check runs', async () => {
     let release: () => void = () => undefined;
     const { state } = start(REGISTERED);
-    handler = () => new Promise((resolve) => (release = () => resolve(REGISTERED)));
+    server.answer(() => new Promise((resolve) => (release = () => resolve(REGISTERED))));
     state.setNumber('9876543210');
     const done = state._checkMobileExits();
     expect(state.loading).toBe(true);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { FakeClock, until } from '../src/testing/FakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
-import { startTestServer, type Answer, type SeenRequest } from '../src/testing/testServer';
+import { fixtureServer, type Answer, type SeenRequest } from '../src/testing/testServer';
 import { OtpPage, OtpState, resendLabel, validateOtp } from '../src/ui/otp/otp_page';
 
 const ARG = { phone: '+919876543210', otpType: 'Registration' };
@@ -13,15 +13,10 @@ const sent = (id: string): Answer => ({
 type Route = (req: SeenRequest) => Answer | Promise<Answer>;
 let onGenerate: Route = () => sent('s1');
 let onValidate: Route = () => ({ json: { status: 'success' } });
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer((req) =>
-    req.url.endsWith('/generate') ? onGenerate(req) : onValidate(req),
-  );
-});
-afterAll(() => server.close());
+const server = fixtureServer((req) =>
+  req.url.endsWith('/generate') ? onGenerate(req) : onValidate(req),
+);
 beforeEach(() => {
-  server.seen.length = 0;
   onGenerate = () => sent('s1');
   onValidate = () => ({ json: { status: 'success' } });
 });

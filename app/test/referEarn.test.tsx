@@ -2,15 +2,10 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { PaperProvider } from 'react-native-paper';
 import { until } from '../src/testing/FakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
-import { startTestServer, type Handler } from '../src/testing/testServer';
+import { fixtureServer } from '../src/testing/testServer';
 import { invitationText, ReferEarn } from '../src/ui/refer/refer_earn';
 
-let handler: Handler = () => ({ json: {} });
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer((req) => handler(req));
-});
-afterAll(() => server.close());
+const server = fixtureServer(() => ({ json: {} }));
 
 describe('invitationText', () => {
   it('reads exactly as the firm words it, ending with the App Store address', () => {
@@ -37,7 +32,7 @@ describe('ReferEarn', () => {
   };
 
   it('shows the code and the four figures, and shares the invitation', async () => {
-    handler = () => ({
+    server.answer(() => ({
       json: {
         total: 450,
         referral_code: 'ASHA10',
@@ -45,7 +40,7 @@ describe('ReferEarn', () => {
         redeemed_amount: 200,
         adjusted_amount: 250,
       },
-    });
+    }));
     const deps = await show();
     expect(screen.getByText('Loading!')).toBeTruthy();
     await screen.findByText('ASHA10');
@@ -63,7 +58,7 @@ describe('ReferEarn', () => {
   });
 
   it('shows empties as 0 and shares the invitation with no code', async () => {
-    handler = () => ({ json: {} });
+    server.answer(() => ({ json: {} }));
     const deps = await show();
     await screen.findByText('INVITE');
     expect(screen.getAllByText('Rs 0')).toHaveLength(2);
@@ -73,7 +68,7 @@ describe('ReferEarn', () => {
   });
 
   it('keeps showing "Loading!" when the request fails', async () => {
-    handler = () => ({ status: 500, json: { message: 'down' } });
+    server.answer(() => ({ status: 500, json: { message: 'down' } }));
     await show();
     await until(() => server.seen.length > 0);
     await new Promise((r) => setTimeout(r, 50));

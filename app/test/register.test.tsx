@@ -1,6 +1,6 @@
 import { until } from '../src/testing/FakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
-import { startTestServer, type Answer, type SeenRequest } from '../src/testing/testServer';
+import { fixtureServer, type Answer, type SeenRequest } from '../src/testing/testServer';
 import {
   RegisterState,
   validateConfirmation,
@@ -24,15 +24,10 @@ const USER = {
 type Route = (req: SeenRequest) => Answer | Promise<Answer>;
 let onRegister: Route = () => ({ json: { phone: PHONE, displayname: 'Asha Rao' } });
 let onLogin: Route = () => ({ json: { user: USER, token: 'tok-8' } });
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer((req) =>
-    req.url.endsWith('/oauth2/token') ? onLogin(req) : onRegister(req),
-  );
-});
-afterAll(() => server.close());
+const server = fixtureServer((req) =>
+  req.url.endsWith('/oauth2/token') ? onLogin(req) : onRegister(req),
+);
 beforeEach(() => {
-  server.seen.length = 0;
   onRegister = () => ({ json: { phone: PHONE, displayname: 'Asha Rao' } });
   onLogin = () => ({ json: { user: USER, token: 'tok-8' } });
 });

@@ -1,23 +1,14 @@
 import { render, screen } from '@testing-library/react-native';
 import { FakeClock, until } from '../src/testing/FakeClock';
 import { fakeDeps, type FakeDeps } from '../src/testing/fakeDeps';
-import { deadBaseUrl, startTestServer, type Answer, type Handler } from '../src/testing/testServer';
+import { deadBaseUrl, fixtureServer, type Answer } from '../src/testing/testServer';
 import { Splash, SplashState } from '../src/ui/splash/splash';
 
 const UP: Answer = { json: { attributes: { maintenance: { status: 0 } } } };
 const MAINTENANCE_TEXT =
   'Korvo server is currently undergoing an urgent update maintenance. We will be back shortly. Thank you for your patience.';
 
-let handler: Handler = () => UP;
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer((req) => handler(req));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  handler = () => UP;
-  server.seen.length = 0;
-});
+const server = fixtureServer(() => UP);
 
 function start(
   options: Parameters<typeof fakeDeps>[0] = {},
@@ -41,7 +32,7 @@ describe('SplashState', () => {
     'leads to $route three seconds after the checks, not after launch',
     async ({ stored, route }) => {
       let release: () => void = () => undefined;
-      handler = () => new Promise((resolve) => (release = () => resolve(UP)));
+      server.answer(() => new Promise((resolve) => (release = () => resolve(UP))));
       const { deps, clock } = start({ stored });
       await until(() => server.seen.length === 1);
       clock.advance(5000);
@@ -57,7 +48,7 @@ describe('SplashState', () => {
   );
 
   it('shows the maintenance dialog and stays, whatever the signed-in flag', async () => {
-    handler = () => ({ json: { attributes: { maintenance: { status: 1, message: 'x' } } } });
+    server.answer(() => ({ json: { attributes: { maintenance: { status: 1, message: 'x' } } } }));
     const { deps, clock } = start({ stored: { logged_in: true } });
     await until(() => deps.ui.dialogs.length === 1);
     expect(deps.ui.dialogs[0]).toMatchObject({
@@ -80,7 +71,7 @@ describe('SplashState', () => {
   });
 
   it('offers RELOAD for an hour with the failure text, and goes on once the service answers', async () => {
-    handler = () => ({ status: 503, json: {} });
+    server.answer(() => ({ status: 503, json: {} }));
     const { deps, clock } = start();
     await until(() => deps.ui.snack !== null);
     expect(deps.ui.snack).toMatchObject({
@@ -88,7 +79,7 @@ describe('SplashState', () => {
       durationMs: 3_600_000,
     });
     expect(deps.ui.snack?.action?.label).toBe('RELOAD');
-    handler = () => UP;
+    server.answer(() => UP);
     deps.ui.pressSnackbarAction();
     await until(() => clock.pending === 1);
     expect(deps.ui.snack).toBeNull();

@@ -51,6 +51,39 @@ export async function startTestServer(handler: Handler) {
   };
 }
 
+/**
+ * One test server for a whole test file: it starts before the first test, stops after the
+ * last, and before each test forgets what it saw and answers with `initial` again.
+ */
+export function fixtureServer(initial: Handler) {
+  let handler = initial;
+  let running: Awaited<ReturnType<typeof startTestServer>> | undefined;
+  const started = () => {
+    if (!running) throw new Error('The fixture server is only up while tests run');
+    return running;
+  };
+  beforeAll(async () => {
+    running = await startTestServer((req) => handler(req));
+  });
+  afterAll(() => running?.close());
+  beforeEach(() => {
+    started().seen.length = 0;
+    handler = initial;
+  });
+  return {
+    get baseUrl() {
+      return started().baseUrl;
+    },
+    get seen() {
+      return started().seen;
+    },
+    /** Answers with `next` until the current test ends. */
+    answer(next: Handler) {
+      handler = next;
+    },
+  };
+}
+
 /** A base URL where nothing listens, for the no-connection paths. */
 export async function deadBaseUrl(): Promise<string> {
   const server = http.createServer();
