@@ -1,3 +1,4 @@
+import { AppState } from 'react-native';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { SessionManager } from './common/SessionManager';
 import type { Settings } from './common/settings';
@@ -57,6 +58,7 @@ export function createAppWiring(settings: Settings): AppWiring {
       createReviewPlatform(),
       clock.now,
       (run, ms) => void clock.setTimeout(run, ms),
+      (run) => AppState.addEventListener('change', (now) => now === 'active' && run()),
     ),
     versionCheck: () =>
       new LocalStoreVersionCheck(

@@ -29,16 +29,19 @@ export class InAppReview {
     private readonly platform: ReviewPlatform,
     private readonly now: () => number,
     private readonly schedule: (run: () => void, ms: number) => void,
+    /** Registers what to run each time the app returns to the foreground. */
+    private readonly onForeground: (run: () => void) => void,
   ) {}
+
+  private listening = false;
 
   async start(thresholds: ReviewThresholds): Promise<void> {
     if ((await this.store.get(INSTALLED_AT)) === undefined)
       await this.store.set(INSTALLED_AT, this.now());
-    await this.countLaunch(thresholds);
-  }
-
-  /** Called when the app returns to the foreground. */
-  async resumed(thresholds: ReviewThresholds): Promise<void> {
+    if (!this.listening) {
+      this.listening = true;
+      this.onForeground(() => void this.countLaunch(thresholds).catch(() => undefined));
+    }
     await this.countLaunch(thresholds);
   }
 

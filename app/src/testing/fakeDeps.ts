@@ -90,6 +90,8 @@ export interface FakeDeps extends AppDeps {
   attribution: LocalAttribution;
   reviewPlatform: LocalReviewPlatform;
   shared: string[];
+  /** Brings the app back to the foreground, as the review prompt sees it. */
+  foreground: () => void;
   trusted: boolean;
   version: { version: string; buildNumber: string };
 }
@@ -120,6 +122,7 @@ export function fakeDeps(
     launcher,
     share: { share: async (text: string) => void deps.shared.push(text) },
     shared: [],
+    foreground: () => undefined,
     pickers: new FakePickers(),
     trusted: true,
     integrity: { isTrusted: async () => deps.trusted },
@@ -135,6 +138,7 @@ export function fakeDeps(
       reviewPlatform,
       () => Date.now(),
       (run, ms) => void setTimeout(run, ms),
+      (run) => void (deps.foreground = run),
     ),
     versionCheck: () =>
       new LocalStoreVersionCheck(
