@@ -63,7 +63,7 @@ describe('MyAppState', () => {
     deps.push.click({ notificationId: 'n3' });
     await flush();
     const t = deps.clock.now();
-    expect(await deps.store.getStringList('notification')).toEqual([
+    expect(await deps.store.get('notification')).toEqual([
       `{"notificationID":"n3","title":"","body":"","launchURL":null,"bigPicture":null,"createdAt":${t},"read":false}`,
       `{"notificationID":"n2","title":"Due date","body":"File by 31 July","launchURL":"https://x/y","bigPicture":null,"createdAt":${t},"read":false}`,
       `{"notificationID":"n1","title":"","body":"","launchURL":null,"bigPicture":"https://img/1.png","createdAt":${t},"read":false}`,
@@ -81,7 +81,7 @@ describe('MyAppState', () => {
       [{ source: 'freshchat_user', body: 'hi' }],
       [{ source: 'freshchat_user', body: 'later' }],
     ]);
-    expect(await deps.store.getStringList('notification')).toBeUndefined();
+    expect(await deps.store.get('notification')).toBeUndefined();
     deps.chat.intercept({ url: 'freshchat://conversation/1' });
     expect(deps.chat.log.named('openDeeplink')).toEqual([['freshchat://conversation/1']]);
   });

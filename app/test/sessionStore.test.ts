@@ -46,7 +46,7 @@ describe('session store', () => {
     });
     await session.removeAll();
     expect(await session.getBoolValue('logged_in')).toBe(false);
-    expect(await store.getStringList('notification')).toBeUndefined();
+    expect(await store.get('notification')).toBeUndefined();
     expect(await store.get('review_launches')).toBeUndefined();
     expect(backend.persisted.size).toBe(0);
   });

@@ -28,10 +28,6 @@ export class FakeNavigator implements AppNavigator {
     this.stack.push({ name, arg: arg[0] });
   }
 
-  canPop(): boolean {
-    return this.stack.length > 1;
-  }
-
   get top(): FakeEntry {
     return this.stack[this.stack.length - 1];
   }

@@ -8,5 +8,4 @@ export interface AppNavigator {
   pop(result?: unknown): void;
   /** Puts a screen in place of the topmost one, which leaves the history. */
   replace<N extends ScreenName>(name: N, ...arg: ArgOf<N>): void;
-  canPop(): boolean;
 }

@@ -34,10 +34,6 @@ export class StackNavigator implements AppNavigator {
     this.ref.dispatch(StackActions.replace(name, { arg: arg[0] }));
   }
 
-  canPop(): boolean {
-    return this.ref.canGoBack();
-  }
-
   /** A screen left the stack; whoever waits for it gets undefined unless `pop` gave a result. */
   settle(resultId: number, result: unknown): void {
     this.waiting.get(resultId)?.(result);

@@ -20,11 +20,6 @@ export class KeyValueStore {
     return (await this.ready()).get(key);
   }
 
-  async getStringList(key: string): Promise<string[] | undefined> {
-    const value = await this.get(key);
-    return Array.isArray(value) ? [...value] : undefined;
-  }
-
   /** Completes when memory holds the value; `flushed()` tells when the backend has it. */
   async set(key: string, value: StoredValue): Promise<void> {
     (await this.ready()).set(key, Array.isArray(value) ? [...value] : value);

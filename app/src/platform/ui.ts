@@ -16,8 +16,6 @@ export interface SnackbarSpec {
 /** Dialogs, toasts and the snackbar, drawn over every screen. */
 export interface AppUi {
   dialog(spec: DialogSpec): Promise<string | undefined>;
-  /** Closes the topmost dialog, if any, as if dismissed. */
-  closeDialog(): void;
   toast(text: string, length?: 'short' | 'long'): void;
   snackbar(spec: SnackbarSpec): void;
   hideSnackbar(): void;

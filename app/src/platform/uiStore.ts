@@ -41,10 +41,6 @@ export class UiStore implements AppUi {
     });
   }
 
-  closeDialog() {
-    this.dialogs.at(-1)?.settle(undefined);
-  }
-
   toast(text: string, length: 'short' | 'long' = 'short') {
     const toast = { id: this.nextId++, text, length };
     this.toasts = [...this.toasts, toast];

@@ -19,12 +19,6 @@ export class FakeUi implements AppUi {
       this.dialogs.push(entry);
     });
   }
-  closeDialog() {
-    [...this.dialogs]
-      .reverse()
-      .find((d) => d.open)
-      ?.answer(undefined);
-  }
   toast(text: string, length: 'short' | 'long' = 'short') {
     this.toasts.push({ text, length });
   }
