@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import {
   Image,
   ImageBackground,
@@ -156,50 +157,15 @@ export function RegisterScreen({ arg, deps }: { arg: string; deps: AppDeps }) {
           <Image source={require('../../../assets/images/register.png')} style={styles.icon} />
           <Text style={styles.kicker}>Registration</Text>
           <Text style={styles.title}>Account</Text>
-          <TextInput
-            mode="outlined"
-            label="Full name"
-            accessibilityLabel="Full name"
-            value={state.name}
-            onChangeText={(text) => state.set('name', text)}
-            error={state.errors.name !== null}
-            style={styles.field}
-          />
-          <HelperText type="error" visible={state.errors.name !== null}>
-            {state.errors.name}
-          </HelperText>
-          <TextInput
-            mode="outlined"
-            label="Password"
-            accessibilityLabel="Password"
-            placeholder="******"
-            value={state.password}
-            onChangeText={(text) => state.set('password', text)}
-            secureTextEntry={state.masked}
-            autoCapitalize="none"
-            error={state.errors.password !== null}
-            right={eye}
-            style={styles.field}
-          />
-          <HelperText type="error" visible={state.errors.password !== null}>
-            {state.errors.password}
-          </HelperText>
-          <TextInput
-            mode="outlined"
+          <CheckedField state={state} field="name" label="Full name" />
+          <CheckedField state={state} field="password" label="Password" secret eye={eye} />
+          <CheckedField
+            state={state}
+            field="confirmation"
             label="Confirm Password"
-            accessibilityLabel="Confirm Password"
-            placeholder="******"
-            value={state.confirmation}
-            onChangeText={(text) => state.set('confirmation', text)}
-            secureTextEntry={state.masked}
-            autoCapitalize="none"
-            error={state.errors.confirmation !== null}
-            right={eye}
-            style={styles.field}
+            secret
+            eye={eye}
           />
-          <HelperText type="error" visible={state.errors.confirmation !== null}>
-            {state.errors.confirmation}
-          </HelperText>
           <TextInput
             mode="outlined"
             label="Referral Code (if you have one)"
@@ -218,6 +184,43 @@ export function RegisterScreen({ arg, deps }: { arg: string; deps: AppDeps }) {
         </View>
       </ImageBackground>
     </ScrollView>
+  );
+}
+
+/** A field checked on submit, with its message under it. */
+function CheckedField({
+  state,
+  field,
+  label,
+  secret = false,
+  eye,
+}: {
+  state: RegisterState;
+  field: keyof RegisterErrors;
+  label: string;
+  secret?: boolean;
+  eye?: ReactNode;
+}) {
+  const error = state.errors[field];
+  return (
+    <>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        placeholder={secret ? '******' : undefined}
+        value={state[field]}
+        onChangeText={(text) => state.set(field, text)}
+        secureTextEntry={secret && state.masked}
+        autoCapitalize={secret ? 'none' : undefined}
+        error={error !== null}
+        right={eye}
+        style={styles.field}
+      />
+      <HelperText type="error" visible={error !== null}>
+        {error}
+      </HelperText>
+    </>
   );
 }
 
