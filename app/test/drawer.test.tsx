@@ -1,4 +1,10 @@
-import { fireEventAsync, renderAsync, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  fireEventAsync,
+  renderAsync,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { until } from '../src/testing/FakeClock';
