@@ -48,7 +48,8 @@ describe('account operations against the reference service', () => {
     expect(profile).toMatchObject({ phone, displayname: 'Asha Rao' });
     expect(await client().checkMobileAlreadyExits(phone)).toBe(true);
     const token = await client().login(loginBody(phone, 'secret1'));
-    expect(token?.token).toEqual(expect.any(String));
+    const signedIn = await client({ access_token: token?.token ?? '' }).profile();
+    expect(signedIn.id).toBe(profile.id);
     expect(token?.user).toMatchObject({ phone, displayname: 'Asha Rao', id: profile.id });
   });
 

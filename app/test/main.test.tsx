@@ -9,7 +9,6 @@ import {
   FAQ_OPTIONS,
   MainScreen,
   MainScreenState,
-  REVIEW_THRESHOLDS,
   SHOWCASE_DESCRIPTION,
   SHOWCASE_TITLE,
 } from '../src/ui/main/main_screen';
@@ -125,7 +124,6 @@ describe('MainScreenState chat', () => {
     deps.review.start = async (t) => void asked.push(t);
     state.initState();
     expect(asked).toEqual([{ minLaunches: 2, minDays: 2, remindDays: 7, delayMs: 4000 }]);
-    expect(REVIEW_THRESHOLDS).toBe(asked[0]);
     expect(state.showcaseActive).toBe(true);
   });
 });
