@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startService, type Service } from '../support/service';
+import { passSplash } from '../support/splash';
 
 const DAY = 24 * 60 * 60 * 1000;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -63,7 +64,8 @@ function putOnPlan(customer: Customer, planId: number, endsAt: number) {
 /** Through the intro, the number and the password to the main screen. */
 async function signIn(page: Page, customer: Customer) {
   await page.goto(`${service.origin}/app/`);
-  await page.waitForURL(`${service.origin}/app/intro`, { timeout: 15_000 });
+  await passSplash(page);
+  await page.waitForURL(`${service.origin}/app/intro`);
   await page.getByRole('button', { name: 'Get Started' }).click();
   await page.getByLabel('Mobile number').fill(customer.digits);
   await page.getByRole('button', { name: 'CONTINUE' }).click();
@@ -87,11 +89,6 @@ async function openMenu(page: Page) {
 const storedKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('korvo.')));
 
-async function expectSplashThenIntro(page: Page) {
-  await page.waitForURL((url) => /^\/app\/?$/.test(url.pathname), { timeout: 15_000 });
-  await page.waitForURL(`${service.origin}/app/intro`, { timeout: 15_000 });
-}
-
 const planDate = (ms: number) => {
   const d = new Date(ms);
   return `${String(d.getDate()).padStart(2, '0')} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
@@ -101,6 +98,7 @@ test.describe('home', () => {
   test.beforeAll(async () => {
     service = await startService();
   });
+  test.beforeEach(({ page }) => page.clock.install());
   test.afterAll(async () => {
     await service.destroy();
   });
@@ -196,7 +194,8 @@ test.describe('home', () => {
     await page.getByRole('button', { name: 'YES', exact: true }).click();
     await page.waitForURL((url) => /^\/app\/?$/.test(url.pathname));
     expect(await storedKeys(page)).toEqual([]);
-    await page.waitForURL(`${service.origin}/app/intro`, { timeout: 15_000 });
+    await passSplash(page);
+    await page.waitForURL(`${service.origin}/app/intro`);
     expect(await storedKeys(page)).toEqual([]);
   });
 
@@ -213,8 +212,12 @@ test.describe('home', () => {
       put('notification', ['{"title":"Welcome"}']);
     });
     await page.reload();
-    await page.waitForURL(`${service.origin}/app/main`, { timeout: 15_000 });
-    await expectSplashThenIntro(page);
+    await passSplash(page);
+    await page.waitForURL(`${service.origin}/app/main`);
+    // The services list answers 401: the session ends and the splash shows again.
+    await page.waitForURL((url) => /^\/app\/?$/.test(url.pathname));
+    await passSplash(page);
+    await page.waitForURL(`${service.origin}/app/intro`);
     expect(await storedKeys(page)).toEqual([]);
   });
 });
