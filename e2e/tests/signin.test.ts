@@ -1,35 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startService, type Service } from '../support/service';
+import { newDigits, startService, type Service } from '../support/service';
 import { passSplash } from '../support/splash';
 
 let service: Service;
-let serial = 0;
-/** A number this run's database has not seen: ten digits after the +91 the picker starts with. */
-const newDigits = () => `98${String(Date.now() % 1e7).padStart(7, '0')}${serial++ % 10}`;
-
-async function post(path: string, body: unknown): Promise<unknown> {
-  const answer = await fetch(`${service.origin}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${await answer.text()}`);
-  return answer.json();
-}
-
-/** A customer registered through the service itself. */
-async function registeredCustomer(password: string) {
-  const digits = newDigits();
-  const mobile = `+91${digits}`;
-  const sent = (await post('user/otp/generate', { mobile, 'otp-type': 'Registration' })) as {
-    'session-id': string;
-  };
-  const otp = await service.lastOtp(mobile);
-  await post('user/otp/validate', { mobile, otp, 'session-id': sent['session-id'] });
-  await post('user/v2/register-or-update', { phone: mobile, displayname: 'Ravi Kumar', password });
-  return { digits, mobile };
-}
-
 /** From a fresh start to the number entry, the intro's last page. */
 async function enterNumber(page: Page, digits: string) {
   await page.goto(`${service.origin}/app/`);
@@ -83,7 +56,7 @@ test.describe('sign-in', () => {
   test('a known number signs in after a wrong password, and back does not return to sign-in', async ({
     page,
   }) => {
-    const customer = await registeredCustomer('right-pass');
+    const customer = await service.registeredCustomer('right-pass', 'Ravi Kumar');
     await enterNumber(page, customer.digits);
     await page.waitForURL(`${service.origin}/app/login`);
     await expect(page.getByText('Welcome back')).toBeVisible();
@@ -99,7 +72,7 @@ test.describe('sign-in', () => {
   });
 
   test('a forgotten password is reset with a code and the new one signs in', async ({ page }) => {
-    const customer = await registeredCustomer('old-pass1');
+    const customer = await service.registeredCustomer('old-pass1', 'Ravi Kumar');
     await enterNumber(page, customer.digits);
     await page.waitForURL(`${service.origin}/app/login`);
     await page.getByText('Forgot Password?').click();
