@@ -65,7 +65,7 @@ describe('the generated Android project', () => {
       'VIBRATE',
     ]);
     const storage = granted.find((p) => p.$[ANDROID_NS].endsWith('READ_EXTERNAL_STORAGE'));
-    expect(storage?.$['android:maxSdkVersion']).toBe('32');
+    expect((storage?.$ as Record<string, string>)['android:maxSdkVersion']).toBe('32');
     expect(removed.map((p) => short(p.$[ANDROID_NS]))).toEqual(
       expect.arrayContaining(['RECORD_AUDIO', 'WRITE_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES']),
     );
