@@ -1,4 +1,4 @@
-import { LocalStoreVersionCheck } from '../src/outside/versionCheck';
+import { PromptedVersionCheck } from '../src/outside/versionCheck';
 import { FakeKeyValueBackend } from '../src/platform/fakeKeyValueBackend';
 import { KeyValueStore } from '../src/platform/keyValueStore';
 import { FakeLauncher } from '../src/testing/fakeDeps';
@@ -6,7 +6,7 @@ import { FakeUi } from '../src/testing/FakeUi';
 
 async function check(installed: string, offered: string) {
   const ui = new FakeUi();
-  const versionCheck = new LocalStoreVersionCheck(
+  const versionCheck = new PromptedVersionCheck(
     {
       appName: 'Korvo',
       installedVersion: async () => installed,
