@@ -163,7 +163,7 @@ describe('Login view', () => {
     );
     expect(screen.getByText(PHONE)).toBeTruthy();
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
-    await fireEvent.press(screen.getByLabelText('Show password'));
+    await fireEvent.press(screen.getByLabelText('Show Password'));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
     await fireEvent.changeText(screen.getByLabelText('Password'), 'x');
     await fireEvent.press(screen.getByText('LOGIN'));

@@ -1,12 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
-import { BRAND_BLUE, fonts } from '../../common/themes';
+import { fonts, palette } from '../../common/themes';
 import { AllowedSubServices } from '../../model/AllowedSubServices';
 import type { Service } from '../../model/Service';
 import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../AppDeps';
-import { ExpertButton, ORANGE } from '../main/expertButton';
+import { ScreenHeader } from '../components/screenHeader';
+import { ExpertButton } from '../main/expertButton';
 import { NetworkPicture } from '../main/networkPicture';
 import { ScreenState } from '../ScreenState';
 import { useScreenState } from '../useScreenState';
@@ -88,7 +88,6 @@ export class ServiceState extends ScreenState {
 
   async _launchURL(url: string): Promise<void> {
     if (await this.deps.launcher.canOpen(url)) await this.deps.launcher.open(url);
-    else console.log('could_not_launch_this_app');
   }
 
   /** The wills draft downloads in the browser, outside the app. */
@@ -106,10 +105,7 @@ export function ServiceScreen({ arg, deps }: { arg: Service; deps: AppDeps }) {
   const state = useScreenState(() => new ServiceState(deps, arg));
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color="white" onPress={() => deps.navigator.pop()} />
-        <Appbar.Content title={arg.name ?? ''} color="white" titleStyle={styles.title} />
-      </Appbar.Header>
+      <ScreenHeader title={arg.name ?? ''} onBack={() => deps.navigator.pop()} rounded />
       <FlatList
         data={state.items}
         keyExtractor={(item, index) => `${item.id}:${index}`}
@@ -123,7 +119,7 @@ export function ServiceScreen({ arg, deps }: { arg: Service; deps: AppDeps }) {
             <NetworkPicture
               uri={state.iconUrl(item)}
               style={styles.icon}
-              fallback={<MaterialIcons name="broken-image" size={42} color="#9AA5B1" />}
+              fallback={<MaterialIcons name="broken-image" size={42} color={palette.placeholder} />}
             />
             <View style={styles.texts}>
               <Text style={styles.name} numberOfLines={2}>
@@ -143,27 +139,25 @@ export function ServiceScreen({ arg, deps }: { arg: Service; deps: AppDeps }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F6FA' },
-  bar: {
-    backgroundColor: BRAND_BLUE,
-    elevation: 0,
-    borderBottomLeftRadius: 18,
-    borderBottomRightRadius: 18,
-  },
-  title: { fontFamily: fonts.semiBold, fontSize: 18 },
+  screen: { flex: 1, backgroundColor: palette.paleBackground },
   list: { padding: 12, paddingBottom: 96 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'white',
+    backgroundColor: palette.background,
     borderRadius: 10,
     padding: 14,
     marginBottom: 10,
   },
   icon: { width: 42, height: 42 },
   texts: { flex: 1, marginHorizontal: 14 },
-  name: { fontFamily: fonts.bold, fontSize: 15, color: BRAND_BLUE },
-  description: { fontFamily: fonts.regular, fontSize: 13, color: '#5A6675', marginTop: 2 },
-  trailing: { width: 24, height: 24, tintColor: ORANGE },
+  name: { fontFamily: fonts.bold, fontSize: 15, color: palette.brand },
+  description: {
+    fontFamily: fonts.regular,
+    fontSize: 13,
+    color: palette.secondaryText,
+    marginTop: 2,
+  },
+  trailing: { width: 24, height: 24, tintColor: palette.orange },
   chat: { position: 'absolute', right: 20, bottom: 24 },
 });
