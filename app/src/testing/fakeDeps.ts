@@ -92,7 +92,7 @@ export interface FakeDeps extends AppDeps {
   reviewPlatform: LocalReviewPlatform;
   shared: string[];
   /** What the share sheet makes of the next texts. */
-  shareOutcome: ShareOutcome | 'fails';
+  shareOutcome: ShareOutcome | 'failed';
   /** Brings the app back to the foreground, as the review prompt sees it. */
   foreground: () => void;
   trusted: boolean;
@@ -126,7 +126,7 @@ export function fakeDeps(
     share: {
       async share(text: string) {
         deps.shared.push(text);
-        if (deps.shareOutcome === 'fails') throw new Error('No share sheet and no clipboard');
+        if (deps.shareOutcome === 'failed') throw new Error('No share sheet and no clipboard');
         return deps.shareOutcome;
       },
     },
