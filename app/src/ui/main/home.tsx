@@ -11,6 +11,7 @@ import {
 import { fonts, palette } from '../../common/themes';
 import type { Ads } from '../../model/Ads';
 import type { Service } from '../../model/Service';
+import { serviceRecord } from '../../navigation/routes';
 import { systemFileUrl, VARNELLI, type DioClient } from '../../remote/DioClient';
 import type { AppDeps } from '../AppDeps';
 import { ScreenState } from '../ScreenState';
@@ -164,7 +165,7 @@ export class HomeState extends ScreenState {
   async _serviceClick(service: Service): Promise<void> {
     if (service.enabled !== true) return;
     if (service.name === VARNELLI) await this._launchUrl();
-    else await this.deps.navigator.push('/service', service);
+    else await this.deps.navigator.push('/service', serviceRecord(service));
   }
 
   /** The financial-fitness page opens in the browser. */

@@ -1,8 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fonts, palette } from '../../common/themes';
-import { AllowedSubServices } from '../../model/AllowedSubServices';
-import type { Service } from '../../model/Service';
+import type { ServiceRecord, SubServiceRecord } from '../../navigation/routes';
 import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../AppDeps';
 import { ScreenHeader } from '../components/screenHeader';
@@ -26,8 +25,8 @@ export function trailingPicture(type: number | null): number {
   return TRAILING[type ?? -1] ?? TRAILING[0];
 }
 
-function calculator(name: string, description: string, content: string): AllowedSubServices {
-  return new AllowedSubServices({
+function calculator(name: string, description: string, content: string): SubServiceRecord {
+  return {
     valueadd: false,
     cost: 0,
     serviceId: null,
@@ -39,16 +38,16 @@ function calculator(name: string, description: string, content: string): Allowed
     type: 1,
     content,
     enabled: true,
-  });
+  };
 }
 
 export class ServiceState extends ScreenState {
   /** The sub-services shown, in order. */
-  readonly items: AllowedSubServices[];
+  readonly items: SubServiceRecord[];
 
   constructor(
     private readonly deps: AppDeps,
-    readonly service: Service,
+    readonly service: ServiceRecord,
   ) {
     super();
     const { settings } = deps;
@@ -62,12 +61,12 @@ export class ServiceState extends ScreenState {
         : service.allowedSubServices;
   }
 
-  iconUrl(item: AllowedSubServices): string {
+  iconUrl(item: SubServiceRecord): string {
     return systemFileUrl(this.deps.settings.apiBaseUrl, String(item.icon));
   }
 
   /** A sub-service the customer does not hold leads to its plans; one he holds opens by type. */
-  async _itemClick(item: AllowedSubServices): Promise<void> {
+  async _itemClick(item: SubServiceRecord): Promise<void> {
     if (item.enabled !== true) {
       await this.deps.navigator.push('Plan', item);
       return;
@@ -101,7 +100,7 @@ export class ServiceState extends ScreenState {
   }
 }
 
-export function ServiceScreen({ arg, deps }: { arg: Service; deps: AppDeps }) {
+export function ServiceScreen({ arg, deps }: { arg: ServiceRecord; deps: AppDeps }) {
   const state = useScreenState(() => new ServiceState(deps, arg));
   return (
     <View style={styles.screen}>
