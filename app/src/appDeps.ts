@@ -13,7 +13,7 @@ import { LocalStoreVersionCheck } from './outside/versionCheck';
 import { createDeviceIntegrity } from './platform/integrity';
 import { createKeyValueBackend } from './platform/keyValueBackend';
 import { KeyValueStore } from './platform/keyValueStore';
-import { createLauncher } from './platform/launcher';
+import { createLauncher } from './platform/systemLauncher';
 import { createPackageInfo } from './platform/packageInfo';
 import { createPickers } from './platform/pickers';
 import { createReviewPlatform } from './platform/reviewPlatform';
