@@ -14,18 +14,18 @@ import { Platform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createAppWiring, type AppWiring } from './appDeps';
+import { createAppWiring, type AppWiring } from './appWiring';
 import { loadSettings } from './common/settings';
 import { CustomTheme, fonts } from './common/themes';
 import { DefaultFirebaseOptions } from './firebase_options';
-import { MyAppState } from './MyAppState';
+import { MyAppState } from './myAppState';
 import { linking } from './navigation/linking';
-import { RouteScreen } from './navigation/RouteScreen';
+import { RouteScreen } from './navigation/routeScreen';
 import { screenNames } from './navigation/routeTable';
 import type { StackParamList } from './navigation/routes';
 import { VERSION_CHECK_KEYS } from './outside/versionCheck';
-import type { AppDeps } from './ui/AppDeps';
-import { UiHost } from './platform/UiHost';
+import type { AppDeps } from './ui/appDeps';
+import { UiHost } from './platform/uiHost';
 
 export const SUPPORTED_LOCALE = 'en-US';
 

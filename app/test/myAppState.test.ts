@@ -1,6 +1,6 @@
-import { MyAppState } from '../src/MyAppState';
+import { MyAppState } from '../src/myAppState';
 import { startUp } from '../src/main';
-import { FakeClock } from '../src/testing/FakeClock';
+import { FakeClock } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
 
 function started() {

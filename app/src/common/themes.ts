@@ -1,6 +1,6 @@
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
-/** Every colour the app draws with, by what it is for; the theme and the screens take theirs from here. */
+/** Every colour the app draws with, by what it is for; the theme and the screens take them here. */
 export const palette = {
   /** The brand's dark blue: the theme's primary colour, top bars, headings, the drawer. */
   brand: '#002E6E',

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { AppDeps } from '../ui/AppDeps';
+import type { AppDeps } from '../ui/appDeps';
 import { CartScreen } from '../ui/cart/cart';
 import { MainScreen } from '../ui/main/main_screen';
 import { NotificationScreen } from '../ui/notification/notification_screen';
@@ -28,7 +28,7 @@ export interface RouteEntry<A> {
 
 type RouteTable = { [N in ScreenName]: RouteEntry<ScreenArgs[N]> };
 
-/** Every screen reachable by name, with the argument it is built from. */
+/** Every screen reachable by name: its view, whether it takes an argument, its address. */
 export const routeTable: RouteTable = {
   '/': { screen: Splash, takesArg: false, path: '' },
   '/intro': { screen: Intro, takesArg: false, path: 'intro' },

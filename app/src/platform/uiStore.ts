@@ -14,7 +14,7 @@ export const TOAST_BOTTOM = 96;
 const TOAST_GAP = 12;
 const TOAST_MS = { short: 2000, long: 3500 };
 
-/** The state behind the dialogs and the snackbar, and the one toast at a time; `UiHost` draws it. */
+/** The state behind the dialogs, the snackbar and the one toast at a time; `UiHost` draws it. */
 export class UiStore implements AppUi {
   dialogs: OpenDialog[] = [];
   snack: (SnackbarOptions & { id: number }) | null = null;

@@ -14,8 +14,8 @@ import type { Launcher } from '../platform/launcher';
 import type { PickedFile, Pickers } from '../platform/pickers';
 import type { ShareOutcome } from '../platform/share';
 import { DioClient } from '../remote/DioClient';
-import { systemClock, type AppDeps, type Clock } from '../ui/AppDeps';
-import { FakeUi } from './FakeUi';
+import { systemClock, type AppDeps, type Clock } from '../ui/appDeps';
+import { FakeUi } from './fakeUi';
 
 export const testSettings = (apiBaseUrl = 'http://127.0.0.1:9/api/'): Settings => ({
   appName: 'Korvo',

@@ -3,11 +3,11 @@ import { palette } from '../../common/themes';
 import { encodeJson } from '../../model/jsonText';
 import type { OtpRouteArg } from '../../navigation/routes';
 import { ApiFailure } from '../../remote/apiFailure';
-import type { AppDeps } from '../AppDeps';
+import type { AppDeps } from '../appDeps';
 import { OrangeButton } from '../components/orangeButton';
 import { PasswordField } from '../components/passwordField';
 import { ScreenHeader } from '../components/screenHeader';
-import { ScreenState } from '../ScreenState';
+import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 
 export type PasswordField = 'old' | 'new' | 'confirmation';

@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 import { dotColour, fonts, palette } from '../../common/themes';
 import { systemFileUrl } from '../../remote/DioClient';
-import type { AppDeps } from '../AppDeps';
-import { ScreenState } from '../ScreenState';
+import type { AppDeps } from '../appDeps';
+import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { Mobile } from './mobile';
 import { PageController } from './pageController';

@@ -1,12 +1,12 @@
 import { StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { fonts, palette } from '../../common/themes';
 import { ApiFailure } from '../../remote/apiFailure';
-import type { AppDeps } from '../AppDeps';
+import type { AppDeps } from '../appDeps';
 import { OrangeButton } from '../components/orangeButton';
 import { SignInLayout } from '../components/signInLayout';
-import { ScreenState } from '../ScreenState';
+import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
-import { CountryCodePicker } from './CountryCodePicker';
+import { CountryCodePicker } from './countryCodePicker';
 import { countryByIso, type CountryCode } from './countryCodes';
 
 /** An optional "+9" or "09" in front of 10 to 12 digits; the picker's code plays no part. */

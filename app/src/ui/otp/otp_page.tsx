@@ -4,9 +4,9 @@ import { fonts, palette } from '../../common/themes';
 import { encodeJson } from '../../model/jsonText';
 import type { OtpRouteArg } from '../../navigation/routes';
 import { ApiFailure } from '../../remote/apiFailure';
-import type { AppDeps } from '../AppDeps';
+import type { AppDeps } from '../appDeps';
 import { OrangeButton } from '../components/orangeButton';
-import { ScreenState } from '../ScreenState';
+import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 
 export const RESEND_SECONDS = 45;

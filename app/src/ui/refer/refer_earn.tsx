@@ -2,9 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { fonts, palette } from '../../common/themes';
 import type { ReferEarnResponse } from '../../model/ReferEarnResponse';
-import type { AppDeps } from '../AppDeps';
+import type { AppDeps } from '../appDeps';
 import { ScreenHeader } from '../components/screenHeader';
-import { ScreenState } from '../ScreenState';
+import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 
 export const INVITATION_COPIED = 'Invitation copied: paste it in a message to your friends';

@@ -13,11 +13,11 @@ import { isJsonObject } from '../../model/json';
 import { encodeJson } from '../../model/jsonText';
 import { ApiFailure } from '../../remote/apiFailure';
 import type { DioClient } from '../../remote/DioClient';
-import type { AppDeps } from '../AppDeps';
+import type { AppDeps } from '../appDeps';
 import { OrangeButton } from '../components/orangeButton';
 import { PasswordField } from '../components/passwordField';
 import { storeSession } from '../login/storeSession';
-import { ScreenState } from '../ScreenState';
+import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 
 const NAME_PATTERN = /^[a-zA-Z ]+$/;

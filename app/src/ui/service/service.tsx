@@ -3,11 +3,11 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { fonts, palette } from '../../common/themes';
 import type { ServiceRecord, SubServiceRecord } from '../../navigation/routes';
 import { systemFileUrl } from '../../remote/DioClient';
-import type { AppDeps } from '../AppDeps';
+import type { AppDeps } from '../appDeps';
 import { ScreenHeader } from '../components/screenHeader';
 import { ExpertButton } from '../main/expertButton';
 import { NetworkPicture } from '../main/networkPicture';
-import { ScreenState } from '../ScreenState';
+import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 
 const CALCULATORS = 'CALCULATORS';

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
-import { AppWebView } from '../../platform/AppWebView';
-import type { AppDeps } from '../AppDeps';
+import { AppWebView } from '../../platform/appWebView';
+import type { AppDeps } from '../appDeps';
 import { ScreenHeader } from '../components/screenHeader';
 
 /** A web page at an address, in the web view below a bare top bar. */

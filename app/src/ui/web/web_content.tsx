@@ -1,8 +1,8 @@
 import { View } from 'react-native';
-import { AppWebView } from '../../platform/AppWebView';
+import { AppWebView } from '../../platform/appWebView';
 import type { WebSource } from '../../platform/webView';
-import type { AppDeps } from '../AppDeps';
-import { ScreenState } from '../ScreenState';
+import type { AppDeps } from '../appDeps';
+import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { ScreenHeader } from '../components/screenHeader';
 

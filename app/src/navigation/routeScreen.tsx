@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
-import type { AppWiring } from '../appDeps';
-import type { AppDeps } from '../ui/AppDeps';
+import type { AppWiring } from '../appWiring';
+import type { AppDeps } from '../ui/appDeps';
 import { routeTable } from './routeTable';
 import type { ScreenName, StackParamList } from './routes';
 

@@ -20,7 +20,7 @@ import { createReviewPlatform } from './platform/reviewPlatform';
 import { createShareSheet } from './platform/share';
 import { UiStore } from './platform/uiStore';
 import { DioClient } from './remote/DioClient';
-import { systemClock, type AppDeps } from './ui/AppDeps';
+import { systemClock, type AppDeps } from './ui/appDeps';
 
 export interface AppWiring {
   deps: AppDeps;

@@ -2,8 +2,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { fonts, palette } from '../../common/themes';
 import type { Profile } from '../../model/Profile';
 import { systemFileUrl } from '../../remote/DioClient';
-import type { AppDeps } from '../AppDeps';
-import { ScreenState } from '../ScreenState';
+import type { AppDeps } from '../appDeps';
+import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { NetworkPicture } from './networkPicture';
 
