@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -16,6 +17,7 @@ import type { DioClient } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
 import { OrangeButton } from '../components/orangeButton';
 import { PasswordField } from '../components/passwordField';
+import { useToastsAbove } from '../components/useToastsAbove';
 import { storeSession } from '../login/storeSession';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
@@ -134,7 +136,10 @@ export class RegisterState extends ScreenState {
 /** Creates the account of a newly confirmed number, then signs it in. */
 export function RegisterScreen({ arg, deps }: { arg: string; deps: AppDeps }) {
   const state = useScreenState(() => new RegisterState(deps, arg));
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  // Toasts show over the heading, clear of the fields below it.
+  const [formTop, setFormTop] = useState(0);
+  useToastsAbove(deps.ui, formTop > 0 ? height - formTop : 0);
   const password = (field: 'password' | 'confirmation', label: string) => (
     <PasswordField
       label={label}
@@ -161,35 +166,37 @@ export function RegisterScreen({ arg, deps }: { arg: string; deps: AppDeps }) {
           <Image source={require('../../../assets/images/register.png')} style={styles.icon} />
           <Text style={styles.kicker}>Registration</Text>
           <Text style={styles.title}>Account</Text>
-          <TextInput
-            mode="outlined"
-            label="Full name"
-            accessibilityLabel="Full name"
-            value={state.name}
-            onChangeText={(text) => state.set('name', text)}
-            error={state.errors.name !== null}
-            style={styles.field}
-          />
-          <HelperText type="error" visible={state.errors.name !== null}>
-            {state.errors.name}
-          </HelperText>
-          {password('password', 'Password')}
-          {password('confirmation', 'Confirm Password')}
-          <TextInput
-            mode="outlined"
-            label="Referral Code (if you have one)"
-            accessibilityLabel="Referral Code (if you have one)"
-            value={state.referral}
-            onChangeText={(text) => state.set('referral', text)}
-            autoCapitalize="words"
-            autoCorrect={false}
-            style={styles.field}
-          />
-          <OrangeButton
-            label={state.loading ? 'Loading...' : 'REGISTER'}
-            onPress={() => void state._register()}
-            style={[styles.button, { width: width / 1.5 }]}
-          />
+          <View onLayout={(e) => setFormTop(e.nativeEvent.layout.y)}>
+            <TextInput
+              mode="outlined"
+              label="Full name"
+              accessibilityLabel="Full name"
+              value={state.name}
+              onChangeText={(text) => state.set('name', text)}
+              error={state.errors.name !== null}
+              style={styles.field}
+            />
+            <HelperText type="error" visible={state.errors.name !== null}>
+              {state.errors.name}
+            </HelperText>
+            {password('password', 'Password')}
+            {password('confirmation', 'Confirm Password')}
+            <TextInput
+              mode="outlined"
+              label="Referral Code (if you have one)"
+              accessibilityLabel="Referral Code (if you have one)"
+              value={state.referral}
+              onChangeText={(text) => state.set('referral', text)}
+              autoCapitalize="words"
+              autoCorrect={false}
+              style={styles.field}
+            />
+            <OrangeButton
+              label={state.loading ? 'Loading...' : 'REGISTER'}
+              onPress={() => void state._register()}
+              style={[styles.button, { width: width / 1.5 }]}
+            />
+          </View>
         </View>
       </ImageBackground>
     </ScrollView>
