@@ -1,5 +1,5 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
-import * as Linking from 'expo-linking';
+import { linkPrefixes } from './linkPrefixes';
 import { routeTable, screenNames } from './routeTable';
 import type { StackParamList } from './routes';
 
@@ -13,7 +13,7 @@ import type { StackParamList } from './routes';
  */
 export function linking(started: () => boolean): LinkingOptions<StackParamList> {
   return {
-    prefixes: [Linking.createURL('/')],
+    prefixes: linkPrefixes(),
     config: {
       screens: Object.fromEntries(
         screenNames.map((name) => [name, `app/${routeTable[name].path}`.replace(/\/$/, '')]),
