@@ -18,7 +18,7 @@ import { createAppWiring, type AppWiring } from './appWiring';
 import { loadSettings } from './common/settings';
 import { CustomTheme, fonts } from './common/themes';
 import { DefaultFirebaseOptions } from './firebase_options';
-import { MyAppState } from './myAppState';
+import { MyAppState, myBackgroundMessageHandler } from './myAppState';
 import { linking } from './navigation/linking';
 import { RouteScreen } from './navigation/routeScreen';
 import { screenNames } from './navigation/routeTable';
@@ -95,5 +95,9 @@ function Root({ wiring }: { wiring: AppWiring }) {
 /** The app's entry: the platform calls the registered root at once, which runs the start-up. */
 export function startApp(): void {
   const wiring = createAppWiring(loadSettings());
+  // FCM may start the app only to hand it a message, with no screen: its handler is set before any.
+  wiring.deps.messaging.setBackgroundMessageHandler((message) =>
+    myBackgroundMessageHandler(wiring.deps, message),
+  );
   registerRootComponent(() => <Root wiring={wiring} />);
 }
