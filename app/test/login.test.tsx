@@ -1,6 +1,6 @@
 import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { until } from '../src/testing/FakeClock';
+import { until } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
 import { fixtureServer, type Answer } from '../src/testing/testServer';
 import { Login, LoginState, validateLoginPassword } from '../src/ui/login/login';
@@ -163,7 +163,7 @@ describe('Login view', () => {
     );
     expect(screen.getByText(PHONE)).toBeTruthy();
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
-    await fireEventAsync.press(screen.getByLabelText('Show password'));
+    await fireEventAsync.press(screen.getByLabelText('Show Password'));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
     await fireEventAsync.changeText(screen.getByLabelText('Password'), 'x');
     await fireEventAsync.press(screen.getByText('LOGIN'));

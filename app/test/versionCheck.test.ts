@@ -2,7 +2,7 @@ import { PromptedVersionCheck } from '../src/outside/versionCheck';
 import { FakeKeyValueBackend } from '../src/platform/fakeKeyValueBackend';
 import { KeyValueStore } from '../src/platform/keyValueStore';
 import { FakeLauncher } from '../src/testing/fakeDeps';
-import { FakeUi } from '../src/testing/FakeUi';
+import { FakeUi } from '../src/testing/fakeUi';
 
 async function check(installed: string, offered: string) {
   const ui = new FakeUi();

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startService, type Customer, type Service } from '../support/service';
+import { enterNumber } from '../support/numberEntry';
 import { passSplash } from '../support/splash';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -25,12 +26,7 @@ function putOnPlan(customer: Customer, planId: number, endsAt: number) {
 
 /** Through the intro, the number and the password to the main screen. */
 async function signIn(page: Page, customer: Customer) {
-  await page.goto(`${service.origin}/app/`);
-  await passSplash(page);
-  await page.waitForURL(`${service.origin}/app/intro`);
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.getByLabel('Mobile number').fill(customer.digits);
-  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  await enterNumber(page, service.origin, customer.digits);
   await page.waitForURL(`${service.origin}/app/login`);
   await page.getByRole('textbox', { name: 'Password' }).fill(customer.password);
   await page.getByRole('button', { name: 'LOGIN' }).click();

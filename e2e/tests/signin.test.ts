@@ -1,20 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { newDigits, startService, type Service } from '../support/service';
-import { passSplash } from '../support/splash';
+import { enterNumber } from '../support/numberEntry';
 
 let service: Service;
-/** From a fresh start to the number entry, the intro's last page. */
-async function enterNumber(page: Page, digits: string) {
-  await page.goto(`${service.origin}/app/`);
-  await passSplash(page);
-  await page.waitForURL(`${service.origin}/app/intro`);
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await expect(page.getByText('Enter your phone number to continue')).toBeInViewport();
-  await expect(page.getByText('Get Started')).toBeHidden();
-  await page.getByLabel('Mobile number').fill(digits);
-  await page.getByRole('button', { name: 'CONTINUE' }).click();
-}
-
 async function typeCode(page: Page, mobile: string) {
   await expect(page.getByText('Enter SMS code')).toBeVisible();
   await expect(page.getByText(mobile).last()).toBeVisible();
@@ -41,7 +29,7 @@ test.describe('sign-in', () => {
   test('a new number gets a code, registers and lands on the main screen', async ({ page }) => {
     const digits = newDigits();
     const mobile = `+91${digits}`;
-    await enterNumber(page, digits);
+    await enterNumber(page, service.origin, digits);
     await page.waitForURL(`${service.origin}/app/otp`);
     await typeCode(page, mobile);
     await page.waitForURL(`${service.origin}/app/register`);
@@ -57,7 +45,7 @@ test.describe('sign-in', () => {
     page,
   }) => {
     const customer = await service.registeredCustomer('right-pass', 'Ravi Kumar');
-    await enterNumber(page, customer.digits);
+    await enterNumber(page, service.origin, customer.digits);
     await page.waitForURL(`${service.origin}/app/login`);
     await expect(page.getByText('Welcome back')).toBeVisible();
     await expect(page.getByText(customer.mobile).last()).toBeVisible();
@@ -73,7 +61,7 @@ test.describe('sign-in', () => {
 
   test('a forgotten password is reset with a code and the new one signs in', async ({ page }) => {
     const customer = await service.registeredCustomer('old-pass1', 'Ravi Kumar');
-    await enterNumber(page, customer.digits);
+    await enterNumber(page, service.origin, customer.digits);
     await page.waitForURL(`${service.origin}/app/login`);
     await page.getByText('Forgot Password?').click();
     await page.waitForURL(`${service.origin}/app/otp`);

@@ -1,0 +1,115 @@
+import { expect, test, type Locator } from '@playwright/test';
+import { newDigits, startService, type Service } from '../support/service';
+import { enterNumber } from '../support/numberEntry';
+
+let service: Service;
+
+/** A customer registered through the service itself, with the password "secret1". */
+async function registeredCustomer() {
+  const customer = await service.registeredCustomer();
+  const token = (await service.api('oauth2/token', {
+    username: customer.mobile,
+    password: customer.password,
+  })) as { user: { own_referral_code: string } };
+  return { ...customer, referralCode: token.user.own_referral_code };
+}
+
+/** Once the toast has come to rest, its lower edge is above the top of `below`. */
+async function expectAbove(toast: Locator, below: Locator) {
+  await expect(toast).toBeVisible();
+  await expect
+    .poll(async () => {
+      const [t, b] = await Promise.all([toast.boundingBox(), below.boundingBox()]);
+      return t !== null && b !== null && t.y + t.height <= b.y;
+    })
+    .toBe(true);
+}
+
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`toasts at ${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport });
+    test.beforeAll(async () => {
+      service = await startService();
+    });
+    test.afterAll(async () => {
+      await service.destroy();
+    });
+    test.beforeEach(({ page }) => page.clock.install());
+
+    test('a wrong password is told above the sign-in form, clear of its controls', async ({
+      page,
+    }) => {
+      const customer = await registeredCustomer();
+      await enterNumber(page, service.origin, customer.digits);
+      await page.waitForURL(`${service.origin}/app/login`);
+      await page.getByLabel('Password', { exact: true }).fill('wrong-pass');
+      await page.getByRole('button', { name: 'LOGIN' }).click();
+      await expectAbove(page.getByText('Invalid credentials'), page.getByText('Welcome back'));
+      await expect(page.getByText('Forgot Password?')).toBeVisible();
+    });
+
+    test('a refused referral code is told above the registration fields', async ({ page }) => {
+      const digits = newDigits();
+      await enterNumber(page, service.origin, digits);
+      await page.waitForURL(`${service.origin}/app/otp`);
+      // The page asks for the code as it opens; it may still be on its way.
+      let code: string | null = null;
+      await expect
+        .poll(async () => (code = await service.lastOtp(`+91${digits}`).catch(() => null)))
+        .not.toBeNull();
+      await page.getByLabel('One-time code').fill(code ?? '');
+      await page.getByRole('button', { name: 'CONTINUE' }).click();
+      await page.waitForURL(`${service.origin}/app/register`);
+      await page.getByLabel('Full name').fill('Meera Iyer');
+      await page.getByLabel('Password', { exact: true }).fill('secret7');
+      await page.getByLabel('Confirm Password', { exact: true }).fill('secret7');
+      await page.getByLabel('Referral Code (if you have one)').fill('NO-SUCH-CODE');
+      await page.getByRole('button', { name: 'REGISTER' }).click();
+      await expectAbove(
+        page.getByText('This referral code is not valid'),
+        page.getByLabel('Full name'),
+      );
+    });
+  });
+}
+
+test.describe('refer and earn', () => {
+  test.beforeAll(async () => {
+    service = await startService();
+  });
+  test.afterAll(async () => {
+    await service.destroy();
+  });
+  test.beforeEach(({ page }) => page.clock.install());
+
+  test('INVITE in a browser without a share sheet copies the invitation and says so', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: service.origin,
+    });
+    await page.addInitScript(() => {
+      delete (Navigator.prototype as { share?: unknown }).share;
+    });
+    const customer = await registeredCustomer();
+    await enterNumber(page, service.origin, customer.digits);
+    await page.waitForURL(`${service.origin}/app/login`);
+    await page.getByLabel('Password', { exact: true }).fill('secret1');
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await page.waitForURL(`${service.origin}/app/main`);
+    await page.getByLabel('Close the tour').click();
+    await page.getByLabel('Menu').click();
+    await page.getByText('Refer & Earn').click();
+    await page.waitForURL(`${service.origin}/app/refer_earn`);
+    await expect(page.getByText(customer.referralCode, { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'INVITE' }).click();
+    await expect(page.getByText(/^Invitation copied/)).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toContain(`Hey, don't forget my code ${customer.referralCode} while`);
+    expect(copied).toMatch(/\nApp Store: \S+$/);
+  });
+});
