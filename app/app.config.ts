@@ -5,8 +5,9 @@ const env = (name: string, fallback: string): string => process.env[name] ?? fal
 
 const version = env('APP_VERSION', '1.0.0');
 const buildNumber = Number(env('APP_BUILD', '1'));
-const siteUrl = env('SITE_URL', 'http://localhost:8443/');
-const apiBaseUrl = env('API_BASE_URL', 'http://localhost:8443/api/');
+const androidPackage = env('ANDROID_PACKAGE', 'in.korvo.app');
+// An address given here is kept; one left out follows where the app runs (see common/settings).
+const address = (name: string): string | null => process.env[name] || null;
 
 const config: ExpoConfig = {
   name: 'Korvo',
@@ -17,7 +18,7 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   android: {
-    package: env('ANDROID_PACKAGE', 'in.korvo.app'),
+    package: androidPackage,
     versionCode: buildNumber,
     adaptiveIcon: {
       backgroundColor: '#002E6E',
@@ -75,22 +76,20 @@ const config: ExpoConfig = {
   ],
   extra: {
     buildNumber,
-    apiBaseUrl,
-    siteUrl,
-    termsUrl: env('TERMS_URL', `${siteUrl}compliance/terms-conditions.html`),
-    privacyUrl: env('PRIVACY_URL', `${siteUrl}compliance/privacy-policy.html`),
-    tdsCalculatorUrl: env('TDS_CALCULATOR_URL', `${siteUrl}tds-calculator.html`),
-    emiCalculatorUrl: env('EMI_CALCULATOR_URL', `${siteUrl}emi-calculator.html`),
-    varnelliUrl: env('VARNELLI_URL', `${siteUrl}varnelli.html`),
-    varnelliIcon: env(
-      'VARNELLI_ICON',
-      `${apiBaseUrl}files/system?file=uploads/system/services/varnelli.png`,
-    ),
-    paymentUrl: env('PAYMENT_URL', `${siteUrl}transaction/payu/index.php`),
-    playStoreUrl: env(
-      'PLAY_STORE_URL',
-      'https://play.google.com/store/apps/details?id=in.korvo.app',
-    ),
+    androidPackage,
+    addresses: {
+      apiBaseUrl: address('API_BASE_URL'),
+      siteUrl: address('SITE_URL'),
+      termsUrl: address('TERMS_URL'),
+      privacyUrl: address('PRIVACY_URL'),
+      tdsCalculatorUrl: address('TDS_CALCULATOR_URL'),
+      emiCalculatorUrl: address('EMI_CALCULATOR_URL'),
+      varnelliUrl: address('VARNELLI_URL'),
+      varnelliIcon: address('VARNELLI_ICON'),
+      paymentUrl: address('PAYMENT_URL'),
+    },
+    // The store page and "Rate this App" both name the app by its package.
+    playStoreUrl: `https://play.google.com/store/apps/details?id=${androidPackage}`,
     appStoreUrl: env('APP_STORE_URL', 'https://apps.apple.com/app/id0000000000'),
     storeVersion: env('STORE_VERSION', version),
     storeReleaseNotes: env('STORE_RELEASE_NOTES', ''),

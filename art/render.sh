@@ -67,6 +67,7 @@ server/service-calculators.svg     $seed/services/calculators.png               
 server/service-tax-planning.svg    $seed/services/tax-planning.png                  256  256
 server/service-business.svg        $seed/services/business.png                      256  256
 server/service-varnelli.svg        $seed/services/varnelli.png                      256  256
+server/service-varnelli.svg        server/src/site/images/varnelli.png              256  256
 server/subservice-itr.svg          $seed/subservices/itr.png                        256  256
 server/subservice-gst-filing.svg   $seed/subservices/gst-filing.png                 256  256
 server/subservice-will-draft.svg   $seed/subservices/will-draft.png                 256  256

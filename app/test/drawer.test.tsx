@@ -90,6 +90,7 @@ describe('DrawerWidget', () => {
 
   it('opens the FAQs and the store page, and shrugs off a phone without a store', async () => {
     const deps = await openDrawer((d) => {
+      d.settings.androidPackage = 'com.example.tax';
       d.launcher.openExternal = async (url) => {
         d.launcher.external.push(url);
         throw new Error('no store');
@@ -98,7 +99,7 @@ describe('DrawerWidget', () => {
     await fireEventAsync.press(screen.getByText('FAQs'));
     await fireEventAsync.press(screen.getByText('Rate this App'));
     expect(deps.chat.log.named('showFAQs')).toEqual([[FAQ_OPTIONS]]);
-    expect(deps.launcher.external).toEqual(['market://details?id=com.korvo.app']);
+    expect(deps.launcher.external).toEqual(['market://details?id=com.example.tax']);
   });
 
   it('keeps everything on "NO"; on "YES" empties the store and shows the splash', async () => {

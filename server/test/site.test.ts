@@ -53,6 +53,14 @@ void describe('web pages', () => {
     assert.ok(fitness.includes(scoreFitness.toString()));
   });
 
+  void test('the financial-fitness picture is a PNG of the site', async () => {
+    const res = await fetch(`${base}/images/varnelli.png`);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'image/png');
+    const png = Buffer.from(await res.arrayBuffer());
+    assert.deepEqual([...png.subarray(1, 4)], [...Buffer.from('PNG')]);
+  });
+
   void test('an unknown page is 404', async () => {
     assert.equal((await fetch(`${base}/calculator.html`)).status, 404);
   });

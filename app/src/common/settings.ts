@@ -1,4 +1,6 @@
 import Constants from 'expo-constants';
+import type { ExpoConfig } from 'expo/config';
+import { appOrigin } from './appOrigin';
 
 export interface FirebaseOptions {
   apiKey: string;
@@ -12,6 +14,8 @@ export interface FirebaseOptions {
 /** Deployment settings, fixed at build time (see app.config.ts). */
 export interface Settings {
   appName: string;
+  /** The Android package: the app's id on Google Play. */
+  androidPackage: string;
   apiBaseUrl: string;
   siteUrl: string;
   termsUrl: string;
@@ -35,8 +39,46 @@ export interface Settings {
   firebase: FirebaseOptions;
 }
 
-export function loadSettings(): Settings {
-  const config = Constants.expoConfig;
+/** The addresses a build may leave unset; each then follows the origin the app runs at. */
+export interface GivenAddresses {
+  apiBaseUrl: string | null;
+  siteUrl: string | null;
+  termsUrl: string | null;
+  privacyUrl: string | null;
+  tdsCalculatorUrl: string | null;
+  emiCalculatorUrl: string | null;
+  varnelliUrl: string | null;
+  varnelliIcon: string | null;
+  paymentUrl: string | null;
+}
+
+type Addresses = { [K in keyof GivenAddresses]: string };
+
+/** The service at "/api/" and the firm's pages at the root of `origin`, unless given. */
+export function resolveAddresses(given: GivenAddresses, origin: string): Addresses {
+  const site = given.siteUrl ?? `${origin}/`;
+  return {
+    apiBaseUrl: given.apiBaseUrl ?? `${origin}/api/`,
+    siteUrl: site,
+    termsUrl: given.termsUrl ?? `${site}compliance/terms-conditions.html`,
+    privacyUrl: given.privacyUrl ?? `${site}compliance/privacy-policy.html`,
+    tdsCalculatorUrl: given.tdsCalculatorUrl ?? `${site}tds-calculator.html`,
+    emiCalculatorUrl: given.emiCalculatorUrl ?? `${site}emi-calculator.html`,
+    varnelliUrl: given.varnelliUrl ?? `${site}varnelli.html`,
+    varnelliIcon: given.varnelliIcon ?? `${site}images/varnelli.png`,
+    paymentUrl: given.paymentUrl ?? `${site}transaction/payu/index.php`,
+  };
+}
+
+type BuiltSettings = Omit<Settings, 'appName' | keyof Addresses> & { addresses: GivenAddresses };
+
+/** The settings of a build's config, for an app running at `origin`. */
+export function settingsFrom(config: ExpoConfig | null, origin: string): Settings {
   if (!config?.extra) throw new Error('The app was built without its deployment settings');
-  return { appName: config.name, ...(config.extra as Omit<Settings, 'appName'>) };
+  const { addresses, ...rest } = config.extra as BuiltSettings;
+  return { appName: config.name, ...rest, ...resolveAddresses(addresses, origin) };
+}
+
+export function loadSettings(): Settings {
+  return settingsFrom(Constants.expoConfig, appOrigin());
 }

@@ -19,6 +19,7 @@ import { FakeUi } from './fakeUi';
 
 export const testSettings = (apiBaseUrl = 'http://127.0.0.1:9/api/'): Settings => ({
   appName: 'Korvo',
+  androidPackage: 'in.korvo.app',
   apiBaseUrl,
   siteUrl: 'http://127.0.0.1:9/',
   termsUrl: 'http://127.0.0.1:9/compliance/terms-conditions.html',
@@ -26,7 +27,7 @@ export const testSettings = (apiBaseUrl = 'http://127.0.0.1:9/api/'): Settings =
   tdsCalculatorUrl: 'http://127.0.0.1:9/tds-calculator.html',
   emiCalculatorUrl: 'http://127.0.0.1:9/emi-calculator.html',
   varnelliUrl: 'http://127.0.0.1:9/varnelli.html',
-  varnelliIcon: 'http://127.0.0.1:9/api/files/system?file=uploads/system/services/varnelli.png',
+  varnelliIcon: 'http://127.0.0.1:9/images/varnelli.png',
   paymentUrl: 'http://127.0.0.1:9/transaction/payu/index.php',
   playStoreUrl: 'https://play.example/store/apps/details?id=in.korvo.app',
   appStoreUrl: 'https://apps.example/app/id1',

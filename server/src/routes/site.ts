@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { FastifyPluginAsync } from 'fastify';
 import { computeEmi, emiSchedule } from '../site/emi';
 import { FIRM_NAME } from '../site/firm';
@@ -34,6 +35,12 @@ export const siteRoutes: FastifyPluginAsync = async (app) => {
     });
     app.get(path, async (_req, reply) => reply.type('text/html; charset=utf-8').send(html));
   }
+
+  // The site's own pictures, such as the financial-fitness tile the app shows.
+  const varnelli = await readFile(new URL('../site/images/varnelli.png', import.meta.url));
+  app.get('/images/varnelli.png', async (_req, reply) =>
+    reply.type('image/png').header('cache-control', 'public, max-age=86400').send(varnelli),
+  );
 
   const will = willDraftPdf();
   app.get('/api/subservices/wills/draft/download/v1', async (_req, reply) =>

@@ -7,7 +7,10 @@ import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { NetworkPicture } from './networkPicture';
 
-const STORE_PAGE = 'market://details?id=com.korvo.app';
+/** The app's own page in the phone's app store, by the same id as the invitation's link. */
+export function storePage(androidPackage: string): string {
+  return `market://details?id=${androidPackage}`;
+}
 
 /** What the drawer needs of the main screen: its navigation by short names. */
 export interface DrawerHost {
@@ -61,7 +64,7 @@ export class DrawerWidgetState extends ScreenState {
 
   async _rateApp(): Promise<void> {
     try {
-      await this.deps.launcher.openExternal(STORE_PAGE);
+      await this.deps.launcher.openExternal(storePage(this.deps.settings.androidPackage));
     } catch {
       // Without an app store on the phone there is nothing to open.
     }
