@@ -7,11 +7,10 @@ import {
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppWiring, type AppWiring } from './appWiring';
@@ -25,7 +24,9 @@ import { screenNames } from './navigation/routeTable';
 import type { StackParamList } from './navigation/routes';
 import { VERSION_CHECK_KEYS } from './outside/versionCheck';
 import type { AppDeps } from './ui/appDeps';
+import { GestureRoot } from './platform/gestureRoot';
 import { UiHost } from './platform/uiHost';
+import { StartUp } from './ui/startup/startup';
 
 export const SUPPORTED_LOCALE = 'en-US';
 
@@ -35,10 +36,10 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
   const [theme] = useState(CustomTheme.lightTheme);
   const [linkingOptions] = useState(() => linking(() => wiring.navigationRef.isReady()));
   const [fontsLoaded] = useFonts({
-    [fonts.regular]: Poppins_400Regular,
-    [fonts.medium]: Poppins_500Medium,
-    [fonts.semiBold]: Poppins_600SemiBold,
-    [fonts.bold]: Poppins_700Bold,
+    [fonts.regular]: { uri: Poppins_400Regular, display: FontDisplay.SWAP },
+    [fonts.medium]: { uri: Poppins_500Medium, display: FontDisplay.SWAP },
+    [fonts.semiBold]: { uri: Poppins_600SemiBold, display: FontDisplay.SWAP },
+    [fonts.bold]: { uri: Poppins_700Bold, display: FontDisplay.SWAP },
   });
 
   useEffect(() => {
@@ -56,9 +57,10 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
     if (Platform.OS === 'web') document.documentElement.lang = SUPPORTED_LOCALE;
   });
 
-  if (!fontsLoaded) return null;
+  // A browser shows text at once and swaps the font in when it has come.
+  if (!fontsLoaded && Platform.OS !== 'web') return null;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <NavigationContainer ref={wiring.navigationRef} linking={linkingOptions}>
@@ -73,7 +75,7 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
           <UiHost store={wiring.uiStore} />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -84,12 +86,12 @@ export async function startUp(deps: AppDeps): Promise<void> {
 }
 
 function Root({ wiring }: { wiring: AppWiring }) {
-  const [started, setStarted] = useState(false);
-  useEffect(() => {
-    // A failed step leaves the root unrun, as the start-up catches nothing.
-    void startUp(wiring.deps).then(() => setStarted(true));
-  }, [wiring]);
-  return started ? <MyApp wiring={wiring} /> : null;
+  const [run] = useState(() => () => startUp(wiring.deps));
+  return (
+    <StartUp run={run}>
+      <MyApp wiring={wiring} />
+    </StartUp>
+  );
 }
 
 /** The app's entry: the platform calls the registered root at once, which runs the start-up. */

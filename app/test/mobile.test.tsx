@@ -1,7 +1,7 @@
 import { until } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
 import { fixtureServer, type Answer } from '../src/testing/testServer';
-import { countryByIso, pickerList } from '../src/ui/intro/countryCodes';
+import { COUNTRY_CODES, countryByIso, pickerList } from '../src/ui/intro/countryCodes';
 import { FAVOURITE_CODES, MobileState, validateMobile } from '../src/ui/intro/mobile';
 
 const server = fixtureServer(() => ({
@@ -158,5 +158,19 @@ describe('country code list', () => {
     ${'india'} | ${'IN'}
   `('finds $first for "$query"', ({ query, first }) => {
     expect(pickerList(FAVOURITE_CODES, query).map((c) => c.iso)).toContain(first);
+  });
+
+  it('holds every country of countries-list with its first code, in the order of their names', () => {
+    const { countries, getEmojiFlag } = jest.requireActual('countries-list');
+    expect(COUNTRY_CODES.map((c) => c.iso).sort()).toEqual(Object.keys(countries).sort());
+    for (const c of COUNTRY_CODES)
+      expect(c).toEqual({
+        iso: c.iso,
+        name: countries[c.iso].name,
+        dialCode: `+${countries[c.iso].phone[0]}`,
+        flag: getEmojiFlag(c.iso),
+      });
+    const names = COUNTRY_CODES.map((c) => c.name);
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'en')));
   });
 });

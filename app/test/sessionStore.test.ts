@@ -61,3 +61,62 @@ describe('session store', () => {
     expect(await store.get('a')).toBe('1');
   });
 });
+
+/** The browser's localStorage, as far as the backend uses it. */
+class MemoryStorage {
+  readonly items = new Map<string, string>();
+  get length() {
+    return this.items.size;
+  }
+  key(i: number) {
+    return [...this.items.keys()][i] ?? null;
+  }
+  getItem(name: string) {
+    return this.items.get(name) ?? null;
+  }
+  setItem(name: string, value: string) {
+    this.items.set(name, value);
+  }
+  removeItem(name: string) {
+    this.items.delete(name);
+  }
+}
+
+describe('the browser’s store', () => {
+  it('drops an entry that does not read back, keeps the rest and others’ keys alone', async () => {
+    const storage = new MemoryStorage();
+    for (const [name, value] of [
+      ['korvo.logged_in', 'true'],
+      ['korvo.phone', '"+919812345678"'],
+      ['korvo.notification', '["{\\"title\\":\\"Hi\\"}"]'],
+      ['korvo.displayname', 'Asha Rao'],
+      ['korvo.avatar', '{"file":"a.png"}'],
+      ['other.site', 'not json either'],
+    ])
+      storage.setItem(name, value);
+    Object.defineProperty(window, 'localStorage', { value: storage, configurable: true });
+    const { createKeyValueBackend } = require('../src/platform/keyValueBackend.web');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const session = new SessionManager(new KeyValueStore(createKeyValueBackend()));
+
+    expect(await session.getBoolValue('logged_in')).toBe(true);
+    expect(await session.getStringValue('phone')).toBe('+919812345678');
+    expect(await session.getStringValue('displayname')).toBe('');
+    expect([...storage.items.keys()]).toEqual([
+      'korvo.logged_in',
+      'korvo.phone',
+      'korvo.notification',
+      'other.site',
+    ]);
+    expect(warn).toHaveBeenCalledWith('Dropped unreadable stored entries: displayname, avatar');
+    warn.mockRestore();
+  });
+
+  it('loads again at the next call when a load failed', async () => {
+    const { backend, loads, session } = makeStore({ logged_in: true });
+    loads.mockRejectedValueOnce(new Error('storage is not available'));
+    await expect(session.getBoolValue('logged_in')).rejects.toThrow('not available');
+    expect(await session.getBoolValue('logged_in')).toBe(true);
+    expect(backend.persisted.get('logged_in')).toBe(true);
+  });
+});

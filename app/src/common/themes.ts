@@ -1,4 +1,5 @@
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+// DefaultTheme is Paper's light theme (MD3LightTheme) under the name its per-component imports know.
+import { DefaultTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 /** Every colour the app draws with, by what it is for; the theme and the screens take them here. */
 export const palette = {
@@ -73,9 +74,9 @@ export const CustomTheme = {
   /** The app's only theme, made anew at each call. */
   lightTheme(): MD3Theme {
     return {
-      ...MD3LightTheme,
+      ...DefaultTheme,
       dark: false,
-      colors: { ...MD3LightTheme.colors, primary: palette.brand, error: palette.error },
+      colors: { ...DefaultTheme.colors, primary: palette.brand, error: palette.error },
       fonts: configureFonts({ config: { fontFamily: fonts.regular } }),
     };
   },

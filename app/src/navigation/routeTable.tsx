@@ -1,21 +1,8 @@
 import type { ComponentType } from 'react';
 import type { AppDeps } from '../ui/appDeps';
-import { CartScreen } from '../ui/cart/cart';
-import { MainScreen } from '../ui/main/main_screen';
-import { NotificationScreen } from '../ui/notification/notification_screen';
-import { Plan } from '../ui/plan/plan';
-import { ProfileLanding } from '../ui/profile/profile_landing';
-import { ReferEarn } from '../ui/refer/refer_earn';
-import { ServiceScreen } from '../ui/service/service';
-import { ChangePassword } from '../ui/change_password/change_password';
 import { Intro } from '../ui/intro/intro';
-import { Login } from '../ui/login/login';
-import { OtpPage } from '../ui/otp/otp_page';
-import { RegisterScreen } from '../ui/register/register';
 import { Splash } from '../ui/splash/splash';
-import { Upgrade } from '../ui/upgrade/upgrade';
-import { Web } from '../ui/web/web';
-import { WebContent } from '../ui/web/web_content';
+import { later } from './later';
 import type { ScreenArgs, ScreenName } from './routes';
 
 export interface RouteEntry<A> {
@@ -28,24 +15,88 @@ export interface RouteEntry<A> {
 
 type RouteTable = { [N in ScreenName]: RouteEntry<ScreenArgs[N]> };
 
-/** Every screen reachable by name: its view, whether it takes an argument, its address. */
+/**
+ * Every screen reachable by name: its view, whether it takes an argument, its address. The
+ * splash and the intro come with the app; every other screen's code is fetched when it is
+ * first opened (`later`).
+ */
 export const routeTable: RouteTable = {
   '/': { screen: Splash, takesArg: false, path: '' },
   '/intro': { screen: Intro, takesArg: false, path: 'intro' },
-  '/login': { screen: Login, takesArg: true, path: 'login' },
-  '/register': { screen: RegisterScreen, takesArg: true, path: 'register' },
-  '/otp': { screen: OtpPage, takesArg: true, path: 'otp' },
-  '/changepassword': { screen: ChangePassword, takesArg: true, path: 'changepassword' },
-  '/main': { screen: MainScreen, takesArg: false, path: 'main' },
-  '/web': { screen: Web, takesArg: true, path: 'web' },
-  '/web_content': { screen: WebContent, takesArg: true, path: 'web_content' },
-  '/service': { screen: ServiceScreen, takesArg: true, path: 'service' },
-  '/refer_earn': { screen: ReferEarn, takesArg: false, path: 'refer_earn' },
-  '/upgrade': { screen: Upgrade, takesArg: false, path: 'upgrade' },
-  '/notification': { screen: NotificationScreen, takesArg: false, path: 'notification' },
-  Plan: { screen: Plan, takesArg: true, path: 'plan' },
-  CartScreen: { screen: CartScreen, takesArg: false, path: 'cart' },
-  ProfileLanding: { screen: ProfileLanding, takesArg: false, path: 'profile' },
+  '/login': {
+    screen: later(() => import('../ui/login/login').then((m) => m.Login)),
+    takesArg: true,
+    path: 'login',
+  },
+  '/register': {
+    screen: later(() => import('../ui/register/register').then((m) => m.RegisterScreen)),
+    takesArg: true,
+    path: 'register',
+  },
+  '/otp': {
+    screen: later(() => import('../ui/otp/otp_page').then((m) => m.OtpPage)),
+    takesArg: true,
+    path: 'otp',
+  },
+  '/changepassword': {
+    screen: later(() =>
+      import('../ui/change_password/change_password').then((m) => m.ChangePassword),
+    ),
+    takesArg: true,
+    path: 'changepassword',
+  },
+  '/main': {
+    screen: later(() => import('../ui/main/main_screen').then((m) => m.MainScreen)),
+    takesArg: false,
+    path: 'main',
+  },
+  '/web': {
+    screen: later(() => import('../ui/web/web').then((m) => m.Web)),
+    takesArg: true,
+    path: 'web',
+  },
+  '/web_content': {
+    screen: later(() => import('../ui/web/web_content').then((m) => m.WebContent)),
+    takesArg: true,
+    path: 'web_content',
+  },
+  '/service': {
+    screen: later(() => import('../ui/service/service').then((m) => m.ServiceScreen)),
+    takesArg: true,
+    path: 'service',
+  },
+  '/refer_earn': {
+    screen: later(() => import('../ui/refer/refer_earn').then((m) => m.ReferEarn)),
+    takesArg: false,
+    path: 'refer_earn',
+  },
+  '/upgrade': {
+    screen: later(() => import('../ui/upgrade/upgrade').then((m) => m.Upgrade)),
+    takesArg: false,
+    path: 'upgrade',
+  },
+  '/notification': {
+    screen: later(() =>
+      import('../ui/notification/notification_screen').then((m) => m.NotificationScreen),
+    ),
+    takesArg: false,
+    path: 'notification',
+  },
+  Plan: {
+    screen: later(() => import('../ui/plan/plan').then((m) => m.Plan)),
+    takesArg: true,
+    path: 'plan',
+  },
+  CartScreen: {
+    screen: later(() => import('../ui/cart/cart').then((m) => m.CartScreen)),
+    takesArg: false,
+    path: 'cart',
+  },
+  ProfileLanding: {
+    screen: later(() => import('../ui/profile/profile_landing').then((m) => m.ProfileLanding)),
+    takesArg: false,
+    path: 'profile',
+  },
 };
 
 export const screenNames = Object.keys(routeTable) as ScreenName[];

@@ -10,3 +10,34 @@ export interface KeyValueBackend {
 
 /** Keys whose values are secrets and live in the platform's secure storage where it has one. */
 export const SECRET_KEYS: ReadonlySet<string> = new Set(['access_token']);
+
+function isStoredValue(value: unknown): value is StoredValue {
+  if (Array.isArray(value)) return value.every((item) => typeof item === 'string');
+  return ['string', 'boolean', 'number'].includes(typeof value);
+}
+
+/**
+ * The values of stored JSON texts. One that does not read back as a value the store keeps
+ * (damaged, or written by something else) is left out and named in `unreadable`, so that
+ * the backend drops it and the rest still loads.
+ */
+export function decodeEntries(entries: Iterable<[string, string]>): {
+  values: Map<string, StoredValue>;
+  unreadable: string[];
+} {
+  const values = new Map<string, StoredValue>();
+  const unreadable: string[] = [];
+  for (const [key, raw] of entries) {
+    let value: unknown;
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      value = undefined;
+    }
+    if (isStoredValue(value)) values.set(key, value);
+    else unreadable.push(key);
+  }
+  if (unreadable.length > 0)
+    console.warn(`Dropped unreadable stored entries: ${unreadable.join(', ')}`);
+  return { values, unreadable };
+}

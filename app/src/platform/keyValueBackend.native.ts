@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { SECRET_KEYS, type KeyValueBackend, type StoredValue } from './keyValue';
+import { decodeEntries, SECRET_KEYS, type KeyValueBackend } from './keyValue';
 
 // Secure storage keys allow only [A-Za-z0-9._-].
 const secureKey = (key: string) => `kv.${key}`;
@@ -8,11 +8,12 @@ const secureKey = (key: string) => `kv.${key}`;
 export function createKeyValueBackend(): KeyValueBackend {
   return {
     async loadAll() {
-      const values = new Map<string, StoredValue>();
       const keys = await AsyncStorage.getAllKeys();
-      for (const [key, raw] of await AsyncStorage.multiGet(keys)) {
-        if (raw !== null) values.set(key, JSON.parse(raw) as StoredValue);
-      }
+      const raw = (await AsyncStorage.multiGet(keys)).filter(
+        (entry): entry is [string, string] => entry[1] !== null,
+      );
+      const { values, unreadable } = decodeEntries(raw);
+      if (unreadable.length > 0) await AsyncStorage.multiRemove(unreadable);
       for (const key of SECRET_KEYS) {
         const secret = await SecureStore.getItemAsync(secureKey(key));
         if (secret !== null) values.set(key, secret);

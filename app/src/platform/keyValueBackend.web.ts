@@ -1,4 +1,4 @@
-import type { KeyValueBackend, StoredValue } from './keyValue';
+import { decodeEntries, type KeyValueBackend } from './keyValue';
 
 // The browser has no secure storage; the token shares localStorage with the rest,
 // under our prefix so that clearing the store leaves other sites' data alone.
@@ -8,13 +8,14 @@ export function createKeyValueBackend(): KeyValueBackend {
   const storage = window.localStorage;
   return {
     async loadAll() {
-      const values = new Map<string, StoredValue>();
+      const raw: [string, string][] = [];
       for (let i = 0; i < storage.length; i++) {
         const name = storage.key(i);
-        const raw = name?.startsWith(PREFIX) ? storage.getItem(name) : null;
-        if (name && raw !== null)
-          values.set(name.slice(PREFIX.length), JSON.parse(raw) as StoredValue);
+        const text = name?.startsWith(PREFIX) ? storage.getItem(name) : null;
+        if (name && text !== null) raw.push([name.slice(PREFIX.length), text]);
       }
+      const { values, unreadable } = decodeEntries(raw);
+      unreadable.forEach((key) => storage.removeItem(PREFIX + key));
       return values;
     },
     async set(key, value) {

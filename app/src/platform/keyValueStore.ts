@@ -12,7 +12,11 @@ export class KeyValueStore {
 
   /** Resolves once the store is in memory; every operation waits for it first. */
   ready(): Promise<Map<string, StoredValue>> {
-    this.loading ??= this.backend.loadAll();
+    // A load that failed is tried again by the next operation rather than kept as failed.
+    this.loading ??= this.backend.loadAll().catch((error: unknown) => {
+      this.loading = null;
+      throw error;
+    });
     return this.loading;
   }
 

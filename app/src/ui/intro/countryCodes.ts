@@ -1,4 +1,4 @@
-import { countries, getEmojiFlag, type TCountryCode } from 'countries-list';
+import countryList from './countryList.json';
 
 export interface CountryCode {
   /** ISO 3166-1 alpha-2 code, e.g. "IN". */
@@ -9,15 +9,8 @@ export interface CountryCode {
   flag: string;
 }
 
-/** Every country with its dialling code, by name. */
-export const COUNTRY_CODES: readonly CountryCode[] = (Object.keys(countries) as TCountryCode[])
-  .map((iso) => ({
-    iso,
-    name: countries[iso].name,
-    dialCode: `+${countries[iso].phone[0]}`,
-    flag: getEmojiFlag(iso),
-  }))
-  .sort((a, b) => a.name.localeCompare(b.name, 'en'));
+/** Every country with its dialling code, by name (written by scripts/generate-country-list.mjs). */
+export const COUNTRY_CODES: readonly CountryCode[] = countryList;
 
 export function countryByIso(iso: string): CountryCode {
   const country = COUNTRY_CODES.find((c) => c.iso === iso);

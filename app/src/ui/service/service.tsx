@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fonts, palette } from '../../common/themes';
 import type { ServiceRecord, SubServiceRecord } from '../../navigation/routes';

@@ -1,6 +1,8 @@
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 import { fonts, palette } from '../../common/themes';
+import { hideBootSplash } from '../../platform/bootSplash';
 import type { AppDeps } from '../appDeps';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
@@ -89,6 +91,14 @@ export class SplashState extends ScreenState {
 
 export function Splash({ deps }: { deps: AppDeps }) {
   const state = useScreenState(() => new SplashState(deps));
+  const [logoShown, setLogoShown] = useState(false);
+  const drawn = logoShown && state.versionLine !== null;
+  useEffect(() => {
+    if (!drawn) return;
+    // The page's splash goes once this one has been painted in its place, a frame later.
+    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(hideBootSplash)));
+    return () => cancelAnimationFrame(frame);
+  }, [drawn]);
   return (
     <View style={styles.screen}>
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
@@ -105,6 +115,8 @@ export function Splash({ deps }: { deps: AppDeps }) {
         style={styles.logo}
         resizeMode="contain"
         accessibilityLabel="Korvo"
+        onLoad={() => setLogoShown(true)}
+        onError={() => setLogoShown(true)}
       />
       {state.versionLine !== null && <Text style={styles.version}>{state.versionLine}</Text>}
     </View>

@@ -1,0 +1,9 @@
+// Expo's preset; in production builds Paper's components are imported one by one instead of
+// through its index, which would bring every one of them into the first download.
+module.exports = function (api) {
+  api.cache(true);
+  return {
+    presets: ['babel-preset-expo'],
+    env: { production: { plugins: ['react-native-paper/babel'] } },
+  };
+};

@@ -1,0 +1,64 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { palette } from '../common/themes';
+import { FailureNotice } from '../ui/components/failureNotice';
+
+export const SCREEN_NOT_LOADED = 'This screen could not be opened';
+export const SCREEN_NOT_LOADED_TEXT = 'Please check your connection and try again.';
+
+/**
+ * A screen whose code is fetched the first time it is opened, so that the first download holds
+ * only what the splash and the intro need. Until it has come a spinner shows; when it cannot be
+ * fetched the customer is told so and may try again.
+ */
+export function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const fetchScreen = () =>
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+
+  return function LaterScreen(props: P) {
+    const [Screen, setScreen] = useState(() => loaded);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (Screen || failed) return;
+      let live = true;
+      fetchScreen().then(
+        (screen) => live && setScreen(() => screen),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Screen, failed]);
+    if (Screen) return <Screen {...props} />;
+    if (failed)
+      return (
+        <FailureNotice
+          title={SCREEN_NOT_LOADED}
+          text={SCREEN_NOT_LOADED_TEXT}
+          onRetry={() => setFailed(false)}
+        />
+      );
+    return (
+      <View style={styles.waiting}>
+        <ActivityIndicator color={palette.brand} size="large" accessibilityLabel="Loading" />
+      </View>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  waiting: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.background,
+  },
+});
