@@ -4,6 +4,7 @@ import { remainingValueOf } from './catalogue';
 import { couponApplies, type CouponRow } from './coupons';
 import type { Db } from './open';
 import { referralFigures } from './referrals';
+import { sql } from './statements';
 
 export interface CartItemRow {
   id: string;
@@ -25,39 +26,38 @@ export type NewCartItem = Omit<CartItemRow, 'id' | 'cart_id' | 'created_at'>;
 
 /** The customer's cart id; every customer has one cart, made on first use. */
 export function cartIdOf(db: Db, userId: number, now: number): string {
-  const row = db.prepare('SELECT id FROM carts WHERE user_id = ?').get(userId) as
+  const row = sql(db, 'SELECT id FROM carts WHERE user_id = ?').get(userId) as
     { id: string } | undefined;
   if (row) return row.id;
   const id = randomId();
-  db.prepare(
+  sql(
+    db,
     'INSERT INTO carts (id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id) DO NOTHING',
   ).run(id, userId, now);
-  return (db.prepare('SELECT id FROM carts WHERE user_id = ?').get(userId) as { id: string }).id;
+  return (sql(db, 'SELECT id FROM carts WHERE user_id = ?').get(userId) as { id: string }).id;
 }
 
 /** The cart id when it is this customer's, else null: a cart is only ever reached through its owner. */
 export function ownCartId(db: Db, userId: number, cartId: string): string | null {
-  const row = db
-    .prepare('SELECT id FROM carts WHERE id = ? AND user_id = ?')
-    .get(cartId, userId) as { id: string } | undefined;
+  const row = sql(db, 'SELECT id FROM carts WHERE id = ? AND user_id = ?').get(cartId, userId) as
+    { id: string } | undefined;
   return row?.id ?? null;
 }
 
 export function cartItems(db: Db, cartId: string): CartItemRow[] {
-  return db
-    .prepare('SELECT * FROM cart_items WHERE cart_id = ? ORDER BY rowid')
-    .all(cartId) as CartItemRow[];
+  return sql(db, 'SELECT * FROM cart_items WHERE cart_id = ? ORDER BY rowid').all(
+    cartId,
+  ) as CartItemRow[];
 }
 
 /** Adds an item; a cart holds at most one plan, so a new plan item takes the place of an earlier one. */
 export function addCartItem(db: Db, cartId: string, item: NewCartItem, now: number): void {
   db.transaction(() => {
     if (item.membership_id !== null) {
-      db.prepare('DELETE FROM cart_items WHERE cart_id = ? AND membership_id IS NOT NULL').run(
-        cartId,
-      );
+      sql(db, 'DELETE FROM cart_items WHERE cart_id = ? AND membership_id IS NOT NULL').run(cartId);
     }
-    db.prepare(
+    sql(
+      db,
       `INSERT INTO cart_items (id, cart_id, order_id, title, summary, type, icon, cost, quantity, membership_id, vas_id,
          option_id, created_at)
        VALUES (@id, @cart_id, @order_id, @title, @summary, @type, @icon, @cost, @quantity, @membership_id, @vas_id,
@@ -68,8 +68,7 @@ export function addCartItem(db: Db, cartId: string, item: NewCartItem, now: numb
 
 export function removeCartItem(db: Db, cartId: string, itemId: string): boolean {
   return (
-    db.prepare('DELETE FROM cart_items WHERE id = ? AND cart_id = ?').run(itemId, cartId)
-      .changes === 1
+    sql(db, 'DELETE FROM cart_items WHERE id = ? AND cart_id = ?').run(itemId, cartId).changes === 1
   );
 }
 
@@ -85,9 +84,9 @@ export function cartDeductions(
   const planPrice = items
     .filter((item) => item.membership_id !== null)
     .reduce((sum, item) => {
-      const plan = db
-        .prepare('SELECT cost_per_annum FROM plans WHERE id = ?')
-        .get(item.membership_id) as {
+      const plan = sql(db, 'SELECT cost_per_annum FROM plans WHERE id = ?').get(
+        item.membership_id,
+      ) as {
         cost_per_annum: number;
       };
       return sum + plan.cost_per_annum;

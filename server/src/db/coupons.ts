@@ -1,4 +1,5 @@
 import type { Db } from './open';
+import { sql } from './statements';
 
 export interface CouponRow {
   id: number;
@@ -12,8 +13,7 @@ export interface CouponRow {
 }
 
 export function findCoupon(db: Db, code: string): CouponRow | undefined {
-  return db.prepare('SELECT * FROM coupons WHERE code = ?').get(code.trim()) as
-    CouponRow | undefined;
+  return sql(db, 'SELECT * FROM coupons WHERE code = ?').get(code.trim()) as CouponRow | undefined;
 }
 
 /** Why a coupon cannot be used now, or null when it can. */
@@ -34,8 +34,9 @@ export function recordCouponUse(
   paymentId: number,
   now: number,
 ): void {
-  db.prepare('UPDATE coupons SET used_count = used_count + 1 WHERE id = ?').run(couponId);
-  db.prepare(
+  sql(db, 'UPDATE coupons SET used_count = used_count + 1 WHERE id = ?').run(couponId);
+  sql(
+    db,
     'INSERT INTO coupon_uses (coupon_id, user_id, payment_id, created_at) VALUES (?, ?, ?, ?)',
   ).run(couponId, userId, paymentId, now);
 }

@@ -16,23 +16,5 @@ export function openDatabase(dataDir: string): { db: Db; created: boolean } {
     db.pragma(`user_version = ${migrations.length}`);
   });
   migrate();
-  cacheStatements(db);
   return { db, created: version === 0 };
-}
-
-/**
- * Queries are written where they are used; compiling the same SQL on every request would cost more
- * than running it, so each distinct text is compiled once and its statement reused.
- */
-function cacheStatements(db: Db): void {
-  const compile = db.prepare.bind(db);
-  const cache = new Map<string, Database.Statement>();
-  db.prepare = ((source: string) => {
-    let statement = cache.get(source);
-    if (!statement) {
-      statement = compile(source);
-      cache.set(source, statement);
-    }
-    return statement;
-  }) as Db['prepare'];
 }

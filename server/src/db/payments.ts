@@ -2,6 +2,7 @@ import type { GatewayStatus } from '../payments/gateway';
 import type { CartItemRow } from './cart';
 import { recordCouponUse } from './coupons';
 import type { Db } from './open';
+import { sql } from './statements';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -48,7 +49,8 @@ export function createPayment(db: Db, p: NewPayment, now: number): void {
     option_id: item.option_id,
     cost: item.cost,
   }));
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO payments (txnid, user_id, cart_id, amount, coupon_id, pro_rate_amount, referral_adjusted_amount, items,
        status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'initiated', ?)`,
   ).run(
@@ -65,7 +67,7 @@ export function createPayment(db: Db, p: NewPayment, now: number): void {
 }
 
 export function findPayment(db: Db, txnid: string): PaymentRow | undefined {
-  return db.prepare('SELECT * FROM payments WHERE txnid = ?').get(txnid) as PaymentRow | undefined;
+  return sql(db, 'SELECT * FROM payments WHERE txnid = ?').get(txnid) as PaymentRow | undefined;
 }
 
 /** Grants what was bought: a plan becomes the membership from now, a value-added service is enabled. */
@@ -73,24 +75,27 @@ function applyPurchase(db: Db, payment: PaymentRow, now: number): void {
   const items = JSON.parse(payment.items) as PaidItem[];
   for (const item of items) {
     if (item.membership_id !== null) {
-      const plan = db
-        .prepare('SELECT validity_days FROM plans WHERE id = ?')
-        .get(item.membership_id) as {
+      const plan = sql(db, 'SELECT validity_days FROM plans WHERE id = ?').get(
+        item.membership_id,
+      ) as {
         validity_days: number;
       };
-      db.prepare(
+      sql(
+        db,
         `UPDATE users SET membership_id = ?, membership_start_date = ?, membership_end_date = ?, membership_status = 1
          WHERE id = ?`,
       ).run(item.membership_id, now, now + plan.validity_days * dayMs, payment.user_id);
     }
     if (item.vas_id !== null) {
-      db.prepare(
+      sql(
+        db,
         'INSERT INTO user_vas (user_id, sub_service_id, option_id, payment_id, created_at) VALUES (?, ?, ?, ?, ?)',
       ).run(payment.user_id, item.vas_id, item.option_id, payment.id, now);
     }
-    db.prepare('DELETE FROM cart_items WHERE id = ? AND cart_id = ?').run(item.id, payment.cart_id);
+    sql(db, 'DELETE FROM cart_items WHERE id = ? AND cart_id = ?').run(item.id, payment.cart_id);
   }
-  db.prepare(
+  sql(
+    db,
     `UPDATE users SET payment_id = ?, order_id = ?, order_status = 1, referral_adjusted = referral_adjusted + ?
      WHERE id = ?`,
   ).run(payment.id, payment.id, Math.round(payment.referral_adjusted_amount), payment.user_id);
@@ -114,7 +119,7 @@ export function settlePayment(
       const payment = findPayment(db, txnid);
       if (!payment) throw new Error('payment vanished');
       if (payment.status === 'success') return 'success';
-      db.prepare('UPDATE payments SET status = ?, completed_at = ? WHERE id = ?').run(
+      sql(db, 'UPDATE payments SET status = ?, completed_at = ? WHERE id = ?').run(
         status,
         now,
         payment.id,

@@ -1,4 +1,5 @@
 import type { Db } from './open';
+import { sql } from './statements';
 
 export interface ReferralFigures {
   count: number;
@@ -10,14 +11,13 @@ export interface ReferralFigures {
 }
 
 export function referralFigures(db: Db, userId: number): ReferralFigures {
-  const earned = db
-    .prepare(
-      'SELECT COUNT(*) AS count, COALESCE(SUM(credit), 0) AS total FROM referrals WHERE referrer_id = ?',
-    )
-    .get(userId) as { count: number; total: number };
-  const used = db
-    .prepare('SELECT referral_adjusted, referral_redeemed FROM users WHERE id = ?')
-    .get(userId) as { referral_adjusted: number; referral_redeemed: number } | undefined;
+  const earned = sql(
+    db,
+    'SELECT COUNT(*) AS count, COALESCE(SUM(credit), 0) AS total FROM referrals WHERE referrer_id = ?',
+  ).get(userId) as { count: number; total: number };
+  const used = sql(db, 'SELECT referral_adjusted, referral_redeemed FROM users WHERE id = ?').get(
+    userId,
+  ) as { referral_adjusted: number; referral_redeemed: number } | undefined;
   const adjusted = used?.referral_adjusted ?? 0;
   const redeemed = used?.referral_redeemed ?? 0;
   return {

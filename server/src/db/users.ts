@@ -1,5 +1,6 @@
 import type { SecretBox } from '../security/secretBox';
 import type { Db } from './open';
+import { sql } from './statements';
 
 export interface UserRow {
   id: number;
@@ -112,15 +113,15 @@ const sealedKeys = {
 } as const;
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+  return sql(db, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
 }
 
 export function findUserByReferralCode(db: Db, code: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE own_referral_code = ? COLLATE NOCASE').get(code) as
+  return sql(db, 'SELECT * FROM users WHERE own_referral_code = ? COLLATE NOCASE').get(code) as
     UserRow | undefined;
 }
 
@@ -199,5 +200,5 @@ export function updateUserColumns(
     if (!editableTextColumns.has(column)) throw new Error(`column ${column} is not editable`);
   }
   const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
-  db.prepare(`UPDATE users SET ${assignments} WHERE id = @id`).run({ ...values, id: userId });
+  sql(db, `UPDATE users SET ${assignments} WHERE id = @id`).run({ ...values, id: userId });
 }

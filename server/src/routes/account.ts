@@ -27,6 +27,7 @@ import { object, text } from '../http/schema';
 import { hashPassword, verifyPassword } from '../security/passwords';
 import { codeDigest, newOneTimeCode, randomId, sameText } from '../security/tokens';
 import { storedSize } from '../storage';
+import { sql } from '../db/statements';
 
 const otpTypes = ['Registration', 'ForgotPassword'] as const;
 const MIN_PASSWORD = 6;
@@ -176,7 +177,8 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
           throw new HttpError(403, 'Please verify your mobile number with the code we send first');
         }
         if (existing) {
-          db.prepare(
+          sql(
+            db,
             'UPDATE users SET displayname = ?, status = COALESCE(?, status), password_hash = ? WHERE id = ?',
           ).run(displayname, body.status ?? null, passwordHash, existing.id);
           return existing.id;
@@ -221,7 +223,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
         if (!signedInOwner && !consumeProof(db, user.phone, 'ForgotPassword', now)) {
           throw new HttpError(403, 'Please verify your mobile number with the code we send first');
         }
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+        sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
       })();
       return { message: 'Password changed' };
     },

@@ -16,6 +16,7 @@ import { badRequest, HttpError, notFound } from '../http/errors';
 import { object, real, text, whole } from '../http/schema';
 import { priceOrder } from '../orderPricing';
 import { parseOrderId } from '../orders';
+import { sql } from '../db/statements';
 
 type TokenParams = { Params: { token: string } };
 
@@ -153,20 +154,19 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
       ) {
         throw badRequest(`The price of ${plan.name} is Rs. ${plan.cost_per_annum}`);
       }
-      const inserted = db
-        .prepare(
-          `INSERT INTO upgrade_requests (user_id, order_id, plan_id, actual_amount, net_pay, payment_dt, created_at)
+      const inserted = sql(
+        db,
+        `INSERT INTO upgrade_requests (user_id, order_id, plan_id, actual_amount, net_pay, payment_dt, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_id) DO NOTHING`,
-        )
-        .run(
-          userId,
-          body.order_id,
-          plan.id,
-          body.actual_amount,
-          body.net_pay,
-          body.payment_dt,
-          ctx.now(),
-        );
+      ).run(
+        userId,
+        body.order_id,
+        plan.id,
+        body.actual_amount,
+        body.net_pay,
+        body.payment_dt,
+        ctx.now(),
+      );
       if (inserted.changes === 0) throw new HttpError(409, 'This upgrade is already recorded');
       return { message: 'Upgrade recorded', order_id: body.order_id, status: 'pending' };
     },

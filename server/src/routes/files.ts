@@ -7,6 +7,7 @@ import { badRequest, notFound } from '../http/errors';
 import { fileInside } from '../http/safePath';
 import { formatSize } from '../storage';
 import { removeUpload, storeUpload } from '../uploads';
+import { sql } from '../db/statements';
 
 interface DocumentRow {
   id: number;
@@ -35,14 +36,14 @@ const documentJson = (row: DocumentRow) => ({
 function documents(db: Db, userId: number, type: 0 | 1, category?: number) {
   const rows = (
     category === undefined
-      ? db
-          .prepare('SELECT * FROM documents WHERE user_id = ? AND type = ? ORDER BY id DESC')
-          .all(userId, type)
-      : db
-          .prepare(
-            'SELECT * FROM documents WHERE user_id = ? AND type = ? AND category_id = ? ORDER BY id DESC',
-          )
-          .all(userId, type, category)
+      ? sql(db, 'SELECT * FROM documents WHERE user_id = ? AND type = ? ORDER BY id DESC').all(
+          userId,
+          type,
+        )
+      : sql(
+          db,
+          'SELECT * FROM documents WHERE user_id = ? AND type = ? AND category_id = ? ORDER BY id DESC',
+        ).all(userId, type, category)
   ) as DocumentRow[];
   return rows.map(documentJson);
 }
@@ -72,7 +73,7 @@ function readItem(db: Db, raw: string): UploadItem & { tagName: string } {
   }
   if (value.category !== 0 && !findService(db, value.category))
     throw badRequest('No such category');
-  const tag = db.prepare('SELECT tag FROM cabinet_tags WHERE id = ?').get(value.tags) as
+  const tag = sql(db, 'SELECT tag FROM cabinet_tags WHERE id = ?').get(value.tags) as
     { tag: string } | undefined;
   if (!tag) throw badRequest('No such tag');
   return {
@@ -113,7 +114,7 @@ export const fileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   }
 
   app.get('/api/files/cabinet/tags', async () =>
-    db.prepare('SELECT id, tag FROM cabinet_tags ORDER BY id').all(),
+    sql(db, 'SELECT id, tag FROM cabinet_tags ORDER BY id').all(),
   );
 
   app.post<{ Params: { token: string } }>(
@@ -148,7 +149,8 @@ export const fileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
       const categoryName =
         (item.category !== 0 ? findService(db, item.category)?.name : undefined) ??
         (item.category_description.trim() || 'Other');
-      db.prepare(
+      sql(
+        db,
         `INSERT INTO documents (user_id, type, category_id, category_name, filename, filepath, filesize, tags, created_at)
        VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(

@@ -5,6 +5,7 @@ import { customerHook } from '../http/auth';
 import { badRequest, unauthorized } from '../http/errors';
 import { text } from '../http/schema';
 import { removeUpload, storeUpload } from '../uploads';
+import { sql } from '../db/statements';
 
 type TokenParams = { Params: { token: string } };
 
@@ -135,7 +136,7 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       }
       if (!stored) throw badRequest('Please choose a picture');
       const previous = findUserById(db, userId)?.avatar ?? null;
-      db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(stored, userId);
+      sql(db, 'UPDATE users SET avatar = ? WHERE id = ?').run(stored, userId);
       await removeUpload(ctx.settings.storageDir, previous);
       return answerProfile(userId);
     },
