@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
+import { formKeys, sealedColumnOf } from '../db/profileColumns';
 import { findUserById, profileJson, updateUserColumns } from '../db/users';
 import { customerHook } from '../http/auth';
 import { badRequest, unauthorized } from '../http/errors';
@@ -9,39 +10,10 @@ import { sql } from '../db/statements';
 
 type TokenParams = { Params: { token: string } };
 
-const generalKeys = [
-  'displayname',
-  'email',
-  'dob',
-  'gender',
-  'pan',
-  'status',
-  'father_name',
-  'address',
-  'aadhar',
-  'nationality',
-  'pincode',
-  'country',
-  'state',
-];
-const bankKeys = ['bank_name', 'bank_account_number', 'ifsc', 'swift', 'branch_name'];
-const incomeKeys = [
-  'income_slab',
-  'income_from_property',
-  'business_and_profession',
-  'capital_gains',
-  'other_sources',
-  'foreign_income',
-  'salary',
-];
-const credentialKeys = [
-  'itr_username',
-  'itr_password',
-  'gst_username',
-  'gst_password',
-  'traces_username',
-  'traces_password',
-];
+const generalKeys = formKeys('general');
+const bankKeys = formKeys('bank');
+const incomeKeys = formKeys('income');
+const credentialKeys = formKeys('taxcreds');
 
 /** A body of text values for some of these keys; other keys are ignored, a value of another type is refused. */
 const textsOf = (keys: string[], maxLength: number) => ({
@@ -112,7 +84,8 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       const values = pick(request, credentialKeys);
       const stored: Record<string, string | null> = {};
       for (const [key, value] of Object.entries(values)) {
-        if (key.endsWith('_password')) stored[`${key}_enc`] = value ? ctx.box.seal(value) : null;
+        const sealedIn = sealedColumnOf(key);
+        if (sealedIn) stored[sealedIn] = value ? ctx.box.seal(value) : null;
         else stored[key] = value;
       }
       updateUserColumns(db, userId, stored);
