@@ -68,7 +68,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   installErrorHandling(app);
   app.decorateRequest('customerId', 0);
   await installBodyParsers(app);
-  installCors(app, settings.corsOrigins);
+  await installCors(app, settings.corsOrigins);
   await app.register(fastifyStatic, { root: settings.storageDir, serve: false });
   await app.register(multipart, {
     limits: {
