@@ -1,5 +1,6 @@
 import type { Db } from './db/open';
 import type { Gateway } from './payments/gateway';
+import type { AccountLimits } from './security/accountLimits';
 import { SecretBox } from './security/secretBox';
 import type { Settings } from './settings';
 import type { SmsOutbox } from './sms/outbox';
@@ -16,4 +17,5 @@ export interface Context {
   box: SecretBox;
   codeKey: Buffer;
   gateway: Gateway;
+  limits: AccountLimits;
 }

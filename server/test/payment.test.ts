@@ -102,6 +102,18 @@ void describe('payment through the sandbox gateway', () => {
     return form;
   };
   const toLocal = (action: string) => new URL(action).pathname;
+  /** Presses a button of the sandbox page: the sandbox records it and hands the answer back. */
+  const choose = async (form: GatewayForm) => {
+    assert.equal(form.action, '/sandbox/pay');
+    const handed = await fetch(new URL(form.action, server.base), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(form.fields).toString(),
+    });
+    assert.equal(handed.status, 200);
+    const [back] = formsOf(await handed.text());
+    return { ...back, status: form.status };
+  };
   const vasCount = () =>
     rows(server, 'SELECT * FROM user_vas WHERE user_id = ?', customer.id).length;
 
@@ -112,7 +124,7 @@ void describe('payment through the sandbox gateway', () => {
     ]);
     // 1998 + 18% GST (359.64, rounded up) = 2358
     const forms = await gatewayForms({ crt_id: cartId, tid: customer.token, amt: '2358' });
-    const success = formFor(forms, 'success');
+    const success = await choose(formFor(forms, 'success'));
     assert.equal(success.action, 'http://pay.test/transaction/payu/response.php');
     assert.equal(success.fields.amount, '2358.00');
 
@@ -304,6 +316,7 @@ void describe('payment through PayU', () => {
   let server: RunningServer;
   before(async () => {
     server = await startServer({
+      PAYMENT_GATEWAY: 'payu',
       PAYU_KEY: key,
       PAYU_SALT: salt,
       PAYU_MODE: 'test',

@@ -5,6 +5,7 @@ import { couponApplies, type CouponRow } from './coupons';
 import type { Db } from './open';
 import { referralFigures } from './referrals';
 import { sql } from './statements';
+import { write } from './write';
 
 export interface CartItemRow {
   id: string;
@@ -25,16 +26,20 @@ export interface CartItemRow {
 export type NewCartItem = Omit<CartItemRow, 'id' | 'cart_id' | 'created_at'>;
 
 /** The customer's cart id; every customer has one cart, made on first use. */
-export function cartIdOf(db: Db, userId: number, now: number): string {
-  const row = sql(db, 'SELECT id FROM carts WHERE user_id = ?').get(userId) as
-    { id: string } | undefined;
-  if (row) return row.id;
-  const id = randomId();
-  sql(
-    db,
-    'INSERT INTO carts (id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id) DO NOTHING',
-  ).run(id, userId, now);
-  return (sql(db, 'SELECT id FROM carts WHERE user_id = ?').get(userId) as { id: string }).id;
+export async function cartIdOf(db: Db, userId: number, now: number): Promise<string> {
+  const existing = () =>
+    (sql(db, 'SELECT id FROM carts WHERE user_id = ?').pluck().get(userId) as string | undefined) ??
+    null;
+  return (
+    existing() ??
+    write(db, () => {
+      sql(
+        db,
+        'INSERT INTO carts (id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id) DO NOTHING',
+      ).run(randomId(), userId, now);
+      return existing() as string;
+    })
+  );
 }
 
 /** The cart id when it is this customer's, else null: a cart is only ever reached through its owner. */
@@ -125,8 +130,7 @@ export function cartItemJson(item: CartItemRow, coupon?: CouponRow) {
   };
 }
 
-export function cartJson(db: Db, userId: number, now: number) {
-  const cartId = cartIdOf(db, userId, now);
+export function cartJson(db: Db, cartId: string, userId: number, now: number) {
   const items = cartItems(db, cartId);
   return {
     cart_id: cartId,

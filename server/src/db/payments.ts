@@ -1,6 +1,5 @@
 import type { GatewayStatus } from '../payments/gateway';
 import type { CartItemRow } from './cart';
-import { recordCouponUse } from './coupons';
 import type { Db } from './open';
 import { sql } from './statements';
 
@@ -25,7 +24,8 @@ export interface PaymentRow {
   pro_rate_amount: number;
   referral_adjusted_amount: number;
   items: string;
-  status: 'initiated' | GatewayStatus;
+  /** Open while initiated or pending; expired when the gateway never saw it in time. */
+  status: 'initiated' | GatewayStatus | 'expired';
   created_at: number;
   completed_at: number | null;
 }
@@ -70,6 +70,20 @@ export function findPayment(db: Db, txnid: string): PaymentRow | undefined {
   return sql(db, 'SELECT * FROM payments WHERE txnid = ?').get(txnid) as PaymentRow | undefined;
 }
 
+function recordCouponUse(
+  db: Db,
+  couponId: number,
+  userId: number,
+  paymentId: number,
+  now: number,
+): void {
+  sql(db, 'UPDATE coupons SET used_count = used_count + 1 WHERE id = ?').run(couponId);
+  sql(
+    db,
+    'INSERT INTO coupon_uses (coupon_id, user_id, payment_id, created_at) VALUES (?, ?, ?, ?)',
+  ).run(couponId, userId, paymentId, now);
+}
+
 /** Grants what was bought: a plan becomes the membership from now, a value-added service is enabled. */
 function applyPurchase(db: Db, payment: PaymentRow, now: number): void {
   const items = JSON.parse(payment.items) as PaidItem[];
@@ -104,9 +118,9 @@ function applyPurchase(db: Db, payment: PaymentRow, now: number): void {
 }
 
 /**
- * Records a verified gateway answer and answers the payment's state after it. A success applies the
- * purchase once (a repeated or replayed success finds the payment paid and changes nothing); a
- * failure or a pending answer never undoes a success.
+ * Records a verified gateway answer and answers the payment's state after it; run inside a write.
+ * A success applies the purchase once (a repeated or replayed success finds the payment paid and
+ * changes nothing); a failure or a pending answer never undoes a success.
  */
 export function settlePayment(
   db: Db,
@@ -114,18 +128,52 @@ export function settlePayment(
   status: GatewayStatus,
   now: number,
 ): GatewayStatus {
-  return db
-    .transaction(() => {
-      const payment = findPayment(db, txnid);
-      if (!payment) throw new Error('payment vanished');
-      if (payment.status === 'success') return 'success';
-      sql(db, 'UPDATE payments SET status = ?, completed_at = ? WHERE id = ?').run(
-        status,
-        now,
-        payment.id,
-      );
-      if (status === 'success') applyPurchase(db, payment, now);
-      return status;
-    })
-    .immediate();
+  const payment = findPayment(db, txnid);
+  if (!payment) throw new Error('payment vanished');
+  if (payment.status === 'success') return 'success';
+  sql(db, 'UPDATE payments SET status = ?, completed_at = ? WHERE id = ?').run(
+    status,
+    now,
+    payment.id,
+  );
+  if (status === 'success') applyPurchase(db, payment, now);
+  return status;
+}
+
+/** Payments the gateway may still complete: they hold the referral credit and coupon use they priced. */
+const OPEN = "status IN ('initiated', 'pending')";
+
+/** Referral credit held by the customer's open payments. */
+export const heldReferralCredit = (db: Db, userId: number): number =>
+  sql(
+    db,
+    `SELECT COALESCE(SUM(referral_adjusted_amount), 0) FROM payments WHERE user_id = ? AND ${OPEN}`,
+  )
+    .pluck()
+    .get(userId) as number;
+
+/** Uses of a coupon held by open payments. */
+export const heldCouponUses = (db: Db, couponId: number): number =>
+  sql(db, `SELECT COUNT(*) FROM payments WHERE coupon_id = ? AND ${OPEN}`)
+    .pluck()
+    .get(couponId) as number;
+
+/** Whether the customer has paid for an order, or has one on its way to the gateway. */
+export const hasOrdered = (db: Db, userId: number): boolean =>
+  sql(db, `SELECT 1 FROM payments WHERE user_id = ? AND (status = 'success' OR ${OPEN}) LIMIT 1`)
+    .pluck()
+    .get(userId) !== undefined;
+
+/** Open payments started before this time, oldest first. */
+export const openPaymentsBefore = (db: Db, before: number): PaymentRow[] =>
+  sql(db, `SELECT * FROM payments WHERE ${OPEN} AND created_at <= ? ORDER BY created_at`).all(
+    before,
+  ) as PaymentRow[];
+
+/** Gives up a payment that never reached the gateway, releasing what it held; run inside a write. */
+export function expirePayment(db: Db, txnid: string, now: number): void {
+  sql(
+    db,
+    `UPDATE payments SET status = 'expired', completed_at = ? WHERE txnid = ? AND ${OPEN}`,
+  ).run(now, txnid);
 }

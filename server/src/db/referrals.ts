@@ -1,4 +1,5 @@
 import type { Db } from './open';
+import { heldReferralCredit } from './payments';
 import { sql } from './statements';
 
 export interface ReferralFigures {
@@ -6,7 +7,7 @@ export interface ReferralFigures {
   total: number;
   adjusted: number;
   redeemed: number;
-  /** Credit still to be set against purchases. */
+  /** Credit still to be set against purchases: what open payments hold is not available. */
   available: number;
 }
 
@@ -25,6 +26,6 @@ export function referralFigures(db: Db, userId: number): ReferralFigures {
     total: earned.total,
     adjusted,
     redeemed,
-    available: Math.max(0, earned.total - adjusted - redeemed),
+    available: Math.max(0, earned.total - adjusted - redeemed - heldReferralCredit(db, userId)),
   };
 }

@@ -23,3 +23,11 @@ export function sessionUser(db: Db, token: string, now: number): number | null {
   ) as { user_id: number; expires_at: number } | undefined;
   return row && row.expires_at > now ? row.user_id : null;
 }
+
+/** Ends every session of the customer, except the one of `keepToken` when given. */
+export function endSessions(db: Db, userId: number, keepToken?: string): void {
+  sql(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?').run(
+    userId,
+    keepToken ? sha256(keepToken) : null,
+  );
+}

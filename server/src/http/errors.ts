@@ -41,6 +41,13 @@ export function installErrorHandling(app: FastifyInstance): void {
         reply.header('retry-after', String(error.retryAfterSeconds));
       return reply.code(error.statusCode).send({ message: error.message });
     }
+    if (String(error.code).startsWith('SQLITE_BUSY')) {
+      // Another process holds the database (a backup, a second service): a moment later will do.
+      reply.header('retry-after', '1');
+      return reply
+        .code(503)
+        .send({ message: 'The service is busy. Please try again in a moment.' });
+    }
     const status = error.statusCode ?? 500;
     if ('validation' in error && error.validation) {
       return reply.code(400).send({ message: `Invalid request: ${error.message}` });

@@ -6,8 +6,9 @@ import { customerHook } from '../http/auth';
 import { badRequest, notFound } from '../http/errors';
 import { fileInside } from '../http/safePath';
 import { formatSize } from '../storage';
-import { removeUpload, storeUpload } from '../uploads';
+import { receiveUpload } from '../uploads';
 import { sql } from '../db/statements';
+import { write } from '../db/write';
 
 interface DocumentRow {
   id: number;
@@ -123,47 +124,45 @@ export const fileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     async (request) => {
       const userId = request.customerId;
       let item: ReturnType<typeof readItem> | undefined;
-      let stored: { relative: string; size: number; filename: string } | undefined;
-      try {
-        for await (const part of request.parts()) {
-          if (part.type === 'field') {
-            if (part.fieldname === 'item') item = readItem(db, String(part.value));
-            continue;
-          }
-          if (part.fieldname !== 'file' || stored) {
-            part.file.resume();
-            continue;
-          }
+      const { file, declaredName } = await receiveUpload(
+        request,
+        ctx.settings.storageDir,
+        'cabinet',
+        (name, value) => {
+          if (name === 'item') item = readItem(db, value);
+        },
+        () => {
           if (!item) throw badRequest('Send the "item" field before the file');
-          stored = {
-            ...(await storeUpload(part, ctx.settings.storageDir, 'cabinet')),
-            filename: shownName(part.filename),
-          };
-        }
-      } catch (error) {
-        await removeUpload(ctx.settings.storageDir, stored?.relative ?? null);
-        throw error;
-      }
-      if (!item) throw badRequest('The "item" field is missing');
-      if (!stored) throw badRequest('The "file" field is missing');
-      const categoryName =
-        (item.category !== 0 ? findService(db, item.category)?.name : undefined) ??
-        (item.category_description.trim() || 'Other');
-      sql(
-        db,
-        `INSERT INTO documents (user_id, type, category_id, category_name, filename, filepath, filesize, tags, created_at)
-       VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        userId,
-        item.category,
-        categoryName,
-        stored.filename,
-        stored.relative,
-        formatSize(stored.size),
-        JSON.stringify([item.tagName]),
-        ctx.now(),
+        },
       );
-      return documents(db, userId, 0, item.category);
+      if (!file) throw badRequest('The "file" field is missing');
+      const filed = item;
+      if (!filed) {
+        await file.discard();
+        throw badRequest('The "item" field is missing');
+      }
+      const categoryName =
+        (filed.category !== 0 ? findService(db, filed.category)?.name : undefined) ??
+        (filed.category_description.trim() || 'Other');
+      await file.commit(() =>
+        write(db, () =>
+          sql(
+            db,
+            `INSERT INTO documents (user_id, type, category_id, category_name, filename, filepath, filesize, tags, created_at)
+             VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?)`,
+          ).run(
+            userId,
+            filed.category,
+            categoryName,
+            shownName(declaredName),
+            file.relative,
+            formatSize(file.size),
+            JSON.stringify([filed.tagName]),
+            ctx.now(),
+          ),
+        ),
+      );
+      return documents(db, userId, 0, filed.category);
     },
   );
 

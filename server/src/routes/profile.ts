@@ -5,8 +5,9 @@ import { findUserById, profileJson, updateUserColumns } from '../db/users';
 import { customerHook } from '../http/auth';
 import { badRequest, unauthorized } from '../http/errors';
 import { text } from '../http/schema';
-import { removeUpload, storeUpload } from '../uploads';
+import { receiveUpload, removeUpload } from '../uploads';
 import { sql } from '../db/statements';
+import { write } from '../db/write';
 
 type TokenParams = { Params: { token: string } };
 
@@ -51,7 +52,7 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
         values.displayname = values.displayname.trim();
         if (!values.displayname) throw badRequest('Please enter your full name');
       }
-      updateUserColumns(db, userId, values);
+      await write(db, () => updateUserColumns(db, userId, values));
       return answerProfile(userId);
     },
   );
@@ -61,7 +62,7 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     { onRequest: customer, schema: { body: textsOf(bankKeys, 100) } },
     async (request) => {
       const userId = request.customerId;
-      updateUserColumns(db, userId, pick(request, bankKeys));
+      await write(db, () => updateUserColumns(db, userId, pick(request, bankKeys)));
       return answerProfile(userId);
     },
   );
@@ -71,7 +72,7 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     { onRequest: customer, schema: { body: textsOf(incomeKeys, 100) } },
     async (request) => {
       const userId = request.customerId;
-      updateUserColumns(db, userId, pick(request, incomeKeys));
+      await write(db, () => updateUserColumns(db, userId, pick(request, incomeKeys)));
       return answerProfile(userId);
     },
   );
@@ -88,7 +89,7 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
         if (sealedIn) stored[sealedIn] = value ? ctx.box.seal(value) : null;
         else stored[key] = value;
       }
-      updateUserColumns(db, userId, stored);
+      await write(db, () => updateUserColumns(db, userId, stored));
       return answerProfile(userId);
     },
   );
@@ -98,18 +99,15 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     { onRequest: customer },
     async (request) => {
       const userId = request.customerId;
-      let stored: string | null = null;
-      for await (const part of request.parts()) {
-        if (part.type !== 'file') continue;
-        if (part.fieldname !== 'file' || stored) {
-          part.file.resume();
-          continue;
-        }
-        stored = (await storeUpload(part, ctx.settings.storageDir, 'avatars')).relative;
-      }
-      if (!stored) throw badRequest('Please choose a picture');
-      const previous = findUserById(db, userId)?.avatar ?? null;
-      sql(db, 'UPDATE users SET avatar = ? WHERE id = ?').run(stored, userId);
+      const { file } = await receiveUpload(request, ctx.settings.storageDir, 'avatars');
+      if (!file) throw badRequest('Please choose a picture');
+      const previous = await file.commit(() =>
+        write(db, () => {
+          const before = findUserById(db, userId)?.avatar ?? null;
+          sql(db, 'UPDATE users SET avatar = ? WHERE id = ?').run(file.relative, userId);
+          return before;
+        }),
+      );
       await removeUpload(ctx.settings.storageDir, previous);
       return answerProfile(userId);
     },
