@@ -133,8 +133,12 @@ function paymentSettings(env: Env, dataDir: string): PaymentSettings {
   throw new Error('PAYMENT_GATEWAY must be set to payu (real payments) or sandbox (local testing)');
 }
 
+/** The data folder alone, for tools that need nothing else (the backup). */
+export const dataDirOf = (env: Env = process.env): string =>
+  path.resolve(serverRoot, text(env, 'DATA_DIR', './data'));
+
 export function loadSettings(env: Env = process.env): Settings {
-  const dataDir = path.resolve(serverRoot, text(env, 'DATA_DIR', './data'));
+  const dataDir = dataDirOf(env);
   mkdirSync(dataDir, { recursive: true });
   const smsProvider = oneOf(env, 'SMS_PROVIDER', ['outbox', 'http'] as const, 'outbox');
   const smsHttpUrl = text(env, 'SMS_HTTP_URL', '');

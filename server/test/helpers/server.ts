@@ -48,7 +48,8 @@ export async function startServer(
     settings,
     async close() {
       await app.close();
-      await rm(dataDir, { recursive: true, force: true });
+      for (const dir of new Set([dataDir, settings.dataDir]))
+        await rm(dir, { recursive: true, force: true });
     },
   };
 }
