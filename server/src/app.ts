@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Context } from './context';
 import { openDatabase } from './db/open';
 import { sql } from './db/statements';
@@ -66,7 +66,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       ...loggerOptions(settings.logLevel),
       ...(deps.logStream ? { stream: deps.logStream } : {}),
     },
-    disableRequestLogging: true,
+    // Requests are logged by installRequestLog, at debug unless slow.
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
     // Stopping must not wait on a browser's open connections.

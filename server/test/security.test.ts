@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import { call, newMobile, requestCode, signUp, type Customer } from './helpers/api';
+import { call, confirmCode, newMobile, requestCode, signUp, type Customer } from './helpers/api';
 import { sessionRows } from './helpers/db';
 import { manualClock, startServer, type RunningServer } from './helpers/server';
 
@@ -69,6 +69,36 @@ void describe('sessions', () => {
       200,
       'an empty bearer (a phone never signed in) is no session at all',
     );
+  });
+
+  void test('a reset ends every session; a change while signed in ends all but its own', async () => {
+    const owner = await signUp(server);
+    const signIn = async (password: string) =>
+      (
+        (
+          await call(server, 'POST', '/api/oauth2/token', {
+            body: { username: owner.mobile, password },
+          })
+        ).body as { token: string }
+      ).token;
+    const stolen = await signIn(owner.password);
+    const live = (token: string) =>
+      call(server, 'GET', `/api/user/${token}`).then((answer) => answer.status === 200);
+    const setPassword = (password: string, bearer?: string) =>
+      call(server, 'POST', `/api/user/forgot-password/${owner.mobile}`, {
+        body: { new_password: password, confirm_password: password },
+        bearer,
+      });
+
+    assert.equal((await setPassword('changed1', owner.token)).status, 200);
+    assert.deepEqual([await live(owner.token), await live(stolen)], [true, false]);
+
+    const another = await signIn('changed1');
+    clock.advance(31_000);
+    await confirmCode(server, owner.mobile, 'ForgotPassword');
+    assert.equal((await setPassword('recovered1')).status, 200);
+    assert.deepEqual([await live(owner.token), await live(another)], [false, false]);
+    assert.ok(await live(await signIn('recovered1')));
   });
 
   void test('a session ends after SESSION_DAYS', async () => {
