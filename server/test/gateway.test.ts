@@ -6,6 +6,7 @@ import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeGateway, type PaymentOrder, type PaymentSettings } from '../src/payments/gateway';
 import { loadSettings } from '../src/settings';
+import { startServer } from './helpers/server';
 
 const order: PaymentOrder = {
   txnid: 'KV1042',
@@ -86,6 +87,16 @@ void describe('choosing the gateway', () => {
     assert.equal(choose({ PAYMENT_GATEWAY: 'sandbox' }), 'sandbox');
     const live = { PAYMENT_GATEWAY: 'payu', PAYU_KEY: 'k', PAYU_SALT: 's', NODE_ENV: 'production' };
     assert.equal(choose(live), 'payu');
+  });
+
+  void test('a service on the sandbox warns when it starts', async () => {
+    const lines: string[] = [];
+    const server = await startServer(
+      { LOG_LEVEL: 'warn' },
+      { logStream: { write: (line: string) => void lines.push(line) } },
+    );
+    await server.close();
+    assert.match(lines.join(''), /PAYMENT_GATEWAY=sandbox: payments are simulated/);
   });
 
   void test('sandbox or PayU by mode', () => {
