@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Context } from './context';
 import { openDatabase } from './db/open';
+import { ReadCache } from './db/readCache';
 import { sql } from './db/statements';
 import { installBodyParsers } from './http/bodies';
 import { installCors } from './http/cors';
@@ -108,11 +109,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     codeKey: codeKey(settings.credsKey),
     gateway: makeGateway(settings.payment, () => ownOrigin(app)),
     limits: new AccountLimits(settings.limits),
+    reads: new ReadCache(db),
   };
 
   installErrorHandling(app);
   installRequestLog(app, settings.logLevel, settings.slowRequestMs);
   app.decorateRequest('customerId', 0);
+  app.decorateRequest('readGeneration', '');
   await installBodyParsers(app);
   await installCors(app, settings.corsOrigins);
   await app.register(fastifyStatic, { root: settings.storageDir, serve: false });

@@ -1,4 +1,5 @@
 import type { Db } from './db/open';
+import type { ReadCache } from './db/readCache';
 import type { Gateway } from './payments/gateway';
 import type { AccountLimits } from './security/accountLimits';
 import { SecretBox } from './security/secretBox';
@@ -18,4 +19,6 @@ export interface Context {
   codeKey: Buffer;
   gateway: Gateway;
   limits: AccountLimits;
+  /** Hot reads kept until the database changes. */
+  reads: ReadCache;
 }

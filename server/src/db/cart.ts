@@ -1,6 +1,6 @@
-import { deductionsFor, type Deductions } from '../pricing';
+import { deductionsFor, remainingPlanValue, type CurrentPlan, type Deductions } from '../pricing';
 import { randomId } from '../security/tokens';
-import { remainingValueOf } from './catalogue';
+import { currentPlanOf } from './catalogue';
 import { couponApplies, type CouponRow } from './coupons';
 import type { Db } from './open';
 import { referralFigures } from './referrals';
@@ -21,23 +21,27 @@ export interface CartItemRow {
   vas_id: number | null;
   option_id: number | null;
   created_at: number;
+  /** The yearly price of the item's plan, for plan items. */
+  plan_price: number | null;
 }
 
-export type NewCartItem = Omit<CartItemRow, 'id' | 'cart_id' | 'created_at'>;
+export type NewCartItem = Omit<CartItemRow, 'id' | 'cart_id' | 'created_at' | 'plan_price'>;
+
+/** The customer's cart id, null before the first use. */
+export const findCartId = (db: Db, userId: number): string | null =>
+  (sql(db, 'SELECT id FROM carts WHERE user_id = ?').pluck().get(userId) as string | undefined) ??
+  null;
 
 /** The customer's cart id; every customer has one cart, made on first use. */
 export async function cartIdOf(db: Db, userId: number, now: number): Promise<string> {
-  const existing = () =>
-    (sql(db, 'SELECT id FROM carts WHERE user_id = ?').pluck().get(userId) as string | undefined) ??
-    null;
   return (
-    existing() ??
+    findCartId(db, userId) ??
     write(db, () => {
       sql(
         db,
         'INSERT INTO carts (id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id) DO NOTHING',
       ).run(randomId(), userId, now);
-      return existing() as string;
+      return findCartId(db, userId) as string;
     })
   );
 }
@@ -50,9 +54,11 @@ export function ownCartId(db: Db, userId: number, cartId: string): string | null
 }
 
 export function cartItems(db: Db, cartId: string): CartItemRow[] {
-  return sql(db, 'SELECT * FROM cart_items WHERE cart_id = ? ORDER BY rowid').all(
-    cartId,
-  ) as CartItemRow[];
+  return sql(
+    db,
+    `SELECT i.*, p.cost_per_annum AS plan_price FROM cart_items i
+     LEFT JOIN plans p ON p.id = i.membership_id WHERE i.cart_id = ? ORDER BY i.rowid`,
+  ).all(cartId) as CartItemRow[];
 }
 
 /** Adds an item; a cart holds at most one plan, so a new plan item takes the place of an earlier one. */
@@ -77,32 +83,38 @@ export function removeCartItem(db: Db, cartId: string, itemId: string): boolean 
   );
 }
 
-/** What is set against this cart: the pro-rata credit of the current paid plan, then the referral credit. */
-export function cartDeductions(
+/** What a cart answer is made of, as read from the database. */
+export interface CartRows {
+  items: CartItemRow[];
+  plan: CurrentPlan | null;
+  /** Referral credit available. */
+  credit: number;
+}
+
+export const cartRows = (db: Db, cartId: string, userId: number): CartRows => ({
+  items: cartItems(db, cartId),
+  plan: currentPlanOf(db, userId),
+  credit: referralFigures(db, userId).available,
+});
+
+/** What is set against the cart now: the pro-rata credit of the current paid plan, then the referral credit. */
+export function deductionsOf({ items, plan, credit }: CartRows, now: number): Deductions {
+  if (items.length === 0) return { pro_rate_amount: 0, referral_adjusted_amount: 0 };
+  const price = items.reduce((sum, item) => sum + item.cost, 0);
+  const planPrice = items.reduce((sum, item) => sum + (item.plan_price ?? 0), 0);
+  return deductionsFor(price, planPrice, remainingPlanValue(plan, now), credit);
+}
+
+export const cartDeductions = (
   db: Db,
   userId: number,
   items: CartItemRow[],
   now: number,
-): Deductions {
-  if (items.length === 0) return { pro_rate_amount: 0, referral_adjusted_amount: 0 };
-  const price = items.reduce((sum, item) => sum + item.cost, 0);
-  const planPrice = items
-    .filter((item) => item.membership_id !== null)
-    .reduce((sum, item) => {
-      const plan = sql(db, 'SELECT cost_per_annum FROM plans WHERE id = ?').get(
-        item.membership_id,
-      ) as {
-        cost_per_annum: number;
-      };
-      return sum + plan.cost_per_annum;
-    }, 0);
-  return deductionsFor(
-    price,
-    planPrice,
-    remainingValueOf(db, userId, now),
-    referralFigures(db, userId).available,
+): Deductions =>
+  deductionsOf(
+    { items, plan: currentPlanOf(db, userId), credit: referralFigures(db, userId).available },
+    now,
   );
-}
 
 export function cartItemJson(item: CartItemRow, coupon?: CouponRow) {
   const discount =
@@ -130,11 +142,10 @@ export function cartItemJson(item: CartItemRow, coupon?: CouponRow) {
   };
 }
 
-export function cartJson(db: Db, cartId: string, userId: number, now: number) {
-  const items = cartItems(db, cartId);
+export function cartJson(cartId: string, rows: CartRows, now: number) {
   return {
     cart_id: cartId,
-    deductions: cartDeductions(db, userId, items, now),
-    items: items.map((item) => cartItemJson(item)),
+    deductions: deductionsOf(rows, now),
+    items: rows.items.map((item) => cartItemJson(item)),
   };
 }

@@ -74,16 +74,24 @@ export function currentPlanOf(db: Db, userId: number): (CurrentPlan & { id: numb
   return row ?? null;
 }
 
-/** Sub-services open to the customer: those of a live plan, and the value-added ones bought. */
-export function enabledSubServices(db: Db, userId: number, now: number): Set<number> {
-  const ids = sql(
-    db,
-    `SELECT ps.sub_service_id AS id FROM users u JOIN plan_sub_services ps ON ps.plan_id = u.membership_id
-       WHERE u.id = ? AND u.membership_end_date > ?
-       UNION SELECT sub_service_id AS id FROM user_vas WHERE user_id = ?`,
-  ).all(userId, now, userId) as { id: number }[];
-  return new Set(ids.map((row) => row.id));
+/** What opens sub-services to a customer: each of the plan's until its end, each one bought for good. */
+export interface Grant {
+  id: number;
+  /** When it closes; null for a value-added service bought. */
+  until: number | null;
 }
+
+export const subServiceGrants = (db: Db, userId: number): Grant[] =>
+  sql(
+    db,
+    `SELECT ps.sub_service_id AS id, u.membership_end_date AS until FROM users u
+       JOIN plan_sub_services ps ON ps.plan_id = u.membership_id WHERE u.id = ?
+     UNION ALL SELECT sub_service_id AS id, NULL AS until FROM user_vas WHERE user_id = ?`,
+  ).all(userId, userId) as Grant[];
+
+/** The sub-services open at this time. */
+export const openAt = (grants: Grant[], now: number): Set<number> =>
+  new Set(grants.filter((g) => g.until === null || g.until > now).map((g) => g.id));
 
 export function subServiceJson(row: SubServiceRow, enabled: boolean) {
   return {
@@ -109,42 +117,42 @@ const serviceJson = (row: ServiceRow, subs: ReturnType<typeof subServiceJson>[])
   enabled: row.enabled === 1,
 });
 
-interface CatalogueRows {
-  version: number;
-  services: ServiceRow[];
-  subs: SubServiceRow[];
-}
-const catalogueCache = new WeakMap<Db, CatalogueRows>();
-
 /**
- * The services and sub-services, read once and again only when another connection (the firm
- * editing its catalogue) has changed the database; this service itself never writes them.
+ * The services answer, serialised once: each sub-service as its JSON up to its "enabled" value,
+ * which is the only part that differs between customers.
  */
-function catalogueRows(db: Db): CatalogueRows {
-  const version = db.pragma('data_version', { simple: true }) as number;
-  const cached = catalogueCache.get(db);
-  if (cached && cached.version === version) return cached;
-  const rows = {
-    version,
-    services: sql(db, 'SELECT * FROM services ORDER BY position').all() as ServiceRow[],
-    subs: sql(db, 'SELECT * FROM sub_services ORDER BY position').all() as SubServiceRow[],
-  };
-  catalogueCache.set(db, rows);
-  return rows;
+export interface CatalogueTemplate {
+  services: { head: string; subs: { id: number; head: string }[]; tail: string }[];
 }
 
-/** Every service with its sub-services, each marked open or not for this customer. */
-export function servicesFor(db: Db, userId: number, now: number) {
-  const enabled = enabledSubServices(db, userId, now);
-  const { services, subs } = catalogueRows(db);
-  return services.map((service) =>
-    serviceJson(
-      service,
-      subs
-        .filter((sub) => sub.service_id === service.id)
-        .map((sub) => subServiceJson(sub, enabled.has(sub.id))),
-    ),
+export function catalogueTemplate(db: Db): CatalogueTemplate {
+  const services = sql(db, 'SELECT * FROM services ORDER BY position').all() as ServiceRow[];
+  const subs = sql(db, 'SELECT * FROM sub_services ORDER BY position').all() as SubServiceRow[];
+  return {
+    services: services.map((service) => {
+      const whole = JSON.stringify(serviceJson(service, []));
+      const listEnd = whole.indexOf('[]') + 1;
+      return {
+        head: whole.slice(0, listEnd),
+        subs: subs
+          .filter((sub) => sub.service_id === service.id)
+          .map((sub) => ({
+            id: sub.id,
+            head: JSON.stringify(subServiceJson(sub, false)).slice(0, -'false}'.length),
+          })),
+        tail: whole.slice(listEnd),
+      };
+    }),
+  };
+}
+
+/** Every service with its sub-services, each marked open or not for this customer, as JSON text. */
+export function servicesText(template: CatalogueTemplate, open: Set<number>): string {
+  const services = template.services.map(
+    ({ head, subs, tail }) =>
+      head + subs.map((sub) => sub.head + (open.has(sub.id) ? 'true}' : 'false}')).join(',') + tail,
   );
+  return `[${services.join(',')}]`;
 }
 
 export function planJson(db: Db, plan: PlanRow, deductions?: Deductions) {

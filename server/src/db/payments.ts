@@ -141,16 +141,7 @@ export function settlePayment(
 }
 
 /** Payments the gateway may still complete: they hold the referral credit and coupon use they priced. */
-const OPEN = "status IN ('initiated', 'pending')";
-
-/** Referral credit held by the customer's open payments. */
-export const heldReferralCredit = (db: Db, userId: number): number =>
-  sql(
-    db,
-    `SELECT COALESCE(SUM(referral_adjusted_amount), 0) FROM payments WHERE user_id = ? AND ${OPEN}`,
-  )
-    .pluck()
-    .get(userId) as number;
+export const OPEN = "status IN ('initiated', 'pending')";
 
 /** Uses of a coupon held by open payments. */
 export const heldCouponUses = (db: Db, couponId: number): number =>

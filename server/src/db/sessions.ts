@@ -15,12 +15,20 @@ export function createSession(db: Db, userId: number, now: number, days: number)
   return token;
 }
 
+export interface SessionRow {
+  user_id: number;
+  expires_at: number;
+}
+
+/** The session stored under a token's digest. */
+export const sessionRow = (db: Db, tokenHash: string): SessionRow | undefined =>
+  sql(db, 'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(tokenHash) as
+    SessionRow | undefined;
+
 /** The customer of a live session, or null for an unknown or expired token. */
 export function sessionUser(db: Db, token: string, now: number): number | null {
   if (!token) return null;
-  const row = sql(db, 'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(
-    sha256(token),
-  ) as { user_id: number; expires_at: number } | undefined;
+  const row = sessionRow(db, sha256(token));
   return row && row.expires_at > now ? row.user_id : null;
 }
 

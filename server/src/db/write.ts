@@ -1,6 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { HttpError } from '../http/errors';
 import type { Db } from './open';
+import { countWrite } from './readCache';
 
 /** How long a write waits in all for another process (a backup, a second service) to let go of the lock. */
 export const WRITE_PATIENCE_MS = 5000;
@@ -18,7 +19,9 @@ export async function write<T>(db: Db, work: () => T, patienceMs = WRITE_PATIENC
   const giveUpAt = Date.now() + patienceMs;
   for (let pause = 5; ; pause = Math.min(pause * 2, 100)) {
     try {
-      return transaction.immediate();
+      const result = transaction.immediate();
+      countWrite(db);
+      return result;
     } catch (error) {
       if (!isBusy(error) || db.inTransaction) throw error;
       if (Date.now() + pause > giveUpAt) {

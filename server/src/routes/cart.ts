@@ -6,6 +6,8 @@ import {
   cartItemJson,
   cartItems,
   cartJson,
+  cartRows,
+  findCartId,
   ownCartId,
   removeCartItem,
 } from '../db/cart';
@@ -44,8 +46,13 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   const customer = customerHook(ctx);
 
   app.get<TokenParams>('/api/user/cart/v1/:token', { onRequest: customer }, async (request) => {
+    const { customerId: userId, readGeneration: generation } = request;
     const now = ctx.now();
-    return cartJson(db, await cartIdOf(db, request.customerId, now), request.customerId, now);
+    const cartId =
+      ctx.reads.get(generation, `cart-id:${userId}`, () => findCartId(db, userId)) ??
+      (await cartIdOf(db, userId, now));
+    const rows = ctx.reads.get(generation, `cart:${cartId}`, () => cartRows(db, cartId, userId));
+    return cartJson(cartId, rows, now);
   });
 
   app.post<TokenParams & { Body: { order_id: string; amount: number; summary?: string } }>(
@@ -72,7 +79,7 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
         }
         addCartItem(db, cartId, item, now);
       });
-      return cartJson(db, cartId, userId, now);
+      return cartJson(cartId, cartRows(db, cartId, userId), now);
     },
   );
 
@@ -86,7 +93,7 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
       if (!(await write(db, () => removeCartItem(db, cartId, request.params.itemId)))) {
         throw notFound('This item is not in your cart');
       }
-      return cartJson(db, cartId, userId, now);
+      return cartJson(cartId, cartRows(db, cartId, userId), now);
     },
   );
 
