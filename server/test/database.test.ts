@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { call, signUp, type Customer } from './helpers/api';
+import { exec } from './helpers/db';
 import { startServer, type RunningServer } from './helpers/server';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
@@ -31,6 +32,26 @@ void describe('another process on the database', () => {
     customer = await signUp(server);
   });
   after(() => server.close());
+
+  void test('answers follow what another process changes, from the next request on', async () => {
+    const vasOpen = async () => {
+      const services = (await call(server, 'GET', `/api/user/services/${customer.token}`)).body as {
+        allowed_sub_services: { id: number; enabled: boolean }[];
+      }[];
+      return services.flatMap((s) => s.allowed_sub_services).find((s) => s.id === 105)?.enabled;
+    };
+    assert.equal(await vasOpen(), false);
+    exec(
+      server,
+      'INSERT INTO user_vas (user_id, sub_service_id, option_id, payment_id, created_at) VALUES (?, 105, NULL, 0, 0)',
+      customer.id,
+    );
+    assert.equal(await vasOpen(), true);
+    const other = await signUp(server);
+    assert.equal((await call(server, 'GET', `/api/user/cart/v1/${other.token}`)).status, 200);
+    exec(server, 'DELETE FROM sessions WHERE user_id = ?', other.id);
+    assert.equal((await call(server, 'GET', `/api/user/cart/v1/${other.token}`)).status, 401);
+  });
 
   void test('a held write lock stops no read: writes wait for it without blocking', async () => {
     const other = new Database(path.join(server.settings.dataDir, 'korvo.sqlite'));
