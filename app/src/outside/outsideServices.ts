@@ -1,0 +1,26 @@
+import type { Settings } from '../common/settings';
+import type { PackageInfoSource } from '../platform/packageInfo';
+import type { Attribution } from './attribution';
+import type { ChatService } from './chat';
+import type { CloudMessaging } from './messaging';
+import type { PushService } from './push';
+import type { FaultReport } from './sdkGuard';
+import type { VersionSource } from './versionCheck';
+
+/** The outside services of one platform: the vendors' SDKs on the phone, stand-ins on the web. */
+export interface OutsideServices {
+  chat: ChatService;
+  push: PushService;
+  messaging: CloudMessaging;
+  attribution: Attribution;
+  /** Where a run of the start checks learns which version the store offers. */
+  versionSource(): VersionSource;
+}
+
+export interface OutsideContext {
+  settings: Settings;
+  packageInfo: PackageInfoSource;
+  /** Shows a plain note where a stand-in takes the place of an SDK's own screen. */
+  showNote(text: string): void;
+  report: FaultReport;
+}
