@@ -74,6 +74,18 @@ void describe('sign-in attempts', () => {
     assert.equal((await signIn(customer.mobile, customer.password, '10.2.0.2')).status, 200);
   });
 
+  void test('an IPv6 client counts by its /64 network', async () => {
+    for (let i = 0; i < 20; i += 1)
+      assert.equal((await signIn(newMobile(), 'wrong', `2001:db8:5:6::${i + 1}`)).status, 401);
+    const sameLine = await signIn(
+      customer.mobile,
+      customer.password,
+      '2001:0db8:0005:0006:ffff::1',
+    );
+    assert.equal(sameLine.status, 429);
+    assert.equal((await signIn(customer.mobile, customer.password, '2001:db8:5:7::1')).status, 200);
+  });
+
   void test('a flood of sign-ins leaves file reads their share of the thread pool', async () => {
     const passwordHash = await hashPassword('crowd-password');
     const crowd = Array.from({ length: 40 }, (_, i) => `+9197100${String(i).padStart(5, '0')}`);

@@ -25,6 +25,7 @@ import { bearerToken } from '../http/auth';
 import { badRequest, HttpError, notFound, tooMany } from '../http/errors';
 import { object, text } from '../http/schema';
 import { toE164 } from '../phone';
+import { clientKey } from '../security/accountLimits';
 import { hashPassword, verifyPassword } from '../security/passwords';
 import { codeDigest, newOneTimeCode, randomId, sameText } from '../security/tokens';
 import { storedSize } from '../storage';
@@ -55,7 +56,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       // Known and unknown numbers are counted and paused alike, so a pause tells nothing.
       const wait = Math.max(
         signInByNumber.waitFor(mobile, ctx.now()),
-        signInByAddress.waitFor(request.ip, ctx.now()),
+        signInByAddress.waitFor(clientKey(request.ip), ctx.now()),
       );
       if (wait > 0) {
         throw tooMany(
@@ -67,7 +68,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       const valid = user ? await verifyPassword(request.body.password, user.password_hash) : false;
       if (!user || !valid) {
         signInByNumber.fail(mobile, ctx.now());
-        signInByAddress.fail(request.ip, ctx.now());
+        signInByAddress.fail(clientKey(request.ip), ctx.now());
         return reply.code(401).send({ message: 'Invalid credentials' });
       }
       signInByNumber.forget(mobile);
@@ -107,7 +108,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
         );
       }
       // Every code is an SMS the firm pays for: a limit per client address and one overall.
-      const addressWait = ctx.limits.codesByAddress.take(request.ip, now);
+      const addressWait = ctx.limits.codesByAddress.take(clientKey(request.ip), now);
       if (addressWait > 0) {
         throw tooMany(
           `Too many codes were asked for from here. Please try again in ${minutesOf(addressWait)} minute(s).`,
