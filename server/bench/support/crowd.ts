@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { hashPassword } from '../../src/security/passwords';
 
 /** Numbers of the registered crowd: this prefix and four digits. */
-export const CROWD_PREFIX = '+9197000';
+export const CROWD_PREFIX = '+91970000';
 export const CROWD_SIZE = 10_000;
 
 /**

@@ -123,6 +123,8 @@ const serviceJson = (row: ServiceRow, subs: ReturnType<typeof subServiceJson>[])
  */
 export interface CatalogueTemplate {
   services: { head: string; subs: { id: number; head: string }[]; tail: string }[];
+  /** Answers made so far, by the ids open in them: customers on one plan share one. */
+  answers: Map<string, Buffer>;
 }
 
 export function catalogueTemplate(db: Db): CatalogueTemplate {
@@ -143,16 +145,26 @@ export function catalogueTemplate(db: Db): CatalogueTemplate {
         tail: whole.slice(listEnd),
       };
     }),
+    answers: new Map(),
   };
 }
 
-/** Every service with its sub-services, each marked open or not for this customer, as JSON text. */
-export function servicesText(template: CatalogueTemplate, open: Set<number>): string {
-  const services = template.services.map(
-    ({ head, subs, tail }) =>
-      head + subs.map((sub) => sub.head + (open.has(sub.id) ? 'true}' : 'false}')).join(',') + tail,
-  );
-  return `[${services.join(',')}]`;
+/** Every service with its sub-services, each marked open or not for this customer, as JSON bytes. */
+export function servicesAnswer(template: CatalogueTemplate, open: Set<number>): Buffer {
+  const key = [...open].sort((a, b) => a - b).join(',');
+  let answer = template.answers.get(key);
+  if (!answer) {
+    const services = template.services.map(
+      ({ head, subs, tail }) =>
+        head +
+        subs.map((sub) => sub.head + (open.has(sub.id) ? 'true}' : 'false}')).join(',') +
+        tail,
+    );
+    answer = Buffer.from(`[${services.join(',')}]`);
+    if (template.answers.size >= 1000) template.answers.clear();
+    template.answers.set(key, answer);
+  }
+  return answer;
 }
 
 export function planJson(db: Db, plan: PlanRow, deductions?: Deductions) {

@@ -26,7 +26,7 @@ import { badRequest, HttpError, notFound, tooMany } from '../http/errors';
 import { object, text } from '../http/schema';
 import { toE164 } from '../phone';
 import { clientKey } from '../security/accountLimits';
-import { hashPassword, verifyPassword } from '../security/passwords';
+import { hashingFull, hashPassword, verifyPassword } from '../security/passwords';
 import { codeDigest, newOneTimeCode, randomId, sameText } from '../security/tokens';
 import { storedSize } from '../storage';
 import { sql } from '../db/statements';
@@ -47,23 +47,30 @@ const minutesOf = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
 export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { db } = ctx;
 
+  const tooManySignIns = (wait: number) =>
+    tooMany(
+      `Too many wrong sign-ins. Please try again in ${minutesOf(wait)} minute(s) or reset your password.`,
+      wait,
+    );
+
   app.post<{ Body: { username: string; password: string } }>(
     '/api/oauth2/token',
-    { schema: { body: object({ username: text(40), password: text(200) }) } },
+    {
+      schema: { body: object({ username: text(40), password: text(200) }) },
+      // Refused before the body is even read: a flood of sign-ins must cost little.
+      onRequest: async (request) => {
+        const wait = ctx.limits.signInByAddress.waitFor(clientKey(request.ip), ctx.now());
+        if (wait > 0) throw tooManySignIns(wait);
+        if (hashingFull())
+          throw new HttpError(503, 'The service is busy. Please try again in a moment.', 1);
+      },
+    },
     async (request, reply) => {
       const mobile = checkMobile(request.body.username);
       const { signInByNumber, signInByAddress } = ctx.limits;
       // Known and unknown numbers are counted and paused alike, so a pause tells nothing.
-      const wait = Math.max(
-        signInByNumber.waitFor(mobile, ctx.now()),
-        signInByAddress.waitFor(clientKey(request.ip), ctx.now()),
-      );
-      if (wait > 0) {
-        throw tooMany(
-          `Too many wrong sign-ins. Please try again in ${minutesOf(wait)} minute(s) or reset your password.`,
-          wait,
-        );
-      }
+      const wait = signInByNumber.waitFor(mobile, ctx.now());
+      if (wait > 0) throw tooManySignIns(wait);
       const user = findUserByPhone(db, mobile);
       const valid = user ? await verifyPassword(request.body.password, user.password_hash) : false;
       if (!user || !valid) {

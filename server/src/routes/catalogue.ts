@@ -9,7 +9,7 @@ import {
   remainingValueOf,
   catalogueTemplate,
   openAt,
-  servicesText,
+  servicesAnswer,
   subServiceGrants,
   type PlanRow,
 } from '../db/catalogue';
@@ -49,7 +49,7 @@ export const catalogueRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app,
       );
       return reply
         .type('application/json; charset=utf-8')
-        .send(servicesText(template, openAt(grants, ctx.now())));
+        .send(servicesAnswer(template, openAt(grants, ctx.now())));
     },
   );
 

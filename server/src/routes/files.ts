@@ -5,6 +5,7 @@ import type { Db } from '../db/open';
 import { customerHook } from '../http/auth';
 import { badRequest, notFound } from '../http/errors';
 import { fileInside } from '../http/safePath';
+import { SmallFiles } from '../smallFiles';
 import { formatSize } from '../storage';
 import { receiveUpload } from '../uploads';
 import { sql } from '../db/statements';
@@ -166,10 +167,17 @@ export const fileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     },
   );
 
+  const smallFiles = new SmallFiles();
   app.get<{ Querystring: { file?: unknown } }>('/api/files/system', async (request, reply) => {
     const wanted = request.query.file;
     const found = typeof wanted === 'string' ? fileInside(ctx.settings.storageDir, wanted) : null;
     if (!found) throw notFound('No such file');
-    return reply.sendFile(found.relative, found.root);
+    const small = await smallFiles.get(found);
+    if (!small) return reply.sendFile(found.relative, found.root);
+    return reply
+      .type(small.type)
+      .header('cache-control', 'public, max-age=0')
+      .header('last-modified', new Date(found.mtimeMs).toUTCString())
+      .send(small.body);
   });
 };

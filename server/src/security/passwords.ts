@@ -4,10 +4,13 @@ import { TaskQueue } from './taskQueue';
 const params = { N: 16384, r: 8, p: 1 };
 const keyLength = 64;
 
-// scrypt runs on libuv's thread pool, which file reads share: hashing takes at most half of it,
-// so a flood of sign-ins cannot starve file serving, and a long queue is refused instead of kept.
+// scrypt runs on libuv's thread pool, which file reads share: hashing takes at most a quarter of
+// it, so a flood of sign-ins cannot starve file serving, and a long queue is refused, not kept.
 const poolSize = Number(process.env.UV_THREADPOOL_SIZE) || 4;
-const hashing = new TaskQueue(Math.max(1, Math.floor(poolSize / 2)), 64);
+const hashing = new TaskQueue(Math.max(1, Math.floor(poolSize / 4)), 64);
+
+/** Whether a password check asked for now would be refused for want of room in the queue. */
+export const hashingFull = (): boolean => hashing.full;
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return hashing.run(

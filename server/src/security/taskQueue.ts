@@ -13,6 +13,11 @@ export class TaskQueue {
     private readonly maxWaiting: number,
   ) {}
 
+  /** Whether a task given now would be refused. */
+  get full(): boolean {
+    return this.running >= this.concurrency && this.waiting.length >= this.maxWaiting;
+  }
+
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.running >= this.concurrency) {
       if (this.waiting.length >= this.maxWaiting) {
