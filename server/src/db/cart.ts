@@ -97,12 +97,19 @@ export const cartRows = (db: Db, cartId: string, userId: number): CartRows => ({
   credit: referralFigures(db, userId).available,
 });
 
-/** What is set against the cart now: the pro-rata credit of the current paid plan, then the referral credit. */
-export function deductionsOf({ items, plan, credit }: CartRows, now: number): Deductions {
+/**
+ * What is set against the cart: the pro-rata credit of the current paid plan (its remaining value
+ * now), then the referral credit.
+ */
+export function deductionsOf(
+  items: CartItemRow[],
+  credit: number,
+  remainingValue: number,
+): Deductions {
   if (items.length === 0) return { pro_rate_amount: 0, referral_adjusted_amount: 0 };
   const price = items.reduce((sum, item) => sum + item.cost, 0);
   const planPrice = items.reduce((sum, item) => sum + (item.plan_price ?? 0), 0);
-  return deductionsFor(price, planPrice, remainingPlanValue(plan, now), credit);
+  return deductionsFor(price, planPrice, remainingValue, credit);
 }
 
 export const cartDeductions = (
@@ -112,8 +119,9 @@ export const cartDeductions = (
   now: number,
 ): Deductions =>
   deductionsOf(
-    { items, plan: currentPlanOf(db, userId), credit: referralFigures(db, userId).available },
-    now,
+    items,
+    referralFigures(db, userId).available,
+    remainingPlanValue(currentPlanOf(db, userId), now),
   );
 
 export function cartItemJson(item: CartItemRow, coupon?: CouponRow) {
@@ -142,10 +150,11 @@ export function cartItemJson(item: CartItemRow, coupon?: CouponRow) {
   };
 }
 
-export function cartJson(cartId: string, rows: CartRows, now: number) {
+/** The cart answer; time enters it only through the remaining value of the current plan. */
+export function cartJson(cartId: string, rows: CartRows, remainingValue: number) {
   return {
     cart_id: cartId,
-    deductions: deductionsOf(rows, now),
+    deductions: deductionsOf(rows.items, rows.credit, remainingValue),
     items: rows.items.map((item) => cartItemJson(item)),
   };
 }

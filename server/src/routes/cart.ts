@@ -17,6 +17,7 @@ import { customerHook } from '../http/auth';
 import { badRequest, HttpError, notFound } from '../http/errors';
 import { object, real, text, whole } from '../http/schema';
 import { priceOrder } from '../orderPricing';
+import { remainingPlanValue } from '../pricing';
 import { parseOrderId } from '../orders';
 import { sql } from '../db/statements';
 import { write } from '../db/write';
@@ -45,15 +46,23 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   const { db } = ctx;
   const customer = customerHook(ctx);
 
-  app.get<TokenParams>('/api/user/cart/v1/:token', { onRequest: customer }, async (request) => {
-    const { customerId: userId, readGeneration: generation } = request;
-    const now = ctx.now();
-    const cartId =
-      ctx.reads.get(generation, `cart-id:${userId}`, () => findCartId(db, userId)) ??
-      (await cartIdOf(db, userId, now));
-    const rows = ctx.reads.get(generation, `cart:${cartId}`, () => cartRows(db, cartId, userId));
-    return cartJson(cartId, rows, now);
-  });
+  app.get<TokenParams>(
+    '/api/user/cart/v1/:token',
+    { onRequest: customer },
+    async (request, reply) => {
+      const { customerId: userId, readGeneration: generation } = request;
+      const now = ctx.now();
+      const cartId =
+        ctx.reads.get(generation, `cart-id:${userId}`, () => findCartId(db, userId)) ??
+        (await cartIdOf(db, userId, now));
+      const rows = ctx.reads.get(generation, `cart:${cartId}`, () => cartRows(db, cartId, userId));
+      const remaining = remainingPlanValue(rows.plan, now);
+      const answer = ctx.reads.get(generation, `cart-answer:${cartId}:${remaining}`, () =>
+        Buffer.from(JSON.stringify(cartJson(cartId, rows, remaining))),
+      );
+      return reply.type('application/json; charset=utf-8').send(answer);
+    },
+  );
 
   app.post<TokenParams & { Body: { order_id: string; amount: number; summary?: string } }>(
     '/api/user/cart/v1/:token',
@@ -79,7 +88,8 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
         }
         addCartItem(db, cartId, item, now);
       });
-      return cartJson(cartId, cartRows(db, cartId, userId), now);
+      const rows = cartRows(db, cartId, userId);
+      return cartJson(cartId, rows, remainingPlanValue(rows.plan, now));
     },
   );
 
@@ -93,7 +103,8 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
       if (!(await write(db, () => removeCartItem(db, cartId, request.params.itemId)))) {
         throw notFound('This item is not in your cart');
       }
-      return cartJson(cartId, cartRows(db, cartId, userId), now);
+      const rows = cartRows(db, cartId, userId);
+      return cartJson(cartId, rows, remainingPlanValue(rows.plan, now));
     },
   );
 
