@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { sessionRow } from '../db/sessions';
 import { sha256 } from '../security/tokens';
@@ -43,12 +43,18 @@ declare module 'fastify' {
  * a 401 whatever the body holds; the path's ":token" counts when the route has one.
  */
 export function customerHook(ctx: Context) {
-  return async (request: FastifyRequest) => {
-    request.readGeneration = ctx.reads.current();
-    request.customerId = requireCustomer(
-      ctx,
-      request,
-      (request.params as { token?: string }).token,
-    );
+  // A callback hook rather than an async one: it runs on every customer request.
+  return (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
+    try {
+      request.readGeneration = ctx.reads.current();
+      request.customerId = requireCustomer(
+        ctx,
+        request,
+        (request.params as { token?: string }).token,
+      );
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
   };
 }
