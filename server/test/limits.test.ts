@@ -123,6 +123,16 @@ void describe('sign-in attempts', () => {
       before < crowd.length / 2,
       `the file waited for ${before} of ${crowd.length} sign-ins`,
     );
+
+    // More at once than the hash queue holds: the rest are turned away at once, to come back.
+    const burst = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        signIn(crowd[i % crowd.length], 'wrong', `10.6.${i}.1`),
+      ),
+    );
+    const busy = burst.filter((answer) => answer.status === 503);
+    assert.ok(busy.length > 0 && busy.every((answer) => answer.retryAfter === '1'));
+    assert.ok(burst.every((answer) => [401, 429, 503].includes(answer.status)));
   });
 });
 
