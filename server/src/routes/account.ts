@@ -8,7 +8,6 @@ import {
   lastOtpFor,
   markValidated,
   OTP_MAX_ATTEMPTS,
-  OTP_RESEND_MS,
   OTP_TTL_MS,
   otpBySession,
 } from '../db/otps';
@@ -108,10 +107,11 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       }
       const now = ctx.now();
       const last = lastOtpFor(db, mobile);
-      if (last && now - last.created_at < OTP_RESEND_MS) {
+      const resendMs = ctx.settings.otpResendSeconds * 1000;
+      if (last && now - last.created_at < resendMs) {
         throw tooMany(
           'Please wait a few seconds before asking for another code',
-          last.created_at + OTP_RESEND_MS - now,
+          last.created_at + resendMs - now,
         );
       }
       // Every code is an SMS the firm pays for: a limit per client address and one overall.
