@@ -6,8 +6,8 @@ const env = (name: string, fallback: string): string => process.env[name] ?? fal
 const version = env('APP_VERSION', '1.0.0');
 const buildNumber = Number(env('APP_BUILD', '1'));
 const androidPackage = env('ANDROID_PACKAGE', 'in.korvo.app');
-// An address given here is kept; one left out follows where the app runs (see common/settings).
-const address = (name: string): string | null => process.env[name] || null;
+// An address given here is kept; one left out ("") follows where the app runs (common/settings).
+const address = (name: string): string => process.env[name] ?? '';
 
 const config: ExpoConfig = {
   name: 'Korvo',

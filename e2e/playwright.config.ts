@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './support/chromium';
 
-// The journeys share one service port (the web build bakes in its address), so they run one at a time.
+// The journeys share one service port, so they run one at a time.
 export default defineConfig({
   testDir: './tests',
   globalSetup: './support/globalSetup.ts',

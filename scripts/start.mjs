@@ -7,7 +7,17 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dev = process.argv.includes('--dev');
 const port = process.env.PORT ?? '8443';
-const expoEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+const serviceOrigin = `http://localhost:${port}`;
+// The dev server is another origin than the service: the app is told where the service is.
+const expoEnv = {
+  ...process.env,
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_OFFLINE: '1',
+  ...(dev && {
+    API_BASE_URL: process.env.API_BASE_URL ?? `${serviceOrigin}/api/`,
+    SITE_URL: process.env.SITE_URL ?? `${serviceOrigin}/`,
+  }),
+};
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 function run(command, args, options) {
@@ -26,15 +36,11 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 
 if (!dev) {
   console.log('Building the app for the web...');
-  const build = spawnSync(
-    npx,
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-    {
-      cwd: path.join(root, 'app'),
-      env: expoEnv,
-      stdio: 'inherit',
-    },
-  );
+  // Metro's cache is reused while the build settings stay the same (see app/metro.config.js).
+  const build = spawnSync(process.execPath, [path.join(root, 'scripts/build-web.mjs')], {
+    env: expoEnv,
+    stdio: 'inherit',
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
@@ -52,6 +58,22 @@ children.push(
   }),
 );
 
+/** Resolves once the service answers its status check; fails if it exits first. */
+async function serviceAnswers(child) {
+  const host = !process.env.HOST || process.env.HOST === '0.0.0.0' ? '127.0.0.1' : process.env.HOST;
+  const status = `http://${host.includes(':') ? `[${host}]` : host}:${port}/api/server/status/v1`;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error('The service stopped before it answered');
+    try {
+      if ((await fetch(status)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+await serviceAnswers(children[0]);
 if (dev) {
   children.push(
     run(npx, ['expo', 'start', '--web', '--offline', '--port', '8081'], {
@@ -60,10 +82,8 @@ if (dev) {
     }),
   );
   console.log(
-    `\nOpen http://localhost:8081/app/ (live reload); the service runs at http://localhost:${port}/api/\n`,
+    `\nOpen http://localhost:8081/app/ (live reload); the service runs at ${serviceOrigin}/api/\n`,
   );
 } else {
-  console.log(
-    `\nOpen http://localhost:${port}/app/ in a browser (phone-sized window recommended)\n`,
-  );
+  console.log(`\nOpen ${serviceOrigin}/app/ in a browser (phone-sized window recommended)\n`);
 }

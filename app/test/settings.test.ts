@@ -4,15 +4,15 @@ import { browserAddress } from '../src/platform/systemLauncher.web';
 import { storePage } from '../src/ui/main/drawerWidget';
 
 const unset: GivenAddresses = {
-  apiBaseUrl: null,
-  siteUrl: null,
-  termsUrl: null,
-  privacyUrl: null,
-  tdsCalculatorUrl: null,
-  emiCalculatorUrl: null,
-  varnelliUrl: null,
-  varnelliIcon: null,
-  paymentUrl: null,
+  apiBaseUrl: '',
+  siteUrl: '',
+  termsUrl: '',
+  privacyUrl: '',
+  tdsCalculatorUrl: '',
+  emiCalculatorUrl: '',
+  varnelliUrl: '',
+  varnelliIcon: '',
+  paymentUrl: '',
 };
 
 /** The app's config as a build with these variables would read it. */

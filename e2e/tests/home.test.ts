@@ -173,9 +173,17 @@ test.describe('home', () => {
       put('displayname', 'Asha Rao');
       put('notification', ['{"title":"Welcome"}']);
     });
+    // The services list is held until the main screen shows, which it would otherwise leave at once.
+    let answerServices!: () => void;
+    const mainShown = new Promise<void>((resolve) => (answerServices = resolve));
+    await page.route('**/api/user/services/**', async (route) => {
+      await mainShown;
+      await route.continue();
+    });
     await page.reload();
     await passSplash(page);
     await page.waitForURL(`${service.origin}/app/main`);
+    answerServices();
     // The services list answers 401: the session ends and the splash shows again.
     await page.waitForURL((url) => /^\/app\/?$/.test(url.pathname));
     await passSplash(page);

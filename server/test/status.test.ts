@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { get } from 'node:http';
 import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { startServer, type RunningServer } from './helpers/server';
 
@@ -29,11 +31,25 @@ void describe('server status', () => {
 
 void describe('the app web build at /app/', () => {
   let server: RunningServer;
+  const script = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const logo = 'assets/images/logo.a66db3148377d92471ba32ef6074665d.png';
   before(async () => {
     const dist = await mkdtemp(path.join(tmpdir(), 'korvo-dist-'));
-    await mkdir(path.join(dist, '_expo'));
-    await writeFile(path.join(dist, 'index.html'), '<html>index</html>');
-    await writeFile(path.join(dist, '_expo', 'entry.js'), 'console.log(1)');
+    const put = async (file: string, content: string | Buffer) => {
+      await mkdir(path.dirname(path.join(dist, file)), { recursive: true });
+      await writeFile(path.join(dist, file), content);
+    };
+    // Each compressed copy holds its own text, so that the answer tells which copy was sent.
+    for (const [file, text] of [
+      ['index.html', '<html>index</html>'],
+      [script, 'console.log(1)'],
+    ]) {
+      await put(file, text);
+      await put(`${file}.br`, brotliCompressSync(`${text} (br)`));
+      await put(`${file}.gz`, gzipSync(`${text} (gz)`));
+    }
+    await put(logo, 'png');
+    await put('favicon.ico', 'ico');
     server = await startServer({ APP_DIST: dist });
   });
   after(() => server.close());
@@ -43,14 +59,61 @@ void describe('the app web build at /app/', () => {
       ['/app/', 200, '<html>index</html>'],
       ['/app/intro', 200, '<html>index</html>'],
       ['/app/main/deeper/link', 200, '<html>index</html>'],
-      ['/app/_expo/entry.js', 200, 'console.log(1)'],
+      [`/app/${script}`, 200, 'console.log(1)'],
       ['/app/..%2f..%2fetc%2fpasswd', 200, '<html>index</html>'],
+      ['/app/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js', 404, ''],
     ];
     for (const [url, status, text] of cases) {
-      const answer = await fetch(server.base + url);
+      const answer = await fetch(server.base + url, { headers: { 'accept-encoding': 'identity' } });
       assert.equal(answer.status, status, url);
-      assert.equal(await answer.text(), text, url);
+      if (status === 200) assert.equal(await answer.text(), text, url);
     }
+  });
+
+  void test('compressed copies go to the clients that take them, hashed files are kept a year', async () => {
+    const immutable = 'public, max-age=31536000, immutable';
+    const cases: [string, string, string, string | null, string][] = [
+      // address, accept-encoding, text sent, content-encoding, cache-control
+      [`/app/${script}`, 'gzip, deflate, br, zstd', 'console.log(1) (br)', 'br', immutable],
+      [`/app/${script}`, 'gzip, deflate', 'console.log(1) (gz)', 'gzip', immutable],
+      [`/app/${script}`, 'br;q=0, gzip', 'console.log(1) (gz)', 'gzip', immutable],
+      [`/app/${script}`, 'identity', 'console.log(1)', null, immutable],
+      ['/app/', 'gzip, deflate, br', '<html>index</html> (br)', 'br', 'no-cache'],
+      ['/app/main', 'gzip', '<html>index</html> (gz)', 'gzip', 'no-cache'],
+      [`/app/${logo}`, 'gzip, br', 'png', null, immutable],
+      ['/app/favicon.ico', 'gzip, br', 'ico', null, 'no-cache'],
+    ];
+    for (const [url, accept, text, encoding, cache] of cases) {
+      const answer = await fetch(server.base + url, { headers: { 'accept-encoding': accept } });
+      const what = `${url} with ${accept}`;
+      assert.equal(answer.status, 200, what);
+      assert.equal(await answer.text(), text, what);
+      assert.equal(answer.headers.get('content-encoding'), encoding, what);
+      assert.equal(answer.headers.get('cache-control'), cache, what);
+    }
+    const page = await fetch(`${server.base}/app/main`, { headers: { 'accept-encoding': 'br' } });
+    assert.equal(page.headers.get('content-type'), 'text/html; charset=utf-8');
+    assert.equal(page.headers.get('vary'), 'accept-encoding');
+    const code = await fetch(`${server.base}/app/${script}`);
+    assert.equal(code.headers.get('content-type'), 'text/javascript; charset=utf-8');
+  });
+
+  void test('the index is checked again at each load and answered 304 while unchanged', async () => {
+    const first = await fetch(`${server.base}/app/`, { headers: { 'accept-encoding': 'gzip' } });
+    const etag = first.headers.get('etag');
+    assert.ok(etag);
+    // Plain HTTP: fetch would add "cache-control: no-cache" to a conditional request.
+    const status = await new Promise<number | undefined>((resolve, reject) =>
+      get(
+        `${server.base}/app/intro`,
+        { headers: { 'accept-encoding': 'gzip', 'if-none-match': etag } },
+        (answer) => {
+          answer.resume();
+          resolve(answer.statusCode);
+        },
+      ).on('error', reject),
+    );
+    assert.equal(status, 304);
   });
 
   void test('/app redirects to /app/', async () => {

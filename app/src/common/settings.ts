@@ -39,34 +39,34 @@ export interface Settings {
   firebase: FirebaseOptions;
 }
 
-/** The addresses a build may leave unset; each then follows the origin the app runs at. */
+/** The addresses a build may leave unset (""); each then follows the origin the app runs at. */
 export interface GivenAddresses {
-  apiBaseUrl: string | null;
-  siteUrl: string | null;
-  termsUrl: string | null;
-  privacyUrl: string | null;
-  tdsCalculatorUrl: string | null;
-  emiCalculatorUrl: string | null;
-  varnelliUrl: string | null;
-  varnelliIcon: string | null;
-  paymentUrl: string | null;
+  apiBaseUrl: string;
+  siteUrl: string;
+  termsUrl: string;
+  privacyUrl: string;
+  tdsCalculatorUrl: string;
+  emiCalculatorUrl: string;
+  varnelliUrl: string;
+  varnelliIcon: string;
+  paymentUrl: string;
 }
 
 type Addresses = { [K in keyof GivenAddresses]: string };
 
 /** The service at "/api/" and the firm's pages at the root of `origin`, unless given. */
 export function resolveAddresses(given: GivenAddresses, origin: string): Addresses {
-  const site = given.siteUrl ?? `${origin}/`;
+  const site = given.siteUrl || `${origin}/`;
   return {
-    apiBaseUrl: given.apiBaseUrl ?? `${origin}/api/`,
+    apiBaseUrl: given.apiBaseUrl || `${origin}/api/`,
     siteUrl: site,
-    termsUrl: given.termsUrl ?? `${site}compliance/terms-conditions.html`,
-    privacyUrl: given.privacyUrl ?? `${site}compliance/privacy-policy.html`,
-    tdsCalculatorUrl: given.tdsCalculatorUrl ?? `${site}tds-calculator.html`,
-    emiCalculatorUrl: given.emiCalculatorUrl ?? `${site}emi-calculator.html`,
-    varnelliUrl: given.varnelliUrl ?? `${site}varnelli.html`,
-    varnelliIcon: given.varnelliIcon ?? `${site}images/varnelli.png`,
-    paymentUrl: given.paymentUrl ?? `${site}transaction/payu/index.php`,
+    termsUrl: given.termsUrl || `${site}compliance/terms-conditions.html`,
+    privacyUrl: given.privacyUrl || `${site}compliance/privacy-policy.html`,
+    tdsCalculatorUrl: given.tdsCalculatorUrl || `${site}tds-calculator.html`,
+    emiCalculatorUrl: given.emiCalculatorUrl || `${site}emi-calculator.html`,
+    varnelliUrl: given.varnelliUrl || `${site}varnelli.html`,
+    varnelliIcon: given.varnelliIcon || `${site}images/varnelli.png`,
+    paymentUrl: given.paymentUrl || `${site}transaction/payu/index.php`,
   };
 }
 

@@ -94,10 +94,8 @@ export function Splash({ deps }: { deps: AppDeps }) {
   const [logoShown, setLogoShown] = useState(false);
   const drawn = logoShown && state.versionLine !== null;
   useEffect(() => {
-    if (!drawn) return;
-    // The page's splash goes once this one has been painted in its place, a frame later.
-    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(hideBootSplash)));
-    return () => cancelAnimationFrame(frame);
+    // The page's splash goes once this one is drawn in its place, after the browser painted it.
+    if (drawn) hideBootSplash();
   }, [drawn]);
   return (
     <View style={styles.screen}>
