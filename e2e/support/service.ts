@@ -36,12 +36,12 @@ let serial = 0;
 /** Ten digits no database of this run has seen. */
 export const newDigits = () => `98${String(Date.now() % 1e7).padStart(7, '0')}${serial++ % 10}`;
 
-async function waitUntilUp(child: ChildProcess): Promise<void> {
+async function waitUntilUp(child: ChildProcess, origin: string): Promise<void> {
   const deadline = Date.now() + 20_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`The service exited with ${child.exitCode}`);
     try {
-      if ((await fetch(`${ORIGIN}/api/server/status/v1`)).ok) return;
+      if ((await fetch(`${origin}/api/server/status/v1`)).ok) return;
     } catch {
       // not listening yet
     }
@@ -50,18 +50,23 @@ async function waitUntilUp(child: ChildProcess): Promise<void> {
   }
 }
 
-/** Starts the reference service on the journeys' port, serving their web build. */
+/**
+ * Starts the reference service on the journeys' port, serving their web build. `port` puts it
+ * on another one, which the browser reaches as localhost: another origin for the same build.
+ */
 export async function startService(
   env: Record<string, string> = {},
   dataDir?: string,
+  port = E2E_PORT,
 ): Promise<Service> {
+  const origin = port === E2E_PORT ? ORIGIN : `http://localhost:${port}`;
   if (
-    await fetch(ORIGIN).then(
+    await fetch(origin).then(
       () => true,
       () => false,
     )
   ) {
-    throw new Error(`Something already listens on ${ORIGIN}; stop it or set E2E_PORT`);
+    throw new Error(`Something already listens on ${origin}; stop it or set E2E_PORT`);
   }
   const dir = dataDir ?? mkdtempSync(path.join(tmpdir(), 'korvo-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -69,7 +74,7 @@ export async function startService(
     env: {
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: String(E2E_PORT),
+      PORT: String(port),
       DATA_DIR: dir,
       APP_DIST,
       OTP_OUTBOX: '1',
@@ -79,7 +84,7 @@ export async function startService(
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  await waitUntilUp(child);
+  await waitUntilUp(child, origin);
   const stop = async () => {
     if (child.exitCode !== null) return;
     const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -89,7 +94,7 @@ export async function startService(
     clearTimeout(late);
   };
   const api = async (apiPath: string, body?: unknown, token?: string): Promise<unknown> => {
-    const answer = await fetch(`${ORIGIN}/api/${apiPath}`, {
+    const answer = await fetch(`${origin}/api/${apiPath}`, {
       method: body === undefined ? 'GET' : 'POST',
       headers: {
         'Content-Type': 'application/json',
@@ -101,12 +106,12 @@ export async function startService(
     return answer.json();
   };
   const lastOtp = async (mobile: string): Promise<string> => {
-    const answer = await fetch(`${ORIGIN}/dev/otp?mobile=${encodeURIComponent(mobile)}`);
+    const answer = await fetch(`${origin}/dev/otp?mobile=${encodeURIComponent(mobile)}`);
     if (!answer.ok) throw new Error(`No code was sent to ${mobile}`);
     return ((await answer.json()) as { otp: string }).otp;
   };
   return {
-    origin: ORIGIN,
+    origin,
     dataDir: dir,
     api,
     async registeredCustomer(password = 'secret1', displayname = 'Asha Rao') {

@@ -1,20 +1,154 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test } from '@playwright/test';
-import { E2E_DIST_DIR } from '../support/ports';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { expect, test, type Page } from '@playwright/test';
+import { enterNumber } from '../support/numberEntry';
+import { E2E_DIST_DIR, E2E_PORT } from '../support/ports';
+import { startService, type Service } from '../support/service';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+const dist = path.resolve(here, '../../app', E2E_DIST_DIR);
 const markers: Record<string, string> = JSON.parse(
   readFileSync(path.resolve(here, '../../scripts/native-sdk-markers.json'), 'utf8'),
 );
 
-// The phone's SDKs would only weigh on the web's first load, and some throw when loaded there.
-test('the web build carries none of the phone’s SDKs', () => {
-  const dir = path.resolve(here, '../../app', E2E_DIST_DIR, '_expo/static/js/web');
-  const scripts = readdirSync(dir).filter((f) => f.endsWith('.js'));
-  expect(scripts.length).toBeGreaterThan(0);
-  const code = scripts.map((f) => readFileSync(path.join(dir, f), 'utf8')).join('\n');
-  const found = Object.entries(markers).filter(([, marker]) => code.includes(marker));
-  expect(found.map(([sdk]) => sdk)).toEqual([]);
+const filesOfBuild = () =>
+  readdirSync(dist, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+
+test.describe('the web build', () => {
+  // The phone's SDKs would only weigh on the web's first load, and some throw when loaded there.
+  test('carries none of the phone’s SDKs', () => {
+    const scripts = filesOfBuild().filter((f) => f.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    const code = scripts.map((f) => readFileSync(f, 'utf8')).join('\n');
+    const found = Object.entries(markers).filter(([, marker]) => code.includes(marker));
+    expect(found.map(([sdk]) => sdk)).toEqual([]);
+    // Nor the animation library that the gesture handler would bring along.
+    expect(code).not.toContain('[Reanimated]');
+  });
+
+  test('draws the splash in its page and loads the app’s scripts only from there', () => {
+    const page = readFileSync(path.join(dist, 'index.html'), 'utf8');
+    expect(page).not.toMatch(/\{\{|%[A-Z_]+%/);
+    expect(page).toContain('Version: 1.0.0 (1)');
+    const logo = /<img id="boot-logo" src="\/app\/([^"]+)"/.exec(page)?.[1];
+    expect(logo).toMatch(/logo\.[0-9a-f]+\.png$/);
+    expect(readFileSync(path.join(dist, logo!)).subarray(1, 4).toString()).toBe('PNG');
+    expect(page).not.toMatch(/<script src=/);
+    const scripts = /data-scripts="([^"]+)"/.exec(page)![1].split(' ');
+    expect(scripts.some((src) => /\/index-[0-9a-f]+\.js$/.test(src))).toBe(true);
+    for (const src of scripts) expect(page).toContain(`<link rel="preload" href="${src}"`);
+  });
+
+  test('holds a brotli and a gzip copy of every script, font and page, each the same bytes', () => {
+    const files = filesOfBuild();
+    const compressible = files.filter((f) => /\.(js|html|ttf)$/.test(f));
+    expect(compressible.length).toBeGreaterThan(10);
+    for (const file of compressible) {
+      const bytes = readFileSync(file);
+      if (bytes.length < 1024 && !file.endsWith('index.html')) continue;
+      expect(brotliDecompressSync(readFileSync(`${file}.br`)).equals(bytes), file).toBe(true);
+      expect(gunzipSync(readFileSync(`${file}.gz`)).equals(bytes), file).toBe(true);
+    }
+  });
+});
+
+/** The share of pixels that differ visibly between two screenshots of the same size. */
+async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([first, second]) => {
+      const pixels = async (png: string) => {
+        const bitmap = await createImageBitmap(await (await fetch(png)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [x, y] = [await pixels(first), await pixels(second)];
+      let differing = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        const delta = Math.max(...[0, 1, 2].map((c) => Math.abs(x[i + c] - y[i + c])));
+        if (delta > 16) differing++;
+      }
+      return differing / (x.length / 4);
+    },
+    [a, b].map((png) => `data:image/png;base64,${png.toString('base64')}`),
+  );
+}
+
+test.describe('the splash', () => {
+  let service: Service;
+  test.beforeAll(async () => {
+    service = await startService();
+  });
+  test.afterAll(async () => {
+    await service.destroy();
+  });
+
+  for (const viewport of [
+    { width: 412, height: 915 },
+    { width: 360, height: 640 },
+  ]) {
+    test(`at ${viewport.width}x${viewport.height} shows with no script, and the app takes over in place`, async ({
+      browser,
+    }) => {
+      const bare = await browser.newPage({ viewport });
+      await bare.route('**/*.js', (route) => route.abort());
+      await bare.goto(`${service.origin}/app/`);
+      await expect(bare.locator('#boot-splash').getByText('Version: 1.0.0 (1)')).toBeVisible();
+      await bare.waitForFunction(
+        () => (document.getElementById('boot-logo') as HTMLImageElement).complete,
+      );
+      await bare.evaluate(() => document.fonts.ready);
+      const before = await bare.screenshot();
+
+      const app = await browser.newPage({ viewport });
+      // The clock stands still: the app's splash stays, with its checks answered.
+      await app.clock.install();
+      await app.clock.pauseAt(Date.now());
+      await app.goto(`${service.origin}/app/`);
+      await expect(app.locator('#boot-splash')).toHaveCount(0);
+      await expect(app.locator('#root').getByText('Version: 1.0.0 (1)')).toBeVisible();
+      await app.evaluate(() => document.fonts.ready);
+      const after = await app.screenshot();
+
+      expect(await differingShare(app, before, after)).toBeLessThan(0.002);
+      await Promise.all([bare.close(), app.close()]);
+    });
+  }
+});
+
+test.describe('wherever the service serves it', () => {
+  const services: Service[] = [];
+  test.afterAll(async () => {
+    await Promise.all(services.map((s) => s.destroy()));
+  });
+
+  test('the same build works at 127.0.0.1 and at localhost on another port, each calling its own origin', async ({
+    browser,
+  }) => {
+    services.push(await startService(), await startService({}, undefined, E2E_PORT + 1));
+    expect(services.map((s) => new URL(s.origin).host)).toEqual([
+      `127.0.0.1:${E2E_PORT}`,
+      `localhost:${E2E_PORT + 1}`,
+    ]);
+    for (const service of services) {
+      const customer = await service.registeredCustomer();
+      const page = await browser.newPage();
+      const called = new Set<string>();
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.pathname.startsWith('/api/')) called.add(url.origin);
+      });
+      await page.clock.install();
+      await enterNumber(page, service.origin, customer.digits);
+      // A registered number: the check reached this origin's service, which knew it.
+      await page.waitForURL(`${service.origin}/app/login`);
+      expect([...called]).toEqual([service.origin]);
+      await page.close();
+    }
+  });
 });

@@ -5,9 +5,15 @@
  */
 import { hotReads } from './sections/hotReads';
 import { signInFlood } from './sections/signInFlood';
+import { webStart } from './sections/webStart';
 import { benchOptions, type BenchOptions } from './support/options';
 
 const sections: { name: string; title: string; run: (options: BenchOptions) => Promise<void> }[] = [
+  {
+    name: 'web',
+    title: 'The web build: first paint against a static page (P1), scripts before the start (P2)',
+    run: webStart,
+  },
   {
     name: 'reads',
     title: 'Hot reads: service against a bare node:http server (P3)',

@@ -7,6 +7,8 @@ export interface BenchOptions {
   warmupSeconds: number;
   /** Measured runs of each kind, taken in turn. */
   runs: number;
+  /** Page loads of each kind in the web build's first-paint figures, taken in turn. */
+  webRounds: number;
 }
 
 function whole(name: string, fallback: number): number {
@@ -21,4 +23,5 @@ export const benchOptions = (): BenchOptions => ({
   seconds: whole('BENCH_SECONDS', 5),
   warmupSeconds: whole('BENCH_WARMUP_SECONDS', 2),
   runs: 3,
+  webRounds: whole('BENCH_WEB_ROUNDS', 10),
 });
