@@ -2,7 +2,13 @@ import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react
 import { PaperProvider } from 'react-native-paper';
 import { FakeClock, until } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
-import { fixtureServer, type Answer, type SeenRequest } from '../src/testing/testServer';
+import {
+  deadBaseUrl,
+  fixtureServer,
+  type Answer,
+  type SeenRequest,
+} from '../src/testing/testServer';
+import { DioClient } from '../src/remote/DioClient';
 import { OtpPage, OtpState, resendLabel, validateOtp } from '../src/ui/otp/otp_page';
 
 const ARG = { phone: '+919876543210', otpType: 'Registration' };
@@ -123,15 +129,34 @@ describe('OtpState', () => {
     expect(deps.navigator.log).toEqual(['push /otp', 'pop']);
   });
 
-  it('stays open with the typed code when the service rejects it', async () => {
-    onValidate = () => ({ status: 400, json: { message: 'Invalid OTP' } });
+  it.each`
+    answer                                                                                    | shown
+    ${{ status: 400, json: { message: 'Invalid OTP' } }}                                      | ${'Invalid code'}
+    ${{ status: 400, json: { message: 'This code has expired. Please ask for a new one.' } }} | ${'Invalid code'}
+    ${{ status: 429, json: { message: 'Too many wrong codes. Please ask for a new code.' } }} | ${'Too many wrong codes. Please ask for a new code.'}
+  `(
+    'stays open with the typed code and says "$shown" when the service refuses it',
+    async ({ answer, shown }) => {
+      onValidate = () => answer;
+      const { deps, state } = open();
+      await until(() => state.sessionId === 's1');
+      state.setCode('000000');
+      await state._validateOTP();
+      expect(deps.navigator.log).toEqual(['push /otp']);
+      expect(state.code).toBe('000000');
+      expect(state.codeError).toBe(shown);
+    },
+  );
+
+  it('says nothing when the check gets no answer, as the page does for a failed send', async () => {
     const { deps, state } = open();
     await until(() => state.sessionId === 's1');
+    const dead = await deadBaseUrl();
+    deps.dio = () => new DioClient({ baseUrl: dead, store: deps.store });
     state.setCode('000000');
     await state._validateOTP();
     expect(deps.navigator.log).toEqual(['push /otp']);
-    expect(state.code).toBe('000000');
-    expect(deps.ui.toasts).toEqual([]);
+    expect(state.codeError).toBeNull();
   });
 
   it('stops its timer when the page closes', async () => {

@@ -78,3 +78,38 @@ test.describe('sign-in', () => {
     await page.waitForURL(`${service.origin}/app/main`);
   });
 });
+
+test.describe('the code page with the service’s spacing between codes', () => {
+  test.beforeAll(async () => {
+    service = await startService();
+  });
+  test.beforeEach(({ page }) => page.clock.install());
+  test.afterAll(async () => {
+    await service.destroy();
+  });
+
+  test('back and CONTINUE again keeps the code already received; a wrong one says so', async ({
+    page,
+  }) => {
+    const digits = newDigits();
+    const mobile = `+91${digits}`;
+    await enterNumber(page, service.origin, digits);
+    await page.waitForURL(`${service.origin}/app/otp`);
+    await expect.poll(() => service.lastOtp(mobile).catch(() => null)).not.toBeNull();
+    const received = await service.lastOtp(mobile);
+    await page.goBack();
+    await expect(page.getByText('Enter your phone number to continue')).toBeVisible();
+    await page.getByRole('button', { name: 'CONTINUE' }).click();
+    await page.waitForURL(`${service.origin}/app/otp`);
+    await expect(page.getByText('Resend Code (4', { exact: false })).toBeVisible();
+    expect(await service.lastOtp(mobile)).toBe(received);
+
+    const wrong = received === '000000' ? '111111' : '000000';
+    await page.getByLabel('One-time code').fill(wrong);
+    await page.getByRole('button', { name: 'CONTINUE' }).click();
+    await expect(page.getByText('Invalid code')).toBeVisible();
+    await page.getByLabel('One-time code').fill(received);
+    await page.getByRole('button', { name: 'CONTINUE' }).click();
+    await page.waitForURL(`${service.origin}/app/register`);
+  });
+});

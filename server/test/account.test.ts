@@ -184,20 +184,40 @@ void describe('account', () => {
       const spaced = await startServer(env, { now: spacedClock.now });
       try {
         const mobile = newMobile();
-        const send = () =>
-          call(spaced, 'POST', '/api/user/otp/generate', {
-            body: { mobile, 'otp-type': 'Registration' },
-          });
-        assert.equal((await send()).status, 200);
+        const first = await requestCode(spaced, mobile, 'Registration');
         spacedClock.advance(spacing - 1);
-        assert.equal((await send()).status, 429);
+        // Back and CONTINUE again: the code on its way is the one to type, and no SMS goes.
+        const again = await requestCode(spaced, mobile, 'Registration');
+        assert.deepEqual(again, first);
+        assert.equal(otpRows(spaced, mobile).length, 1);
         spacedClock.advance(1);
-        assert.equal((await send()).status, 200);
+        const next = await requestCode(spaced, mobile, 'Registration');
+        assert.notEqual(next.sessionId, first.sessionId);
+        assert.equal(otpRows(spaced, mobile).length, 2);
       } finally {
         await spaced.close();
       }
     });
   }
+
+  void test('within the spacing a confirmed code, or one of another kind, is not sent again', async () => {
+    const spacedClock = manualClock();
+    const spaced = await startServer({}, { now: spacedClock.now });
+    const send = (mobile: string, otpType: string) =>
+      call(spaced, 'POST', '/api/user/otp/generate', { body: { mobile, 'otp-type': otpType } });
+    try {
+      const { mobile } = await signUp(spaced);
+      spacedClock.advance(1000);
+      assert.equal((await send(mobile, 'Registration')).status, 429);
+      spacedClock.advance(60_000);
+      await requestCode(spaced, mobile, 'ForgotPassword');
+      spacedClock.advance(1000);
+      assert.equal((await send(mobile, 'Registration')).status, 429);
+      assert.equal(otpRows(spaced, mobile).length, 2);
+    } finally {
+      await spaced.close();
+    }
+  });
 
   void test('a ForgotPassword code is sent only to a registered number', async () => {
     const answer = await call(server, 'POST', '/api/user/otp/generate', {

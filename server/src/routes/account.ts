@@ -10,6 +10,7 @@ import {
   OTP_MAX_ATTEMPTS,
   OTP_TTL_MS,
   otpBySession,
+  type OtpRow,
 } from '../db/otps';
 import { createCustomer } from '../db/registration';
 import { createSession, endSessions, sessionUser } from '../db/sessions';
@@ -42,6 +43,20 @@ function checkMobile(mobile: string): string {
 }
 
 const minutesOf = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
+
+/** A code of this kind that may still be confirmed. */
+const isPending = (row: OtpRow, otpType: string, now: number) =>
+  row.otp_type === otpType &&
+  row.validated_at === null &&
+  row.attempts < OTP_MAX_ATTEMPTS &&
+  now < row.expires_at;
+
+const otpSent = (sessionId: string, message: string) => ({
+  'status-code': '200',
+  message,
+  status: 'success',
+  'session-id': sessionId,
+});
 
 export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { db } = ctx;
@@ -108,6 +123,11 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       const now = ctx.now();
       const last = lastOtpFor(db, mobile);
       const resendMs = ctx.settings.otpResendSeconds * 1000;
+      if (last && now - last.created_at < resendMs && isPending(last, otpType, now)) {
+        // Asked again within the spacing (back and CONTINUE again): no new SMS, and the
+        // session of the code on its way goes to the page, so that the code received works.
+        return otpSent(last.session_id, 'OTP already sent');
+      }
       if (last && now - last.created_at < resendMs) {
         throw tooMany(
           'Please wait a few seconds before asking for another code',
@@ -152,12 +172,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
         request.log.warn({ err: error }, 'SMS delivery failed');
         throw new HttpError(502, 'The code could not be sent. Please try again.');
       }
-      return {
-        'status-code': '200',
-        message: 'OTP sent',
-        status: 'success',
-        'session-id': sessionId,
-      };
+      return otpSent(sessionId, 'OTP sent');
     },
   );
 

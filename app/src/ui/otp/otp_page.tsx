@@ -10,6 +10,7 @@ import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 
 export const RESEND_SECONDS = 45;
+export const INVALID_CODE = 'Invalid code';
 
 export function validateOtp(value: string): string | null {
   return value.length >= 6 ? null : 'Please enter valid OTP';
@@ -80,9 +81,14 @@ export class OtpState extends ScreenState {
     try {
       await this.deps.dio().validateOTP(body);
     } catch (error) {
-      // A rejected code leaves the page as it is, to correct the code and try again.
-      if (error instanceof ApiFailure) return;
-      throw error;
+      if (!(error instanceof ApiFailure)) throw error;
+      // A code the service refused says so under the field, to correct it and try again; after
+      // too many wrong ones the service's own word says to ask for a new code.
+      if (error.status !== null && this.mounted) {
+        this.codeError = (error.status === 429 && error.serviceMessage) || INVALID_CODE;
+        this.redraw();
+      }
+      return;
     }
     if (this.mounted) this.deps.navigator.pop(true);
   }
