@@ -20,8 +20,8 @@ import { DefaultFirebaseOptions } from './firebase_options';
 import { MyAppState, myBackgroundMessageHandler } from './myAppState';
 import { linking } from './navigation/linking';
 import { RouteScreen } from './navigation/routeScreen';
-import { screenNames } from './navigation/routeTable';
-import type { StackParamList } from './navigation/routes';
+import { screenNames, screenTitle } from './navigation/routeTable';
+import type { ScreenName, StackParamList } from './navigation/routes';
 import { VERSION_CHECK_KEYS } from './outside/versionCheck';
 import type { AppDeps } from './ui/appDeps';
 import { GestureRoot } from './platform/gestureRoot';
@@ -31,6 +31,14 @@ import { StartUp } from './ui/startup/startup';
 export const SUPPORTED_LOCALE = 'en-US';
 
 const Stack = createNativeStackNavigator<StackParamList>();
+
+/** The browser tab names the screen in front, not its route. */
+const documentTitle = {
+  formatter: (_options: unknown, route?: { name: string; params?: object }) =>
+    route
+      ? screenTitle(route.name as ScreenName, (route.params as { arg?: unknown } | undefined)?.arg)
+      : 'Korvo',
+};
 
 export function MyApp({ wiring }: { wiring: AppWiring }) {
   const [theme] = useState(CustomTheme.lightTheme);
@@ -63,7 +71,11 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
-          <NavigationContainer ref={wiring.navigationRef} linking={linkingOptions}>
+          <NavigationContainer
+            ref={wiring.navigationRef}
+            linking={linkingOptions}
+            documentTitle={documentTitle}
+          >
             <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
               {screenNames.map((name) => (
                 <Stack.Screen key={name} name={name}>

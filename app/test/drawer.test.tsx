@@ -81,6 +81,13 @@ describe('DrawerWidget', () => {
     expect(drawerIsOpen()).toBe(open);
   });
 
+  it('shows the default picture for the stored text "null", asking for none', async () => {
+    await openDrawer((d) => void d.store.set('avatar', 'null'));
+    const drawer = screen.getByTestId('drawer');
+    const asked = drawer.findAll((node) => typeof node.props.source?.uri === 'string');
+    expect(asked.map((node) => node.props.source.uri)).toEqual([]);
+  });
+
   it('closes on a tap on the avatar and opens the profile landing', async () => {
     const deps = await openDrawer();
     await fireEventAsync.press(screen.getByLabelText('Your picture'));

@@ -12,7 +12,7 @@ const DAY = 24 * 60 * 60 * 1000;
 const clock = new FakeClock();
 const NOW = clock.now();
 
-let routes: Record<string, Answer> = {};
+let routes: Record<string, Answer | Promise<Answer>> = {};
 const server = fixtureServer((req) => routes[req.url.replace('/api/', '')] ?? { status: 404 });
 
 const profile = (fields: Record<string, unknown> = {}) => ({
@@ -34,7 +34,11 @@ const plan = (name: string) => ({
   icon: 'premium.png',
 });
 
-function serve(p = profile(), planName = 'Premium', extra: Record<string, Answer> = {}) {
+function serve(
+  p = profile(),
+  planName = 'Premium',
+  extra: Record<string, Answer | Promise<Answer>> = {},
+) {
   server.seen.length = 0;
   routes = {
     'user/T1': { json: p },
@@ -267,4 +271,30 @@ describe('Home view', () => {
     expect(screen.queryByText(/Expired on/)).toBeNull();
     expect(screen.queryByLabelText('Plan expiry')).toBeNull();
   });
+});
+
+/** The addresses of the pictures the rendered screen asks for. */
+const pictureAddresses = () =>
+  screen.UNSAFE_root.findAll((node) => typeof node.props.source?.uri === 'string').map(
+    (node) => node.props.source.uri as string,
+  );
+
+describe('a customer without a picture', () => {
+  it.each(['null', ''])(
+    'with "%s" stored sees the default picture and no request is made for one',
+    async (avatar) => {
+      // The profile is held back: the header shows what the session holds.
+      let answerProfile!: (answer: Answer) => void;
+      const held = new Promise<Answer>((resolve) => (answerProfile = resolve));
+      serve(profile(), 'Premium', { 'user/T1': held });
+      const deps = fakeDeps({ apiBaseUrl: server.baseUrl, stored: { ...stored, avatar }, clock });
+      await renderAsync(<Home deps={deps} homeKey={new GlobalKey()} />);
+      expect(await screen.findByText('Stored Name')).toBeTruthy();
+      await screen.findAllByText('    File early     ');
+      expect(pictureAddresses().filter((uri) => uri.includes('file=null'))).toEqual([]);
+      answerProfile({ json: profile({ avatar: null }) });
+      expect(await screen.findByText('Asha Rao')).toBeTruthy();
+      expect(pictureAddresses().filter((uri) => uri.includes('file=null'))).toEqual([]);
+    },
+  );
 });

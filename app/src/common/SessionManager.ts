@@ -26,3 +26,11 @@ export class SessionManager {
     return this.store.clear();
   }
 }
+
+/**
+ * The file name of the customer's picture from its stored text: none ("") for a customer
+ * without one, whose sign-in stored the text "null", so that no request is made for it.
+ */
+export function avatarFileOf(stored: string | null): string {
+  return stored === null || stored === 'null' ? '' : stored;
+}

@@ -11,6 +11,8 @@ export interface RouteEntry<A> {
   takesArg: A extends undefined ? false : true;
   /** Its address on the web, under /app/. */
   path: string;
+  /** What the browser's tab says while it is in front, before " | Korvo"; "" for the name alone. */
+  title: string | ((arg: A) => string);
 }
 
 type RouteTable = { [N in ScreenName]: RouteEntry<ScreenArgs[N]> };
@@ -21,22 +23,25 @@ type RouteTable = { [N in ScreenName]: RouteEntry<ScreenArgs[N]> };
  * first opened (`later`).
  */
 export const routeTable: RouteTable = {
-  '/': { screen: Splash, takesArg: false, path: '' },
-  '/intro': { screen: Intro, takesArg: false, path: 'intro' },
+  '/': { screen: Splash, takesArg: false, path: '', title: '' },
+  '/intro': { screen: Intro, takesArg: false, path: 'intro', title: 'Welcome' },
   '/login': {
     screen: later(() => import('../ui/login/login').then((m) => m.Login)),
     takesArg: true,
     path: 'login',
+    title: 'Sign in',
   },
   '/register': {
     screen: later(() => import('../ui/register/register').then((m) => m.RegisterScreen)),
     takesArg: true,
     path: 'register',
+    title: 'Registration',
   },
   '/otp': {
     screen: later(() => import('../ui/otp/otp_page').then((m) => m.OtpPage)),
     takesArg: true,
     path: 'otp',
+    title: 'Enter SMS code',
   },
   '/changepassword': {
     screen: later(() =>
@@ -44,36 +49,43 @@ export const routeTable: RouteTable = {
     ),
     takesArg: true,
     path: 'changepassword',
+    title: 'Change Password',
   },
   '/main': {
     screen: later(() => import('../ui/main/main_screen').then((m) => m.MainScreen)),
     takesArg: false,
     path: 'main',
+    title: 'Home',
   },
   '/web': {
     screen: later(() => import('../ui/web/web').then((m) => m.Web)),
     takesArg: true,
     path: 'web',
+    title: 'Web page',
   },
   '/web_content': {
     screen: later(() => import('../ui/web/web_content').then((m) => m.WebContent)),
     takesArg: true,
     path: 'web_content',
+    title: 'Details',
   },
   '/service': {
     screen: later(() => import('../ui/service/service').then((m) => m.ServiceScreen)),
     takesArg: true,
     path: 'service',
+    title: (service) => service.name ?? 'Service',
   },
   '/refer_earn': {
     screen: later(() => import('../ui/refer/refer_earn').then((m) => m.ReferEarn)),
     takesArg: false,
     path: 'refer_earn',
+    title: 'Refer & Earn',
   },
   '/upgrade': {
     screen: later(() => import('../ui/upgrade/upgrade').then((m) => m.Upgrade)),
     takesArg: false,
     path: 'upgrade',
+    title: 'Renewal / Upgrade',
   },
   '/notification': {
     screen: later(() =>
@@ -81,22 +93,33 @@ export const routeTable: RouteTable = {
     ),
     takesArg: false,
     path: 'notification',
+    title: 'Notifications',
   },
   Plan: {
     screen: later(() => import('../ui/plan/plan').then((m) => m.Plan)),
     takesArg: true,
     path: 'plan',
+    title: (subService) => subService.name ?? 'Plans',
   },
   CartScreen: {
     screen: later(() => import('../ui/cart/cart').then((m) => m.CartScreen)),
     takesArg: false,
     path: 'cart',
+    title: 'Cart',
   },
   ProfileLanding: {
     screen: later(() => import('../ui/profile/profile_landing').then((m) => m.ProfileLanding)),
     takesArg: false,
     path: 'profile',
+    title: 'Profile',
   },
 };
 
 export const screenNames = Object.keys(routeTable) as ScreenName[];
+
+/** The browser tab's title for a screen on the stack, with the argument it was opened with. */
+export function screenTitle(name: ScreenName, arg: unknown): string {
+  const { title } = routeTable[name] as RouteEntry<unknown>;
+  const own = typeof title === 'function' ? (arg === undefined ? null : title(arg)) : title;
+  return own ? `${own} | Korvo` : 'Korvo';
+}

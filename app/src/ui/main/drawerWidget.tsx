@@ -1,4 +1,5 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { avatarFileOf } from '../../common/SessionManager';
 import { fonts, palette } from '../../common/themes';
 import type { Profile } from '../../model/Profile';
 import { systemFileUrl } from '../../remote/DioClient';
@@ -169,7 +170,7 @@ export function DrawerWidget({ host }: { host: DrawerHost }) {
 
 function Header({ state }: { state: DrawerWidgetState }) {
   const header = state.header;
-  const avatar = header?.avatar ?? '';
+  const avatar = avatarFileOf(header?.avatar ?? null);
   const userPicture = (
     <Image source={require('../../../assets/images/user.png')} style={styles.avatarPicture} />
   );

@@ -8,6 +8,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import { avatarFileOf } from '../../common/SessionManager';
 import { fonts, palette } from '../../common/themes';
 import type { Ads } from '../../model/Ads';
 import type { Service } from '../../model/Service';
@@ -71,7 +72,7 @@ export class HomeState extends ScreenState {
   async load(): Promise<void> {
     const { session } = this.deps;
     this.displayName = await session.getStringValue('displayname');
-    this.avatarFile = await session.getStringValue('avatar');
+    this.avatarFile = avatarFileOf(await session.getStringValue('avatar'));
     this.services = null;
     this.ads = null;
     this.redraw();
@@ -115,7 +116,7 @@ export class HomeState extends ScreenState {
     const startText =
       profile.membershipStartDate !== null ? formatPlanDate(profile.membershipStartDate) : '';
     this.displayName = profile.displayname ?? '';
-    this.avatarFile = profile.avatar ?? '';
+    this.avatarFile = avatarFileOf(profile.avatar);
     this.planName = plan.name ?? '';
     this.planIconFile = plan.icon ?? '';
     this.planEndText = endText;

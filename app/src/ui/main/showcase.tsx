@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fonts, palette } from '../../common/themes';
 
+const BUBBLE_MARGIN = 12;
+
 export interface ShowcaseTarget {
   x: number;
   y: number;
@@ -50,12 +52,17 @@ export function Showcase({
       <View
         style={[
           styles.bubble,
-          { bottom: height - y + r + 14, right: Math.max(12, width - x - 40) },
+          // As wide as the screen allows, so that the description breaks only where it says so.
+          {
+            bottom: height - y + r + 14,
+            right: BUBBLE_MARGIN,
+            maxWidth: width - 2 * BUBBLE_MARGIN,
+          },
         ]}
       >
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.description}>{description}</Text>
-        <View style={[styles.arrow, { right: Math.min(28, width - x - 8) }]} />
+        <View style={[styles.arrow, { right: width - x - BUBBLE_MARGIN - 8 }]} />
       </View>
     </Pressable>
   );
@@ -80,7 +87,6 @@ const styles = StyleSheet.create({
   },
   bubble: {
     position: 'absolute',
-    maxWidth: 300,
     backgroundColor: palette.background,
     borderRadius: 10,
     paddingHorizontal: 16,
