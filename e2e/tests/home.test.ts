@@ -44,6 +44,20 @@ async function openMenu(page: Page) {
   await expect(page.getByText(/^Version: /)).toBeVisible();
 }
 
+/** A pixel of a screenshot, as chromium decodes it. */
+async function pixelOf(page: Page, png: Buffer, x: number, y: number): Promise<number[]> {
+  return page.evaluate(
+    async ([url, px, py]) => {
+      const bitmap = await createImageBitmap(await (await fetch(url as string)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      return [...context.getImageData(px as number, py as number, 1, 1).data].slice(0, 3);
+    },
+    [`data:image/png;base64,${png.toString('base64')}`, x, y] as const,
+  );
+}
+
 const storedKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('korvo.')));
 
@@ -90,6 +104,45 @@ test.describe('home', () => {
     await expect(page.getByRole('button', { name: 'Varnelli', exact: true })).toBeVisible();
     const ads = (await service.api('banner/advt/v1')) as unknown[];
     await expect(page.getByLabel('Advertisement', { exact: true })).toHaveCount(ads.length);
+  });
+
+  for (const viewport of [
+    { width: 412, height: 915 },
+    { width: 360, height: 640 },
+  ]) {
+    test(`at ${viewport.width}x${viewport.height} the chat tour dims the screen and keeps its description to two lines`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await signIn(page, await service.registeredCustomer());
+      const description = page.getByText('Get your queries resolved by tax experts', {
+        exact: false,
+      });
+      await expect(description).toBeVisible();
+      const lines = await description.evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      });
+      expect(lines).toBe(2);
+      // The top bar's blue (0x6e) under the dimming, which lets 28% through.
+      const [, , blue] = await pixelOf(page, await page.screenshot(), 200, 10);
+      expect(Math.abs(blue - 0x6e * 0.28)).toBeLessThan(4);
+    });
+  }
+
+  test('a customer without a picture gets the default one, and nothing is asked for it', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('files/system?file=null')) asked.push(request.url());
+    });
+    await signIn(page, await service.registeredCustomer());
+    await closeTour(page);
+    await openMenu(page);
+    await expect(page.getByLabel('Your picture')).toBeVisible();
+    expect(asked).toEqual([]);
   });
 
   test('an expired paid plan shows its end date in red and in the plan expiry dialog', async ({

@@ -34,11 +34,20 @@ test.describe('sign-in', () => {
     await typeCode(page, mobile);
     await page.waitForURL(`${service.origin}/app/register`);
     await expect(page.getByText('Account', { exact: true })).toBeVisible();
+    await expect(page).toHaveTitle('Registration | Korvo');
+    // The form's backdrop takes the form's height, not the picture's 1920 pixels.
+    const scroll = await page.getByText('Account', { exact: true }).evaluate((element) => {
+      let box: Element | null = element;
+      while (box && !/auto|scroll/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+      return box ? { height: box.scrollHeight, shown: box.clientHeight } : null;
+    });
+    expect(scroll).toEqual({ height: scroll!.shown, shown: scroll!.shown });
     await page.getByLabel('Full name').fill('  Meera Iyer ');
     await page.getByLabel('Password', { exact: true }).fill('secret7');
     await page.getByLabel('Confirm Password', { exact: true }).fill('secret7');
     await page.getByRole('button', { name: 'REGISTER' }).click();
     await page.waitForURL(`${service.origin}/app/main`);
+    await expect(page).toHaveTitle('Home | Korvo');
   });
 
   test('a known number signs in after a wrong password, and back does not return to sign-in', async ({
@@ -48,6 +57,7 @@ test.describe('sign-in', () => {
     await enterNumber(page, service.origin, customer.digits);
     await page.waitForURL(`${service.origin}/app/login`);
     await expect(page.getByText('Welcome back')).toBeVisible();
+    await expect(page).toHaveTitle('Sign in | Korvo');
     await expect(page.getByText(customer.mobile).last()).toBeVisible();
     await signIn(page, 'wrong-pass');
     await expect(page.getByText('Invalid credentials')).toBeVisible();

@@ -62,4 +62,45 @@ test.describe('splash', () => {
     await passSplash(page);
     await page.waitForURL(`${service.origin}/app/intro`);
   });
+
+  test('an unreadable stored entry is dropped and the rest kept', async ({ page }) => {
+    service = await startService();
+    await page.clock.install();
+    await page.goto(`${service.origin}/app/`);
+    await page.evaluate(() => {
+      localStorage.setItem('korvo.phone', JSON.stringify('+919876543210'));
+      localStorage.setItem('korvo.displayname', 'Asha Rao, not as JSON');
+    });
+    await page.reload();
+    await passSplash(page);
+    await page.waitForURL(`${service.origin}/app/intro`);
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('korvo.'))),
+    ).toEqual(['korvo.phone']);
+  });
+
+  test('a browser that refuses the app its storage is told the app could not start; RETRY starts it', async ({
+    page,
+  }) => {
+    service = await startService();
+    // As a browser that blocks site data does: the very access to localStorage throws.
+    await page.addInitScript(() => {
+      const own = Object.getOwnPropertyDescriptor(window, 'localStorage')!.get!;
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          if (!(window as { allowStorage?: boolean }).allowStorage)
+            throw new DOMException('The operation is insecure.', 'SecurityError');
+          return own.call(window);
+        },
+      });
+    });
+    await page.clock.install();
+    await page.goto(`${service.origin}/app/`);
+    await expect(page.getByText('The app could not start')).toBeVisible();
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+    await page.evaluate(() => ((window as { allowStorage?: boolean }).allowStorage = true));
+    await page.getByRole('button', { name: 'RETRY' }).click();
+    await passSplash(page);
+    await page.waitForURL(`${service.origin}/app/intro`);
+  });
 });

@@ -4,7 +4,8 @@ import type { AppWebViewProps, WebViewHandle } from './webView';
 
 /**
  * The browser's stand-in for the phone's web view: an iframe. Pages of our own origin can be
- * watched and scripted; links they open are offered to `onShouldStartLoad` first.
+ * watched and scripted; links they open are offered to `onShouldStartLoad` first, and load in
+ * place of the page, leaving the browser's history as it was.
  */
 export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(function AppWebView(
   { source, onShouldStartLoad, onPageFinished, style },
@@ -29,17 +30,30 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(function Ap
       const doc = frame.current?.contentDocument;
       if (doc) {
         url = doc.location.href;
+        const linkOf = (event: Event) => {
+          const link = (event.target as Element | null)?.closest?.('a[href]');
+          const href = link?.getAttribute('href');
+          return link && href ? { link, url: new URL(href, doc.location.href).href } : null;
+        };
         doc.addEventListener(
           'click',
           (event) => {
-            const link = (event.target as Element | null)?.closest?.('a[href]');
-            const href = link?.getAttribute('href');
-            if (!link || !href || !onShouldStartLoad) return;
-            const target = new URL(href, doc.location.href).href;
-            if (!onShouldStartLoad(target)) event.preventDefault();
+            const found = linkOf(event);
+            if (found && onShouldStartLoad && !onShouldStartLoad(found.url)) event.preventDefault();
           },
           true,
         );
+        // Once the page's own handlers had their say, a link loads in place of the page rather
+        // than after it: the browser's back then closes the screen, as the phone's back does,
+        // instead of stepping back inside the frame.
+        doc.addEventListener('click', (event) => {
+          const found = linkOf(event);
+          if (!found || event.defaultPrevented || event.button !== 0) return;
+          if (event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
+          if (!['', '_self'].includes(found.link.getAttribute('target') ?? '')) return;
+          event.preventDefault();
+          doc.location.replace(found.url);
+        });
       }
     } catch {
       // Another origin: nothing to watch.

@@ -5,32 +5,36 @@ import { decodeEntries, type KeyValueBackend } from './keyValue';
 const PREFIX = 'korvo.';
 
 export function createKeyValueBackend(): KeyValueBackend {
-  const storage = window.localStorage;
+  // Asked for at each use: a browser that blocks site data throws on the very access, which
+  // the start-up then reports instead of the page staying blank.
+  const storage = () => window.localStorage;
   return {
     async loadAll() {
+      const store = storage();
       const raw: [string, string][] = [];
-      for (let i = 0; i < storage.length; i++) {
-        const name = storage.key(i);
-        const text = name?.startsWith(PREFIX) ? storage.getItem(name) : null;
+      for (let i = 0; i < store.length; i++) {
+        const name = store.key(i);
+        const text = name?.startsWith(PREFIX) ? store.getItem(name) : null;
         if (name && text !== null) raw.push([name.slice(PREFIX.length), text]);
       }
       const { values, unreadable } = decodeEntries(raw);
-      unreadable.forEach((key) => storage.removeItem(PREFIX + key));
+      unreadable.forEach((key) => store.removeItem(PREFIX + key));
       return values;
     },
     async set(key, value) {
-      storage.setItem(PREFIX + key, JSON.stringify(value));
+      storage().setItem(PREFIX + key, JSON.stringify(value));
     },
     async remove(key) {
-      storage.removeItem(PREFIX + key);
+      storage().removeItem(PREFIX + key);
     },
     async clear() {
+      const store = storage();
       const ours: string[] = [];
-      for (let i = 0; i < storage.length; i++) {
-        const name = storage.key(i);
+      for (let i = 0; i < store.length; i++) {
+        const name = store.key(i);
         if (name?.startsWith(PREFIX)) ours.push(name);
       }
-      ours.forEach((name) => storage.removeItem(name));
+      ours.forEach((name) => store.removeItem(name));
     },
   };
 }

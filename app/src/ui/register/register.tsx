@@ -150,6 +150,9 @@ export function RegisterScreen({ arg, deps }: { arg: string; deps: AppDeps }) {
         source={require('../../../assets/images/bg1.png')}
         resizeMode="cover"
         style={styles.backdrop}
+        // The picture fills the form's height; left to its own, the browser gives it the file's
+        // 1920 pixels and the page scrolls on past the form.
+        imageStyle={styles.fill}
       >
         <View style={styles.column}>
           <Image source={require('../../../assets/images/register.png')} style={styles.icon} />
@@ -196,6 +199,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   content: { flexGrow: 1 },
   backdrop: { flex: 1, width: '100%' },
+  fill: { width: '100%', height: '100%' },
   column: { alignItems: 'stretch', padding: 24, paddingTop: 48 },
   icon: { width: 80, height: 80 },
   kicker: { fontFamily: fonts.regular, fontSize: 14, color: palette.hint, marginTop: 12 },
