@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 /** Every colour the app draws with, by what it is for; the theme and the screens take them here. */
@@ -20,6 +21,8 @@ export const palette = {
   onBrandSoft: '#DCE7F5',
   /** The drawer's avatar ring. */
   ring: '#B4D7FE80',
+  /** The chevrons of the profile's section rows. */
+  chevron: '#64B5F6',
   background: '#FFFFFF',
   /** The pale grey-blue behind lists of cards. */
   paleBackground: '#F3F6FA',
@@ -67,6 +70,8 @@ export const fonts = {
   medium: 'Poppins-Medium',
   semiBold: 'Poppins-SemiBold',
   bold: 'Poppins-Bold',
+  /** The phone's own sans-serif, which the income slabs are written in. */
+  roboto: Platform.select({ web: 'Roboto, Arial, sans-serif', default: 'Roboto' }),
 } as const;
 
 export const CustomTheme = {

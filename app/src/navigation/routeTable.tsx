@@ -4,6 +4,10 @@ import { CartScreen } from '../ui/cart/cart';
 import { MainScreen } from '../ui/main/main_screen';
 import { NotificationScreen } from '../ui/notification/notification_screen';
 import { Plan } from '../ui/plan/plan';
+import { BankDetails } from '../ui/profile/bank_details';
+import { IncomeDetails } from '../ui/profile/income_details';
+import { LoginDetails } from '../ui/profile/login_details';
+import { ProfileScreen } from '../ui/profile/profile';
 import { ProfileLanding } from '../ui/profile/profile_landing';
 import { ReferEarn } from '../ui/refer/refer_earn';
 import { ServiceScreen } from '../ui/service/service';
@@ -46,6 +50,10 @@ export const routeTable: RouteTable = {
   Plan: { screen: Plan, takesArg: true, path: 'plan' },
   CartScreen: { screen: CartScreen, takesArg: false, path: 'cart' },
   ProfileLanding: { screen: ProfileLanding, takesArg: false, path: 'profile' },
+  ProfileScreen: { screen: ProfileScreen, takesArg: false, path: 'profile/general' },
+  BankDetails: { screen: BankDetails, takesArg: false, path: 'profile/bank' },
+  IncomeDetails: { screen: IncomeDetails, takesArg: false, path: 'profile/income' },
+  LoginDetails: { screen: LoginDetails, takesArg: false, path: 'profile/logins' },
 };
 
 export const screenNames = Object.keys(routeTable) as ScreenName[];

@@ -47,6 +47,10 @@ export interface InternalScreenArgs {
   Plan: SubServiceRecord;
   CartScreen: undefined;
   ProfileLanding: undefined;
+  ProfileScreen: undefined;
+  BankDetails: undefined;
+  IncomeDetails: undefined;
+  LoginDetails: undefined;
 }
 
 export type ScreenArgs = RouteArgs & InternalScreenArgs;

@@ -5,6 +5,15 @@ export interface DialogOptions {
   actions: string[];
   /** Whether back or a tap outside closes it (resolving with undefined). */
   dismissible: boolean;
+  /** The actions as a list of entries, one a line, rather than buttons at the bottom. */
+  list?: boolean;
+}
+
+/** The days the date picker offers and the one it opens on. */
+export interface DatePickOptions {
+  first: Date;
+  last: Date;
+  initial: Date;
 }
 
 export interface SnackbarOptions {
@@ -24,5 +33,7 @@ export interface AppUi {
    */
   keepToastsAbove(height: number): () => void;
   snackbar(options: SnackbarOptions): void;
+  /** The date picker; resolves with the chosen day, or undefined when the customer cancels. */
+  pickDate(options: DatePickOptions): Promise<Date | undefined>;
   hideSnackbar(): void;
 }

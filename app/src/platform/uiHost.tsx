@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
+import { Button, Dialog, List, Portal, Snackbar } from 'react-native-paper';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { fonts, palette } from '../common/themes';
+import { DatePickDialog } from './datePickDialog';
 import { APP_TOAST, type UiStore } from './uiStore';
 
 /** The toast's look: white text on a dark pill, letting presses through to what is below. */
@@ -16,7 +17,10 @@ const toastConfig: ToastConfig = {
 
 /** Draws the dialogs, the snackbar and the toasts of the app's `UiStore`. */
 export function UiHost({ store }: { store: UiStore }) {
-  useSyncExternalStore(store.subscribe, () => `${store.dialogs.length}:${store.snack?.id ?? 0}`);
+  useSyncExternalStore(
+    store.subscribe,
+    () => `${store.dialogs.length}:${store.snack?.id ?? 0}:${store.datePick?.id ?? 0}`,
+  );
   const snack = store.snack;
   return (
     <Portal>
@@ -34,7 +38,20 @@ export function UiHost({ store }: { store: UiStore }) {
               <Text style={styles.content}>{d.content}</Text>
             </Dialog.Content>
           )}
-          {d.actions.length > 0 && (
+          {d.list && (
+            <Dialog.Content style={styles.list}>
+              {d.actions.map((label) => (
+                <List.Item
+                  key={label}
+                  title={label}
+                  titleStyle={styles.entry}
+                  onPress={() => d.settle(label)}
+                  accessibilityRole="button"
+                />
+              ))}
+            </Dialog.Content>
+          )}
+          {!d.list && d.actions.length > 0 && (
             <Dialog.Actions>
               {d.actions.map((label) => (
                 <Button key={label} onPress={() => d.settle(label)}>
@@ -64,6 +81,7 @@ export function UiHost({ store }: { store: UiStore }) {
           {snack.text}
         </Snackbar>
       )}
+      {store.datePick && <DatePickDialog key={store.datePick.id} pick={store.datePick} />}
       <Toast config={toastConfig} />
     </Portal>
   );
@@ -71,6 +89,8 @@ export function UiHost({ store }: { store: UiStore }) {
 
 const styles = StyleSheet.create({
   content: { fontSize: 15, color: palette.dialogText, fontFamily: fonts.regular },
+  list: { paddingHorizontal: 8 },
+  entry: { fontSize: 16, color: palette.dialogText, fontFamily: fonts.regular },
   toastRow: { width: '100%', alignItems: 'center' },
   toast: {
     backgroundColor: palette.toast,

@@ -1,9 +1,14 @@
 import Toast from 'react-native-toast-message';
-import type { AppUi, DialogOptions, SnackbarOptions } from './ui';
+import type { AppUi, DatePickOptions, DialogOptions, SnackbarOptions } from './ui';
 
 export interface OpenDialog extends DialogOptions {
   id: number;
   settle: (choice: string | undefined) => void;
+}
+
+export interface OpenDatePick extends DatePickOptions {
+  id: number;
+  settle: (day: Date | undefined) => void;
 }
 
 /** The toast type `UiHost` draws. */
@@ -18,6 +23,8 @@ const TOAST_MS = { short: 2000, long: 3500 };
 export class UiStore implements AppUi {
   dialogs: OpenDialog[] = [];
   snack: (SnackbarOptions & { id: number }) | null = null;
+  /** The date picker while it is open; one at a time. */
+  datePick: OpenDatePick | null = null;
   private nextId = 1;
   private listeners = new Set<() => void>();
   /** The rooms the screens in front keep for their controls, the latest last. */
@@ -75,5 +82,20 @@ export class UiStore implements AppUi {
   hideSnackbar() {
     this.snack = null;
     this.changed();
+  }
+
+  pickDate(options: DatePickOptions): Promise<Date | undefined> {
+    // A picker already open is cancelled by the newer one.
+    this.datePick?.settle(undefined);
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      const settle = (day: Date | undefined) => {
+        if (this.datePick?.id === id) this.datePick = null;
+        this.changed();
+        resolve(day);
+      };
+      this.datePick = { ...options, id, settle };
+      this.changed();
+    });
   }
 }

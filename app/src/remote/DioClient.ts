@@ -14,7 +14,9 @@ import { Token } from '../model/Token';
 import { readList, readRecord } from '../model/json';
 import type { AppNavigator } from '../navigation/navigator';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import type { PickedFile } from '../platform/pickers';
 import { ApiFailure, family } from './apiFailure';
+import { appendFile, MULTIPART } from './formFile';
 
 const TIMEOUT_MS = 60_000;
 
@@ -278,6 +280,52 @@ export class DioClient {
         void this.session.setStringValue(key, String(value));
       return profile;
     });
+  }
+
+  /** Changes the general information; the body's keys are the caller's. */
+  profileUpdate(body: string): Promise<Profile> {
+    return family.responseText(async () => {
+      const token = await this.session.getStringValue('access_token');
+      return this.readProfile(await this.http.put<unknown>(`user/profile/${token}`, body));
+    });
+  }
+
+  /** Sends a new avatar picture under its own file name; the answer's body as it came. */
+  avatar(image: PickedFile): Promise<unknown> {
+    return family.causeText(async () => {
+      const token = await this.session.getStringValue('access_token');
+      const form = new FormData();
+      appendFile(form, 'file', image);
+      const { data } = await this.http.post<unknown>(
+        `user/profile/avatar/${token}`,
+        form,
+        MULTIPART,
+      );
+      return data;
+    });
+  }
+
+  /** The three section updates take the token their form read when it opened. */
+  bank(body: string, token: string): Promise<Profile> {
+    return this.putSection('bank', body, token);
+  }
+
+  income(body: string, token: string): Promise<Profile> {
+    return this.putSection('income', body, token);
+  }
+
+  loginDetails(body: string, token: string): Promise<Profile> {
+    return this.putSection('taxcreds', body, token);
+  }
+
+  private putSection(section: string, body: string, token: string): Promise<Profile> {
+    return family.responseText(async () =>
+      this.readProfile(await this.http.put<unknown>(`user/profile/${section}/${token}`, body)),
+    );
+  }
+
+  private readProfile({ data }: { data: unknown }): Profile {
+    return readRecord(data, 'Profile', Profile.fromJson);
   }
 
   /** The header's name, avatar and phone from the session; no request. */

@@ -1,10 +1,11 @@
-import type { AppUi, DialogOptions, SnackbarOptions } from '../platform/ui';
+import type { AppUi, DatePickOptions, DialogOptions, SnackbarOptions } from '../platform/ui';
 
 /** Records what a screen showed; tests answer dialogs and press snackbar actions. */
 export class FakeUi implements AppUi {
   readonly dialogs: (DialogOptions & { answer: (choice?: string) => void; open: boolean })[] = [];
   readonly toasts: { text: string; length: 'short' | 'long' }[] = [];
   snack: SnackbarOptions | null = null;
+  readonly datePicks: (DatePickOptions & { answer: (day?: Date) => void })[] = [];
   /** The rooms kept for controls at the bottom, in the order the screens asked. */
   readonly toastRooms: number[] = [];
 
@@ -35,6 +36,10 @@ export class FakeUi implements AppUi {
   }
   hideSnackbar() {
     this.snack = null;
+  }
+
+  pickDate(options: DatePickOptions): Promise<Date | undefined> {
+    return new Promise((resolve) => this.datePicks.push({ ...options, answer: resolve }));
   }
 
   get openDialogs() {
