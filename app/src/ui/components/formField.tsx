@@ -54,7 +54,12 @@ export function TapField({
       accessibilityLabel={field.label}
       accessibilityValue={{ text: field.value }}
     >
-      <View pointerEvents="none">
+      {/* The button stands for the field: the look inside takes neither touches nor focus. */}
+      <View
+        pointerEvents="none"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <FormField {...field} />
       </View>
     </Pressable>

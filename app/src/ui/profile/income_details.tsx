@@ -128,8 +128,6 @@ export function IncomeDetails({ deps }: { deps: AppDeps }) {
             style={[styles.chip, state.selected.includes(key) && styles.chosen]}
             textStyle={styles.chipText}
             accessibilityLabel={label}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: state.selected.includes(key) }}
           >
             {label}
           </Chip>

@@ -1,0 +1,51 @@
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { UiHost } from '../src/platform/uiHost';
+import { UiStore } from '../src/platform/uiStore';
+
+async function host() {
+  const store = new UiStore();
+  await renderAsync(
+    <SafeAreaProvider>
+      <PaperProvider>
+        <UiHost store={store} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return store;
+}
+
+describe('UiHost', () => {
+  it('draws a list dialog entry by entry, a tap answering with it', async () => {
+    const store = await host();
+    let chosen: Promise<string | undefined> = Promise.resolve(undefined);
+    await act(async () => {
+      chosen = store.dialog({ actions: ['Camera', 'Gallery'], dismissible: true, list: true });
+    });
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Gallery' }));
+    await expect(chosen).resolves.toBe('Gallery');
+    expect(store.dialogs).toHaveLength(0);
+  });
+
+  it('draws the date picker on the initial day; OK answers it, closing answers nothing', async () => {
+    const store = await host();
+    const range = {
+      first: new Date(1926, 0, 1),
+      last: new Date(2026, 4, 20),
+      initial: new Date(2026, 4, 20),
+    };
+    let picked: Promise<Date | undefined> = Promise.resolve(undefined);
+    await act(async () => {
+      picked = store.pickDate(range);
+    });
+    await fireEventAsync.press(screen.getByText('OK'));
+    expect((await picked)?.toDateString()).toBe(range.initial.toDateString());
+    await act(async () => {
+      picked = store.pickDate(range);
+    });
+    await fireEventAsync.press(screen.getByLabelText('Close'));
+    await expect(picked).resolves.toBeUndefined();
+    expect(store.datePick).toBeNull();
+  });
+});
