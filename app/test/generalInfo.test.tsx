@@ -162,6 +162,28 @@ describe('ProfileState', () => {
     expect(server.seen.filter((r) => r.method === 'PUT')).toHaveLength(1);
   });
 
+  it.each`
+    field       | chosen      | answer       | held
+    ${'gender'} | ${'Female'} | ${'Other'}   | ${'Other'}
+    ${'status'} | ${'NRI'}    | ${'Others'}  | ${'Others'}
+    ${'gender'} | ${'Female'} | ${undefined} | ${'Female'}
+  `(
+    'the $field list marks $chosen and a choice of $answer holds $held',
+    async ({ field, chosen, answer, held }) => {
+      const { deps, state } = await opened();
+      const choosing = state.choose(field);
+      const [dialog] = deps.ui.openDialogs;
+      expect([dialog.list, dialog.chosen, dialog.actions.length]).toEqual([
+        true,
+        chosen,
+        field === 'gender' ? 3 : 4,
+      ]);
+      dialog.answer(answer);
+      await choosing;
+      expect(state.values[field as 'gender' | 'status']).toBe(held);
+    },
+  );
+
   it('offers the days from 1 January a hundred years back to today, and writes the one chosen', async () => {
     const { deps, state } = await opened();
     const today = new Date(clock.now());

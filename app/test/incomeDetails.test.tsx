@@ -63,6 +63,16 @@ describe('IncomeDetailsState', () => {
     expect(state.busy).toBe(false);
   });
 
+  it('lists the seven slabs with the selected one marked, and selects the one chosen', async () => {
+    const { deps, state } = await opened();
+    const choosing = state._chooseSlab();
+    const [dialog] = deps.ui.openDialogs;
+    expect([dialog.actions, dialog.chosen]).toEqual([[...INCOME_SLABS], '₹5 lakh to ₹7.5 lakh']);
+    dialog.answer('₹12.5 lakh to ₹15 lakh');
+    await choosing;
+    expect(state.slabIndex).toBe(5);
+  });
+
   it('an unknown stored slab is sent as the first, and nothing chosen as all "0"', async () => {
     onProfile = () => ({ json: { income_slab: 'Up to 2.5 lakhs' } });
     const { state } = await opened();
@@ -105,13 +115,13 @@ describe('IncomeDetails', () => {
       </SafeAreaProvider>,
     );
     await screen.findByText('UPDATE');
-    expect(screen.getByRole('button', { name: 'Income Slab' }).props.accessibilityValue.text).toBe(
+    expect(screen.getByRole('button', { name: 'Income Slab' }).props['aria-valuetext']).toBe(
       '₹5 lakh to ₹7.5 lakh',
     );
     const checked = (label: string) =>
-      screen.getByRole('button', { name: label }).props.accessibilityState.selected;
+      screen.queryByRole('checkbox', { name: label, checked: true }) !== null;
     expect(['Salary', 'Capital Gains', 'Foreign Income'].map(checked)).toEqual([true, true, false]);
-    await fireEventAsync.press(screen.getByRole('button', { name: 'Foreign Income' }));
+    await fireEventAsync.press(screen.getByRole('checkbox', { name: 'Foreign Income' }));
     expect(checked('Foreign Income')).toBe(true);
   });
 });

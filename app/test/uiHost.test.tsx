@@ -17,12 +17,20 @@ async function host() {
 }
 
 describe('UiHost', () => {
-  it('draws a list dialog entry by entry, a tap answering with it', async () => {
+  it('draws a list dialog entry by entry, the chosen one marked, a tap answering with it', async () => {
     const store = await host();
     let chosen: Promise<string | undefined> = Promise.resolve(undefined);
     await act(async () => {
-      chosen = store.dialog({ actions: ['Camera', 'Gallery'], dismissible: true, list: true });
+      chosen = store.dialog({
+        actions: ['Camera', 'Gallery'],
+        dismissible: true,
+        list: true,
+        chosen: 'Camera',
+      });
     });
+    const entry = (name: string) =>
+      screen.getByRole('button', { name }).props.accessibilityState?.selected;
+    expect([entry('Camera'), entry('Gallery')]).toEqual([true, false]);
     await fireEventAsync.press(screen.getByRole('button', { name: 'Gallery' }));
     await expect(chosen).resolves.toBe('Gallery');
     expect(store.dialogs).toHaveLength(0);

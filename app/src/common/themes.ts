@@ -1,4 +1,3 @@
-import { Platform } from 'react-native';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 /** Every colour the app draws with, by what it is for; the theme and the screens take them here. */
@@ -70,8 +69,6 @@ export const fonts = {
   medium: 'Poppins-Medium',
   semiBold: 'Poppins-SemiBold',
   bold: 'Poppins-Bold',
-  /** The phone's own sans-serif, which the income slabs are written in. */
-  roboto: Platform.select({ web: 'Roboto, Arial, sans-serif', default: 'Roboto' }),
 } as const;
 
 export const CustomTheme = {

@@ -7,6 +7,8 @@ export interface DialogOptions {
   dismissible: boolean;
   /** The actions as a list of entries, one a line, rather than buttons at the bottom. */
   list?: boolean;
+  /** The entry of a list that is chosen now, marked with a check. */
+  chosen?: string;
 }
 
 /** The days the date picker offers and the one it opens on. */

@@ -47,6 +47,12 @@ export function UiHost({ store }: { store: UiStore }) {
                   titleStyle={styles.entry}
                   onPress={() => d.settle(label)}
                   accessibilityRole="button"
+                  accessibilityState={{ selected: label === d.chosen }}
+                  right={
+                    label === d.chosen
+                      ? (props) => <List.Icon {...props} icon="check" color={palette.brand} />
+                      : undefined
+                  }
                 />
               ))}
             </Dialog.Content>

@@ -40,26 +40,20 @@ export function FormField({ label, error = null, icon, onChangeText, ...input }:
   );
 }
 
-/** A field that cannot be typed in: a tap opens its picker. */
+/** A field that cannot be typed in: a tap opens its picker or its list of choices. */
 export function TapField({
   onPress,
-  onWidth,
   ...field
-}: Omit<Props, 'onChangeText'> & { onPress: () => void; onWidth?: (width: number) => void }) {
+}: Omit<Props, 'onChangeText'> & { onPress: () => void }) {
   return (
     <Pressable
       onPress={onPress}
-      onLayout={(e) => onWidth?.(e.nativeEvent.layout.width)}
       accessibilityRole="button"
       accessibilityLabel={field.label}
-      accessibilityValue={{ text: field.value }}
+      aria-valuetext={field.value}
     >
       {/* The button stands for the field: the look inside takes neither touches nor focus. */}
-      <View
-        pointerEvents="none"
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
+      <View pointerEvents="none" aria-hidden>
         <FormField {...field} />
       </View>
     </Pressable>

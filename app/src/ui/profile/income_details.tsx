@@ -1,11 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
-import { fonts, palette } from '../../common/themes';
 import { encodeJson } from '../../model/jsonText';
 import type { Profile } from '../../model/Profile';
 import type { AppDeps } from '../appDeps';
-import { DropDownField } from '../components/dropDownField';
+import { TapField } from '../components/formField';
 import { useScreenState } from '../useScreenState';
+import { KindChip } from './kindChip';
 import { ProfileForm, UpdateButton } from './profileForm';
 import { ProfileFormState } from './profileFormState';
 
@@ -83,6 +82,18 @@ export class IncomeDetailsState extends ProfileFormState {
     if (slab >= 0) this.slabIndex = slab;
   }
 
+  /** The slabs to choose from, the selected one marked. */
+  async _chooseSlab(): Promise<void> {
+    const slab = await this.deps.ui.dialog({
+      title: 'Income Slab',
+      actions: [...INCOME_SLABS],
+      list: true,
+      chosen: INCOME_SLABS[this.slabIndex],
+      dismissible: true,
+    });
+    if (slab !== undefined) this.chooseSlab(slab);
+  }
+
   chooseSlab(text: string): void {
     this.slabIndex = INCOME_SLABS.indexOf(text as (typeof INCOME_SLABS)[number]);
     this.redraw();
@@ -111,26 +122,20 @@ export function IncomeDetails({ deps }: { deps: AppDeps }) {
   const state = useScreenState(() => new IncomeDetailsState(deps));
   return (
     <ProfileForm title="Income" deps={deps} load={state.load}>
-      <DropDownField
+      <TapField
         label="Income Slab"
         value={INCOME_SLABS[state.slabIndex]}
-        items={INCOME_SLABS}
-        onChoose={(text) => state.chooseSlab(text)}
-        itemStyle={styles.slab}
+        icon="menu-down"
+        onPress={() => void state._chooseSlab()}
       />
       <View style={styles.kinds}>
         {INCOME_KINDS.map(({ label, key }) => (
-          <Chip
+          <KindChip
             key={key}
+            label={label}
             selected={state.selected.includes(key)}
-            showSelectedCheck
             onPress={() => state.toggle(key)}
-            style={[styles.chip, state.selected.includes(key) && styles.chosen]}
-            textStyle={styles.chipText}
-            accessibilityLabel={label}
-          >
-            {label}
-          </Chip>
+          />
         ))}
       </View>
       <UpdateButton busy={state.busy} onPress={() => void state._incomeDetails()} />
@@ -139,9 +144,5 @@ export function IncomeDetails({ deps }: { deps: AppDeps }) {
 }
 
 const styles = StyleSheet.create({
-  slab: { fontFamily: fonts.roboto },
   kinds: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
-  chip: { backgroundColor: palette.mist },
-  chosen: { backgroundColor: palette.sky },
-  chipText: { fontFamily: fonts.regular, color: palette.brand },
 });

@@ -5,7 +5,6 @@ import { encodeJson } from '../../model/jsonText';
 import type { Profile } from '../../model/Profile';
 import type { AppDeps } from '../appDeps';
 import { EmailValidator } from '../cart/emailValidator';
-import { DropDownField } from '../components/dropDownField';
 import { FormField, TapField } from '../components/formField';
 import { validateName } from '../register/register';
 import { useScreenState } from '../useScreenState';
@@ -51,6 +50,10 @@ const CHECKS: Partial<Record<GeneralField, (value: string) => string | null>> = 
   country: filled,
   nationality: filled,
 };
+
+/** A held value that is none of the choices shows no choice. */
+const shownChoice = (value: string, items: readonly string[]) =>
+  items.includes(value) ? value : '';
 
 /** A day as the service keeps a date of birth: 5-3-1990. */
 export function formatDob(day: Date): string {
@@ -103,6 +106,19 @@ export class ProfileState extends ProfileFormState {
   set(field: GeneralField, text: string): void {
     this.values = { ...this.values, [field]: text };
     this.redraw();
+  }
+
+  /** The drop-downs: the list of choices with the held one marked; a choice replaces it. */
+  async choose(field: 'gender' | 'status'): Promise<void> {
+    const items = field === 'gender' ? GENDERS : STATUSES;
+    const item = await this.deps.ui.dialog({
+      title: field === 'gender' ? 'Gender' : 'Status',
+      actions: [...items],
+      list: true,
+      chosen: this.values[field],
+      dismissible: true,
+    });
+    if (item !== undefined) this.set(field, item);
   }
 
   async _selectDob(): Promise<void> {
@@ -189,19 +205,19 @@ export function ProfileScreen({ deps }: { deps: AppDeps }) {
         icon="calendar"
         onPress={() => void state._selectDob()}
       />
-      <DropDownField
+      <TapField
         label="Gender"
-        value={values.gender}
-        items={GENDERS}
-        onChoose={(item) => state.set('gender', item)}
+        value={shownChoice(values.gender, GENDERS)}
+        icon="menu-down"
+        onPress={() => void state.choose('gender')}
       />
       {text('pan', 'PAN', { autoCapitalize: 'characters' })}
       {text('fatherName', 'Father name', { autoCapitalize: 'words' })}
-      <DropDownField
+      <TapField
         label="Status"
-        value={values.status}
-        items={STATUSES}
-        onChoose={(item) => state.set('status', item)}
+        value={shownChoice(values.status, STATUSES)}
+        icon="menu-down"
+        onPress={() => void state.choose('status')}
       />
       {text('aadhar', 'Aadhaar', { keyboardType: 'number-pad', maxLength: 12 })}
       {text('address', 'Address', { multiline: true, autoCapitalize: 'words' })}
