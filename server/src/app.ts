@@ -8,6 +8,7 @@ import { installBodyParsers } from './http/bodies';
 import { installCors } from './http/cors';
 import { installErrorHandling } from './http/errors';
 import { loggerOptions } from './http/logging';
+import { NotificationHub, type HubTimings } from './notifications/hub';
 import { makeGateway } from './payments/gateway';
 import { accountRoutes } from './routes/account';
 import { appBuildRoutes } from './routes/appBuild';
@@ -15,6 +16,7 @@ import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
 import { contentRoutes } from './routes/content';
 import { fileRoutes } from './routes/files';
+import { notificationRoutes } from './routes/notifications';
 import { paymentRoutes } from './routes/payment';
 import { profileRoutes } from './routes/profile';
 import { siteRoutes } from './routes/site';
@@ -30,6 +32,8 @@ export interface AppDeps {
   now?: () => number;
   /** Where log lines go instead of standard output; tests read them. */
   logStream?: { write(line: string): void };
+  /** How often the push streams look for the firm's new notifications and send a keep-alive. */
+  notificationTimings?: HubTimings;
 }
 
 /** The whole service, built from settings; tests build it on a random port with a temporary data folder. */
@@ -46,7 +50,16 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   const { db, created } = openDatabase(settings.dataDir);
-  app.addHook('onClose', async () => db.close());
+  const now = deps.now ?? Date.now;
+  const notifications = new NotificationHub(
+    db,
+    now,
+    deps.notificationTimings ?? { pollMs: 500, heartbeatMs: 20_000 },
+  );
+  app.addHook('onClose', async () => {
+    notifications.close();
+    db.close();
+  });
   if (created) seedDatabase(db);
   installSeedFiles(settings.seedFilesDir, settings.storageDir);
 
@@ -57,12 +70,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const ctx: Context = {
     db,
     settings,
-    now: deps.now ?? Date.now,
+    now,
     sms: outbox ?? new HttpSmsProvider(settings.sms.httpUrl, settings.sms.httpKey),
     readableOutbox: settings.sms.outboxReadable ? outbox : undefined,
     box: new SecretBox(settings.credsKey),
     codeKey: codeKey(settings.credsKey),
     gateway: makeGateway(settings.payment),
+    notifications,
   };
 
   installErrorHandling(app);
@@ -91,6 +105,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(contentRoutes, { ctx });
   await app.register(fileRoutes, { ctx });
   await app.register(paymentRoutes, { ctx });
+  await app.register(notificationRoutes, { ctx });
   await app.register(siteRoutes);
   await app.register(appBuildRoutes, { distDir: settings.appDistDir });
   return app;

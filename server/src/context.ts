@@ -1,4 +1,5 @@
 import type { Db } from './db/open';
+import type { NotificationHub } from './notifications/hub';
 import type { Gateway } from './payments/gateway';
 import { SecretBox } from './security/secretBox';
 import type { Settings } from './settings';
@@ -16,4 +17,5 @@ export interface Context {
   box: SecretBox;
   codeKey: Buffer;
   gateway: Gateway;
+  notifications: NotificationHub;
 }

@@ -35,6 +35,8 @@ export interface Settings {
     payeeName: string;
   };
   referralCredit: number;
+  /** The key of the firm's admin route for sending notifications; the route is off when empty. */
+  notifyAdminKey: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -84,6 +86,13 @@ function secretFile(
   return made;
 }
 
+/** An admin key must not be guessable; a short one is refused rather than silently accepted. */
+function adminKey(env: Env, name: string): string {
+  const key = text(env, name, '');
+  if (key !== '' && key.length < 32) throw new Error(`${name} must be at least 32 characters`);
+  return key;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(serverRoot, text(env, 'DATA_DIR', './data'));
   mkdirSync(dataDir, { recursive: true });
@@ -124,5 +133,6 @@ export function loadSettings(env: Env = process.env): Settings {
       payeeName: text(env, 'PAYEE_NAME', 'Korvo'),
     },
     referralCredit: wholeNumber(env, 'REFERRAL_CREDIT', 100, 0, 100000),
+    notifyAdminKey: adminKey(env, 'NOTIFY_ADMIN_KEY'),
   };
 }
