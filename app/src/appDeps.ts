@@ -1,4 +1,4 @@
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { SessionManager } from './common/SessionManager';
 import type { Settings } from './common/settings';
@@ -6,7 +6,9 @@ import { StackNavigator, type StackParamList } from './navigation/stackNavigator
 import { LocalAttribution } from './outside/attribution';
 import { LocalChat } from './outside/chat';
 import { LocalMessaging } from './outside/messaging';
+import { fetchPushTransport } from './outside/fetchPushTransport';
 import { LocalPush } from './outside/push';
+import { WebPush } from './outside/webPush';
 import { InAppReview } from './outside/review';
 import { LocalStoreVersionCheck } from './outside/versionCheck';
 import { createDeviceIntegrity } from './platform/integrity';
@@ -26,6 +28,8 @@ export interface AppWiring {
   uiStore: UiStore;
   navigator: StackNavigator;
   navigationRef: ReturnType<typeof createNavigationContainerRef<StackParamList>>;
+  /** The web's push service, whose banners the root draws; null where the phone's SDK shows them. */
+  webPush: WebPush | null;
 }
 
 /** The app's composition root: the real platform, the local stand-ins of the outside services. */
@@ -37,6 +41,15 @@ export function createAppWiring(settings: Settings): AppWiring {
   const launcher = createLauncher();
   const packageInfo = createPackageInfo();
   const clock = systemClock;
+  const webPush =
+    Platform.OS === 'web'
+      ? new WebPush({
+          store,
+          transport: fetchPushTransport(settings.apiBaseUrl),
+          clock,
+          whenOnline: (run) => window.addEventListener('online', run),
+        })
+      : null;
   const deps: AppDeps = {
     settings,
     store,
@@ -50,7 +63,7 @@ export function createAppWiring(settings: Settings): AppWiring {
     integrity: createDeviceIntegrity(),
     packageInfo,
     chat: new LocalChat((text) => uiStore.toast(text, 'long')),
-    push: new LocalPush(),
+    push: webPush ?? new LocalPush(),
     messaging: new LocalMessaging(),
     attribution: new LocalAttribution(),
     review: new InAppReview(
@@ -76,5 +89,5 @@ export function createAppWiring(settings: Settings): AppWiring {
       ),
     clock,
   };
-  return { deps, uiStore, navigator, navigationRef };
+  return { deps, uiStore, navigator, navigationRef, webPush };
 }

@@ -27,6 +27,7 @@ import { MyAppState } from './MyAppState';
 import { RouteScreen } from './navigation/RouteScreen';
 import { routeTable } from './navigation/routeTable';
 import type { StackParamList } from './navigation/stackNavigator';
+import { PushBanners } from './outside/PushBanners';
 import { VERSION_CHECK_KEYS } from './outside/versionCheck';
 import type { AppDeps } from './ui/AppDeps';
 import { UiHost } from './platform/UiHost';
@@ -102,6 +103,9 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
             </Stack.Navigator>
           </NavigationContainer>
           <UiHost store={wiring.uiStore} />
+          {wiring.webPush && (
+            <PushBanners push={wiring.webPush} appName={wiring.deps.settings.appName} />
+          )}
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

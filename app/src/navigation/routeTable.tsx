@@ -1,9 +1,11 @@
 import type { ComponentType } from 'react';
 import { AllowedSubServices } from '../model/AllowedSubServices';
+import { isJsonObject, type JsonObject } from '../model/json';
 import { Service } from '../model/Service';
 import type { AppDeps } from '../ui/AppDeps';
 import { CartScreen } from '../ui/cart/cart';
 import { MainScreen } from '../ui/main/main_screen';
+import { NotificationDetail } from '../ui/notification/notification_detail';
 import { NotificationScreen } from '../ui/notification/notification_screen';
 import { Plan } from '../ui/plan/plan';
 import { ProfileLanding } from '../ui/profile/profile_landing';
@@ -51,6 +53,11 @@ export const subServiceArg: ArgCheck<AllowedSubServices> = {
   test: (v): v is AllowedSubServices => v instanceof AllowedSubServices,
 };
 
+export const entryArg: ArgCheck<JsonObject> = {
+  describe: 'a decoded notification',
+  test: isJsonObject,
+};
+
 export interface RouteEntry<A> {
   screen: ComponentType<{ arg: A; deps: AppDeps }>;
   arg: ArgCheck<A>;
@@ -78,6 +85,7 @@ export const routeTable: RouteTable = {
   Plan: { screen: Plan, arg: subServiceArg, path: 'plan' },
   CartScreen: { screen: CartScreen, arg: noArg, path: 'cart' },
   ProfileLanding: { screen: ProfileLanding, arg: noArg, path: 'profile' },
+  NotificationDetail: { screen: NotificationDetail, arg: entryArg, path: 'notification_detail' },
 };
 
 /** The argument of a route as its screen is built; another type or none is a programming error. */

@@ -1,4 +1,5 @@
 import type { AllowedSubServices } from '../model/AllowedSubServices';
+import type { JsonObject } from '../model/json';
 import type { Service } from '../model/Service';
 
 /**
@@ -34,6 +35,8 @@ export interface InternalScreenArgs {
   Plan: AllowedSubServices;
   CartScreen: undefined;
   ProfileLanding: undefined;
+  /** A decoded inbox entry. */
+  NotificationDetail: JsonObject;
 }
 
 export type ScreenArgs = RouteArgs & InternalScreenArgs;

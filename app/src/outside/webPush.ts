@@ -28,6 +28,8 @@ export interface WebPushOptions {
   maxRetryMs?: number;
   /** No byte for this long means the connection is dead; the service sends a keep-alive more often. */
   silenceMs?: number;
+  /** Registers what to run when the network comes back. */
+  whenOnline?: (run: () => void) => void;
 }
 
 export type PushConnection = 'off' | 'connecting' | 'connected' | 'refused' | 'waiting';
@@ -88,6 +90,7 @@ export class WebPush implements PushService {
     options.store.watch((key) => {
       if (key === TOKEN_KEY || key === null) this.customerChanged();
     });
+    options.whenOnline?.(() => this.reconnectNow());
   }
 
   setLogLevelNone() {

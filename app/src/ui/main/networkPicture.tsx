@@ -5,8 +5,9 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 interface Props {
   uri: string;
   style: StyleProp<ViewStyle>;
-  /** Shown while the picture loads and in its place when it cannot be loaded. */
+  /** Shown while the picture loads and, unless `failure` is given, when it cannot be loaded. */
   fallback: ReactNode;
+  failure?: ReactNode;
   label?: string;
 }
 
@@ -16,11 +17,13 @@ export function NetworkPicture(props: Props) {
   return <Loader key={props.uri} {...props} />;
 }
 
-function Loader({ uri, style, fallback, label }: Props) {
+function Loader({ uri, style, fallback, failure = fallback, label }: Props) {
   const [shown, setShown] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <View style={[style, styles.clip]} accessibilityLabel={label}>
-      {shown !== 'loaded' && <View style={StyleSheet.absoluteFill}>{fallback}</View>}
+      {shown !== 'loaded' && (
+        <View style={StyleSheet.absoluteFill}>{shown === 'failed' ? failure : fallback}</View>
+      )}
       {shown !== 'failed' && (
         <Image
           source={{ uri }}
