@@ -48,7 +48,7 @@ export function NotificationDetail({ arg, deps }: { arg: JsonObject; deps: AppDe
   const state = useScreenState(() => new NotificationDetailState(deps, arg));
   const picture = state.bigPicture;
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="notification-detail">
       <BackBar onBack={() => deps.navigator.pop()} />
       <ScrollView contentContainerStyle={styles.column}>
         <Text style={styles.title}>{state.title}</Text>
