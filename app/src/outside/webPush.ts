@@ -1,9 +1,8 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { Clock } from '../ui/AppDeps';
 import { isJsonObject } from '../model/json';
-import { CallLog } from './callLog';
 import { EventStreamParser, type StreamEvent } from './eventStream';
-import type { PushNotification, PushService } from './push';
+import { LocalPush, type PushNotification } from './push';
 
 /** An open push stream: its status and, when 200, its text as it arrives. */
 export interface PushStream {
@@ -57,12 +56,12 @@ function readNotification(event: StreamEvent): PushNotification | null {
 }
 
 /**
- * The push service of the web build: the firm's service streams the signed-in customer's
- * notifications, each shows as an in-app banner, and a tap on a banner is the click the app
- * listens for. It follows the stored token: a sign-in connects, a sign-out disconnects.
+ * The push service of the web build. The firm's service streams the signed-in customer's
+ * notifications; each shows as an in-app banner, and a tap on a banner is the click the app
+ * listens for. It follows the stored token: a sign-in connects, a sign-out disconnects. Its
+ * other calls are recorded as the local stand-in records them.
  */
-export class WebPush implements PushService {
-  readonly log = new CallLog();
+export class WebPush extends LocalPush {
   /** The banners on screen, newest first. */
   banners: PushNotification[] = [];
   connection: PushConnection = 'off';
@@ -70,7 +69,6 @@ export class WebPush implements PushService {
   private readonly retryMs: number;
   private readonly maxRetryMs: number;
   private readonly silenceMs: number;
-  private clickListeners: ((n: PushNotification) => void)[] = [];
   private viewers = new Set<() => void>();
   private optedIn = false;
   /** Moves on whenever the connection is started again; older runs see it and stop. */
@@ -84,6 +82,7 @@ export class WebPush implements PushService {
   private unconfirmed = new Set<string>();
 
   constructor(private readonly options: WebPushOptions) {
+    super();
     this.retryMs = options.retryMs ?? 1000;
     this.maxRetryMs = options.maxRetryMs ?? 30_000;
     this.silenceMs = options.silenceMs ?? 60_000;
@@ -93,25 +92,10 @@ export class WebPush implements PushService {
     options.whenOnline?.(() => this.reconnectNow());
   }
 
-  setLogLevelNone() {
-    this.log.record('setLogLevelNone');
-  }
-  initialize(appId: string) {
-    this.log.record('initialize', appId);
-  }
   optIn() {
-    this.log.record('optIn');
+    super.optIn();
     this.optedIn = true;
     this.restart();
-  }
-  onClick(listener: (notification: PushNotification) => void) {
-    this.clickListeners.push(listener);
-  }
-  login(externalId: string) {
-    this.log.record('login', externalId);
-  }
-  async addTags(tags: Record<string, string>) {
-    this.log.record('addTags', tags);
   }
 
   /** The customer tapped a banner: it goes, and the click listeners get its notification. */
@@ -119,7 +103,7 @@ export class WebPush implements PushService {
     const notification = this.banners.find((n) => n.notificationId === notificationId);
     if (!notification) return;
     this.removeBanner(notificationId);
-    this.clickListeners.forEach((listener) => listener(notification));
+    this.click(notification);
   }
 
   /** The customer swept a banner away: it goes, and nothing else happens. */
