@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { encodeEntry, type InboxEntry } from '../src/notificationInbox';
@@ -123,7 +123,7 @@ describe('NotificationScreen', () => {
     it('"Yes" removes the entry and every identical copy, and keeps the rest', async () => {
       const deps = await showList({ notification: [due, offer, 'garbage{', due] });
       const dialog = await longPress(deps, 'Due date');
-      dialog.answer('Yes');
+      await act(async () => dialog.answer('Yes'));
       await until(() => shownTitles().length === 1);
       expect(shownTitles()).toEqual(['Offer']);
       expect(deps.backend.persisted.get('notification')).toEqual([offer, 'garbage{']);
@@ -139,7 +139,8 @@ describe('NotificationScreen', () => {
 
     it('the last one leaves "No new Notification"', async () => {
       const deps = await showList({ notification: [due] });
-      (await longPress(deps, 'Due date')).answer('Yes');
+      const dialog = await longPress(deps, 'Due date');
+      await act(async () => dialog.answer('Yes'));
       expect(await screen.findByText('No new Notification')).toBeTruthy();
     });
   });
