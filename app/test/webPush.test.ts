@@ -35,6 +35,7 @@ describe('WebPush connection', () => {
     const clock = new FakeClock();
     const store = new KeyValueStore(new FakeKeyValueBackend({ access_token: token }));
     const transport = new ScriptedPushTransport();
+    let online: () => void = () => undefined;
     const push = new WebPush({
       store,
       transport,
@@ -42,8 +43,9 @@ describe('WebPush connection', () => {
       retryMs: 1000,
       maxRetryMs: 8000,
       silenceMs: 60_000,
+      whenOnline: (run) => (online = run),
     });
-    return { clock, store, transport, push };
+    return { clock, store, transport, push, online: () => online() };
   }
 
   const opens = (t: ScriptedPushTransport) => t.streams.length;
@@ -94,6 +96,23 @@ describe('WebPush connection', () => {
     await until(() => push.connection === 'waiting');
     clock.advance(1000);
     await until(() => opens(transport) === 2);
+  });
+
+  it('opens a new stream at once when the network comes back', async () => {
+    const { transport, push, online } = setUp();
+    transport.answers = ['down', 'down', 'down', 'open', 'open'];
+    push.optIn();
+    await until(() => transport.answers.length === 4 && push.connection === 'waiting');
+    online();
+    await until(() => transport.answers.length === 3 && push.connection === 'waiting');
+    online();
+    await until(() => transport.answers.length === 2);
+    online();
+    await until(() => transport.answers.length === 1 && push.connection === 'connected');
+    expect(transport.streams[0].aborted).toBe(false);
+    online();
+    await until(() => transport.streams.length === 2 && push.connection === 'connected');
+    expect(transport.streams[0].aborted).toBe(true);
   });
 
   it('takes a silent stream for dead and opens a new one', async () => {

@@ -111,9 +111,8 @@ export class WebPush extends LocalPush {
     this.removeBanner(notificationId);
   }
 
-  /** The network is back: try at once rather than after the current wait. */
+  /** The network is back: a stream from before may be dead, so open a new one at once. */
   reconnectNow(): void {
-    if (this.connection === 'connected') return;
     this.failures = 0;
     this.restart();
   }
