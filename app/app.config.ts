@@ -26,10 +26,53 @@ const config: ExpoConfig = {
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
+    // The Firebase project's file for this app; it holds keys and stays out of the repository.
+    googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
+    // Camera for document photos, notifications, and storage only where old Android's picker reads it.
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ],
+    // What libraries would add that no feature of the app uses.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+    ],
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
   experiments: { baseUrl: '/app' },
-  plugins: ['expo-font', 'expo-secure-store', 'expo-web-browser'],
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    'expo-web-browser',
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Allow $(PRODUCT_NAME) to take photos of your documents',
+        microphonePermission: false,
+      },
+    ],
+    [
+      'onesignal-expo-plugin',
+      {
+        mode: 'production',
+        smallIcons: ['./assets/notification-icon.png'],
+        smallIconAccentColor: '#002E6E',
+      },
+    ],
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    'react-native-appsflyer',
+    './plugins/paymentAppQueries',
+    './plugins/releaseSigning',
+  ],
   extra: {
     buildNumber,
     apiBaseUrl,
@@ -56,6 +99,7 @@ const config: ExpoConfig = {
     freshchatAppKey: env('FRESHCHAT_APP_KEY', '00000000-0000-0000-0000-000000000000'),
     freshchatDomain: env('FRESHCHAT_DOMAIN', 'msdk.freshchat.com'),
     appsFlyerDevKey: env('APPSFLYER_DEV_KEY', 'localdevkey00000000000'),
+    allowEmulator: env('ALLOW_EMULATOR', '') === '1',
     firebase: {
       apiKey: env('FIREBASE_API_KEY', 'local-firebase-api-key-000000000000000'),
       appId: env('FIREBASE_APP_ID', '1:000000000000:android:0000000000000000000000'),

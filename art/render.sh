@@ -54,6 +54,7 @@ app/android-icon-background.svg    app/assets/android-icon-background.png       
 app/android-icon-monochrome.svg    app/assets/android-icon-monochrome.png           1024 1024
 app/favicon.svg                    app/assets/favicon.png                           48   48
 app/splash-icon.svg                app/assets/splash-icon.png                       1024 1024
+app/notification-icon.svg          app/assets/notification-icon.png                 96   96
 server/intro-done-fast.svg         $seed/introscreens/1/done-fast.png               540  540
 server/intro-wealth-wills.svg      $seed/introscreens/2/wealth-wills.png            540  540
 server/intro-docs-on-the-go.svg    $seed/introscreens/3/docs-on-the-go.png          540  540

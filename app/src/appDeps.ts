@@ -1,16 +1,12 @@
-import { AppState, Platform } from 'react-native';
+import { AppState } from 'react-native';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { SessionManager } from './common/SessionManager';
 import type { Settings } from './common/settings';
 import { StackNavigator, type StackParamList } from './navigation/stackNavigator';
-import { LocalAttribution } from './outside/attribution';
-import { LocalChat } from './outside/chat';
-import { LocalMessaging } from './outside/messaging';
-import { fetchPushTransport } from './outside/fetchPushTransport';
-import { LocalPush } from './outside/push';
-import { WebPush } from './outside/webPush';
 import { InAppReview } from './outside/review';
-import { LocalStoreVersionCheck } from './outside/versionCheck';
+import { createFaultReporter } from './outside/sdkGuard';
+import { createOutsideServices } from './outside/services';
+import { PromptedVersionCheck } from './outside/versionCheck';
 import { createDeviceIntegrity } from './platform/integrity';
 import { createKeyValueBackend } from './platform/keyValueBackend';
 import { KeyValueStore } from './platform/keyValueStore';
@@ -22,6 +18,7 @@ import { createShareSheet } from './platform/share';
 import { UiStore } from './platform/uiStore';
 import { DioClient } from './remote/DioClient';
 import { systemClock, type AppDeps } from './ui/AppDeps';
+import type { WebPush } from './outside/webPush';
 
 export interface AppWiring {
   deps: AppDeps;
@@ -32,7 +29,7 @@ export interface AppWiring {
   webPush: WebPush | null;
 }
 
-/** The app's composition root: the real platform, the local stand-ins of the outside services. */
+/** The app's composition root: the platform and the outside services of the platform it runs on. */
 export function createAppWiring(settings: Settings): AppWiring {
   const store = new KeyValueStore(createKeyValueBackend());
   const uiStore = new UiStore();
@@ -41,15 +38,21 @@ export function createAppWiring(settings: Settings): AppWiring {
   const launcher = createLauncher();
   const packageInfo = createPackageInfo();
   const clock = systemClock;
-  const webPush =
-    Platform.OS === 'web'
-      ? new WebPush({
-          store,
-          transport: fetchPushTransport(settings.apiBaseUrl),
-          clock,
-          whenOnline: (run) => window.addEventListener('online', run),
-        })
-      : null;
+  const report = createFaultReporter([
+    settings.oneSignalAppId,
+    settings.freshchatAppId,
+    settings.freshchatAppKey,
+    settings.appsFlyerDevKey,
+    settings.firebase.apiKey,
+  ]);
+  const outside = createOutsideServices({
+    settings,
+    packageInfo,
+    showNote: (text) => uiStore.toast(text, 'long'),
+    report,
+    store,
+    clock,
+  });
   const deps: AppDeps = {
     settings,
     store,
@@ -60,12 +63,12 @@ export function createAppWiring(settings: Settings): AppWiring {
     launcher,
     share: createShareSheet(),
     pickers: createPickers(),
-    integrity: createDeviceIntegrity(),
+    integrity: createDeviceIntegrity({ allowEmulator: settings.allowEmulator || __DEV__, report }),
     packageInfo,
-    chat: new LocalChat((text) => uiStore.toast(text, 'long')),
-    push: webPush ?? new LocalPush(),
-    messaging: new LocalMessaging(),
-    attribution: new LocalAttribution(),
+    chat: outside.chat,
+    push: outside.push,
+    messaging: outside.messaging,
+    attribution: outside.attribution,
     review: new InAppReview(
       store,
       createReviewPlatform(),
@@ -74,20 +77,8 @@ export function createAppWiring(settings: Settings): AppWiring {
       (run) => AppState.addEventListener('change', (now) => now === 'active' && run()),
     ),
     versionCheck: () =>
-      new LocalStoreVersionCheck(
-        {
-          appName: settings.appName,
-          installedVersion: async () => (await packageInfo.read()).version,
-          storeVersion: async () => settings.storeVersion,
-          releaseNotes: async () => settings.storeReleaseNotes,
-          storeUrl: settings.playStoreUrl,
-        },
-        store,
-        uiStore,
-        launcher,
-        clock.now,
-      ),
+      new PromptedVersionCheck(outside.versionSource(), store, uiStore, launcher, clock.now),
     clock,
   };
-  return { deps, uiStore, navigator, navigationRef, webPush };
+  return { deps, uiStore, navigator, navigationRef, webPush: outside.webPush };
 }

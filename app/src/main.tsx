@@ -23,7 +23,7 @@ import { createAppWiring, type AppWiring } from './appDeps';
 import { loadSettings } from './common/settings';
 import { CustomTheme, fonts } from './common/themes';
 import { DefaultFirebaseOptions } from './firebase_options';
-import { MyAppState } from './MyAppState';
+import { MyAppState, myBackgroundMessageHandler } from './MyAppState';
 import { RouteScreen } from './navigation/RouteScreen';
 import { routeTable } from './navigation/routeTable';
 import type { StackParamList } from './navigation/stackNavigator';
@@ -130,5 +130,9 @@ function Root({ wiring }: { wiring: AppWiring }) {
 /** The app's entry: the platform calls the registered root at once, which runs the start-up. */
 export function startApp(): void {
   const wiring = createAppWiring(loadSettings());
+  // FCM may start the app only to hand it a message, with no screen: its handler is set before any.
+  wiring.deps.messaging.setBackgroundMessageHandler((message) =>
+    myBackgroundMessageHandler(wiring.deps, message),
+  );
   registerRootComponent(() => <Root wiring={wiring} />);
 }

@@ -30,6 +30,8 @@ export interface Settings {
   freshchatAppKey: string;
   freshchatDomain: string;
   appsFlyerDevKey: string;
+  /** A release build refuses to run on an emulator unless this is set. */
+  allowEmulator: boolean;
   firebase: FirebaseOptions;
 }
 

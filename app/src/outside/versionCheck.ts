@@ -1,3 +1,4 @@
+import type { Settings } from '../common/settings';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { Launcher } from '../platform/launcher';
 import type { AppUi } from '../platform/ui';
@@ -26,6 +27,22 @@ export interface VersionSource {
   storeVersion(): Promise<string>;
   releaseNotes(): Promise<string>;
   storeUrl: string;
+  /** The store's own update flow, when it has one; false when it did not start. */
+  startUpdate?(): Promise<boolean>;
+}
+
+/** The offered version and its notes taken from deployment settings, for the web and tests. */
+export function settingsVersionSource(
+  settings: Settings,
+  installedVersion: () => Promise<string>,
+): VersionSource {
+  return {
+    appName: settings.appName,
+    installedVersion,
+    storeVersion: async () => settings.storeVersion,
+    releaseNotes: async () => settings.storeReleaseNotes,
+    storeUrl: settings.playStoreUrl,
+  };
 }
 
 export const VERSION_CHECK_KEYS = [
@@ -44,8 +61,8 @@ export function isNewerVersion(offered: string, installed: string): boolean {
   return false;
 }
 
-/** Version check against an offered version taken from a deployment setting. */
-export class LocalStoreVersionCheck implements StoreVersionCheck {
+/** Version check with our own update prompt, over whatever source tells the offered version. */
+export class PromptedVersionCheck implements StoreVersionCheck {
   private installed = '';
   private offered = '';
   private notes = '';
@@ -104,8 +121,13 @@ export class LocalStoreVersionCheck implements StoreVersionCheck {
         dismissible: this.options.canDismissDialog,
       })
       .then(async (choice) => {
-        if (choice === 'UPDATE NOW') await this.launcher.open(this.source.storeUrl);
+        if (choice === 'UPDATE NOW') await this.update();
         else if (choice === 'IGNORE') await this.store.set('userIgnoredVersion', this.offered);
       });
+  }
+
+  private async update() {
+    if (await this.source.startUpdate?.()) return;
+    await this.launcher.open(this.source.storeUrl);
   }
 }

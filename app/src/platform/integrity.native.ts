@@ -1,11 +1,25 @@
 import * as Device from 'expo-device';
-import type { DeviceIntegrity } from './deviceIntegrity';
+import { GuardedSdk } from '../outside/sdkGuard';
+import type { DeviceIntegrity, IntegrityOptions } from './deviceIntegrity';
 
-export function createDeviceIntegrity(): DeviceIntegrity {
+type JailMonkeySdk = typeof import('jail-monkey');
+
+export function createDeviceIntegrity(options: IntegrityOptions): DeviceIntegrity {
+  const check = new GuardedSdk<JailMonkeySdk>(
+    'Root check',
+    () => require('jail-monkey'),
+    options.report,
+  );
   return {
-    // A rooted phone can read the app's storage and tamper with it.
     async isTrusted() {
-      return !(await Device.isRootedExperimentalAsync());
+      // Emulator images are rooted by nature: whether they may run is the build's choice.
+      if (!Device.isDevice) return options.allowEmulator;
+      // A rooted or hooked phone can read the app's storage and change what it does.
+      const tampered = check.run(
+        ({ default: jailMonkey }) => jailMonkey.isJailBroken() || jailMonkey.hookDetected(),
+        false,
+      );
+      return !tampered;
     },
   };
 }

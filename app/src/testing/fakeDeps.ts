@@ -6,7 +6,7 @@ import { LocalChat } from '../outside/chat';
 import { LocalMessaging } from '../outside/messaging';
 import { LocalPush } from '../outside/push';
 import { InAppReview, LocalReviewPlatform } from '../outside/review';
-import { LocalStoreVersionCheck } from '../outside/versionCheck';
+import { PromptedVersionCheck, settingsVersionSource } from '../outside/versionCheck';
 import { FakeKeyValueBackend } from '../platform/fakeKeyValueBackend';
 import type { StoredValue } from '../platform/keyValue';
 import { KeyValueStore } from '../platform/keyValueStore';
@@ -36,6 +36,7 @@ export const testSettings = (apiBaseUrl = 'http://127.0.0.1:9/api/'): Settings =
   freshchatAppKey: 'freshchat-key',
   freshchatDomain: 'chat.example',
   appsFlyerDevKey: 'appsflyer-key',
+  allowEmulator: false,
   firebase: {
     apiKey: 'k',
     appId: '1:1:android:1',
@@ -141,14 +142,8 @@ export function fakeDeps(
       (run) => void (deps.foreground = run),
     ),
     versionCheck: () =>
-      new LocalStoreVersionCheck(
-        {
-          appName: settings.appName,
-          installedVersion: async () => deps.version.version,
-          storeVersion: async () => deps.settings.storeVersion,
-          releaseNotes: async () => deps.settings.storeReleaseNotes,
-          storeUrl: settings.playStoreUrl,
-        },
+      new PromptedVersionCheck(
+        settingsVersionSource(deps.settings, async () => deps.version.version),
         store,
         ui,
         launcher,
