@@ -16,6 +16,16 @@ jest.mock('react-native-webview', () => {
 });
 jest.mock('expo-constants', () => {
   const config = require('./app.config.ts').default;
-  const constants = { expoConfig: config, manifest: config, linkingUri: 'korvo://' };
-  return { __esModule: true, default: constants, ...constants };
+  const ExecutionEnvironment = {
+    Bare: 'bare',
+    Standalone: 'standalone',
+    StoreClient: 'storeClient',
+  };
+  const constants = {
+    expoConfig: config,
+    manifest: config,
+    linkingUri: 'korvo://',
+    executionEnvironment: ExecutionEnvironment.Bare,
+  };
+  return { __esModule: true, default: constants, ...constants, ExecutionEnvironment };
 });

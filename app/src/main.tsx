@@ -4,12 +4,7 @@ import {
   Poppins_600SemiBold,
   Poppins_700Bold,
 } from '@expo-google-fonts/poppins';
-import {
-  NavigationContainer,
-  getPathFromState,
-  getStateFromPath,
-  type LinkingOptions,
-} from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
@@ -19,53 +14,27 @@ import { Platform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createAppWiring, type AppWiring } from './appDeps';
+import { createAppWiring, type AppWiring } from './appWiring';
 import { loadSettings } from './common/settings';
 import { CustomTheme, fonts } from './common/themes';
 import { DefaultFirebaseOptions } from './firebase_options';
-import { MyAppState, myBackgroundMessageHandler } from './MyAppState';
-import { RouteScreen } from './navigation/RouteScreen';
-import { routeTable } from './navigation/routeTable';
-import type { StackParamList } from './navigation/stackNavigator';
-import { PushBanners } from './outside/PushBanners';
+import { MyAppState, myBackgroundMessageHandler } from './myAppState';
+import { linking } from './navigation/linking';
+import { RouteScreen } from './navigation/routeScreen';
+import { screenNames } from './navigation/routeTable';
+import type { StackParamList } from './navigation/routes';
+import { PushBanners } from './outside/pushBanners';
 import { VERSION_CHECK_KEYS } from './outside/versionCheck';
-import type { AppDeps } from './ui/AppDeps';
-import { UiHost } from './platform/UiHost';
+import type { AppDeps } from './ui/appDeps';
+import { UiHost } from './platform/uiHost';
 
 export const SUPPORTED_LOCALE = 'en-US';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
-/** Each named route at its own address under /app/; a page load always starts at the splash. */
-function linking(): LinkingOptions<StackParamList> {
-  let first = true;
-  return {
-    prefixes: [],
-    config: {
-      screens: Object.fromEntries(
-        Object.entries(routeTable).map(([name, entry]) => [
-          name,
-          `app/${entry.path}`.replace(/\/$/, ''),
-        ]),
-      ),
-    },
-    getStateFromPath(path, options) {
-      if (first) {
-        first = false;
-        return getStateFromPath('', options);
-      }
-      return getStateFromPath(path, options);
-    },
-    getPathFromState(state, options) {
-      // Arguments are objects of the app and stay out of the address.
-      return getPathFromState(state, options).split('?')[0];
-    },
-  };
-}
-
 export function MyApp({ wiring }: { wiring: AppWiring }) {
   const [theme] = useState(CustomTheme.lightTheme);
-  const [linkingOptions] = useState(linking);
+  const [linkingOptions] = useState(() => linking(() => wiring.navigationRef.isReady()));
   const [fontsLoaded] = useFonts({
     [fonts.regular]: Poppins_400Regular,
     [fonts.medium]: Poppins_500Medium,
@@ -95,7 +64,7 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
         <PaperProvider theme={theme}>
           <NavigationContainer ref={wiring.navigationRef} linking={linkingOptions}>
             <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-              {Object.keys(routeTable).map((name) => (
+              {screenNames.map((name) => (
                 <Stack.Screen key={name} name={name}>
                   {(props) => <RouteScreen {...props} wiring={wiring} />}
                 </Stack.Screen>

@@ -53,7 +53,7 @@ const PROFILE_KEYS = [
 ];
 
 describe('Profile', () => {
-  it('writes all 46 keys in table order, empty ones as null', () => {
+  it('writes all 46 keys in their fixed order, empty ones as null', () => {
     const json = Profile.fromJson({
       displayname: 'Asha Rao',
       membership_end_date: 1_700_000_000_000,

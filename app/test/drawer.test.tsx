@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { until } from '../src/testing/FakeClock';
+import { until } from '../src/testing/fakeClock';
 import { fakeDeps, type FakeDeps } from '../src/testing/fakeDeps';
 import { deadBaseUrl } from '../src/testing/testServer';
 import { FAQ_OPTIONS, MainScreen } from '../src/ui/main/main_screen';

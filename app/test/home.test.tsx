@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Service } from '../src/model/Service';
-import { FakeClock, until } from '../src/testing/FakeClock';
+import { serviceRecord } from '../src/navigation/routes';
+import { FakeClock, until } from '../src/testing/fakeClock';
 import { fakeDeps, type FakeDeps } from '../src/testing/fakeDeps';
 import { fixtureServer, type Answer } from '../src/testing/testServer';
 import { formatPlanDate, GlobalKey, Home, HomeState } from '../src/ui/main/home';
@@ -222,7 +223,7 @@ describe('HomeState._serviceClick', () => {
     void state._serviceClick(service);
     await new Promise((r) => setTimeout(r, 0));
     expect(deps.navigator.log).toEqual(nav);
-    if (nav.length) expect(deps.navigator.top.arg).toBe(service);
+    if (nav.length) expect(deps.navigator.top.arg).toStrictEqual(serviceRecord(service));
     expect(deps.launcher.external).toEqual(
       (external as string[]).map(() => deps.settings.varnelliUrl),
     );

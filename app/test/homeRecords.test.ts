@@ -27,7 +27,7 @@ describe('Options', () => {
 });
 
 describe('Service and Subscription', () => {
-  it('writes the full icon address back and round-trips a plan in table order', () => {
+  it('writes the full icon address back and round-trips a plan in its fixed key order', () => {
     const json = {
       terms_and_conditions: ['a'],
       name: 'Basic',

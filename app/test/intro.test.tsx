@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { FakeClock } from '../src/testing/FakeClock';
+import { FakeClock } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
 import { Intro, Intro1, IntroState, MOBILE_PAGE, dotHighlight } from '../src/ui/intro/intro';
 

@@ -49,7 +49,7 @@ describe('JSON text', () => {
 });
 
 describe('MaintenanceResponse', () => {
-  it('round-trips in table order, writing absent message and status as null', () => {
+  it('round-trips in its fixed key order, writing absent message and status as null', () => {
     const parsed = MaintenanceResponse.fromJson({ attributes: { maintenance: { status: 1 } } });
     expect(JSON.stringify(parsed.toJson())).toBe(
       '{"attributes":{"maintenance":{"message":null,"status":1}}}',

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { until } from '../src/testing/FakeClock';
+import { until } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
 import { fixtureServer, type Answer } from '../src/testing/testServer';
 import { Login, LoginState, validateLoginPassword } from '../src/ui/login/login';
@@ -163,7 +163,7 @@ describe('Login view', () => {
     );
     expect(screen.getByText(PHONE)).toBeTruthy();
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
-    await fireEvent.press(screen.getByLabelText('Show password'));
+    await fireEvent.press(screen.getByLabelText('Show Password'));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
     await fireEvent.changeText(screen.getByLabelText('Password'), 'x');
     await fireEvent.press(screen.getByText('LOGIN'));

@@ -1,4 +1,4 @@
-import { until } from '../src/testing/FakeClock';
+import { until } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
 import { fixtureServer, type Answer } from '../src/testing/testServer';
 import { countryByIso, pickerList } from '../src/ui/intro/countryCodes';

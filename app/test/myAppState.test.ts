@@ -1,8 +1,7 @@
 import { encodeJson } from '../src/model/jsonText';
-import { MyAppState } from '../src/MyAppState';
-import { checkedArg } from '../src/navigation/routeTable';
+import { MyAppState } from '../src/myAppState';
 import { startUp } from '../src/main';
-import { FakeClock } from '../src/testing/FakeClock';
+import { FakeClock } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
 
 function started() {
@@ -110,14 +109,5 @@ describe('MyAppState', () => {
     expect(deps.chat.log.named('setNotificationConfig')).toEqual([]);
     expect(deps.messaging.backgroundHandler).toBeNull();
     expect(deps.attribution.log.named('init')).toHaveLength(1);
-  });
-});
-
-describe('route arguments', () => {
-  it('refuses an argument where the route takes none', () => {
-    expect(() => checkedArg('/intro', 'x')).toThrow(
-      'Route "/intro" must be pushed with no argument',
-    );
-    expect(checkedArg('/', undefined)).toBeUndefined();
   });
 });

@@ -2,15 +2,15 @@ import { NativeModules } from 'react-native';
 import type { NotificationClickEvent } from 'react-native-onesignal';
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 import { startUp } from '../src/main';
-import { MyAppState } from '../src/MyAppState';
+import { MyAppState } from '../src/myAppState';
 import { AppsFlyerAttribution, type AppsFlyerSdk } from '../src/outside/appsFlyerAttribution';
 import { FirebaseMessaging, type FirebaseSdk } from '../src/outside/firebaseMessaging';
 import { FreshchatChat, type FreshchatSdk } from '../src/outside/freshchatChat';
 import { OneSignalPush, type OneSignalSdk } from '../src/outside/oneSignalPush';
 import { createFaultReporter, GuardedSdk } from '../src/outside/sdkGuard';
-import { FakeClock, until } from '../src/testing/FakeClock';
+import { FakeClock, until } from '../src/testing/fakeClock';
 import { fakeDeps, testSettings } from '../src/testing/fakeDeps';
-import type { AppDeps } from '../src/ui/AppDeps';
+import type { AppDeps } from '../src/ui/appDeps';
 
 const REGISTRATION = 'fcm-registration:APA91bH3xY0q9s2kLmN4oP5rT6uV7wX8yZ1a2b3c4d5e6f7g8h9';
 const settings = testSettings();

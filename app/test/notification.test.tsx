@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { encodeEntry, type InboxEntry } from '../src/notificationInbox';
 import type { KeyValueBackend } from '../src/platform/keyValue';
 import type { StoredValue } from '../src/platform/keyValue';
-import { until } from '../src/testing/FakeClock';
+import { until } from '../src/testing/fakeClock';
 import { fakeDeps, type FakeDeps } from '../src/testing/fakeDeps';
 import { formatCreatedAt } from '../src/ui/notification/createdAt';
 import { NotificationDetail } from '../src/ui/notification/notification_detail';

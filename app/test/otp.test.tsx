@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { FakeClock, until } from '../src/testing/FakeClock';
+import { FakeClock, until } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
 import { fixtureServer, type Answer, type SeenRequest } from '../src/testing/testServer';
 import { OtpPage, OtpState, resendLabel, validateOtp } from '../src/ui/otp/otp_page';

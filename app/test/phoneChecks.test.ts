@@ -2,7 +2,7 @@ import { playVersionSource, type InAppUpdatesSdk } from '../src/outside/playVers
 import { GuardedSdk } from '../src/outside/sdkGuard';
 import { PromptedVersionCheck } from '../src/outside/versionCheck';
 import { createDeviceIntegrity } from '../src/platform/integrity.native';
-import { FakeClock, until } from '../src/testing/FakeClock';
+import { FakeClock, until } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
 import { fixtureServer } from '../src/testing/testServer';
 import { SplashState } from '../src/ui/splash/splash';

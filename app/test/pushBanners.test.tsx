@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { PushBanners } from '../src/outside/PushBanners';
+import { PushBanners } from '../src/outside/pushBanners';
 import { WebPush } from '../src/outside/webPush';
 import { FakeKeyValueBackend } from '../src/platform/fakeKeyValueBackend';
 import { KeyValueStore } from '../src/platform/keyValueStore';
-import { FakeClock, until } from '../src/testing/FakeClock';
-import { notificationEvent, ScriptedPushTransport } from '../src/testing/ScriptedPushTransport';
+import { FakeClock, until } from '../src/testing/fakeClock';
+import { notificationEvent, ScriptedPushTransport } from '../src/testing/scriptedPushTransport';
 
 it('shows the newest three banners with title and body; a tap clicks, the cross only dismisses', async () => {
   const transport = new ScriptedPushTransport();

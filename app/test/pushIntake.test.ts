@@ -1,12 +1,12 @@
-import { MyAppState } from '../src/MyAppState';
+import { MyAppState } from '../src/myAppState';
 import { WebPush } from '../src/outside/webPush';
 import type { KeyValueStore } from '../src/platform/keyValueStore';
-import { FakeClock, until } from '../src/testing/FakeClock';
+import { FakeClock, until } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
 import { nodePushTransport } from '../src/testing/nodePushTransport';
 import { startReferenceServer, type ReferenceServer } from '../src/testing/referenceServer';
 import { signedInCustomer } from '../src/testing/signedInCustomer';
-import { systemClock } from '../src/ui/AppDeps';
+import { systemClock } from '../src/ui/appDeps';
 
 const ADMIN_KEY = 'admin-key-of-the-firm-for-app-tests-0001';
 

@@ -1,9 +1,16 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { until } from '../src/testing/FakeClock';
+import { until } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
 import { fixtureServer } from '../src/testing/testServer';
-import { invitationText, ReferEarn } from '../src/ui/refer/refer_earn';
+import { shareOrCopy, type ShareOutcome } from '../src/platform/share';
+import {
+  INVITATION_COPIED,
+  INVITATION_NOT_SHARED,
+  invitationText,
+  ReferEarn,
+  ReferEarnState,
+} from '../src/ui/refer/refer_earn';
 
 const server = fixtureServer(() => ({ json: {} }));
 
@@ -18,6 +25,55 @@ describe('invitationText', () => {
         'App Store: https://apple/y',
     );
   });
+});
+
+describe('shareOrCopy', () => {
+  const failing =
+    (message: string, name = 'Error') =>
+    () =>
+      Promise.reject(Object.assign(new Error(message), { name }));
+
+  it.each`
+    case                                     | sheet                                                | outcome        | copied
+    ${'a sheet that shares'}                 | ${async () => 'shared'}                              | ${'shared'}    | ${[]}
+    ${'a sheet the customer closes'}         | ${async () => 'dismissed'}                           | ${'dismissed'} | ${[]}
+    ${'a browser without a share sheet'}     | ${failing('Share is not supported in this browser')} | ${'copied'}    | ${['hello']}
+    ${'a browser that refuses to share'}     | ${failing('Permission denied', 'NotAllowedError')}   | ${'copied'}    | ${['hello']}
+    ${'a browser sheet the customer closes'} | ${failing('Share canceled', 'AbortError')}           | ${'dismissed'} | ${[]}
+  `('with $case gives $outcome', async ({ sheet, outcome, copied }) => {
+    const clipboard: string[] = [];
+    const sharing = shareOrCopy(sheet, async (text) => clipboard.push(text) > 0);
+    expect(await sharing.share('hello')).toBe(outcome);
+    expect(clipboard).toEqual(copied);
+  });
+
+  it('fails when the clipboard does not take the text either', async () => {
+    const sharing = shareOrCopy(
+      failing('Share is not supported in this browser'),
+      async () => false,
+    );
+    await expect(sharing.share('hello')).rejects.toThrow();
+  });
+});
+
+describe('ReferEarnState.invite', () => {
+  it.each`
+    outcome        | toast
+    ${'shared'}    | ${null}
+    ${'dismissed'} | ${null}
+    ${'copied'}    | ${INVITATION_COPIED}
+    ${'failed'}    | ${INVITATION_NOT_SHARED}
+  `(
+    'an invitation that is $outcome toasts $toast',
+    async ({ outcome, toast }: { outcome: ShareOutcome | 'failed'; toast: string | null }) => {
+      const deps = fakeDeps();
+      deps.shareOutcome = outcome;
+      const state = new ReferEarnState(deps);
+      await state.invite();
+      expect(deps.shared).toEqual([state.invitation()]);
+      expect(deps.ui.toasts).toEqual(toast === null ? [] : [{ text: toast, length: 'long' }]);
+    },
+  );
 });
 
 describe('ReferEarn', () => {

@@ -1,7 +1,7 @@
 import { InAppReview, LocalReviewPlatform } from '../src/outside/review';
 import { FakeKeyValueBackend } from '../src/platform/fakeKeyValueBackend';
 import { KeyValueStore } from '../src/platform/keyValueStore';
-import { FakeClock } from '../src/testing/FakeClock';
+import { FakeClock } from '../src/testing/fakeClock';
 
 const THRESHOLDS = { minLaunches: 2, minDays: 2, remindDays: 7, delayMs: 4000 };
 const DAY = 24 * 60 * 60 * 1000;

@@ -47,14 +47,11 @@ describe('ServiceState._itemClick', () => {
   });
 
   it('opens nothing when the launcher cannot take the address', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { deps, state } = start();
     deps.launcher.openable = false;
     await state._itemClick(sub({ type: 1, enabled: true, content: 'weird:thing' }));
     await state._itemClick(sub({ type: 0, enabled: true, name: 'Draft' }));
     expect([deps.launcher.opened, deps.launcher.external]).toEqual([[], []]);
-    expect(log.mock.calls).toEqual([['could_not_launch_this_app']]);
-    log.mockRestore();
   });
 });
 

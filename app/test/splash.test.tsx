@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { FakeClock, until } from '../src/testing/FakeClock';
+import { FakeClock, until } from '../src/testing/fakeClock';
 import { fakeDeps, type FakeDeps } from '../src/testing/fakeDeps';
 import { deadBaseUrl, fixtureServer, type Answer } from '../src/testing/testServer';
 import { Splash, SplashState } from '../src/ui/splash/splash';

@@ -2,8 +2,8 @@ import { EventStreamParser } from '../src/outside/eventStream';
 import { WebPush } from '../src/outside/webPush';
 import { FakeKeyValueBackend } from '../src/platform/fakeKeyValueBackend';
 import { KeyValueStore } from '../src/platform/keyValueStore';
-import { FakeClock, until } from '../src/testing/FakeClock';
-import { notificationEvent, ScriptedPushTransport } from '../src/testing/ScriptedPushTransport';
+import { FakeClock, until } from '../src/testing/fakeClock';
+import { notificationEvent, ScriptedPushTransport } from '../src/testing/scriptedPushTransport';
 
 describe('EventStreamParser', () => {
   const stream =

@@ -21,7 +21,7 @@ export class SessionManager {
     return this.store.set(key, value);
   }
 
-  /** Clears the whole store: the session, the inbox and every component's own keys. */
+  /** Clears the whole store: the session, the inbox, what the version check and the review keep. */
   removeAll(): Promise<void> {
     return this.store.clear();
   }

@@ -1,6 +1,67 @@
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
-export const BRAND_BLUE = '#002E6E';
+/** Every colour the app draws with, by what it is for; the theme and the screens take them here. */
+export const palette = {
+  /** The brand's dark blue: the theme's primary colour, top bars, headings, the drawer. */
+  brand: '#002E6E',
+  /** Text and icons on the brand blue, the top bars' titles and arrows among them. */
+  onBrand: '#FFFFFF',
+  /** The orange of the main buttons, the chat button and the ticker. */
+  orange: '#FF6310',
+  /** The blue of the bottom bar, links and badges. */
+  accent: '#0168B3',
+  /** The light blue of the referral code. */
+  lightAccent: '#2F8FE0',
+  /** Pale blue: the splash's edge, the avatar ring. */
+  sky: '#A9C6E6',
+  /** Paler blue: the circles behind the service icons. */
+  mist: '#E3EEFA',
+  /** Light text on the brand blue that is not the main text. */
+  onBrandSoft: '#DCE7F5',
+  /** The drawer's avatar ring. */
+  ring: '#B4D7FE80',
+  background: '#FFFFFF',
+  /** The pale grey-blue behind lists of cards. */
+  paleBackground: '#F3F6FA',
+  /** The grey of the one-time code's box. */
+  field: '#F2F2F2',
+  /** Text of fields and body text. */
+  text: '#1F1F1F',
+  /** Black text of the country code. */
+  ink: '#000000',
+  /** Hints under headings. */
+  hint: '#808080',
+  /** Secondary text: captions, descriptions, the consent line. */
+  secondaryText: '#5A6675',
+  /** Underlines and what is disabled. */
+  line: '#9E9E9E',
+  /** Hairlines between the rows of a list. */
+  divider: '#D5DCE6',
+  /** The placeholder icon of a picture that did not load. */
+  placeholder: '#9AA5B1',
+  /** Messages under fields. */
+  error: '#B3261E',
+  /** The end date of an expired plan, on the brand blue. */
+  expired: '#FF4D4D',
+  /** White at 70%: second lines on the brand blue. */
+  onBrandFaint: 'rgba(255,255,255,0.7)',
+  /** What dims the screen behind the drawer. */
+  scrim: 'rgba(0,0,0,0.45)',
+  /** What dims the screen behind the tour. */
+  tourDim: 'rgba(0,0,0,0.72)',
+  /** The light circle around the control the tour shows. */
+  tourSpot: 'rgba(255,255,255,0.9)',
+  /** The dark background of toasts. */
+  toast: 'rgba(40,40,40,0.9)',
+  /** Dialog text. */
+  dialogText: '#333333',
+  shadow: '#000000',
+} as const;
+
+/** The intro's page dot: white, more opaque the nearer its page is (0 to 1). */
+export function dotColour(highlight: number): string {
+  return `rgba(255,255,255,${0.54 + 0.46 * highlight})`;
+}
 
 /** Font family names as the app loads them (see `main`). */
 export const fonts = {
@@ -10,19 +71,14 @@ export const fonts = {
   bold: 'Poppins-Bold',
 } as const;
 
-export interface AppTheme extends MD3Theme {
-  appBar: { background: string; foreground: string };
-}
-
 export const CustomTheme = {
   /** The app's only theme, made anew at each call. */
-  lightTheme(): AppTheme {
+  lightTheme(): MD3Theme {
     return {
       ...MD3LightTheme,
       dark: false,
-      colors: { ...MD3LightTheme.colors, primary: BRAND_BLUE },
+      colors: { ...MD3LightTheme.colors, primary: palette.brand, error: palette.error },
       fonts: configureFonts({ config: { fontFamily: fonts.regular } }),
-      appBar: { background: BRAND_BLUE, foreground: '#FFFFFF' },
     };
   },
 };

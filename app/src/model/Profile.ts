@@ -77,7 +77,7 @@ export type ProfileFields = {
   ]: Profile[F];
 };
 
-/** The JSON keys in table order, each with its field and JSON type. */
+/** The JSON keys in the order `toJson` writes them, each with its field and JSON type. */
 const PROFILE_KEYS: readonly (readonly [key: string, field: keyof ProfileFields, kind: Kind])[] = [
   ['pan', 'pan', 'text'],
   ['gender', 'gender', 'text'],

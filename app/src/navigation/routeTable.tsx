@@ -1,8 +1,5 @@
 import type { ComponentType } from 'react';
-import { AllowedSubServices } from '../model/AllowedSubServices';
-import { isJsonObject, type JsonObject } from '../model/json';
-import { Service } from '../model/Service';
-import type { AppDeps } from '../ui/AppDeps';
+import type { AppDeps } from '../ui/appDeps';
 import { CartScreen } from '../ui/cart/cart';
 import { MainScreen } from '../ui/main/main_screen';
 import { NotificationDetail } from '../ui/notification/notification_detail';
@@ -20,79 +17,37 @@ import { Splash } from '../ui/splash/splash';
 import { Upgrade } from '../ui/upgrade/upgrade';
 import { Web } from '../ui/web/web';
 import { WebContent } from '../ui/web/web_content';
-import type { OtpRouteArg, ScreenArgs, ScreenName } from './routes';
-
-export interface ArgCheck<A> {
-  /** What the route takes, for the error when it is pushed without it. */
-  describe: string;
-  test(value: unknown): value is A;
-}
-
-export const noArg: ArgCheck<undefined> = {
-  describe: 'no argument',
-  test: (v): v is undefined => v === undefined,
-};
-export const textArg: ArgCheck<string> = {
-  describe: 'a text',
-  test: (v): v is string => typeof v === 'string',
-};
-export const otpArg: ArgCheck<OtpRouteArg> = {
-  describe: 'a map of "phone" and "otpType" texts',
-  test: (v): v is OtpRouteArg =>
-    typeof v === 'object' &&
-    v !== null &&
-    typeof (v as OtpRouteArg).phone === 'string' &&
-    typeof (v as OtpRouteArg).otpType === 'string',
-};
-export const serviceArg: ArgCheck<Service> = {
-  describe: 'a Service',
-  test: (v): v is Service => v instanceof Service,
-};
-export const subServiceArg: ArgCheck<AllowedSubServices> = {
-  describe: 'an AllowedSubServices',
-  test: (v): v is AllowedSubServices => v instanceof AllowedSubServices,
-};
-
-export const entryArg: ArgCheck<JsonObject> = {
-  describe: 'a decoded notification',
-  test: isJsonObject,
-};
+import type { ScreenArgs, ScreenName } from './routes';
 
 export interface RouteEntry<A> {
   screen: ComponentType<{ arg: A; deps: AppDeps }>;
-  arg: ArgCheck<A>;
+  /** Whether the screen is built from an argument, which an address from outside cannot give. */
+  takesArg: A extends undefined ? false : true;
   /** Its address on the web, under /app/. */
   path: string;
 }
 
 type RouteTable = { [N in ScreenName]: RouteEntry<ScreenArgs[N]> };
 
-/** Every screen reachable by name, with the argument it is built from. */
+/** Every screen reachable by name: its view, whether it takes an argument, its address. */
 export const routeTable: RouteTable = {
-  '/': { screen: Splash, arg: noArg, path: '' },
-  '/intro': { screen: Intro, arg: noArg, path: 'intro' },
-  '/login': { screen: Login, arg: textArg, path: 'login' },
-  '/register': { screen: RegisterScreen, arg: textArg, path: 'register' },
-  '/otp': { screen: OtpPage, arg: otpArg, path: 'otp' },
-  '/changepassword': { screen: ChangePassword, arg: otpArg, path: 'changepassword' },
-  '/main': { screen: MainScreen, arg: noArg, path: 'main' },
-  '/web': { screen: Web, arg: textArg, path: 'web' },
-  '/web_content': { screen: WebContent, arg: textArg, path: 'web_content' },
-  '/service': { screen: ServiceScreen, arg: serviceArg, path: 'service' },
-  '/refer_earn': { screen: ReferEarn, arg: noArg, path: 'refer_earn' },
-  '/upgrade': { screen: Upgrade, arg: noArg, path: 'upgrade' },
-  '/notification': { screen: NotificationScreen, arg: noArg, path: 'notification' },
-  Plan: { screen: Plan, arg: subServiceArg, path: 'plan' },
-  CartScreen: { screen: CartScreen, arg: noArg, path: 'cart' },
-  ProfileLanding: { screen: ProfileLanding, arg: noArg, path: 'profile' },
-  NotificationDetail: { screen: NotificationDetail, arg: entryArg, path: 'notification_detail' },
+  '/': { screen: Splash, takesArg: false, path: '' },
+  '/intro': { screen: Intro, takesArg: false, path: 'intro' },
+  '/login': { screen: Login, takesArg: true, path: 'login' },
+  '/register': { screen: RegisterScreen, takesArg: true, path: 'register' },
+  '/otp': { screen: OtpPage, takesArg: true, path: 'otp' },
+  '/changepassword': { screen: ChangePassword, takesArg: true, path: 'changepassword' },
+  '/main': { screen: MainScreen, takesArg: false, path: 'main' },
+  '/web': { screen: Web, takesArg: true, path: 'web' },
+  '/web_content': { screen: WebContent, takesArg: true, path: 'web_content' },
+  '/service': { screen: ServiceScreen, takesArg: true, path: 'service' },
+  '/refer_earn': { screen: ReferEarn, takesArg: false, path: 'refer_earn' },
+  '/upgrade': { screen: Upgrade, takesArg: false, path: 'upgrade' },
+  '/notification': { screen: NotificationScreen, takesArg: false, path: 'notification' },
+  Plan: { screen: Plan, takesArg: true, path: 'plan' },
+  CartScreen: { screen: CartScreen, takesArg: false, path: 'cart' },
+  ProfileLanding: { screen: ProfileLanding, takesArg: false, path: 'profile' },
+  NotificationDetail: { screen: NotificationDetail, takesArg: true, path: 'notification_detail' },
 };
 
-/** The argument of a route as its screen is built; another type or none is a programming error. */
-export function checkedArg<N extends ScreenName>(name: N, value: unknown): ScreenArgs[N] {
-  const check = routeTable[name].arg as ArgCheck<ScreenArgs[N]>;
-  if (!check.test(value)) {
-    throw new TypeError(`Route "${name}" must be pushed with ${check.describe}`);
-  }
-  return value;
-}
+export const screenNames = Object.keys(routeTable) as ScreenName[];

@@ -1,10 +1,11 @@
 import type { AllowedSubServices } from '../model/AllowedSubServices';
 import type { JsonObject } from '../model/json';
+import type { RecordFields } from '../model/recordFields';
 import type { Service } from '../model/Service';
 
 /**
  * The named routes and the argument each takes. Screens pushed directly rather than by a
- * route name are registered under internal names in `ScreenArgs`.
+ * route name are registered under internal names in `InternalScreenArgs`.
  */
 export interface RouteArgs {
   '/': undefined;
@@ -16,7 +17,7 @@ export interface RouteArgs {
   '/register': string;
   '/otp': OtpRouteArg;
   '/changepassword': OtpRouteArg;
-  '/service': Service;
+  '/service': ServiceRecord;
   '/refer_earn': undefined;
   '/upgrade': undefined;
   '/notification': undefined;
@@ -28,11 +29,23 @@ export interface OtpRouteArg {
   otpType: string;
 }
 
+/** A sub-service's fields as a plain record, as screens hand it on. */
+export type SubServiceRecord = RecordFields<AllowedSubServices>;
+
+/** A service's fields as a plain record, its sub-services too. */
+export type ServiceRecord = Omit<RecordFields<Service>, 'allowedSubServices'> & {
+  allowedSubServices: SubServiceRecord[];
+};
+
+export function serviceRecord(service: Service): ServiceRecord {
+  return { ...service, allowedSubServices: service.allowedSubServices.map((s) => ({ ...s })) };
+}
+
 export type RouteName = keyof RouteArgs;
 
 /** Internal names of screens pushed directly, with their arguments. */
 export interface InternalScreenArgs {
-  Plan: AllowedSubServices;
+  Plan: SubServiceRecord;
   CartScreen: undefined;
   ProfileLanding: undefined;
   /** A decoded inbox entry. */
@@ -46,3 +59,12 @@ export type ScreenName = keyof ScreenArgs;
 export type ArgOf<N extends ScreenName> = ScreenArgs[N] extends undefined
   ? []
   : [arg: ScreenArgs[N]];
+
+/** What a screen's entry on the stack carries: its argument, and whom to hand its result. */
+export interface StackParams<A> {
+  arg: A;
+  resultId?: number;
+}
+
+/** The stack's param list as React Navigation sees it; a screen opened from an address has none. */
+export type StackParamList = { [N in ScreenName]: StackParams<ScreenArgs[N]> | undefined };

@@ -1,13 +1,6 @@
 import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import type { AppNavigator } from './navigator';
-import type { ArgOf, ScreenName } from './routes';
-
-export interface StackParams {
-  arg?: unknown;
-  resultId?: number;
-}
-
-export type StackParamList = Record<string, StackParams | undefined>;
+import type { ArgOf, ScreenName, StackParamList } from './routes';
 
 /** `AppNavigator` over React Navigation's stack; results travel by an id in the params. */
 export class StackNavigator implements AppNavigator {
@@ -25,8 +18,8 @@ export class StackNavigator implements AppNavigator {
   }
 
   pop(result?: unknown): void {
-    const params = this.ref.getCurrentRoute()?.params as StackParams | undefined;
-    if (params?.resultId !== undefined) this.settle(params.resultId, result);
+    const resultId = this.ref.getCurrentRoute()?.params?.resultId;
+    if (resultId !== undefined) this.settle(resultId, result);
     if (this.ref.canGoBack()) this.ref.dispatch(StackActions.pop());
   }
 

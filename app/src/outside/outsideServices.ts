@@ -1,7 +1,7 @@
 import type { Settings } from '../common/settings';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { PackageInfoSource } from '../platform/packageInfo';
-import type { Clock } from '../ui/AppDeps';
+import type { Clock } from '../ui/appDeps';
 import type { Attribution } from './attribution';
 import type { ChatService } from './chat';
 import type { CloudMessaging } from './messaging';

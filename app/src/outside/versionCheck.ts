@@ -6,8 +6,9 @@ import type { AppUi } from '../platform/ui';
 export interface VersionCheckOptions {
   showIgnore: boolean;
   showLater: boolean;
-  /** Two further choices of the component, off by default. */
+  /** Whether back or a tap outside closes the prompt; off by default. */
   canDismissDialog: boolean;
+  /** Whether a prompt once shown waits some days before showing again; off by default. */
   durationUntilAlertAgain: boolean;
 }
 

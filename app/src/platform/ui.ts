@@ -1,4 +1,4 @@
-export interface DialogSpec {
+export interface DialogOptions {
   title?: string;
   content?: string;
   /** Action labels; pressing one closes the dialog and resolves with that label. */
@@ -7,7 +7,7 @@ export interface DialogSpec {
   dismissible: boolean;
 }
 
-export interface SnackbarSpec {
+export interface SnackbarOptions {
   text: string;
   action?: { label: string; onPress: () => void };
   durationMs: number;
@@ -15,8 +15,14 @@ export interface SnackbarSpec {
 
 /** Dialogs, toasts and the snackbar, drawn over every screen. */
 export interface AppUi {
-  dialog(spec: DialogSpec): Promise<string | undefined>;
+  dialog(options: DialogOptions): Promise<string | undefined>;
+  /** A short message near the bottom of the screen that goes by itself. */
   toast(text: string, length?: 'short' | 'long'): void;
-  snackbar(spec: SnackbarSpec): void;
+  /**
+   * Keeps toasts above the lowest `height` pixels of the window, where a screen has its
+   * controls, until the returned function is called.
+   */
+  keepToastsAbove(height: number): () => void;
+  snackbar(options: SnackbarOptions): void;
   hideSnackbar(): void;
 }

@@ -1,23 +1,27 @@
-import type { AppUi, DialogSpec, SnackbarSpec } from './ui';
+import Toast from 'react-native-toast-message';
+import type { AppUi, DialogOptions, SnackbarOptions } from './ui';
 
-export interface OpenDialog extends DialogSpec {
+export interface OpenDialog extends DialogOptions {
   id: number;
   settle: (choice: string | undefined) => void;
 }
 
-export interface Toast {
-  id: number;
-  text: string;
-  length: 'short' | 'long';
-}
+/** The toast type `UiHost` draws. */
+export const APP_TOAST = 'app';
+/** Where a toast sits when the screen keeps no room for its controls: above the bottom bar. */
+export const TOAST_BOTTOM = 96;
+/** Space between a toast and the controls it keeps clear of. */
+const TOAST_GAP = 12;
+const TOAST_MS = { short: 2000, long: 3500 };
 
-/** The state behind the dialogs, snackbar and toasts; `UiHost` draws it. */
+/** The state behind the dialogs, the snackbar and the one toast at a time; `UiHost` draws it. */
 export class UiStore implements AppUi {
   dialogs: OpenDialog[] = [];
-  snack: (SnackbarSpec & { id: number }) | null = null;
-  toasts: Toast[] = [];
+  snack: (SnackbarOptions & { id: number }) | null = null;
   private nextId = 1;
   private listeners = new Set<() => void>();
+  /** The rooms the screens in front keep for their controls, the latest last. */
+  private kept: { id: number; height: number }[] = [];
 
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -28,7 +32,7 @@ export class UiStore implements AppUi {
     this.listeners.forEach((l) => l());
   }
 
-  dialog(spec: DialogSpec): Promise<string | undefined> {
+  dialog(options: DialogOptions): Promise<string | undefined> {
     return new Promise((resolve) => {
       const id = this.nextId++;
       const settle = (choice: string | undefined) => {
@@ -36,26 +40,35 @@ export class UiStore implements AppUi {
         this.changed();
         resolve(choice);
       };
-      this.dialogs = [...this.dialogs, { ...spec, id, settle }];
+      this.dialogs = [...this.dialogs, { ...options, id, settle }];
       this.changed();
     });
   }
 
   toast(text: string, length: 'short' | 'long' = 'short') {
-    const toast = { id: this.nextId++, text, length };
-    this.toasts = [...this.toasts, toast];
-    this.changed();
-    setTimeout(
-      () => {
-        this.toasts = this.toasts.filter((t) => t.id !== toast.id);
-        this.changed();
-      },
-      length === 'long' ? 3500 : 2000,
-    );
+    const room = this.kept.at(-1);
+    Toast.show({
+      type: APP_TOAST,
+      text1: text,
+      visibilityTime: TOAST_MS[length],
+      position: 'bottom',
+      bottomOffset: room ? room.height + TOAST_GAP : TOAST_BOTTOM,
+      // The screens' rooms already shrink with the keyboard.
+      avoidKeyboard: false,
+      swipeable: false,
+    });
   }
 
-  snackbar(spec: SnackbarSpec) {
-    this.snack = { ...spec, id: this.nextId++ };
+  keepToastsAbove(height: number): () => void {
+    const id = this.nextId++;
+    this.kept = [...this.kept, { id, height }];
+    return () => {
+      this.kept = this.kept.filter((k) => k.id !== id);
+    };
+  }
+
+  snackbar(options: SnackbarOptions) {
+    this.snack = { ...options, id: this.nextId++ };
     this.changed();
   }
 

@@ -12,9 +12,10 @@ import type { StoredValue } from '../platform/keyValue';
 import { KeyValueStore } from '../platform/keyValueStore';
 import type { Launcher } from '../platform/launcher';
 import type { PickedFile, Pickers } from '../platform/pickers';
+import type { ShareOutcome } from '../platform/share';
 import { DioClient } from '../remote/DioClient';
-import { systemClock, type AppDeps, type Clock } from '../ui/AppDeps';
-import { FakeUi } from './FakeUi';
+import { systemClock, type AppDeps, type Clock } from '../ui/appDeps';
+import { FakeUi } from './fakeUi';
 
 export const testSettings = (apiBaseUrl = 'http://127.0.0.1:9/api/'): Settings => ({
   appName: 'Korvo',
@@ -91,6 +92,8 @@ export interface FakeDeps extends AppDeps {
   attribution: LocalAttribution;
   reviewPlatform: LocalReviewPlatform;
   shared: string[];
+  /** What the share sheet makes of the next texts. */
+  shareOutcome: ShareOutcome | 'failed';
   /** Brings the app back to the foreground, as the review prompt sees it. */
   foreground: () => void;
   trusted: boolean;
@@ -121,8 +124,15 @@ export function fakeDeps(
     navigator: new FakeNavigator(),
     ui,
     launcher,
-    share: { share: async (text: string) => void deps.shared.push(text) },
+    share: {
+      async share(text: string) {
+        deps.shared.push(text);
+        if (deps.shareOutcome === 'failed') throw new Error('No share sheet and no clipboard');
+        return deps.shareOutcome;
+      },
+    },
     shared: [],
+    shareOutcome: 'shared',
     foreground: () => undefined,
     pickers: new FakePickers(),
     trusted: true,

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { ScreenState } from './ScreenState';
+import type { ScreenState } from './screenState';
 
 /** Makes a screen's state once, starts and ends it with the view, and redraws on request. */
 export function useScreenState<S extends ScreenState>(make: () => S): S {

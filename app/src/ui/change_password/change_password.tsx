@@ -1,13 +1,14 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { palette } from '../../common/themes';
 import { encodeJson } from '../../model/jsonText';
 import type { OtpRouteArg } from '../../navigation/routes';
 import { ApiFailure } from '../../remote/apiFailure';
-import type { AppDeps } from '../AppDeps';
-import { OrangeButton } from '../login/OrangeButton';
-import { ScreenState } from '../ScreenState';
+import type { AppDeps } from '../appDeps';
+import { OrangeButton } from '../components/orangeButton';
+import { PasswordField } from '../components/passwordField';
+import { ScreenHeader } from '../components/screenHeader';
+import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
-import { BackBar } from '../web/BackBar';
 
 export type PasswordField = 'old' | 'new' | 'confirmation';
 
@@ -104,32 +105,18 @@ export function ChangePassword({ arg, deps }: { arg: OtpRouteArg; deps: AppDeps 
   const state = useScreenState(() => new ChangePasswordState(deps, arg));
   return (
     <View style={styles.screen}>
-      <BackBar title={state.title} onBack={() => deps.navigator.pop()} />
+      <ScreenHeader title={state.title} onBack={() => deps.navigator.pop()} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         {state.fields.map((field) => (
-          <View key={field}>
-            <TextInput
-              mode="outlined"
-              label={LABELS[field]}
-              accessibilityLabel={LABELS[field]}
-              value={state.values[field]}
-              onChangeText={(text) => state.set(field, text)}
-              secureTextEntry={state.masked[field]}
-              autoCapitalize="none"
-              error={state.errors[field] !== null}
-              right={
-                <TextInput.Icon
-                  icon={state.masked[field] ? 'eye' : 'eye-off'}
-                  onPress={() => state.toggleMasked(field)}
-                  accessibilityLabel={`${state.masked[field] ? 'Show' : 'Hide'} ${LABELS[field]}`}
-                />
-              }
-              style={styles.field}
-            />
-            <HelperText type="error" visible={state.errors[field] !== null}>
-              {state.errors[field]}
-            </HelperText>
-          </View>
+          <PasswordField
+            key={field}
+            label={LABELS[field]}
+            value={state.values[field]}
+            onChangeText={(text) => state.set(field, text)}
+            masked={state.masked[field]}
+            onToggleMasked={() => state.toggleMasked(field)}
+            error={state.errors[field]}
+          />
         ))}
         <OrangeButton
           label={state.loading ? 'Loading...' : 'Change Password'}
@@ -143,8 +130,7 @@ export function ChangePassword({ arg, deps }: { arg: OtpRouteArg; deps: AppDeps 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: palette.background },
   form: { padding: 16 },
-  field: { backgroundColor: '#FFFFFF' },
   button: { height: 56, alignSelf: 'stretch', marginTop: 8 },
 });

@@ -9,11 +9,10 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { BRAND_BLUE, fonts } from '../../common/themes';
+import { dotColour, fonts, palette } from '../../common/themes';
 import { systemFileUrl } from '../../remote/DioClient';
-import type { AppDeps } from '../AppDeps';
-import { ORANGE } from '../login/OrangeButton';
-import { ScreenState } from '../ScreenState';
+import type { AppDeps } from '../appDeps';
+import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { Mobile } from './mobile';
 import { PageController } from './pageController';
@@ -153,10 +152,7 @@ export function Intro({ deps }: { deps: AppDeps }) {
               return (
                 <View
                   key={i}
-                  style={[
-                    styles.dot,
-                    { width: 8 + 16 * t, backgroundColor: `rgba(255,255,255,${0.54 + 0.46 * t})` },
-                  ]}
+                  style={[styles.dot, { width: 8 + 16 * t, backgroundColor: dotColour(t) }]}
                 />
               );
             })}
@@ -170,7 +166,7 @@ export function Intro({ deps }: { deps: AppDeps }) {
             <Image
               source={require('../../../assets/images/next1.png')}
               style={styles.getStartedIcon}
-              tintColor={ORANGE}
+              tintColor={palette.orange}
             />
           </Pressable>
         </>
@@ -204,14 +200,14 @@ const PresentationPage = memo(function PresentationPage({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BRAND_BLUE, overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: palette.brand, overflow: 'hidden' },
   backdrop: { width: '100%', height: '100%', opacity: 0.5 },
   viewport: { flex: 1, overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row' },
   page: { flex: 1, justifyContent: 'center', alignItems: 'flex-start', paddingHorizontal: 24 },
   picture: { width: 180, height: 180, marginBottom: 24 },
-  title: { fontFamily: fonts.bold, fontSize: 22, color: '#FFFFFF', marginBottom: 12 },
-  description: { fontFamily: fonts.regular, fontSize: 14, color: '#FFFFFF' },
+  title: { fontFamily: fonts.bold, fontSize: 22, color: palette.onBrand, marginBottom: 12 },
+  description: { fontFamily: fonts.regular, fontSize: 14, color: palette.onBrand },
   dots: {
     position: 'absolute',
     left: 24,
@@ -226,12 +222,12 @@ const styles = StyleSheet.create({
     bottom: 0,
     width: 180,
     height: 80,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.background,
     borderTopLeftRadius: 40,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  getStartedText: { fontFamily: fonts.bold, fontSize: 16, color: BRAND_BLUE, marginRight: 8 },
+  getStartedText: { fontFamily: fonts.bold, fontSize: 16, color: palette.brand, marginRight: 8 },
   getStartedIcon: { width: 24, height: 24 },
 });

@@ -1,12 +1,12 @@
-import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { BRAND_BLUE, fonts } from '../../common/themes';
+import { StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { fonts, palette } from '../../common/themes';
 import { ApiFailure } from '../../remote/apiFailure';
-import type { AppDeps } from '../AppDeps';
-import { LogoHeader } from '../login/LogoHeader';
-import { OrangeButton } from '../login/OrangeButton';
-import { ScreenState } from '../ScreenState';
+import type { AppDeps } from '../appDeps';
+import { OrangeButton } from '../components/orangeButton';
+import { SignInLayout } from '../components/signInLayout';
+import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
-import { CountryCodePicker } from './CountryCodePicker';
+import { CountryCodePicker } from './countryCodePicker';
 import { countryByIso, type CountryCode } from './countryCodes';
 
 /** An optional "+9" or "09" in front of 10 to 12 digits; the picker's code plays no part. */
@@ -87,82 +87,75 @@ export function Mobile({ deps }: { deps: AppDeps }) {
   const state = useScreenState(() => new MobileState(deps));
   const { width } = useWindowDimensions();
   return (
-    <View style={styles.screen}>
-      <LogoHeader />
-      <View style={styles.half}>
-        <ScrollView
-          contentContainerStyle={styles.form}
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
-        >
-          <Text style={styles.welcome}>Welcome</Text>
-          <Text style={styles.hint}>Enter your phone number to continue</Text>
-          <View style={styles.numberRow}>
-            <View style={styles.picker}>
-              <CountryCodePicker
-                value={state.country}
-                favourites={FAVOURITE_CODES}
-                onChange={(country) => state.chooseCountry(country)}
-                textStyle={styles.pickerText}
-              />
-            </View>
-            <TextInput
-              style={styles.number}
-              value={state.number}
-              onChangeText={(text) => state.setNumber(text)}
-              keyboardType="phone-pad"
-              accessibilityLabel="Mobile number"
-            />
-          </View>
-          {state.numberError !== null && <Text style={styles.error}>{state.numberError}</Text>}
-          <OrangeButton
-            label={state.loading ? 'Loading...' : 'CONTINUE'}
-            disabled={state.loading}
-            onPress={() => void state._checkMobileExits()}
-            style={[styles.button, { width: width / 1.5 }]}
+    <SignInLayout ui={deps.ui}>
+      <Text style={styles.welcome}>Welcome</Text>
+      <Text style={styles.hint}>Enter your phone number to continue</Text>
+      <View style={styles.numberRow}>
+        <View style={styles.picker}>
+          <CountryCodePicker
+            value={state.country}
+            favourites={FAVOURITE_CODES}
+            onChange={(country) => state.chooseCountry(country)}
+            textStyle={styles.pickerText}
           />
-          <Text style={styles.consent}>By continuing, you agree to our</Text>
-          <View style={styles.links}>
-            <Text style={styles.link} onPress={() => state.openTerms()} accessibilityRole="link">
-              Terms of Service
-            </Text>
-            <Text style={styles.link} onPress={() => state.openPrivacy()} accessibilityRole="link">
-              Privacy Policy
-            </Text>
-          </View>
-        </ScrollView>
+        </View>
+        <TextInput
+          style={styles.number}
+          value={state.number}
+          onChangeText={(text) => state.setNumber(text)}
+          keyboardType="phone-pad"
+          accessibilityLabel="Mobile number"
+        />
       </View>
-    </View>
+      {state.numberError !== null && <Text style={styles.error}>{state.numberError}</Text>}
+      <OrangeButton
+        label={state.loading ? 'Loading...' : 'CONTINUE'}
+        disabled={state.loading}
+        onPress={() => void state._checkMobileExits()}
+        style={[styles.button, { width: width / 1.5 }]}
+      />
+      <Text style={styles.consent}>By continuing, you agree to our</Text>
+      <View style={styles.links}>
+        <Text style={styles.link} onPress={() => state.openTerms()} accessibilityRole="link">
+          Terms of Service
+        </Text>
+        <Text style={styles.link} onPress={() => state.openPrivacy()} accessibilityRole="link">
+          Privacy Policy
+        </Text>
+      </View>
+    </SignInLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  half: { flex: 1 },
-  form: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 16 },
-  welcome: { fontFamily: fonts.bold, fontSize: 32, color: BRAND_BLUE },
-  hint: { fontFamily: fonts.regular, fontSize: 14, color: '#808080', marginBottom: 12 },
+  welcome: { fontFamily: fonts.bold, fontSize: 32, color: palette.brand },
+  hint: { fontFamily: fonts.regular, fontSize: 14, color: palette.hint, marginBottom: 12 },
   numberRow: { flexDirection: 'row', alignItems: 'center' },
   picker: { width: 100 },
-  pickerText: { fontFamily: fonts.regular, fontSize: 18, color: '#000000' },
+  pickerText: { fontFamily: fonts.regular, fontSize: 18, color: palette.ink },
   number: {
     flex: 1,
     minWidth: 0,
     fontFamily: fonts.bold,
     fontSize: 22,
-    color: '#1F1F1F',
+    color: palette.text,
     borderBottomWidth: 1,
-    borderBottomColor: '#9E9E9E',
+    borderBottomColor: palette.line,
     paddingVertical: 6,
   },
-  error: { fontFamily: fonts.regular, fontSize: 12, color: '#B3261E', marginTop: 4 },
+  error: { fontFamily: fonts.regular, fontSize: 12, color: palette.error, marginTop: 4 },
   button: { alignSelf: 'center', height: 48, marginTop: 24, marginBottom: 16 },
-  consent: { fontFamily: fonts.regular, fontSize: 13, color: '#616161', textAlign: 'center' },
+  consent: {
+    fontFamily: fonts.regular,
+    fontSize: 13,
+    color: palette.secondaryText,
+    textAlign: 'center',
+  },
   links: { flexDirection: 'row', justifyContent: 'center', gap: 16, marginTop: 4 },
   link: {
     fontFamily: fonts.medium,
     fontSize: 13,
-    color: BRAND_BLUE,
+    color: palette.brand,
     textDecorationLine: 'underline',
     textDecorationStyle: 'dotted',
   },

@@ -1,12 +1,13 @@
-import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
-import { BRAND_BLUE, fonts } from '../../common/themes';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Button } from 'react-native-paper';
+import { fonts, palette } from '../../common/themes';
 import { encodeJson } from '../../model/jsonText';
-import type { AppDeps } from '../AppDeps';
-import { ScreenState } from '../ScreenState';
+import type { AppDeps } from '../appDeps';
+import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
-import { LogoHeader } from './LogoHeader';
-import { OrangeButton } from './OrangeButton';
+import { OrangeButton } from '../components/orangeButton';
+import { PasswordField } from '../components/passwordField';
+import { SignInLayout } from '../components/signInLayout';
 import { storeSession } from './storeSession';
 
 export function validateLoginPassword(value: string): string | null {
@@ -80,78 +81,44 @@ export function Login({ arg, deps }: { arg: string; deps: AppDeps }) {
   const state = useScreenState(() => new LoginState(deps, arg));
   const { width } = useWindowDimensions();
   return (
-    <View style={styles.screen}>
-      <LogoHeader />
-      <View style={styles.half}>
-        <ScrollView
-          contentContainerStyle={styles.form}
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
-        >
-          <Text style={styles.welcome}>Welcome back</Text>
-          <Text style={styles.phone}>{state.phone}</Text>
-          <Text style={styles.hint}>Please enter your password</Text>
-          <View style={styles.passwordRow}>
-            <TextInput
-              style={styles.password}
-              value={state.password}
-              onChangeText={(text) => state.setPassword(text)}
-              placeholder="******"
-              secureTextEntry={state.masked}
-              autoCapitalize="none"
-              accessibilityLabel="Password"
-              onSubmitEditing={() => void state._login()}
-            />
-            <IconButton
-              icon={state.masked ? 'eye' : 'eye-off'}
-              onPress={() => state.toggleMasked()}
-              accessibilityLabel={state.masked ? 'Show password' : 'Hide password'}
-            />
-          </View>
-          {state.passwordError !== null && <Text style={styles.error}>{state.passwordError}</Text>}
-          <OrangeButton
-            label={state.loading ? 'Loading...' : 'LOGIN'}
-            disabled={state.loading}
-            onPress={() => void state._login()}
-            style={[styles.button, { width: width / 1.5 }]}
-          />
-          <Button
-            textColor={BRAND_BLUE}
-            onPress={() => void state._forgotPassword()}
-            style={styles.forgot}
-            labelStyle={styles.forgotLabel}
-          >
-            Forgot Password?
-          </Button>
-        </ScrollView>
-      </View>
-    </View>
+    <SignInLayout ui={deps.ui}>
+      <Text style={styles.welcome}>Welcome back</Text>
+      <Text style={styles.phone}>{state.phone}</Text>
+      <Text style={styles.hint}>Please enter your password</Text>
+      <PasswordField
+        look="underlined"
+        label="Password"
+        placeholder="******"
+        value={state.password}
+        onChangeText={(text) => state.setPassword(text)}
+        masked={state.masked}
+        onToggleMasked={() => state.toggleMasked()}
+        error={state.passwordError}
+        onSubmitEditing={() => void state._login()}
+      />
+      <OrangeButton
+        label={state.loading ? 'Loading...' : 'LOGIN'}
+        disabled={state.loading}
+        onPress={() => void state._login()}
+        style={[styles.button, { width: width / 1.5 }]}
+      />
+      <Button
+        textColor={palette.brand}
+        onPress={() => void state._forgotPassword()}
+        style={styles.forgot}
+        labelStyle={styles.forgotLabel}
+      >
+        Forgot Password?
+      </Button>
+    </SignInLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  half: { flex: 1 },
-  form: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 16 },
-  welcome: { fontFamily: fonts.regular, fontSize: 24, color: BRAND_BLUE },
-  phone: { fontFamily: fonts.bold, fontSize: 32, color: BRAND_BLUE },
-  hint: { fontFamily: fonts.regular, fontSize: 14, color: '#808080', marginBottom: 8 },
-  passwordRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: 1,
-    borderBottomColor: '#9E9E9E',
-  },
-  password: {
-    flex: 1,
-    minWidth: 0,
-    fontFamily: fonts.bold,
-    fontSize: 22,
-    color: '#1F1F1F',
-    paddingVertical: 6,
-  },
-  error: { fontFamily: fonts.regular, fontSize: 12, color: '#B3261E', marginTop: 4 },
-  button: { alignSelf: 'center', height: 48, marginTop: 24 },
+  welcome: { fontFamily: fonts.regular, fontSize: 24, color: palette.brand },
+  phone: { fontFamily: fonts.bold, fontSize: 32, color: palette.brand },
+  hint: { fontFamily: fonts.regular, fontSize: 14, color: palette.hint },
+  button: { alignSelf: 'center', height: 48, marginTop: 16 },
   forgot: { alignSelf: 'center', marginTop: 8 },
   forgotLabel: { fontFamily: fonts.medium },
 });

@@ -1,8 +1,8 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { palette } from '../../common/themes';
 
 export const BAR_HEIGHT = 60;
-export const BAR_BLUE = '#0168B3';
 /** The docked button's size and its distance from the right edge. */
 export const DOCKED_SIZE = 64;
 export const DOCKED_MARGIN = 16;
@@ -37,7 +37,7 @@ export function BottomBar({
     <View style={[styles.bar, { width }]}>
       {width > 0 && (
         <Svg width={width} height={BAR_HEIGHT} style={StyleSheet.absoluteFill}>
-          <Path d={notchedPath(width)} fill={BAR_BLUE} />
+          <Path d={notchedPath(width)} fill={palette.accent} />
         </Svg>
       )}
       <View style={[styles.tabs, { marginRight: width / 3 }]}>
@@ -62,5 +62,5 @@ const styles = StyleSheet.create({
   bar: { position: 'absolute', left: 0, bottom: 0, height: BAR_HEIGHT },
   tabs: { flex: 1, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabPicture: { width: 26, height: 26, tintColor: 'white' },
+  tabPicture: { width: 26, height: 26, tintColor: palette.onBrand },
 });

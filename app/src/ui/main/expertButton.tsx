@@ -1,7 +1,6 @@
 import { forwardRef } from 'react';
 import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-
-export const ORANGE = '#FF6310';
+import { palette } from '../../common/themes';
 
 /** The round orange button with the chat persona that opens the conversation with an expert. */
 export const ExpertButton = forwardRef<View, { onPress: () => void; style?: StyleProp<ViewStyle> }>(
@@ -25,11 +24,11 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: ORANGE,
+    backgroundColor: palette.orange,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

@@ -1,4 +1,4 @@
-import { PlainScreen } from '../placeholder/PlainScreen';
+import { PlainScreen } from '../placeholder/plainScreen';
 
 /** The file cabinet tab; a plain screen until its own work lands. */
 export function FileCabinet() {

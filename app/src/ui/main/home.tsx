@@ -8,15 +8,15 @@ import {
   Text,
   View,
 } from 'react-native';
-import { BRAND_BLUE, fonts } from '../../common/themes';
+import { fonts, palette } from '../../common/themes';
 import type { Ads } from '../../model/Ads';
 import type { Service } from '../../model/Service';
+import { serviceRecord } from '../../navigation/routes';
 import { systemFileUrl, VARNELLI, type DioClient } from '../../remote/DioClient';
-import type { AppDeps } from '../AppDeps';
-import { ScreenState } from '../ScreenState';
+import type { AppDeps } from '../appDeps';
+import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { AdCarousel } from './adCarousel';
-import { ORANGE } from './expertButton';
 import { NetworkPicture } from './networkPicture';
 import { TickerStrip } from './tickerStrip';
 
@@ -165,7 +165,7 @@ export class HomeState extends ScreenState {
   async _serviceClick(service: Service): Promise<void> {
     if (service.enabled !== true) return;
     if (service.name === VARNELLI) await this._launchUrl();
-    else await this.deps.navigator.push('/service', service);
+    else await this.deps.navigator.push('/service', serviceRecord(service));
   }
 
   /** The financial-fitness page opens in the browser. */
@@ -240,7 +240,7 @@ function Header({ state }: { state: HomeState }) {
                 accessibilityLabel="Plan expiry"
                 style={styles.info}
               >
-                <MaterialIcons name="info-outline" size={20} color={ORANGE} />
+                <MaterialIcons name="info-outline" size={20} color={palette.orange} />
               </Pressable>
             )}
           </View>
@@ -271,7 +271,7 @@ function ServicesGrid({ state }: { state: HomeState }) {
   if (state.services === null)
     return (
       <View style={styles.loading}>
-        <ActivityIndicator color={BRAND_BLUE} accessibilityLabel="Loading services" />
+        <ActivityIndicator color={palette.brand} accessibilityLabel="Loading services" />
       </View>
     );
   return (
@@ -297,11 +297,11 @@ function ServicesGrid({ state }: { state: HomeState }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: palette.background },
   content: { flexGrow: 1 },
   header: {
     height: 160,
-    backgroundColor: BRAND_BLUE,
+    backgroundColor: palette.brand,
     borderBottomLeftRadius: 24,
     borderBottomRightRadius: 24,
     overflow: 'hidden',
@@ -315,19 +315,19 @@ const styles = StyleSheet.create({
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 18 },
   headerTexts: { flex: 1, marginRight: 12 },
-  welcome: { fontFamily: fonts.regular, fontSize: 14, color: '#DCE7F5' },
-  name: { fontFamily: fonts.bold, fontSize: 20, color: 'white' },
+  welcome: { fontFamily: fonts.regular, fontSize: 14, color: palette.onBrandSoft },
+  name: { fontFamily: fonts.bold, fontSize: 20, color: palette.onBrand },
   planRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   planIcon: { width: 24, height: 24 },
-  plan: { fontFamily: fonts.medium, fontSize: 13, color: 'white' },
-  expired: { fontFamily: fonts.medium, fontSize: 12, color: '#FF4D4D' },
+  plan: { fontFamily: fonts.medium, fontSize: 13, color: palette.onBrand },
+  expired: { fontFamily: fonts.medium, fontSize: 12, color: palette.expired },
   info: { marginLeft: 6, padding: 2 },
   avatar: {
     width: 72,
     height: 72,
     borderRadius: 36,
     borderWidth: 1.5,
-    borderColor: '#A9C6E6',
+    borderColor: palette.sky,
     overflow: 'hidden',
   },
   avatarPicture: { width: '100%', height: '100%', borderRadius: 36 },
@@ -344,7 +344,7 @@ const styles = StyleSheet.create({
     width: 68,
     height: 68,
     borderRadius: 34,
-    backgroundColor: '#E3EEFA',
+    backgroundColor: palette.mist,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -352,7 +352,7 @@ const styles = StyleSheet.create({
   tileName: {
     fontFamily: fonts.bold,
     fontSize: 12,
-    color: BRAND_BLUE,
+    color: palette.brand,
     textAlign: 'center',
     marginTop: 6,
   },

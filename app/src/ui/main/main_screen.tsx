@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import type { SessionManager } from '../../common/SessionManager';
-import { BRAND_BLUE, fonts } from '../../common/themes';
+import { fonts, palette } from '../../common/themes';
 import type { FaqOptions } from '../../outside/chat';
 import type { ReviewThresholds } from '../../outside/review';
-import type { AppDeps } from '../AppDeps';
-import { ScreenState } from '../ScreenState';
+import type { AppDeps } from '../appDeps';
+import { ScreenState } from '../screenState';
+import { ScreenHeader } from '../components/screenHeader';
 import { useScreenState } from '../useScreenState';
 import { BAR_HEIGHT, BottomBar, DOCKED_SIZE, dockedCentreFromRight } from './bottomBar';
-import { DrawerWidget, type DrawerHost } from './drawer_widget';
-import { ExpertButton, ORANGE } from './expertButton';
+import { DrawerWidget, type DrawerHost } from './drawerWidget';
+import { ExpertButton } from './expertButton';
 import { FileCabinet } from './filecabinet';
 import { Home, homeGlobalKey, type GlobalKey, type HomeState } from './home';
 import { Showcase } from './showcase';
@@ -185,14 +185,7 @@ export function MainScreen({ deps }: { deps: AppDeps }) {
         setSize({ width, height });
       }}
     >
-      <Appbar.Header style={styles.bar}>
-        <Appbar.Action
-          icon="menu"
-          color="white"
-          onPress={() => state.openDrawer()}
-          accessibilityLabel="Menu"
-        />
-        <Appbar.Content title="Korvo" color="white" titleStyle={styles.title} />
+      <ScreenHeader title="Korvo" onMenu={() => state.openDrawer()}>
         <Pressable
           onPress={() => void state.openCart()}
           style={styles.barButton}
@@ -213,7 +206,7 @@ export function MainScreen({ deps }: { deps: AppDeps }) {
             style={styles.barPicture}
           />
         </Pressable>
-      </Appbar.Header>
+      </ScreenHeader>
       <View style={styles.body}>{state.getPage(state.tabIndex)}</View>
       <BottomBar
         width={size.width}
@@ -272,9 +265,7 @@ function Drawer({ state }: { state: MainScreenState }) {
 const DRAWER_WIDTH = 304;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  bar: { backgroundColor: BRAND_BLUE, elevation: 0, shadowOpacity: 0 },
-  title: { fontFamily: fonts.bold, fontSize: 20 },
+  screen: { flex: 1, backgroundColor: palette.background },
   barButton: { paddingHorizontal: 12, height: 48, justifyContent: 'center' },
   barPicture: { height: 22, width: 22, resizeMode: 'contain' },
   cartCount: {
@@ -283,7 +274,7 @@ const styles = StyleSheet.create({
     right: 4,
     fontFamily: fonts.bold,
     fontSize: 11,
-    color: ORANGE,
+    color: palette.orange,
   },
   body: { flex: 1 },
   docked: {
@@ -298,12 +289,12 @@ const styles = StyleSheet.create({
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: '#0168B3',
+    backgroundColor: palette.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  unreadText: { fontFamily: fonts.bold, fontSize: 13, color: 'white' },
-  scrim: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  unreadText: { fontFamily: fonts.bold, fontSize: 13, color: palette.onBrand },
+  scrim: { backgroundColor: palette.scrim },
   drawer: {
     position: 'absolute',
     top: 0,

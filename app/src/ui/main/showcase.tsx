@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { BRAND_BLUE, fonts } from '../../common/themes';
+import { fonts, palette } from '../../common/themes';
 
 export interface ShowcaseTarget {
   x: number;
@@ -68,32 +68,32 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.72)',
+    backgroundColor: palette.tourDim,
   },
   spot: {
     position: 'absolute',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.9)',
+    backgroundColor: palette.tourSpot,
     borderWidth: 2,
-    borderColor: 'white',
+    borderColor: palette.background,
   },
   bubble: {
     position: 'absolute',
     maxWidth: 300,
-    backgroundColor: 'white',
+    backgroundColor: palette.background,
     borderRadius: 10,
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  title: { fontFamily: fonts.bold, fontSize: 20, color: BRAND_BLUE },
-  description: { fontFamily: fonts.regular, fontSize: 14, color: BRAND_BLUE, marginTop: 4 },
+  title: { fontFamily: fonts.bold, fontSize: 20, color: palette.brand },
+  description: { fontFamily: fonts.regular, fontSize: 14, color: palette.brand, marginTop: 4 },
   arrow: {
     position: 'absolute',
     bottom: -8,
     width: 16,
     height: 16,
-    backgroundColor: 'white',
+    backgroundColor: palette.background,
     transform: [{ rotate: '45deg' }],
   },
 });

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
-import { fonts } from '../../common/themes';
-import { ORANGE } from './expertButton';
+import { fonts, palette } from '../../common/themes';
 
 const PIXELS_PER_SECOND = 50;
 const GAP = 40;
@@ -45,7 +44,7 @@ export function TickerStrip({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  strip: { height: 24, width: '100%', backgroundColor: ORANGE, overflow: 'hidden' },
+  strip: { height: 24, width: '100%', backgroundColor: palette.orange, overflow: 'hidden' },
   // Wide enough that the text keeps to one line at its natural width.
   row: { position: 'absolute', left: 0, top: 0, height: 24, width: 100000, flexDirection: 'row' },
   text: {
@@ -53,6 +52,6 @@ const styles = StyleSheet.create({
     lineHeight: 24,
     fontFamily: fonts.medium,
     fontSize: 13,
-    color: '#1B1B1B',
+    color: palette.text,
   },
 });

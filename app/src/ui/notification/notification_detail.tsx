@@ -1,15 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { fonts } from '../../common/themes';
+import { fonts, palette } from '../../common/themes';
 import type { JsonObject } from '../../model/json';
-import type { AppDeps } from '../AppDeps';
+import type { AppDeps } from '../appDeps';
 import { NetworkPicture } from '../main/networkPicture';
-import { ScreenState } from '../ScreenState';
+import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
-import { BackBar } from '../web/BackBar';
+import { ScreenHeader } from '../components/screenHeader';
 import { formatCreatedAt, textOf } from './createdAt';
-
-const LINK_BLUE = '#1565C0';
 
 export class NotificationDetailState extends ScreenState {
   constructor(
@@ -49,7 +47,7 @@ export function NotificationDetail({ arg, deps }: { arg: JsonObject; deps: AppDe
   const picture = state.bigPicture;
   return (
     <View style={styles.screen} testID="notification-detail">
-      <BackBar onBack={() => deps.navigator.pop()} />
+      <ScreenHeader onBack={() => deps.navigator.pop()} />
       <ScrollView contentContainerStyle={styles.column}>
         <Text style={styles.title}>{state.title}</Text>
         <Text style={styles.date}>{state.createdAt}</Text>
@@ -64,7 +62,11 @@ export function NotificationDetail({ arg, deps }: { arg: JsonObject; deps: AppDe
                 style={[styles.placeholder, styles.failed]}
                 accessibilityLabel="Picture unavailable"
               >
-                <MaterialCommunityIcons name="image-broken-variant" size={40} color="#8A94A3" />
+                <MaterialCommunityIcons
+                  name="image-broken-variant"
+                  size={40}
+                  color={palette.placeholder}
+                />
               </View>
             }
           />
@@ -85,24 +87,24 @@ export function NotificationDetail({ arg, deps }: { arg: JsonObject; deps: AppDe
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: palette.background },
   column: { padding: 16, alignItems: 'stretch' },
-  title: { fontFamily: fonts.bold, fontSize: 22, color: '#1C2430' },
+  title: { fontFamily: fonts.bold, fontSize: 22, color: palette.text },
   date: {
     fontFamily: fonts.regular,
     fontSize: 12,
-    color: '#7A8594',
+    color: palette.hint,
     textAlign: 'right',
     marginVertical: 8,
   },
   picture: { height: 200, width: '100%', marginBottom: 12 },
-  placeholder: { flex: 1, backgroundColor: '#EEF1F5' },
+  placeholder: { flex: 1, backgroundColor: palette.paleBackground },
   failed: { alignItems: 'center', justifyContent: 'center' },
-  body: { fontFamily: fonts.regular, fontSize: 15, color: '#333', lineHeight: 22 },
+  body: { fontFamily: fonts.regular, fontSize: 15, color: palette.text, lineHeight: 22 },
   link: {
     fontFamily: fonts.regular,
     fontSize: 15,
-    color: LINK_BLUE,
+    color: palette.accent,
     textDecorationLine: 'underline',
     marginTop: 12,
     minHeight: 22,

@@ -1,12 +1,12 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { BRAND_BLUE, fonts } from '../../common/themes';
+import { fonts, palette } from '../../common/themes';
 import type { JsonObject } from '../../model/json';
 import { encodeJson } from '../../model/jsonText';
 import { decodeEntry, INBOX_KEY, readInbox } from '../../notificationInbox';
-import type { AppDeps } from '../AppDeps';
-import { ScreenState } from '../ScreenState';
+import type { AppDeps } from '../appDeps';
+import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
-import { BackBar } from '../web/BackBar';
+import { ScreenHeader } from '../components/screenHeader';
 import { formatCreatedAt, textOf } from './createdAt';
 
 export const DELETE_QUESTION = 'Are you sure want to delete?';
@@ -83,7 +83,7 @@ export function NotificationScreen({ deps }: { deps: AppDeps }) {
   const state = useScreenState(() => new NotificationState(deps));
   return (
     <View style={styles.screen}>
-      <BackBar title="Notifications" onBack={() => deps.navigator.pop()} />
+      <ScreenHeader title="Notifications" onBack={() => deps.navigator.pop()} />
       <Inbox state={state} />
     </View>
   );
@@ -133,17 +133,17 @@ function Centred({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: palette.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  centredText: { fontFamily: fonts.regular, fontSize: 16, color: '#333' },
+  centredText: { fontFamily: fonts.regular, fontSize: 16, color: palette.text },
   row: {
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#D5DCE6',
+    borderBottomColor: palette.divider,
   },
-  pressed: { backgroundColor: '#F1F4F9' },
-  title: { fontFamily: fonts.bold, fontSize: 16, color: BRAND_BLUE },
-  body: { fontFamily: fonts.regular, fontSize: 14, color: '#3C4654', marginTop: 2 },
-  date: { fontFamily: fonts.regular, fontSize: 12, color: '#7A8594', marginTop: 4 },
+  pressed: { backgroundColor: palette.paleBackground },
+  title: { fontFamily: fonts.bold, fontSize: 16, color: palette.brand },
+  body: { fontFamily: fonts.regular, fontSize: 14, color: palette.secondaryText, marginTop: 2 },
+  date: { fontFamily: fonts.regular, fontSize: 12, color: palette.hint, marginTop: 4 },
 });

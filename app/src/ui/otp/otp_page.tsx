@@ -1,12 +1,12 @@
 import { Image, ImageBackground, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
-import { BRAND_BLUE, fonts } from '../../common/themes';
+import { fonts, palette } from '../../common/themes';
 import { encodeJson } from '../../model/jsonText';
 import type { OtpRouteArg } from '../../navigation/routes';
 import { ApiFailure } from '../../remote/apiFailure';
-import type { AppDeps } from '../AppDeps';
-import { OrangeButton } from '../login/OrangeButton';
-import { ScreenState } from '../ScreenState';
+import type { AppDeps } from '../appDeps';
+import { OrangeButton } from '../components/orangeButton';
+import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 
 export const RESEND_SECONDS = 45;
@@ -124,7 +124,7 @@ export function OtpPage({ arg, deps }: { arg: OtpRouteArg; deps: AppDeps }) {
         />
         <Button
           disabled={!canResend}
-          textColor={canResend ? '#0168B3' : '#9E9E9E'}
+          textColor={canResend ? palette.accent : palette.line}
           onPress={() => void state._sendOTP()}
           labelStyle={styles.resend}
         >
@@ -136,37 +136,37 @@ export function OtpPage({ arg, deps }: { arg: OtpRouteArg; deps: AppDeps }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, width: '100%', backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, width: '100%', backgroundColor: palette.background },
   column: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', padding: 24 },
   icon: { width: 80, height: 80, alignSelf: 'center' },
   title: {
     fontFamily: fonts.bold,
     fontSize: 24,
-    color: BRAND_BLUE,
+    color: palette.brand,
     textAlign: 'center',
     marginTop: 12,
   },
-  centred: { fontFamily: fonts.regular, fontSize: 14, textAlign: 'center', color: '#1F1F1F' },
+  centred: { fontFamily: fonts.regular, fontSize: 14, textAlign: 'center', color: palette.text },
   phone: {
     fontFamily: fonts.bold,
     fontSize: 16,
     textAlign: 'center',
-    color: '#1F1F1F',
+    color: palette.text,
     marginTop: 4,
   },
   code: {
-    backgroundColor: '#F2F2F2',
+    backgroundColor: palette.field,
     borderWidth: 1,
-    borderColor: '#000000',
+    borderColor: palette.ink,
     borderRadius: 4,
     textAlign: 'center',
     fontFamily: fonts.bold,
     fontSize: 24,
     letterSpacing: 12,
     paddingVertical: 10,
-    color: '#1F1F1F',
+    color: palette.text,
   },
-  error: { fontFamily: fonts.regular, fontSize: 12, color: '#B3261E', marginTop: 4 },
+  error: { fontFamily: fonts.regular, fontSize: 12, color: palette.error, marginTop: 4 },
   button: { height: 56, alignSelf: 'stretch' },
   resend: { fontFamily: fonts.medium },
 });

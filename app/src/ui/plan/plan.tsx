@@ -1,7 +1,7 @@
-import type { AllowedSubServices } from '../../model/AllowedSubServices';
-import { PlainScreen } from '../placeholder/PlainScreen';
+import type { SubServiceRecord } from '../../navigation/routes';
+import { PlainScreen } from '../placeholder/plainScreen';
 
 /** The plan selection for one sub-service; a plain screen until its own work lands. */
-export function Plan({ arg }: { arg: AllowedSubServices }) {
+export function Plan({ arg }: { arg: SubServiceRecord }) {
   return <PlainScreen route={`Plan: ${arg.name ?? ''}`} />;
 }

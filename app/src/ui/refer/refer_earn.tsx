@@ -1,12 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
-import { BRAND_BLUE, fonts } from '../../common/themes';
+import { Button } from 'react-native-paper';
+import { fonts, palette } from '../../common/themes';
 import type { ReferEarnResponse } from '../../model/ReferEarnResponse';
-import type { AppDeps } from '../AppDeps';
-import { ScreenState } from '../ScreenState';
+import type { AppDeps } from '../appDeps';
+import { ScreenHeader } from '../components/screenHeader';
+import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 
-const ACCENT = '#2F8FE0';
+export const INVITATION_COPIED = 'Invitation copied: paste it in a message to your friends';
+export const INVITATION_NOT_SHARED = 'The invitation could not be shared';
 
 /** The text the customer sends to invite a friend, carrying the referral code. */
 export function invitationText(code: string, playStoreUrl: string, appStoreUrl: string): string {
@@ -58,8 +60,14 @@ export class ReferEarnState extends ScreenState {
     return invitationText(this.code, playStoreUrl, appStoreUrl);
   }
 
+  /** Shares the invitation; where it could only be copied, or not even that, a toast says so. */
   async invite(): Promise<void> {
-    await this.deps.share.share(this.invitation());
+    const { share, ui } = this.deps;
+    try {
+      if ((await share.share(this.invitation())) === 'copied') ui.toast(INVITATION_COPIED, 'long');
+    } catch {
+      ui.toast(INVITATION_NOT_SHARED, 'long');
+    }
   }
 }
 
@@ -67,10 +75,7 @@ export function ReferEarn({ deps }: { deps: AppDeps }) {
   const state = useScreenState(() => new ReferEarnState(deps));
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color="white" onPress={() => deps.navigator.pop()} />
-        <Appbar.Content title="Refer & Earn" color="white" titleStyle={styles.title} />
-      </Appbar.Header>
+      <ScreenHeader title="Refer & Earn" onBack={() => deps.navigator.pop()} />
       {state.response ? (
         <ReferEarnBody state={state} />
       ) : (
@@ -115,9 +120,7 @@ function ReferEarnBody({ state }: { state: ReferEarnState }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  bar: { backgroundColor: BRAND_BLUE, elevation: 0 },
-  title: { fontFamily: fonts.semiBold, fontSize: 18 },
+  screen: { flex: 1, backgroundColor: palette.background },
   loading: {
     flex: 1,
     textAlign: 'center',
@@ -125,27 +128,32 @@ const styles = StyleSheet.create({
     marginTop: '50%',
     fontFamily: fonts.regular,
     fontSize: 16,
-    color: BRAND_BLUE,
+    color: palette.brand,
   },
   body: { flex: 1 },
   upper: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  caption: { fontFamily: fonts.medium, fontSize: 16, color: BRAND_BLUE },
+  caption: { fontFamily: fonts.medium, fontSize: 16, color: palette.brand },
   code: {
     fontFamily: fonts.bold,
     fontSize: 32,
     letterSpacing: 4,
-    color: ACCENT,
+    color: palette.lightAccent,
     marginVertical: 16,
   },
-  invite: { borderColor: BRAND_BLUE, borderRadius: 6, minWidth: 160 },
-  inviteLabel: { fontFamily: fonts.semiBold, color: BRAND_BLUE, letterSpacing: 1 },
+  invite: { borderColor: palette.brand, borderRadius: 6, minWidth: 160 },
+  inviteLabel: { fontFamily: fonts.semiBold, color: palette.brand, letterSpacing: 1 },
   lower: {
     flex: 1,
     justifyContent: 'space-evenly',
     paddingHorizontal: 28,
-    backgroundColor: '#F3F6FA',
+    backgroundColor: palette.paleBackground,
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  rowCaption: { fontFamily: fonts.medium, fontSize: 14, color: '#5A6675', letterSpacing: 0.5 },
-  rowValue: { fontFamily: fonts.bold, fontSize: 16, color: BRAND_BLUE },
+  rowCaption: {
+    fontFamily: fonts.medium,
+    fontSize: 14,
+    color: palette.secondaryText,
+    letterSpacing: 0.5,
+  },
+  rowValue: { fontFamily: fonts.bold, fontSize: 16, color: palette.brand },
 });

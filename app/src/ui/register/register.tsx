@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -9,15 +9,17 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { fonts } from '../../common/themes';
+import { fonts, palette } from '../../common/themes';
 import { isJsonObject } from '../../model/json';
 import { encodeJson } from '../../model/jsonText';
 import { ApiFailure } from '../../remote/apiFailure';
 import type { DioClient } from '../../remote/DioClient';
-import type { AppDeps } from '../AppDeps';
-import { OrangeButton } from '../login/OrangeButton';
+import type { AppDeps } from '../appDeps';
+import { OrangeButton } from '../components/orangeButton';
+import { PasswordField } from '../components/passwordField';
+import { useToastsAbove } from '../components/useToastsAbove';
 import { storeSession } from '../login/storeSession';
-import { ScreenState } from '../ScreenState';
+import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 
 const NAME_PATTERN = /^[a-zA-Z ]+$/;
@@ -134,12 +136,19 @@ export class RegisterState extends ScreenState {
 /** Creates the account of a newly confirmed number, then signs it in. */
 export function RegisterScreen({ arg, deps }: { arg: string; deps: AppDeps }) {
   const state = useScreenState(() => new RegisterState(deps, arg));
-  const { width } = useWindowDimensions();
-  const eye = (
-    <TextInput.Icon
-      icon={state.masked ? 'eye' : 'eye-off'}
-      onPress={() => state.toggleMasked()}
-      accessibilityLabel={state.masked ? 'Show password' : 'Hide password'}
+  const { width, height } = useWindowDimensions();
+  // Toasts show over the heading, clear of the fields below it.
+  const [formTop, setFormTop] = useState(0);
+  useToastsAbove(deps.ui, formTop > 0 ? height - formTop : 0);
+  const password = (field: 'password' | 'confirmation', label: string) => (
+    <PasswordField
+      label={label}
+      placeholder="******"
+      value={state[field]}
+      onChangeText={(text) => state.set(field, text)}
+      masked={state.masked}
+      onToggleMasked={() => state.toggleMasked()}
+      error={state.errors[field]}
     />
   );
   return (
@@ -157,81 +166,51 @@ export function RegisterScreen({ arg, deps }: { arg: string; deps: AppDeps }) {
           <Image source={require('../../../assets/images/register.png')} style={styles.icon} />
           <Text style={styles.kicker}>Registration</Text>
           <Text style={styles.title}>Account</Text>
-          <CheckedField state={state} field="name" label="Full name" />
-          <CheckedField state={state} field="password" label="Password" secret eye={eye} />
-          <CheckedField
-            state={state}
-            field="confirmation"
-            label="Confirm Password"
-            secret
-            eye={eye}
-          />
-          <TextInput
-            mode="outlined"
-            label="Referral Code (if you have one)"
-            accessibilityLabel="Referral Code (if you have one)"
-            value={state.referral}
-            onChangeText={(text) => state.set('referral', text)}
-            autoCapitalize="words"
-            autoCorrect={false}
-            style={styles.field}
-          />
-          <OrangeButton
-            label={state.loading ? 'Loading...' : 'REGISTER'}
-            onPress={() => void state._register()}
-            style={[styles.button, { width: width / 1.5 }]}
-          />
+          <View onLayout={(e) => setFormTop(e.nativeEvent.layout.y)}>
+            <TextInput
+              mode="outlined"
+              label="Full name"
+              accessibilityLabel="Full name"
+              value={state.name}
+              onChangeText={(text) => state.set('name', text)}
+              error={state.errors.name !== null}
+              style={styles.field}
+            />
+            <HelperText type="error" visible={state.errors.name !== null}>
+              {state.errors.name}
+            </HelperText>
+            {password('password', 'Password')}
+            {password('confirmation', 'Confirm Password')}
+            <TextInput
+              mode="outlined"
+              label="Referral Code (if you have one)"
+              accessibilityLabel="Referral Code (if you have one)"
+              value={state.referral}
+              onChangeText={(text) => state.set('referral', text)}
+              autoCapitalize="words"
+              autoCorrect={false}
+              style={styles.field}
+            />
+            <OrangeButton
+              label={state.loading ? 'Loading...' : 'REGISTER'}
+              onPress={() => void state._register()}
+              style={[styles.button, { width: width / 1.5 }]}
+            />
+          </View>
         </View>
       </ImageBackground>
     </ScrollView>
   );
 }
 
-/** A field checked on submit, with its message under it. */
-function CheckedField({
-  state,
-  field,
-  label,
-  secret = false,
-  eye,
-}: {
-  state: RegisterState;
-  field: keyof RegisterErrors;
-  label: string;
-  secret?: boolean;
-  eye?: ReactNode;
-}) {
-  const error = state.errors[field];
-  return (
-    <>
-      <TextInput
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        placeholder={secret ? '******' : undefined}
-        value={state[field]}
-        onChangeText={(text) => state.set(field, text)}
-        secureTextEntry={secret && state.masked}
-        autoCapitalize={secret ? 'none' : undefined}
-        error={error !== null}
-        right={eye}
-        style={styles.field}
-      />
-      <HelperText type="error" visible={error !== null}>
-        {error}
-      </HelperText>
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: palette.background },
   content: { flexGrow: 1 },
   backdrop: { flex: 1, width: '100%' },
   column: { alignItems: 'stretch', padding: 24, paddingTop: 48 },
   icon: { width: 80, height: 80 },
-  kicker: { fontFamily: fonts.regular, fontSize: 14, color: '#808080', marginTop: 12 },
-  title: { fontFamily: fonts.bold, fontSize: 22, color: '#0168B3', marginBottom: 16 },
-  field: { backgroundColor: '#FFFFFF' },
+  kicker: { fontFamily: fonts.regular, fontSize: 14, color: palette.hint, marginTop: 12 },
+  title: { fontFamily: fonts.bold, fontSize: 22, color: palette.accent, marginBottom: 16 },
+  field: { backgroundColor: palette.background },
   button: { alignSelf: 'center', height: 48, marginTop: 24, marginBottom: 24 },
 });

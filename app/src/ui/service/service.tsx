@@ -1,14 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
-import { BRAND_BLUE, fonts } from '../../common/themes';
-import { AllowedSubServices } from '../../model/AllowedSubServices';
-import type { Service } from '../../model/Service';
+import { fonts, palette } from '../../common/themes';
+import type { ServiceRecord, SubServiceRecord } from '../../navigation/routes';
 import { systemFileUrl } from '../../remote/DioClient';
-import type { AppDeps } from '../AppDeps';
-import { ExpertButton, ORANGE } from '../main/expertButton';
+import type { AppDeps } from '../appDeps';
+import { ScreenHeader } from '../components/screenHeader';
+import { ExpertButton } from '../main/expertButton';
 import { NetworkPicture } from '../main/networkPicture';
-import { ScreenState } from '../ScreenState';
+import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 
 const CALCULATORS = 'CALCULATORS';
@@ -26,8 +25,8 @@ export function trailingPicture(type: number | null): number {
   return TRAILING[type ?? -1] ?? TRAILING[0];
 }
 
-function calculator(name: string, description: string, content: string): AllowedSubServices {
-  return new AllowedSubServices({
+function calculator(name: string, description: string, content: string): SubServiceRecord {
+  return {
     valueadd: false,
     cost: 0,
     serviceId: null,
@@ -39,16 +38,16 @@ function calculator(name: string, description: string, content: string): Allowed
     type: 1,
     content,
     enabled: true,
-  });
+  };
 }
 
 export class ServiceState extends ScreenState {
   /** The sub-services shown, in order. */
-  readonly items: AllowedSubServices[];
+  readonly items: SubServiceRecord[];
 
   constructor(
     private readonly deps: AppDeps,
-    readonly service: Service,
+    readonly service: ServiceRecord,
   ) {
     super();
     const { settings } = deps;
@@ -62,12 +61,12 @@ export class ServiceState extends ScreenState {
         : service.allowedSubServices;
   }
 
-  iconUrl(item: AllowedSubServices): string {
+  iconUrl(item: SubServiceRecord): string {
     return systemFileUrl(this.deps.settings.apiBaseUrl, String(item.icon));
   }
 
   /** A sub-service the customer does not hold leads to its plans; one he holds opens by type. */
-  async _itemClick(item: AllowedSubServices): Promise<void> {
+  async _itemClick(item: SubServiceRecord): Promise<void> {
     if (item.enabled !== true) {
       await this.deps.navigator.push('Plan', item);
       return;
@@ -88,7 +87,6 @@ export class ServiceState extends ScreenState {
 
   async _launchURL(url: string): Promise<void> {
     if (await this.deps.launcher.canOpen(url)) await this.deps.launcher.open(url);
-    else console.log('could_not_launch_this_app');
   }
 
   /** The wills draft downloads in the browser, outside the app. */
@@ -102,14 +100,11 @@ export class ServiceState extends ScreenState {
   }
 }
 
-export function ServiceScreen({ arg, deps }: { arg: Service; deps: AppDeps }) {
+export function ServiceScreen({ arg, deps }: { arg: ServiceRecord; deps: AppDeps }) {
   const state = useScreenState(() => new ServiceState(deps, arg));
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color="white" onPress={() => deps.navigator.pop()} />
-        <Appbar.Content title={arg.name ?? ''} color="white" titleStyle={styles.title} />
-      </Appbar.Header>
+      <ScreenHeader title={arg.name ?? ''} onBack={() => deps.navigator.pop()} rounded />
       <FlatList
         data={state.items}
         keyExtractor={(item, index) => `${item.id}:${index}`}
@@ -123,7 +118,7 @@ export function ServiceScreen({ arg, deps }: { arg: Service; deps: AppDeps }) {
             <NetworkPicture
               uri={state.iconUrl(item)}
               style={styles.icon}
-              fallback={<MaterialIcons name="broken-image" size={42} color="#9AA5B1" />}
+              fallback={<MaterialIcons name="broken-image" size={42} color={palette.placeholder} />}
             />
             <View style={styles.texts}>
               <Text style={styles.name} numberOfLines={2}>
@@ -143,27 +138,25 @@ export function ServiceScreen({ arg, deps }: { arg: Service; deps: AppDeps }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F6FA' },
-  bar: {
-    backgroundColor: BRAND_BLUE,
-    elevation: 0,
-    borderBottomLeftRadius: 18,
-    borderBottomRightRadius: 18,
-  },
-  title: { fontFamily: fonts.semiBold, fontSize: 18 },
+  screen: { flex: 1, backgroundColor: palette.paleBackground },
   list: { padding: 12, paddingBottom: 96 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'white',
+    backgroundColor: palette.background,
     borderRadius: 10,
     padding: 14,
     marginBottom: 10,
   },
   icon: { width: 42, height: 42 },
   texts: { flex: 1, marginHorizontal: 14 },
-  name: { fontFamily: fonts.bold, fontSize: 15, color: BRAND_BLUE },
-  description: { fontFamily: fonts.regular, fontSize: 13, color: '#5A6675', marginTop: 2 },
-  trailing: { width: 24, height: 24, tintColor: ORANGE },
+  name: { fontFamily: fonts.bold, fontSize: 15, color: palette.brand },
+  description: {
+    fontFamily: fonts.regular,
+    fontSize: 13,
+    color: palette.secondaryText,
+    marginTop: 2,
+  },
+  trailing: { width: 24, height: 24, tintColor: palette.orange },
   chat: { position: 'absolute', right: 20, bottom: 24 },
 });

@@ -1,8 +1,8 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
-import { fonts } from '../../common/themes';
-import type { AppDeps } from '../AppDeps';
-import { ScreenState } from '../ScreenState';
+import { fonts, palette } from '../../common/themes';
+import type { AppDeps } from '../appDeps';
+import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 
 const MAINTENANCE_TEXT =
@@ -94,8 +94,8 @@ export function Splash({ deps }: { deps: AppDeps }) {
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
         <Defs>
           <RadialGradient id="splash" cx="50%" cy="50%" r="50%">
-            <Stop offset="0" stopColor="#FFFFFF" />
-            <Stop offset="1" stopColor="#A9C6E6" />
+            <Stop offset="0" stopColor={palette.background} />
+            <Stop offset="1" stopColor={palette.sky} />
           </RadialGradient>
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill="url(#splash)" />
@@ -112,13 +112,13 @@ export function Splash({ deps }: { deps: AppDeps }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#A9C6E6' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.sky },
   logo: { height: 200, width: 200 },
   version: {
     position: 'absolute',
     bottom: 24,
     fontFamily: fonts.regular,
     fontSize: 13,
-    color: '#002E6E',
+    color: palette.brand,
   },
 });

@@ -1,13 +1,13 @@
 import { View } from 'react-native';
-import { AppWebView } from '../../platform/AppWebView';
-import type { AppDeps } from '../AppDeps';
-import { BackBar } from './BackBar';
+import { AppWebView } from '../../platform/appWebView';
+import type { AppDeps } from '../appDeps';
+import { ScreenHeader } from '../components/screenHeader';
 
 /** A web page at an address, in the web view below a bare top bar. */
 export function Web({ arg, deps }: { arg: string; deps: AppDeps }) {
   return (
     <View style={{ flex: 1 }}>
-      <BackBar onBack={() => deps.navigator.pop()} />
+      <ScreenHeader onBack={() => deps.navigator.pop()} />
       <AppWebView source={{ uri: arg }} style={{ flex: 1 }} />
     </View>
   );

@@ -1,10 +1,10 @@
 import { View } from 'react-native';
-import { AppWebView } from '../../platform/AppWebView';
+import { AppWebView } from '../../platform/appWebView';
 import type { WebSource } from '../../platform/webView';
-import type { AppDeps } from '../AppDeps';
-import { ScreenState } from '../ScreenState';
+import type { AppDeps } from '../appDeps';
+import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
-import { BackBar } from './BackBar';
+import { ScreenHeader } from '../components/screenHeader';
 
 export const VIEWPORT_LINE = '<meta name="viewport" content="width=device-width, initial-scale=1">';
 
@@ -30,7 +30,7 @@ export function WebContent({ arg, deps }: { arg: string; deps: AppDeps }) {
   const state = useScreenState(() => new WebContentState(deps, arg));
   return (
     <View style={{ flex: 1 }}>
-      <BackBar onBack={() => state.close()} />
+      <ScreenHeader onBack={() => state.close()} />
       <AppWebView source={state._controller} style={{ flex: 1 }} />
     </View>
   );

@@ -1,15 +1,22 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
-import type { UiStore } from './uiStore';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { fonts, palette } from '../common/themes';
+import { APP_TOAST, type UiStore } from './uiStore';
+
+/** The toast's look: white text on a dark pill, letting presses through to what is below. */
+const toastConfig: ToastConfig = {
+  [APP_TOAST]: ({ text1 }) => (
+    <View pointerEvents="none" style={styles.toastRow}>
+      <Text style={styles.toast}>{text1}</Text>
+    </View>
+  ),
+};
 
 /** Draws the dialogs, the snackbar and the toasts of the app's `UiStore`. */
 export function UiHost({ store }: { store: UiStore }) {
-  useSyncExternalStore(
-    store.subscribe,
-    () =>
-      `${store.dialogs.length}:${store.snack?.id ?? 0}:${store.toasts.map((t) => t.id).join(',')}`,
-  );
+  useSyncExternalStore(store.subscribe, () => `${store.dialogs.length}:${store.snack?.id ?? 0}`);
   const snack = store.snack;
   return (
     <Portal>
@@ -57,30 +64,22 @@ export function UiHost({ store }: { store: UiStore }) {
           {snack.text}
         </Snackbar>
       )}
-      {store.toasts.length > 0 && (
-        <View pointerEvents="none" style={styles.toasts}>
-          {store.toasts.map((t) => (
-            <Text key={t.id} style={styles.toast}>
-              {t.text}
-            </Text>
-          ))}
-        </View>
-      )}
+      <Toast config={toastConfig} />
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { fontSize: 15, color: '#333', fontFamily: 'Poppins' },
-  toasts: { position: 'absolute', bottom: 96, left: 0, right: 0, alignItems: 'center' },
+  content: { fontSize: 15, color: palette.dialogText, fontFamily: fonts.regular },
+  toastRow: { width: '100%', alignItems: 'center' },
   toast: {
-    backgroundColor: 'rgba(40,40,40,0.9)',
-    color: 'white',
+    backgroundColor: palette.toast,
+    color: palette.onBrand,
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 20,
-    marginTop: 6,
     maxWidth: '85%',
-    fontFamily: 'Poppins',
+    fontFamily: fonts.regular,
+    overflow: 'hidden',
   },
 });

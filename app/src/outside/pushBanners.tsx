@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BRAND_BLUE, fonts } from '../common/themes';
+import { fonts, palette } from '../common/themes';
 import type { PushNotification } from './push';
 import type { WebPush } from './webPush';
 
@@ -74,11 +74,11 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    backgroundColor: 'white',
+    backgroundColor: palette.background,
     borderRadius: 14,
     paddingLeft: 12,
     paddingVertical: 4,
-    shadowColor: '#000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.22,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 3 },
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   open: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8, gap: 10 },
   icon: { width: 28, height: 28, borderRadius: 6, marginTop: 2 },
   texts: { flex: 1 },
-  app: { fontFamily: fonts.medium, fontSize: 11, color: '#6B7583' },
-  title: { fontFamily: fonts.semiBold, fontSize: 14, color: BRAND_BLUE },
-  body: { fontFamily: fonts.regular, fontSize: 13, color: '#333' },
+  app: { fontFamily: fonts.medium, fontSize: 11, color: palette.secondaryText },
+  title: { fontFamily: fonts.semiBold, fontSize: 14, color: palette.brand },
+  body: { fontFamily: fonts.regular, fontSize: 13, color: palette.text },
 });

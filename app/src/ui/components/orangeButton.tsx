@@ -1,16 +1,15 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { fonts } from '../../common/themes';
-
-export const ORANGE = '#FF6310';
+import { fonts, palette } from '../../common/themes';
 
 interface Props {
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  /** Its size and place: the screens give width and height. */
   style?: StyleProp<ViewStyle>;
 }
 
-/** The sign-in screens' orange action button with its bold white label. */
+/** The app's orange action button with its bold white label. */
 export function OrangeButton({ label, onPress, disabled = false, style }: Props) {
   return (
     <Pressable
@@ -27,11 +26,11 @@ export function OrangeButton({ label, onPress, disabled = false, style }: Props)
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: ORANGE,
+    backgroundColor: palette.orange,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 4,
     elevation: 2,
   },
-  label: { color: '#FFFFFF', fontFamily: fonts.bold, fontSize: 16 },
+  label: { color: palette.onBrand, fontFamily: fonts.bold, fontSize: 16 },
 });

@@ -2,7 +2,8 @@ import { AppState } from 'react-native';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { SessionManager } from './common/SessionManager';
 import type { Settings } from './common/settings';
-import { StackNavigator, type StackParamList } from './navigation/stackNavigator';
+import type { StackParamList } from './navigation/routes';
+import { StackNavigator } from './navigation/stackNavigator';
 import { InAppReview } from './outside/review';
 import { createFaultReporter } from './outside/sdkGuard';
 import { createOutsideServices } from './outside/services';
@@ -10,14 +11,14 @@ import { PromptedVersionCheck } from './outside/versionCheck';
 import { createDeviceIntegrity } from './platform/integrity';
 import { createKeyValueBackend } from './platform/keyValueBackend';
 import { KeyValueStore } from './platform/keyValueStore';
-import { createLauncher } from './platform/launcher';
+import { createLauncher } from './platform/systemLauncher';
 import { createPackageInfo } from './platform/packageInfo';
 import { createPickers } from './platform/pickers';
 import { createReviewPlatform } from './platform/reviewPlatform';
 import { createShareSheet } from './platform/share';
 import { UiStore } from './platform/uiStore';
 import { DioClient } from './remote/DioClient';
-import { systemClock, type AppDeps } from './ui/AppDeps';
+import { systemClock, type AppDeps } from './ui/appDeps';
 import type { WebPush } from './outside/webPush';
 
 export interface AppWiring {

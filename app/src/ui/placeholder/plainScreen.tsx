@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { fonts } from '../../common/themes';
+import { fonts, palette } from '../../common/themes';
 
 /** Stands in for a screen that is not built yet, naming its route. */
 export function PlainScreen({ route }: { route: string }) {
@@ -11,6 +11,11 @@ export function PlainScreen({ route }: { route: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-  text: { fontFamily: fonts.regular, fontSize: 18, color: '#002E6E' },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.background,
+  },
+  text: { fontFamily: fonts.regular, fontSize: 18, color: palette.brand },
 });

@@ -8,7 +8,7 @@ import {
   type TextStyle,
 } from 'react-native';
 import { Dialog, Portal, TextInput } from 'react-native-paper';
-import { fonts } from '../../common/themes';
+import { fonts, palette } from '../../common/themes';
 import { pickerList, type CountryCode } from './countryCodes';
 
 interface Props {
@@ -88,6 +88,6 @@ const styles = StyleSheet.create({
   list: { marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   rowFlag: { fontSize: 20, width: 36 },
-  rowName: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: '#1F1F1F' },
-  rowCode: { fontFamily: fonts.medium, fontSize: 15, color: '#1F1F1F', marginLeft: 8 },
+  rowName: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: palette.text },
+  rowCode: { fontFamily: fonts.medium, fontSize: 15, color: palette.text, marginLeft: 8 },
 });

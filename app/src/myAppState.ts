@@ -1,7 +1,7 @@
 import type { ChatData } from './outside/chat';
 import type { CloudMessage } from './outside/messaging';
 import { inboxEntry, saveNotification } from './notificationInbox';
-import type { AppDeps } from './ui/AppDeps';
+import type { AppDeps } from './ui/appDeps';
 
 /** Hands an FCM data map to the chat service when it is one of its notifications. */
 export async function handleFreshchatNotification(deps: AppDeps, data: ChatData): Promise<void> {

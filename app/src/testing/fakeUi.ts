@@ -1,15 +1,17 @@
-import type { AppUi, DialogSpec, SnackbarSpec } from '../platform/ui';
+import type { AppUi, DialogOptions, SnackbarOptions } from '../platform/ui';
 
 /** Records what a screen showed; tests answer dialogs and press snackbar actions. */
 export class FakeUi implements AppUi {
-  readonly dialogs: (DialogSpec & { answer: (choice?: string) => void; open: boolean })[] = [];
+  readonly dialogs: (DialogOptions & { answer: (choice?: string) => void; open: boolean })[] = [];
   readonly toasts: { text: string; length: 'short' | 'long' }[] = [];
-  snack: SnackbarSpec | null = null;
+  snack: SnackbarOptions | null = null;
+  /** The rooms kept for controls at the bottom, in the order the screens asked. */
+  readonly toastRooms: number[] = [];
 
-  dialog(spec: DialogSpec): Promise<string | undefined> {
+  dialog(options: DialogOptions): Promise<string | undefined> {
     return new Promise((resolve) => {
       const entry = {
-        ...spec,
+        ...options,
         open: true,
         answer: (choice?: string) => {
           entry.open = false;
@@ -22,8 +24,14 @@ export class FakeUi implements AppUi {
   toast(text: string, length: 'short' | 'long' = 'short') {
     this.toasts.push({ text, length });
   }
-  snackbar(spec: SnackbarSpec) {
-    this.snack = spec;
+  keepToastsAbove(height: number) {
+    this.toastRooms.push(height);
+    return () => {
+      this.toastRooms.splice(this.toastRooms.indexOf(height), 1);
+    };
+  }
+  snackbar(options: SnackbarOptions) {
+    this.snack = options;
   }
   hideSnackbar() {
     this.snack = null;

@@ -1,13 +1,12 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { fonts } from '../../common/themes';
+import { fonts, palette } from '../../common/themes';
 import type { Profile } from '../../model/Profile';
 import { systemFileUrl } from '../../remote/DioClient';
-import type { AppDeps } from '../AppDeps';
-import { ScreenState } from '../ScreenState';
+import type { AppDeps } from '../appDeps';
+import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { NetworkPicture } from './networkPicture';
 
-export const DRAWER_BLUE = '#002E6E';
 const STORE_PAGE = 'market://details?id=com.korvo.app';
 
 /** What the drawer needs of the main screen: its navigation by short names. */
@@ -201,7 +200,7 @@ function Header({ state }: { state: DrawerWidgetState }) {
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: DRAWER_BLUE },
+  panel: { flex: 1, backgroundColor: palette.brand },
   background: { position: 'absolute', width: '100%', height: '100%', opacity: 0.2 },
   content: { paddingBottom: 48 },
   header: { minHeight: 170, justifyContent: 'flex-end', paddingHorizontal: 20, paddingBottom: 16 },
@@ -211,23 +210,23 @@ const styles = StyleSheet.create({
     height: 72,
     borderRadius: 36,
     borderWidth: 2,
-    borderColor: '#B4D7FE80',
+    borderColor: palette.ring,
     overflow: 'hidden',
   },
   avatarPicture: { width: '100%', height: '100%', borderRadius: 36 },
   camera: { position: 'absolute', right: 0, bottom: 0, width: 24, height: 24 },
-  name: { fontFamily: fonts.bold, fontSize: 18, color: 'white' },
-  phone: { fontFamily: fonts.regular, fontSize: 14, color: 'rgba(255,255,255,0.7)' },
+  name: { fontFamily: fonts.bold, fontSize: 18, color: palette.onBrand },
+  phone: { fontFamily: fonts.regular, fontSize: 14, color: palette.onBrandFaint },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 13 },
   entryPicture: { width: 24, height: 24 },
-  white: { tintColor: 'white' },
-  entryLabel: { fontFamily: fonts.regular, fontSize: 16, color: 'white', marginLeft: 18 },
+  white: { tintColor: palette.onBrand },
+  entryLabel: { fontFamily: fonts.regular, fontSize: 16, color: palette.onBrand, marginLeft: 18 },
   version: {
     position: 'absolute',
     left: 20,
     bottom: 16,
     fontFamily: fonts.regular,
     fontSize: 13,
-    color: 'rgba(255,255,255,0.7)',
+    color: palette.onBrandFaint,
   },
 });

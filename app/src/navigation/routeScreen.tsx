@@ -1,0 +1,23 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, type ComponentType } from 'react';
+import type { AppWiring } from '../appWiring';
+import type { AppDeps } from '../ui/appDeps';
+import { routeTable } from './routeTable';
+import type { ScreenName, StackParamList } from './routes';
+
+type Props = NativeStackScreenProps<StackParamList, ScreenName> & { wiring: AppWiring };
+
+/** Builds a route's screen from its argument and settles its result when it leaves the stack. */
+export function RouteScreen({ route, wiring }: Props) {
+  const resultId = route.params?.resultId;
+  useEffect(
+    () => () => {
+      if (resultId !== undefined) wiring.navigator.settle(resultId, undefined);
+    },
+    [resultId, wiring],
+  );
+  // Pushes are checked to carry the argument of their route, and an address opens only
+  // routes that take none, so the route's screen takes what its params hold.
+  const Screen = routeTable[route.name].screen as ComponentType<{ arg: unknown; deps: AppDeps }>;
+  return <Screen arg={route.params?.arg} deps={wiring.deps} />;
+}

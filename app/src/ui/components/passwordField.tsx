@@ -1,0 +1,75 @@
+import { StyleSheet, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import { fonts, palette } from '../../common/themes';
+
+interface Props {
+  /** Names the field for the customer and for accessibility; the outlined look shows it. */
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Whether the characters are hidden; the eye flips it. */
+  masked: boolean;
+  onToggleMasked: () => void;
+  /** The validator's message under the field, if any. */
+  error?: string | null;
+  /** Outlined in forms; a bare large line on the password sign-in. */
+  look?: 'outlined' | 'underlined';
+  placeholder?: string;
+  onSubmitEditing?: () => void;
+}
+
+/** A password field with the eye that shows or hides what was typed, and its message below. */
+export function PasswordField({
+  label,
+  value,
+  onChangeText,
+  masked,
+  onToggleMasked,
+  error = null,
+  look = 'outlined',
+  placeholder,
+  onSubmitEditing,
+}: Props) {
+  const underlined = look === 'underlined';
+  return (
+    <View>
+      <TextInput
+        mode={underlined ? 'flat' : 'outlined'}
+        label={underlined ? undefined : label}
+        accessibilityLabel={label}
+        placeholder={placeholder}
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry={masked}
+        autoCapitalize="none"
+        autoCorrect={false}
+        error={error !== null}
+        onSubmitEditing={onSubmitEditing}
+        right={
+          <TextInput.Icon
+            icon={masked ? 'eye' : 'eye-off'}
+            onPress={onToggleMasked}
+            accessibilityLabel={`${masked ? 'Show' : 'Hide'} ${label}`}
+          />
+        }
+        underlineColor={palette.line}
+        style={underlined ? styles.underlined : styles.outlined}
+        contentStyle={underlined ? styles.underlinedText : undefined}
+      />
+      <HelperText type="error" visible={error !== null} padding={underlined ? 'none' : 'normal'}>
+        {error}
+      </HelperText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outlined: { backgroundColor: palette.background },
+  underlined: { backgroundColor: 'transparent', paddingHorizontal: 0 },
+  underlinedText: {
+    fontFamily: fonts.bold,
+    fontSize: 22,
+    color: palette.text,
+    paddingHorizontal: 0,
+  },
+});
