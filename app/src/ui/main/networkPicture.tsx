@@ -9,15 +9,17 @@ interface Props {
   fallback: ReactNode;
   failure?: ReactNode;
   label?: string;
+  /** Cropped to fill by default; "contain" shows all of it. */
+  fit?: 'cover' | 'contain';
 }
 
-/** A picture from the network, cropped to fill, with a stand-in while loading and on failure. */
+/** A picture from the network with a stand-in while loading and on failure. */
 export function NetworkPicture(props: Props) {
   // A new address starts over, whatever the last one did.
   return <Loader key={props.uri} {...props} />;
 }
 
-function Loader({ uri, style, fallback, failure = fallback, label }: Props) {
+function Loader({ uri, style, fallback, failure = fallback, label, fit = 'cover' }: Props) {
   const [shown, setShown] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <View style={[style, styles.clip]} accessibilityLabel={label}>
@@ -28,7 +30,7 @@ function Loader({ uri, style, fallback, failure = fallback, label }: Props) {
         <Image
           source={{ uri }}
           style={StyleSheet.absoluteFill}
-          contentFit="cover"
+          contentFit={fit}
           cachePolicy="memory-disk"
           onLoad={() => setShown('loaded')}
           onError={() => setShown('failed')}

@@ -56,6 +56,7 @@ export function NotificationDetail({ arg, deps }: { arg: JsonObject; deps: AppDe
             uri={picture}
             style={styles.picture}
             label="Notification picture"
+            fit="contain"
             fallback={<View style={styles.placeholder} />}
             failure={
               <View
@@ -97,7 +98,12 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     marginVertical: 8,
   },
-  picture: { height: 200, width: '100%', marginBottom: 12 },
+  picture: {
+    height: 200,
+    width: '100%',
+    marginBottom: 12,
+    backgroundColor: palette.paleBackground,
+  },
   placeholder: { flex: 1, backgroundColor: palette.paleBackground },
   failed: { alignItems: 'center', justifyContent: 'center' },
   body: { fontFamily: fonts.regular, fontSize: 15, color: palette.text, lineHeight: 22 },
