@@ -4,7 +4,7 @@ import { KeyValueStore } from '../src/platform/keyValueStore';
 import { ApiFailure } from '../src/remote/apiFailure';
 import { DioClient } from '../src/remote/DioClient';
 import { startReferenceServer, type ReferenceServer } from '../src/testing/referenceServer';
-import { deadBaseUrl, startTestServer } from '../src/testing/testServer';
+import { deadBaseUrl, fixtureServer } from '../src/testing/testServer';
 
 let server: ReferenceServer;
 beforeAll(async () => {
@@ -48,7 +48,8 @@ describe('account operations against the reference service', () => {
     expect(profile).toMatchObject({ phone, displayname: 'Asha Rao' });
     expect(await client().checkMobileAlreadyExits(phone)).toBe(true);
     const token = await client().login(loginBody(phone, 'secret1'));
-    expect(token?.token).toEqual(expect.any(String));
+    const signedIn = await client({ access_token: token?.token ?? '' }).profile();
+    expect(signedIn.id).toBe(profile.id);
     expect(token?.user).toMatchObject({ phone, displayname: 'Asha Rao', id: profile.id });
   });
 
@@ -96,29 +97,31 @@ describe('account operations without a service', () => {
     expect(await client({}, dead).login(loginBody('+919876543210', 'x'))).toBeNull();
   });
 
+  const fixture = fixtureServer(() => ({ json: { token: 't' } }));
+
+  it.each([400, 401, 403, 429, 500, 503])(
+    'fails the number check on status %i rather than call the number unknown',
+    async (status) => {
+      fixture.answer(() => ({ status, json: { message: 'later' } }));
+      const check = client({}, fixture.baseUrl).checkMobileAlreadyExits('+919876543210');
+      await expect(check).rejects.toMatchObject({ status, text: '{"message":"later"}' });
+    },
+  );
+
   it('sends the number check and reset to their paths, the login without a header', async () => {
-    const fixture = await startTestServer(() => ({ json: { token: 't' } }));
-    try {
-      const dio = client({ access_token: 'tok' }, fixture.baseUrl);
-      await dio.login(loginBody('+919876543210', 'x'));
-      await dio.checkMobileAlreadyExits('+919876543210');
-      await dio.changePassword('+919876543210', '{}');
-      expect(fixture.seen.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
-        ['POST', '/api/oauth2/token', undefined],
-        ['GET', '/api/user/check/%2B919876543210?otp=false', 'Bearer tok'],
-        ['POST', '/api/user/forgot-password/%2B919876543210', 'Bearer tok'],
-      ]);
-    } finally {
-      await fixture.close();
-    }
+    const dio = client({ access_token: 'tok' }, fixture.baseUrl);
+    await dio.login(loginBody('+919876543210', 'x'));
+    await dio.checkMobileAlreadyExits('+919876543210');
+    await dio.changePassword('+919876543210', '{}');
+    expect(fixture.seen.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+      ['POST', '/api/oauth2/token', undefined],
+      ['GET', '/api/user/check/%2B919876543210?otp=false', 'Bearer tok'],
+      ['POST', '/api/user/forgot-password/%2B919876543210', 'Bearer tok'],
+    ]);
   });
 
   it('lets a success answer without a token fail the login', async () => {
-    const fixture = await startTestServer(() => ({ json: { user: {} } }));
-    try {
-      await expect(client({}, fixture.baseUrl).login('{}')).rejects.toThrow('"token" must be text');
-    } finally {
-      await fixture.close();
-    }
+    fixture.answer(() => ({ json: { user: {} } }));
+    await expect(client({}, fixture.baseUrl).login('{}')).rejects.toThrow('"token" must be text');
   });
 });

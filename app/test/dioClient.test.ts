@@ -1,6 +1,8 @@
 import { FakeKeyValueBackend } from '../src/platform/fakeKeyValueBackend';
 import { KeyValueStore } from '../src/platform/keyValueStore';
-import { ApiFailure, family } from '../src/remote/apiFailure';
+import { JsonReadError } from '../src/model/json';
+import { FakeNavigator } from '../src/navigation/fakeNavigator';
+import { ApiFailure } from '../src/remote/apiFailure';
 import { DioClient } from '../src/remote/DioClient';
 import { deadBaseUrl, fixtureServer } from '../src/testing/testServer';
 
@@ -50,53 +52,101 @@ describe('maintenance', () => {
     expect(await client(server.baseUrl).maintenance()).toEqual(result);
     expect(server.seen[0].url).toBe('/api/server/status/v1');
   });
+});
 
-  it('reports an error status with the transport’s description', async () => {
-    server.answer(() => ({ status: 503, json: { message: 'down' } }));
-    expect(await client(server.baseUrl).maintenance()).toEqual({
-      status: false,
-      error: 'Request failed with status code 503',
-    });
-  });
+/** Every operation that sends a request, by the family its failures take. */
+const OPERATIONS: [string, Family, (dio: DioClient) => Promise<unknown>][] = [
+  ['maintenance', 'result map', (dio) => dio.maintenance()],
+  ['login', 'empty value', (dio) => dio.login('{}')],
+  ['ads', 'empty list', (dio) => dio.ads()],
+  [
+    'fetchService',
+    'empty list',
+    (dio) => dio.fetchService({ navigator: new FakeNavigator(), settings: { varnelliIcon: 'v' } }),
+  ],
+  ['register', 'response text', (dio) => dio.register('{}')],
+  ['checkMobileAlreadyExits', 'response text', (dio) => dio.checkMobileAlreadyExits('+91')],
+  ['sendOTP', 'response text', (dio) => dio.sendOTP('{}')],
+  ['validateOTP', 'response text', (dio) => dio.validateOTP('{}')],
+  ['changePassword', 'response text', (dio) => dio.changePassword('+91', '{}')],
+  ['membership', 'response text', (dio) => dio.membership(3)],
+  ['subscriptions', 'response text', (dio) => dio.subscriptions(1)],
+  ['upgradeSubscription', 'response text', (dio) => dio.upgradeSubscription()],
+  ['cart', 'response text', (dio) => dio.cart()],
+  ['referEarn', 'response text', (dio) => dio.referEarn()],
+  ['profile', 'response text', (dio) => dio.profile()],
+  ['tickers', 'cause text', (dio) => dio.tickers()],
+];
+type Family = 'result map' | 'empty value' | 'empty list' | 'response text' | 'cause text';
 
-  it('reports a missing connection as "Check Internet Connection!"', async () => {
-    expect(await client(await deadBaseUrl()).maintenance()).toEqual({
-      status: false,
-      error: 'Check Internet Connection!',
+/** A JSON body spaced as the app's own encoder never would, labelled as JSON. */
+const ODD_JSON = '{ "message" :  "no such plan",\n  "code": 7 }';
+
+describe.each`
+  failure                | answer                                                       | responseText | causeText
+  ${'an error answer'}   | ${{ status: 500, text: ODD_JSON, type: 'application/json' }} | ${ODD_JSON}  | ${'Request failed with status code 500'}
+  ${'a time-out'}        | ${'hold'}                                                    | ${'null'}    | ${'timeout of 50ms exceeded'}
+  ${'a refused connect'} | ${'dead'}                                                    | ${'null'}    | ${expect.stringContaining('ECONNREFUSED')}
+`('on $failure', ({ answer, responseText, causeText }) => {
+  async function failing(): Promise<DioClient> {
+    if (answer === 'dead') return client(await deadBaseUrl());
+    server.answer(() => (answer === 'hold' ? new Promise<never>(() => undefined) : answer));
+    return new DioClient({
+      baseUrl: server.baseUrl,
+      store: new KeyValueStore(new FakeKeyValueBackend({ access_token: 't', user_id: '1' })),
+      timeoutMs: 50,
     });
+  }
+
+  it.each(OPERATIONS)('%s gives its %s', async (_name, kind, call) => {
+    const outcome = call(await failing());
+    switch (kind) {
+      case 'result map':
+        return expect(await outcome).toEqual({
+          status: false,
+          error: answer === 'dead' ? 'Check Internet Connection!' : causeText,
+        });
+      case 'empty value':
+        return expect(await outcome).toBeNull();
+      case 'empty list':
+        return expect(await outcome).toEqual([]);
+      case 'response text':
+      case 'cause text': {
+        const failure = await outcome.then(
+          () => null,
+          (error: unknown) => error,
+        );
+        expect(failure).toBeInstanceOf(ApiFailure);
+        expect((failure as ApiFailure).message).toEqual(
+          kind === 'response text' ? responseText : causeText,
+        );
+      }
+    }
   });
 });
 
-describe('failure families', () => {
-  const get = (dio: DioClient) => () => dio['http'].get('x');
-
+describe('ApiFailure', () => {
   it.each`
-    answer                                      | text
-    ${{ status: 400, json: { message: 'no' } }} | ${'{"message":"no"}'}
-    ${{ status: 500, text: 'plain failure' }}   | ${'plain failure'}
-  `('response text of $answer is $text', async ({ answer, text }) => {
-    server.answer(() => answer);
-    await expect(family.responseText(get(client(server.baseUrl)))).rejects.toEqual(
-      new ApiFailure(text, expect.anything()),
-    );
-  });
+    body                        | type                  | serviceMessage
+    ${ODD_JSON}                 | ${'application/json'} | ${'no such plan'}
+    ${'{"message":"a", "x":1}'} | ${'text/plain'}       | ${'a'}
+    ${'{"message":2}'}          | ${'application/json'} | ${null}
+    ${'["no such plan"]'}       | ${'application/json'} | ${null}
+    ${'Service Unavailable'}    | ${'text/html'}        | ${null}
+    ${''}                       | ${'text/plain'}       | ${null}
+  `(
+    'keeps "$body" ($type) exactly and reads $serviceMessage from it',
+    async ({ body, type, serviceMessage }) => {
+      server.answer(() => ({ status: 422, text: body, type }));
+      const failure = await client(server.baseUrl, { access_token: 't' })
+        .cart()
+        .catch((error: unknown) => error as ApiFailure);
+      expect(failure).toMatchObject({ status: 422, text: body, message: body, serviceMessage });
+    },
+  );
 
-  it('gives "null" as response text when no answer arrived, and the cause text otherwise', async () => {
-    const dead = client(await deadBaseUrl());
-    await expect(family.responseText(get(dead))).rejects.toThrow(/^null$/);
-    server.answer(() => ({ status: 404, json: {} }));
-    await expect(family.causeText(get(client(server.baseUrl)))).rejects.toThrow(
-      'Request failed with status code 404',
-    );
-  });
-
-  it('turns transport failures into an empty value or list, and lets other faults through', async () => {
-    server.answer(() => ({ status: 500, json: {} }));
-    const dio = client(server.baseUrl);
-    expect(await family.emptyValue(get(dio))).toBeNull();
-    expect(await family.emptyList(() => get(dio)().then(() => [1]))).toEqual([]);
-    await expect(
-      family.emptyList(async () => Promise.reject(new TypeError('bad record'))),
-    ).rejects.toThrow('bad record');
+  it('lets a fault other than the transport through unchanged', async () => {
+    server.answer(() => ({ json: { items: 'not a list' } }));
+    await expect(client(server.baseUrl).cart()).rejects.toThrow(JsonReadError);
   });
 });

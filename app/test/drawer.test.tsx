@@ -1,4 +1,11 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import {
+  fireEventAsync,
+  renderAsync,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { until } from '../src/testing/fakeClock';
 import { fakeDeps, type FakeDeps } from '../src/testing/fakeDeps';
@@ -18,13 +25,19 @@ async function openDrawer(adjust: (d: FakeDeps) => void = () => undefined) {
   const deps = fakeDeps({ apiBaseUrl: await deadBaseUrl(), stored });
   deps.version = { version: '2.1.0', buildNumber: '34' };
   adjust(deps);
-  await render(
+  await renderAsync(
     <PaperProvider>
       <MainScreen deps={deps} />
     </PaperProvider>,
   );
-  await fireEvent.press(screen.getByLabelText('Menu'));
+  await fireEventAsync.press(screen.getByLabelText('Menu'));
   await screen.findByText('Version: 2.1.0 (34)');
+  // Let the slide finish, so that none of its frames lands after the test.
+  await waitFor(() =>
+    expect(StyleSheet.flatten(screen.getByTestId('drawer-slide').props.style)).toMatchObject({
+      transform: [{ translateX: 0 }],
+    }),
+  );
   return deps;
 }
 
@@ -58,7 +71,7 @@ describe('DrawerWidget', () => {
     ${'Privacy Policy'}       | ${['push /web']}           | ${'privacy'} | ${true}
   `('$label opens its screen; the drawer stays open: $open', async ({ label, log, arg, open }) => {
     const deps = await openDrawer();
-    await fireEvent.press(screen.getByText(label));
+    await fireEventAsync.press(screen.getByText(label));
     expect(deps.navigator.log).toEqual(log);
     const urls: Record<string, string> = {
       terms: deps.settings.termsUrl,
@@ -70,7 +83,7 @@ describe('DrawerWidget', () => {
 
   it('closes on a tap on the avatar and opens the profile landing', async () => {
     const deps = await openDrawer();
-    await fireEvent.press(screen.getByLabelText('Your picture'));
+    await fireEventAsync.press(screen.getByLabelText('Your picture'));
     expect(deps.navigator.log).toEqual(['push ProfileLanding']);
     expect(drawerIsOpen()).toBe(false);
   });
@@ -82,15 +95,15 @@ describe('DrawerWidget', () => {
         throw new Error('no store');
       };
     });
-    await fireEvent.press(screen.getByText('FAQs'));
-    await fireEvent.press(screen.getByText('Rate this App'));
+    await fireEventAsync.press(screen.getByText('FAQs'));
+    await fireEventAsync.press(screen.getByText('Rate this App'));
     expect(deps.chat.log.named('showFAQs')).toEqual([[FAQ_OPTIONS]]);
     expect(deps.launcher.external).toEqual(['market://details?id=com.korvo.app']);
   });
 
   it('keeps everything on "NO"; on "YES" empties the store and shows the splash', async () => {
     const deps = await openDrawer();
-    await fireEvent.press(screen.getByText('Logout'));
+    await fireEventAsync.press(screen.getByText('Logout'));
     const [ask] = deps.ui.dialogs;
     expect(ask).toMatchObject({ content: 'Are you sure want to logout?', actions: ['NO', 'YES'] });
     ask.answer('NO');
@@ -98,7 +111,7 @@ describe('DrawerWidget', () => {
     expect(deps.navigator.log).toEqual([]);
     expect(await deps.session.getBoolValue('logged_in')).toBe(true);
 
-    await fireEvent.press(screen.getByText('Logout'));
+    await fireEventAsync.press(screen.getByText('Logout'));
     deps.ui.dialogs[1].answer('YES');
     await until(() => deps.navigator.log.length > 0);
     expect(deps.navigator.log).toEqual(['replace /']);

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Service } from '../src/model/Service';
 import { serviceRecord } from '../src/navigation/routes';
@@ -240,7 +240,7 @@ describe('Home view', () => {
   it('shows the header, plan line, ticker, services and banner from the service', async () => {
     serve(profile({ membership_end_date: NOW - DAY }));
     const deps = fakeDeps({ apiBaseUrl: server.baseUrl, stored, clock });
-    await render(
+    await renderAsync(
       <PaperProvider>
         <Home deps={deps} homeKey={new GlobalKey()} />
       </PaperProvider>,
@@ -251,18 +251,18 @@ describe('Home view', () => {
     expect(await screen.findAllByText('    File early     ')).toHaveLength(2);
     expect(screen.getByLabelText('Income Tax')).toBeTruthy();
     expect(screen.getByLabelText('Varnelli')).toBeTruthy();
-    await fireEvent(screen.getByLabelText('Advertisements'), 'layout', {
+    await fireEventAsync(screen.getByLabelText('Advertisements'), 'layout', {
       nativeEvent: { layout: { width: 400, height: 100 } },
     });
     expect(screen.getAllByLabelText('Advertisement')).toHaveLength(1);
-    await fireEvent.press(screen.getByLabelText('Income Tax'));
+    await fireEventAsync.press(screen.getByLabelText('Income Tax'));
     expect(deps.navigator.log).toEqual(['push /service']);
   });
 
   it('shows neither info button nor expiry line for the free trial', async () => {
     serve(profile({ membership_end_date: NOW - DAY }), 'FREE TRIAL');
     const deps = fakeDeps({ apiBaseUrl: server.baseUrl, stored, clock });
-    await render(<Home deps={deps} homeKey={new GlobalKey()} />);
+    await renderAsync(<Home deps={deps} homeKey={new GlobalKey()} />);
     expect(await screen.findByText(' FREE TRIAL')).toBeTruthy();
     expect(screen.queryByText(/Expired on/)).toBeNull();
     expect(screen.queryByLabelText('Plan expiry')).toBeNull();

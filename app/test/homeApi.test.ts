@@ -118,10 +118,6 @@ describe('ads', () => {
       desc: null,
     });
   });
-
-  it('gives an empty list with the network off', async () => {
-    expect(await client(undefined, await deadBaseUrl()).dio.ads()).toEqual([]);
-  });
 });
 
 describe('referEarn', () => {
@@ -134,11 +130,6 @@ describe('referEarn', () => {
     const answer = await client(stored).dio.referEarn();
     expect(server.seen[0].url).toBe(url);
     expect(answer).toMatchObject({ total: 3, referralCode: 'ASHA10', redeemedAmount: null });
-  });
-
-  it('fails with the response text', async () => {
-    server.answer(() => ({ status: 404, json: { message: 'not yours' } }));
-    await expect(client().dio.referEarn()).rejects.toThrow('{"message":"not yours"}');
   });
 });
 
@@ -179,11 +170,6 @@ describe('plans', () => {
       await expect(client().dio.membership(3)).rejects.toThrow(`"${key}"`);
     },
   );
-
-  it('fails with the response text', async () => {
-    server.answer(() => ({ status: 400, text: 'bad plan' }));
-    await expect(client().dio.upgradeSubscription()).rejects.toThrow(/^bad plan$/);
-  });
 });
 
 describe('cart', () => {
@@ -194,11 +180,6 @@ describe('cart', () => {
     expect(cart.cartId).toBe('C1');
     expect(cart.items).toEqual([]);
     expect(cart.toJson()).toEqual({ cart_id: 'C1', items: [] });
-  });
-
-  it('fails with the response text', async () => {
-    server.answer(() => ({ status: 401, json: { message: 'expired' } }));
-    await expect(client().dio.cart()).rejects.toThrow('{"message":"expired"}');
   });
 });
 

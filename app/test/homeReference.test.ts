@@ -49,8 +49,15 @@ describe('catalogue, cart, content and profile against the reference service', (
     expect(sub).toBeDefined();
     const plans = await dio.subscriptions(sub?.id ?? 0);
     expect(plans.length).toBeGreaterThan(0);
-    expect(plans.every((p) => typeof p.recommended === 'boolean')).toBe(true);
-    expect(Array.isArray(await dio.upgradeSubscription())).toBe(true);
+    expect(plans.map((p) => p.name)).not.toContain('FREE TRIAL');
+    const upgrades = await dio.upgradeSubscription();
+    expect(upgrades.map((p) => [p.name, p.recommended])).toEqual([
+      ['STARTER', false],
+      ['BASIC', false],
+      ['PREMIUM', true],
+      ['ELITE', false],
+      ['NRI SPECIAL', false],
+    ]);
   });
 
   it('reads an empty cart, the banners, the ticker and the referral figures', async () => {
@@ -58,11 +65,14 @@ describe('catalogue, cart, content and profile against the reference service', (
     const cart = await dio.cart();
     expect(cart.items).toEqual([]);
     const ads = await dio.ads();
-    expect(ads.length).toBeGreaterThan(0);
-    expect(ads.every((a) => typeof a.attrs?.image === 'string')).toBe(true);
+    expect(ads.map((a) => a.attrs?.image)).toEqual([
+      'uploads/system/banners/banner1.png',
+      'uploads/system/banners/banner2.png',
+      'uploads/system/banners/banner3.png',
+    ]);
     expect(await dio.tickers()).toMatch(/^ {4}\S.* {5}$/);
     const figures = await dio.referEarn();
-    expect(figures.referralCode).toEqual(expect.any(String));
+    expect(figures.referralCode).toBe(session.own_referral_code);
     expect(figures.referralCount).toBe(0);
   });
 

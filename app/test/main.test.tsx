@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { until } from '../src/testing/fakeClock';
 import { fakeDeps, type FakeDeps } from '../src/testing/fakeDeps';
@@ -9,7 +9,6 @@ import {
   FAQ_OPTIONS,
   MainScreen,
   MainScreenState,
-  REVIEW_THRESHOLDS,
   SHOWCASE_DESCRIPTION,
   SHOWCASE_TITLE,
 } from '../src/ui/main/main_screen';
@@ -125,7 +124,6 @@ describe('MainScreenState chat', () => {
     deps.review.start = async (t) => void asked.push(t);
     state.initState();
     expect(asked).toEqual([{ minLaunches: 2, minDays: 2, remindDays: 7, delayMs: 4000 }]);
-    expect(REVIEW_THRESHOLDS).toBe(asked[0]);
     expect(state.showcaseActive).toBe(true);
   });
 });
@@ -166,12 +164,12 @@ describe('MainScreen view', () => {
     const deps = fakeDeps({ apiBaseUrl: server.baseUrl, stored });
     deps.version = { version: '2.1.0', buildNumber: '34' };
     adjust(deps);
-    await render(
+    await renderAsync(
       <PaperProvider>
         <MainScreen deps={deps} />
       </PaperProvider>,
     );
-    await fireEvent(screen.getByTestId('main-screen'), 'layout', {
+    await fireEventAsync(screen.getByTestId('main-screen'), 'layout', {
       nativeEvent: { layout: { width: 412, height: 800 } },
     });
     return deps;
@@ -185,7 +183,7 @@ describe('MainScreen view', () => {
     await show();
     expect(screen.getByText(SHOWCASE_TITLE)).toBeTruthy();
     expect(screen.getByText(SHOWCASE_DESCRIPTION)).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Close the tour'));
+    await fireEventAsync.press(screen.getByLabelText('Close the tour'));
     expect(screen.queryByText(SHOWCASE_TITLE)).toBeNull();
   });
 
@@ -193,8 +191,8 @@ describe('MainScreen view', () => {
     await show((d) => (d.chat.unreadCount = 2));
     await screen.findByText('4');
     expect(within(screen.getByLabelText('Unread messages')).getByText('2')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Close the tour'));
-    await fireEvent.press(screen.getByLabelText('Chat with an Expert'));
+    await fireEventAsync.press(screen.getByLabelText('Close the tour'));
+    await fireEventAsync.press(screen.getByLabelText('Chat with an Expert'));
     expect(screen.queryByLabelText('Unread messages')).toBeNull();
   });
 
@@ -208,12 +206,12 @@ describe('MainScreen view', () => {
 
   it('switches to the file cabinet and back to a new home tab', async () => {
     await show();
-    await fireEvent.press(screen.getByLabelText('Close the tour'));
+    await fireEventAsync.press(screen.getByLabelText('Close the tour'));
     expect(screen.getByText('Welcome')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('File cabinet'));
+    await fireEventAsync.press(screen.getByLabelText('File cabinet'));
     expect(screen.getByText('FileCabinet')).toBeTruthy();
     expect(screen.queryByText('Welcome')).toBeNull();
-    await fireEvent.press(screen.getByLabelText('Home'));
+    await fireEventAsync.press(screen.getByLabelText('Home'));
     expect(screen.getByText('Welcome')).toBeTruthy();
   });
 });

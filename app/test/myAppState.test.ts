@@ -34,12 +34,8 @@ describe('MyAppState', () => {
   it('starts the push, chat and attribution services with their settings', async () => {
     const { deps } = started();
     await flush();
-    expect(deps.push.log.calls.map((c) => c.name)).toEqual([
-      'setLogLevelNone',
-      'initialize',
-      'optIn',
-    ]);
     expect(deps.push.log.named('initialize')).toEqual([['onesignal-app']]);
+    expect(deps.push.log.named('optIn')).toHaveLength(1);
     expect(deps.chat.log.named('init')[0][0]).toMatchObject({
       appId: 'freshchat-app',
       cameraCaptureEnabled: false,

@@ -7,11 +7,15 @@ const THRESHOLDS = { minLaunches: 2, minDays: 2, remindDays: 7, delayMs: 4000 };
 const DAY = 24 * 60 * 60 * 1000;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function review(available = true) {
+function review(available = true, installedAgoMs?: number) {
   const clock = new FakeClock();
   const platform = new LocalReviewPlatform();
   platform.available = available;
-  const store = new KeyValueStore(new FakeKeyValueBackend());
+  const store = new KeyValueStore(
+    new FakeKeyValueBackend(
+      installedAgoMs === undefined ? {} : { review_installed_at: clock.now() - installedAgoMs },
+    ),
+  );
   let foreground: () => void = () => undefined;
   const prompt = new InAppReview(
     store,
@@ -55,6 +59,24 @@ describe('in-app review prompt', () => {
     await flush();
     expect(asked()).toBe(2);
   });
+
+  it.each`
+    launches | installedAgo   | asked
+    ${1}     | ${3 * DAY}     | ${0}
+    ${2}     | ${3 * DAY}     | ${1}
+    ${2}     | ${2 * DAY - 1} | ${0}
+    ${2}     | ${2 * DAY}     | ${1}
+  `(
+    'asks $asked time(s) at launch $launches, installed $installedAgo ms before',
+    async ({ launches, installedAgo, asked: times }) => {
+      const { clock, prompt, asked, resume } = review(true, installedAgo);
+      await prompt.start(THRESHOLDS);
+      for (let launch = 2; launch <= launches; launch++) await resume();
+      clock.advance(THRESHOLDS.delayMs);
+      await flush();
+      expect(asked()).toBe(times);
+    },
+  );
 
   it('never asks where the platform has no review prompt', async () => {
     const { clock, prompt, asked, resume } = review(false);

@@ -10,9 +10,20 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const SERVER_DIR = path.resolve(here, '../../server');
 const APP_DIST = path.resolve(here, '../../app', E2E_DIST_DIR);
 
+/** A customer registered through the service: ten digits after the +91 the picker starts with. */
+export interface Customer {
+  digits: string;
+  mobile: string;
+  password: string;
+}
+
 export interface Service {
   origin: string;
   dataDir: string;
+  /** Calls the service's API as a customer's phone would; an error answer fails the call. */
+  api(path: string, body?: unknown, token?: string): Promise<unknown>;
+  /** A customer registered through the service itself, on the free trial. */
+  registeredCustomer(password?: string, displayname?: string): Promise<Customer>;
   /** The last one-time code the service sent to a full mobile number. */
   lastOtp(mobile: string): Promise<string>;
   /** Stops the process; the data folder stays for a later `start` on it. */
@@ -20,6 +31,10 @@ export interface Service {
   /** Removes the data folder too. */
   destroy(): Promise<void>;
 }
+
+let serial = 0;
+/** Ten digits no database of this run has seen. */
+export const newDigits = () => `98${String(Date.now() % 1e7).padStart(7, '0')}${serial++ % 10}`;
 
 async function waitUntilUp(child: ChildProcess): Promise<void> {
   const deadline = Date.now() + 20_000;
@@ -72,14 +87,39 @@ export async function startService(
     await exited;
     clearTimeout(late);
   };
+  const api = async (apiPath: string, body?: unknown, token?: string): Promise<unknown> => {
+    const answer = await fetch(`${ORIGIN}/api/${apiPath}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token !== undefined && { Authorization: `Bearer ${token}` }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!answer.ok) throw new Error(`${apiPath} answered ${answer.status}: ${await answer.text()}`);
+    return answer.json();
+  };
+  const lastOtp = async (mobile: string): Promise<string> => {
+    const answer = await fetch(`${ORIGIN}/dev/otp?mobile=${encodeURIComponent(mobile)}`);
+    if (!answer.ok) throw new Error(`No code was sent to ${mobile}`);
+    return ((await answer.json()) as { otp: string }).otp;
+  };
   return {
     origin: ORIGIN,
     dataDir: dir,
-    async lastOtp(mobile) {
-      const answer = await fetch(`${ORIGIN}/dev/otp?mobile=${encodeURIComponent(mobile)}`);
-      if (!answer.ok) throw new Error(`No code was sent to ${mobile}`);
-      return ((await answer.json()) as { otp: string }).otp;
+    api,
+    async registeredCustomer(password = 'secret1', displayname = 'Asha Rao') {
+      const digits = newDigits();
+      const mobile = `+91${digits}`;
+      const sent = (await api('user/otp/generate', { mobile, 'otp-type': 'Registration' })) as {
+        'session-id': string;
+      };
+      const otp = await lastOtp(mobile);
+      await api('user/otp/validate', { mobile, otp, 'session-id': sent['session-id'] });
+      await api('user/v2/register-or-update', { phone: mobile, displayname, password });
+      return { digits, mobile, password };
     },
+    lastOtp,
     stop,
     async destroy() {
       await stop();

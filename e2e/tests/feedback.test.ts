@@ -1,47 +1,17 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { startService, type Service } from '../support/service';
+import { expect, test, type Locator } from '@playwright/test';
+import { newDigits, startService, type Service } from '../support/service';
+import { enterNumber } from '../support/numberEntry';
 
 let service: Service;
-let serial = 0;
-const newDigits = () => `93${String(Date.now() % 1e7).padStart(7, '0')}${serial++ % 10}`;
-
-async function post(path: string, body: unknown): Promise<unknown> {
-  const answer = await fetch(`${service.origin}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${await answer.text()}`);
-  return answer.json();
-}
 
 /** A customer registered through the service itself, with the password "secret1". */
 async function registeredCustomer() {
-  const digits = newDigits();
-  const mobile = `+91${digits}`;
-  const sent = (await post('user/otp/generate', { mobile, 'otp-type': 'Registration' })) as {
-    'session-id': string;
-  };
-  const otp = await service.lastOtp(mobile);
-  await post('user/otp/validate', { mobile, otp, 'session-id': sent['session-id'] });
-  await post('user/v2/register-or-update', {
-    phone: mobile,
-    displayname: 'Asha Rao',
-    password: 'secret1',
-  });
-  const token = (await post('oauth2/token', { username: mobile, password: 'secret1' })) as {
-    user: { own_referral_code: string };
-  };
-  return { digits, mobile, referralCode: token.user.own_referral_code };
-}
-
-async function enterNumber(page: Page, digits: string) {
-  await page.goto(`${service.origin}/app/`);
-  await page.waitForURL(`${service.origin}/app/intro`, { timeout: 15_000 });
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await expect(page.getByText('Get Started')).toBeHidden();
-  await page.getByLabel('Mobile number').fill(digits);
-  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  const customer = await service.registeredCustomer();
+  const token = (await service.api('oauth2/token', {
+    username: customer.mobile,
+    password: customer.password,
+  })) as { user: { own_referral_code: string } };
+  return { ...customer, referralCode: token.user.own_referral_code };
 }
 
 /** Once the toast has come to rest, its lower edge is above the top of `below`. */
@@ -67,12 +37,13 @@ for (const viewport of [
     test.afterAll(async () => {
       await service.destroy();
     });
+    test.beforeEach(({ page }) => page.clock.install());
 
     test('a wrong password is told above the sign-in form, clear of its controls', async ({
       page,
     }) => {
       const customer = await registeredCustomer();
-      await enterNumber(page, customer.digits);
+      await enterNumber(page, service.origin, customer.digits);
       await page.waitForURL(`${service.origin}/app/login`);
       await page.getByLabel('Password', { exact: true }).fill('wrong-pass');
       await page.getByRole('button', { name: 'LOGIN' }).click();
@@ -82,7 +53,7 @@ for (const viewport of [
 
     test('a refused referral code is told above the registration fields', async ({ page }) => {
       const digits = newDigits();
-      await enterNumber(page, digits);
+      await enterNumber(page, service.origin, digits);
       await page.waitForURL(`${service.origin}/app/otp`);
       // The page asks for the code as it opens; it may still be on its way.
       let code: string | null = null;
@@ -112,6 +83,7 @@ test.describe('refer and earn', () => {
   test.afterAll(async () => {
     await service.destroy();
   });
+  test.beforeEach(({ page }) => page.clock.install());
 
   test('INVITE in a browser without a share sheet copies the invitation and says so', async ({
     page,
@@ -124,7 +96,7 @@ test.describe('refer and earn', () => {
       delete (Navigator.prototype as { share?: unknown }).share;
     });
     const customer = await registeredCustomer();
-    await enterNumber(page, customer.digits);
+    await enterNumber(page, service.origin, customer.digits);
     await page.waitForURL(`${service.origin}/app/login`);
     await page.getByLabel('Password', { exact: true }).fill('secret1');
     await page.getByRole('button', { name: 'LOGIN' }).click();

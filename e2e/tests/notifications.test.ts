@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { registeredCustomer, sendNotification, signIn } from '../support/customer';
+import { sendNotification, signIn } from '../support/customer';
 import { startService, type Service } from '../support/service';
+import { passSplash } from '../support/splash';
 
 let service: Service;
 
@@ -30,12 +31,15 @@ test.describe('notifications', () => {
   test.afterAll(async () => {
     await service.destroy();
   });
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
 
   test('the firm sends one to a signed-in customer: its banner, a tap, first in the inbox, the detail with picture and link', async ({
     page,
     context,
   }) => {
-    const customer = await registeredCustomer(service);
+    const customer = await service.registeredCustomer();
     await signIn(page, service, customer);
     await sendNotification(service, customer.mobile, {
       title: 'Welcome to Korvo',
@@ -99,16 +103,19 @@ test.describe('notifications', () => {
   test('one sent while the browser was closed shows once at the next start, and the stream survives a restart of the service', async ({
     browser,
   }) => {
-    const customer = await registeredCustomer(service);
+    const customer = await service.registeredCustomer();
     const context = await browser.newContext();
     const first = await context.newPage();
+    await first.clock.install();
     await signIn(first, service, customer);
     await first.close();
 
     await sendNotification(service, customer.mobile, { title: 'While you were away', body: 'x' });
     const again = await context.newPage();
+    await again.clock.install();
     await again.goto(`${service.origin}/app/`);
-    await expect(banner(again, 'While you were away')).toBeVisible({ timeout: 15_000 });
+    await passSplash(again);
+    await expect(banner(again, 'While you were away')).toBeVisible();
     await again.getByLabel('Dismiss notification').click();
     await expect(banner(again, 'While you were away')).toBeHidden();
 
@@ -121,6 +128,7 @@ test.describe('notifications', () => {
 
     // A sign-in elsewhere gets only what is new.
     const elsewhere = await browser.newPage();
+    await elsewhere.clock.install();
     await signIn(elsewhere, service, customer);
     await sendNotification(service, customer.mobile, { title: 'Only this one', body: 'z' });
     await expect(banner(elsewhere, 'Only this one')).toBeVisible();
@@ -132,7 +140,7 @@ test.describe('notifications', () => {
   test('a long press and "Yes" delete an entry with its identical copies, a tap outside keeps it, logout empties the inbox', async ({
     page,
   }) => {
-    const customer = await registeredCustomer(service);
+    const customer = await service.registeredCustomer();
     await signIn(page, service, customer);
     const entry = (id: string, title: string) =>
       `{"notificationID":"${id}","title":"${title}","body":"b","launchURL":null,"bigPicture":null,"createdAt":1720170187045,"read":false}`;
@@ -143,6 +151,7 @@ test.describe('notifications', () => {
       [due, offer, 'not json', due],
     );
     await page.reload();
+    await passSplash(page);
     await page.getByLabel('Close the tour').click();
     await openInbox(page);
     const rows = page.getByRole('button', { name: /^(Due date|Offer)$/ });
@@ -170,7 +179,8 @@ test.describe('notifications', () => {
     await page.getByLabel('Menu').click();
     await page.getByText('Logout').click();
     await page.getByRole('button', { name: 'YES', exact: true }).click();
-    await page.waitForURL(`${service.origin}/app/intro`, { timeout: 15_000 });
+    await passSplash(page);
+    await page.waitForURL(`${service.origin}/app/intro`);
     expect(await storedInbox(page)).toEqual([]);
     await signIn(page, service, customer);
     await openInbox(page);

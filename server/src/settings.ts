@@ -17,6 +17,8 @@ export interface Settings {
   appDistDir: string;
   maintenance: boolean;
   sessionDays: number;
+  /** The least time between two one-time codes sent to one number. */
+  otpResendSeconds: number;
   uploadMaxMb: number;
   logLevel: string;
   /** Origins allowed to call the API from elsewhere (the dev server); none by default. */
@@ -109,6 +111,7 @@ export function loadSettings(env: Env = process.env): Settings {
     appDistDir: path.resolve(serverRoot, text(env, 'APP_DIST', '../app/dist')),
     maintenance: env.MAINTENANCE === '1',
     sessionDays: wholeNumber(env, 'SESSION_DAYS', 30, 1, 3650),
+    otpResendSeconds: wholeNumber(env, 'OTP_RESEND_SECONDS', 30, 0, 3600),
     uploadMaxMb: wholeNumber(env, 'UPLOAD_MAX_MB', 20, 1, 1024),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     corsOrigins: text(env, 'CORS_ORIGINS', '')

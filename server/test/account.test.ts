@@ -167,26 +167,37 @@ void describe('account', () => {
     assert.equal((await call(server, 'POST', '/api/user/otp/validate', { body })).status, 400);
   });
 
-  void test('codes are stored hashed and at most one is sent per number every 30 seconds', async () => {
+  void test('codes are stored hashed', async () => {
     const mobile = newMobile();
     const { code } = await requestCode(server, mobile, 'Registration');
     const rows = otpRows(server, mobile);
     assert.equal(rows.length, 1);
     assert.ok(!JSON.stringify(rows).includes(code));
-    const again = await call(server, 'POST', '/api/user/otp/generate', {
-      body: { mobile, 'otp-type': 'Registration' },
-    });
-    assert.equal(again.status, 429);
-    clock.advance(30 * 1000);
-    assert.equal(
-      (
-        await call(server, 'POST', '/api/user/otp/generate', {
-          body: { mobile, 'otp-type': 'Registration' },
-        })
-      ).status,
-      200,
-    );
   });
+
+  for (const [env, spacing] of [
+    [{}, 30_000],
+    [{ OTP_RESEND_SECONDS: '5' }, 5_000],
+  ] as const) {
+    void test(`one code per number every ${spacing / 1000} seconds with ${JSON.stringify(env)}`, async () => {
+      const spacedClock = manualClock();
+      const spaced = await startServer(env, { now: spacedClock.now });
+      try {
+        const mobile = newMobile();
+        const send = () =>
+          call(spaced, 'POST', '/api/user/otp/generate', {
+            body: { mobile, 'otp-type': 'Registration' },
+          });
+        assert.equal((await send()).status, 200);
+        spacedClock.advance(spacing - 1);
+        assert.equal((await send()).status, 429);
+        spacedClock.advance(1);
+        assert.equal((await send()).status, 200);
+      } finally {
+        await spaced.close();
+      }
+    });
+  }
 
   void test('a ForgotPassword code is sent only to a registered number', async () => {
     const answer = await call(server, 'POST', '/api/user/otp/generate', {

@@ -14,7 +14,7 @@ import { Token } from '../model/Token';
 import { readList, readRecord } from '../model/json';
 import type { AppNavigator } from '../navigation/navigator';
 import type { KeyValueStore } from '../platform/keyValueStore';
-import { family, transportFailure } from './apiFailure';
+import { ApiFailure, family } from './apiFailure';
 
 const TIMEOUT_MS = 60_000;
 
@@ -34,6 +34,32 @@ export interface ServicesCaller {
 export interface DioClientOptions {
   baseUrl: string;
   store: KeyValueStore;
+  /** How long a connection and an answer may take; a minute unless a test says otherwise. */
+  timeoutMs?: number;
+}
+
+/**
+ * Bodies arrive as text. A success answer is decoded as JSON (a body that is not JSON stays
+ * text); an error answer keeps its text exactly as sent, for the failure to carry.
+ */
+function decodeSuccess(body: unknown, _headers: unknown, status?: number): unknown {
+  if (typeof body !== 'string' || body === '' || !status || status < 200 || status > 299)
+    return body;
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return body;
+  }
+}
+
+function transport(options: DioClientOptions, headers: Record<string, string>): AxiosInstance {
+  return axios.create({
+    baseURL: options.baseUrl,
+    timeout: options.timeoutMs ?? TIMEOUT_MS,
+    headers: { 'Content-Type': 'application/json', ...headers },
+    responseType: 'text',
+    transformResponse: decodeSuccess,
+  });
 }
 
 /**
@@ -48,17 +74,9 @@ export class DioClient {
 
   constructor(private readonly options: DioClientOptions) {
     this.session = new SessionManager(options.store);
-    this.http = axios.create({
-      baseURL: options.baseUrl,
-      timeout: TIMEOUT_MS,
-      headers: { 'Content-Type': 'application/json' },
-    });
+    this.http = transport(options, {});
     this.authorised = this.session.getStringValue('access_token').then((token) => {
-      this.http = axios.create({
-        baseURL: options.baseUrl,
-        timeout: TIMEOUT_MS,
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      });
+      this.http = transport(options, { Authorization: `Bearer ${token}` });
     });
   }
 
@@ -74,11 +92,11 @@ export class DioClient {
         .attributes?.maintenance?.status;
       return { status: true, response: status === 1 };
     } catch (error) {
-      const failure = transportFailure(error);
+      const failure = ApiFailure.from(error, 'cause text');
       if (!failure) throw error;
       return {
         status: false,
-        error: failure.socket ? 'Check Internet Connection!' : failure.cause,
+        error: failure.noConnection ? 'Check Internet Connection!' : failure.causeText,
       };
     }
   }
@@ -105,7 +123,7 @@ export class DioClient {
         await this.http.get(`user/check/${encodeURIComponent(mobile)}?otp=false`);
         return true;
       } catch (error) {
-        if (transportFailure(error)?.response?.status === 404) return false;
+        if (ApiFailure.from(error)?.status === 404) return false;
         throw error;
       }
     });
@@ -155,7 +173,7 @@ export class DioClient {
         return [...services, this.varnelli(place.settings.varnelliIcon)];
       },
       async (failure) => {
-        if (failure.response?.status !== 401) return;
+        if (failure.status !== 401) return;
         void this.session.removeAll();
         place.navigator.replace('/');
       },

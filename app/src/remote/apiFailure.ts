@@ -1,15 +1,7 @@
 import { isAxiosError } from 'axios';
+import { isJsonObject } from '../model/json';
 
-/** What the HTTP client reported: no connection, a time-out, or an answer outside 200-299. */
-export interface TransportFailure {
-  /** True when no connection could be made at all. */
-  socket: boolean;
-  /** The error answer, when one arrived. */
-  response?: { status: number; body: unknown };
-  /** The client's own description of what went wrong. */
-  cause: string;
-}
-
+/** Codes of a connection that could not be made at all; a browser says only ERR_NETWORK. */
 const SOCKET_CODES = new Set([
   'ECONNREFUSED',
   'ENOTFOUND',
@@ -20,42 +12,66 @@ const SOCKET_CODES = new Set([
   'ERR_NETWORK',
 ]);
 
-/** The transport failure in `error`, or null when `error` is some other fault. */
-export function transportFailure(error: unknown): TransportFailure | null {
-  if (!isAxiosError(error)) return null;
-  // A missing answer is told by the absent response, not by the code, which differs per platform.
-  const response = error.response
-    ? { status: error.response.status, body: error.response.data as unknown }
-    : undefined;
-  const timedOut = error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT';
-  return {
-    socket: !response && !timedOut && (error.code === undefined || SOCKET_CODES.has(error.code)),
-    response,
-    cause: error.message,
-  };
-}
+const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
 
-/** An operation failed in transport; `message` is the text the family gives. */
+/** Which text a failed operation carries as its message. */
+export type FailureText = 'response text' | 'cause text';
+
+/**
+ * A transport failure: no connection, a time-out, or an answer with a status outside 200-299.
+ * Every operation's failure family is derived from it; callers read its fields, never parse
+ * its message.
+ */
 export class ApiFailure extends Error {
-  constructor(
-    message: string,
-    readonly failure: TransportFailure,
+  override readonly name = 'ApiFailure';
+
+  private constructor(
+    carrying: FailureText,
+    /** The error answer's status; null when no answer arrived. */
+    readonly status: number | null,
+    /** The error answer's body exactly as the service sent it; null when no answer arrived. */
+    readonly text: string | null,
+    /** What the HTTP client reported. */
+    override readonly cause: Error & { code?: string },
   ) {
-    super(message);
-    this.name = 'ApiFailure';
+    super(carrying === 'cause text' ? cause.message : (text ?? 'null'), { cause });
   }
 
-  get status(): number | undefined {
-    return this.failure.response?.status;
+  /** The transport failure in `error`, or null when `error` is some other fault. */
+  static from(error: unknown, carrying: FailureText = 'response text'): ApiFailure | null {
+    if (!isAxiosError(error)) return null;
+    // A missing answer is told by the absent response, not by the code, which differs per platform.
+    const answer = error.response;
+    const text = answer ? String(answer.data ?? '') : null;
+    return new ApiFailure(carrying, answer?.status ?? null, text, error);
   }
-}
 
-/** The error answer's body as text: an object as its JSON, a text unchanged, "null" without one. */
-export function responseText(failure: TransportFailure): string {
-  if (!failure.response) return 'null';
-  const { body } = failure.response;
-  if (typeof body === 'string') return body;
-  return JSON.stringify(body ?? null);
+  /** The error answer's body, or "null" when no answer arrived. */
+  get responseText(): string {
+    return this.text ?? 'null';
+  }
+
+  /** The HTTP client's description: of the error status, the time-out or the connection error. */
+  get causeText(): string {
+    return this.cause.message;
+  }
+
+  /** No connection could be made at all (not a time-out, not an error answer). */
+  get noConnection(): boolean {
+    const code = this.cause.code;
+    if (this.status !== null || (code !== undefined && TIMEOUT_CODES.has(code))) return false;
+    return code === undefined || SOCKET_CODES.has(code);
+  }
+
+  /** The service's own "message" when its answer is a JSON object that has one. */
+  get serviceMessage(): string | null {
+    try {
+      const body: unknown = JSON.parse(this.text ?? '');
+      return isJsonObject(body) && typeof body.message === 'string' ? body.message : null;
+    } catch {
+      return null;
+    }
+  }
 }
 
 /**
@@ -67,19 +83,19 @@ export const family = {
     try {
       return await op();
     } catch (error) {
-      if (transportFailure(error)) return null;
+      if (ApiFailure.from(error)) return null;
       throw error;
     }
   },
 
   async emptyList<T>(
     op: () => Promise<T[]>,
-    onFailure?: (f: TransportFailure) => Promise<void>,
+    onFailure?: (failure: ApiFailure) => Promise<void>,
   ): Promise<T[]> {
     try {
       return await op();
     } catch (error) {
-      const failure = transportFailure(error);
+      const failure = ApiFailure.from(error);
       if (!failure) throw error;
       await onFailure?.(failure);
       return [];
@@ -90,9 +106,7 @@ export const family = {
     try {
       return await op();
     } catch (error) {
-      const failure = transportFailure(error);
-      if (!failure) throw error;
-      throw new ApiFailure(responseText(failure), failure);
+      throw ApiFailure.from(error, 'response text') ?? error;
     }
   },
 
@@ -100,9 +114,7 @@ export const family = {
     try {
       return await op();
     } catch (error) {
-      const failure = transportFailure(error);
-      if (!failure) throw error;
-      throw new ApiFailure(failure.cause, failure);
+      throw ApiFailure.from(error, 'cause text') ?? error;
     }
   },
 };

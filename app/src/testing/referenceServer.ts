@@ -75,10 +75,10 @@ export async function startReferenceServer(
   // The service binds a port the system chooses and names it in its ready line.
   const origin = await new Promise<string>((resolve, reject) => {
     let seen = '';
-    const timer = setTimeout(
-      () => reject(new Error('The reference service did not start in time')),
-      20_000,
-    );
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error('The reference service did not start in time'));
+    }, 20_000);
     child.stdout?.on('data', (chunk: Buffer) => {
       seen += chunk.toString();
       const ready = /service ready: (http:\/\/127\.0\.0\.1:\d+)\//.exec(seen);

@@ -28,6 +28,13 @@ export async function signedInCustomer(
     }),
   );
   const token = await dio.login(encodeJson({ username: phone, password: 'secret1' }));
-  if (!token?.user) throw new Error('The new customer could not sign in');
-  return { phone, session: { access_token: token.token, user_id: String(token.user.id) } };
+  if (!token?.user?.ownReferralCode) throw new Error('The new customer could not sign in');
+  return {
+    phone,
+    session: {
+      access_token: token.token,
+      user_id: String(token.user.id),
+      own_referral_code: token.user.ownReferralCode,
+    },
+  };
 }

@@ -11,7 +11,9 @@ export interface SeenRequest {
 export interface Answer {
   status?: number;
   json?: unknown;
+  /** A body sent as it is, as plain text unless `type` names another content type. */
   text?: string;
+  type?: string;
 }
 
 /** Answers a request; a promise lets a test hold the answer back. */
@@ -32,7 +34,7 @@ export async function startTestServer(handler: Handler) {
           res.setHeader('Content-Type', 'application/json');
           res.end(JSON.stringify(answer.json));
         } else {
-          res.setHeader('Content-Type', 'text/plain');
+          res.setHeader('Content-Type', answer.type ?? 'text/plain');
           res.end(answer.text ?? '');
         }
       });

@@ -14,7 +14,6 @@ export interface OtpRow {
 }
 
 export const OTP_TTL_MS = 5 * 60 * 1000;
-export const OTP_RESEND_MS = 30 * 1000;
 export const OTP_MAX_ATTEMPTS = 5;
 export const PROOF_TTL_MS = 10 * 60 * 1000;
 

@@ -8,7 +8,6 @@ import {
   lastOtpFor,
   markValidated,
   OTP_MAX_ATTEMPTS,
-  OTP_RESEND_MS,
   OTP_TTL_MS,
   otpBySession,
 } from '../db/otps';
@@ -73,7 +72,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       }
       const now = ctx.now();
       const last = lastOtpFor(db, mobile);
-      if (last && now - last.created_at < OTP_RESEND_MS) {
+      if (last && now - last.created_at < ctx.settings.otpResendSeconds * 1000) {
         throw new HttpError(429, 'Please wait a few seconds before asking for another code');
       }
       const code = newOneTimeCode();

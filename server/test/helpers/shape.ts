@@ -58,23 +58,23 @@ export function assertShape(value: unknown, table: Table, where = 'record', exac
     assert.deepEqual(Object.keys(record).sort(), Object.keys(table).sort(), `${where} keys`);
   const unknown = Object.keys(record).filter((key) => !(key in table));
   assert.deepEqual(unknown, [], `${where} has keys outside its table`);
-  for (const [key, spec] of Object.entries(table)) {
+  for (const [key, expected] of Object.entries(table)) {
     const at = `${where}.${key}`;
     const item = record[key];
-    if (typeof spec === 'string') {
-      const required = spec.endsWith('!');
-      const kind = spec.replace('!', '') as Kind;
+    if (typeof expected === 'string') {
+      const required = expected.endsWith('!');
+      const kind = expected.replace('!', '') as Kind;
       if (item === null || item === undefined) {
         assert.ok(!required, `${at} is required`);
         continue;
       }
       checkValue(kind, item, at);
-    } else if (Array.isArray(spec)) {
+    } else if (Array.isArray(expected)) {
       if (item === null || item === undefined) continue;
       assert.ok(Array.isArray(item), `${at} should be a list`);
-      item.forEach((element, i) => assertShape(element, spec[0], `${at}[${i}]`, exact));
+      item.forEach((element, i) => assertShape(element, expected[0], `${at}[${i}]`, exact));
     } else if (item !== null && item !== undefined) {
-      assertShape(item, spec, at, exact);
+      assertShape(item, expected, at, exact);
     }
   }
 }

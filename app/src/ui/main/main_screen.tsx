@@ -251,6 +251,7 @@ function Drawer({ state }: { state: MainScreenState }) {
         accessibilityLabel="Close the menu"
       />
       <Animated.View
+        testID="drawer-slide"
         style={[
           styles.drawer,
           { transform: [{ translateX: Animated.multiply(slide, DRAWER_WIDTH) }] },

@@ -10,7 +10,6 @@ import {
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { fonts, palette } from '../../common/themes';
-import { isJsonObject } from '../../model/json';
 import { encodeJson } from '../../model/jsonText';
 import { ApiFailure } from '../../remote/apiFailure';
 import type { DioClient } from '../../remote/DioClient';
@@ -39,16 +38,6 @@ export function validateConfirmation(value: string, password: string): string | 
   if (!value) return 'Please enter some text';
   if (value !== password) return 'password should be same';
   return null;
-}
-
-/** The service's own "message" of a refused request, when it gave one. */
-function serviceMessage(failure: ApiFailure): string | null {
-  try {
-    const body: unknown = JSON.parse(failure.message);
-    return isJsonObject(body) && typeof body.message === 'string' ? body.message : null;
-  } catch {
-    return null;
-  }
 }
 
 export interface RegisterErrors {
@@ -108,7 +97,7 @@ export class RegisterState extends ScreenState {
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;
       // Say why (a referral code the service does not know, say) and let the customer retry.
-      this.fail(serviceMessage(error) ?? 'Registration failed. Please try again.');
+      this.fail(error.serviceMessage ?? 'Registration failed. Please try again.');
       return;
     }
     const token = await this.client.login(

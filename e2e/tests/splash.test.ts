@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { startService, type Service } from '../support/service';
+import { passSplash } from '../support/splash';
 
 const MAINTENANCE_TEXT =
   'Korvo server is currently undergoing an urgent update maintenance. We will be back shortly. Thank you for your patience.';
@@ -15,20 +16,26 @@ test.describe('splash', () => {
     page,
   }) => {
     service = await startService();
-    const started = Date.now();
+    // The page's time stands still until the test moves it.
+    await page.clock.pauseAt(Date.now());
+    const checked = page.waitForResponse('**/api/server/status/v1');
     await page.goto(`${service.origin}/app/`);
     await expect(page.getByText(/^Version: \d+\.\d+\.\d+ \(\d+\)$/)).toBeVisible();
-    await page.waitForURL(`${service.origin}/app/intro`, { timeout: 15_000 });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
+    await checked;
+    await page.clock.runFor(2999);
+    await expect(page).toHaveURL(/\/app\/?$/);
+    await page.clock.runFor(1);
+    await page.waitForURL(`${service.origin}/app/intro`);
   });
 
   test('under maintenance it shows the dialog and stays', async ({ page }) => {
     service = await startService({ MAINTENANCE: '1' });
+    await page.clock.pauseAt(Date.now());
     await page.goto(`${service.origin}/app/`);
     await expect(page.getByText(MAINTENANCE_TEXT)).toBeVisible();
     await expect(page.getByText('Alert')).toBeVisible();
-    await page.waitForTimeout(4000);
-    expect(new URL(page.url()).pathname).toMatch(/^\/app\/?$/);
+    await page.clock.runFor(60_000);
+    await expect(page).toHaveURL(/\/app\/?$/);
     await expect(page.getByText(MAINTENANCE_TEXT)).toBeVisible();
   });
 
@@ -46,11 +53,13 @@ test.describe('splash', () => {
       // The browser meets the closed port just as it would without the hold.
       await route.abort('connectionrefused');
     });
+    await page.clock.install();
     await page.goto(`${running.origin}/app/`);
-    await expect(page.getByText('Check Internet Connection!')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Check Internet Connection!')).toBeVisible();
     await expect(page.getByText('RELOAD')).toBeVisible();
     service = await startService({}, running.dataDir);
     await page.getByText('RELOAD').click();
-    await page.waitForURL(`${service.origin}/app/intro`, { timeout: 15_000 });
+    await passSplash(page);
+    await page.waitForURL(`${service.origin}/app/intro`);
   });
 });

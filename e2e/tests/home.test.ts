@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { startService, type Service } from '../support/service';
+import { startService, type Customer, type Service } from '../support/service';
+import { enterNumber } from '../support/numberEntry';
+import { passSplash } from '../support/splash';
 
 const DAY = 24 * 60 * 60 * 1000;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -9,44 +11,6 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 const BASIC_PLAN = 3;
 
 let service: Service;
-let serial = 0;
-const newDigits = () => `97${String(Date.now() % 1e7).padStart(7, '0')}${serial++ % 10}`;
-
-async function api(path: string, body?: unknown, token?: string): Promise<unknown> {
-  const answer = await fetch(`${service.origin}/api/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token !== undefined && { Authorization: `Bearer ${token}` }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${await answer.text()}`);
-  return answer.json();
-}
-
-interface Customer {
-  digits: string;
-  mobile: string;
-  password: string;
-}
-
-/** A customer registered through the service itself, on the free trial. */
-async function registeredCustomer(): Promise<Customer> {
-  const digits = newDigits();
-  const mobile = `+91${digits}`;
-  const sent = (await api('user/otp/generate', { mobile, 'otp-type': 'Registration' })) as {
-    'session-id': string;
-  };
-  const otp = await service.lastOtp(mobile);
-  await api('user/otp/validate', { mobile, otp, 'session-id': sent['session-id'] });
-  await api('user/v2/register-or-update', {
-    phone: mobile,
-    displayname: 'Asha Rao',
-    password: 'secret1',
-  });
-  return { digits, mobile, password: 'secret1' };
-}
 
 /** Moves the customer onto a plan ending at `endsAt`, as a paid renewal would. */
 function putOnPlan(customer: Customer, planId: number, endsAt: number) {
@@ -62,11 +26,7 @@ function putOnPlan(customer: Customer, planId: number, endsAt: number) {
 
 /** Through the intro, the number and the password to the main screen. */
 async function signIn(page: Page, customer: Customer) {
-  await page.goto(`${service.origin}/app/`);
-  await page.waitForURL(`${service.origin}/app/intro`, { timeout: 15_000 });
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.getByLabel('Mobile number').fill(customer.digits);
-  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  await enterNumber(page, service.origin, customer.digits);
   await page.waitForURL(`${service.origin}/app/login`);
   await page.getByRole('textbox', { name: 'Password' }).fill(customer.password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
@@ -87,11 +47,6 @@ async function openMenu(page: Page) {
 const storedKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('korvo.')));
 
-async function expectSplashThenIntro(page: Page) {
-  await page.waitForURL((url) => /^\/app\/?$/.test(url.pathname), { timeout: 15_000 });
-  await page.waitForURL(`${service.origin}/app/intro`, { timeout: 15_000 });
-}
-
 const planDate = (ms: number) => {
   const d = new Date(ms);
   return `${String(d.getDate()).padStart(2, '0')} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
@@ -101,6 +56,7 @@ test.describe('home', () => {
   test.beforeAll(async () => {
     service = await startService();
   });
+  test.beforeEach(({ page }) => page.clock.install());
   test.afterAll(async () => {
     await service.destroy();
   });
@@ -108,7 +64,7 @@ test.describe('home', () => {
   test('after sign-in the home shows the customer, the plan, the ticker, the services and the banners', async ({
     page,
   }) => {
-    const customer = await registeredCustomer();
+    const customer = await service.registeredCustomer();
     await signIn(page, customer);
     await closeTour(page);
     await expect(page.getByText('Welcome', { exact: true })).toBeVisible();
@@ -116,26 +72,30 @@ test.describe('home', () => {
     await expect(page.getByText('FREE TRIAL')).toBeVisible();
     await expect(page.getByLabel('Plan expiry')).toHaveCount(0);
 
-    const [first] = (await api('banner/ticker/v1')) as { text: string }[];
+    const [first] = (await service.api('banner/ticker/v1')) as { text: string }[];
     await expect(page.getByLabel('Ticker').getByText(first.text).first()).toBeAttached();
-    const token = (await api('oauth2/token', {
+    const token = (await service.api('oauth2/token', {
       username: customer.mobile,
       password: customer.password,
     })) as { token: string };
-    const services = (await api(`user/services/${token.token}`, undefined, token.token)) as {
+    const services = (await service.api(
+      `user/services/${token.token}`,
+      undefined,
+      token.token,
+    )) as {
       name: string;
     }[];
     for (const { name } of services)
       await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Varnelli', exact: true })).toBeVisible();
-    const ads = (await api('banner/advt/v1')) as unknown[];
+    const ads = (await service.api('banner/advt/v1')) as unknown[];
     await expect(page.getByLabel('Advertisement', { exact: true })).toHaveCount(ads.length);
   });
 
   test('an expired paid plan shows its end date in red and in the plan expiry dialog', async ({
     page,
   }) => {
-    const customer = await registeredCustomer();
+    const customer = await service.registeredCustomer();
     const ended = Date.now() - 3 * DAY;
     putOnPlan(customer, BASIC_PLAN, ended);
     await signIn(page, customer);
@@ -149,7 +109,7 @@ test.describe('home', () => {
   test('a service opens its sub-services, and a content it holds opens inside the app', async ({
     page,
   }) => {
-    const customer = await registeredCustomer();
+    const customer = await service.registeredCustomer();
     putOnPlan(customer, BASIC_PLAN, Date.now() + 200 * DAY);
     await signIn(page, customer);
     await closeTour(page);
@@ -165,8 +125,8 @@ test.describe('home', () => {
   });
 
   test('refer and earn shows the customer’s own code', async ({ page }) => {
-    const customer = await registeredCustomer();
-    const token = (await api('oauth2/token', {
+    const customer = await service.registeredCustomer();
+    const token = (await service.api('oauth2/token', {
       username: customer.mobile,
       password: customer.password,
     })) as { user: { own_referral_code: string } };
@@ -183,7 +143,7 @@ test.describe('home', () => {
   test('logout asks first, then leads to the splash and the intro with the store empty', async ({
     page,
   }) => {
-    await signIn(page, await registeredCustomer());
+    await signIn(page, await service.registeredCustomer());
     await closeTour(page);
     await openMenu(page);
     await page.getByText('Logout').click();
@@ -196,7 +156,8 @@ test.describe('home', () => {
     await page.getByRole('button', { name: 'YES', exact: true }).click();
     await page.waitForURL((url) => /^\/app\/?$/.test(url.pathname));
     expect(await storedKeys(page)).toEqual([]);
-    await page.waitForURL(`${service.origin}/app/intro`, { timeout: 15_000 });
+    await passSplash(page);
+    await page.waitForURL(`${service.origin}/app/intro`);
     expect(await storedKeys(page)).toEqual([]);
   });
 
@@ -213,8 +174,12 @@ test.describe('home', () => {
       put('notification', ['{"title":"Welcome"}']);
     });
     await page.reload();
-    await page.waitForURL(`${service.origin}/app/main`, { timeout: 15_000 });
-    await expectSplashThenIntro(page);
+    await passSplash(page);
+    await page.waitForURL(`${service.origin}/app/main`);
+    // The services list answers 401: the session ends and the splash shows again.
+    await page.waitForURL((url) => /^\/app\/?$/.test(url.pathname));
+    await passSplash(page);
+    await page.waitForURL(`${service.origin}/app/intro`);
     expect(await storedKeys(page)).toEqual([]);
   });
 });

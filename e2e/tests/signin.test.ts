@@ -1,51 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startService, type Service } from '../support/service';
-
-/** The service spaces the codes it sends to one number by this much. */
-const CODE_SPACING_MS = 30_000;
+import { newDigits, startService, type Service } from '../support/service';
+import { enterNumber } from '../support/numberEntry';
 
 let service: Service;
-/** Registered first, so that by its journey the service will send the number another code. */
-let forgetful: Awaited<ReturnType<typeof registeredCustomer>>;
-let serial = 0;
-/** A number this run's database has not seen: ten digits after the +91 the picker starts with. */
-const newDigits = () => `98${String(Date.now() % 1e7).padStart(7, '0')}${serial++ % 10}`;
-
-async function post(path: string, body: unknown): Promise<unknown> {
-  const answer = await fetch(`${service.origin}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${await answer.text()}`);
-  return answer.json();
-}
-
-/** A customer registered through the service itself; `codeSentAt` is when its code went out. */
-async function registeredCustomer(password: string) {
-  const digits = newDigits();
-  const mobile = `+91${digits}`;
-  const codeSentAt = Date.now();
-  const sent = (await post('user/otp/generate', { mobile, 'otp-type': 'Registration' })) as {
-    'session-id': string;
-  };
-  const otp = await service.lastOtp(mobile);
-  await post('user/otp/validate', { mobile, otp, 'session-id': sent['session-id'] });
-  await post('user/v2/register-or-update', { phone: mobile, displayname: 'Ravi Kumar', password });
-  return { digits, mobile, codeSentAt };
-}
-
-/** From a fresh start to the number entry, the intro's last page. */
-async function enterNumber(page: Page, digits: string) {
-  await page.goto(`${service.origin}/app/`);
-  await page.waitForURL(`${service.origin}/app/intro`, { timeout: 15_000 });
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await expect(page.getByText('Enter your phone number to continue')).toBeInViewport();
-  await expect(page.getByText('Get Started')).toBeHidden();
-  await page.getByLabel('Mobile number').fill(digits);
-  await page.getByRole('button', { name: 'CONTINUE' }).click();
-}
-
 async function typeCode(page: Page, mobile: string) {
   await expect(page.getByText('Enter SMS code')).toBeVisible();
   await expect(page.getByText(mobile).last()).toBeVisible();
@@ -61,9 +18,10 @@ async function signIn(page: Page, password: string) {
 
 test.describe('sign-in', () => {
   test.beforeAll(async () => {
-    service = await startService();
-    forgetful = await registeredCustomer('old-pass1');
+    // The reset journey asks for a number's second code at once: no spacing between codes.
+    service = await startService({ OTP_RESEND_SECONDS: '0' });
   });
+  test.beforeEach(({ page }) => page.clock.install());
   test.afterAll(async () => {
     await service.destroy();
   });
@@ -71,7 +29,7 @@ test.describe('sign-in', () => {
   test('a new number gets a code, registers and lands on the main screen', async ({ page }) => {
     const digits = newDigits();
     const mobile = `+91${digits}`;
-    await enterNumber(page, digits);
+    await enterNumber(page, service.origin, digits);
     await page.waitForURL(`${service.origin}/app/otp`);
     await typeCode(page, mobile);
     await page.waitForURL(`${service.origin}/app/register`);
@@ -86,8 +44,8 @@ test.describe('sign-in', () => {
   test('a known number signs in after a wrong password, and back does not return to sign-in', async ({
     page,
   }) => {
-    const customer = await registeredCustomer('right-pass');
-    await enterNumber(page, customer.digits);
+    const customer = await service.registeredCustomer('right-pass', 'Ravi Kumar');
+    await enterNumber(page, service.origin, customer.digits);
     await page.waitForURL(`${service.origin}/app/login`);
     await expect(page.getByText('Welcome back')).toBeVisible();
     await expect(page.getByText(customer.mobile).last()).toBeVisible();
@@ -96,20 +54,15 @@ test.describe('sign-in', () => {
     await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
     await signIn(page, 'right-pass');
     await page.waitForURL(`${service.origin}/app/main`);
+    // Each sign-in step took the place of the one before: back leaves the app.
     await page.goBack();
-    await page.waitForTimeout(500);
-    expect(new URL(page.url()).pathname).not.toMatch(/\/app\/(login|intro|otp)$/);
+    await expect(page).toHaveURL('about:blank');
   });
 
   test('a forgotten password is reset with a code and the new one signs in', async ({ page }) => {
-    test.setTimeout(120_000);
-    const customer = forgetful;
-    await enterNumber(page, customer.digits);
+    const customer = await service.registeredCustomer('old-pass1', 'Ravi Kumar');
+    await enterNumber(page, service.origin, customer.digits);
     await page.waitForURL(`${service.origin}/app/login`);
-    // The reset code is the number's second; the service sends it only after the spacing.
-    await page.waitForTimeout(
-      Math.max(0, customer.codeSentAt + CODE_SPACING_MS + 1000 - Date.now()),
-    );
     await page.getByText('Forgot Password?').click();
     await page.waitForURL(`${service.origin}/app/otp`);
     await typeCode(page, customer.mobile);
