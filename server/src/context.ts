@@ -1,6 +1,8 @@
 import type { Db } from './db/open';
 import type { NotificationHub } from './notifications/hub';
+import type { ReadCache } from './db/readCache';
 import type { Gateway } from './payments/gateway';
+import type { AccountLimits } from './security/accountLimits';
 import { SecretBox } from './security/secretBox';
 import type { Settings } from './settings';
 import type { SmsOutbox } from './sms/outbox';
@@ -17,5 +19,8 @@ export interface Context {
   box: SecretBox;
   codeKey: Buffer;
   gateway: Gateway;
+  limits: AccountLimits;
+  /** Hot reads kept until the database changes. */
+  reads: ReadCache;
   notifications: NotificationHub;
 }

@@ -150,10 +150,11 @@ void describe('push stream', () => {
   void test("the firm's command reaches a connected app and finds the number however it is typed", async () => {
     const customer = await signUp(server);
     const live = await stream(customer.token);
-    const spaced = `${customer.mobile.slice(0, 3)} ${customer.mobile.slice(3, 8)}-${customer.mobile.slice(8)}`;
+    // Without the country code and with the separators people type.
+    const typed = `${customer.mobile.slice(3, 8)} ${customer.mobile.slice(8)}`;
     const done = await sendCommand(server, [
       '--mobile',
-      spaced,
+      typed,
       '--title',
       'From the firm',
       '--body',
@@ -175,7 +176,8 @@ void describe('push stream', () => {
     const cases: [string[], number, RegExp][] = [
       [['--title', 'x'], 2, /--mobile is needed/],
       [['--mobile', customer.mobile, '--colour', 'red'], 2, /Unknown option '--colour'/],
-      [['--mobile', '+910000000000', '--title', 'x'], 1, /No customer has the mobile number/],
+      [['--mobile', '+919999999999', '--title', 'x'], 1, /No customer has the mobile number/],
+      [['--mobile', '12345', '--title', 'x'], 1, /valid mobile number/],
       [['--mobile', customer.mobile], 1, /needs a title or a body/],
       [['--mobile', customer.mobile, '--title', 'x', '--url', 'javascript:alert(1)'], 1, /link/],
     ];
@@ -212,7 +214,7 @@ void describe('admin route', () => {
     const cases: [unknown, number, RegExp][] = [
       [{ title: 'x' }, 400, /mobile/],
       [{ mobile: 919876543210, title: 'x' }, 400, /mobile/],
-      [{ mobile: '12345', title: 'x' }, 400, /country code/],
+      [{ mobile: '12345', title: 'x' }, 400, /valid mobile number/],
       [{ mobile: customer.mobile, title: 7 }, 400, /title must be a text/],
       [{ mobile: customer.mobile, title: ' ', body: '' }, 400, /title or a body/],
       [{ mobile: customer.mobile, title: 'x'.repeat(10_001) }, 400, /longer than 10000/],

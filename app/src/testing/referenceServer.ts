@@ -65,6 +65,7 @@ export async function startReferenceServer(
       PORT: '0',
       DATA_DIR: dataDir,
       OTP_OUTBOX: '1',
+      PAYMENT_GATEWAY: 'sandbox',
       LOG_LEVEL: 'warn',
       ...env,
     },

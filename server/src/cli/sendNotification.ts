@@ -1,12 +1,11 @@
 // The firm's command: keeps a notification for one customer; the running service delivers it to the
 // customer's signed-in app at once, or when the app next connects.
 import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { openDatabase } from '../db/open';
+import { databaseFile, openDatabase } from '../db/open';
 import { HttpError } from '../http/errors';
 import { sendNotification } from '../notifications/send';
-import { loadSettings } from '../settings';
+import { dataDirOf } from '../settings';
 
 const usage =
   'Usage: npm run -w server send-notification -- --mobile +91... --title TEXT --body TEXT [--url https://...] [--picture https://...]';
@@ -31,7 +30,7 @@ function options() {
   }
 }
 
-function main(): number {
+async function main(): Promise<number> {
   const args = options();
   if (args.help) {
     console.log(usage);
@@ -41,16 +40,15 @@ function main(): number {
     console.error(`--mobile is needed\n${usage}`);
     return 2;
   }
-  const settings = loadSettings();
-  if (!existsSync(path.join(settings.dataDir, 'korvo.sqlite'))) {
-    console.error(
-      `No service database in ${settings.dataDir}: start the service once, or set DATA_DIR`,
-    );
+  // Only the data folder: the command needs none of the service's other settings.
+  const dataDir = dataDirOf();
+  if (!existsSync(databaseFile(dataDir))) {
+    console.error(`No service database in ${dataDir}: start the service once, or set DATA_DIR`);
     return 1;
   }
-  const { db } = openDatabase(settings.dataDir);
+  const { db } = openDatabase(dataDir, (line) => console.error(line));
   try {
-    const row = sendNotification(db, args, Date.now());
+    const row = await sendNotification(db, args, Date.now());
     console.log(
       `Notification ${row.public_id} kept for the customer; their app shows it as soon as it is connected.`,
     );
@@ -64,4 +62,4 @@ function main(): number {
   }
 }
 
-process.exitCode = main();
+process.exitCode = await main();

@@ -7,6 +7,7 @@ import {
 } from '../db/notifications';
 import type { Db } from '../db/open';
 import { sessionUser } from '../db/sessions';
+import { sql } from '../db/statements';
 import { notificationEvent } from './message';
 
 export interface HubTimings {
@@ -80,7 +81,7 @@ export class NotificationHub {
   }
 
   private readDataVersion(): number {
-    return this.db.pragma('data_version', { simple: true }) as number;
+    return sql(this.db, 'PRAGMA data_version').pluck().get() as number;
   }
 
   /** SQLite's data version moves only when another connection commits, so idle polls cost one pragma. */

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { markDelivered } from '../db/notifications';
+import { write } from '../db/write';
 import { bearerToken, customerHook } from '../http/auth';
 import { HttpError, notFound } from '../http/errors';
 import { object, text } from '../http/schema';
@@ -32,8 +33,9 @@ export const notificationRoutes: FastifyPluginAsync<{ ctx: Context }> = async (a
     '/api/notifications/delivered',
     { onRequest: customer, schema: { body: object({ id: text(64) }) } },
     async (request, reply) => {
-      if (!markDelivered(db, request.customerId, request.body.id, ctx.now()))
-        throw notFound('No such notification');
+      const { customerId, body } = request;
+      const known = await write(db, () => markDelivered(db, customerId, body.id, ctx.now()));
+      if (!known) throw notFound('No such notification');
       return reply.code(204).send();
     },
   );
@@ -47,7 +49,7 @@ export const notificationRoutes: FastifyPluginAsync<{ ctx: Context }> = async (a
       schema: { body: { type: 'object' } },
     },
     async (request, reply) => {
-      const row = sendNotification(db, request.body, ctx.now());
+      const row = await sendNotification(db, request.body, ctx.now());
       notifications.wake();
       return reply.code(201).send({ id: row.public_id });
     },
