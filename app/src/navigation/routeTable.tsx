@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { AppDeps } from '../ui/appDeps';
 import { CartScreen } from '../ui/cart/cart';
 import { MainScreen } from '../ui/main/main_screen';
+import { NotificationDetail } from '../ui/notification/notification_detail';
 import { NotificationScreen } from '../ui/notification/notification_screen';
 import { Plan } from '../ui/plan/plan';
 import { BankDetails } from '../ui/profile/bank_details';
@@ -54,6 +55,7 @@ export const routeTable: RouteTable = {
   BankDetails: { screen: BankDetails, takesArg: false, path: 'profile/bank' },
   IncomeDetails: { screen: IncomeDetails, takesArg: false, path: 'profile/income' },
   LoginDetails: { screen: LoginDetails, takesArg: false, path: 'profile/logins' },
+  NotificationDetail: { screen: NotificationDetail, takesArg: true, path: 'notification_detail' },
 };
 
 export const screenNames = Object.keys(routeTable) as ScreenName[];

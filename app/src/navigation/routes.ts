@@ -1,4 +1,5 @@
 import type { AllowedSubServices } from '../model/AllowedSubServices';
+import type { JsonObject } from '../model/json';
 import type { RecordFields } from '../model/recordFields';
 import type { Service } from '../model/Service';
 
@@ -51,6 +52,8 @@ export interface InternalScreenArgs {
   BankDetails: undefined;
   IncomeDetails: undefined;
   LoginDetails: undefined;
+  /** A decoded inbox entry. */
+  NotificationDetail: JsonObject;
 }
 
 export type ScreenArgs = RouteArgs & InternalScreenArgs;
