@@ -1,8 +1,7 @@
-import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 import { Profile } from '../src/model/Profile';
 import { FakeClock, until } from '../src/testing/fakeClock';
+import { renderScreen } from '../src/testing/renderScreen';
 import { fakeDeps } from '../src/testing/fakeDeps';
 import { fixtureServer, type Answer } from '../src/testing/testServer';
 import { EmailValidator } from '../src/ui/cart/emailValidator';
@@ -228,13 +227,7 @@ describe('ProfileState', () => {
 describe('ProfileScreen', () => {
   it('fills the fields, shows the messages under them, and opens the date picker on a tap', async () => {
     const deps = fakeDeps({ apiBaseUrl: server.baseUrl, stored: { access_token: 'T1' }, clock });
-    await renderAsync(
-      <SafeAreaProvider>
-        <PaperProvider>
-          <ProfileScreen deps={deps} />
-        </PaperProvider>
-      </SafeAreaProvider>,
-    );
+    await renderScreen(<ProfileScreen deps={deps} />);
     const pan = await screen.findByLabelText('PAN');
     expect(pan.props.value).toBe('ABCDE1234F');
     expect(screen.getByLabelText('Aadhaar').props.maxLength).toBe(12);

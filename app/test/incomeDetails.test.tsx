@@ -1,7 +1,6 @@
-import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 import { until } from '../src/testing/fakeClock';
+import { renderScreen } from '../src/testing/renderScreen';
 import { fakeDeps } from '../src/testing/fakeDeps';
 import { fixtureServer, type Answer } from '../src/testing/testServer';
 import { INCOME_SLABS, IncomeDetails, IncomeDetailsState } from '../src/ui/profile/income_details';
@@ -107,13 +106,7 @@ describe('IncomeDetailsState', () => {
 describe('IncomeDetails', () => {
   it('shows the slab and the chosen kinds, and toggles a kind on a tap', async () => {
     const deps = fakeDeps({ apiBaseUrl: server.baseUrl, stored: { access_token: 'T1' } });
-    await renderAsync(
-      <SafeAreaProvider>
-        <PaperProvider>
-          <IncomeDetails deps={deps} />
-        </PaperProvider>
-      </SafeAreaProvider>,
-    );
+    await renderScreen(<IncomeDetails deps={deps} />);
     await screen.findByText('UPDATE');
     expect(screen.getByRole('button', { name: 'Income Slab' }).props['aria-valuetext']).toBe(
       '₹5 lakh to ₹7.5 lakh',

@@ -1,7 +1,6 @@
-import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 import { until } from '../src/testing/fakeClock';
+import { renderScreen } from '../src/testing/renderScreen';
 import { fakeDeps, type FakeDeps } from '../src/testing/fakeDeps';
 import { fixtureServer, type Answer, type SeenRequest } from '../src/testing/testServer';
 import type { AppDeps } from '../src/ui/appDeps';
@@ -133,13 +132,7 @@ describe('BankDetailsState and LoginDetailsState', () => {
 
 describe('the forms on screen', () => {
   async function show(Screen: typeof BankDetails | typeof LoginDetails, deps: FakeDeps) {
-    await renderAsync(
-      <SafeAreaProvider>
-        <PaperProvider>
-          <Screen deps={deps} />
-        </PaperProvider>
-      </SafeAreaProvider>,
-    );
+    await renderScreen(<Screen deps={deps} />);
   }
   const open = () => fakeDeps({ apiBaseUrl: server.baseUrl, stored: { access_token: 'T1' } });
 

@@ -1,8 +1,7 @@
-import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 import type { PickedFile } from '../src/platform/pickers';
 import { until } from '../src/testing/fakeClock';
+import { renderScreen } from '../src/testing/renderScreen';
 import { fakeDeps } from '../src/testing/fakeDeps';
 import { fixtureServer, type Answer } from '../src/testing/testServer';
 import { ProfileLanding, _ProfileLandingState } from '../src/ui/profile/profile_landing';
@@ -121,13 +120,7 @@ describe('_ProfileLandingState', () => {
 describe('ProfileLanding', () => {
   async function show(stored: Record<string, string>) {
     const deps = fakeDeps({ apiBaseUrl: server.baseUrl, stored });
-    await renderAsync(
-      <SafeAreaProvider>
-        <PaperProvider>
-          <ProfileLanding deps={deps} />
-        </PaperProvider>
-      </SafeAreaProvider>,
-    );
+    await renderScreen(<ProfileLanding deps={deps} />);
     return deps;
   }
 

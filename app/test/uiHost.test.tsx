@@ -1,18 +1,11 @@
-import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
+import { renderScreen } from '../src/testing/renderScreen';
 import { UiHost } from '../src/platform/uiHost';
 import { UiStore } from '../src/platform/uiStore';
 
 async function host() {
   const store = new UiStore();
-  await renderAsync(
-    <SafeAreaProvider>
-      <PaperProvider>
-        <UiHost store={store} />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  await renderScreen(<UiHost store={store} />);
   return store;
 }
 
@@ -47,12 +40,12 @@ describe('UiHost', () => {
     await act(async () => {
       picked = store.pickDate(range);
     });
-    await fireEventAsync.press(screen.getByText('OK'));
+    await fireEventAsync.press(await screen.findByText('OK'));
     expect((await picked)?.toDateString()).toBe(range.initial.toDateString());
     await act(async () => {
       picked = store.pickDate(range);
     });
-    await fireEventAsync.press(screen.getByLabelText('Close'));
+    await fireEventAsync.press(await screen.findByLabelText('Close'));
     await expect(picked).resolves.toBeUndefined();
     expect(store.datePick).toBeNull();
   });

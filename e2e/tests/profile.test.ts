@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { closeTour, signIn } from '../support/mainScreen';
+import { signIn } from '../support/customer';
 import { startService, type Customer, type Service } from '../support/service';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -13,8 +13,7 @@ let service: Service;
 /** A new customer signed in, on the profile landing opened from the home's avatar. */
 async function openProfile(page: Page): Promise<Customer> {
   const customer = await service.registeredCustomer();
-  await signIn(page, service.origin, customer);
-  await closeTour(page);
+  await signIn(page, service, customer);
   await page.getByRole('button', { name: 'Profile picture' }).click();
   await page.waitForURL(`${service.origin}/app/profile`);
   return customer;

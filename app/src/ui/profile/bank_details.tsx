@@ -33,13 +33,9 @@ export class BankDetailsState extends ProfileFormState {
   }
 
   setTextFields(profile: Profile): void {
-    this.values = {
-      bankName: profile.bankName ?? '',
-      bankAccountNumber: profile.bankAccountNumber ?? '',
-      branchName: profile.branchName ?? '',
-      ifsc: profile.ifsc ?? '',
-      swift: profile.swift ?? '',
-    };
+    const values = { ...this.values };
+    for (const { field } of FIELDS) values[field] = profile[field] ?? '';
+    this.values = values;
   }
 
   set(field: BankField, text: string): void {
