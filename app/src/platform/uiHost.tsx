@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { fonts, palette } from '../common/themes';
-import { APP_TOAST, type UiStore } from './uiStore';
+import { ChoiceDialog, FormDialog } from './formDialogs';
+import { APP_TOAST, type OpenDialog, type UiStore } from './uiStore';
 
 /** The toast's look: white text on a dark pill, letting presses through to what is below. */
 const toastConfig: ToastConfig = {
@@ -21,29 +22,7 @@ export function UiHost({ store }: { store: UiStore }) {
   return (
     <Portal>
       {store.dialogs.map((d) => (
-        <Dialog
-          key={d.id}
-          visible
-          dismissable={d.dismissible}
-          dismissableBackButton={d.dismissible}
-          onDismiss={() => d.settle(undefined)}
-        >
-          {d.title !== undefined && <Dialog.Title>{d.title}</Dialog.Title>}
-          {d.content !== undefined && (
-            <Dialog.Content>
-              <Text style={styles.content}>{d.content}</Text>
-            </Dialog.Content>
-          )}
-          {d.actions.length > 0 && (
-            <Dialog.Actions>
-              {d.actions.map((label) => (
-                <Button key={label} onPress={() => d.settle(label)}>
-                  {label}
-                </Button>
-              ))}
-            </Dialog.Actions>
-          )}
-        </Dialog>
+        <OneDialog key={d.id} dialog={d} />
       ))}
       {snack && (
         <Snackbar
@@ -66,6 +45,35 @@ export function UiHost({ store }: { store: UiStore }) {
       )}
       <Toast config={toastConfig} />
     </Portal>
+  );
+}
+
+function OneDialog({ dialog: d }: { dialog: OpenDialog }) {
+  if (d.kind === 'choice') return <ChoiceDialog dialog={d} />;
+  if (d.kind === 'form') return <FormDialog dialog={d} />;
+  return (
+    <Dialog
+      visible
+      dismissable={d.dismissible}
+      dismissableBackButton={d.dismissible}
+      onDismiss={() => d.settle(undefined)}
+    >
+      {d.title !== undefined && <Dialog.Title>{d.title}</Dialog.Title>}
+      {d.content !== undefined && (
+        <Dialog.Content>
+          <Text style={styles.content}>{d.content}</Text>
+        </Dialog.Content>
+      )}
+      {d.actions.length > 0 && (
+        <Dialog.Actions>
+          {d.actions.map((label) => (
+            <Button key={label} onPress={() => d.settle(label)}>
+              {label}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      )}
+    </Dialog>
   );
 }
 
