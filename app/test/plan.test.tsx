@@ -1,6 +1,7 @@
 import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { money } from '../src/common/money';
+import { Select } from '../src/model/Select';
 import type { SubServiceRecord } from '../src/navigation/routes';
 import { FakeClock, until } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
@@ -160,7 +161,7 @@ describe('PlanState options dialogs', () => {
       const { deps, state } = await start(
         sub({ valueadd: true, options: options({ select: [BASIC], input: [{}] }) }),
       );
-      void state._initEmployeeDialog('Basic', { ...BASIC, min: null, max: null });
+      void state._initEmployeeDialog('Basic', new Select(7, 'Basic', 999, null, null));
       await until(() => deps.ui.forms.length === 1);
       deps.ui.openForm.type(0, typed);
       expect(await deps.ui.openForm.submit()).toBe(accepted);
