@@ -2,8 +2,8 @@ import { FakeNavigator } from '../src/navigation/fakeNavigator';
 import { FakeKeyValueBackend } from '../src/platform/fakeKeyValueBackend';
 import { KeyValueStore } from '../src/platform/keyValueStore';
 import { DioClient, VARNELLI } from '../src/remote/DioClient';
-import { signedInCustomer } from '../src/testing/referenceCustomer';
 import { startReferenceServer, type ReferenceServer } from '../src/testing/referenceServer';
+import { signedInCustomer } from '../src/testing/signedInCustomer';
 
 let server: ReferenceServer;
 let session: Record<string, string>;
@@ -21,7 +21,7 @@ const caller = () => {
 
 beforeAll(async () => {
   server = await startReferenceServer();
-  session = await signedInCustomer(server);
+  session = (await signedInCustomer(server)).session;
 });
 afterAll(() => server.stop());
 

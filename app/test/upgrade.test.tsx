@@ -2,7 +2,7 @@ import { fireEventAsync, renderAsync, screen } from '@testing-library/react-nati
 import { PaperProvider } from 'react-native-paper';
 import { FakeClock, until } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
-import { signedInCustomer } from '../src/testing/referenceCustomer';
+import { signedInCustomer } from '../src/testing/signedInCustomer';
 import { startReferenceServer, type ReferenceServer } from '../src/testing/referenceServer';
 import { fixtureServer, type Answer } from '../src/testing/testServer';
 import { Upgrade, UpgradeState } from '../src/ui/upgrade/upgrade';
@@ -107,7 +107,7 @@ describe('upgrade against the reference service', () => {
   afterAll(() => reference.stop());
 
   it('pressed twice while the requests run leaves one plan in the cart', async () => {
-    const session = await signedInCustomer(reference);
+    const { session } = await signedInCustomer(reference);
     const clock = new FakeClock();
     const deps = fakeDeps({ apiBaseUrl: reference.baseUrl, stored: session, clock });
     const state = new UpgradeState(deps);

@@ -41,6 +41,8 @@ export const palette = {
   cardBorder: '#D6D6D6',
   /** Underlines and what is disabled. */
   line: '#9E9E9E',
+  /** Hairlines between the rows of a list. */
+  divider: '#D5DCE6',
   /** The placeholder icon of a picture that did not load. */
   placeholder: '#9AA5B1',
   /** Messages under fields. */

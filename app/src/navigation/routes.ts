@@ -1,4 +1,5 @@
 import type { AllowedSubServices } from '../model/AllowedSubServices';
+import type { JsonObject } from '../model/json';
 import type { RecordFields } from '../model/recordFields';
 import type { Service } from '../model/Service';
 import type { Subscription } from '../model/Subscription';
@@ -74,6 +75,8 @@ export interface InternalScreenArgs {
   /** The payment query: cart id, access token, amount and the coupon code. */
   PayU: string;
   ProfileLanding: undefined;
+  /** A decoded inbox entry. */
+  NotificationDetail: JsonObject;
 }
 
 export type ScreenArgs = RouteArgs & InternalScreenArgs;

@@ -6,14 +6,10 @@ import type { ReferenceServer } from './referenceServer';
 
 let serial = 0;
 
-/**
- * A new customer registered and signed in on the reference service, with the session the
- * sign-in screens leave.
- */
+/** A new customer registered and signed in through the app's client, as the sign-in screens leave the session. */
 export async function signedInCustomer(
   server: ReferenceServer,
-  referralCode = '',
-): Promise<Record<string, string>> {
+): Promise<{ phone: string; session: Record<string, string> }> {
   const phone = `+9197${String((Date.now() + serial++) % 1e8).padStart(8, '0')}`;
   const dio = new DioClient({
     baseUrl: server.baseUrl,
@@ -28,17 +24,17 @@ export async function signedInCustomer(
       displayname: 'Asha Rao',
       status: 'Resident Individual/HUF',
       password: 'secret1',
-      referral_code: referralCode,
+      referral_code: '',
     }),
   );
   const token = await dio.login(encodeJson({ username: phone, password: 'secret1' }));
   if (!token?.user?.ownReferralCode) throw new Error('The new customer could not sign in');
   return {
-    access_token: token.token,
-    user_id: String(token.user.id),
-    own_referral_code: token.user.ownReferralCode,
-    displayname: 'Asha Rao',
-    email: String(token.user.email),
-    membership_id: String(token.user.membershipId),
+    phone,
+    session: {
+      access_token: token.token,
+      user_id: String(token.user.id),
+      own_referral_code: token.user.ownReferralCode,
+    },
   };
 }
