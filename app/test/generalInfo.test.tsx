@@ -162,22 +162,18 @@ describe('ProfileState', () => {
   });
 
   it.each`
-    field       | chosen      | answer       | held
-    ${'gender'} | ${'Female'} | ${'Other'}   | ${'Other'}
-    ${'status'} | ${'NRI'}    | ${'Others'}  | ${'Others'}
-    ${'gender'} | ${'Female'} | ${undefined} | ${'Female'}
+    field       | chosen | count | answer       | held
+    ${'gender'} | ${1}   | ${3}  | ${2}         | ${'Other'}
+    ${'status'} | ${1}   | ${4}  | ${3}         | ${'Others'}
+    ${'gender'} | ${1}   | ${3}  | ${undefined} | ${'Female'}
   `(
-    'the $field list marks $chosen and a choice of $answer holds $held',
-    async ({ field, chosen, answer, held }) => {
+    'the $field list marks entry $chosen and choosing $answer holds $held',
+    async ({ field, chosen, count, answer, held }) => {
       const { deps, state } = await opened();
       const choosing = state.choose(field);
-      const [dialog] = deps.ui.openDialogs;
-      expect([dialog.list, dialog.chosen, dialog.actions.length]).toEqual([
-        true,
-        chosen,
-        field === 'gender' ? 3 : 4,
-      ]);
-      dialog.answer(answer);
+      const [dialog] = deps.ui.choices;
+      expect([dialog.chosen, dialog.entries.length]).toEqual([chosen, count]);
+      dialog.pick(answer);
       await choosing;
       expect(state.values[field as 'gender' | 'status']).toBe(held);
     },

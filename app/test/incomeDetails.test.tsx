@@ -65,9 +65,9 @@ describe('IncomeDetailsState', () => {
   it('lists the seven slabs with the selected one marked, and selects the one chosen', async () => {
     const { deps, state } = await opened();
     const choosing = state._chooseSlab();
-    const [dialog] = deps.ui.openDialogs;
-    expect([dialog.actions, dialog.chosen]).toEqual([[...INCOME_SLABS], '₹5 lakh to ₹7.5 lakh']);
-    dialog.answer('₹12.5 lakh to ₹15 lakh');
+    const [dialog] = deps.ui.choices;
+    expect([dialog.entries, dialog.chosen]).toEqual([[...INCOME_SLABS], 2]);
+    dialog.pick(5);
     await choosing;
     expect(state.slabIndex).toBe(5);
   });

@@ -33,16 +33,16 @@ function opened(stored: Record<string, string> = { access_token: 'T1', avatar: '
 describe('_ProfileLandingState', () => {
   it('offers the camera and the gallery, and a cancelled choice or picture changes nothing', async () => {
     const { deps, state } = opened();
-    const cases: [string | undefined, string[]][] = [
+    const cases: [number | undefined, string[]][] = [
       [undefined, []],
-      ['Camera', ['camera']],
-      ['Gallery', ['camera', 'gallery']],
+      [0, ['camera']],
+      [1, ['camera', 'gallery']],
     ];
     for (const [choice, asked] of cases) {
       const picking = state._imagePicker();
-      const dialog = deps.ui.openDialogs[0];
-      expect([dialog.actions, dialog.list]).toEqual([['Camera', 'Gallery'], true]);
-      dialog.answer(choice);
+      const dialog = deps.ui.choices.at(-1);
+      expect(dialog?.entries).toEqual(['Camera', 'Gallery']);
+      dialog?.pick(choice);
       await picking;
       expect(deps.pickers.asked).toEqual(asked);
     }
@@ -54,7 +54,7 @@ describe('_ProfileLandingState', () => {
     const { deps, state, closed } = opened();
     deps.pickers.next = photo;
     const picking = state._imagePicker();
-    deps.ui.openDialogs[0].answer('Gallery');
+    deps.ui.choices[0].pick(1);
     await until(() => state.uploading);
     await picking;
     expect(server.seen.map((r) => [r.method, r.url])).toEqual([
@@ -144,6 +144,6 @@ describe('ProfileLanding', () => {
     await fireEventAsync.press(
       await screen.findByRole('button', { name: 'Change profile picture' }),
     );
-    expect(deps.ui.openDialogs.map((d) => d.actions)).toEqual([['Camera', 'Gallery']]);
+    expect(deps.ui.choices.map((d) => d.entries)).toEqual([['Camera', 'Gallery']]);
   });
 });

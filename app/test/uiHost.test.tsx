@@ -10,23 +10,17 @@ async function host() {
 }
 
 describe('UiHost', () => {
-  it('draws a list dialog entry by entry, the chosen one marked, a tap answering with it', async () => {
+  it('marks the chosen entry of a choice with a check', async () => {
     const store = await host();
-    let chosen: Promise<string | undefined> = Promise.resolve(undefined);
+    let chosen: Promise<number | undefined> = Promise.resolve(undefined);
     await act(async () => {
-      chosen = store.dialog({
-        actions: ['Camera', 'Gallery'],
-        dismissible: true,
-        list: true,
-        chosen: 'Camera',
-      });
+      chosen = store.choose({ entries: ['Camera', 'Gallery'], chosen: 0 });
     });
     const entry = (name: string) =>
       screen.getByRole('button', { name }).props.accessibilityState?.selected;
     expect([entry('Camera'), entry('Gallery')]).toEqual([true, false]);
     await fireEventAsync.press(screen.getByRole('button', { name: 'Gallery' }));
-    await expect(chosen).resolves.toBe('Gallery');
-    expect(store.dialogs).toHaveLength(0);
+    await expect(chosen).resolves.toBe(1);
   });
 
   it('draws the date picker on the initial day; OK answers it, closing answers nothing', async () => {

@@ -4,7 +4,9 @@ import { CartScreen } from '../ui/cart/cart';
 import { MainScreen } from '../ui/main/main_screen';
 import { NotificationDetail } from '../ui/notification/notification_detail';
 import { NotificationScreen } from '../ui/notification/notification_screen';
+import { PayU } from '../ui/payu/payu';
 import { Plan } from '../ui/plan/plan';
+import { PlanDetail } from '../ui/plan/plan_detail';
 import { BankDetails } from '../ui/profile/bank_details';
 import { IncomeDetails } from '../ui/profile/income_details';
 import { LoginDetails } from '../ui/profile/login_details';
@@ -49,7 +51,9 @@ export const routeTable: RouteTable = {
   '/upgrade': { screen: Upgrade, takesArg: false, path: 'upgrade' },
   '/notification': { screen: NotificationScreen, takesArg: false, path: 'notification' },
   Plan: { screen: Plan, takesArg: true, path: 'plan' },
+  PlanDetail: { screen: PlanDetail, takesArg: true, path: 'plan_detail' },
   CartScreen: { screen: CartScreen, takesArg: false, path: 'cart' },
+  PayU: { screen: PayU, takesArg: true, path: 'payu' },
   ProfileLanding: { screen: ProfileLanding, takesArg: false, path: 'profile' },
   ProfileScreen: { screen: ProfileScreen, takesArg: false, path: 'profile/general' },
   BankDetails: { screen: BankDetails, takesArg: false, path: 'profile/bank' },

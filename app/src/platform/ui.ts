@@ -5,10 +5,6 @@ export interface DialogOptions {
   actions: string[];
   /** Whether back or a tap outside closes it (resolving with undefined). */
   dismissible: boolean;
-  /** The actions as a list of entries, one a line, rather than buttons at the bottom. */
-  list?: boolean;
-  /** The entry of a list that is chosen now, marked with a check. */
-  chosen?: string;
 }
 
 /** The days the date picker offers and the one it opens on. */
@@ -16,6 +12,36 @@ export interface DatePickOptions {
   first: Date;
   last: Date;
   initial: Date;
+}
+
+/** A list of entries to pick one from; back or a tap outside picks none. */
+export interface ChoiceDialogOptions {
+  title?: string;
+  entries: string[];
+  /** The position of the entry chosen now, marked with a check. */
+  chosen?: number;
+}
+
+export type FieldKeyboard = 'text' | 'number' | 'email';
+
+export interface FormField {
+  label: string;
+  keyboard: FieldKeyboard;
+  maxLength?: number;
+  /** Told every change of the field's text. */
+  onChangeText?: (text: string) => void;
+}
+
+/** Outlined text fields with one action; back or a tap outside closes it without submitting. */
+export interface FormDialogOptions {
+  title: string;
+  fields: FormField[];
+  action: string;
+  /**
+   * Runs on the action with the fields' texts; the dialog closes once it gives true and stays
+   * open, as typed, on false. The action waits while it runs.
+   */
+  onSubmit: (values: string[]) => boolean | Promise<boolean>;
 }
 
 export interface SnackbarOptions {
@@ -27,6 +53,10 @@ export interface SnackbarOptions {
 /** Dialogs, toasts and the snackbar, drawn over every screen. */
 export interface AppUi {
   dialog(options: DialogOptions): Promise<string | undefined>;
+  /** Resolves with the position of the chosen entry, or undefined when none was chosen. */
+  choose(options: ChoiceDialogOptions): Promise<number | undefined>;
+  /** Resolves with true once submitted and closed, false when closed without. */
+  form(options: FormDialogOptions): Promise<boolean>;
   /** A short message near the bottom of the screen that goes by itself. */
   toast(text: string, length?: 'short' | 'long'): void;
   /**

@@ -1,10 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, List, Portal, Snackbar } from 'react-native-paper';
+import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { fonts, palette } from '../common/themes';
 import { DatePickDialog } from './datePickDialog';
-import { APP_TOAST, type UiStore } from './uiStore';
+import { ChoiceDialog, FormDialog } from './formDialogs';
+import { APP_TOAST, type OpenDialog, type UiStore } from './uiStore';
 
 /** The toast's look: white text on a dark pill, letting presses through to what is below. */
 const toastConfig: ToastConfig = {
@@ -25,48 +26,7 @@ export function UiHost({ store }: { store: UiStore }) {
   return (
     <Portal>
       {store.dialogs.map((d) => (
-        <Dialog
-          key={d.id}
-          visible
-          dismissable={d.dismissible}
-          dismissableBackButton={d.dismissible}
-          onDismiss={() => d.settle(undefined)}
-        >
-          {d.title !== undefined && <Dialog.Title>{d.title}</Dialog.Title>}
-          {d.content !== undefined && (
-            <Dialog.Content>
-              <Text style={styles.content}>{d.content}</Text>
-            </Dialog.Content>
-          )}
-          {d.list && (
-            <Dialog.Content style={styles.list}>
-              {d.actions.map((label) => (
-                <List.Item
-                  key={label}
-                  title={label}
-                  titleStyle={styles.entry}
-                  onPress={() => d.settle(label)}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: label === d.chosen }}
-                  right={
-                    label === d.chosen
-                      ? (props) => <List.Icon {...props} icon="check" color={palette.brand} />
-                      : undefined
-                  }
-                />
-              ))}
-            </Dialog.Content>
-          )}
-          {!d.list && d.actions.length > 0 && (
-            <Dialog.Actions>
-              {d.actions.map((label) => (
-                <Button key={label} onPress={() => d.settle(label)}>
-                  {label}
-                </Button>
-              ))}
-            </Dialog.Actions>
-          )}
-        </Dialog>
+        <OneDialog key={d.id} dialog={d} />
       ))}
       {snack && (
         <Snackbar
@@ -93,10 +53,37 @@ export function UiHost({ store }: { store: UiStore }) {
   );
 }
 
+function OneDialog({ dialog: d }: { dialog: OpenDialog }) {
+  if (d.kind === 'choice') return <ChoiceDialog dialog={d} />;
+  if (d.kind === 'form') return <FormDialog dialog={d} />;
+  return (
+    <Dialog
+      visible
+      dismissable={d.dismissible}
+      dismissableBackButton={d.dismissible}
+      onDismiss={() => d.settle(undefined)}
+    >
+      {d.title !== undefined && <Dialog.Title>{d.title}</Dialog.Title>}
+      {d.content !== undefined && (
+        <Dialog.Content>
+          <Text style={styles.content}>{d.content}</Text>
+        </Dialog.Content>
+      )}
+      {d.actions.length > 0 && (
+        <Dialog.Actions>
+          {d.actions.map((label) => (
+            <Button key={label} onPress={() => d.settle(label)}>
+              {label}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      )}
+    </Dialog>
+  );
+}
+
 const styles = StyleSheet.create({
   content: { fontSize: 15, color: palette.dialogText, fontFamily: fonts.regular },
-  list: { paddingHorizontal: 8 },
-  entry: { fontSize: 16, color: palette.dialogText, fontFamily: fonts.regular },
   toastRow: { width: '100%', alignItems: 'center' },
   toast: {
     backgroundColor: palette.toast,

@@ -84,14 +84,12 @@ export class IncomeDetailsState extends ProfileFormState {
 
   /** The slabs to choose from, the selected one marked. */
   async _chooseSlab(): Promise<void> {
-    const slab = await this.deps.ui.dialog({
+    const index = await this.deps.ui.choose({
       title: 'Income Slab',
-      actions: [...INCOME_SLABS],
-      list: true,
-      chosen: INCOME_SLABS[this.slabIndex],
-      dismissible: true,
+      entries: [...INCOME_SLABS],
+      chosen: this.slabIndex,
     });
-    if (slab !== undefined) this.chooseSlab(slab);
+    if (index !== undefined) this.chooseSlab(INCOME_SLABS[index]);
   }
 
   chooseSlab(text: string): void {

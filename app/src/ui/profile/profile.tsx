@@ -110,15 +110,14 @@ export class ProfileState extends ProfileFormState {
 
   /** The drop-downs: the list of choices with the held one marked; a choice replaces it. */
   async choose(field: 'gender' | 'status'): Promise<void> {
-    const items = field === 'gender' ? GENDERS : STATUSES;
-    const item = await this.deps.ui.dialog({
+    const items: readonly string[] = field === 'gender' ? GENDERS : STATUSES;
+    const held = items.indexOf(this.values[field]);
+    const index = await this.deps.ui.choose({
       title: field === 'gender' ? 'Gender' : 'Status',
-      actions: [...items],
-      list: true,
-      chosen: this.values[field],
-      dismissible: true,
+      entries: [...items],
+      chosen: held >= 0 ? held : undefined,
     });
-    if (item !== undefined) this.set(field, item);
+    if (index !== undefined) this.set(field, items[index]);
   }
 
   async _selectDob(): Promise<void> {

@@ -20,6 +20,9 @@ export const SECTIONS = [
   { title: 'Login Details', key: 'loginDetails' },
 ] as const;
 
+/** Where a new avatar comes from, in the order offered. */
+const SOURCES = ['Camera', 'Gallery'] as const;
+
 const SCREENS = {
   profile: 'ProfileScreen',
   bankDetails: 'BankDetails',
@@ -58,17 +61,13 @@ export class _ProfileLandingState extends ScreenState {
   async _imagePicker(): Promise<void> {
     if (this.uploading) return;
     const { ui, pickers } = this.deps;
-    const source = await ui.dialog({
-      actions: ['Camera', 'Gallery'],
-      dismissible: true,
-      list: true,
-    });
+    const source = await ui.choose({ entries: [...SOURCES] });
     if (source === undefined) return;
     let image: PickedFile | null;
     try {
-      image = await (source === 'Camera' ? pickers.camera() : pickers.gallery());
+      image = await (source === 0 ? pickers.camera() : pickers.gallery());
     } catch {
-      ui.toast(`The ${source.toLowerCase()} could not be opened.`);
+      ui.toast(`The ${SOURCES[source].toLowerCase()} could not be opened.`);
       return;
     }
     await this._updateAvatar(image);
