@@ -42,7 +42,21 @@ export default tseslint.config(
   {
     // Pictures are bundled by require(), the React Native way.
     files: ['app/**/*.{ts,tsx}'],
-    rules: { '@typescript-eslint/no-require-imports': 'off' },
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
+      // The index brings every icon set's glyph map into the web build's first download.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the one icon set, e.g. '@expo/vector-icons/MaterialIcons'.",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // Expo loads config plugins with Node's require, which reads no TypeScript.

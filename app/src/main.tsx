@@ -22,6 +22,7 @@ import { linking } from './navigation/linking';
 import { RouteScreen } from './navigation/routeScreen';
 import { screenNames, screenTitle } from './navigation/routeTable';
 import type { ScreenName, StackParamList } from './navigation/routes';
+import { PushBanners } from './outside/pushBanners';
 import { VERSION_CHECK_KEYS } from './outside/versionCheck';
 import type { AppDeps } from './ui/appDeps';
 import { GestureRoot } from './platform/gestureRoot';
@@ -85,6 +86,9 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
             </Stack.Navigator>
           </NavigationContainer>
           <UiHost store={wiring.uiStore} />
+          {wiring.webPush && (
+            <PushBanners push={wiring.webPush} appName={wiring.deps.settings.appName} />
+          )}
         </PaperProvider>
       </SafeAreaProvider>
     </GestureRoot>

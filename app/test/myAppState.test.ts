@@ -1,3 +1,4 @@
+import { encodeJson } from '../src/model/jsonText';
 import { MyAppState } from '../src/myAppState';
 import { startUp } from '../src/main';
 import { FakeClock } from '../src/testing/fakeClock';
@@ -65,6 +66,20 @@ describe('MyAppState', () => {
     ]);
   });
 
+  it('stores each entry as a text that decoding and encoding again gives back exactly', async () => {
+    const { deps } = started();
+    await flush();
+    deps.push.click({
+      notificationId: 'n"1',
+      title: 'Tax “due” \u2028 ₹ 😀 \\ \n',
+      body: '<b>\t</b>\ud800',
+      launchURL: 'https://x/?a=1&b="2"',
+    });
+    await flush();
+    const [text] = (await deps.store.get('notification')) as string[];
+    expect(encodeJson(JSON.parse(text))).toBe(text);
+  });
+
   it('hands chat notifications to the chat service only, in the foreground and the background', async () => {
     const { deps } = started();
     await flush();
@@ -81,9 +96,12 @@ describe('MyAppState', () => {
     expect(deps.chat.log.named('openDeeplink')).toEqual([['freshchat://conversation/1']]);
   });
 
-  it('wires nothing more of the chat when the platform gives no messaging token', async () => {
+  it.each([
+    ['gives no messaging token', () => Promise.resolve(null)],
+    ['fails to give a messaging token', () => Promise.reject(new Error('no Play services'))],
+  ])('wires nothing more of the chat when the platform %s', async (_, getToken) => {
     const deps = fakeDeps();
-    deps.messaging.token = null;
+    deps.messaging.getToken = getToken;
     new MyAppState(deps).initState();
     await flush();
     expect(deps.chat.log.named('init')).toHaveLength(1);

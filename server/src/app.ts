@@ -11,6 +11,7 @@ import { installBodyParsers } from './http/bodies';
 import { installCors } from './http/cors';
 import { installErrorHandling } from './http/errors';
 import { installRequestLog, loggerOptions } from './http/logging';
+import { NotificationHub, type HubTimings } from './notifications/hub';
 import { makeGateway } from './payments/gateway';
 import { reconcilePayments } from './payments/reconcile';
 import { accountRoutes } from './routes/account';
@@ -19,6 +20,7 @@ import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
 import { contentRoutes } from './routes/content';
 import { fileRoutes } from './routes/files';
+import { notificationRoutes } from './routes/notifications';
 import { paymentRoutes } from './routes/payment';
 import { profileRoutes } from './routes/profile';
 import { sandboxRoutes } from './routes/sandbox';
@@ -37,6 +39,8 @@ export interface AppDeps {
   now?: () => number;
   /** Where log lines go instead of standard output; tests read them. */
   logStream?: { write(line: string): void };
+  /** How often the push streams look for the firm's new notifications and send a keep-alive. */
+  notificationTimings?: HubTimings;
 }
 
 declare module 'fastify' {
@@ -75,11 +79,23 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
-  const { db, created } = openDatabase(settings.dataDir, (line) => app.log.warn(line));
-  app.addHook('onClose', async () => db.close());
+  const box = new SecretBox(settings.credsKey);
+  const { db, created } = openDatabase(settings.dataDir, {
+    warn: (line) => app.log.warn(line),
+    box,
+  });
+  const now = deps.now ?? Date.now;
+  const notifications = new NotificationHub(
+    db,
+    now,
+    deps.notificationTimings ?? { pollMs: 500, heartbeatMs: 20_000 },
+  );
+  app.addHook('onClose', async () => {
+    notifications.close();
+    db.close();
+  });
   if (created) seedDatabase(db);
   installSeedFiles(settings.seedFilesDir, settings.storageDir);
-  const now = deps.now ?? Date.now;
   await sweepPendingUploads(
     settings.storageDir,
     (relative) =>
@@ -105,11 +121,12 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     now,
     sms: outbox ?? new HttpSmsProvider(settings.sms.httpUrl, settings.sms.httpKey),
     readableOutbox: settings.sms.outboxReadable ? outbox : undefined,
-    box: new SecretBox(settings.credsKey),
+    box,
     codeKey: codeKey(settings.credsKey),
     gateway: makeGateway(settings.payment, () => ownOrigin(app)),
     limits: new AccountLimits(settings.limits),
     reads: new ReadCache(db),
+    notifications,
   };
 
   installErrorHandling(app);
@@ -141,6 +158,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(contentRoutes, { ctx });
   await app.register(fileRoutes, { ctx });
   await app.register(paymentRoutes, { ctx });
+  await app.register(notificationRoutes, { ctx });
   if (settings.payment.gateway === 'sandbox') {
     await app.register(sandboxRoutes, { ctx, secret: settings.payment.sandbox.secret });
   }

@@ -46,6 +46,8 @@ export interface Settings {
   };
   /** Requests that take longer are logged at info; all others only at debug. */
   slowRequestMs: number;
+  /** The key of the firm's admin route for sending notifications; the route is off when empty. */
+  notifyAdminKey: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -95,6 +97,13 @@ function secretFile(
   return made;
 }
 
+/** An admin key must not be guessable; a short one is refused rather than silently accepted. */
+function adminKey(env: Env, name: string): string {
+  const key = text(env, name, '');
+  if (key !== '' && key.length < 32) throw new Error(`${name} must be at least 32 characters`);
+  return key;
+}
+
 /** A list of addresses or networks ("127.0.0.1,10.0.0.0/8"). */
 function trustProxy(env: Env): string[] | false {
   const list = text(env, 'TRUST_PROXY', '')
@@ -139,6 +148,10 @@ function paymentSettings(env: Env, dataDir: string): PaymentSettings {
 export const dataDirOf = (env: Env = process.env): string =>
   path.resolve(serverRoot, text(env, 'DATA_DIR', './data'));
 
+/** The key that seals values at rest, for commands that open the database without the service. */
+export const credsKeyOf = (dataDir: string, env: Env = process.env): Buffer =>
+  secretFile(dataDir, 'creds.key', env.CREDS_KEY, 32);
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = dataDirOf(env);
   mkdirSync(dataDir, { recursive: true });
@@ -169,7 +182,7 @@ export function loadSettings(env: Env = process.env): Settings {
       httpUrl: smsHttpUrl,
       httpKey: text(env, 'SMS_HTTP_KEY', ''),
     },
-    credsKey: secretFile(dataDir, 'creds.key', env.CREDS_KEY, 32),
+    credsKey: credsKeyOf(dataDir, env),
     payment: paymentSettings(env, dataDir),
     referralCredit: wholeNumber(env, 'REFERRAL_CREDIT', 100, 0, 100000),
     trustProxy: trustProxy(env),
@@ -181,5 +194,6 @@ export function loadSettings(env: Env = process.env): Settings {
       codesPerMinute: wholeNumber(env, 'OTP_SENDS_PER_MINUTE', 60, 1, 1000000),
     },
     slowRequestMs: wholeNumber(env, 'SLOW_REQUEST_MS', 1000, 1, 600000),
+    notifyAdminKey: adminKey(env, 'NOTIFY_ADMIN_KEY'),
   };
 }

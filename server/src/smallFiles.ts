@@ -1,16 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FoundFile } from './http/safePath';
+import { pictureTypes } from './uploads';
 
 /** The kinds of stored file kept in memory, by extension. */
 const types: Record<string, string> = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.gif': 'image/gif',
-  '.heic': 'image/heic',
-  '.heif': 'image/heif',
+  ...Object.fromEntries(Object.entries(pictureTypes).map(([ext, type]) => [`.${ext}`, type])),
   '.pdf': 'application/pdf',
   '.bin': 'application/octet-stream',
 };

@@ -7,7 +7,8 @@ import type { FastifyRequest } from 'fastify';
 import { badRequest, HttpError } from './http/errors';
 import { randomId } from './security/tokens';
 
-const pictureTypes: Record<string, string> = {
+/** Every image kind a phone or a browser offers, by the extension it is stored under. */
+export const pictureTypes: Record<string, string> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   png: 'image/png',
@@ -15,6 +16,24 @@ const pictureTypes: Record<string, string> = {
   gif: 'image/gif',
   heic: 'image/heic',
   heif: 'image/heif',
+  avif: 'image/avif',
+  bmp: 'image/bmp',
+  tif: 'image/tiff',
+  tiff: 'image/tiff',
+  ico: 'image/x-icon',
+  jxl: 'image/jxl',
+  dng: 'image/x-adobe-dng',
+  svg: 'image/svg+xml',
+};
+/** Other names phones give the same kinds. */
+const typeAliases: Record<string, string> = {
+  'image/jpg': 'image/jpeg',
+  'image/pjpeg': 'image/jpeg',
+  'image/x-png': 'image/png',
+  'image/x-ms-bmp': 'image/bmp',
+  'image/vnd.microsoft.icon': 'image/x-icon',
+  'image/heic-sequence': 'image/heic',
+  'image/heif-sequence': 'image/heif',
 };
 const documentTypes: Record<string, string> = { ...pictureTypes, pdf: 'application/pdf' };
 
@@ -28,7 +47,8 @@ function extensionFor(part: MultipartFile, allowed: Record<string, string>): str
     .slice(1)
     .toLowerCase();
   if (declared in allowed) return declared;
-  const byType = Object.entries(allowed).find(([, type]) => type === part.mimetype);
+  const type = typeAliases[part.mimetype] ?? part.mimetype;
+  const byType = Object.entries(allowed).find(([, known]) => known === type);
   return byType ? byType[0] : null;
 }
 
@@ -82,7 +102,7 @@ async function storeUpload(
     extensionFor(part, pictureOnly ? pictureTypes : documentTypes) ?? (pictureOnly ? null : 'bin');
   if (!extension) {
     part.file.resume();
-    throw badRequest('Please choose a picture (JPG, PNG, WEBP, GIF or HEIC)');
+    throw badRequest('Please choose a picture');
   }
   const relative = `uploads/${folder}/${randomId()}.${extension}`;
   const target = path.join(storageDir, relative) + PENDING_SUFFIX;

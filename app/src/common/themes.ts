@@ -21,6 +21,8 @@ export const palette = {
   onBrandSoft: '#DCE7F5',
   /** The drawer's avatar ring. */
   ring: '#B4D7FE80',
+  /** The chevrons of the profile's section rows. */
+  chevron: '#64B5F6',
   background: '#FFFFFF',
   /** The pale grey-blue behind lists of cards. */
   paleBackground: '#F3F6FA',
@@ -34,8 +36,16 @@ export const palette = {
   hint: '#808080',
   /** Secondary text: captions, descriptions, the consent line. */
   secondaryText: '#5A6675',
+  /** The delete icon of a cart item. */
+  deepOrange: '#FF5722',
+  /** The drop-down arrow of the value-added row. */
+  green: '#2E9E44',
+  /** The border of a plan card that is not chosen. */
+  cardBorder: '#D6D6D6',
   /** Underlines and what is disabled. */
   line: '#9E9E9E',
+  /** Hairlines between the rows of a list. */
+  divider: '#D5DCE6',
   /** The placeholder icon of a picture that did not load. */
   placeholder: '#9AA5B1',
   /** Messages under fields. */

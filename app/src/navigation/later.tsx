@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { palette } from '../common/themes';
 import { FailureNotice } from '../ui/components/failureNotice';
@@ -7,11 +7,14 @@ export const SCREEN_NOT_LOADED = 'This screen could not be opened';
 export const SCREEN_NOT_LOADED_TEXT = 'Please check your connection and try again.';
 
 /**
- * A screen whose code is fetched the first time it is opened, so that the first download holds
- * only what the splash and the intro need. Until it has come a spinner shows; when it cannot be
- * fetched the customer is told so and may try again.
+ * A screen (or a dialog) whose code is fetched the first time it is opened, so that the first
+ * download holds only what the splash and the intro need. Until it has come a spinner shows
+ * (or `waiting`); when it cannot be fetched the customer is told so and may try again.
  */
-export function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function later<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  waiting?: ReactNode,
+): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const fetchScreen = () =>
@@ -46,6 +49,7 @@ export function later<P extends object>(load: () => Promise<ComponentType<P>>): 
           onRetry={() => setFailed(false)}
         />
       );
+    if (waiting !== undefined) return waiting;
     return (
       <View style={styles.waiting}>
         <ActivityIndicator color={palette.brand} size="large" accessibilityLabel="Loading" />

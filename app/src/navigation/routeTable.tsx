@@ -101,17 +101,61 @@ export const routeTable: RouteTable = {
     path: 'plan',
     title: (subService) => subService.name ?? 'Plans',
   },
+  PlanDetail: {
+    screen: later(() => import('../ui/plan/plan_detail').then((m) => m.PlanDetail)),
+    takesArg: true,
+    path: 'plan_detail',
+    title: (plan) => plan.name ?? 'Plan',
+  },
   CartScreen: {
     screen: later(() => import('../ui/cart/cart').then((m) => m.CartScreen)),
     takesArg: false,
     path: 'cart',
     title: 'Cart',
   },
+  PayU: {
+    screen: later(() => import('../ui/payu/payu').then((m) => m.PayU)),
+    takesArg: true,
+    path: 'payu',
+    title: 'Payment',
+  },
   ProfileLanding: {
     screen: later(() => import('../ui/profile/profile_landing').then((m) => m.ProfileLanding)),
     takesArg: false,
     path: 'profile',
     title: 'Profile',
+  },
+  ProfileScreen: {
+    screen: later(() => import('../ui/profile/profile').then((m) => m.ProfileScreen)),
+    takesArg: false,
+    path: 'profile/general',
+    title: 'General Information',
+  },
+  BankDetails: {
+    screen: later(() => import('../ui/profile/bank_details').then((m) => m.BankDetails)),
+    takesArg: false,
+    path: 'profile/bank',
+    title: 'Bank Details',
+  },
+  IncomeDetails: {
+    screen: later(() => import('../ui/profile/income_details').then((m) => m.IncomeDetails)),
+    takesArg: false,
+    path: 'profile/income',
+    title: 'Income Details',
+  },
+  LoginDetails: {
+    screen: later(() => import('../ui/profile/login_details').then((m) => m.LoginDetails)),
+    takesArg: false,
+    path: 'profile/logins',
+    title: 'Login Details',
+  },
+  NotificationDetail: {
+    screen: later(() =>
+      import('../ui/notification/notification_detail').then((m) => m.NotificationDetail),
+    ),
+    takesArg: true,
+    path: 'notification_detail',
+    title: 'Notification',
   },
 };
 

@@ -7,6 +7,8 @@ export interface PickedFile {
   name: string;
   mimeType: string;
   size?: number;
+  /** The bytes, where the platform hands them over (the browser); the phone reads `uri`. */
+  content?: Blob;
 }
 
 /** Camera, gallery and file picking. Each resolves to null when the customer cancels. */
@@ -21,7 +23,13 @@ function fromImage(result: ImagePicker.ImagePickerResult): PickedFile | null {
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;
   const name = asset.fileName ?? asset.uri.split('/').pop() ?? 'image.jpg';
-  return { uri: asset.uri, name, mimeType: asset.mimeType ?? 'image/jpeg', size: asset.fileSize };
+  return {
+    uri: asset.uri,
+    name,
+    mimeType: asset.mimeType ?? 'image/jpeg',
+    size: asset.fileSize,
+    content: asset.file,
+  };
 }
 
 export function hasExtension(name: string, extensions: string[]): boolean {
@@ -29,19 +37,27 @@ export function hasExtension(name: string, extensions: string[]): boolean {
   return extensions.some((e) => e.toLowerCase() === ext);
 }
 
+/** The picture as taken, its metadata too: no limit on size or quality. */
+const FULL_IMAGE: ImagePicker.ImagePickerOptions = {
+  mediaTypes: ['images'],
+  quality: 1,
+  exif: true,
+};
+
 export function createPickers(): Pickers {
   return {
     async camera() {
       const permission = await ImagePicker.requestCameraPermissionsAsync();
       if (!permission.granted) return null;
       return fromImage(
-        await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 0.8 }),
+        await ImagePicker.launchCameraAsync({
+          ...FULL_IMAGE,
+          cameraType: ImagePicker.CameraType.back,
+        }),
       );
     },
     async gallery() {
-      return fromImage(
-        await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 0.8 }),
-      );
+      return fromImage(await ImagePicker.launchImageLibraryAsync(FULL_IMAGE));
     },
     async file(extensions) {
       const result = await DocumentPicker.getDocumentAsync({
@@ -55,6 +71,7 @@ export function createPickers(): Pickers {
         name: asset.name,
         mimeType: asset.mimeType ?? 'application/octet-stream',
         size: asset.size,
+        content: asset.file,
       };
     },
   };

@@ -3,7 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { fonts, palette } from '../common/themes';
-import { APP_TOAST, type UiStore } from './uiStore';
+import { later } from '../navigation/later';
+import { ChoiceDialog, FormDialog } from './formDialogs';
+import { APP_TOAST, type OpenDialog, type UiStore } from './uiStore';
+
+// The calendar is a large library that only a few forms open: fetched when first needed.
+const DatePickDialog = later(() => import('./datePickDialog').then((m) => m.DatePickDialog), null);
 
 /** The toast's look: white text on a dark pill, letting presses through to what is below. */
 const toastConfig: ToastConfig = {
@@ -16,34 +21,15 @@ const toastConfig: ToastConfig = {
 
 /** Draws the dialogs, the snackbar and the toasts of the app's `UiStore`. */
 export function UiHost({ store }: { store: UiStore }) {
-  useSyncExternalStore(store.subscribe, () => `${store.dialogs.length}:${store.snack?.id ?? 0}`);
+  useSyncExternalStore(
+    store.subscribe,
+    () => `${store.dialogs.length}:${store.snack?.id ?? 0}:${store.datePick?.id ?? 0}`,
+  );
   const snack = store.snack;
   return (
     <Portal>
       {store.dialogs.map((d) => (
-        <Dialog
-          key={d.id}
-          visible
-          dismissable={d.dismissible}
-          dismissableBackButton={d.dismissible}
-          onDismiss={() => d.settle(undefined)}
-        >
-          {d.title !== undefined && <Dialog.Title>{d.title}</Dialog.Title>}
-          {d.content !== undefined && (
-            <Dialog.Content>
-              <Text style={styles.content}>{d.content}</Text>
-            </Dialog.Content>
-          )}
-          {d.actions.length > 0 && (
-            <Dialog.Actions>
-              {d.actions.map((label) => (
-                <Button key={label} onPress={() => d.settle(label)}>
-                  {label}
-                </Button>
-              ))}
-            </Dialog.Actions>
-          )}
-        </Dialog>
+        <OneDialog key={d.id} dialog={d} />
       ))}
       {snack && (
         <Snackbar
@@ -64,8 +50,38 @@ export function UiHost({ store }: { store: UiStore }) {
           {snack.text}
         </Snackbar>
       )}
+      {store.datePick && <DatePickDialog key={store.datePick.id} pick={store.datePick} />}
       <Toast config={toastConfig} />
     </Portal>
+  );
+}
+
+function OneDialog({ dialog: d }: { dialog: OpenDialog }) {
+  if (d.kind === 'choice') return <ChoiceDialog dialog={d} />;
+  if (d.kind === 'form') return <FormDialog dialog={d} />;
+  return (
+    <Dialog
+      visible
+      dismissable={d.dismissible}
+      dismissableBackButton={d.dismissible}
+      onDismiss={() => d.settle(undefined)}
+    >
+      {d.title !== undefined && <Dialog.Title>{d.title}</Dialog.Title>}
+      {d.content !== undefined && (
+        <Dialog.Content>
+          <Text style={styles.content}>{d.content}</Text>
+        </Dialog.Content>
+      )}
+      {d.actions.length > 0 && (
+        <Dialog.Actions>
+          {d.actions.map((label) => (
+            <Button key={label} onPress={() => d.settle(label)}>
+              {label}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      )}
+    </Dialog>
   );
 }
 

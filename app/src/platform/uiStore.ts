@@ -1,10 +1,27 @@
 import Toast from 'react-native-toast-message';
-import type { AppUi, DialogOptions, SnackbarOptions } from './ui';
+import type {
+  AppUi,
+  ChoiceDialogOptions,
+  DatePickOptions,
+  DialogOptions,
+  FormDialogOptions,
+  SnackbarOptions,
+} from './ui';
 
-export interface OpenDialog extends DialogOptions {
+interface Open<R> {
   id: number;
-  settle: (choice: string | undefined) => void;
+  settle: (result: R) => void;
 }
+
+export type OpenDialog =
+  | ({ kind: 'message' } & DialogOptions & Open<string | undefined>)
+  | ({ kind: 'choice' } & ChoiceDialogOptions & Open<number | undefined>)
+  | ({ kind: 'form' } & FormDialogOptions & Open<boolean>);
+
+export type OpenDatePick = DatePickOptions & Open<Date | undefined>;
+
+type Distribute<T> = T extends unknown ? Omit<T, 'id' | 'settle'> : never;
+type Shown<R> = Distribute<Extract<OpenDialog, Open<R>>>;
 
 /** The toast type `UiHost` draws. */
 export const APP_TOAST = 'app';
@@ -18,6 +35,8 @@ const TOAST_MS = { short: 2000, long: 3500 };
 export class UiStore implements AppUi {
   dialogs: OpenDialog[] = [];
   snack: (SnackbarOptions & { id: number }) | null = null;
+  /** The date picker while it is open; one at a time. */
+  datePick: OpenDatePick | null = null;
   private nextId = 1;
   private listeners = new Set<() => void>();
   /** The rooms the screens in front keep for their controls, the latest last. */
@@ -33,14 +52,26 @@ export class UiStore implements AppUi {
   }
 
   dialog(options: DialogOptions): Promise<string | undefined> {
+    return this.show<string | undefined>({ kind: 'message', ...options });
+  }
+
+  choose(options: ChoiceDialogOptions): Promise<number | undefined> {
+    return this.show<number | undefined>({ kind: 'choice', ...options });
+  }
+
+  form(options: FormDialogOptions): Promise<boolean> {
+    return this.show<boolean>({ kind: 'form', ...options });
+  }
+
+  private show<R>(dialog: Shown<R>): Promise<R> {
     return new Promise((resolve) => {
       const id = this.nextId++;
-      const settle = (choice: string | undefined) => {
+      const settle = (result: R) => {
         this.dialogs = this.dialogs.filter((d) => d.id !== id);
         this.changed();
-        resolve(choice);
+        resolve(result);
       };
-      this.dialogs = [...this.dialogs, { ...options, id, settle }];
+      this.dialogs = [...this.dialogs, { ...dialog, id, settle } as OpenDialog];
       this.changed();
     });
   }
@@ -75,5 +106,20 @@ export class UiStore implements AppUi {
   hideSnackbar() {
     this.snack = null;
     this.changed();
+  }
+
+  pickDate(options: DatePickOptions): Promise<Date | undefined> {
+    // A picker already open is cancelled by the newer one.
+    this.datePick?.settle(undefined);
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      const settle = (day: Date | undefined) => {
+        if (this.datePick?.id === id) this.datePick = null;
+        this.changed();
+        resolve(day);
+      };
+      this.datePick = { ...options, id, settle };
+      this.changed();
+    });
   }
 }

@@ -2,6 +2,7 @@ import axios, { type AxiosInstance } from 'axios';
 import { SessionManager } from '../common/SessionManager';
 import type { Settings } from '../common/settings';
 import { Ads } from '../model/Ads';
+import { Cart } from '../model/Cart';
 import { CartResponse } from '../model/CartResponse';
 import { ReferEarnResponse } from '../model/ReferEarnResponse';
 import { Service } from '../model/Service';
@@ -11,10 +12,13 @@ import { MaintenanceResponse } from '../model/MaintenanceResponse';
 import { OTP } from '../model/OTP';
 import { Profile } from '../model/Profile';
 import { Token } from '../model/Token';
-import { readList, readRecord } from '../model/json';
+import { isJsonObject, readList, readRecord } from '../model/json';
 import type { AppNavigator } from '../navigation/navigator';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import type { PickedFile } from '../platform/pickers';
+import type { AppUi } from '../platform/ui';
 import { ApiFailure, family } from './apiFailure';
+import { appendFile, MULTIPART } from './formFile';
 
 const TIMEOUT_MS = 60_000;
 
@@ -36,7 +40,12 @@ export interface DioClientOptions {
   store: KeyValueStore;
   /** How long a connection and an answer may take; a minute unless a test says otherwise. */
   timeoutMs?: number;
+  /** Where the one operation that speaks for itself, the coupon check, shows its toast. */
+  ui?: Pick<AppUi, 'toast'>;
 }
+
+/** What the coupon check shows when the service's refusal is not a JSON object. */
+export const COUPON_NOT_CHECKED = 'The coupon could not be checked. Please try again.';
 
 /**
  * Bodies arrive as text. A success answer is decoded as JSON (a body that is not JSON stays
@@ -233,6 +242,49 @@ export class DioClient {
     });
   }
 
+  /** Adds one item (order id, amount, summary) to the customer's cart. */
+  addToCart(body: string): Promise<unknown> {
+    return family.responseText(async () => {
+      const token = await this.session.getStringValue('access_token');
+      const { data } = await this.http.post<unknown>(`user/cart/v1/${token}`, body);
+      return data;
+    });
+  }
+
+  removeItemFromCart(itemId: string): Promise<unknown> {
+    return family.responseText(async () => {
+      const token = await this.session.getStringValue('access_token');
+      const { data } = await this.http.delete<unknown>(`user/cart/v1/item/${itemId}/${token}`);
+      return data;
+    });
+  }
+
+  /**
+   * The cart's items with a coupon applied. A refusal shows the service's "message" as a long
+   * toast before the operation fails; a request that got no answer shows nothing.
+   */
+  async validateCoupon(body: string): Promise<Cart[]> {
+    try {
+      await this.session.getStringValue('access_token');
+      const { data } = await this.http.post<unknown>('discount/v2/validate', body);
+      return readList(data, 'Cart', Cart.fromJson);
+    } catch (error) {
+      const failure = ApiFailure.from(error);
+      if (!failure) throw error;
+      if (failure.status !== null) this.options.ui?.toast(couponRefusal(failure.text), 'long');
+      throw failure;
+    }
+  }
+
+  /** Records an upgrade or renewal payment request before its plan goes into the cart. */
+  upgrnwpayment(body: string): Promise<unknown> {
+    return family.responseText(async () => {
+      const token = await this.session.getStringValue('access_token');
+      const { data } = await this.http.post<unknown>(`upgrnwpayment/${token}`, body);
+      return data;
+    });
+  }
+
   /** The carousel's banners; none at all when the request fails. */
   ads(): Promise<Ads[]> {
     return family.emptyList(async () => {
@@ -280,6 +332,52 @@ export class DioClient {
     });
   }
 
+  /** Changes the general information; the body's keys are the caller's. */
+  profileUpdate(body: string): Promise<Profile> {
+    return family.responseText(async () => {
+      const token = await this.session.getStringValue('access_token');
+      return this.readProfile(await this.http.put<unknown>(`user/profile/${token}`, body));
+    });
+  }
+
+  /** Sends a new avatar picture under its own file name; the answer's body as it came. */
+  avatar(image: PickedFile): Promise<unknown> {
+    return family.causeText(async () => {
+      const token = await this.session.getStringValue('access_token');
+      const form = new FormData();
+      appendFile(form, 'file', image);
+      const { data } = await this.http.post<unknown>(
+        `user/profile/avatar/${token}`,
+        form,
+        MULTIPART,
+      );
+      return data;
+    });
+  }
+
+  /** The three section updates take the token their form read when it opened. */
+  bank(body: string, token: string): Promise<Profile> {
+    return this.putSection('bank', body, token);
+  }
+
+  income(body: string, token: string): Promise<Profile> {
+    return this.putSection('income', body, token);
+  }
+
+  loginDetails(body: string, token: string): Promise<Profile> {
+    return this.putSection('taxcreds', body, token);
+  }
+
+  private putSection(section: string, body: string, token: string): Promise<Profile> {
+    return family.responseText(async () =>
+      this.readProfile(await this.http.put<unknown>(`user/profile/${section}/${token}`, body)),
+    );
+  }
+
+  private readProfile({ data }: { data: unknown }): Profile {
+    return readRecord(data, 'Profile', Profile.fromJson);
+  }
+
   /** The header's name, avatar and phone from the session; no request. */
   async drawerHeader(): Promise<Profile> {
     const displayname = await this.session.getStringValue('displayname');
@@ -287,6 +385,19 @@ export class DioClient {
     const phone = await this.session.getStringValue('phone');
     return new Profile({ displayname, avatar, phone });
   }
+}
+
+/** The toast of a refused coupon: the answer's "message", "null" when an object has none. */
+function couponRefusal(text: string | null): string {
+  let body: unknown;
+  try {
+    body = JSON.parse(text ?? '');
+  } catch {
+    return COUPON_NOT_CHECKED;
+  }
+  if (!isJsonObject(body)) return COUPON_NOT_CHECKED;
+  const message = body.message ?? null;
+  return typeof message === 'string' ? message : JSON.stringify(message);
 }
 
 export function systemFileUrl(baseUrl: string, file: string): string {

@@ -9,6 +9,8 @@ export interface ReferenceServer {
   origin: string;
   /** The last one-time code sent to a full mobile number, read from the service's outbox. */
   lastOtp(mobile: string): Promise<string>;
+  /** A JSON request of the firm's own (the admin route), outside the app's client. */
+  post(path: string, body: unknown, bearer: string): Promise<{ status: number; body: string }>;
   stop(): Promise<void>;
 }
 
@@ -22,6 +24,29 @@ function get(url: string): Promise<{ status: number; body: string }> {
         res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
       })
       .on('error', reject);
+  });
+}
+
+function post(
+  url: string,
+  body: unknown,
+  bearer: string,
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${bearer}` },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+      },
+    );
+    request.on('error', reject);
+    request.end(JSON.stringify(body));
   });
 }
 
@@ -78,6 +103,7 @@ export async function startReferenceServer(
       if (answer.status !== 200) throw new Error(`No code was sent to ${mobile}`);
       return (JSON.parse(answer.body) as { otp: string }).otp;
     },
+    post: (path, body, bearer) => post(`${origin}${path}`, body, bearer),
     async stop() {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
