@@ -15,6 +15,7 @@ export default tseslint.config(
       '**/node_modules/**',
       'app/dist/**',
       'app/dist-e2e*/**',
+      'app/dist-bench/**',
       'app/dist-android/**',
       'app/.expo/**',
       'server/data/**',

@@ -40,22 +40,21 @@ export interface Settings {
 }
 
 /** The addresses a build may leave unset (""); each then follows the origin the app runs at. */
-export interface GivenAddresses {
-  apiBaseUrl: string;
-  siteUrl: string;
-  termsUrl: string;
-  privacyUrl: string;
-  tdsCalculatorUrl: string;
-  emiCalculatorUrl: string;
-  varnelliUrl: string;
-  varnelliIcon: string;
-  paymentUrl: string;
-}
-
-type Addresses = { [K in keyof GivenAddresses]: string };
+export type GivenAddresses = Pick<
+  Settings,
+  | 'apiBaseUrl'
+  | 'siteUrl'
+  | 'termsUrl'
+  | 'privacyUrl'
+  | 'tdsCalculatorUrl'
+  | 'emiCalculatorUrl'
+  | 'varnelliUrl'
+  | 'varnelliIcon'
+  | 'paymentUrl'
+>;
 
 /** The service at "/api/" and the firm's pages at the root of `origin`, unless given. */
-export function resolveAddresses(given: GivenAddresses, origin: string): Addresses {
+export function resolveAddresses(given: GivenAddresses, origin: string): GivenAddresses {
   const site = given.siteUrl || `${origin}/`;
   return {
     apiBaseUrl: given.apiBaseUrl || `${origin}/api/`,
@@ -70,7 +69,9 @@ export function resolveAddresses(given: GivenAddresses, origin: string): Address
   };
 }
 
-type BuiltSettings = Omit<Settings, 'appName' | keyof Addresses> & { addresses: GivenAddresses };
+type BuiltSettings = Omit<Settings, 'appName' | keyof GivenAddresses> & {
+  addresses: GivenAddresses;
+};
 
 /** The settings of a build's config, for an app running at `origin`. */
 export function settingsFrom(config: ExpoConfig | null, origin: string): Settings {
