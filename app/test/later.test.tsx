@@ -1,0 +1,38 @@
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { later, SCREEN_NOT_LOADED } from '../src/navigation/later';
+
+const Greeting = ({ name }: { name: string }) => <Text>Hello {name}</Text>;
+
+describe('a screen fetched when first opened', () => {
+  it('shows a spinner, then the screen with its props; a second opening needs no fetch', async () => {
+    let arrive!: () => void;
+    const fetches: string[] = [];
+    const Later = later(() => {
+      fetches.push('fetch');
+      return new Promise<typeof Greeting>((resolve) => (arrive = () => resolve(Greeting)));
+    });
+    const view = await renderAsync(<Later name="Asha" />);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    arrive();
+    expect(await screen.findByText('Hello Asha')).toBeTruthy();
+    await view.unmountAsync();
+    await renderAsync(<Later name="Ravi" />);
+    expect(screen.getByText('Hello Ravi')).toBeTruthy();
+    expect(fetches).toEqual(['fetch']);
+  });
+
+  it('says it could not be opened when the fetch fails, and fetches again on RETRY', async () => {
+    let attempt = 0;
+    const Later = later(async () => {
+      attempt += 1;
+      if (attempt === 1) throw new Error('Loading chunk failed');
+      return Greeting;
+    });
+    await renderAsync(<Later name="Asha" />);
+    expect(await screen.findByText(SCREEN_NOT_LOADED)).toBeTruthy();
+    await fireEventAsync.press(screen.getByRole('button', { name: 'RETRY' }));
+    expect(await screen.findByText('Hello Asha')).toBeTruthy();
+    expect(attempt).toBe(2);
+  });
+});
