@@ -13,6 +13,7 @@ import { Login } from '../ui/login/login';
 import { OtpPage } from '../ui/otp/otp_page';
 import { RegisterScreen } from '../ui/register/register';
 import { Splash } from '../ui/splash/splash';
+import { UploadFile } from '../ui/filecabinet/upload_file';
 import { Upgrade } from '../ui/upgrade/upgrade';
 import { Web } from '../ui/web/web';
 import { WebContent } from '../ui/web/web_content';
@@ -46,6 +47,7 @@ export const routeTable: RouteTable = {
   Plan: { screen: Plan, takesArg: true, path: 'plan' },
   CartScreen: { screen: CartScreen, takesArg: false, path: 'cart' },
   ProfileLanding: { screen: ProfileLanding, takesArg: false, path: 'profile' },
+  UploadFile: { screen: UploadFile, takesArg: true, path: 'upload_file' },
 };
 
 export const screenNames = Object.keys(routeTable) as ScreenName[];

@@ -42,11 +42,18 @@ export function serviceRecord(service: Service): ServiceRecord {
 
 export type RouteName = keyof RouteArgs;
 
+/** The upload category a customer opened: the service's id (0 without one) and its title. */
+export interface UploadCategory {
+  categoryId: number;
+  title: string;
+}
+
 /** Internal names of screens pushed directly, with their arguments. */
 export interface InternalScreenArgs {
   Plan: SubServiceRecord;
   CartScreen: undefined;
   ProfileLanding: undefined;
+  UploadFile: UploadCategory;
 }
 
 export type ScreenArgs = RouteArgs & InternalScreenArgs;

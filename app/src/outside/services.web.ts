@@ -1,14 +1,22 @@
 import { LocalAttribution } from './attribution';
-import { LocalChat } from './chat';
+import { LocalChat, type SentMessage } from './chat';
 import { LocalMessaging } from './messaging';
 import type { OutsideContext, OutsideServices } from './outsideServices';
 import { LocalPush } from './push';
 import { settingsVersionSource } from './versionCheck';
 
+/** Where the browser's chat stand-in keeps the conversation's messages. */
+export const SENT_MESSAGES_KEY = 'korvo-chat.sent';
+
+function keepSent(sent: SentMessage): void {
+  const kept = JSON.parse(localStorage.getItem(SENT_MESSAGES_KEY) ?? '[]') as SentMessage[];
+  localStorage.setItem(SENT_MESSAGES_KEY, JSON.stringify([...kept, sent]));
+}
+
 export function createOutsideServices(context: OutsideContext): OutsideServices {
   const { settings, packageInfo } = context;
   return {
-    chat: new LocalChat(context.showNote),
+    chat: new LocalChat(context.showNote, keepSent),
     push: new LocalPush(),
     messaging: new LocalMessaging(),
     attribution: new LocalAttribution(),

@@ -7,21 +7,53 @@ export interface PickedFile {
   name: string;
   mimeType: string;
   size?: number;
+  /** The file itself, where the platform hands it over (the browser). */
+  content?: Blob;
+}
+
+/** The customer's pick cannot be used; the message says what to do instead. */
+export class PickerRefusal extends Error {
+  override readonly name = 'PickerRefusal';
 }
 
 /** Camera, gallery and file picking. Each resolves to null when the customer cancels. */
 export interface Pickers {
+  /** Fails with a `PickerRefusal` when the camera may not be used. */
   camera(): Promise<PickedFile | null>;
   gallery(): Promise<PickedFile | null>;
-  /** Only files whose name ends in one of `extensions` (without dots, any case). */
+  /**
+   * Offers only files whose name ends in one of `extensions` (without dots, any case); fails
+   * with a `PickerRefusal` when the customer still chose another kind.
+   */
   file(extensions: string[]): Promise<PickedFile | null>;
 }
+
+const TYPE_OF: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  pdf: 'application/pdf',
+};
+
+/** Full pictures with their metadata, the rear camera first: the firm reads the documents on them. */
+const IMAGE_OPTIONS: ImagePicker.ImagePickerOptions = {
+  mediaTypes: ['images'],
+  quality: 1,
+  exif: true,
+  cameraType: ImagePicker.CameraType.back,
+};
 
 function fromImage(result: ImagePicker.ImagePickerResult): PickedFile | null {
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;
   const name = asset.fileName ?? asset.uri.split('/').pop() ?? 'image.jpg';
-  return { uri: asset.uri, name, mimeType: asset.mimeType ?? 'image/jpeg', size: asset.fileSize };
+  return {
+    uri: asset.uri,
+    name,
+    mimeType: asset.mimeType ?? 'image/jpeg',
+    size: asset.fileSize,
+    content: asset.file,
+  };
 }
 
 export function hasExtension(name: string, extensions: string[]): boolean {
@@ -29,32 +61,47 @@ export function hasExtension(name: string, extensions: string[]): boolean {
   return extensions.some((e) => e.toLowerCase() === ext);
 }
 
+/** The picker filters by type, so a file of an offered type counts whatever its name ends in. */
+function isOffered(name: string, mimeType: string | undefined, extensions: string[]): boolean {
+  return (
+    hasExtension(name, extensions) || extensions.some((e) => TYPE_OF[e.toLowerCase()] === mimeType)
+  );
+}
+
+function kindsText(extensions: string[]): string {
+  const names = extensions.map((e) => e.toUpperCase());
+  return names.length > 1 ? `${names.slice(0, -1).join(', ')} or ${names.at(-1)}` : names.join('');
+}
+
 export function createPickers(): Pickers {
   return {
     async camera() {
       const permission = await ImagePicker.requestCameraPermissionsAsync();
-      if (!permission.granted) return null;
-      return fromImage(
-        await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 0.8 }),
-      );
+      if (!permission.granted)
+        throw new PickerRefusal("Allow the camera in the phone's settings to take a photo");
+      return fromImage(await ImagePicker.launchCameraAsync(IMAGE_OPTIONS));
     },
     async gallery() {
-      return fromImage(
-        await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 0.8 }),
-      );
+      return fromImage(await ImagePicker.launchImageLibraryAsync(IMAGE_OPTIONS));
     },
     async file(extensions) {
+      const types = [...new Set(extensions.map((e) => TYPE_OF[e.toLowerCase()]).filter(Boolean))];
       const result = await DocumentPicker.getDocumentAsync({
+        type: types.length > 0 ? types : '*/*',
         copyToCacheDirectory: true,
         multiple: false,
+        base64: false,
       });
       const asset = result.canceled ? undefined : result.assets[0];
-      if (!asset || !hasExtension(asset.name, extensions)) return null;
+      if (!asset) return null;
+      if (!isOffered(asset.name, asset.mimeType, extensions))
+        throw new PickerRefusal(`Please choose a ${kindsText(extensions)} file`);
       return {
         uri: asset.uri,
         name: asset.name,
         mimeType: asset.mimeType ?? 'application/octet-stream',
         size: asset.size,
+        content: asset.file,
       };
     },
   };

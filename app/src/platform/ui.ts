@@ -7,6 +7,12 @@ export interface DialogOptions {
   dismissible: boolean;
 }
 
+/** A dialog that lists entries to choose from, without buttons; a tap outside closes it. */
+export interface ChoiceOptions {
+  title?: string;
+  entries: string[];
+}
+
 export interface SnackbarOptions {
   text: string;
   action?: { label: string; onPress: () => void };
@@ -16,6 +22,8 @@ export interface SnackbarOptions {
 /** Dialogs, toasts and the snackbar, drawn over every screen. */
 export interface AppUi {
   dialog(options: DialogOptions): Promise<string | undefined>;
+  /** Resolves with the index of the tapped entry, or undefined when closed without a choice. */
+  choose(options: ChoiceOptions): Promise<number | undefined>;
   /** A short message near the bottom of the screen that goes by itself. */
   toast(text: string, length?: 'short' | 'long'): void;
   /**

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { fonts, palette } from '../common/themes';
@@ -33,6 +33,22 @@ export function UiHost({ store }: { store: UiStore }) {
             <Dialog.Content>
               <Text style={styles.content}>{d.content}</Text>
             </Dialog.Content>
+          )}
+          {d.entries && (
+            <Dialog.ScrollArea style={styles.entries}>
+              <ScrollView>
+                {d.entries.map((entry, index) => (
+                  <Pressable
+                    key={index}
+                    onPress={() => d.settle(String(index))}
+                    accessibilityRole="button"
+                    style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+                  >
+                    <Text style={styles.entryText}>{entry}</Text>
+                  </Pressable>
+                ))}
+              </ScrollView>
+            </Dialog.ScrollArea>
           )}
           {d.actions.length > 0 && (
             <Dialog.Actions>
@@ -71,6 +87,10 @@ export function UiHost({ store }: { store: UiStore }) {
 
 const styles = StyleSheet.create({
   content: { fontSize: 15, color: palette.dialogText, fontFamily: fonts.regular },
+  entries: { maxHeight: 420, paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
+  entry: { paddingHorizontal: 24, paddingVertical: 14 },
+  pressed: { backgroundColor: palette.paleBackground },
+  entryText: { fontSize: 16, color: palette.dialogText, fontFamily: fonts.regular },
   toastRow: { width: '100%', alignItems: 'center' },
   toast: {
     backgroundColor: palette.toast,

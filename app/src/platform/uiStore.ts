@@ -1,8 +1,10 @@
 import Toast from 'react-native-toast-message';
-import type { AppUi, DialogOptions, SnackbarOptions } from './ui';
+import type { AppUi, ChoiceOptions, DialogOptions, SnackbarOptions } from './ui';
 
 export interface OpenDialog extends DialogOptions {
   id: number;
+  /** Listed entries instead of a text; settled with the tapped entry's index as text. */
+  entries?: string[];
   settle: (choice: string | undefined) => void;
 }
 
@@ -33,6 +35,15 @@ export class UiStore implements AppUi {
   }
 
   dialog(options: DialogOptions): Promise<string | undefined> {
+    return this.open(options);
+  }
+
+  async choose(options: ChoiceOptions): Promise<number | undefined> {
+    const choice = await this.open({ ...options, actions: [], dismissible: true });
+    return choice === undefined ? undefined : Number(choice);
+  }
+
+  private open(options: Omit<OpenDialog, 'id' | 'settle'>): Promise<string | undefined> {
     return new Promise((resolve) => {
       const id = this.nextId++;
       const settle = (choice: string | undefined) => {

@@ -1,8 +1,9 @@
-import type { AppUi, DialogOptions, SnackbarOptions } from '../platform/ui';
+import type { AppUi, ChoiceOptions, DialogOptions, SnackbarOptions } from '../platform/ui';
 
 /** Records what a screen showed; tests answer dialogs and press snackbar actions. */
 export class FakeUi implements AppUi {
   readonly dialogs: (DialogOptions & { answer: (choice?: string) => void; open: boolean })[] = [];
+  readonly choices: (ChoiceOptions & { answer: (index?: number) => void; open: boolean })[] = [];
   readonly toasts: { text: string; length: 'short' | 'long' }[] = [];
   snack: SnackbarOptions | null = null;
   /** The rooms kept for controls at the bottom, in the order the screens asked. */
@@ -19,6 +20,19 @@ export class FakeUi implements AppUi {
         },
       };
       this.dialogs.push(entry);
+    });
+  }
+  choose(options: ChoiceOptions): Promise<number | undefined> {
+    return new Promise((resolve) => {
+      const entry = {
+        ...options,
+        open: true,
+        answer: (index?: number) => {
+          entry.open = false;
+          resolve(index);
+        },
+      };
+      this.choices.push(entry);
     });
   }
   toast(text: string, length: 'short' | 'long' = 'short') {
@@ -39,6 +53,10 @@ export class FakeUi implements AppUi {
 
   get openDialogs() {
     return this.dialogs.filter((d) => d.open);
+  }
+
+  get openChoices() {
+    return this.choices.filter((c) => c.open);
   }
 
   /** Presses the snackbar's action, which closes it first. */
