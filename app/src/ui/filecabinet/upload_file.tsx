@@ -208,6 +208,7 @@ function SendingLine({ sending }: { sending: Sending }) {
   return (
     <View
       style={styles.sending}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={`Sending ${sending.name}`}
       accessibilityValue={percent === null ? undefined : { min: 0, max: 100, now: percent }}
