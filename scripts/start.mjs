@@ -38,7 +38,12 @@ if (!dev) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const serverEnv = { ...process.env, PORT: port };
+// Locally the sandbox stands in for PayU; the service names it in a warning at start.
+const serverEnv = {
+  ...process.env,
+  PORT: port,
+  PAYMENT_GATEWAY: process.env.PAYMENT_GATEWAY ?? 'sandbox',
+};
 if (dev) serverEnv.CORS_ORIGINS = process.env.CORS_ORIGINS ?? 'http://localhost:8081';
 children.push(
   run(process.execPath, ['--import', 'tsx', 'src/main.ts'], {

@@ -73,6 +73,7 @@ export async function startService(
       DATA_DIR: dir,
       APP_DIST,
       OTP_OUTBOX: '1',
+      PAYMENT_GATEWAY: 'sandbox',
       LOG_LEVEL: 'warn',
       ...env,
     },

@@ -1,14 +1,18 @@
 import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Context } from './context';
 import { openDatabase } from './db/open';
+import { ReadCache } from './db/readCache';
+import { sql } from './db/statements';
 import { installBodyParsers } from './http/bodies';
 import { installCors } from './http/cors';
 import { installErrorHandling } from './http/errors';
-import { loggerOptions } from './http/logging';
+import { installRequestLog, loggerOptions } from './http/logging';
 import { makeGateway } from './payments/gateway';
+import { reconcilePayments } from './payments/reconcile';
 import { accountRoutes } from './routes/account';
 import { appBuildRoutes } from './routes/appBuild';
 import { cartRoutes } from './routes/cart';
@@ -17,19 +21,42 @@ import { contentRoutes } from './routes/content';
 import { fileRoutes } from './routes/files';
 import { paymentRoutes } from './routes/payment';
 import { profileRoutes } from './routes/profile';
+import { sandboxRoutes } from './routes/sandbox';
 import { siteRoutes } from './routes/site';
 import { statusRoutes } from './routes/status';
 import { installSeedFiles, seedDatabase } from './seed/seed';
+import { AccountLimits } from './security/accountLimits';
 import { codeKey, SecretBox } from './security/secretBox';
 import type { Settings } from './settings';
 import { HttpSmsProvider } from './sms/httpProvider';
 import { SmsOutbox } from './sms/outbox';
+import { sweepPendingUploads } from './uploads';
 
 export interface AppDeps {
   /** The clock; tests move it to reach expiry times. */
   now?: () => number;
   /** Where log lines go instead of standard output; tests read them. */
   logStream?: { write(line: string): void };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** One round of reconciling open payments with the gateway (also run on a timer). */
+    reconcilePayments(): Promise<void>;
+  }
+}
+
+/** The address this service answers on from the same machine, once it listens. */
+function ownOrigin(app: FastifyInstance): string {
+  const address = app.server.address() as AddressInfo | null;
+  if (!address) throw new Error('the service is not listening yet');
+  const host =
+    address.address === '0.0.0.0'
+      ? '127.0.0.1'
+      : address.address === '::'
+        ? '::1'
+        : address.address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
 }
 
 /** The whole service, built from settings; tests build it on a random port with a temporary data folder. */
@@ -40,15 +67,33 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       ...loggerOptions(settings.logLevel),
       ...(deps.logStream ? { stream: deps.logStream } : {}),
     },
+    // Requests are logged by installRequestLog, at debug unless slow.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
     // Stopping must not wait on a browser's open connections.
     forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
-  const { db, created } = openDatabase(settings.dataDir);
+  const { db, created } = openDatabase(settings.dataDir, (line) => app.log.warn(line));
   app.addHook('onClose', async () => db.close());
   if (created) seedDatabase(db);
   installSeedFiles(settings.seedFilesDir, settings.storageDir);
+  const now = deps.now ?? Date.now;
+  await sweepPendingUploads(
+    settings.storageDir,
+    (relative) =>
+      sql(
+        db,
+        'SELECT 1 FROM documents WHERE filepath = ? UNION ALL SELECT 1 FROM users WHERE avatar = ?',
+      ).get(relative, relative) !== undefined,
+    now(),
+  );
+  if (settings.payment.gateway === 'sandbox') {
+    app.log.warn(
+      'PAYMENT_GATEWAY=sandbox: payments are simulated and anyone can mark one paid; for local testing only',
+    );
+  }
 
   const outbox =
     settings.sms.provider === 'outbox'
@@ -57,18 +102,22 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const ctx: Context = {
     db,
     settings,
-    now: deps.now ?? Date.now,
+    now,
     sms: outbox ?? new HttpSmsProvider(settings.sms.httpUrl, settings.sms.httpKey),
     readableOutbox: settings.sms.outboxReadable ? outbox : undefined,
     box: new SecretBox(settings.credsKey),
     codeKey: codeKey(settings.credsKey),
-    gateway: makeGateway(settings.payment),
+    gateway: makeGateway(settings.payment, () => ownOrigin(app)),
+    limits: new AccountLimits(settings.limits),
+    reads: new ReadCache(db),
   };
 
   installErrorHandling(app);
+  installRequestLog(app, settings.logLevel, settings.slowRequestMs);
   app.decorateRequest('customerId', 0);
+  app.decorateRequest('readGeneration', '');
   await installBodyParsers(app);
-  installCors(app, settings.corsOrigins);
+  await installCors(app, settings.corsOrigins);
   await app.register(fastifyStatic, { root: settings.storageDir, serve: false });
   await app.register(multipart, {
     limits: {
@@ -79,8 +128,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       parts: 6,
     },
   });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    done(null, payload);
   });
 
   await app.register(statusRoutes, { maintenance: settings.maintenance });
@@ -91,7 +141,29 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(contentRoutes, { ctx });
   await app.register(fileRoutes, { ctx });
   await app.register(paymentRoutes, { ctx });
+  if (settings.payment.gateway === 'sandbox') {
+    await app.register(sandboxRoutes, { ctx, secret: settings.payment.sandbox.secret });
+  }
   await app.register(siteRoutes);
   await app.register(appBuildRoutes, { distDir: settings.appDistDir });
+
+  let reconciling: Promise<void> | undefined;
+  app.decorate('reconcilePayments', () => {
+    reconciling ??= reconcilePayments(ctx, app.log).finally(() => (reconciling = undefined));
+    return reconciling;
+  });
+  const every = settings.payment.reconcileEveryMs;
+  if (every > 0) {
+    let timer: NodeJS.Timeout | undefined;
+    app.addHook('onListen', async () => {
+      timer = setInterval(() => {
+        app.reconcilePayments().catch((error: unknown) => {
+          app.log.warn({ err: error }, 'reconciling payments failed');
+        });
+      }, every);
+      timer.unref();
+    });
+    app.addHook('onClose', async () => clearInterval(timer));
+  }
   return app;
 }

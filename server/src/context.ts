@@ -1,5 +1,7 @@
 import type { Db } from './db/open';
+import type { ReadCache } from './db/readCache';
 import type { Gateway } from './payments/gateway';
+import type { AccountLimits } from './security/accountLimits';
 import { SecretBox } from './security/secretBox';
 import type { Settings } from './settings';
 import type { SmsOutbox } from './sms/outbox';
@@ -16,4 +18,7 @@ export interface Context {
   box: SecretBox;
   codeKey: Buffer;
   gateway: Gateway;
+  limits: AccountLimits;
+  /** Hot reads kept until the database changes. */
+  reads: ReadCache;
 }

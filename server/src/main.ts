@@ -2,7 +2,14 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { loadSettings } from './settings';
 
-const settings = loadSettings();
+let settings: ReturnType<typeof loadSettings>;
+try {
+  settings = loadSettings();
+} catch (error) {
+  // A setting that is missing or wrong: say which, without a stack trace.
+  console.error(`Korvo service not started: ${(error as Error).message}`);
+  process.exit(1);
+}
 const app = await buildApp(settings);
 await app.listen({ host: settings.host, port: settings.port });
 // PORT=0 lets the system choose; the line names the port actually bound.

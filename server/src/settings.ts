@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { PaymentSettings } from './payments/gateway';
+import { PAYU_VERIFY_URLS } from './payments/payu';
 
 /** The folder holding package.json of the service; relative defaults start here. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,15 +30,22 @@ export interface Settings {
   sms: { provider: SmsProvider; outboxReadable: boolean; httpUrl: string; httpKey: string };
   /** AES-256-GCM key for the tax-portal passwords and the one-time code digests. */
   credsKey: Buffer;
-  payment: {
-    payuKey?: string;
-    payuSalt?: string;
-    payuMode: 'test' | 'production';
-    sandboxSecret: string;
-    upiVpa: string;
-    payeeName: string;
-  };
+  payment: PaymentSettings;
   referralCredit: number;
+  /** The proxies (addresses or networks) whose X-Forwarded-For names the client; none by default. */
+  trustProxy: string[] | false;
+  limits: {
+    /** Wrong sign-ins allowed for one number, then for one client address, before the pauses. */
+    signInFailuresPerNumber: number;
+    signInFailuresPerAddress: number;
+    /** The first pause; it doubles with each further wrong sign-in, up to 15 minutes. */
+    signInPauseMs: number;
+    /** Codes sent for one client address in an hour, and for everyone in a minute. */
+    codesPerAddressHour: number;
+    codesPerMinute: number;
+  };
+  /** Requests that take longer are logged at info; all others only at debug. */
+  slowRequestMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -86,8 +95,52 @@ function secretFile(
   return made;
 }
 
+/** A list of addresses or networks ("127.0.0.1,10.0.0.0/8"). */
+function trustProxy(env: Env): string[] | false {
+  const list = text(env, 'TRUST_PROXY', '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  return list.length > 0 ? list : false;
+}
+
+function paymentSettings(env: Env, dataDir: string): PaymentSettings {
+  const gateway = env.PAYMENT_GATEWAY;
+  const timing = {
+    reconcileAfterMs: wholeNumber(env, 'RECONCILE_AFTER_MINUTES', 5, 1, 1440) * 60_000,
+    expiryMs: wholeNumber(env, 'PAYMENT_EXPIRY_MINUTES', 15, 1, 10080) * 60_000,
+    reconcileEveryMs: wholeNumber(env, 'RECONCILE_EVERY_SECONDS', 60, 0, 86400) * 1000,
+  };
+  if (gateway === 'payu') {
+    const key = text(env, 'PAYU_KEY', '');
+    const salt = text(env, 'PAYU_SALT', '');
+    if (!key || !salt) throw new Error('PAYMENT_GATEWAY=payu needs PAYU_KEY and PAYU_SALT');
+    const mode = oneOf(env, 'PAYU_MODE', ['test', 'production'] as const, 'test');
+    const verifyUrl = text(env, 'PAYU_VERIFY_URL', PAYU_VERIFY_URLS[mode]);
+    return { gateway, payu: { key, salt, mode, verifyUrl }, ...timing };
+  }
+  if (gateway === 'sandbox') {
+    // The sandbox hands out signed successes to anyone who asks: never where real customers pay.
+    if (env.NODE_ENV === 'production')
+      throw new Error('PAYMENT_GATEWAY=sandbox is refused when NODE_ENV=production');
+    const secret =
+      env.SANDBOX_SECRET || secretFile(dataDir, 'sandbox.secret', undefined, 32).toString('hex');
+    const sandbox = {
+      secret,
+      upiVpa: text(env, 'UPI_VPA', 'korvo@upi'),
+      payeeName: text(env, 'PAYEE_NAME', 'Korvo'),
+    };
+    return { gateway, sandbox, ...timing };
+  }
+  throw new Error('PAYMENT_GATEWAY must be set to payu (real payments) or sandbox (local testing)');
+}
+
+/** The data folder alone, for tools that need nothing else (the backup). */
+export const dataDirOf = (env: Env = process.env): string =>
+  path.resolve(serverRoot, text(env, 'DATA_DIR', './data'));
+
 export function loadSettings(env: Env = process.env): Settings {
-  const dataDir = path.resolve(serverRoot, text(env, 'DATA_DIR', './data'));
+  const dataDir = dataDirOf(env);
   mkdirSync(dataDir, { recursive: true });
   const smsProvider = oneOf(env, 'SMS_PROVIDER', ['outbox', 'http'] as const, 'outbox');
   const smsHttpUrl = text(env, 'SMS_HTTP_URL', '');
@@ -117,15 +170,16 @@ export function loadSettings(env: Env = process.env): Settings {
       httpKey: text(env, 'SMS_HTTP_KEY', ''),
     },
     credsKey: secretFile(dataDir, 'creds.key', env.CREDS_KEY, 32),
-    payment: {
-      payuKey: env.PAYU_KEY || undefined,
-      payuSalt: env.PAYU_SALT || undefined,
-      payuMode: oneOf(env, 'PAYU_MODE', ['test', 'production'] as const, 'test'),
-      sandboxSecret:
-        env.SANDBOX_SECRET || secretFile(dataDir, 'sandbox.secret', undefined, 32).toString('hex'),
-      upiVpa: text(env, 'UPI_VPA', 'korvo@upi'),
-      payeeName: text(env, 'PAYEE_NAME', 'Korvo'),
-    },
+    payment: paymentSettings(env, dataDir),
     referralCredit: wholeNumber(env, 'REFERRAL_CREDIT', 100, 0, 100000),
+    trustProxy: trustProxy(env),
+    limits: {
+      signInFailuresPerNumber: wholeNumber(env, 'SIGNIN_FAILURES_PER_NUMBER', 5, 1, 1000),
+      signInFailuresPerAddress: wholeNumber(env, 'SIGNIN_FAILURES_PER_ADDRESS', 20, 1, 100000),
+      signInPauseMs: wholeNumber(env, 'SIGNIN_PAUSE_SECONDS', 30, 1, 3600) * 1000,
+      codesPerAddressHour: wholeNumber(env, 'OTP_SENDS_PER_ADDRESS_HOUR', 20, 1, 100000),
+      codesPerMinute: wholeNumber(env, 'OTP_SENDS_PER_MINUTE', 60, 1, 1000000),
+    },
+    slowRequestMs: wholeNumber(env, 'SLOW_REQUEST_MS', 1000, 1, 600000),
   };
 }

@@ -1,9 +1,10 @@
 import { createWriteStream } from 'node:fs';
-import { mkdir, rm, stat } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
-import { badRequest } from './http/errors';
+import type { FastifyRequest } from 'fastify';
+import { badRequest, HttpError } from './http/errors';
 import { randomId } from './security/tokens';
 
 const pictureTypes: Record<string, string> = {
@@ -31,18 +32,51 @@ function extensionFor(part: MultipartFile, allowed: Record<string, string>): str
   return byType ? byType[0] : null;
 }
 
-export interface StoredUpload {
-  /** Path below the storage folder, as files/system serves it. */
-  relative: string;
-  size: number;
+/** Uploads wait under this suffix beside their final name until their row is committed. */
+const PENDING_SUFFIX = '.uploading';
+const FINAL_NAME = /^uploads\/(cabinet|avatars)\/[0-9a-f]{32}\.[a-z]+$/;
+
+/** A received file under its temporary name; nothing refers to it until `commit`. */
+export class PendingUpload {
+  constructor(
+    private readonly storageDir: string,
+    /** Path below the storage folder that it will have, as files/system serves it. */
+    readonly relative: string,
+    readonly size: number,
+  ) {}
+
+  private get finalPath(): string {
+    return path.join(this.storageDir, this.relative);
+  }
+
+  /**
+   * Records the file's row by `record`, then gives the file its final name; when `record` fails
+   * the file is removed. A crash between the two leaves a temporary file that the sweep at start
+   * renames, since its row exists.
+   */
+  async commit<T>(record: () => Promise<T> | T): Promise<T> {
+    let result: T;
+    try {
+      result = await record();
+    } catch (error) {
+      await this.discard();
+      throw error;
+    }
+    await rename(this.finalPath + PENDING_SUFFIX, this.finalPath);
+    return result;
+  }
+
+  async discard(): Promise<void> {
+    await rm(this.finalPath + PENDING_SUFFIX, { force: true });
+  }
 }
 
 /** Streams an uploaded file to an unguessable path (128 random bits) under uploads/<folder>/. */
-export async function storeUpload(
+async function storeUpload(
   part: MultipartFile,
   storageDir: string,
   folder: 'cabinet' | 'avatars',
-): Promise<StoredUpload> {
+): Promise<PendingUpload> {
   const pictureOnly = folder === 'avatars';
   const extension =
     extensionFor(part, pictureOnly ? pictureTypes : documentTypes) ?? (pictureOnly ? null : 'bin');
@@ -51,21 +85,100 @@ export async function storeUpload(
     throw badRequest('Please choose a picture (JPG, PNG, WEBP, GIF or HEIC)');
   }
   const relative = `uploads/${folder}/${randomId()}.${extension}`;
-  const target = path.join(storageDir, relative);
+  const target = path.join(storageDir, relative) + PENDING_SUFFIX;
   await mkdir(path.dirname(target), { recursive: true });
   try {
     await pipeline(part.file, createWriteStream(target, { flags: 'wx' }));
+    if (part.file.truncated) throw new HttpError(413, 'The file is too large');
     const { size } = await stat(target);
     if (size === 0) throw badRequest('The file is empty');
-    return { relative, size };
+    return new PendingUpload(storageDir, relative, size);
   } catch (error) {
     await rm(target, { force: true });
     throw error;
   }
 }
 
+/**
+ * A failure of the form itself (no boundary, a body cut short, a broken part header) is the
+ * client's: 400. Our own faults (a full disk) stay what they are.
+ */
+function asClientFault(error: unknown): unknown {
+  if (error instanceof HttpError || !(error instanceof Error)) return error;
+  const { statusCode } = error as { statusCode?: number };
+  if (statusCode !== undefined || 'syscall' in error) return error;
+  return badRequest('The upload is not a complete multipart form');
+}
+
+export interface ReceivedUpload {
+  file: PendingUpload | null;
+  /** The file name the client gave. */
+  declaredName?: string;
+}
+
+/**
+ * Reads an upload form: text fields go to `onField` (which may refuse them by throwing), the one
+ * part named "file" is stored under a temporary name, further files are skipped. When reading
+ * fails or is refused, whatever was written is removed.
+ */
+export async function receiveUpload(
+  request: FastifyRequest,
+  storageDir: string,
+  folder: 'cabinet' | 'avatars',
+  onField: (name: string, value: string) => void = () => {},
+  beforeFile: () => void = () => {},
+): Promise<ReceivedUpload> {
+  const received: ReceivedUpload = { file: null };
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        onField(part.fieldname, String(part.value));
+        continue;
+      }
+      if (part.fieldname !== 'file' || received.file) {
+        part.file.resume();
+        continue;
+      }
+      beforeFile();
+      received.file = await storeUpload(part, storageDir, folder);
+      received.declaredName = part.filename;
+    }
+    return received;
+  } catch (error) {
+    await received.file?.discard();
+    throw asClientFault(error);
+  }
+}
+
+/**
+ * At start: finishes uploads whose row was committed just before a crash, and removes the
+ * temporary files of uploads that never got one, once they are an hour old (a younger one may
+ * belong to another process still receiving it).
+ */
+export async function sweepPendingUploads(
+  storageDir: string,
+  hasRow: (relative: string) => boolean,
+  now: number,
+): Promise<void> {
+  for (const folder of ['cabinet', 'avatars']) {
+    const dir = path.join(storageDir, 'uploads', folder);
+    const names = await readdir(dir).catch(() => [] as string[]);
+    for (const name of names.filter((n) => n.endsWith(PENDING_SUFFIX))) {
+      const pending = path.join(dir, name);
+      const relative = `uploads/${folder}/${name.slice(0, -PENDING_SUFFIX.length)}`;
+      try {
+        if (hasRow(relative)) await rename(pending, path.join(storageDir, relative));
+        else if (now - (await stat(pending)).mtimeMs > 60 * 60 * 1000) await rm(pending);
+      } catch (error) {
+        // Another process finished or removed it meanwhile.
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      }
+    }
+  }
+}
+
 /** Removes a stored upload that is no longer referenced; files outside uploads/ are never touched. */
 export async function removeUpload(storageDir: string, relative: string | null): Promise<void> {
-  if (!relative || !/^uploads\/(cabinet|avatars)\/[0-9a-f]{32}\.[a-z]+$/.test(relative)) return;
+  if (!relative || !FINAL_NAME.test(relative)) return;
   await rm(path.join(storageDir, relative), { force: true });
 }

@@ -233,6 +233,23 @@ void describe('file cabinet', () => {
       assert.equal(ok.headers.get('content-type'), 'image/png');
     });
 
+    void test('a small file is served from memory only while it stays unchanged', async () => {
+      const file = path.join(server.settings.storageDir, 'uploads', 'system', 'changing.png');
+      const served = async () =>
+        Buffer.from(
+          await (
+            await fetch(`${server.base}/api/files/system?file=uploads/system/changing.png`)
+          ).arrayBuffer(),
+        ).toString();
+      await writeFile(file, 'first picture');
+      assert.equal(await served(), 'first picture');
+      await writeFile(file, 'second, longer picture');
+      assert.equal(await served(), 'second, longer picture');
+      const big = Buffer.alloc(300 * 1024, 'b');
+      await writeFile(file, big);
+      assert.equal((await served()).length, big.length, 'a big one is streamed');
+    });
+
     void test('the fixed icon name of the built-in calculators is answered', async () => {
       const file = 'uploads/system/services/11/868fa576e593694ebca30cf98b7efc9d.png';
       assert.ok(existsSync(path.join(server.settings.storageDir, file)));

@@ -1,7 +1,12 @@
 import { createHash, createHmac } from 'node:crypto';
-import { describe, test } from 'node:test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeGateway, type GatewaySettings, type PaymentOrder } from '../src/payments/gateway';
+import { makeGateway, type PaymentOrder, type PaymentSettings } from '../src/payments/gateway';
+import { loadSettings } from '../src/settings';
+import { startServer } from './helpers/server';
 
 const order: PaymentOrder = {
   txnid: 'KV1042',
@@ -19,13 +24,24 @@ const order: PaymentOrder = {
   furl: 'http://127.0.0.1:8443/transaction/payu/response.php?f=1',
 };
 
-const base: GatewaySettings = {
-  payuMode: 'test',
-  sandboxSecret: 'sandbox-secret-for-tests',
-  upiVpa: 'korvo@bank',
-  payeeName: 'Korvo Tax & Co',
+const timing = { reconcileAfterMs: 60_000, expiryMs: 60_000, reconcileEveryMs: 0 };
+const base: PaymentSettings = {
+  gateway: 'sandbox',
+  sandbox: {
+    secret: 'sandbox-secret-for-tests',
+    upiVpa: 'korvo@bank',
+    payeeName: 'Korvo Tax & Co',
+  },
+  ...timing,
 };
-const payu = { ...base, payuKey: 'gtKFFx', payuSalt: 'eCwWELxi' };
+const payuIn = (mode: 'test' | 'production'): PaymentSettings => ({
+  gateway: 'payu',
+  payu: { key: 'gtKFFx', salt: 'eCwWELxi', mode, verifyUrl: 'http://127.0.0.1:9/verify' },
+  ...timing,
+});
+const payu = payuIn('test');
+const sandboxSecret = 'sandbox-secret-for-tests';
+const nowhere = () => 'http://127.0.0.1:9';
 
 const sha512 = (t: string) => createHash('sha512').update(t).digest('hex');
 const hmac = (secret: string, values: string[]) =>
@@ -54,24 +70,48 @@ function forms(html: string): { action: string; fields: Record<string, string> }
 }
 
 void describe('choosing the gateway', () => {
-  void test('sandbox without PayU settings, PayU by mode with them', () => {
-    assert.match(makeGateway(base).handoffHtml(order), /Sandbox gateway/);
-    assert.match(
-      makeGateway(payu).handoffHtml(order),
-      /action="https:\/\/test\.payu\.in\/_payment"/,
-    );
-    const live = makeGateway({ ...payu, payuMode: 'production' }).handoffHtml(order);
-    assert.match(live, /action="https:\/\/secure\.payu\.in\/_payment"/);
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'korvo-settings-'));
+  after(() => rmSync(dataDir, { recursive: true, force: true }));
+  const choose = (env: Record<string, string>) =>
+    loadSettings({ DATA_DIR: dataDir, ...env }).payment.gateway;
+
+  void test('the gateway is an explicit setting; the sandbox never runs in production', () => {
+    const refused: [string, Record<string, string>][] = [
+      ['no choice, even with PayU keys', { PAYU_KEY: 'gtKFFx', PAYU_SALT: 'eCwWELxi' }],
+      ['an unknown gateway', { PAYMENT_GATEWAY: 'free' }],
+      ['PayU without its salt', { PAYMENT_GATEWAY: 'payu', PAYU_KEY: 'gtKFFx' }],
+      ['PayU without its key', { PAYMENT_GATEWAY: 'payu', PAYU_SALT: 'eCwWELxi' }],
+      ['the sandbox in production', { PAYMENT_GATEWAY: 'sandbox', NODE_ENV: 'production' }],
+    ];
+    for (const [name, env] of refused) assert.throws(() => choose(env), /PAYMENT_GATEWAY/, name);
+    assert.equal(choose({ PAYMENT_GATEWAY: 'sandbox' }), 'sandbox');
+    const live = { PAYMENT_GATEWAY: 'payu', PAYU_KEY: 'k', PAYU_SALT: 's', NODE_ENV: 'production' };
+    assert.equal(choose(live), 'payu');
   });
 
-  void test('half a PayU setup is refused rather than falling back to the sandbox', () => {
-    assert.throws(() => makeGateway({ ...base, payuKey: 'gtKFFx' }));
-    assert.throws(() => makeGateway({ ...base, payuSalt: 'eCwWELxi' }));
+  void test('a service on the sandbox warns when it starts', async () => {
+    const lines: string[] = [];
+    const server = await startServer(
+      { LOG_LEVEL: 'warn' },
+      { logStream: { write: (line: string) => void lines.push(line) } },
+    );
+    await server.close();
+    assert.match(lines.join(''), /PAYMENT_GATEWAY=sandbox: payments are simulated/);
+  });
+
+  void test('sandbox or PayU by mode', () => {
+    assert.match(makeGateway(base, nowhere).handoffHtml(order), /Sandbox gateway/);
+    assert.match(
+      makeGateway(payu, nowhere).handoffHtml(order),
+      /action="https:\/\/test\.payu\.in\/_payment"/,
+    );
+    const live = makeGateway(payuIn('production'), nowhere).handoffHtml(order);
+    assert.match(live, /action="https:\/\/secure\.payu\.in\/_payment"/);
   });
 });
 
 void describe('PayU', () => {
-  const gateway = makeGateway(payu);
+  const gateway = makeGateway(payu, nowhere);
 
   void test('the checkout form carries every field and the request hash', () => {
     const [form] = forms(gateway.handoffHtml(order));
@@ -148,18 +188,18 @@ void describe('PayU', () => {
 });
 
 void describe('sandbox', () => {
-  const gateway = makeGateway(base);
+  const gateway = makeGateway(base, nowhere);
   const html = gateway.handoffHtml(order);
   const byStatus = Object.fromEntries(forms(html).map((f) => [f.fields.status, f]));
 
   void test('offers success, failure and pending, each posting a signed answer', () => {
     assert.deepEqual(Object.keys(byStatus).sort(), ['failure', 'pending', 'success']);
-    assert.equal(byStatus.success.action, order.surl);
-    assert.equal(byStatus.failure.action, order.furl);
-    assert.equal(byStatus.pending.action, order.furl);
+    assert.equal(byStatus.success.fields.return, order.surl);
+    assert.equal(byStatus.failure.fields.return, order.furl);
+    assert.equal(byStatus.pending.fields.return, order.furl);
     for (const [status, form] of Object.entries(byStatus)) {
       const values = [status, 'KV1042', '1769.00', order.productinfo, '7', 'C-55', 'SAVE10'];
-      const signature = hmac(base.sandboxSecret, [...values, '', '']);
+      const signature = hmac(sandboxSecret, [...values, '', '']);
       assert.equal(form.fields.signature, signature);
       assert.deepEqual(gateway.verify(form.fields), {
         status,

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { createHash, createHmac } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { call, signUp, type Customer } from './helpers/api';
-import { rows, userRow } from './helpers/db';
-import { startServer, type RunningServer } from './helpers/server';
+import { exec, rows, userRow } from './helpers/db';
+import { manualClock, startServer, type RunningServer } from './helpers/server';
 
 const day = 24 * 60 * 60 * 1000;
 
@@ -102,6 +104,18 @@ void describe('payment through the sandbox gateway', () => {
     return form;
   };
   const toLocal = (action: string) => new URL(action).pathname;
+  /** Presses a button of the sandbox page: the sandbox records it and hands the answer back. */
+  const choose = async (form: GatewayForm) => {
+    assert.equal(form.action, '/sandbox/pay');
+    const handed = await fetch(new URL(form.action, server.base), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(form.fields).toString(),
+    });
+    assert.equal(handed.status, 200);
+    const [back] = formsOf(await handed.text());
+    return { ...back, status: form.status };
+  };
   const vasCount = () =>
     rows(server, 'SELECT * FROM user_vas WHERE user_id = ?', customer.id).length;
 
@@ -112,7 +126,7 @@ void describe('payment through the sandbox gateway', () => {
     ]);
     // 1998 + 18% GST (359.64, rounded up) = 2358
     const forms = await gatewayForms({ crt_id: cartId, tid: customer.token, amt: '2358' });
-    const success = formFor(forms, 'success');
+    const success = await choose(formFor(forms, 'success'));
     assert.equal(success.action, 'http://pay.test/transaction/payu/response.php');
     assert.equal(success.fields.amount, '2358.00');
 
@@ -304,6 +318,7 @@ void describe('payment through PayU', () => {
   let server: RunningServer;
   before(async () => {
     server = await startServer({
+      PAYMENT_GATEWAY: 'payu',
       PAYU_KEY: key,
       PAYU_SALT: salt,
       PAYU_MODE: 'test',
@@ -404,5 +419,241 @@ void describe('payment through PayU', () => {
     };
     assert.equal(payuRequestHash(key, salt, order), sha512(line));
     assert.equal(payuResponseHash(key, salt, { ...order, status: 'success' }), sha512(reverseLine));
+  });
+});
+
+/** Starts payments at once; answers the refusal reasons (sorted) and the gateway pages' forms. */
+async function startTogether(server: RunningServer, queries: Record<string, string>[]) {
+  const pages = await Promise.all(
+    queries.map(async (query) => formsOf(await (await paymentPage(server, query)).text())),
+  );
+  const refused = pages
+    .filter(([form]) => form.action === '/transaction/payu/response.php')
+    .map(([form]) => form.fields.reason)
+    .sort();
+  const started = pages.filter(([form]) => form.action !== '/transaction/payu/response.php');
+  return { refused, started };
+}
+
+const answerOf = (forms: GatewayForm[], status: string) => {
+  const form = forms.find((candidate) => candidate.status === status);
+  assert.ok(form, status);
+  return form.fields;
+};
+
+void describe('payments started together', () => {
+  let server: RunningServer;
+  before(async () => {
+    server = await startServer({ PUBLIC_URL: 'http://pay.test' });
+  });
+  after(() => server.close());
+
+  const cartOf = async (customer: Customer) =>
+    (await call(server, 'GET', `/api/user/cart/v1/${customer.token}`)).body as {
+      deductions: { referral_adjusted_amount: number };
+    };
+  const respond = (fields: Record<string, string>) =>
+    post(server, '/transaction/payu/response.php', fields);
+
+  void test('hold the referral credit: only one is priced with it, until it fails', async () => {
+    const customer = await signUp(server);
+    await signUp(server, { referral: customer.ownReferralCode });
+    const cartId = await prepareCart(server, customer, [['VAS_-105', 499]]);
+    // 499 - 100 referral = 399, GST 72: both ask for 471, as the cart screen priced them.
+    const query = { crt_id: cartId, tid: customer.token, amt: '471' };
+    const { refused, started } = await startTogether(server, [query, query]);
+    assert.deepEqual(refused, ['amount']);
+    assert.equal((await cartOf(customer)).deductions.referral_adjusted_amount, 0, 'held');
+
+    assert.equal((await respond(answerOf(started[0], 'failure'))).status, 'failure');
+    assert.equal((await cartOf(customer)).deductions.referral_adjusted_amount, 100, 'released');
+    const again = await startTogether(server, [query]);
+    assert.equal(again.started.length, 1);
+    assert.equal((await respond(answerOf(again.started[0], 'success'))).status, 'success');
+    assert.equal(userRow(server, customer.id).referral_adjusted, 100, 'spent once');
+  });
+
+  void test('hold the last use of a coupon', async () => {
+    exec(server, "UPDATE coupons SET max_uses = 5, used_count = 4 WHERE code = 'PLAN20'");
+    const buyers = [await signUp(server), await signUp(server)];
+    // PLAN20 on the plan: 1199.2 → 1199, GST 216 → 1415.
+    const queries = await Promise.all(
+      buyers.map(async (buyer) => ({
+        crt_id: await prepareCart(server, buyer, [['UPG_3', 1499]]),
+        tid: buyer.token,
+        amt: '1415',
+        cc: 'PLAN20',
+      })),
+    );
+    const { refused, started } = await startTogether(server, queries);
+    assert.deepEqual(refused, ['coupon']);
+    await respond(answerOf(started[0], 'success'));
+    const [{ used_count: used }] = rows(
+      server,
+      "SELECT used_count FROM coupons WHERE code = 'PLAN20'",
+    );
+    assert.equal(used, 5, 'five of five, never six');
+  });
+
+  void test('a first-order coupon serves one order of one customer', async () => {
+    const customer = await signUp(server);
+    const cartId = await prepareCart(server, customer, [['VAS_-105', 499]]);
+    // WELCOME10: 449.1 → 449, GST 81 → 530.
+    const query = { crt_id: cartId, tid: customer.token, amt: '530', cc: 'WELCOME10' };
+    const { refused, started } = await startTogether(server, [query, query]);
+    assert.deepEqual(refused, ['coupon']);
+    await respond(answerOf(started[0], 'success'));
+
+    await prepareCart(server, customer, [['VAS_-105', 499]]);
+    const checked = await call(server, 'POST', '/api/discount/v2/validate', {
+      bearer: customer.token,
+      body: { code: 'WELCOME10', items: { user_id: String(customer.id), cart_id: cartId } },
+    });
+    assert.equal(checked.status, 400);
+    assert.deepEqual(checked.body, { message: 'This coupon is only for a first order' });
+  });
+});
+
+void describe('reconciling payments whose answer never came back', () => {
+  const clock = manualClock();
+  let server: RunningServer;
+  let customer: Customer;
+  before(async () => {
+    server = await startServer({ PUBLIC_URL: 'http://pay.test' }, { now: clock.now });
+  });
+  after(() => server.close());
+  beforeEach(async () => {
+    customer = await signUp(server);
+  });
+
+  const status = (txnid: string) =>
+    rows(server, 'SELECT status FROM payments WHERE txnid = ?', txnid)[0].status;
+  const vasCount = () =>
+    rows(server, 'SELECT * FROM user_vas WHERE user_id = ?', customer.id).length;
+  const open = async (buyer = customer) => {
+    const cartId = await prepareCart(server, buyer, [['VAS_-105', 499]]);
+    const page = await paymentPage(server, { crt_id: cartId, tid: buyer.token, amt: '589' });
+    return formsOf(await page.text());
+  };
+  /** Presses a sandbox button; the browser is closed before the answer reaches the shop. */
+  const pressOnly = (forms: GatewayForm[], choice: string) =>
+    fetch(new URL('/sandbox/pay', server.base), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(answerOf(forms, choice)).toString(),
+    }).then((answer) => assert.equal(answer.status, 200));
+
+  void test('a success the browser never brought back is applied once', async () => {
+    const forms = await open();
+    const { txnid } = answerOf(forms, 'success');
+    await pressOnly(forms, 'success');
+    await server.app.reconcilePayments();
+    assert.equal(status(txnid), 'initiated', 'not asked about before a few minutes');
+
+    clock.advance(6 * 60_000);
+    await server.app.reconcilePayments();
+    await server.app.reconcilePayments();
+    assert.equal(status(txnid), 'success');
+    assert.equal(vasCount(), 1);
+  });
+
+  void test('pending stays open; one the gateway never saw expires after its time', async () => {
+    const waiting = await open();
+    await pressOnly(waiting, 'pending');
+    const closed = await open(await signUp(server));
+    clock.advance(6 * 60_000);
+    await server.app.reconcilePayments();
+    const txnid = (forms: GatewayForm[]) => answerOf(forms, 'success').txnid;
+    assert.deepEqual([status(txnid(waiting)), status(txnid(closed))], ['pending', 'initiated']);
+    clock.advance(10 * 60_000);
+    await server.app.reconcilePayments();
+    assert.deepEqual([status(txnid(waiting)), status(txnid(closed))], ['pending', 'expired']);
+    assert.equal(vasCount(), 0);
+  });
+});
+
+void describe('reconciling with PayU', () => {
+  const key = 'gtKFFx';
+  const salt = 'eCwWELxi';
+  const clock = manualClock();
+  const asked: Record<string, string>[] = [];
+  /** What the stand-in of PayU's verify API holds, by txnid. */
+  const held = new Map<string, Record<string, string>>();
+  let standIn: Server;
+  let server: RunningServer;
+  before(async () => {
+    standIn = createServer((request, response) => {
+      let body = '';
+      request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      request.on('end', () => {
+        const form = Object.fromEntries(new URLSearchParams(body));
+        asked.push(form);
+        const expected = createHash('sha512')
+          .update(`${form.key}|${form.command}|${form.var1}|${salt}`)
+          .digest('hex');
+        const answer =
+          form.key !== key || form.command !== 'verify_payment' || form.hash !== expected
+            ? { status: 0, msg: 'Invalid Hash.' }
+            : {
+                status: 1,
+                msg: 'Transactions Fetched Successfully',
+                transaction_details: Object.fromEntries(
+                  form.var1
+                    .split('|')
+                    .map((txnid) => [
+                      txnid,
+                      held.get(txnid) ?? { mihpayid: 'Not Found', status: 'Not Found' },
+                    ]),
+                ),
+              };
+        response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(answer));
+      });
+    });
+    await new Promise<void>((resolve) => standIn.listen(0, '127.0.0.1', resolve));
+    server = await startServer(
+      {
+        PAYMENT_GATEWAY: 'payu',
+        PAYU_KEY: key,
+        PAYU_SALT: salt,
+        PAYU_VERIFY_URL: `http://127.0.0.1:${(standIn.address() as AddressInfo).port}/merchant/postservice.php?form=2`,
+        PUBLIC_URL: 'https://korvo.example',
+      },
+      { now: clock.now },
+    );
+  });
+  after(async () => {
+    await server.close();
+    standIn.close();
+  });
+
+  void test('asks verify_payment about open payments and applies what PayU holds, once', async () => {
+    const buyers = [await signUp(server), await signUp(server)];
+    const vasCount = () =>
+      rows(server, 'SELECT * FROM user_vas WHERE user_id IN (?, ?)', buyers[0].id, buyers[1].id)
+        .length;
+    const checkout = async (buyer: Customer) => {
+      const cartId = await prepareCart(server, buyer, [['VAS_-105', 499]]);
+      const page = await paymentPage(server, { crt_id: cartId, tid: buyer.token, amt: '589' });
+      return formsOf(await page.text())[0].fields.txnid;
+    };
+    const paid = await checkout(buyers[0]);
+    const otherAmount = await checkout(buyers[1]);
+    held.set(paid, { mihpayid: '403993715521937', txnid: paid, amt: '589.00', status: 'success' });
+    held.set(otherAmount, {
+      mihpayid: '4039937155',
+      txnid: otherAmount,
+      amt: '1.00',
+      status: 'success',
+    });
+
+    clock.advance(6 * 60_000);
+    await server.app.reconcilePayments();
+    await server.app.reconcilePayments();
+    assert.equal(asked.length, 2);
+    assert.deepEqual(asked[0].var1.split('|').sort(), [paid, otherAmount].sort());
+    const statusOf = (txnid: string) =>
+      rows(server, 'SELECT status FROM payments WHERE txnid = ?', txnid)[0].status;
+    assert.deepEqual([statusOf(paid), statusOf(otherAmount)], ['success', 'initiated']);
+    assert.equal(vasCount(), 1, 'applied once; another amount is never applied');
   });
 });

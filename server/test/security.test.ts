@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import { call, requestCode, signUp, type Customer } from './helpers/api';
+import { call, confirmCode, newMobile, requestCode, signUp, type Customer } from './helpers/api';
 import { sessionRows } from './helpers/db';
 import { manualClock, startServer, type RunningServer } from './helpers/server';
 
@@ -70,6 +71,36 @@ void describe('sessions', () => {
     );
   });
 
+  void test('a reset ends every session; a change while signed in ends all but its own', async () => {
+    const owner = await signUp(server);
+    const signIn = async (password: string) =>
+      (
+        (
+          await call(server, 'POST', '/api/oauth2/token', {
+            body: { username: owner.mobile, password },
+          })
+        ).body as { token: string }
+      ).token;
+    const stolen = await signIn(owner.password);
+    const live = (token: string) =>
+      call(server, 'GET', `/api/user/${token}`).then((answer) => answer.status === 200);
+    const setPassword = (password: string, bearer?: string) =>
+      call(server, 'POST', `/api/user/forgot-password/${owner.mobile}`, {
+        body: { new_password: password, confirm_password: password },
+        bearer,
+      });
+
+    assert.equal((await setPassword('changed1', owner.token)).status, 200);
+    assert.deepEqual([await live(owner.token), await live(stolen)], [true, false]);
+
+    const another = await signIn('changed1');
+    clock.advance(31_000);
+    await confirmCode(server, owner.mobile, 'ForgotPassword');
+    assert.equal((await setPassword('recovered1')).status, 200);
+    assert.deepEqual([await live(owner.token), await live(another)], [false, false]);
+    assert.ok(await live(await signIn('recovered1')));
+  });
+
   void test('a session ends after SESSION_DAYS', async () => {
     const late = await signUp(server);
     clock.advance(2 * day - 1000);
@@ -81,39 +112,85 @@ void describe('sessions', () => {
   });
 });
 
-void describe('logs', () => {
-  const lines: string[] = [];
-  let server: RunningServer;
-  before(async () => {
-    server = await startServer(
-      { LOG_LEVEL: 'info' },
-      { logStream: { write: (line: string) => void lines.push(line) } },
-    );
-  });
-  after(() => server.close());
-
-  void test('hold no token, password or one-time code', async () => {
-    const customer = await signUp(server);
-    const { code } = await requestCode(server, `${customer.mobile}9`, 'Registration');
-    await call(server, 'GET', `/api/user/${customer.token}`, { bearer: customer.token });
-    await call(server, 'PUT', `/api/user/profile/taxcreds/${customer.token}`, {
-      body: { itr_password: 'portal-secret' },
+/** A GET sent as written: fetch would drop a "#" part and tidy the path. */
+function rawGet(server: RunningServer, path: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(`${server.base}/`, { path }, (answer) => {
+      answer.resume();
+      answer.on('end', () => resolve(answer.statusCode ?? 0));
     });
-    await fetch(`${server.base}/transaction/payu/index.php?crt_id=x&tid=${customer.token}&amt=1`);
-    await call(server, 'GET', `/api/no-such-route/${customer.token}`);
+    request.on('error', reject);
+    request.end();
+  });
+}
 
-    const log = lines.join('');
-    assert.ok(log.includes('incoming request'), 'requests are logged');
-    assert.ok(log.includes('SMS outbox'), 'the outbox notes each code without showing it');
-    for (const secret of [
-      customer.token,
-      customer.password,
-      'portal-secret',
-      `"${code}"`,
-      `otp=${code}`,
-      ` ${code} `,
-    ]) {
-      assert.ok(!log.includes(secret), `the log shows ${secret.slice(0, 4)}…`);
+void describe('logs', () => {
+  const start = async (env: Record<string, string>) => {
+    const lines: string[] = [];
+    const server = await startServer(env, {
+      logStream: { write: (line: string) => void lines.push(line) },
+    });
+    return { server, log: () => lines.join('') };
+  };
+
+  void test('hold no token, password or one-time code, whatever shape an address has', async () => {
+    const { server, log } = await start({ LOG_LEVEL: 'debug' });
+    try {
+      const customer = await signUp(server);
+      const { token } = customer;
+      const { code } = await requestCode(server, newMobile(), 'Registration');
+      await call(server, 'GET', `/api/user/${token}`, { bearer: token });
+      await call(server, 'PUT', `/api/user/profile/taxcreds/${token}`, {
+        body: { itr_password: 'portal-secret' },
+      });
+      await fetch(`${server.base}/transaction/payu/index.php?crt_id=x&tid=${token}&amt=1`);
+      await call(server, 'GET', `/api/no-such-route/${token}`);
+      for (const address of [
+        `/api/user/${token};x`,
+        `/api/user/${token}#x`,
+        `/api/user/?x/${token}`,
+        `/api/user/services/${token}?a=b;c`,
+        `/api/files/cabinet/${token}/type/1/?${token}`,
+        `/transaction/payu/index.php?x?tid=${token}&password=short`,
+        `/api/user/${encodeURIComponent(token).replace(/[A-Za-z]/g, (c) => `%${c.charCodeAt(0).toString(16)}`)}`,
+      ]) {
+        await rawGet(server, address);
+      }
+
+      assert.ok(log().includes('request completed'), 'requests are logged at debug');
+      assert.ok(log().includes('SMS outbox'), 'the outbox notes each code without showing it');
+      for (const secret of [
+        token,
+        token.slice(0, 20),
+        token.slice(-20),
+        customer.password,
+        'portal-secret',
+        'short',
+        `"${code}"`,
+        `otp=${code}`,
+        ` ${code} `,
+      ]) {
+        assert.ok(!log().includes(secret), `the log shows ${secret.slice(0, 4)}…`);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  void test('at the default level only slow requests and failures are logged', async () => {
+    const quiet = await start({ LOG_LEVEL: 'info' });
+    const slow = await start({ LOG_LEVEL: 'info', SLOW_REQUEST_MS: '1' });
+    try {
+      for (const { server } of [quiet, slow]) {
+        const customer = await signUp(server);
+        await call(server, 'GET', `/api/user/${customer.token}`);
+      }
+      assert.doesNotMatch(quiet.log(), /request completed|slow request/);
+      // A sign-in hashes its password: slower than a millisecond.
+      assert.match(slow.log(), /"url":"\/api\/oauth2\/token".*"slow request"/);
+    } finally {
+      await quiet.server.close();
+      await slow.server.close();
     }
   });
 });

@@ -98,6 +98,14 @@ void describe('calls from the dev server origin', () => {
       });
       assert.equal(status.headers.get('access-control-allow-origin'), 'http://localhost:8081');
       assert.equal(status.headers.get('access-control-allow-credentials'), null);
+      const page = await fetch(`${server.base}/transaction/payu/index.php`, {
+        headers: { origin: 'http://localhost:8081' },
+      });
+      assert.equal(
+        page.headers.get('access-control-allow-origin'),
+        null,
+        'the web pages stay closed to other origins',
+      );
     } finally {
       await server.close();
     }

@@ -40,6 +40,7 @@ export async function startReferenceServer(
       PORT: '0',
       DATA_DIR: dataDir,
       OTP_OUTBOX: '1',
+      PAYMENT_GATEWAY: 'sandbox',
       LOG_LEVEL: 'warn',
       ...env,
     },

@@ -1,9 +1,11 @@
-import { deductionsFor, type Deductions } from '../pricing';
+import { deductionsFor, remainingPlanValue, type CurrentPlan, type Deductions } from '../pricing';
 import { randomId } from '../security/tokens';
-import { remainingValueOf } from './catalogue';
+import { currentPlanOf } from './catalogue';
 import { couponApplies, type CouponRow } from './coupons';
 import type { Db } from './open';
 import { referralFigures } from './referrals';
+import { sql } from './statements';
+import { write } from './write';
 
 export interface CartItemRow {
   id: string;
@@ -19,45 +21,54 @@ export interface CartItemRow {
   vas_id: number | null;
   option_id: number | null;
   created_at: number;
+  /** The yearly price of the item's plan, for plan items. */
+  plan_price: number | null;
 }
 
-export type NewCartItem = Omit<CartItemRow, 'id' | 'cart_id' | 'created_at'>;
+export type NewCartItem = Omit<CartItemRow, 'id' | 'cart_id' | 'created_at' | 'plan_price'>;
+
+/** The customer's cart id, null before the first use. */
+export const findCartId = (db: Db, userId: number): string | null =>
+  (sql(db, 'SELECT id FROM carts WHERE user_id = ?').pluck().get(userId) as string | undefined) ??
+  null;
 
 /** The customer's cart id; every customer has one cart, made on first use. */
-export function cartIdOf(db: Db, userId: number, now: number): string {
-  const row = db.prepare('SELECT id FROM carts WHERE user_id = ?').get(userId) as
-    { id: string } | undefined;
-  if (row) return row.id;
-  const id = randomId();
-  db.prepare(
-    'INSERT INTO carts (id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id) DO NOTHING',
-  ).run(id, userId, now);
-  return (db.prepare('SELECT id FROM carts WHERE user_id = ?').get(userId) as { id: string }).id;
+export async function cartIdOf(db: Db, userId: number, now: number): Promise<string> {
+  return (
+    findCartId(db, userId) ??
+    write(db, () => {
+      sql(
+        db,
+        'INSERT INTO carts (id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id) DO NOTHING',
+      ).run(randomId(), userId, now);
+      return findCartId(db, userId) as string;
+    })
+  );
 }
 
 /** The cart id when it is this customer's, else null: a cart is only ever reached through its owner. */
 export function ownCartId(db: Db, userId: number, cartId: string): string | null {
-  const row = db
-    .prepare('SELECT id FROM carts WHERE id = ? AND user_id = ?')
-    .get(cartId, userId) as { id: string } | undefined;
+  const row = sql(db, 'SELECT id FROM carts WHERE id = ? AND user_id = ?').get(cartId, userId) as
+    { id: string } | undefined;
   return row?.id ?? null;
 }
 
 export function cartItems(db: Db, cartId: string): CartItemRow[] {
-  return db
-    .prepare('SELECT * FROM cart_items WHERE cart_id = ? ORDER BY rowid')
-    .all(cartId) as CartItemRow[];
+  return sql(
+    db,
+    `SELECT i.*, p.cost_per_annum AS plan_price FROM cart_items i
+     LEFT JOIN plans p ON p.id = i.membership_id WHERE i.cart_id = ? ORDER BY i.rowid`,
+  ).all(cartId) as CartItemRow[];
 }
 
 /** Adds an item; a cart holds at most one plan, so a new plan item takes the place of an earlier one. */
 export function addCartItem(db: Db, cartId: string, item: NewCartItem, now: number): void {
   db.transaction(() => {
     if (item.membership_id !== null) {
-      db.prepare('DELETE FROM cart_items WHERE cart_id = ? AND membership_id IS NOT NULL').run(
-        cartId,
-      );
+      sql(db, 'DELETE FROM cart_items WHERE cart_id = ? AND membership_id IS NOT NULL').run(cartId);
     }
-    db.prepare(
+    sql(
+      db,
       `INSERT INTO cart_items (id, cart_id, order_id, title, summary, type, icon, cost, quantity, membership_id, vas_id,
          option_id, created_at)
        VALUES (@id, @cart_id, @order_id, @title, @summary, @type, @icon, @cost, @quantity, @membership_id, @vas_id,
@@ -68,37 +79,50 @@ export function addCartItem(db: Db, cartId: string, item: NewCartItem, now: numb
 
 export function removeCartItem(db: Db, cartId: string, itemId: string): boolean {
   return (
-    db.prepare('DELETE FROM cart_items WHERE id = ? AND cart_id = ?').run(itemId, cartId)
-      .changes === 1
+    sql(db, 'DELETE FROM cart_items WHERE id = ? AND cart_id = ?').run(itemId, cartId).changes === 1
   );
 }
 
-/** What is set against this cart: the pro-rata credit of the current paid plan, then the referral credit. */
-export function cartDeductions(
+/** What a cart answer is made of, as read from the database. */
+export interface CartRows {
+  items: CartItemRow[];
+  plan: CurrentPlan | null;
+  /** Referral credit available. */
+  credit: number;
+}
+
+export const cartRows = (db: Db, cartId: string, userId: number): CartRows => ({
+  items: cartItems(db, cartId),
+  plan: currentPlanOf(db, userId),
+  credit: referralFigures(db, userId).available,
+});
+
+/**
+ * What is set against the cart: the pro-rata credit of the current paid plan (its remaining value
+ * now), then the referral credit.
+ */
+export function deductionsOf(
+  items: CartItemRow[],
+  credit: number,
+  remainingValue: number,
+): Deductions {
+  if (items.length === 0) return { pro_rate_amount: 0, referral_adjusted_amount: 0 };
+  const price = items.reduce((sum, item) => sum + item.cost, 0);
+  const planPrice = items.reduce((sum, item) => sum + (item.plan_price ?? 0), 0);
+  return deductionsFor(price, planPrice, remainingValue, credit);
+}
+
+export const cartDeductions = (
   db: Db,
   userId: number,
   items: CartItemRow[],
   now: number,
-): Deductions {
-  if (items.length === 0) return { pro_rate_amount: 0, referral_adjusted_amount: 0 };
-  const price = items.reduce((sum, item) => sum + item.cost, 0);
-  const planPrice = items
-    .filter((item) => item.membership_id !== null)
-    .reduce((sum, item) => {
-      const plan = db
-        .prepare('SELECT cost_per_annum FROM plans WHERE id = ?')
-        .get(item.membership_id) as {
-        cost_per_annum: number;
-      };
-      return sum + plan.cost_per_annum;
-    }, 0);
-  return deductionsFor(
-    price,
-    planPrice,
-    remainingValueOf(db, userId, now),
+): Deductions =>
+  deductionsOf(
+    items,
     referralFigures(db, userId).available,
+    remainingPlanValue(currentPlanOf(db, userId), now),
   );
-}
 
 export function cartItemJson(item: CartItemRow, coupon?: CouponRow) {
   const discount =
@@ -126,12 +150,11 @@ export function cartItemJson(item: CartItemRow, coupon?: CouponRow) {
   };
 }
 
-export function cartJson(db: Db, userId: number, now: number) {
-  const cartId = cartIdOf(db, userId, now);
-  const items = cartItems(db, cartId);
+/** The cart answer; time enters it only through the remaining value of the current plan. */
+export function cartJson(cartId: string, rows: CartRows, remainingValue: number) {
   return {
     cart_id: cartId,
-    deductions: cartDeductions(db, userId, items, now),
-    items: items.map((item) => cartItemJson(item)),
+    deductions: deductionsOf(rows.items, rows.credit, remainingValue),
+    items: rows.items.map((item) => cartItemJson(item)),
   };
 }

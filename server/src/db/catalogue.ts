@@ -1,5 +1,6 @@
 import { remainingPlanValue, type CurrentPlan, type Deductions } from '../pricing';
 import type { Db } from './open';
+import { sql } from './statements';
 
 export interface ServiceRow {
   id: number;
@@ -49,15 +50,15 @@ export interface VasOptions {
 }
 
 export function findPlan(db: Db, id: number): PlanRow | undefined {
-  return db.prepare('SELECT * FROM plans WHERE id = ?').get(id) as PlanRow | undefined;
+  return sql(db, 'SELECT * FROM plans WHERE id = ?').get(id) as PlanRow | undefined;
 }
 
 export function findSubService(db: Db, id: number): SubServiceRow | undefined {
-  return db.prepare('SELECT * FROM sub_services WHERE id = ?').get(id) as SubServiceRow | undefined;
+  return sql(db, 'SELECT * FROM sub_services WHERE id = ?').get(id) as SubServiceRow | undefined;
 }
 
 export function findService(db: Db, id: number): ServiceRow | undefined {
-  return db.prepare('SELECT * FROM services WHERE id = ?').get(id) as ServiceRow | undefined;
+  return sql(db, 'SELECT * FROM services WHERE id = ?').get(id) as ServiceRow | undefined;
 }
 
 export const parseOptions = (row: SubServiceRow): VasOptions | null =>
@@ -65,26 +66,32 @@ export const parseOptions = (row: SubServiceRow): VasOptions | null =>
 
 /** The customer's plan with what the pro-rata credit needs, or null without a plan. */
 export function currentPlanOf(db: Db, userId: number): (CurrentPlan & { id: number }) | null {
-  const row = db
-    .prepare(
-      `SELECT p.id, p.cost_per_annum AS cost, p.validity_days AS validityDays, u.membership_end_date AS endDate
+  const row = sql(
+    db,
+    `SELECT p.id, p.cost_per_annum AS cost, p.validity_days AS validityDays, u.membership_end_date AS endDate
        FROM users u JOIN plans p ON p.id = u.membership_id WHERE u.id = ?`,
-    )
-    .get(userId) as (CurrentPlan & { id: number }) | undefined;
+  ).get(userId) as (CurrentPlan & { id: number }) | undefined;
   return row ?? null;
 }
 
-/** Sub-services open to the customer: those of a live plan, and the value-added ones bought. */
-export function enabledSubServices(db: Db, userId: number, now: number): Set<number> {
-  const ids = db
-    .prepare(
-      `SELECT ps.sub_service_id AS id FROM users u JOIN plan_sub_services ps ON ps.plan_id = u.membership_id
-       WHERE u.id = ? AND u.membership_end_date > ?
-       UNION SELECT sub_service_id AS id FROM user_vas WHERE user_id = ?`,
-    )
-    .all(userId, now, userId) as { id: number }[];
-  return new Set(ids.map((row) => row.id));
+/** What opens sub-services to a customer: each of the plan's until its end, each one bought for good. */
+export interface Grant {
+  id: number;
+  /** When it closes; null for a value-added service bought. */
+  until: number | null;
 }
+
+export const subServiceGrants = (db: Db, userId: number): Grant[] =>
+  sql(
+    db,
+    `SELECT ps.sub_service_id AS id, u.membership_end_date AS until FROM users u
+       JOIN plan_sub_services ps ON ps.plan_id = u.membership_id WHERE u.id = ?
+     UNION ALL SELECT sub_service_id AS id, NULL AS until FROM user_vas WHERE user_id = ?`,
+  ).all(userId, userId) as Grant[];
+
+/** The sub-services open at this time. */
+export const openAt = (grants: Grant[], now: number): Set<number> =>
+  new Set(grants.filter((g) => g.until === null || g.until > now).map((g) => g.id));
 
 export function subServiceJson(row: SubServiceRow, enabled: boolean) {
   return {
@@ -110,50 +117,61 @@ const serviceJson = (row: ServiceRow, subs: ReturnType<typeof subServiceJson>[])
   enabled: row.enabled === 1,
 });
 
-interface CatalogueRows {
-  version: number;
-  services: ServiceRow[];
-  subs: SubServiceRow[];
-}
-const catalogueCache = new WeakMap<Db, CatalogueRows>();
-
 /**
- * The services and sub-services, read once and again only when another connection (the firm
- * editing its catalogue) has changed the database; this service itself never writes them.
+ * The services answer, serialised once: each sub-service as its JSON up to its "enabled" value,
+ * which is the only part that differs between customers.
  */
-function catalogueRows(db: Db): CatalogueRows {
-  const version = db.pragma('data_version', { simple: true }) as number;
-  const cached = catalogueCache.get(db);
-  if (cached && cached.version === version) return cached;
-  const rows = {
-    version,
-    services: db.prepare('SELECT * FROM services ORDER BY position').all() as ServiceRow[],
-    subs: db.prepare('SELECT * FROM sub_services ORDER BY position').all() as SubServiceRow[],
-  };
-  catalogueCache.set(db, rows);
-  return rows;
+export interface CatalogueTemplate {
+  services: { head: string; subs: { id: number; head: string }[]; tail: string }[];
+  /** Answers made so far, by the ids open in them: customers on one plan share one. */
+  answers: Map<string, Buffer>;
 }
 
-/** Every service with its sub-services, each marked open or not for this customer. */
-export function servicesFor(db: Db, userId: number, now: number) {
-  const enabled = enabledSubServices(db, userId, now);
-  const { services, subs } = catalogueRows(db);
-  return services.map((service) =>
-    serviceJson(
-      service,
-      subs
-        .filter((sub) => sub.service_id === service.id)
-        .map((sub) => subServiceJson(sub, enabled.has(sub.id))),
-    ),
-  );
+export function catalogueTemplate(db: Db): CatalogueTemplate {
+  const services = sql(db, 'SELECT * FROM services ORDER BY position').all() as ServiceRow[];
+  const subs = sql(db, 'SELECT * FROM sub_services ORDER BY position').all() as SubServiceRow[];
+  return {
+    services: services.map((service) => {
+      const whole = JSON.stringify(serviceJson(service, []));
+      const listEnd = whole.indexOf('[]') + 1;
+      return {
+        head: whole.slice(0, listEnd),
+        subs: subs
+          .filter((sub) => sub.service_id === service.id)
+          .map((sub) => ({
+            id: sub.id,
+            head: JSON.stringify(subServiceJson(sub, false)).slice(0, -'false}'.length),
+          })),
+        tail: whole.slice(listEnd),
+      };
+    }),
+    answers: new Map(),
+  };
+}
+
+/** Every service with its sub-services, each marked open or not for this customer, as JSON bytes. */
+export function servicesAnswer(template: CatalogueTemplate, open: Set<number>): Buffer {
+  const key = [...open].sort((a, b) => a - b).join(',');
+  let answer = template.answers.get(key);
+  if (!answer) {
+    const services = template.services.map(
+      ({ head, subs, tail }) =>
+        head +
+        subs.map((sub) => sub.head + (open.has(sub.id) ? 'true}' : 'false}')).join(',') +
+        tail,
+    );
+    answer = Buffer.from(`[${services.join(',')}]`);
+    if (template.answers.size >= 1000) template.answers.clear();
+    template.answers.set(key, answer);
+  }
+  return answer;
 }
 
 export function planJson(db: Db, plan: PlanRow, deductions?: Deductions) {
-  const services = db
-    .prepare(
-      `SELECT s.* FROM plan_services ps JOIN services s ON s.id = ps.service_id WHERE ps.plan_id = ? ORDER BY ps.position`,
-    )
-    .all(plan.id) as ServiceRow[];
+  const services = sql(
+    db,
+    `SELECT s.* FROM plan_services ps JOIN services s ON s.id = ps.service_id WHERE ps.plan_id = ? ORDER BY ps.position`,
+  ).all(plan.id) as ServiceRow[];
   return {
     terms_and_conditions: JSON.parse(plan.terms_and_conditions) as string[],
     name: plan.name,
@@ -171,24 +189,25 @@ export function planJson(db: Db, plan: PlanRow, deductions?: Deductions) {
 
 /** Plans on sale that include a sub-service, or, for a value-added one, that are sold together with it. */
 export function plansForSubService(db: Db, sub: SubServiceRow): PlanRow[] {
-  const sql =
+  const query =
     sub.valueadd === 1
       ? `SELECT p.* FROM vas_plan_offers o JOIN plans p ON p.id = o.plan_id
          WHERE o.sub_service_id = ? AND p.for_sale = 1 ORDER BY p.position`
       : `SELECT p.* FROM plan_sub_services ps JOIN plans p ON p.id = ps.plan_id
          WHERE ps.sub_service_id = ? AND p.for_sale = 1 ORDER BY p.position`;
-  return db.prepare(sql).all(sub.id) as PlanRow[];
+  return sql(db, query).all(sub.id) as PlanRow[];
 }
 
 export function plansOnSale(db: Db): PlanRow[] {
-  return db.prepare('SELECT * FROM plans WHERE for_sale = 1 ORDER BY position').all() as PlanRow[];
+  return sql(db, 'SELECT * FROM plans WHERE for_sale = 1 ORDER BY position').all() as PlanRow[];
 }
 
 export function planIsOffered(db: Db, subServiceId: number, planId: number): boolean {
   return Boolean(
-    db
-      .prepare('SELECT 1 FROM vas_plan_offers WHERE sub_service_id = ? AND plan_id = ?')
-      .get(subServiceId, planId),
+    sql(db, 'SELECT 1 FROM vas_plan_offers WHERE sub_service_id = ? AND plan_id = ?').get(
+      subServiceId,
+      planId,
+    ),
   );
 }
 

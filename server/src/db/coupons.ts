@@ -1,4 +1,6 @@
 import type { Db } from './open';
+import { hasOrdered, heldCouponUses } from './payments';
+import { sql } from './statements';
 
 export interface CouponRow {
   id: number;
@@ -9,33 +11,33 @@ export interface CouponRow {
   valid_until: number;
   max_uses: number;
   used_count: number;
+  /** 1 when only a customer without an earlier order may use it. */
+  first_order_only: number;
 }
 
 export function findCoupon(db: Db, code: string): CouponRow | undefined {
-  return db.prepare('SELECT * FROM coupons WHERE code = ?').get(code.trim()) as
-    CouponRow | undefined;
+  return sql(db, 'SELECT * FROM coupons WHERE code = ?').get(code.trim()) as CouponRow | undefined;
 }
 
-/** Why a coupon cannot be used now, or null when it can. */
-export function couponProblem(coupon: CouponRow | undefined, now: number): string | null {
+/**
+ * Why this customer cannot use the coupon now, or null when they can. Uses held by payments on
+ * their way to the gateway count as used, so two payments started together cannot both take the
+ * last use, nor a first-order coupon twice.
+ */
+export function couponProblem(
+  db: Db,
+  coupon: CouponRow | undefined,
+  userId: number,
+  now: number,
+): string | null {
   if (!coupon) return 'This coupon code is not valid';
   if (coupon.valid_until < now) return 'This coupon has expired';
-  if (coupon.used_count >= coupon.max_uses) return 'This coupon has been used up';
+  if (coupon.used_count + heldCouponUses(db, coupon.id) >= coupon.max_uses)
+    return 'This coupon has been used up';
+  if (coupon.first_order_only === 1 && hasOrdered(db, userId))
+    return 'This coupon is only for a first order';
   return null;
 }
 
 export const couponApplies = (coupon: CouponRow, item: { membership_id: number | null }): boolean =>
   coupon.applies_to === 'all' || item.membership_id !== null;
-
-export function recordCouponUse(
-  db: Db,
-  couponId: number,
-  userId: number,
-  paymentId: number,
-  now: number,
-): void {
-  db.prepare('UPDATE coupons SET used_count = used_count + 1 WHERE id = ?').run(couponId);
-  db.prepare(
-    'INSERT INTO coupon_uses (coupon_id, user_id, payment_id, created_at) VALUES (?, ?, ?, ?)',
-  ).run(couponId, userId, paymentId, now);
-}

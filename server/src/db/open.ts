@@ -4,35 +4,31 @@ import { migrations } from './schema';
 
 export type Db = Database.Database;
 
-/** Opens (creating when new) the service's database in the data folder and brings its schema up to date. */
-export function openDatabase(dataDir: string): { db: Db; created: boolean } {
-  const db = new Database(path.join(dataDir, 'korvo.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  const version = db.pragma('user_version', { simple: true }) as number;
-  const migrate = db.transaction(() => {
-    for (let step = version; step < migrations.length; step += 1) db.exec(migrations[step]);
-    db.pragma(`user_version = ${migrations.length}`);
-  });
-  migrate();
-  cacheStatements(db);
-  return { db, created: version === 0 };
-}
+export const databaseFile = (dataDir: string): string => path.join(dataDir, 'korvo.sqlite');
 
 /**
- * Queries are written where they are used; compiling the same SQL on every request would cost more
- * than running it, so each distinct text is compiled once and its statement reused.
+ * Opens (creating when new) the service's database in the data folder and brings its schema up to
+ * date; `warn` hears what a migration could not do by itself.
  */
-function cacheStatements(db: Db): void {
-  const compile = db.prepare.bind(db);
-  const cache = new Map<string, Database.Statement>();
-  db.prepare = ((source: string) => {
-    let statement = cache.get(source);
-    if (!statement) {
-      statement = compile(source);
-      cache.set(source, statement);
+export function openDatabase(
+  dataDir: string,
+  warn: (line: string) => void = () => {},
+): { db: Db; created: boolean } {
+  const db = new Database(databaseFile(dataDir));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  // Waiting on another process's lock blocks the event loop: wait only a moment, and let
+  // writes try again without blocking (see write.ts).
+  db.pragma('busy_timeout = 20');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  const migrate = db.transaction(() => {
+    for (let step = version; step < migrations.length; step += 1) {
+      const migration = migrations[step];
+      if (typeof migration === 'string') db.exec(migration);
+      else migration(db, warn);
     }
-    return statement;
-  }) as Db['prepare'];
+    db.pragma(`user_version = ${migrations.length}`);
+  });
+  migrate.immediate();
+  return { db, created: version === 0 };
 }

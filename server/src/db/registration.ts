@@ -1,6 +1,7 @@
 import { FREE_TRIAL_PLAN_ID } from '../seed/catalogue';
 import { newReferralCode } from '../security/tokens';
 import type { Db } from './open';
+import { sql } from './statements';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -21,47 +22,48 @@ export interface NewCustomer {
  */
 export function createCustomer(db: Db, input: NewCustomer, now: number): number {
   return db.transaction(() => {
-    const trial = db
-      .prepare('SELECT validity_days FROM plans WHERE id = ?')
-      .get(FREE_TRIAL_PLAN_ID) as { validity_days: number } | undefined;
+    const trial = sql(db, 'SELECT validity_days FROM plans WHERE id = ?').get(
+      FREE_TRIAL_PLAN_ID,
+    ) as { validity_days: number } | undefined;
     let ownCode = newReferralCode();
-    while (db.prepare('SELECT 1 FROM users WHERE own_referral_code = ?').get(ownCode))
+    while (sql(db, 'SELECT 1 FROM users WHERE own_referral_code = ?').get(ownCode))
       ownCode = newReferralCode();
     const id = Number(
-      db
-        .prepare(
-          `INSERT INTO users (phone, username, displayname, password_hash, status, membership_id, membership_start_date,
+      sql(
+        db,
+        `INSERT INTO users (phone, username, displayname, password_hash, status, membership_id, membership_start_date,
              membership_end_date, membership_status, referral_code, own_referral_code, referred_by, created_at)
            VALUES (@phone, @phone, @displayname, @passwordHash, @status, @membership, @start, @end, @mstatus,
              @referralCode, @ownCode, @referredBy, @now)`,
-        )
-        .run({
-          phone: input.phone,
-          displayname: input.displayname,
-          passwordHash: input.passwordHash,
-          status: input.status,
-          membership: trial ? FREE_TRIAL_PLAN_ID : null,
-          start: trial ? now : null,
-          end: trial ? now + trial.validity_days * dayMs : null,
-          mstatus: trial ? 1 : null,
-          referralCode: input.referral?.code ?? null,
-          ownCode,
-          referredBy: input.referral?.referrerId ?? null,
-          now,
-        }).lastInsertRowid,
+      ).run({
+        phone: input.phone,
+        displayname: input.displayname,
+        passwordHash: input.passwordHash,
+        status: input.status,
+        membership: trial ? FREE_TRIAL_PLAN_ID : null,
+        start: trial ? now : null,
+        end: trial ? now + trial.validity_days * dayMs : null,
+        mstatus: trial ? 1 : null,
+        referralCode: input.referral?.code ?? null,
+        ownCode,
+        referredBy: input.referral?.referrerId ?? null,
+        now,
+      }).lastInsertRowid,
     );
     if (input.referral) {
-      db.prepare(
+      sql(
+        db,
         'INSERT INTO referrals (referrer_id, referred_id, credit, created_at) VALUES (?, ?, ?, ?)',
       ).run(input.referral.referrerId, id, input.referral.credit, now);
     }
-    const welcome = db.prepare('SELECT * FROM welcome_documents ORDER BY id').all() as {
+    const welcome = sql(db, 'SELECT * FROM welcome_documents ORDER BY id').all() as {
       filename: string;
       filepath: string;
       category_name: string;
       tags: string;
     }[];
-    const place = db.prepare(
+    const place = sql(
+      db,
       `INSERT INTO documents (user_id, type, category_id, category_name, filename, filepath, filesize, tags, created_at)
        VALUES (?, 1, 0, ?, ?, ?, ?, ?, ?)`,
     );

@@ -1,5 +1,11 @@
+import type { Db } from './open';
+import { phonesToE164 } from './phoneMigration';
+
+/** A step of the schema: SQL, or a function for what SQL alone cannot do. */
+export type Migration = string | ((db: Db, warn: (line: string) => void) => void);
+
 /** Migrations in order; the database's user_version counts how many have run. */
-export const migrations: string[] = [
+export const migrations: Migration[] = [
   `
   CREATE TABLE services (
     id INTEGER PRIMARY KEY,
@@ -222,4 +228,17 @@ export const migrations: string[] = [
     tags TEXT NOT NULL
   );
   `,
+  `
+  ALTER TABLE coupons ADD COLUMN first_order_only INTEGER NOT NULL DEFAULT 0;
+  UPDATE coupons SET first_order_only = 1 WHERE code = 'WELCOME10';
+  CREATE INDEX payments_open ON payments(status, created_at);
+  CREATE INDEX payments_user ON payments(user_id, status);
+  CREATE TABLE sandbox_transactions (
+    txnid TEXT PRIMARY KEY,
+    status TEXT NOT NULL,
+    amount TEXT NOT NULL,
+    decided_at INTEGER NOT NULL
+  );
+  `,
+  phonesToE164,
 ];

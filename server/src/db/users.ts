@@ -1,5 +1,7 @@
 import type { SecretBox } from '../security/secretBox';
 import type { Db } from './open';
+import { editableColumns, profileColumns } from './profileColumns';
+import { sql } from './statements';
 
 export interface UserRow {
   id: number;
@@ -55,84 +57,29 @@ export interface UserRow {
   created_at: number;
 }
 
-/** Profile keys in the order the app's record lists them. */
-const profileKeys = [
-  'pan',
-  'gender',
-  'state',
-  'country',
-  'phone',
-  'dob',
-  'address',
-  'pincode',
-  'aadhar',
-  'nationality',
-  'status',
-  'salary',
-  'avatar',
-  'id',
-  'username',
-  'email',
-  'displayname',
-  'role',
-  'membership_id',
-  'membership_start_date',
-  'membership_end_date',
-  'membership_status',
-  'account_status',
-  'payment_id',
-  'father_name',
-  'bank_name',
-  'branch_name',
-  'bank_account_number',
-  'ifsc',
-  'swift',
-  'income_slab',
-  'income_from_property',
-  'business_and_profession',
-  'capital_gains',
-  'other_sources',
-  'foreign_income',
-  'itr_username',
-  'itr_password',
-  'gst_username',
-  'gst_password',
-  'traces_username',
-  'traces_password',
-  'order_status',
-  'order_id',
-  'referral_code',
-  'own_referral_code',
-] as const;
-
-const sealedKeys = {
-  itr_password: 'itr_password_enc',
-  gst_password: 'gst_password_enc',
-  traces_password: 'traces_password_enc',
-} as const;
-
 export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+  return sql(db, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
 }
 
 export function findUserByReferralCode(db: Db, code: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE own_referral_code = ? COLLATE NOCASE').get(code) as
+  return sql(db, 'SELECT * FROM users WHERE own_referral_code = ? COLLATE NOCASE').get(code) as
     UserRow | undefined;
 }
 
 /** The customer's whole profile, tax-portal passwords opened: only ever answered to the customer. */
 export function profileJson(user: UserRow, box: SecretBox): Record<string, unknown> {
+  const row = user as unknown as Record<string, unknown>;
   const out: Record<string, unknown> = {};
-  for (const key of profileKeys) {
-    if (key in sealedKeys) {
-      const sealed = user[sealedKeys[key as keyof typeof sealedKeys]];
+  for (const { key, sealedIn } of profileColumns) {
+    if (sealedIn) {
+      const sealed = row[sealedIn] as string | null;
       out[key] = sealed === null ? null : box.open(sealed);
     } else {
-      out[key] = user[key as keyof UserRow] ?? null;
+      out[key] = row[key] ?? null;
     }
   }
   return out;
@@ -153,41 +100,6 @@ export function userJson(user: UserRow): Record<string, unknown> {
   };
 }
 
-/** Text columns a customer may change through the profile forms. */
-export const editableTextColumns = new Set([
-  'displayname',
-  'email',
-  'dob',
-  'gender',
-  'pan',
-  'status',
-  'father_name',
-  'address',
-  'aadhar',
-  'nationality',
-  'pincode',
-  'country',
-  'state',
-  'bank_name',
-  'bank_account_number',
-  'ifsc',
-  'swift',
-  'branch_name',
-  'income_slab',
-  'income_from_property',
-  'business_and_profession',
-  'capital_gains',
-  'other_sources',
-  'foreign_income',
-  'salary',
-  'itr_username',
-  'gst_username',
-  'traces_username',
-  'itr_password_enc',
-  'gst_password_enc',
-  'traces_password_enc',
-]);
-
 export function updateUserColumns(
   db: Db,
   userId: number,
@@ -196,8 +108,8 @@ export function updateUserColumns(
   const columns = Object.keys(values);
   if (columns.length === 0) return;
   for (const column of columns) {
-    if (!editableTextColumns.has(column)) throw new Error(`column ${column} is not editable`);
+    if (!editableColumns.has(column)) throw new Error(`column ${column} is not editable`);
   }
   const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
-  db.prepare(`UPDATE users SET ${assignments} WHERE id = @id`).run({ ...values, id: userId });
+  sql(db, `UPDATE users SET ${assignments} WHERE id = @id`).run({ ...values, id: userId });
 }

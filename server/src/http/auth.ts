@@ -1,6 +1,7 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
-import { sessionUser } from '../db/sessions';
+import { sessionRow } from '../db/sessions';
+import { sha256 } from '../security/tokens';
 import { unauthorized } from './errors';
 
 /** The token of the bearer header; "Bearer " with nothing after it (a phone never signed in) counts as none. */
@@ -19,15 +20,21 @@ function requireCustomer(ctx: Context, request: FastifyRequest, pathToken?: stri
   const header = bearerToken(request);
   const token = pathToken ?? header;
   if (pathToken !== undefined && header && header !== pathToken) throw unauthorized();
-  const userId = sessionUser(ctx.db, token, ctx.now());
-  if (userId === null) throw unauthorized();
-  return userId;
+  if (!token) throw unauthorized();
+  // Keyed by the token itself: a hit needs no digest (the database keeps only digests).
+  const row = ctx.reads.get(request.readGeneration, `session:${token}`, () =>
+    sessionRow(ctx.db, sha256(token)),
+  );
+  if (!row || row.expires_at <= ctx.now()) throw unauthorized();
+  return row.user_id;
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in customer, set by the customer hook before the body is read. */
     customerId: number;
+    /** The database's generation when the customer hook ran, for reads through the cache. */
+    readGeneration: string;
   }
 }
 
@@ -36,11 +43,18 @@ declare module 'fastify' {
  * a 401 whatever the body holds; the path's ":token" counts when the route has one.
  */
 export function customerHook(ctx: Context) {
-  return async (request: FastifyRequest) => {
-    request.customerId = requireCustomer(
-      ctx,
-      request,
-      (request.params as { token?: string }).token,
-    );
+  // A callback hook rather than an async one: it runs on every customer request.
+  return (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
+    try {
+      request.readGeneration = ctx.reads.current();
+      request.customerId = requireCustomer(
+        ctx,
+        request,
+        (request.params as { token?: string }).token,
+      );
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
   };
 }

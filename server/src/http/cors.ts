@@ -1,25 +1,21 @@
+import cors, { type FastifyCorsOptions } from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
 /**
  * Lets the listed origins (the app on Expo's dev server) call the API from another origin. The API
- * uses bearer tokens, never cookies, so no credentials are allowed across origins.
+ * uses bearer tokens, never cookies, so no credentials are allowed across origins; the web pages
+ * and the app's own files are never opened to other origins.
  */
-export function installCors(app: FastifyInstance, origins: string[]): void {
+export async function installCors(app: FastifyInstance, origins: string[]): Promise<void> {
   if (origins.length === 0) return;
-  const allowed = new Set(origins);
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (!origin || !allowed.has(origin) || !request.url.startsWith('/api/')) return;
-    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
-  });
-  app.options('/api/*', async (request, reply) => {
-    if (!request.headers.origin || !allowed.has(request.headers.origin))
-      return reply.code(404).send({ message: 'Not found' });
-    return reply
-      .code(204)
-      .header('access-control-allow-methods', 'GET, POST, PUT, DELETE')
-      .header('access-control-allow-headers', 'authorization, content-type')
-      .header('access-control-max-age', '600')
-      .send();
+  const api: FastifyCorsOptions = {
+    origin: origins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['authorization', 'content-type'],
+    maxAge: 600,
+  };
+  await app.register(cors, {
+    delegator: (request, callback) =>
+      callback(null, request.url.startsWith('/api/') ? api : { origin: false }),
   });
 }

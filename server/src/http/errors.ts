@@ -5,10 +5,16 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Sent as Retry-After: when a refused request (429, 503) may be tried again. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
 }
+
+/** A refusal for now: the client may ask again after the given time. */
+export const tooMany = (message: string, waitMs: number): HttpError =>
+  new HttpError(429, message, Math.max(1, Math.ceil(waitMs / 1000)));
 
 export const notFound = (message = 'Not found'): HttpError => new HttpError(404, message);
 export const badRequest = (message: string): HttpError => new HttpError(400, message);
@@ -31,7 +37,16 @@ const clientMessages: Record<string, string> = {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
+      if (error.retryAfterSeconds !== undefined)
+        reply.header('retry-after', String(error.retryAfterSeconds));
       return reply.code(error.statusCode).send({ message: error.message });
+    }
+    if (String(error.code).startsWith('SQLITE_BUSY')) {
+      // Another process holds the database (a backup, a second service): a moment later will do.
+      reply.header('retry-after', '1');
+      return reply
+        .code(503)
+        .send({ message: 'The service is busy. Please try again in a moment.' });
     }
     const status = error.statusCode ?? 500;
     if ('validation' in error && error.validation) {

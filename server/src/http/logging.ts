@@ -1,33 +1,22 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-const secretQueryKeys = new Set(['tid', 'token', 'otp', 'password', 'code', 'hash', 'signature']);
-// Access tokens, capability paths of uploads and similar random ids are all long runs like this.
-const longOpaque = /^[A-Za-z0-9_~.%-]{20,}$/;
+/** Route parameters that are secrets wherever they stand in an address. */
+const secretParams = ['token'];
+const secretPair = /([?&;/]|^)(tid|token|otp|password|code|hash|signature)=[^&;#]*/gi;
+// Access tokens, capability paths of uploads and similar random ids are all long runs like this,
+// wherever they stand: in a segment, after a ";" or "#", or in a query that began too early.
+const longOpaque = /[A-Za-z0-9_~.%+-]{20,}/g;
 
-/** The address with tokens in its path and secret query values replaced, fit for a log line. */
-export function maskUrl(url: string): string {
-  const [pathPart, query] = splitOnce(url, '?');
-  const maskedPath = pathPart
-    .split('/')
-    .map((segment) => (longOpaque.test(segment) ? '***' : segment))
-    .join('/');
-  if (query === undefined) return maskedPath;
-  const maskedQuery = query
-    .split('&')
-    .map((pair) => {
-      const [key, value] = splitOnce(pair, '=');
-      if (value === undefined) return pair;
-      const hide =
-        secretQueryKeys.has(key.toLowerCase()) || longOpaque.test(value) || value.includes('/');
-      return hide ? `${key}=***` : pair;
-    })
-    .join('&');
-  return `${maskedPath}?${maskedQuery}`;
-}
-
-function splitOnce(text: string, separator: string): [string, string | undefined] {
-  const at = text.indexOf(separator);
-  return at < 0 ? [text, undefined] : [text.slice(0, at), text.slice(at + 1)];
+/** The address with every token and secret value replaced, whatever its shape, fit for a log line. */
+export function maskUrl(url: string, params?: unknown): string {
+  let masked = url;
+  for (const name of secretParams) {
+    const value = (params as Record<string, unknown> | undefined)?.[name];
+    if (typeof value !== 'string' || value.length === 0) continue;
+    for (const form of new Set([value, encodeURIComponent(value)]))
+      masked = masked.split(form).join('***');
+  }
+  return masked.replace(secretPair, '$1$2=***').replace(longOpaque, '***');
 }
 
 /** Pino options: no header, body or path token of a request ever reaches the log. */
@@ -48,8 +37,29 @@ export function loggerOptions(level: string) {
     },
     serializers: {
       req(request: FastifyRequest) {
-        return { method: request.method, url: maskUrl(request.url), remoteAddress: request.ip };
+        return {
+          method: request.method,
+          url: maskUrl(request.url, request.params),
+          remoteAddress: request.ip,
+        };
       },
     },
   };
+}
+
+/**
+ * One line per answered request, at debug: at the default level a busy service would spend more
+ * on its log than on its answers. Slow requests are logged at info; failures log themselves.
+ */
+export function installRequestLog(app: FastifyInstance, level: string, slowMs: number): void {
+  const everyRequest = level === 'debug' || level === 'trace';
+  app.addHook('onResponse', (request, reply, done) => {
+    const responseTime = reply.elapsedTime;
+    if (responseTime >= slowMs) {
+      request.log.info({ req: request, res: reply, responseTime }, 'slow request');
+    } else if (everyRequest) {
+      request.log.debug({ req: request, res: reply, responseTime }, 'request completed');
+    }
+    done();
+  });
 }

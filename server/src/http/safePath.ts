@@ -4,6 +4,10 @@ import path from 'node:path';
 export interface FoundFile {
   root: string;
   relative: string;
+  /** Its real path, size and last change, as found. */
+  real: string;
+  size: number;
+  mtimeMs: number;
 }
 
 /**
@@ -23,7 +27,10 @@ export function fileInside(root: string, relative: string): FoundFile | null {
     const real = realpathSync(candidate);
     const inside = path.relative(realRoot, real);
     if (inside === '' || inside.startsWith('..') || path.isAbsolute(inside)) return null;
-    return statSync(real).isFile() ? { root: realRoot, relative: inside } : null;
+    const stats = statSync(real);
+    return stats.isFile()
+      ? { root: realRoot, relative: inside, real, size: stats.size, mtimeMs: stats.mtimeMs }
+      : null;
   } catch {
     return null;
   }

@@ -1,5 +1,5 @@
-import { makePayuGateway } from './payu';
-import { makeSandboxGateway } from './sandbox';
+import { makePayuGateway, type PayuSettings } from './payu';
+import { makeSandboxGateway, type SandboxSettings } from './sandbox';
 
 export interface PaymentOrder {
   txnid: string;
@@ -27,30 +27,39 @@ export interface GatewayAnswer {
   verified: boolean;
 }
 
+/** What the gateway itself holds of a payment, asked server to server. */
+export interface GatewayRecord {
+  status: GatewayStatus;
+  amount: string;
+}
+
 export interface Gateway {
   handoffHtml(order: PaymentOrder): string;
+  /** Checks an answer the browser brought back. */
   verify(fields: Record<string, string>): GatewayAnswer;
+  /** The gateway's records of these payments; a payment it never saw is missing from the map. */
+  lookup(txnids: string[]): Promise<Map<string, GatewayRecord>>;
 }
 
-export interface GatewaySettings {
-  payuKey?: string;
-  payuSalt?: string;
-  payuMode: 'test' | 'production';
-  sandboxSecret: string;
-  upiVpa: string;
-  payeeName: string;
+interface PaymentTiming {
+  /** Payments still open after this long are asked about at the gateway. */
+  reconcileAfterMs: number;
+  /** A payment the gateway has still not seen after this long is given up, releasing what it held. */
+  expiryMs: number;
+  /** How often the open payments are looked at; 0 turns the round off. */
+  reconcileEveryMs: number;
 }
 
-/** PayU when both its key and salt are set, else the local sandbox. */
-export function makeGateway(s: GatewaySettings): Gateway {
-  const hasKey = Boolean(s.payuKey);
-  const hasSalt = Boolean(s.payuSalt);
-  if (hasKey !== hasSalt) {
-    // Half a PayU setup would silently fall back to the sandbox, where anyone can choose "success".
-    throw new Error('PayU needs both its key and its salt; set both or neither');
-  }
-  if (s.payuKey && s.payuSalt) {
-    return makePayuGateway({ key: s.payuKey, salt: s.payuSalt, mode: s.payuMode });
-  }
-  return makeSandboxGateway({ secret: s.sandboxSecret, upiVpa: s.upiVpa, payeeName: s.payeeName });
+/** The payment settings, as one explicit choice of gateway. */
+export type PaymentSettings = PaymentTiming &
+  ({ gateway: 'payu'; payu: PayuSettings } | { gateway: 'sandbox'; sandbox: SandboxSettings });
+
+/**
+ * The configured gateway. The sandbox answers lookups through its own status route on this
+ * service, whose address is only known once it listens.
+ */
+export function makeGateway(settings: PaymentSettings, ownOrigin: () => string): Gateway {
+  return settings.gateway === 'payu'
+    ? makePayuGateway(settings.payu)
+    : makeSandboxGateway(settings.sandbox, ownOrigin);
 }

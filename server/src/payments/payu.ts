@@ -2,16 +2,24 @@ import { createHash } from 'node:crypto';
 import { escapeHtml } from '../site/html';
 import { sameDigest, toGatewayStatus } from './answer';
 import type { Gateway, GatewayAnswer, PaymentOrder } from './gateway';
+import { verifyPayments } from './verifyApi';
 
 export interface PayuSettings {
   key: string;
   salt: string;
   mode: 'test' | 'production';
+  /** PayU's server-to-server command address, for verify_payment. */
+  verifyUrl: string;
 }
 
 export const PAYU_URLS = {
   test: 'https://test.payu.in/_payment',
   production: 'https://secure.payu.in/_payment',
+} as const;
+
+export const PAYU_VERIFY_URLS = {
+  test: 'https://test.payu.in/merchant/postservice.php?form=2',
+  production: 'https://info.payu.in/merchant/postservice.php?form=2',
 } as const;
 
 const UDFS = ['udf1', 'udf2', 'udf3', 'udf4', 'udf5'] as const;
@@ -85,5 +93,6 @@ export function makePayuGateway(s: PayuSettings): Gateway {
         verified: sameDigest(fields.hash, payuResponseHash(s.key, s.salt, fields)),
       };
     },
+    lookup: (txnids) => verifyPayments({ url: s.verifyUrl, key: s.key, salt: s.salt }, txnids),
   };
 }

@@ -2,6 +2,13 @@ import { createHmac } from 'node:crypto';
 import { escapeHtml } from '../site/html';
 import { sameDigest, toGatewayStatus } from './answer';
 import type { Gateway, GatewayAnswer, GatewayStatus, PaymentOrder } from './gateway';
+import { verifyPayments } from './verifyApi';
+
+/** The sandbox's own addresses on this service: where a choice is recorded, and its status route. */
+export const SANDBOX_PAY_PATH = '/sandbox/pay';
+export const SANDBOX_VERIFY_PATH = '/sandbox/verify';
+/** The merchant key of the sandbox's verify command; its secret plays the salt. */
+export const SANDBOX_KEY = 'sandbox';
 
 export interface SandboxSettings {
   secret: string;
@@ -53,12 +60,28 @@ function answerForm(
   const signed = {
     ...Object.fromEntries(SANDBOX_FIELDS.map((n) => [n, fields[n]])),
     signature: sandboxSignature(secret, fields),
+    return: status === 'success' ? order.surl : order.furl,
   };
-  const target = status === 'success' ? order.surl : order.furl;
-  const inputs = Object.entries(signed)
+  return `<form method="post" action="${SANDBOX_PAY_PATH}">${hiddenInputs(signed)}<button class="${kind}" type="submit" data-status="${status}">${label}</button></form>`;
+}
+
+const hiddenInputs = (fields: Record<string, string>) =>
+  Object.entries(fields)
     .map(([name, value]) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`)
     .join('');
-  return `<form method="post" action="${escapeHtml(target)}">${inputs}<button class="${kind}" type="submit" data-status="${status}">${label}</button></form>`;
+
+/** The signed answer fields of a choice, as the merchant's response page receives them. */
+export const answerFields = (fields: Record<string, string>): Record<string, string> =>
+  Object.fromEntries([...SANDBOX_FIELDS, 'signature'].map((name) => [name, fields[name] ?? '']));
+
+/** Hands a recorded choice back to the merchant, as a real gateway posts its answer from the browser. */
+export function returnPage(target: string, fields: Record<string, string>): string {
+  return (
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Sandbox payment</title></head><body>` +
+    `<form id="answer" method="post" action="${escapeHtml(target)}">${hiddenInputs(fields)}` +
+    `<noscript><button type="submit">Back to the shop</button></noscript></form>` +
+    `<script>document.getElementById('answer').submit();</script></body></html>`
+  );
 }
 
 function handoffPage(s: SandboxSettings, order: PaymentOrder): string {
@@ -101,7 +124,7 @@ ${CHOICES.map((c) => answerForm(s.secret, order, c.status, c.label, c.kind)).joi
 `;
 }
 
-export function makeSandboxGateway(s: SandboxSettings): Gateway {
+export function makeSandboxGateway(s: SandboxSettings, ownOrigin: () => string): Gateway {
   return {
     handoffHtml: (order) => handoffPage(s, order),
     verify(fields): GatewayAnswer {
@@ -112,5 +135,10 @@ export function makeSandboxGateway(s: SandboxSettings): Gateway {
         verified: sameDigest(fields.signature, sandboxSignature(s.secret, fields)),
       };
     },
+    lookup: (txnids) =>
+      verifyPayments(
+        { url: ownOrigin() + SANDBOX_VERIFY_PATH, key: SANDBOX_KEY, salt: s.secret },
+        txnids,
+      ),
   };
 }

@@ -12,7 +12,7 @@ import {
   otpBySession,
 } from '../db/otps';
 import { createCustomer } from '../db/registration';
-import { createSession, sessionUser } from '../db/sessions';
+import { createSession, endSessions, sessionUser } from '../db/sessions';
 import {
   findUserByPhone,
   findUserById,
@@ -21,38 +21,73 @@ import {
   userJson,
 } from '../db/users';
 import { bearerToken } from '../http/auth';
-import { badRequest, HttpError, notFound } from '../http/errors';
+import { badRequest, HttpError, notFound, tooMany } from '../http/errors';
 import { object, text } from '../http/schema';
-import { hashPassword, verifyPassword } from '../security/passwords';
+import { toE164 } from '../phone';
+import { clientKey } from '../security/accountLimits';
+import { hashingFull, hashPassword, verifyPassword } from '../security/passwords';
 import { codeDigest, newOneTimeCode, randomId, sameText } from '../security/tokens';
 import { storedSize } from '../storage';
+import { sql } from '../db/statements';
+import { write } from '../db/write';
 
 const otpTypes = ['Registration', 'ForgotPassword'] as const;
 const MIN_PASSWORD = 6;
 
-/** A mobile number as the app sends it: the dialling code and the digits as typed. */
+/** A mobile number as the app sends it, in the one form the service stores and compares. */
 function checkMobile(mobile: string): string {
-  if (!/^\+?[0-9+]{6,20}$/.test(mobile)) throw badRequest('Please enter a valid mobile number');
-  return mobile;
+  const e164 = toE164(mobile);
+  if (!e164) throw badRequest('Please enter a valid mobile number');
+  return e164;
 }
+
+const minutesOf = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
 
 export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { db } = ctx;
 
+  const tooManySignIns = (wait: number) =>
+    tooMany(
+      `Too many wrong sign-ins. Please try again in ${minutesOf(wait)} minute(s) or reset your password.`,
+      wait,
+    );
+
   app.post<{ Body: { username: string; password: string } }>(
     '/api/oauth2/token',
-    { schema: { body: object({ username: text(40), password: text(200) }) } },
+    {
+      schema: { body: object({ username: text(40), password: text(200) }) },
+      // Refused before the body is even read: a flood of sign-ins must cost little.
+      onRequest: async (request) => {
+        const wait = ctx.limits.signInByAddress.waitFor(clientKey(request.ip), ctx.now());
+        if (wait > 0) throw tooManySignIns(wait);
+        if (hashingFull())
+          throw new HttpError(503, 'The service is busy. Please try again in a moment.', 1);
+      },
+    },
     async (request, reply) => {
-      const user = findUserByPhone(db, request.body.username);
+      const mobile = checkMobile(request.body.username);
+      const { signInByNumber, signInByAddress } = ctx.limits;
+      // Known and unknown numbers are counted and paused alike, so a pause tells nothing.
+      const wait = signInByNumber.waitFor(mobile, ctx.now());
+      if (wait > 0) throw tooManySignIns(wait);
+      const user = findUserByPhone(db, mobile);
       const valid = user ? await verifyPassword(request.body.password, user.password_hash) : false;
-      if (!user || !valid) return reply.code(401).send({ message: 'Invalid credentials' });
-      const token = createSession(db, user.id, ctx.now(), ctx.settings.sessionDays);
+      if (!user || !valid) {
+        signInByNumber.fail(mobile, ctx.now());
+        signInByAddress.fail(clientKey(request.ip), ctx.now());
+        return reply.code(401).send({ message: 'Invalid credentials' });
+      }
+      signInByNumber.forget(mobile);
+      const now = ctx.now();
+      const token = await write(db, () =>
+        createSession(db, user.id, now, ctx.settings.sessionDays),
+      );
       return { refresh_token: null, user: userJson(user), token };
     },
   );
 
   app.get<{ Params: { mobile: string } }>('/api/user/check/:mobile', async (request) => {
-    if (!findUserByPhone(db, request.params.mobile))
+    if (!findUserByPhone(db, checkMobile(request.params.mobile)))
       throw notFound('This number is not registered');
     return { message: 'This number is registered' };
   });
@@ -72,19 +107,40 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       }
       const now = ctx.now();
       const last = lastOtpFor(db, mobile);
-      if (last && now - last.created_at < ctx.settings.otpResendSeconds * 1000) {
-        throw new HttpError(429, 'Please wait a few seconds before asking for another code');
+      const resendMs = ctx.settings.otpResendSeconds * 1000;
+      if (last && now - last.created_at < resendMs) {
+        throw tooMany(
+          'Please wait a few seconds before asking for another code',
+          last.created_at + resendMs - now,
+        );
+      }
+      // Every code is an SMS the firm pays for: a limit per client address and one overall.
+      const addressWait = ctx.limits.codesByAddress.take(clientKey(request.ip), now);
+      if (addressWait > 0) {
+        throw tooMany(
+          `Too many codes were asked for from here. Please try again in ${minutesOf(addressWait)} minute(s).`,
+          addressWait,
+        );
+      }
+      const overallWait = ctx.limits.codes.take('', now);
+      if (overallWait > 0) {
+        throw tooMany(
+          'We are sending a lot of codes just now. Please try again in a minute.',
+          overallWait,
+        );
       }
       const code = newOneTimeCode();
       const sessionId = randomId();
-      const id = insertOtp(db, {
-        mobile,
-        otp_type: otpType,
-        session_id: sessionId,
-        code_hash: codeDigest(ctx.codeKey, sessionId, code),
-        created_at: now,
-        expires_at: now + OTP_TTL_MS,
-      });
+      const id = await write(db, () =>
+        insertOtp(db, {
+          mobile,
+          otp_type: otpType,
+          session_id: sessionId,
+          code_hash: codeDigest(ctx.codeKey, sessionId, code),
+          created_at: now,
+          expires_at: now + OTP_TTL_MS,
+        }),
+      );
       try {
         await ctx.sms.send({
           mobile,
@@ -92,7 +148,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
           text: `${code} is your Korvo verification code. It is valid for 5 minutes.`,
         });
       } catch (error) {
-        deleteOtp(db, id);
+        await write(db, () => deleteOtp(db, id));
         request.log.warn({ err: error }, 'SMS delivery failed');
         throw new HttpError(502, 'The code could not be sent. Please try again.');
       }
@@ -109,7 +165,8 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     '/api/user/otp/validate',
     { schema: { body: object({ mobile: text(40), otp: text(12), 'session-id': text(64) }) } },
     async (request) => {
-      const { mobile, otp } = request.body;
+      const { otp } = request.body;
+      const mobile = checkMobile(request.body.mobile);
       const row = otpBySession(db, request.body['session-id']);
       const now = ctx.now();
       if (!row || row.mobile !== mobile || row.validated_at !== null)
@@ -120,12 +177,12 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       if (now >= row.expires_at)
         throw badRequest('This code has expired. Please ask for a new one.');
       if (!sameText(codeDigest(ctx.codeKey, row.session_id, otp), row.code_hash)) {
-        const tries = countWrongTry(db, row.id);
+        const tries = await write(db, () => countWrongTry(db, row.id));
         if (tries >= OTP_MAX_ATTEMPTS)
           throw new HttpError(429, 'Too many wrong codes. Please ask for a new code.');
         throw badRequest('Invalid OTP');
       }
-      if (!markValidated(db, row.id, now)) throw badRequest('Invalid OTP');
+      if (!(await write(db, () => markValidated(db, row.id, now)))) throw badRequest('Invalid OTP');
       return { status: 'success', message: 'OTP verified' };
     },
   );
@@ -165,7 +222,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       const referralCode = (body.referral_code ?? '').trim();
       const passwordHash = await hashPassword(body.password);
       const now = ctx.now();
-      const userId = db.transaction(() => {
+      const userId = await write(db, () => {
         const existing = findUserByPhone(db, phone);
         const referrer = referralCode ? findUserByReferralCode(db, referralCode) : undefined;
         if (referralCode && !existing && (!referrer || referrer.phone === phone)) {
@@ -175,7 +232,8 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
           throw new HttpError(403, 'Please verify your mobile number with the code we send first');
         }
         if (existing) {
-          db.prepare(
+          sql(
+            db,
             'UPDATE users SET displayname = ?, status = COALESCE(?, status), password_hash = ? WHERE id = ?',
           ).run(displayname, body.status ?? null, passwordHash, existing.id);
           return existing.id;
@@ -194,7 +252,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
           },
           now,
         );
-      })();
+      });
       const user = findUserById(db, userId);
       if (!user) throw new Error('registered customer vanished');
       return profileJson(user, ctx.box);
@@ -211,24 +269,30 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       const { new_password: password, confirm_password: confirmation } = request.body;
       if (!password) throw badRequest('Please enter the new password');
       if (password !== confirmation) throw badRequest('The passwords do not match');
-      const user = findUserByPhone(db, request.params.mobile);
+      const user = findUserByPhone(db, checkMobile(request.params.mobile));
       if (!user) throw notFound('This number is not registered');
       const passwordHash = await hashPassword(password);
       const now = ctx.now();
-      const signedInOwner = sessionUser(db, bearerToken(request), now) === user.id;
-      db.transaction(() => {
+      const bearer = bearerToken(request);
+      const signedInOwner = sessionUser(db, bearer, now) === user.id;
+      await write(db, () => {
         if (!signedInOwner && !consumeProof(db, user.phone, 'ForgotPassword', now)) {
           throw new HttpError(403, 'Please verify your mobile number with the code we send first');
         }
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
-      })();
+        sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+        // A stolen token must not outlive the recovery: a reset ends every session, a change
+        // made while signed in ends all but the one that made it.
+        endSessions(db, user.id, signedInOwner ? bearer : undefined);
+      });
+      ctx.limits.signInByNumber.forget(user.phone);
       return { message: 'Password changed' };
     },
   );
 
-  app.get<{ Querystring: { mobile?: string } }>('/dev/otp', async (request) => {
+  app.get<{ Querystring: { mobile?: unknown } }>('/dev/otp', async (request) => {
     const outbox = ctx.readableOutbox;
-    const mobile = request.query.mobile ?? '';
+    const asked = request.query.mobile;
+    const mobile = (typeof asked === 'string' && toE164(asked)) || '';
     const code = outbox?.lastCode(mobile);
     if (!outbox || code === undefined) throw notFound();
     return { mobile, otp: code };

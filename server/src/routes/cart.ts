@@ -6,6 +6,8 @@ import {
   cartItemJson,
   cartItems,
   cartJson,
+  cartRows,
+  findCartId,
   ownCartId,
   removeCartItem,
 } from '../db/cart';
@@ -15,7 +17,10 @@ import { customerHook } from '../http/auth';
 import { badRequest, HttpError, notFound } from '../http/errors';
 import { object, real, text, whole } from '../http/schema';
 import { priceOrder } from '../orderPricing';
+import { remainingPlanValue } from '../pricing';
 import { parseOrderId } from '../orders';
+import { sql } from '../db/statements';
+import { write } from '../db/write';
 
 type TokenParams = { Params: { token: string } };
 
@@ -41,8 +46,22 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   const { db } = ctx;
   const customer = customerHook(ctx);
 
-  app.get<TokenParams>('/api/user/cart/v1/:token', { onRequest: customer }, async (request) =>
-    cartJson(db, request.customerId, ctx.now()),
+  app.get<TokenParams>(
+    '/api/user/cart/v1/:token',
+    { onRequest: customer },
+    async (request, reply) => {
+      const { customerId: userId, readGeneration: generation } = request;
+      const now = ctx.now();
+      const cartId =
+        ctx.reads.get(generation, `cart-id:${userId}`, () => findCartId(db, userId)) ??
+        (await cartIdOf(db, userId, now));
+      const rows = ctx.reads.get(generation, `cart:${cartId}`, () => cartRows(db, cartId, userId));
+      const remaining = remainingPlanValue(rows.plan, now);
+      const answer = ctx.reads.get(generation, `cart-answer:${cartId}:${remaining}`, () =>
+        Buffer.from(JSON.stringify(cartJson(cartId, rows, remaining))),
+      );
+      return reply.type('application/json; charset=utf-8').send(answer);
+    },
   );
 
   app.post<TokenParams & { Body: { order_id: string; amount: number; summary?: string } }>(
@@ -62,12 +81,15 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
       const order = ownOrder(orderId, userId);
       const item = priceOrder(db, order, orderId, amount, (request.body.summary ?? '').trim());
       const now = ctx.now();
-      const cartId = cartIdOf(db, userId, now);
-      if (cartItems(db, cartId).some((existing) => existing.order_id === orderId)) {
-        throw new HttpError(409, 'This item is already in your cart');
-      }
-      addCartItem(db, cartId, item, now);
-      return cartJson(db, userId, now);
+      const cartId = await cartIdOf(db, userId, now);
+      await write(db, () => {
+        if (cartItems(db, cartId).some((existing) => existing.order_id === orderId)) {
+          throw new HttpError(409, 'This item is already in your cart');
+        }
+        addCartItem(db, cartId, item, now);
+      });
+      const rows = cartRows(db, cartId, userId);
+      return cartJson(cartId, rows, remainingPlanValue(rows.plan, now));
     },
   );
 
@@ -77,10 +99,12 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     async (request) => {
       const userId = request.customerId;
       const now = ctx.now();
-      if (!removeCartItem(db, cartIdOf(db, userId, now), request.params.itemId)) {
+      const cartId = await cartIdOf(db, userId, now);
+      if (!(await write(db, () => removeCartItem(db, cartId, request.params.itemId)))) {
         throw notFound('This item is not in your cart');
       }
-      return cartJson(db, userId, now);
+      const rows = cartRows(db, cartId, userId);
+      return cartJson(cartId, rows, remainingPlanValue(rows.plan, now));
     },
   );
 
@@ -109,7 +133,7 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
       const lines = cartItems(db, cartId);
       if (lines.length === 0) throw badRequest('Your cart is empty');
       const coupon = findCoupon(db, code);
-      const problem = couponProblem(coupon, ctx.now());
+      const problem = couponProblem(db, coupon, userId, ctx.now());
       if (problem || !coupon) throw badRequest(problem ?? 'This coupon code is not valid');
       if (!lines.some((line) => couponApplies(coupon, line))) {
         throw badRequest('This coupon does not apply to the items in your cart');
@@ -153,12 +177,12 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
       ) {
         throw badRequest(`The price of ${plan.name} is Rs. ${plan.cost_per_annum}`);
       }
-      const inserted = db
-        .prepare(
+      const inserted = await write(db, () =>
+        sql(
+          db,
           `INSERT INTO upgrade_requests (user_id, order_id, plan_id, actual_amount, net_pay, payment_dt, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_id) DO NOTHING`,
-        )
-        .run(
+        ).run(
           userId,
           body.order_id,
           plan.id,
@@ -166,7 +190,8 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
           body.net_pay,
           body.payment_dt,
           ctx.now(),
-        );
+        ),
+      );
       if (inserted.changes === 0) throw new HttpError(409, 'This upgrade is already recorded');
       return { message: 'Upgrade recorded', order_id: body.order_id, status: 'pending' };
     },

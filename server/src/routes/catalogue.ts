@@ -7,7 +7,10 @@ import {
   plansForSubService,
   plansOnSale,
   remainingValueOf,
-  servicesFor,
+  catalogueTemplate,
+  openAt,
+  servicesAnswer,
+  subServiceGrants,
   type PlanRow,
 } from '../db/catalogue';
 import { referralFigures } from '../db/referrals';
@@ -35,8 +38,19 @@ export const catalogueRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app,
     );
   };
 
-  app.get<TokenParams>('/api/user/services/:token', { onRequest: customer }, async (request) =>
-    servicesFor(db, request.customerId, ctx.now()),
+  app.get<TokenParams>(
+    '/api/user/services/:token',
+    { onRequest: customer },
+    async (request, reply) => {
+      const { customerId: userId, readGeneration: generation } = request;
+      const template = ctx.reads.get(generation, 'catalogue', () => catalogueTemplate(db));
+      const grants = ctx.reads.get(generation, `grants:${userId}`, () =>
+        subServiceGrants(db, userId),
+      );
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(servicesAnswer(template, openAt(grants, ctx.now())));
+    },
   );
 
   app.get<{ Params: { planId: string } }>('/api/membership/:planId', async (request) => {

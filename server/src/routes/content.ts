@@ -4,6 +4,7 @@ import { referralFigures } from '../db/referrals';
 import { findUserById } from '../db/users';
 import { customerHook } from '../http/auth';
 import { notFound } from '../http/errors';
+import { sql } from '../db/statements';
 
 interface BannerRow {
   id: number;
@@ -20,9 +21,10 @@ export const contentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
   const customer = customerHook(ctx);
 
   app.get('/api/banner/advt/v1', async () => {
-    const rows = db
-      .prepare('SELECT * FROM banners WHERE active = 1 ORDER BY position')
-      .all() as BannerRow[];
+    const rows = sql(
+      db,
+      'SELECT * FROM banners WHERE active = 1 ORDER BY position',
+    ).all() as BannerRow[];
     return rows.map((row) => ({
       name: row.name,
       active: true,
@@ -34,7 +36,7 @@ export const contentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
   });
 
   app.get('/api/banner/ticker/v1', async () =>
-    (db.prepare('SELECT text FROM tickers ORDER BY position').all() as { text: string }[]).map(
+    (sql(db, 'SELECT text FROM tickers ORDER BY position').all() as { text: string }[]).map(
       (row) => ({
         text: row.text,
       }),

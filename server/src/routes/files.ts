@@ -5,8 +5,11 @@ import type { Db } from '../db/open';
 import { customerHook } from '../http/auth';
 import { badRequest, notFound } from '../http/errors';
 import { fileInside } from '../http/safePath';
+import { SmallFiles } from '../smallFiles';
 import { formatSize } from '../storage';
-import { removeUpload, storeUpload } from '../uploads';
+import { receiveUpload } from '../uploads';
+import { sql } from '../db/statements';
+import { write } from '../db/write';
 
 interface DocumentRow {
   id: number;
@@ -35,14 +38,14 @@ const documentJson = (row: DocumentRow) => ({
 function documents(db: Db, userId: number, type: 0 | 1, category?: number) {
   const rows = (
     category === undefined
-      ? db
-          .prepare('SELECT * FROM documents WHERE user_id = ? AND type = ? ORDER BY id DESC')
-          .all(userId, type)
-      : db
-          .prepare(
-            'SELECT * FROM documents WHERE user_id = ? AND type = ? AND category_id = ? ORDER BY id DESC',
-          )
-          .all(userId, type, category)
+      ? sql(db, 'SELECT * FROM documents WHERE user_id = ? AND type = ? ORDER BY id DESC').all(
+          userId,
+          type,
+        )
+      : sql(
+          db,
+          'SELECT * FROM documents WHERE user_id = ? AND type = ? AND category_id = ? ORDER BY id DESC',
+        ).all(userId, type, category)
   ) as DocumentRow[];
   return rows.map(documentJson);
 }
@@ -72,7 +75,7 @@ function readItem(db: Db, raw: string): UploadItem & { tagName: string } {
   }
   if (value.category !== 0 && !findService(db, value.category))
     throw badRequest('No such category');
-  const tag = db.prepare('SELECT tag FROM cabinet_tags WHERE id = ?').get(value.tags) as
+  const tag = sql(db, 'SELECT tag FROM cabinet_tags WHERE id = ?').get(value.tags) as
     { tag: string } | undefined;
   if (!tag) throw badRequest('No such tag');
   return {
@@ -113,7 +116,7 @@ export const fileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   }
 
   app.get('/api/files/cabinet/tags', async () =>
-    db.prepare('SELECT id, tag FROM cabinet_tags ORDER BY id').all(),
+    sql(db, 'SELECT id, tag FROM cabinet_tags ORDER BY id').all(),
   );
 
   app.post<{ Params: { token: string } }>(
@@ -122,53 +125,59 @@ export const fileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     async (request) => {
       const userId = request.customerId;
       let item: ReturnType<typeof readItem> | undefined;
-      let stored: { relative: string; size: number; filename: string } | undefined;
-      try {
-        for await (const part of request.parts()) {
-          if (part.type === 'field') {
-            if (part.fieldname === 'item') item = readItem(db, String(part.value));
-            continue;
-          }
-          if (part.fieldname !== 'file' || stored) {
-            part.file.resume();
-            continue;
-          }
+      const { file, declaredName } = await receiveUpload(
+        request,
+        ctx.settings.storageDir,
+        'cabinet',
+        (name, value) => {
+          if (name === 'item') item = readItem(db, value);
+        },
+        () => {
           if (!item) throw badRequest('Send the "item" field before the file');
-          stored = {
-            ...(await storeUpload(part, ctx.settings.storageDir, 'cabinet')),
-            filename: shownName(part.filename),
-          };
-        }
-      } catch (error) {
-        await removeUpload(ctx.settings.storageDir, stored?.relative ?? null);
-        throw error;
-      }
-      if (!item) throw badRequest('The "item" field is missing');
-      if (!stored) throw badRequest('The "file" field is missing');
-      const categoryName =
-        (item.category !== 0 ? findService(db, item.category)?.name : undefined) ??
-        (item.category_description.trim() || 'Other');
-      db.prepare(
-        `INSERT INTO documents (user_id, type, category_id, category_name, filename, filepath, filesize, tags, created_at)
-       VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        userId,
-        item.category,
-        categoryName,
-        stored.filename,
-        stored.relative,
-        formatSize(stored.size),
-        JSON.stringify([item.tagName]),
-        ctx.now(),
+        },
       );
-      return documents(db, userId, 0, item.category);
+      if (!file) throw badRequest('The "file" field is missing');
+      const filed = item;
+      if (!filed) {
+        await file.discard();
+        throw badRequest('The "item" field is missing');
+      }
+      const categoryName =
+        (filed.category !== 0 ? findService(db, filed.category)?.name : undefined) ??
+        (filed.category_description.trim() || 'Other');
+      await file.commit(() =>
+        write(db, () =>
+          sql(
+            db,
+            `INSERT INTO documents (user_id, type, category_id, category_name, filename, filepath, filesize, tags, created_at)
+             VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?)`,
+          ).run(
+            userId,
+            filed.category,
+            categoryName,
+            shownName(declaredName),
+            file.relative,
+            formatSize(file.size),
+            JSON.stringify([filed.tagName]),
+            ctx.now(),
+          ),
+        ),
+      );
+      return documents(db, userId, 0, filed.category);
     },
   );
 
+  const smallFiles = new SmallFiles();
   app.get<{ Querystring: { file?: unknown } }>('/api/files/system', async (request, reply) => {
     const wanted = request.query.file;
     const found = typeof wanted === 'string' ? fileInside(ctx.settings.storageDir, wanted) : null;
     if (!found) throw notFound('No such file');
-    return reply.sendFile(found.relative, found.root);
+    const small = await smallFiles.get(found);
+    if (!small) return reply.sendFile(found.relative, found.root);
+    return reply
+      .type(small.type)
+      .header('cache-control', 'public, max-age=0')
+      .header('last-modified', new Date(found.mtimeMs).toUTCString())
+      .send(small.body);
   });
 };

@@ -3,10 +3,13 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { cartDeductions, cartItems, ownCartId } from '../db/cart';
 import { couponApplies, couponProblem, findCoupon } from '../db/coupons';
-import { createPayment, findPayment, settlePayment } from '../db/payments';
+import type { Db } from '../db/open';
+import { createPayment } from '../db/payments';
 import { sessionUser } from '../db/sessions';
 import { findUserById } from '../db/users';
+import { write } from '../db/write';
 import type { PaymentOrder } from '../payments/gateway';
+import { applyOutcome } from '../payments/settle';
 import { payable } from '../pricing';
 import { escapeHtml } from '../site/html';
 
@@ -65,6 +68,78 @@ function origin(ctx: Context, request: FastifyRequest): string {
   return ctx.settings.publicUrl || `${request.protocol}://${request.host}`;
 }
 
+/**
+ * Prices the cart as the cart screen did and, when the amount agrees, records the payment with
+ * what it applies. Run as one write, so the referral credit and the coupon use it takes are held
+ * before any other payment is priced.
+ */
+function startPayment(
+  db: Db,
+  userId: number,
+  query: Record<string, string>,
+  now: number,
+): Refusal | Omit<PaymentOrder, 'surl' | 'furl'> {
+  const cartId = ownCartId(db, userId, query.crt_id ?? '');
+  if (!cartId) return 'cart';
+  const items = cartItems(db, cartId);
+  if (items.length === 0) return 'empty';
+
+  const code = query.cc ?? '';
+  const coupon = code ? findCoupon(db, code) : undefined;
+  if (
+    code &&
+    (!coupon ||
+      couponProblem(db, coupon, userId, now) ||
+      !items.some((item) => couponApplies(coupon, item)))
+  ) {
+    return 'coupon';
+  }
+  const deductions = cartDeductions(db, userId, items, now);
+  const lines = items.map((item) => ({
+    cost: item.cost,
+    discount: coupon && couponApplies(coupon, item) ? coupon.discount : 0,
+  }));
+  const { total } = payable(lines, deductions);
+  if (total <= 0 || !/^\d{1,9}$/.test(query.amt ?? '') || Number(query.amt) !== total) {
+    return 'amount';
+  }
+  const user = findUserById(db, userId);
+  if (!user?.email || !EMAIL.test(user.email)) return 'email';
+
+  const txnid = `KV${randomBytes(10).toString('hex')}`;
+  const amount = total.toFixed(2);
+  createPayment(
+    db,
+    {
+      txnid,
+      userId,
+      cartId,
+      amount,
+      couponId: coupon?.id ?? null,
+      proRate: deductions.pro_rate_amount,
+      referral: deductions.referral_adjusted_amount,
+      items,
+    },
+    now,
+  );
+  return {
+    txnid,
+    amount,
+    productinfo: items
+      .map((item) => item.title)
+      .join(', ')
+      .slice(0, 100),
+    firstname: user.displayname.split(' ')[0] || 'Customer',
+    email: user.email,
+    phone: user.phone.replace(/\D/g, '').slice(-10),
+    udf1: cartId,
+    udf2: String(userId),
+    udf3: '',
+    udf4: '',
+    udf5: '',
+  };
+}
+
 export const paymentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { db } = ctx;
 
@@ -75,70 +150,13 @@ export const paymentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     const now = ctx.now();
     const userId = sessionUser(db, query.tid ?? '', now);
     if (userId === null) return refusePage(reply, 'session');
-    const cartId = ownCartId(db, userId, query.crt_id ?? '');
-    if (!cartId) return refusePage(reply, 'cart');
-    const items = cartItems(db, cartId);
-    if (items.length === 0) return refusePage(reply, 'empty');
-
-    const code = query.cc ?? '';
-    const coupon = code ? findCoupon(db, code) : undefined;
-    if (
-      code &&
-      (!coupon || couponProblem(coupon, now) || !items.some((item) => couponApplies(coupon, item)))
-    ) {
-      return refusePage(reply, 'coupon');
-    }
-    const deductions = cartDeductions(db, userId, items, now);
-    const lines = items.map((item) => ({
-      cost: item.cost,
-      discount: coupon && couponApplies(coupon, item) ? coupon.discount : 0,
-    }));
-    const { total } = payable(lines, deductions);
-    if (total <= 0 || !/^\d{1,9}$/.test(query.amt ?? '') || Number(query.amt) !== total) {
-      return refusePage(reply, 'amount');
-    }
-    const user = findUserById(db, userId);
-    if (!user?.email || !EMAIL.test(user.email)) return refusePage(reply, 'email');
-
-    const txnid = `KV${randomBytes(10).toString('hex')}`;
-    const amount = total.toFixed(2);
-    createPayment(
-      db,
-      {
-        txnid,
-        userId,
-        cartId,
-        amount,
-        couponId: coupon?.id ?? null,
-        proRate: deductions.pro_rate_amount,
-        referral: deductions.referral_adjusted_amount,
-        items,
-      },
-      now,
-    );
+    const started = await write(db, () => startPayment(db, userId, query, now));
+    if (typeof started === 'string') return refusePage(reply, started);
     const back = origin(ctx, request) + RESPONSE_PATH;
-    const order: PaymentOrder = {
-      txnid,
-      amount,
-      productinfo: items
-        .map((item) => item.title)
-        .join(', ')
-        .slice(0, 100),
-      firstname: user.displayname.split(' ')[0] || 'Customer',
-      email: user.email,
-      phone: user.phone.replace(/\D/g, '').slice(-10),
-      udf1: cartId,
-      udf2: String(userId),
-      udf3: '',
-      udf4: '',
-      udf5: '',
-      surl: back,
-      furl: back,
-    };
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
-      .send(ctx.gateway.handoffHtml(order));
+      .send(ctx.gateway.handoffHtml({ ...started, surl: back, furl: back }));
   });
 
   const respond = async (request: FastifyRequest, reply: FastifyReply, source: unknown) => {
@@ -149,8 +167,8 @@ export const paymentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
         refusals[fields.reason as Refusal] ?? 'The payment answer could not be verified.';
       return responsePage(reply, { status: 'failure', txnid: '', message: reason });
     }
-    const payment = findPayment(db, answer.txnid);
-    if (!payment || Number(answer.amount).toFixed(2) !== payment.amount) {
+    const settled = await applyOutcome(ctx, answer.txnid, answer.status, answer.amount);
+    if (!settled) {
       request.log.warn('verified gateway answer for an unknown payment or another amount');
       return responsePage(reply, {
         status: 'failure',
@@ -158,13 +176,17 @@ export const paymentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
         message: 'Unknown payment.',
       });
     }
-    const status = settlePayment(db, payment.txnid, answer.status, ctx.now());
     const message = {
       success: 'Payment received. Thank you!',
       failure: 'The payment did not go through.',
       pending: 'The payment is pending.',
-    }[status];
-    return responsePage(reply, { status, txnid: payment.txnid, amount: payment.amount, message });
+    }[settled.status];
+    return responsePage(reply, {
+      status: settled.status,
+      txnid: answer.txnid,
+      amount: settled.amount,
+      message,
+    });
   };
 
   app.post(RESPONSE_PATH, async (request, reply) => respond(request, reply, request.body));

@@ -1,46 +1,20 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
+import { formKeys, sealedColumnOf } from '../db/profileColumns';
 import { findUserById, profileJson, updateUserColumns } from '../db/users';
 import { customerHook } from '../http/auth';
 import { badRequest, unauthorized } from '../http/errors';
 import { text } from '../http/schema';
-import { removeUpload, storeUpload } from '../uploads';
+import { receiveUpload, removeUpload } from '../uploads';
+import { sql } from '../db/statements';
+import { write } from '../db/write';
 
 type TokenParams = { Params: { token: string } };
 
-const generalKeys = [
-  'displayname',
-  'email',
-  'dob',
-  'gender',
-  'pan',
-  'status',
-  'father_name',
-  'address',
-  'aadhar',
-  'nationality',
-  'pincode',
-  'country',
-  'state',
-];
-const bankKeys = ['bank_name', 'bank_account_number', 'ifsc', 'swift', 'branch_name'];
-const incomeKeys = [
-  'income_slab',
-  'income_from_property',
-  'business_and_profession',
-  'capital_gains',
-  'other_sources',
-  'foreign_income',
-  'salary',
-];
-const credentialKeys = [
-  'itr_username',
-  'itr_password',
-  'gst_username',
-  'gst_password',
-  'traces_username',
-  'traces_password',
-];
+const generalKeys = formKeys('general');
+const bankKeys = formKeys('bank');
+const incomeKeys = formKeys('income');
+const credentialKeys = formKeys('taxcreds');
 
 /** A body of text values for some of these keys; other keys are ignored, a value of another type is refused. */
 const textsOf = (keys: string[], maxLength: number) => ({
@@ -78,7 +52,7 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
         values.displayname = values.displayname.trim();
         if (!values.displayname) throw badRequest('Please enter your full name');
       }
-      updateUserColumns(db, userId, values);
+      await write(db, () => updateUserColumns(db, userId, values));
       return answerProfile(userId);
     },
   );
@@ -88,7 +62,7 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     { onRequest: customer, schema: { body: textsOf(bankKeys, 100) } },
     async (request) => {
       const userId = request.customerId;
-      updateUserColumns(db, userId, pick(request, bankKeys));
+      await write(db, () => updateUserColumns(db, userId, pick(request, bankKeys)));
       return answerProfile(userId);
     },
   );
@@ -98,7 +72,7 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     { onRequest: customer, schema: { body: textsOf(incomeKeys, 100) } },
     async (request) => {
       const userId = request.customerId;
-      updateUserColumns(db, userId, pick(request, incomeKeys));
+      await write(db, () => updateUserColumns(db, userId, pick(request, incomeKeys)));
       return answerProfile(userId);
     },
   );
@@ -111,10 +85,11 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       const values = pick(request, credentialKeys);
       const stored: Record<string, string | null> = {};
       for (const [key, value] of Object.entries(values)) {
-        if (key.endsWith('_password')) stored[`${key}_enc`] = value ? ctx.box.seal(value) : null;
+        const sealedIn = sealedColumnOf(key);
+        if (sealedIn) stored[sealedIn] = value ? ctx.box.seal(value) : null;
         else stored[key] = value;
       }
-      updateUserColumns(db, userId, stored);
+      await write(db, () => updateUserColumns(db, userId, stored));
       return answerProfile(userId);
     },
   );
@@ -124,18 +99,15 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     { onRequest: customer },
     async (request) => {
       const userId = request.customerId;
-      let stored: string | null = null;
-      for await (const part of request.parts()) {
-        if (part.type !== 'file') continue;
-        if (part.fieldname !== 'file' || stored) {
-          part.file.resume();
-          continue;
-        }
-        stored = (await storeUpload(part, ctx.settings.storageDir, 'avatars')).relative;
-      }
-      if (!stored) throw badRequest('Please choose a picture');
-      const previous = findUserById(db, userId)?.avatar ?? null;
-      db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(stored, userId);
+      const { file } = await receiveUpload(request, ctx.settings.storageDir, 'avatars');
+      if (!file) throw badRequest('Please choose a picture');
+      const previous = await file.commit(() =>
+        write(db, () => {
+          const before = findUserById(db, userId)?.avatar ?? null;
+          sql(db, 'UPDATE users SET avatar = ? WHERE id = ?').run(file.relative, userId);
+          return before;
+        }),
+      );
       await removeUpload(ctx.settings.storageDir, previous);
       return answerProfile(userId);
     },

@@ -1,14 +1,26 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { TaskQueue } from './taskQueue';
 
 const params = { N: 16384, r: 8, p: 1 };
 const keyLength = 64;
 
+// scrypt runs on libuv's thread pool, which file reads share: hashing takes at most a quarter of
+// it, so a flood of sign-ins cannot starve file serving, and a long queue is refused, not kept.
+const poolSize = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+const hashing = new TaskQueue(Math.max(1, Math.floor(poolSize / 4)), 64);
+
+/** Whether a password check asked for now would be refused for want of room in the queue. */
+export const hashingFull = (): boolean => hashing.full;
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFKC'), salt, keyLength, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return hashing.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFKC'), salt, keyLength, options, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** "scrypt$N$r$p$salt$key", salt and key in base64. */

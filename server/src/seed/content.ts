@@ -48,6 +48,7 @@ export const coupons = [
     validUntil: Date.UTC(2099, 11, 31),
     maxUses: 100000,
     usedCount: 0,
+    firstOrderOnly: true,
   },
   {
     code: 'PLAN20',
@@ -57,6 +58,7 @@ export const coupons = [
     validUntil: Date.UTC(2099, 11, 31),
     maxUses: 100000,
     usedCount: 0,
+    firstOrderOnly: false,
   },
   {
     code: 'FESTIVE25',
@@ -66,6 +68,7 @@ export const coupons = [
     validUntil: Date.UTC(2024, 0, 1) - day,
     maxUses: 100000,
     usedCount: 0,
+    firstOrderOnly: false,
   },
   {
     code: 'LAUNCH50',
@@ -75,6 +78,7 @@ export const coupons = [
     validUntil: Date.UTC(2099, 11, 31),
     maxUses: 100,
     usedCount: 100,
+    firstOrderOnly: false,
   },
 ];
 

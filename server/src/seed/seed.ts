@@ -33,8 +33,8 @@ export function seedDatabase(db: Db): void {
   );
   const insertTicker = db.prepare('INSERT INTO tickers (text, position) VALUES (?, ?)');
   const insertCoupon = db.prepare(
-    `INSERT INTO coupons (code, description, discount, applies_to, valid_until, max_uses, used_count)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO coupons (code, description, discount, applies_to, valid_until, max_uses, used_count,
+       first_order_only) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertTag = db.prepare('INSERT INTO cabinet_tags (tag) VALUES (?)');
   const insertWelcome = db.prepare(
@@ -91,6 +91,7 @@ export function seedDatabase(db: Db): void {
         c.validUntil,
         c.maxUses,
         c.usedCount,
+        flag(c.firstOrderOnly),
       );
     }
     cabinetTags.forEach((tag) => insertTag.run(tag));

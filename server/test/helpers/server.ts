@@ -33,6 +33,9 @@ export async function startServer(
     DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
     OTP_OUTBOX: '1',
+    PAYMENT_GATEWAY: 'sandbox',
+    // Tests run reconciliation rounds themselves, at the moments they choose.
+    RECONCILE_EVERY_SECONDS: '0',
     ...env,
   });
   const app = await buildApp(settings, deps);
@@ -45,7 +48,8 @@ export async function startServer(
     settings,
     async close() {
       await app.close();
-      await rm(dataDir, { recursive: true, force: true });
+      for (const dir of new Set([dataDir, settings.dataDir]))
+        await rm(dir, { recursive: true, force: true });
     },
   };
 }

@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { call, signUp, type Customer } from './helpers/api';
+import { exec } from './helpers/db';
+import { startServer, type RunningServer } from './helpers/server';
+
+const serverDir = path.resolve(import.meta.dirname, '..');
+
+/** `npm run -w server backup -- <file>`, as an operator runs it beside the service. */
+function backup(dataDir: string, file: string): Promise<number | null> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npm', ['run', '--silent', 'backup', '--', file], {
+      cwd: serverDir,
+      env: { ...process.env, DATA_DIR: dataDir },
+      stdio: 'ignore',
+    });
+    child.once('error', reject);
+    child.once('exit', resolve);
+  });
+}
+
+void describe('another process on the database', () => {
+  let server: RunningServer;
+  let customer: Customer;
+  before(async () => {
+    server = await startServer();
+    customer = await signUp(server);
+  });
+  after(() => server.close());
+
+  void test('answers follow what another process changes, from the next request on', async () => {
+    const vasOpen = async () => {
+      const services = (await call(server, 'GET', `/api/user/services/${customer.token}`)).body as {
+        allowed_sub_services: { id: number; enabled: boolean }[];
+      }[];
+      return services.flatMap((s) => s.allowed_sub_services).find((s) => s.id === 105)?.enabled;
+    };
+    assert.equal(await vasOpen(), false);
+    exec(
+      server,
+      'INSERT INTO user_vas (user_id, sub_service_id, option_id, payment_id, created_at) VALUES (?, 105, NULL, 0, 0)',
+      customer.id,
+    );
+    assert.equal(await vasOpen(), true);
+    const other = await signUp(server);
+    assert.equal((await call(server, 'GET', `/api/user/cart/v1/${other.token}`)).status, 200);
+    exec(server, 'DELETE FROM sessions WHERE user_id = ?', other.id);
+    assert.equal((await call(server, 'GET', `/api/user/cart/v1/${other.token}`)).status, 401);
+  });
+
+  void test('a held write lock stops no read: writes wait for it without blocking', async () => {
+    const other = new Database(path.join(server.settings.dataDir, 'korvo.sqlite'));
+    other.exec('BEGIN IMMEDIATE');
+    let lockHeld = true;
+    try {
+      const written = call(server, 'PUT', `/api/user/profile/${customer.token}`, {
+        body: { email: 'held@example.in' },
+      }).then((answer) => ({ answer, lockHeld }));
+      // Answered while the lock is still held, so the event loop was free meanwhile.
+      assert.equal((await call(server, 'GET', '/api/server/status/v1')).status, 200);
+      assert.equal((await call(server, 'GET', `/api/user/${customer.token}`)).status, 200);
+      other.exec('COMMIT');
+      lockHeld = false;
+      const { answer, lockHeld: heldWhenAnswered } = await written;
+      assert.equal(answer.status, 200, answer.text);
+      assert.equal(heldWhenAnswered, false, 'the write waited for the lock to go');
+      assert.equal((answer.body as { email: string }).email, 'held@example.in');
+    } finally {
+      if (other.inTransaction) other.exec('ROLLBACK');
+      other.close();
+    }
+  });
+
+  void test('a write that cannot get the lock in time is a 503 with Retry-After', async () => {
+    const other = new Database(path.join(server.settings.dataDir, 'korvo.sqlite'));
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      const answer = await fetch(`${server.base}/api/user/profile/${customer.token}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'late@example.in' }),
+      });
+      assert.equal(answer.status, 503);
+      assert.equal(answer.headers.get('retry-after'), '1');
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+  });
+
+  void test('the backup command copies the live database while the service keeps writing', async () => {
+    const folder = await mkdtemp(path.join(tmpdir(), 'korvo-backup-'));
+    try {
+      const file = path.join(folder, 'copy.sqlite');
+      const writes = Array.from({ length: 20 }, (_, i) =>
+        call(server, 'PUT', `/api/user/profile/${customer.token}`, {
+          body: { pincode: String(560000 + i) },
+        }),
+      );
+      const [exitCode, answers] = await Promise.all([
+        backup(server.settings.dataDir, file),
+        Promise.all(writes),
+      ]);
+      assert.equal(exitCode, 0);
+      assert.ok(answers.every((answer) => answer.status === 200));
+      const copy = new Database(file, { readonly: true });
+      try {
+        assert.equal(copy.pragma('integrity_check', { simple: true }), 'ok');
+        const phone = copy.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(customer.id);
+        assert.equal(phone, customer.mobile);
+      } finally {
+        copy.close();
+      }
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+});
