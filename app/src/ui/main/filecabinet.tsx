@@ -34,7 +34,7 @@ export function FileCabinet({ deps }: { deps: AppDeps }) {
               style={styles.tab}
               onPress={() => state._onItemTapped(index)}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
             >
               <Text style={[styles.label, !selected && styles.unselected]}>{label}</Text>
               <View style={[styles.indicator, selected && styles.selectedIndicator]} />
