@@ -1,9 +1,12 @@
-import { encodeJson } from '../src/model/jsonText';
 import { FakeNavigator } from '../src/navigation/fakeNavigator';
 import { FakeKeyValueBackend } from '../src/platform/fakeKeyValueBackend';
 import { KeyValueStore } from '../src/platform/keyValueStore';
 import { DioClient, VARNELLI } from '../src/remote/DioClient';
-import { startReferenceServer, type ReferenceServer } from '../src/testing/referenceServer';
+import {
+  signedInSession,
+  startReferenceServer,
+  type ReferenceServer,
+} from '../src/testing/referenceServer';
 
 let server: ReferenceServer;
 let session: Record<string, string>;
@@ -19,34 +22,9 @@ const caller = () => {
   return { navigator, settings: { varnelliIcon: 'https://site.example/varnelli.png' } };
 };
 
-/** A new customer signed in, as the sign-in screens leave the session. */
-async function signedIn(): Promise<Record<string, string>> {
-  const phone = `+9197${String(Date.now() % 1e8).padStart(8, '0')}`;
-  const { dio } = client({});
-  const otp = await dio.sendOTP(encodeJson({ mobile: phone, 'otp-type': 'Registration' }));
-  const code = await server.lastOtp(phone);
-  await dio.validateOTP(encodeJson({ mobile: phone, otp: code, 'session-id': otp.sessionId }));
-  await dio.register(
-    encodeJson({
-      phone,
-      displayname: 'Asha Rao',
-      status: 'Resident Individual/HUF',
-      password: 'secret1',
-      referral_code: '',
-    }),
-  );
-  const token = await dio.login(encodeJson({ username: phone, password: 'secret1' }));
-  if (!token?.user?.ownReferralCode) throw new Error('The new customer could not sign in');
-  return {
-    access_token: token.token,
-    user_id: String(token.user.id),
-    own_referral_code: token.user.ownReferralCode,
-  };
-}
-
 beforeAll(async () => {
   server = await startReferenceServer();
-  session = await signedIn();
+  session = await signedInSession(server);
 });
 afterAll(() => server.stop());
 

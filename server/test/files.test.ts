@@ -8,14 +8,7 @@ import * as records from './helpers/records';
 import { startServer, type RunningServer } from './helpers/server';
 import { assertList } from './helpers/shape';
 
-interface Doc {
-  id: number;
-  filepath: string;
-  filesize: string;
-  filename: string;
-  category_name: string;
-  tags: string[];
-}
+type Doc = records.CabinetDocument;
 
 const item = (overrides: Record<string, unknown> = {}) =>
   JSON.stringify({

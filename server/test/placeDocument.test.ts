@@ -7,18 +7,13 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { call, signUp, type Customer } from './helpers/api';
+import * as records from './helpers/records';
+import { assertList } from './helpers/shape';
 import { startServer, type RunningServer } from './helpers/server';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-interface Doc {
-  id: number;
-  filepath: string;
-  filesize: string;
-  filename: string;
-  category_name: string;
-  tags: string[];
-}
+type Doc = records.CabinetDocument;
 
 void describe('the firm places a document in a customer downloads', () => {
   let server: RunningServer;
@@ -51,7 +46,7 @@ void describe('the firm places a document in a customer downloads', () => {
       bearer: who.token,
     });
     assert.equal(answer.status, 200);
-    return answer.body as Doc[];
+    return assertList(answer.body, records.fileCabinet, 'downloads') as Doc[];
   };
   const stored = () => readdirSync(path.join(server.settings.storageDir, 'uploads', 'cabinet'));
 

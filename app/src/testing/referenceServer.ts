@@ -3,6 +3,10 @@ import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { encodeJson } from '../model/jsonText';
+import { FakeKeyValueBackend } from '../platform/fakeKeyValueBackend';
+import { KeyValueStore } from '../platform/keyValueStore';
+import { DioClient } from '../remote/DioClient';
 
 export interface ReferenceServer {
   baseUrl: string;
@@ -13,7 +17,7 @@ export interface ReferenceServer {
 }
 
 /** GET with node's own client: the test environment's fetch is the app's, not the network's. */
-function get(url: string): Promise<{ status: number; body: string }> {
+export function get(url: string): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     http
       .get(url, (res) => {
@@ -86,5 +90,35 @@ export async function startReferenceServer(
       clearTimeout(late);
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+let serial = 0;
+
+/** A new customer signed in through the service, as the sign-in screens leave the session. */
+export async function signedInSession(server: ReferenceServer): Promise<Record<string, string>> {
+  const phone = `+9197${String(Date.now() % 1e7).padStart(7, '0')}${serial++ % 10}`;
+  const dio = new DioClient({
+    baseUrl: server.baseUrl,
+    store: new KeyValueStore(new FakeKeyValueBackend({})),
+  });
+  const otp = await dio.sendOTP(encodeJson({ mobile: phone, 'otp-type': 'Registration' }));
+  const code = await server.lastOtp(phone);
+  await dio.validateOTP(encodeJson({ mobile: phone, otp: code, 'session-id': otp.sessionId }));
+  await dio.register(
+    encodeJson({
+      phone,
+      displayname: 'Asha Rao',
+      status: 'Resident Individual/HUF',
+      password: 'secret1',
+      referral_code: '',
+    }),
+  );
+  const token = await dio.login(encodeJson({ username: phone, password: 'secret1' }));
+  if (!token?.user?.ownReferralCode) throw new Error('The new customer could not sign in');
+  return {
+    access_token: token.token,
+    user_id: String(token.user.id),
+    own_referral_code: token.user.ownReferralCode,
   };
 }
