@@ -19,12 +19,15 @@ import { createShareSheet } from './platform/share';
 import { UiStore } from './platform/uiStore';
 import { DioClient } from './remote/DioClient';
 import { systemClock, type AppDeps } from './ui/appDeps';
+import type { WebPush } from './outside/webPush';
 
 export interface AppWiring {
   deps: AppDeps;
   uiStore: UiStore;
   navigator: StackNavigator;
   navigationRef: ReturnType<typeof createNavigationContainerRef<StackParamList>>;
+  /** The web's push service, whose banners the root draws; null where the phone's SDK shows them. */
+  webPush: WebPush | null;
 }
 
 /** The app's composition root: the platform and the outside services of the platform it runs on. */
@@ -48,6 +51,8 @@ export function createAppWiring(settings: Settings): AppWiring {
     packageInfo,
     showNote: (text) => uiStore.toast(text, 'long'),
     report,
+    store,
+    clock,
   });
   const deps: AppDeps = {
     settings,
@@ -76,5 +81,5 @@ export function createAppWiring(settings: Settings): AppWiring {
       new PromptedVersionCheck(outside.versionSource(), store, uiStore, launcher, clock.now),
     clock,
   };
-  return { deps, uiStore, navigator, navigationRef };
+  return { deps, uiStore, navigator, navigationRef, webPush: outside.webPush };
 }

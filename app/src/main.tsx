@@ -23,6 +23,7 @@ import { linking } from './navigation/linking';
 import { RouteScreen } from './navigation/routeScreen';
 import { screenNames } from './navigation/routeTable';
 import type { StackParamList } from './navigation/routes';
+import { PushBanners } from './outside/pushBanners';
 import { VERSION_CHECK_KEYS } from './outside/versionCheck';
 import type { AppDeps } from './ui/appDeps';
 import { UiHost } from './platform/uiHost';
@@ -71,6 +72,9 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
             </Stack.Navigator>
           </NavigationContainer>
           <UiHost store={wiring.uiStore} />
+          {wiring.webPush && (
+            <PushBanners push={wiring.webPush} appName={wiring.deps.settings.appName} />
+          )}
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

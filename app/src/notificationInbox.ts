@@ -1,5 +1,6 @@
 import type { PushNotification } from './outside/push';
 import type { KeyValueStore } from './platform/keyValueStore';
+import { isJsonObject, type JsonObject } from './model/json';
 import { encodeJson } from './model/jsonText';
 
 export const INBOX_KEY = 'notification';
@@ -37,4 +38,22 @@ export async function saveNotification(store: KeyValueStore, entry: InboxEntry):
   const text = encodeEntry(entry);
   await store.update(INBOX_KEY, (current) => [text, ...(Array.isArray(current) ? current : [])]);
   await store.flushed();
+}
+
+/** A stored entry decoded, or null when its text is not a JSON object (it stays in the store). */
+export function decodeEntry(text: string): JsonObject | null {
+  try {
+    const json: unknown = JSON.parse(text);
+    return isJsonObject(json) ? json : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The inbox as stored: absent is empty; anything but a list of texts is a failed read. */
+export async function readInbox(store: KeyValueStore): Promise<string[]> {
+  const value = await store.get(INBOX_KEY);
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) throw new TypeError('The stored inbox is not a list');
+  return value;
 }

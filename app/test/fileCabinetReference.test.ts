@@ -4,12 +4,8 @@ import { KeyValueStore } from '../src/platform/keyValueStore';
 import type { PickedFile } from '../src/platform/pickers';
 import { ApiFailure } from '../src/remote/apiFailure';
 import { DioClient } from '../src/remote/DioClient';
-import {
-  get,
-  signedInSession,
-  startReferenceServer,
-  type ReferenceServer,
-} from '../src/testing/referenceServer';
+import { get, startReferenceServer, type ReferenceServer } from '../src/testing/referenceServer';
+import { signedInCustomer } from '../src/testing/signedInCustomer';
 import { uploadFailureText } from '../src/ui/filecabinet/upload_file';
 
 let server: ReferenceServer;
@@ -33,7 +29,7 @@ const item = (category: number, tag: number) =>
 
 beforeAll(async () => {
   server = await startReferenceServer({ UPLOAD_MAX_MB: '1' });
-  session = await signedInSession(server);
+  session = (await signedInCustomer(server)).session;
 });
 afterAll(() => server.stop());
 

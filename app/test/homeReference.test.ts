@@ -2,11 +2,8 @@ import { FakeNavigator } from '../src/navigation/fakeNavigator';
 import { FakeKeyValueBackend } from '../src/platform/fakeKeyValueBackend';
 import { KeyValueStore } from '../src/platform/keyValueStore';
 import { DioClient, VARNELLI } from '../src/remote/DioClient';
-import {
-  signedInSession,
-  startReferenceServer,
-  type ReferenceServer,
-} from '../src/testing/referenceServer';
+import { startReferenceServer, type ReferenceServer } from '../src/testing/referenceServer';
+import { signedInCustomer } from '../src/testing/signedInCustomer';
 
 let server: ReferenceServer;
 let session: Record<string, string>;
@@ -24,7 +21,7 @@ const caller = () => {
 
 beforeAll(async () => {
   server = await startReferenceServer();
-  session = await signedInSession(server);
+  session = (await signedInCustomer(server)).session;
 });
 afterAll(() => server.stop());
 

@@ -1,3 +1,4 @@
+import { encodeJson } from '../src/model/jsonText';
 import { MyAppState } from '../src/myAppState';
 import { startUp } from '../src/main';
 import { FakeClock } from '../src/testing/fakeClock';
@@ -63,6 +64,20 @@ describe('MyAppState', () => {
       `{"notificationID":"n2","title":"Due date","body":"File by 31 July","launchURL":"https://x/y","bigPicture":null,"createdAt":${t},"read":false}`,
       `{"notificationID":"n1","title":"","body":"","launchURL":null,"bigPicture":"https://img/1.png","createdAt":${t},"read":false}`,
     ]);
+  });
+
+  it('stores each entry as a text that decoding and encoding again gives back exactly', async () => {
+    const { deps } = started();
+    await flush();
+    deps.push.click({
+      notificationId: 'n"1',
+      title: 'Tax “due” \u2028 ₹ 😀 \\ \n',
+      body: '<b>\t</b>\ud800',
+      launchURL: 'https://x/?a=1&b="2"',
+    });
+    await flush();
+    const [text] = (await deps.store.get('notification')) as string[];
+    expect(encodeJson(JSON.parse(text))).toBe(text);
   });
 
   it('hands chat notifications to the chat service only, in the foreground and the background', async () => {

@@ -25,7 +25,7 @@ function placeDocument(...args: string[]): Promise<string> {
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,
-      ['--import', 'tsx', 'src/placeDocument.ts', ...args],
+      ['--import', 'tsx', 'src/cli/placeDocument.ts', ...args],
       { cwd: SERVER_DIR, env: { ...process.env, DATA_DIR: service.dataDir } },
       (error, out, err) => (error ? reject(new Error(err)) : resolve(out)),
     );

@@ -12,6 +12,7 @@ import { installBodyParsers } from './http/bodies';
 import { installCors } from './http/cors';
 import { installErrorHandling } from './http/errors';
 import { installRequestLog, loggerOptions } from './http/logging';
+import { NotificationHub, type HubTimings } from './notifications/hub';
 import { makeGateway } from './payments/gateway';
 import { reconcilePayments } from './payments/reconcile';
 import { accountRoutes } from './routes/account';
@@ -20,6 +21,7 @@ import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
 import { contentRoutes } from './routes/content';
 import { fileRoutes } from './routes/files';
+import { notificationRoutes } from './routes/notifications';
 import { paymentRoutes } from './routes/payment';
 import { profileRoutes } from './routes/profile';
 import { sandboxRoutes } from './routes/sandbox';
@@ -38,6 +40,8 @@ export interface AppDeps {
   now?: () => number;
   /** Where log lines go instead of standard output; tests read them. */
   logStream?: { write(line: string): void };
+  /** How often the push streams look for the firm's new notifications and send a keep-alive. */
+  notificationTimings?: HubTimings;
 }
 
 declare module 'fastify' {
@@ -77,10 +81,18 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   const { db, created } = openDatabase(settings.dataDir, (line) => app.log.warn(line));
-  app.addHook('onClose', async () => db.close());
+  const now = deps.now ?? Date.now;
+  const notifications = new NotificationHub(
+    db,
+    now,
+    deps.notificationTimings ?? { pollMs: 500, heartbeatMs: 20_000 },
+  );
+  app.addHook('onClose', async () => {
+    notifications.close();
+    db.close();
+  });
   if (created) seedDatabase(db);
   installSeedFiles(settings.seedFilesDir, settings.storageDir);
-  const now = deps.now ?? Date.now;
   await sweepPendingUploads(
     settings.storageDir,
     (relative) =>
@@ -111,6 +123,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     gateway: makeGateway(settings.payment, () => ownOrigin(app)),
     limits: new AccountLimits(settings.limits),
     reads: new ReadCache(db),
+    notifications,
   };
 
   installErrorHandling(app, settings.uploadMaxMb);
@@ -150,6 +163,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(contentRoutes, { ctx });
   await app.register(fileRoutes, { ctx });
   await app.register(paymentRoutes, { ctx });
+  await app.register(notificationRoutes, { ctx });
   if (settings.payment.gateway === 'sandbox') {
     await app.register(sandboxRoutes, { ctx, secret: settings.payment.sandbox.secret });
   }

@@ -1,4 +1,5 @@
 import type { Db } from './db/open';
+import type { NotificationHub } from './notifications/hub';
 import type { ReadCache } from './db/readCache';
 import type { Gateway } from './payments/gateway';
 import type { AccountLimits } from './security/accountLimits';
@@ -21,4 +22,5 @@ export interface Context {
   limits: AccountLimits;
   /** Hot reads kept until the database changes. */
   reads: ReadCache;
+  notifications: NotificationHub;
 }

@@ -46,6 +46,8 @@ export interface Settings {
   };
   /** Requests that take longer are logged at info; all others only at debug. */
   slowRequestMs: number;
+  /** The key of the firm's admin route for sending notifications; the route is off when empty. */
+  notifyAdminKey: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -93,6 +95,13 @@ function secretFile(
   const made = randomBytes(bytes);
   writeFileSync(where, made.toString('hex'), { mode: 0o600 });
   return made;
+}
+
+/** An admin key must not be guessable; a short one is refused rather than silently accepted. */
+function adminKey(env: Env, name: string): string {
+  const key = text(env, name, '');
+  if (key !== '' && key.length < 32) throw new Error(`${name} must be at least 32 characters`);
+  return key;
 }
 
 /** A list of addresses or networks ("127.0.0.1,10.0.0.0/8"). */
@@ -184,5 +193,6 @@ export function loadSettings(env: Env = process.env): Settings {
       codesPerMinute: wholeNumber(env, 'OTP_SENDS_PER_MINUTE', 60, 1, 1000000),
     },
     slowRequestMs: wholeNumber(env, 'SLOW_REQUEST_MS', 1000, 1, 600000),
+    notifyAdminKey: adminKey(env, 'NOTIFY_ADMIN_KEY'),
   };
 }

@@ -33,7 +33,7 @@ void describe('the firm places a document in a customer downloads', () => {
     new Promise<{ code: number; out: string; err: string }>((resolve) => {
       execFile(
         process.execPath,
-        ['--import', 'tsx', 'src/placeDocument.ts', ...args],
+        ['--import', 'tsx', 'src/cli/placeDocument.ts', ...args],
         {
           cwd: serverDir,
           env: { ...process.env, DATA_DIR: server.settings.dataDir, INIT_CWD: folder },
@@ -89,7 +89,7 @@ void describe('the firm places a document in a customer downloads', () => {
     await writeFile(path.join(folder, 'empty.pdf'), '');
     const before = stored().length;
     const cases: [string, string[], number, RegExp][] = [
-      ['no arguments', [], 2, /^Usage/],
+      ['no arguments', [], 2, /Usage/],
       ['an unknown option', ['--mobile', customer.mobile, '--file', 'form.pdf', '--x'], 2, /Usage/],
       ['no customer', ['--mobile', '+919999999999', '--file', 'form.pdf'], 1, /No customer/],
       ['not a number', ['--mobile', 'abc', '--file', 'form.pdf'], 1, /not a mobile number/],

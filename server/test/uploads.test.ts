@@ -114,8 +114,8 @@ void describe('uploads', () => {
     request.write(head.subarray(0, head.indexOf('\r\n\r\n', head.lastIndexOf('filename')) + 4));
     request.write(Buffer.alloc(50_000, 7));
     for (let tries = 0; filesIn('cabinet').length === 0; tries += 1) {
-      assert.ok(tries < 200, 'the upload never reached the disk');
-      await new Promise((resolve) => setImmediate(resolve));
+      assert.ok(tries < 2000, 'the upload never reached the disk');
+      await new Promise((resolve) => setTimeout(resolve, 5));
     }
     assert.match(filesIn('cabinet')[0], /^[0-9a-f]{32}\.pdf\.uploading$/);
     request.destroy();

@@ -35,6 +35,8 @@ export const palette = {
   secondaryText: '#5A6675',
   /** Underlines and what is disabled. */
   line: '#9E9E9E',
+  /** Hairlines between the rows of a list. */
+  divider: '#D5DCE6',
   /** The placeholder icon of a picture that did not load. */
   placeholder: '#9AA5B1',
   /** Messages under fields. */

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { AppDeps } from '../ui/appDeps';
 import { CartScreen } from '../ui/cart/cart';
 import { MainScreen } from '../ui/main/main_screen';
+import { NotificationDetail } from '../ui/notification/notification_detail';
 import { NotificationScreen } from '../ui/notification/notification_screen';
 import { Plan } from '../ui/plan/plan';
 import { ProfileLanding } from '../ui/profile/profile_landing';
@@ -48,6 +49,7 @@ export const routeTable: RouteTable = {
   CartScreen: { screen: CartScreen, takesArg: false, path: 'cart' },
   ProfileLanding: { screen: ProfileLanding, takesArg: false, path: 'profile' },
   UploadFile: { screen: UploadFile, takesArg: true, path: 'upload_file' },
+  NotificationDetail: { screen: NotificationDetail, takesArg: true, path: 'notification_detail' },
 };
 
 export const screenNames = Object.keys(routeTable) as ScreenName[];

@@ -1,4 +1,5 @@
 import type { AllowedSubServices } from '../model/AllowedSubServices';
+import type { JsonObject } from '../model/json';
 import type { RecordFields } from '../model/recordFields';
 import type { Service } from '../model/Service';
 
@@ -54,6 +55,8 @@ export interface InternalScreenArgs {
   CartScreen: undefined;
   ProfileLanding: undefined;
   UploadFile: UploadCategory;
+  /** A decoded inbox entry. */
+  NotificationDetail: JsonObject;
 }
 
 export type ScreenArgs = RouteArgs & InternalScreenArgs;

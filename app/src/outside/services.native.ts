@@ -41,6 +41,7 @@ export function createOutsideServices({
     attribution: new AppsFlyerAttribution(
       new GuardedSdk<AppsFlyerSdk>('AppsFlyer', () => require('react-native-appsflyer'), report),
     ),
+    webPush: null,
     versionSource: () =>
       playVersionSource(playUpdates, {
         name: settings.appName,

@@ -2,8 +2,9 @@ import { LocalAttribution } from './attribution';
 import { LocalChat, type SentMessage } from './chat';
 import { LocalMessaging } from './messaging';
 import type { OutsideContext, OutsideServices } from './outsideServices';
-import { LocalPush } from './push';
+import { fetchPushTransport } from './fetchPushTransport';
 import { settingsVersionSource } from './versionCheck';
+import { WebPush } from './webPush';
 
 /** Where the browser's chat stand-in keeps the conversation's messages. */
 export const SENT_MESSAGES_KEY = 'korvo-chat.sent';
@@ -14,10 +15,17 @@ function keepSent(sent: SentMessage): void {
 }
 
 export function createOutsideServices(context: OutsideContext): OutsideServices {
-  const { settings, packageInfo } = context;
+  const { settings, packageInfo, store, clock } = context;
+  const webPush = new WebPush({
+    store,
+    transport: fetchPushTransport(settings.apiBaseUrl),
+    clock,
+    whenOnline: (run) => window.addEventListener('online', run),
+  });
   return {
     chat: new LocalChat(context.showNote, keepSent),
-    push: new LocalPush(),
+    push: webPush,
+    webPush,
     messaging: new LocalMessaging(),
     attribution: new LocalAttribution(),
     versionSource: () =>

@@ -7,6 +7,7 @@ import type { KeyValueBackend, StoredValue } from './keyValue';
 export class KeyValueStore {
   private loading: Promise<Map<string, StoredValue>> | null = null;
   private persisting: Promise<void> = Promise.resolve();
+  private watchers = new Set<(key: string | null) => void>();
 
   constructor(private readonly backend: KeyValueBackend) {}
 
@@ -24,6 +25,7 @@ export class KeyValueStore {
   async set(key: string, value: StoredValue): Promise<void> {
     (await this.ready()).set(key, Array.isArray(value) ? [...value] : value);
     this.persist(() => this.backend.set(key, value));
+    this.changed(key);
   }
 
   /** Reads, changes and writes one value with no wait in between, so concurrent updates all count. */
@@ -35,21 +37,34 @@ export class KeyValueStore {
     const next = change(values.get(key));
     values.set(key, next);
     this.persist(() => this.backend.set(key, next));
+    this.changed(key);
   }
 
   async remove(key: string): Promise<void> {
     (await this.ready()).delete(key);
     this.persist(() => this.backend.remove(key));
+    this.changed(key);
   }
 
   async clear(): Promise<void> {
     (await this.ready()).clear();
     this.persist(() => this.backend.clear());
+    this.changed(null);
     await this.persisting;
+  }
+
+  /** Calls `listener` after each change in memory with its key, or null when the store was cleared. */
+  watch(listener: (key: string | null) => void): () => void {
+    this.watchers.add(listener);
+    return () => this.watchers.delete(listener);
   }
 
   flushed(): Promise<void> {
     return this.persisting;
+  }
+
+  private changed(key: string | null): void {
+    this.watchers.forEach((watcher) => watcher(key));
   }
 
   private persist(write: () => Promise<void>): void {

@@ -3,16 +3,14 @@ import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { encodeJson } from '../model/jsonText';
-import { FakeKeyValueBackend } from '../platform/fakeKeyValueBackend';
-import { KeyValueStore } from '../platform/keyValueStore';
-import { DioClient } from '../remote/DioClient';
 
 export interface ReferenceServer {
   baseUrl: string;
   origin: string;
   /** The last one-time code sent to a full mobile number, read from the service's outbox. */
   lastOtp(mobile: string): Promise<string>;
+  /** A JSON request of the firm's own (the admin route), outside the app's client. */
+  post(path: string, body: unknown, bearer: string): Promise<{ status: number; body: string }>;
   stop(): Promise<void>;
 }
 
@@ -26,6 +24,29 @@ export function get(url: string): Promise<{ status: number; body: string }> {
         res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
       })
       .on('error', reject);
+  });
+}
+
+function post(
+  url: string,
+  body: unknown,
+  bearer: string,
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${bearer}` },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+      },
+    );
+    request.on('error', reject);
+    request.end(JSON.stringify(body));
   });
 }
 
@@ -82,6 +103,7 @@ export async function startReferenceServer(
       if (answer.status !== 200) throw new Error(`No code was sent to ${mobile}`);
       return (JSON.parse(answer.body) as { otp: string }).otp;
     },
+    post: (path, body, bearer) => post(`${origin}${path}`, body, bearer),
     async stop() {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
@@ -90,35 +112,5 @@ export async function startReferenceServer(
       clearTimeout(late);
       rmSync(dataDir, { recursive: true, force: true });
     },
-  };
-}
-
-let serial = 0;
-
-/** A new customer signed in through the service, as the sign-in screens leave the session. */
-export async function signedInSession(server: ReferenceServer): Promise<Record<string, string>> {
-  const phone = `+9197${String(Date.now() % 1e7).padStart(7, '0')}${serial++ % 10}`;
-  const dio = new DioClient({
-    baseUrl: server.baseUrl,
-    store: new KeyValueStore(new FakeKeyValueBackend({})),
-  });
-  const otp = await dio.sendOTP(encodeJson({ mobile: phone, 'otp-type': 'Registration' }));
-  const code = await server.lastOtp(phone);
-  await dio.validateOTP(encodeJson({ mobile: phone, otp: code, 'session-id': otp.sessionId }));
-  await dio.register(
-    encodeJson({
-      phone,
-      displayname: 'Asha Rao',
-      status: 'Resident Individual/HUF',
-      password: 'secret1',
-      referral_code: '',
-    }),
-  );
-  const token = await dio.login(encodeJson({ username: phone, password: 'secret1' }));
-  if (!token?.user?.ownReferralCode) throw new Error('The new customer could not sign in');
-  return {
-    access_token: token.token,
-    user_id: String(token.user.id),
-    own_referral_code: token.user.ownReferralCode,
   };
 }

@@ -241,4 +241,18 @@ export const migrations: Migration[] = [
   );
   `,
   phonesToE164,
+  `
+  CREATE TABLE IF NOT EXISTS notifications (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    public_id TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    launch_url TEXT,
+    big_picture TEXT,
+    created_at INTEGER NOT NULL,
+    delivered_at INTEGER
+  );
+  CREATE INDEX IF NOT EXISTS notifications_pending ON notifications(user_id, delivered_at, id);
+  `,
 ];

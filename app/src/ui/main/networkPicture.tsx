@@ -5,27 +5,32 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 interface Props {
   uri: string;
   style: StyleProp<ViewStyle>;
-  /** Shown while the picture loads and in its place when it cannot be loaded. */
+  /** Shown while the picture loads and, unless `failure` is given, when it cannot be loaded. */
   fallback: ReactNode;
+  failure?: ReactNode;
   label?: string;
+  /** Cropped to fill by default; "contain" shows all of it. */
+  fit?: 'cover' | 'contain';
 }
 
-/** A picture from the network, cropped to fill, with a stand-in while loading and on failure. */
+/** A picture from the network with a stand-in while loading and on failure. */
 export function NetworkPicture(props: Props) {
   // A new address starts over, whatever the last one did.
   return <Loader key={props.uri} {...props} />;
 }
 
-function Loader({ uri, style, fallback, label }: Props) {
+function Loader({ uri, style, fallback, failure = fallback, label, fit = 'cover' }: Props) {
   const [shown, setShown] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <View style={[style, styles.clip]} accessibilityLabel={label}>
-      {shown !== 'loaded' && <View style={StyleSheet.absoluteFill}>{fallback}</View>}
+      {shown !== 'loaded' && (
+        <View style={StyleSheet.absoluteFill}>{shown === 'failed' ? failure : fallback}</View>
+      )}
       {shown !== 'failed' && (
         <Image
           source={{ uri }}
           style={StyleSheet.absoluteFill}
-          contentFit="cover"
+          contentFit={fit}
           cachePolicy="memory-disk"
           onLoad={() => setShown('loaded')}
           onError={() => setShown('failed')}

@@ -1,0 +1,44 @@
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { PushBanners } from '../src/outside/pushBanners';
+import { WebPush } from '../src/outside/webPush';
+import { FakeKeyValueBackend } from '../src/platform/fakeKeyValueBackend';
+import { KeyValueStore } from '../src/platform/keyValueStore';
+import { FakeClock, until } from '../src/testing/fakeClock';
+import { notificationEvent, ScriptedPushTransport } from '../src/testing/scriptedPushTransport';
+
+it('shows the newest three banners with title and body; a tap clicks, the cross only dismisses', async () => {
+  const transport = new ScriptedPushTransport();
+  transport.answers = ['open'];
+  const push = new WebPush({
+    store: new KeyValueStore(new FakeKeyValueBackend({ access_token: 't' })),
+    transport,
+    clock: new FakeClock(),
+  });
+  const clicked: string[] = [];
+  push.onClick((n) => clicked.push(n.notificationId));
+  push.optIn();
+  await renderAsync(
+    <SafeAreaProvider>
+      <PaperProvider>
+        <PushBanners push={push} appName="Korvo" />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await until(() => push.connection === 'connected');
+  for (const n of [1, 2, 3, 4])
+    transport.last.write(
+      notificationEvent({ id: `n${n}`, title: `Title ${n}`, body: `<b>Body ${n}</b>` }),
+    );
+  expect(await screen.findByText('Title 4')).toBeTruthy();
+  expect(screen.queryByText('Title 1')).toBeNull();
+  expect(screen.getByText('<b>Body 3</b>').props.numberOfLines).toBe(2);
+
+  await fireEventAsync.press(screen.getByLabelText('Notification: Title 4'));
+  expect(clicked).toEqual(['n4']);
+  expect(await screen.findByText('Title 1')).toBeTruthy();
+  await fireEventAsync.press(screen.getAllByLabelText('Dismiss notification')[0]);
+  expect(screen.queryByText('Title 3')).toBeNull();
+  expect(clicked).toEqual(['n4']);
+});

@@ -1,0 +1,189 @@
+import { expect, test, type Page } from '@playwright/test';
+import { sendNotification, signIn } from '../support/customer';
+import { startService, type Service } from '../support/service';
+import { passSplash } from '../support/splash';
+
+let service: Service;
+
+const banner = (page: Page, title: string) =>
+  page.getByRole('button', { name: `Notification: ${title}`, exact: true });
+
+const storedInbox = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('korvo.notification') ?? '[]') as string[]);
+
+/** The date form of the inbox, worked out in the browser's own time zone. */
+const localForm = (page: Page, ms: number) =>
+  page.evaluate((at) => {
+    const d = new Date(at);
+    const p = (n: number, w = 2) => String(n).padStart(w, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
+  }, ms);
+
+async function openInbox(page: Page) {
+  await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+  await page.waitForURL(`${service.origin}/app/notification`);
+}
+
+test.describe('notifications', () => {
+  test.beforeAll(async () => {
+    service = await startService();
+  });
+  test.afterAll(async () => {
+    await service.destroy();
+  });
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+
+  test('the firm sends one to a signed-in customer: its banner, a tap, first in the inbox, the detail with picture and link', async ({
+    page,
+    context,
+  }) => {
+    const customer = await service.registeredCustomer();
+    await signIn(page, service, customer);
+    await sendNotification(service, customer.mobile, {
+      title: 'Welcome to Korvo',
+      body: 'Glad you are here',
+    });
+    await banner(page, 'Welcome to Korvo').click();
+    await expect(banner(page, 'Welcome to Korvo')).toBeHidden();
+
+    const picture = `${service.origin}/api/files/system?file=uploads/system/banners/banner1.png`;
+    const link = `${service.origin}/compliance/terms-conditions.html`;
+    await sendNotification(service, customer.mobile, {
+      title: 'Your ITR is due on 31 July',
+      body: 'File before the due date <b>now</b>',
+      url: link,
+      picture,
+    });
+    await expect(banner(page, 'Your ITR is due on 31 July')).toBeVisible({ timeout: 5000 });
+    await banner(page, 'Your ITR is due on 31 July').click();
+    await expect(banner(page, 'Your ITR is due on 31 July')).toBeHidden();
+
+    const inbox = await storedInbox(page);
+    expect(inbox).toHaveLength(2);
+    const newest = JSON.parse(inbox[0]) as Record<string, unknown>;
+    expect(newest).toMatchObject({
+      title: 'Your ITR is due on 31 July',
+      body: 'File before the due date <b>now</b>',
+      launchURL: link,
+      bigPicture: picture,
+      read: false,
+    });
+    const date = await localForm(page, newest.createdAt as number);
+    expect(date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+
+    await openInbox(page);
+    const rows = page.getByRole('button', {
+      name: /^(Your ITR is due on 31 July|Welcome to Korvo)$/,
+    });
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toHaveAccessibleName('Your ITR is due on 31 July');
+    await expect(rows.nth(0).getByText(date, { exact: true })).toBeVisible();
+
+    await rows.nth(0).click();
+    await page.waitForURL(`${service.origin}/app/notification_detail`);
+    const detail = page.getByTestId('notification-detail');
+    await expect(detail.getByText('Your ITR is due on 31 July', { exact: true })).toBeVisible();
+    await expect(
+      detail.getByText('File before the due date <b>now</b>', { exact: true }),
+    ).toBeVisible();
+    await expect(detail.getByText(date, { exact: true })).toBeVisible();
+    const image = detail.getByLabel('Notification picture').locator('img');
+    await expect
+      .poll(() => image.evaluate((i: HTMLImageElement) => i.naturalWidth))
+      .toBeGreaterThan(0);
+    const opened = context.waitForEvent('page');
+    await detail.getByRole('link', { name: link }).click();
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(link);
+  });
+
+  test('one sent while the browser was closed shows once at the next start, and the stream survives a restart of the service', async ({
+    browser,
+  }) => {
+    const customer = await service.registeredCustomer();
+    const context = await browser.newContext();
+    const first = await context.newPage();
+    await first.clock.install();
+    await signIn(first, service, customer);
+    await first.close();
+
+    await sendNotification(service, customer.mobile, { title: 'While you were away', body: 'x' });
+    const again = await context.newPage();
+    await again.clock.install();
+    await again.goto(`${service.origin}/app/`);
+    await passSplash(again);
+    await expect(banner(again, 'While you were away')).toBeVisible();
+    await again.getByLabel('Dismiss notification').click();
+    await expect(banner(again, 'While you were away')).toBeHidden();
+
+    await service.stop();
+    service = await startService({}, service.dataDir);
+    await sendNotification(service, customer.mobile, { title: 'After the restart', body: 'y' });
+    await expect(banner(again, 'After the restart')).toBeVisible({ timeout: 20_000 });
+    await expect(banner(again, 'While you were away')).toHaveCount(0);
+    await context.close();
+
+    // A sign-in elsewhere gets only what is new.
+    const elsewhere = await browser.newPage();
+    await elsewhere.clock.install();
+    await signIn(elsewhere, service, customer);
+    await sendNotification(service, customer.mobile, { title: 'Only this one', body: 'z' });
+    await expect(banner(elsewhere, 'Only this one')).toBeVisible();
+    await expect(banner(elsewhere, 'While you were away')).toHaveCount(0);
+    await expect(banner(elsewhere, 'After the restart')).toHaveCount(0);
+    await elsewhere.close();
+  });
+
+  test('a long press and "Yes" delete an entry with its identical copies, a tap outside keeps it, logout empties the inbox', async ({
+    page,
+  }) => {
+    const customer = await service.registeredCustomer();
+    await signIn(page, service, customer);
+    const entry = (id: string, title: string) =>
+      `{"notificationID":"${id}","title":"${title}","body":"b","launchURL":null,"bigPicture":null,"createdAt":1720170187045,"read":false}`;
+    const due = entry('a', 'Due date');
+    const offer = entry('b', 'Offer');
+    await page.evaluate(
+      (list) => localStorage.setItem('korvo.notification', JSON.stringify(list)),
+      [due, offer, 'not json', due],
+    );
+    await page.reload();
+    await passSplash(page);
+    await page.getByLabel('Close the tour').click();
+    await openInbox(page);
+    const rows = page.getByRole('button', { name: /^(Due date|Offer)$/ });
+    await expect(rows).toHaveCount(3);
+
+    const question = page.getByText('Are you sure want to delete?');
+    const longPress = async () => {
+      await rows.first().hover();
+      await page.mouse.down();
+      await expect(question).toBeVisible();
+      await page.mouse.up();
+    };
+    await longPress();
+    await page.mouse.click(8, 8);
+    await expect(question).toBeHidden();
+    await expect(rows).toHaveCount(3);
+
+    await longPress();
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toHaveAccessibleName('Offer');
+    expect(await storedInbox(page)).toEqual([offer, 'not json']);
+
+    await page.getByLabel('Back').click();
+    await page.getByLabel('Menu').click();
+    await page.getByText('Logout').click();
+    await page.getByRole('button', { name: 'YES', exact: true }).click();
+    await passSplash(page);
+    await page.waitForURL(`${service.origin}/app/intro`);
+    expect(await storedInbox(page)).toEqual([]);
+    await signIn(page, service, customer);
+    await openInbox(page);
+    await expect(page.getByText('No new Notification')).toBeVisible();
+  });
+});

@@ -1,0 +1,121 @@
+import { PassThrough } from 'node:stream';
+import {
+  lastNotificationId,
+  undeliveredFor,
+  undeliveredSince,
+  type NotificationRow,
+} from '../db/notifications';
+import type { Db } from '../db/open';
+import { sessionUser } from '../db/sessions';
+import { sql } from '../db/statements';
+import { notificationEvent } from './message';
+
+export interface HubTimings {
+  /** How often rows written by another process (the firm's command) are looked for. */
+  pollMs: number;
+  /** How often an idle stream gets a comment line, and its session is checked again. */
+  heartbeatMs: number;
+}
+
+interface Listener {
+  userId: number;
+  token: string;
+  /** Rows up to this id were sent to it or were already waiting when it opened. */
+  lastSentId: number;
+  out: PassThrough;
+}
+
+const BATCH = 200;
+
+/** The customers' open push streams, and the notifications they are owed. */
+export class NotificationHub {
+  private listeners = new Set<Listener>();
+  private lastSeenId: number;
+  private dataVersion: number;
+  private timers: NodeJS.Timeout[];
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    timings: HubTimings,
+  ) {
+    this.lastSeenId = lastNotificationId(db);
+    this.dataVersion = this.readDataVersion();
+    this.timers = [
+      setInterval(() => this.poll(), timings.pollMs),
+      setInterval(() => this.heartbeat(), timings.heartbeatMs),
+    ];
+    this.timers.forEach((timer) => timer.unref());
+  }
+
+  /** A stream of the customer: what is still waiting for the customer first, then each new one. */
+  attach(userId: number, token: string): PassThrough {
+    const out = new PassThrough();
+    const listener: Listener = { userId, token, lastSentId: 0, out };
+    out.write(': connected\n\n');
+    for (const row of undeliveredFor(this.db, userId)) this.send(listener, row);
+    listener.lastSentId = Math.max(listener.lastSentId, this.lastSeenId);
+    this.listeners.add(listener);
+    out.once('close', () => this.listeners.delete(listener));
+    return out;
+  }
+
+  /** A notification was just written by this service: deliver it without waiting for the poll. */
+  wake(): void {
+    this.deliverNew();
+  }
+
+  get openStreams(): number {
+    return this.listeners.size;
+  }
+
+  close(): void {
+    this.timers.forEach((timer) => clearInterval(timer));
+    this.listeners.forEach((listener) => listener.out.end());
+    this.listeners.clear();
+  }
+
+  private send(listener: Listener, row: NotificationRow): void {
+    listener.out.write(notificationEvent(row));
+    listener.lastSentId = Math.max(listener.lastSentId, row.id);
+  }
+
+  private readDataVersion(): number {
+    return sql(this.db, 'PRAGMA data_version').pluck().get() as number;
+  }
+
+  /** SQLite's data version moves only when another connection commits, so idle polls cost one pragma. */
+  private poll(): void {
+    const version = this.readDataVersion();
+    if (version === this.dataVersion) return;
+    this.dataVersion = version;
+    this.deliverNew();
+  }
+
+  private deliverNew(): void {
+    for (;;) {
+      const rows = undeliveredSince(this.db, this.lastSeenId, BATCH);
+      for (const row of rows) {
+        for (const listener of this.listeners) {
+          if (listener.userId === row.user_id && row.id > listener.lastSentId)
+            this.send(listener, row);
+        }
+        this.lastSeenId = row.id;
+      }
+      if (rows.length < BATCH) return;
+    }
+  }
+
+  /** Keeps proxies from timing the stream out, and ends streams whose session has ended. */
+  private heartbeat(): void {
+    const now = this.now();
+    for (const listener of this.listeners) {
+      if (sessionUser(this.db, listener.token, now) !== listener.userId) {
+        this.listeners.delete(listener);
+        listener.out.end();
+      } else {
+        listener.out.write(': keep-alive\n\n');
+      }
+    }
+  }
+}

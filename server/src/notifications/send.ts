@@ -1,0 +1,36 @@
+import { insertNotification, type NotificationRow } from '../db/notifications';
+import type { Db } from '../db/open';
+import { findUserByPhone } from '../db/users';
+import { write } from '../db/write';
+import { badRequest, notFound } from '../http/errors';
+import { toE164 } from '../phone';
+import { checkNotification } from './message';
+
+export interface SendRequest {
+  mobile?: unknown;
+  title?: unknown;
+  body?: unknown;
+  url?: unknown;
+  picture?: unknown;
+}
+
+/** A number in any form the firm types it, as the service keeps numbers (E.164). */
+function typedMobile(value: unknown): string {
+  if (typeof value !== 'string') throw badRequest('The mobile number must be a text');
+  const mobile = toE164(value);
+  if (mobile === null) throw badRequest('Please enter a valid mobile number');
+  return mobile;
+}
+
+/** Keeps a checked notification for the customer with that mobile number. */
+export async function sendNotification(
+  db: Db,
+  request: SendRequest,
+  now: number,
+): Promise<NotificationRow> {
+  const mobile = typedMobile(request.mobile);
+  const notification = checkNotification(request);
+  const user = findUserByPhone(db, mobile);
+  if (!user) throw notFound(`No customer has the mobile number ${mobile}`);
+  return write(db, () => insertNotification(db, user.id, notification, now));
+}
