@@ -3,11 +3,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { expect, test, type Page } from '@playwright/test';
 import { startService, type Customer, type Service } from '../support/service';
-import { closeTour, signIn } from '../support/signIn';
+import { signIn } from '../support/customer';
 
-const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server');
+const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const run = promisify(execFile);
 /** Where the browser's chat stand-in keeps the messages sent to the conversation. */
 const SENT_MESSAGES_KEY = 'korvo-chat.sent';
 
@@ -20,21 +22,16 @@ function pdf(bytes: number, mark: string): Buffer {
   return Buffer.concat([head, Buffer.alloc(bytes - head.length, 0x20)]);
 }
 
-/** The firm's command, run beside the journeys' service on its data folder. */
-function placeDocument(...args: string[]): Promise<string> {
-  return new Promise((resolve, reject) => {
-    execFile(
-      process.execPath,
-      ['--import', 'tsx', 'src/cli/placeDocument.ts', ...args],
-      { cwd: SERVER_DIR, env: { ...process.env, DATA_DIR: service.dataDir } },
-      (error, out, err) => (error ? reject(new Error(err)) : resolve(out)),
-    );
+/** The firm's own command, as the README gives it, against the journeys' service. */
+async function placeDocument(...args: string[]): Promise<void> {
+  await run('npm', ['run', '-s', '-w', 'server', 'place-document', '--', ...args], {
+    cwd: REPO,
+    env: { ...process.env, DATA_DIR: service.dataDir },
   });
 }
 
 async function openCabinet(page: Page, customer: Customer) {
-  await signIn(page, service.origin, customer);
-  await closeTour(page);
+  await signIn(page, service, customer);
   await page.getByRole('tab', { name: 'File cabinet' }).click();
   await expect(page.getByRole('tab', { name: 'DOWNLOADS' })).toHaveAttribute(
     'aria-selected',

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startService, type Customer, type Service } from '../support/service';
-import { closeTour, signIn } from '../support/signIn';
+import { enterNumber } from '../support/numberEntry';
 import { passSplash } from '../support/splash';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -22,6 +22,21 @@ function putOnPlan(customer: Customer, planId: number, endsAt: number) {
   } finally {
     db.close();
   }
+}
+
+/** Through the intro, the number and the password to the main screen. */
+async function signIn(page: Page, customer: Customer) {
+  await enterNumber(page, service.origin, customer.digits);
+  await page.waitForURL(`${service.origin}/app/login`);
+  await page.getByRole('textbox', { name: 'Password' }).fill(customer.password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.waitForURL(`${service.origin}/app/main`);
+}
+
+async function closeTour(page: Page) {
+  await expect(page.getByText('Chat with an Expert', { exact: true })).toBeVisible();
+  await page.getByLabel('Close the tour').click();
+  await expect(page.getByText('Chat with an Expert', { exact: true })).toBeHidden();
 }
 
 async function openMenu(page: Page) {
@@ -50,7 +65,7 @@ test.describe('home', () => {
     page,
   }) => {
     const customer = await service.registeredCustomer();
-    await signIn(page, service.origin, customer);
+    await signIn(page, customer);
     await closeTour(page);
     await expect(page.getByText('Welcome', { exact: true })).toBeVisible();
     await expect(page.getByText('Asha Rao', { exact: true })).toBeVisible();
@@ -83,7 +98,7 @@ test.describe('home', () => {
     const customer = await service.registeredCustomer();
     const ended = Date.now() - 3 * DAY;
     putOnPlan(customer, BASIC_PLAN, ended);
-    await signIn(page, service.origin, customer);
+    await signIn(page, customer);
     await closeTour(page);
     await expect(page.getByText(` Expired on ${planDate(ended)}`)).toBeVisible();
     await page.getByLabel('Plan expiry').click();
@@ -96,7 +111,7 @@ test.describe('home', () => {
   }) => {
     const customer = await service.registeredCustomer();
     putOnPlan(customer, BASIC_PLAN, Date.now() + 200 * DAY);
-    await signIn(page, service.origin, customer);
+    await signIn(page, customer);
     await closeTour(page);
     await expect(page.getByText(' Expired on ')).toHaveCount(0);
     await page.getByRole('button', { name: 'INCOME TAX', exact: true }).click();
@@ -115,7 +130,7 @@ test.describe('home', () => {
       username: customer.mobile,
       password: customer.password,
     })) as { user: { own_referral_code: string } };
-    await signIn(page, service.origin, customer);
+    await signIn(page, customer);
     await closeTour(page);
     await openMenu(page);
     await page.getByText('Refer & Earn').click();
@@ -128,7 +143,7 @@ test.describe('home', () => {
   test('logout asks first, then leads to the splash and the intro with the store empty', async ({
     page,
   }) => {
-    await signIn(page, service.origin, await service.registeredCustomer());
+    await signIn(page, await service.registeredCustomer());
     await closeTour(page);
     await openMenu(page);
     await page.getByText('Logout').click();
