@@ -55,7 +55,8 @@ export class MyAppState {
       errorLogsEnabled: true,
       showNotificationBanneriOS: true,
     });
-    const token = await messaging.getToken();
+    // A platform that cannot give a token is treated like one that gives none.
+    const token = await messaging.getToken().catch(() => null);
     if (token === null) return;
     chat.setPushRegistrationToken(token);
     messaging.onTokenRefresh((fresh) => chat.setPushRegistrationToken(fresh));

@@ -96,9 +96,12 @@ describe('MyAppState', () => {
     expect(deps.chat.log.named('openDeeplink')).toEqual([['freshchat://conversation/1']]);
   });
 
-  it('wires nothing more of the chat when the platform gives no messaging token', async () => {
+  it.each([
+    ['gives no messaging token', () => Promise.resolve(null)],
+    ['fails to give a messaging token', () => Promise.reject(new Error('no Play services'))],
+  ])('wires nothing more of the chat when the platform %s', async (_, getToken) => {
     const deps = fakeDeps();
-    deps.messaging.token = null;
+    deps.messaging.getToken = getToken;
     new MyAppState(deps).initState();
     await flush();
     expect(deps.chat.log.named('init')).toHaveLength(1);
