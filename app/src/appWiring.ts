@@ -58,7 +58,7 @@ export function createAppWiring(settings: Settings): AppWiring {
     settings,
     store,
     session: new SessionManager(store),
-    dio: () => new DioClient({ baseUrl: settings.apiBaseUrl, store }),
+    dio: () => new DioClient({ baseUrl: settings.apiBaseUrl, store, ui: uiStore }),
     navigator,
     ui: uiStore,
     launcher,

@@ -71,15 +71,14 @@ describe('MainScreenState cart count', () => {
     expect(state.cartCount).toBe(4);
   });
 
-  it('recounts and refreshes the home header when the cart screen closes', async () => {
+  it('opens the cart, and recounts and refreshes the home header once the cart has closed', async () => {
     routes['user/cart/v1/T1'] = cart(1);
     const { deps, state, homeKey } = start();
     const refreshed = fakeHome(homeKey);
-    const closed = state.openCart();
+    void state.openCart();
     expect(deps.navigator.top.name).toBe('CartScreen');
     routes['user/cart/v1/T1'] = cart(1, 1, 1);
-    deps.navigator.finish();
-    await closed;
+    await state.cartClosed();
     expect([state.cartCount, refreshed.length]).toEqual([3, 1]);
   });
 });

@@ -82,10 +82,10 @@ const loaded = (state: UploadFileState) =>
 /** Answers the tag choice, then the source choice, as the customer taps them. */
 async function choose(deps: FakeDeps, tag: number | undefined, source?: number) {
   await until(() => deps.ui.openChoices.length === 1);
-  deps.ui.openChoices[0].answer(tag);
+  deps.ui.openChoices[0].pick(tag);
   if (source === undefined && tag === undefined) return;
   await until(() => deps.ui.openChoices.length === 1);
-  deps.ui.openChoices[0].answer(source);
+  deps.ui.openChoices[0].pick(source);
 }
 
 describe('UploadFileState', () => {
@@ -95,11 +95,11 @@ describe('UploadFileState', () => {
     const done = state._cabinetDialog(state.uploadTags);
     await until(() => deps.ui.openChoices.length === 1);
     expect(deps.ui.choices[0]).toMatchObject({ title: 'Select', entries: ['PAN', 'Form 16'] });
-    deps.ui.openChoices[0].answer(1);
+    deps.ui.openChoices[0].pick(1);
     await until(() => deps.ui.openChoices.length === 1);
     expect(deps.ui.choices[1]).toMatchObject({ entries: ['Camera', 'Gallery', 'Documents'] });
     expect(deps.ui.choices[1].title).toBeUndefined();
-    deps.ui.openChoices[0].answer(2);
+    deps.ui.openChoices[0].pick(2);
     await done;
 
     expect(deps.pickers.asked).toEqual(['file:jpg,pdf,png']);
@@ -139,7 +139,7 @@ describe('UploadFileState', () => {
       deps.pickers.next = { ...picked, name: `IMG_${source}.heic`, mimeType: 'image/heic' };
       const done = state._imagePicker(1);
       await until(() => deps.ui.openChoices.length === 1);
-      deps.ui.openChoices[0].answer(source);
+      deps.ui.openChoices[0].pick(source);
       await done;
     }
     expect(deps.pickers.asked).toEqual(['camera', 'gallery']);
@@ -159,7 +159,7 @@ describe('UploadFileState', () => {
     deps.pickers.file = () => Promise.reject(fault as Error);
     const done = state._imagePicker(1);
     await until(() => deps.ui.openChoices.length === 1);
-    deps.ui.openChoices[0].answer(2);
+    deps.ui.openChoices[0].pick(2);
     await done;
     expect(deps.ui.toasts.map((t) => t.text)).toEqual([message]);
     expect(seen(UPLOAD)).toEqual([]);

@@ -21,7 +21,9 @@ export interface Service {
   origin: string;
   dataDir: string;
   /** Calls the service's API as a customer's phone would; an error answer fails the call. */
-  api(path: string, body?: unknown, token?: string): Promise<unknown>;
+  api(path: string, body?: unknown, token?: string, method?: string): Promise<unknown>;
+  /** Every line the service has logged so far. */
+  log(): string;
   /** A customer registered through the service itself, on the free trial. */
   registeredCustomer(password?: string, displayname?: string): Promise<Customer>;
   /** The last one-time code the service sent to a full mobile number. */
@@ -77,8 +79,10 @@ export async function startService(
       LOG_LEVEL: 'warn',
       ...env,
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
+  const logged: string[] = [];
+  child.stdout?.on('data', (chunk: Buffer) => logged.push(chunk.toString()));
   await waitUntilUp(child);
   const stop = async () => {
     if (child.exitCode !== null) return;
@@ -88,9 +92,14 @@ export async function startService(
     await exited;
     clearTimeout(late);
   };
-  const api = async (apiPath: string, body?: unknown, token?: string): Promise<unknown> => {
+  const api = async (
+    apiPath: string,
+    body?: unknown,
+    token?: string,
+    method = body === undefined ? 'GET' : 'POST',
+  ): Promise<unknown> => {
     const answer = await fetch(`${ORIGIN}/api/${apiPath}`, {
-      method: body === undefined ? 'GET' : 'POST',
+      method,
       headers: {
         'Content-Type': 'application/json',
         ...(token !== undefined && { Authorization: `Bearer ${token}` }),
@@ -109,6 +118,7 @@ export async function startService(
     origin: ORIGIN,
     dataDir: dir,
     api,
+    log: () => logged.join(''),
     async registeredCustomer(password = 'secret1', displayname = 'Asha Rao') {
       const digits = newDigits();
       const mobile = `+91${digits}`;

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startService, type Customer, type Service } from '../support/service';
-import { enterNumber } from '../support/numberEntry';
+import { closeTour, openMenu, signIn as signInAt } from '../support/mainScreen';
 import { passSplash } from '../support/splash';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -11,6 +11,7 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 const BASIC_PLAN = 3;
 
 let service: Service;
+const signIn = (page: Page, customer: Customer) => signInAt(page, service.origin, customer);
 
 /** Moves the customer onto a plan ending at `endsAt`, as a paid renewal would. */
 function putOnPlan(customer: Customer, planId: number, endsAt: number) {
@@ -22,26 +23,6 @@ function putOnPlan(customer: Customer, planId: number, endsAt: number) {
   } finally {
     db.close();
   }
-}
-
-/** Through the intro, the number and the password to the main screen. */
-async function signIn(page: Page, customer: Customer) {
-  await enterNumber(page, service.origin, customer.digits);
-  await page.waitForURL(`${service.origin}/app/login`);
-  await page.getByRole('textbox', { name: 'Password' }).fill(customer.password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.waitForURL(`${service.origin}/app/main`);
-}
-
-async function closeTour(page: Page) {
-  await expect(page.getByText('Chat with an Expert', { exact: true })).toBeVisible();
-  await page.getByLabel('Close the tour').click();
-  await expect(page.getByText('Chat with an Expert', { exact: true })).toBeHidden();
-}
-
-async function openMenu(page: Page) {
-  await page.getByLabel('Menu').click();
-  await expect(page.getByText(/^Version: /)).toBeVisible();
 }
 
 const storedKeys = (page: Page) =>

@@ -230,7 +230,14 @@ void describe('payment through the sandbox gateway', () => {
     const cartId = await prepareCart(server, customer, [['VAS_-105', 499]]);
     const other = await signUp(server);
     const otherCart = await prepareCart(server, other, [['VAS_-105', 499]]);
+    const idle = await signUp(server);
+    const emptyCart = await prepareCart(server, idle, []);
     const cases: [string, Record<string, string>, RegExp][] = [
+      ['an empty cart', { crt_id: emptyCart, tid: idle.token, amt: '589' }, /empty/],
+      ['no amount', { crt_id: cartId, tid: customer.token }, /amount/],
+      ['no cart id', { tid: customer.token, amt: '589' }, /cart/],
+      ['no token', { crt_id: cartId, amt: '589' }, /session/],
+      ['nothing at all', {}, /session/],
       ['tampered amount', { crt_id: cartId, tid: customer.token, amt: '1' }, /amount/],
       ['amount with paise', { crt_id: cartId, tid: customer.token, amt: '589.0' }, /amount/],
       ['unknown token', { crt_id: cartId, tid: 'x'.repeat(43), amt: '589' }, /session/],

@@ -158,6 +158,8 @@ void describe('logs', () => {
       }
 
       assert.ok(log().includes('request completed'), 'requests are logged at debug');
+      assert.match(log(), /"url":"\/transaction\/payu\/index\.php"/);
+      assert.doesNotMatch(log(), /crt_id|amt=/, 'the payment page is logged without its query');
       assert.ok(log().includes('SMS outbox'), 'the outbox notes each code without showing it');
       for (const secret of [
         token,

@@ -33,6 +33,12 @@ export const palette = {
   hint: '#808080',
   /** Secondary text: captions, descriptions, the consent line. */
   secondaryText: '#5A6675',
+  /** The delete icon of a cart item. */
+  deepOrange: '#FF5722',
+  /** The drop-down arrow of the value-added row. */
+  green: '#2E9E44',
+  /** The border of a plan card that is not chosen. */
+  cardBorder: '#D6D6D6',
   /** Underlines and what is disabled. */
   line: '#9E9E9E',
   /** Hairlines between the rows of a list. */

@@ -1,3 +1,4 @@
+import { money } from '../common/money';
 import { isJsonObject } from './json';
 
 /**
@@ -11,7 +12,7 @@ export class Fractional {
 /** Compact JSON text that keeps key order and writes `Fractional` numbers with a fraction. */
 export function encodeJson(value: unknown): string {
   if (value instanceof Fractional) {
-    return Number.isInteger(value.value) ? `${value.value}.0` : JSON.stringify(value.value);
+    return Number.isFinite(value.value) ? money(value.value) : 'null';
   }
   if (Array.isArray(value)) return `[${value.map(encodeJson).join(',')}]`;
   if (isJsonObject(value)) {

@@ -4,7 +4,9 @@ import { CartScreen } from '../ui/cart/cart';
 import { MainScreen } from '../ui/main/main_screen';
 import { NotificationDetail } from '../ui/notification/notification_detail';
 import { NotificationScreen } from '../ui/notification/notification_screen';
+import { PayU } from '../ui/payu/payu';
 import { Plan } from '../ui/plan/plan';
+import { PlanDetail } from '../ui/plan/plan_detail';
 import { ProfileLanding } from '../ui/profile/profile_landing';
 import { ReferEarn } from '../ui/refer/refer_earn';
 import { ServiceScreen } from '../ui/service/service';
@@ -46,7 +48,9 @@ export const routeTable: RouteTable = {
   '/upgrade': { screen: Upgrade, takesArg: false, path: 'upgrade' },
   '/notification': { screen: NotificationScreen, takesArg: false, path: 'notification' },
   Plan: { screen: Plan, takesArg: true, path: 'plan' },
+  PlanDetail: { screen: PlanDetail, takesArg: true, path: 'plan_detail' },
   CartScreen: { screen: CartScreen, takesArg: false, path: 'cart' },
+  PayU: { screen: PayU, takesArg: true, path: 'payu' },
   ProfileLanding: { screen: ProfileLanding, takesArg: false, path: 'profile' },
   UploadFile: { screen: UploadFile, takesArg: true, path: 'upload_file' },
   NotificationDetail: { screen: NotificationDetail, takesArg: true, path: 'notification_detail' },

@@ -2,6 +2,7 @@ import type { AllowedSubServices } from '../model/AllowedSubServices';
 import type { JsonObject } from '../model/json';
 import type { RecordFields } from '../model/recordFields';
 import type { Service } from '../model/Service';
+import type { Subscription } from '../model/Subscription';
 
 /**
  * The named routes and the argument each takes. Screens pushed directly rather than by a
@@ -41,6 +42,29 @@ export function serviceRecord(service: Service): ServiceRecord {
   return { ...service, allowedSubServices: service.allowedSubServices.map((s) => ({ ...s })) };
 }
 
+/** What the plan detail shows of a plan, as a plain record. */
+export interface PlanRecord {
+  name: string | null;
+  icon: string | null;
+  costPerAnnum: number | null;
+  applicableFor: string[];
+  /** Each an HTML fragment of the firm's. */
+  termsAndConditions: string[];
+  /** Their icons are full addresses already. */
+  allowedServices: { name: string | null; icon: string }[];
+}
+
+export function planRecord(plan: Subscription): PlanRecord {
+  return {
+    name: plan.name,
+    icon: plan.icon,
+    costPerAnnum: plan.costPerAnnum,
+    applicableFor: [...plan.applicableFor],
+    termsAndConditions: [...plan.termsAndConditions],
+    allowedServices: plan.allowedServices.map(({ name, icon }) => ({ name, icon })),
+  };
+}
+
 export type RouteName = keyof RouteArgs;
 
 /** The upload category a customer opened: the service's id (0 without one) and its title. */
@@ -52,7 +76,10 @@ export interface UploadCategory {
 /** Internal names of screens pushed directly, with their arguments. */
 export interface InternalScreenArgs {
   Plan: SubServiceRecord;
+  PlanDetail: PlanRecord;
   CartScreen: undefined;
+  /** The payment query: cart id, access token, amount and the coupon code. */
+  PayU: string;
   ProfileLanding: undefined;
   UploadFile: UploadCategory;
   /** A decoded inbox entry. */

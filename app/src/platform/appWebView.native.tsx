@@ -16,8 +16,8 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(function Ap
       return new Promise((resolve) => {
         waiting.current.set(id, resolve);
         view.current?.injectJavaScript(
-          `(function(){var v;try{v=String(eval(${JSON.stringify(script)}));}catch(e){v='';}` +
-            `window.ReactNativeWebView.postMessage(JSON.stringify({id:${id},value:v}));})();true;`,
+          `(function(){var v;try{v=JSON.stringify(eval(${JSON.stringify(script)}));}catch(e){}` +
+            `window.ReactNativeWebView.postMessage(JSON.stringify({id:${id},value:v===undefined?'null':v}));})();true;`,
         );
       });
     },

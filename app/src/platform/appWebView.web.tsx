@@ -16,9 +16,9 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(function Ap
     async evaluate(script) {
       const win = frame.current?.contentWindow as (Window & { eval(s: string): unknown }) | null;
       try {
-        return String(win?.eval(script) ?? '');
+        return JSON.stringify(win?.eval(script) ?? null) ?? 'null';
       } catch {
-        return '';
+        return 'null';
       }
     },
   }));

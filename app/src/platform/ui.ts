@@ -7,10 +7,32 @@ export interface DialogOptions {
   dismissible: boolean;
 }
 
-/** A dialog that lists entries to choose from, without buttons; a tap outside closes it. */
-export interface ChoiceOptions {
+/** A list of entries to pick one from; back or a tap outside picks none. */
+export interface ChoiceDialogOptions {
   title?: string;
   entries: string[];
+}
+
+export type FieldKeyboard = 'text' | 'number' | 'email';
+
+export interface FormField {
+  label: string;
+  keyboard: FieldKeyboard;
+  maxLength?: number;
+  /** Told every change of the field's text. */
+  onChangeText?: (text: string) => void;
+}
+
+/** Outlined text fields with one action; back or a tap outside closes it without submitting. */
+export interface FormDialogOptions {
+  title: string;
+  fields: FormField[];
+  action: string;
+  /**
+   * Runs on the action with the fields' texts; the dialog closes once it gives true and stays
+   * open, as typed, on false. The action waits while it runs.
+   */
+  onSubmit: (values: string[]) => boolean | Promise<boolean>;
 }
 
 export interface SnackbarOptions {
@@ -22,8 +44,10 @@ export interface SnackbarOptions {
 /** Dialogs, toasts and the snackbar, drawn over every screen. */
 export interface AppUi {
   dialog(options: DialogOptions): Promise<string | undefined>;
-  /** Resolves with the index of the tapped entry, or undefined when closed without a choice. */
-  choose(options: ChoiceOptions): Promise<number | undefined>;
+  /** Resolves with the position of the chosen entry, or undefined when none was chosen. */
+  choose(options: ChoiceDialogOptions): Promise<number | undefined>;
+  /** Resolves with true once submitted and closed, false when closed without. */
+  form(options: FormDialogOptions): Promise<boolean>;
   /** A short message near the bottom of the screen that goes by itself. */
   toast(text: string, length?: 'short' | 'long'): void;
   /**

@@ -1,9 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { fonts, palette } from '../common/themes';
-import { APP_TOAST, type UiStore } from './uiStore';
+import { ChoiceDialog, FormDialog } from './formDialogs';
+import { APP_TOAST, type OpenDialog, type UiStore } from './uiStore';
 
 /** The toast's look: white text on a dark pill, letting presses through to what is below. */
 const toastConfig: ToastConfig = {
@@ -21,45 +22,7 @@ export function UiHost({ store }: { store: UiStore }) {
   return (
     <Portal>
       {store.dialogs.map((d) => (
-        <Dialog
-          key={d.id}
-          visible
-          dismissable={d.dismissible}
-          dismissableBackButton={d.dismissible}
-          onDismiss={() => d.settle(undefined)}
-        >
-          {d.title !== undefined && <Dialog.Title>{d.title}</Dialog.Title>}
-          {d.content !== undefined && (
-            <Dialog.Content>
-              <Text style={styles.content}>{d.content}</Text>
-            </Dialog.Content>
-          )}
-          {d.entries && (
-            <Dialog.ScrollArea style={styles.entries}>
-              <ScrollView>
-                {d.entries.map((entry, index) => (
-                  <Pressable
-                    key={index}
-                    onPress={() => d.settle(String(index))}
-                    accessibilityRole="button"
-                    style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-                  >
-                    <Text style={styles.entryText}>{entry}</Text>
-                  </Pressable>
-                ))}
-              </ScrollView>
-            </Dialog.ScrollArea>
-          )}
-          {d.actions.length > 0 && (
-            <Dialog.Actions>
-              {d.actions.map((label) => (
-                <Button key={label} onPress={() => d.settle(label)}>
-                  {label}
-                </Button>
-              ))}
-            </Dialog.Actions>
-          )}
-        </Dialog>
+        <OneDialog key={d.id} dialog={d} />
       ))}
       {snack && (
         <Snackbar
@@ -85,12 +48,37 @@ export function UiHost({ store }: { store: UiStore }) {
   );
 }
 
+function OneDialog({ dialog: d }: { dialog: OpenDialog }) {
+  if (d.kind === 'choice') return <ChoiceDialog dialog={d} />;
+  if (d.kind === 'form') return <FormDialog dialog={d} />;
+  return (
+    <Dialog
+      visible
+      dismissable={d.dismissible}
+      dismissableBackButton={d.dismissible}
+      onDismiss={() => d.settle(undefined)}
+    >
+      {d.title !== undefined && <Dialog.Title>{d.title}</Dialog.Title>}
+      {d.content !== undefined && (
+        <Dialog.Content>
+          <Text style={styles.content}>{d.content}</Text>
+        </Dialog.Content>
+      )}
+      {d.actions.length > 0 && (
+        <Dialog.Actions>
+          {d.actions.map((label) => (
+            <Button key={label} onPress={() => d.settle(label)}>
+              {label}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      )}
+    </Dialog>
+  );
+}
+
 const styles = StyleSheet.create({
   content: { fontSize: 15, color: palette.dialogText, fontFamily: fonts.regular },
-  entries: { maxHeight: 420, paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
-  entry: { paddingHorizontal: 24, paddingVertical: 14 },
-  pressed: { backgroundColor: palette.paleBackground },
-  entryText: { fontSize: 16, color: palette.dialogText, fontFamily: fonts.regular },
   toastRow: { width: '100%', alignItems: 'center' },
   toast: {
     backgroundColor: palette.toast,

@@ -1,12 +1,24 @@
 import Toast from 'react-native-toast-message';
-import type { AppUi, ChoiceOptions, DialogOptions, SnackbarOptions } from './ui';
+import type {
+  AppUi,
+  ChoiceDialogOptions,
+  DialogOptions,
+  FormDialogOptions,
+  SnackbarOptions,
+} from './ui';
 
-export interface OpenDialog extends DialogOptions {
+interface Open<R> {
   id: number;
-  /** Listed entries instead of a text; settled with the tapped entry's index as text. */
-  entries?: string[];
-  settle: (choice: string | undefined) => void;
+  settle: (result: R) => void;
 }
+
+export type OpenDialog =
+  | ({ kind: 'message' } & DialogOptions & Open<string | undefined>)
+  | ({ kind: 'choice' } & ChoiceDialogOptions & Open<number | undefined>)
+  | ({ kind: 'form' } & FormDialogOptions & Open<boolean>);
+
+type Distribute<T> = T extends unknown ? Omit<T, 'id' | 'settle'> : never;
+type Shown<R> = Distribute<Extract<OpenDialog, Open<R>>>;
 
 /** The toast type `UiHost` draws. */
 export const APP_TOAST = 'app';
@@ -35,23 +47,26 @@ export class UiStore implements AppUi {
   }
 
   dialog(options: DialogOptions): Promise<string | undefined> {
-    return this.open(options);
+    return this.show<string | undefined>({ kind: 'message', ...options });
   }
 
-  async choose(options: ChoiceOptions): Promise<number | undefined> {
-    const choice = await this.open({ ...options, actions: [], dismissible: true });
-    return choice === undefined ? undefined : Number(choice);
+  choose(options: ChoiceDialogOptions): Promise<number | undefined> {
+    return this.show<number | undefined>({ kind: 'choice', ...options });
   }
 
-  private open(options: Omit<OpenDialog, 'id' | 'settle'>): Promise<string | undefined> {
+  form(options: FormDialogOptions): Promise<boolean> {
+    return this.show<boolean>({ kind: 'form', ...options });
+  }
+
+  private show<R>(dialog: Shown<R>): Promise<R> {
     return new Promise((resolve) => {
       const id = this.nextId++;
-      const settle = (choice: string | undefined) => {
+      const settle = (result: R) => {
         this.dialogs = this.dialogs.filter((d) => d.id !== id);
         this.changed();
-        resolve(choice);
+        resolve(result);
       };
-      this.dialogs = [...this.dialogs, { ...options, id, settle }];
+      this.dialogs = [...this.dialogs, { ...dialog, id, settle } as OpenDialog];
       this.changed();
     });
   }

@@ -3,7 +3,10 @@ import type { StyleProp, ViewStyle } from 'react-native';
 export type WebSource = { uri: string } | { html: string };
 
 export interface WebViewHandle {
-  /** Runs a script in the page and resolves with its value as text. */
+  /**
+   * Runs a script in the page and resolves with its value encoded as JSON text, as the phone's
+   * web view gives it ("null" when the script failed or no page can be reached).
+   */
   evaluate(script: string): Promise<string>;
 }
 

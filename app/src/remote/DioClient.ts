@@ -3,6 +3,7 @@ import { SessionManager } from '../common/SessionManager';
 import type { Settings } from '../common/settings';
 import { Ads } from '../model/Ads';
 import { CabinetTag } from '../model/CabinetTag';
+import { Cart } from '../model/Cart';
 import { CartResponse } from '../model/CartResponse';
 import { FileCabinet } from '../model/FileCabinet';
 import { ReferEarnResponse } from '../model/ReferEarnResponse';
@@ -13,11 +14,12 @@ import { MaintenanceResponse } from '../model/MaintenanceResponse';
 import { OTP } from '../model/OTP';
 import { Profile } from '../model/Profile';
 import { Token } from '../model/Token';
-import { readList, readRecord } from '../model/json';
+import { isJsonObject, readList, readRecord } from '../model/json';
 import type { AppNavigator } from '../navigation/navigator';
 import type { ChatService } from '../outside/chat';
 import type { PickedFile } from '../platform/pickers';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import type { AppUi } from '../platform/ui';
 import { ApiFailure, family } from './apiFailure';
 
 const TIMEOUT_MS = 60_000;
@@ -47,7 +49,12 @@ export interface DioClientOptions {
   store: KeyValueStore;
   /** How long a connection and an answer may take; a minute unless a test says otherwise. */
   timeoutMs?: number;
+  /** Where the one operation that speaks for itself, the coupon check, shows its toast. */
+  ui?: Pick<AppUi, 'toast'>;
 }
+
+/** What the coupon check shows when the service's refusal is not a JSON object. */
+export const COUPON_NOT_CHECKED = 'The coupon could not be checked. Please try again.';
 
 /**
  * Bodies arrive as text. A success answer is decoded as JSON (a body that is not JSON stays
@@ -244,6 +251,49 @@ export class DioClient {
     });
   }
 
+  /** Adds one item (order id, amount, summary) to the customer's cart. */
+  addToCart(body: string): Promise<unknown> {
+    return family.responseText(async () => {
+      const token = await this.session.getStringValue('access_token');
+      const { data } = await this.http.post<unknown>(`user/cart/v1/${token}`, body);
+      return data;
+    });
+  }
+
+  removeItemFromCart(itemId: string): Promise<unknown> {
+    return family.responseText(async () => {
+      const token = await this.session.getStringValue('access_token');
+      const { data } = await this.http.delete<unknown>(`user/cart/v1/item/${itemId}/${token}`);
+      return data;
+    });
+  }
+
+  /**
+   * The cart's items with a coupon applied. A refusal shows the service's "message" as a long
+   * toast before the operation fails; a request that got no answer shows nothing.
+   */
+  async validateCoupon(body: string): Promise<Cart[]> {
+    try {
+      await this.session.getStringValue('access_token');
+      const { data } = await this.http.post<unknown>('discount/v2/validate', body);
+      return readList(data, 'Cart', Cart.fromJson);
+    } catch (error) {
+      const failure = ApiFailure.from(error);
+      if (!failure) throw error;
+      if (failure.status !== null) this.options.ui?.toast(couponRefusal(failure.text), 'long');
+      throw failure;
+    }
+  }
+
+  /** Records an upgrade or renewal payment request before its plan goes into the cart. */
+  upgrnwpayment(body: string): Promise<unknown> {
+    return family.responseText(async () => {
+      const token = await this.session.getStringValue('access_token');
+      const { data } = await this.http.post<unknown>(`upgrnwpayment/${token}`, body);
+      return data;
+    });
+  }
+
   /** The carousel's banners; none at all when the request fails. */
   ads(): Promise<Ads[]> {
     return family.emptyList(async () => {
@@ -372,6 +422,15 @@ export class DioClient {
     }
   }
 
+  /** Changes fields of the general profile; the answer is the whole profile. */
+  profileUpdate(body: string): Promise<Profile> {
+    return family.responseText(async () => {
+      const token = await this.session.getStringValue('access_token');
+      const { data } = await this.http.put<unknown>(`user/profile/${token}`, body);
+      return readRecord(data, 'Profile', Profile.fromJson);
+    });
+  }
+
   /** The header's name, avatar and phone from the session; no request. */
   async drawerHeader(): Promise<Profile> {
     const displayname = await this.session.getStringValue('displayname');
@@ -379,6 +438,19 @@ export class DioClient {
     const phone = await this.session.getStringValue('phone');
     return new Profile({ displayname, avatar, phone });
   }
+}
+
+/** The toast of a refused coupon: the answer's "message", "null" when an object has none. */
+function couponRefusal(text: string | null): string {
+  let body: unknown;
+  try {
+    body = JSON.parse(text ?? '');
+  } catch {
+    return COUPON_NOT_CHECKED;
+  }
+  if (!isJsonObject(body)) return COUPON_NOT_CHECKED;
+  const message = body.message ?? null;
+  return typeof message === 'string' ? message : JSON.stringify(message);
 }
 
 export function systemFileUrl(baseUrl: string, file: string): string {

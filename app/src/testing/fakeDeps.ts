@@ -120,7 +120,7 @@ export function fakeDeps(
     settings,
     store,
     session: new SessionManager(store),
-    dio: () => new DioClient({ baseUrl: settings.apiBaseUrl, store }),
+    dio: () => new DioClient({ baseUrl: settings.apiBaseUrl, store, ui }),
     navigator: new FakeNavigator(),
     ui,
     launcher,

@@ -1,9 +1,31 @@
-import type { AppUi, ChoiceOptions, DialogOptions, SnackbarOptions } from '../platform/ui';
+import type {
+  AppUi,
+  ChoiceDialogOptions,
+  DialogOptions,
+  FormDialogOptions,
+  SnackbarOptions,
+} from '../platform/ui';
+
+export interface FakeChoice extends ChoiceDialogOptions {
+  open: boolean;
+  pick(index?: number): void;
+}
+
+export interface FakeForm extends FormDialogOptions {
+  open: boolean;
+  values: string[];
+  /** Types `text` into a field, as the customer would, telling its listener. */
+  type(index: number, text: string): void;
+  /** Presses the action; resolves with whether the dialog closed. */
+  submit(): Promise<boolean>;
+  dismiss(): void;
+}
 
 /** Records what a screen showed; tests answer dialogs and press snackbar actions. */
 export class FakeUi implements AppUi {
   readonly dialogs: (DialogOptions & { answer: (choice?: string) => void; open: boolean })[] = [];
-  readonly choices: (ChoiceOptions & { answer: (index?: number) => void; open: boolean })[] = [];
+  readonly choices: FakeChoice[] = [];
+  readonly forms: FakeForm[] = [];
   readonly toasts: { text: string; length: 'short' | 'long' }[] = [];
   snack: SnackbarOptions | null = null;
   /** The rooms kept for controls at the bottom, in the order the screens asked. */
@@ -22,18 +44,52 @@ export class FakeUi implements AppUi {
       this.dialogs.push(entry);
     });
   }
-  choose(options: ChoiceOptions): Promise<number | undefined> {
+  choose(options: ChoiceDialogOptions): Promise<number | undefined> {
     return new Promise((resolve) => {
-      const entry = {
+      const entry: FakeChoice = {
         ...options,
         open: true,
-        answer: (index?: number) => {
+        pick(index?: number) {
           entry.open = false;
           resolve(index);
         },
       };
       this.choices.push(entry);
     });
+  }
+  form(options: FormDialogOptions): Promise<boolean> {
+    return new Promise((resolve) => {
+      const entry: FakeForm = {
+        ...options,
+        open: true,
+        values: options.fields.map(() => ''),
+        type(index, text) {
+          const max = options.fields[index].maxLength;
+          entry.values[index] = max === undefined ? text : text.slice(0, max);
+          options.fields[index].onChangeText?.(entry.values[index]);
+        },
+        async submit() {
+          if (!entry.open) throw new Error('The form is closed');
+          const done = await options.onSubmit([...entry.values]);
+          if (done) {
+            entry.open = false;
+            resolve(true);
+          }
+          return done;
+        },
+        dismiss() {
+          entry.open = false;
+          resolve(false);
+        },
+      };
+      this.forms.push(entry);
+    });
+  }
+  /** The form dialog in front, which a test fills and submits. */
+  get openForm(): FakeForm {
+    const form = this.forms.filter((f) => f.open).at(-1);
+    if (!form) throw new Error('No form dialog is open');
+    return form;
   }
   toast(text: string, length: 'short' | 'long' = 'short') {
     this.toasts.push({ text, length });

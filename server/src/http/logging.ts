@@ -7,8 +7,13 @@ const secretPair = /([?&;/]|^)(tid|token|otp|password|code|hash|signature)=[^&;#
 // wherever they stand: in a segment, after a ";" or "#", or in a query that began too early.
 const longOpaque = /[A-Za-z0-9_~.%+-]{20,}/g;
 
+/** Pages whose whole query is the customer's payment (the access token among it): logged without it. */
+const paymentPages = /^\/transaction\/payu\/[^?#;]*/;
+
 /** The address with every token and secret value replaced, whatever its shape, fit for a log line. */
 export function maskUrl(url: string, params?: unknown): string {
+  const payment = paymentPages.exec(url);
+  if (payment) return payment[0].replace(longOpaque, '***');
   let masked = url;
   for (const name of secretParams) {
     const value = (params as Record<string, unknown> | undefined)?.[name];

@@ -1,6 +1,332 @@
-import { PlainScreen } from '../placeholder/plainScreen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { money } from '../../common/money';
+import { fonts, palette } from '../../common/themes';
+import type { Cart } from '../../model/Cart';
+import { CartResponse } from '../../model/CartResponse';
+import { encodeJson } from '../../model/jsonText';
+import { ApiFailure } from '../../remote/apiFailure';
+import { systemFileUrl } from '../../remote/DioClient';
+import type { AppDeps } from '../appDeps';
+import { OrangeButton } from '../components/orangeButton';
+import { ScreenHeader } from '../components/screenHeader';
+import type { GlobalKey } from '../main/home';
+import { NetworkPicture } from '../main/networkPicture';
+import { Pending } from '../pending';
+import { ScreenState } from '../screenState';
+import { useScreenState } from '../useScreenState';
+import { cartTotals, type CartTotals } from './cartTotals';
+import { cartWatcherKey, type CartWatcher } from './cartWatcher';
+import { EmailValidator } from './emailValidator';
 
-/** The cart; a plain screen until its own work lands. */
-export function CartScreen() {
-  return <PlainScreen route="CartScreen" />;
+export const EMAIL_NOT_SAVED = 'The e-mail address could not be saved. Please try again.';
+
+export class CartScreenState extends ScreenState {
+  cartFuture: Pending<CartResponse>;
+  totalPayable = 0;
+  itemCount = 0;
+  couponCode = '';
+  /** The totals of the shown cart, null until a cart with items is shown. */
+  totals: CartTotals | null = null;
+
+  constructor(
+    private readonly deps: AppDeps,
+    private readonly watcher: GlobalKey<CartWatcher> = cartWatcherKey,
+  ) {
+    super();
+    this.cartFuture = this.load();
+  }
+
+  dispose(): void {
+    void this.watcher.currentState?.cartClosed();
+  }
+
+  private load(): Pending<CartResponse> {
+    const pending: Pending<CartResponse> = new Pending(this.deps.dio().cart(), () =>
+      this.show(pending),
+    );
+    return pending;
+  }
+
+  private reload(): void {
+    this.cartFuture = this.load();
+    this.redraw();
+  }
+
+  /** Takes the totals of what the cart now shows; an empty cart counts no items. */
+  private show(pending: Pending<CartResponse>): void {
+    if (pending !== this.cartFuture) return;
+    this._buildCart(pending.value ?? null);
+    this.redraw();
+  }
+
+  _buildCart(cart: CartResponse | null): void {
+    if (cart === null) return;
+    if (cart.items.length === 0) {
+      this.totals = null;
+      this.totalPayable = 0;
+      this.couponCode = '';
+      this.cartQuantity(0);
+      return;
+    }
+    const totals = cartTotals(cart.items, cart.deductions);
+    cart.items.forEach((item, index) => (item.discountAmount = totals.discountAmounts[index]));
+    this.totals = totals;
+    this.couponCode = totals.couponCode;
+    this.totalPayable = totals.totalPayable;
+    this.cartQuantity(totals.quantity);
+  }
+
+  cartQuantity(count: number): void {
+    this.itemCount = count;
+  }
+
+  iconUrl(item: Cart): string {
+    return systemFileUrl(this.deps.settings.apiBaseUrl, String(item.icon));
+  }
+
+  async removeItemFromCart(item: Cart): Promise<void> {
+    try {
+      await this.deps.dio().removeItemFromCart(item.id);
+    } catch {
+      return;
+    }
+    this.reload();
+  }
+
+  async couponDialog(cartId: string): Promise<void> {
+    await this.deps.ui.form({
+      title: 'Apply Coupon',
+      fields: [{ label: 'Coupon code', keyboard: 'text', maxLength: 10 }],
+      action: 'APPLY',
+      onSubmit: ([code]) => {
+        if (code === '') return false;
+        void this.validateCoupon(code, cartId);
+        return true;
+      },
+    });
+  }
+
+  /** Shows the items with the coupon's discounts; a refusal leaves the cart as it was. */
+  async validateCoupon(code: string, cartId: string): Promise<void> {
+    const userId = await this.deps.session.getStringValue('user_id');
+    const body = encodeJson({
+      current_date: Math.trunc(this.deps.clock.now()),
+      code,
+      items: { user_id: userId, cart_id: cartId },
+    });
+    let items: Cart[];
+    try {
+      items = await this.deps.dio().validateCoupon(body);
+    } catch {
+      return;
+    }
+    const shown = this.cartFuture.value;
+    if (!shown) return;
+    const cart = new CartResponse(shown.cartId, shown.deductions, items);
+    this.cartFuture = Pending.done(cart);
+    this._buildCart(cart);
+    this.redraw();
+  }
+
+  removeCoupon(): void {
+    this.reload();
+  }
+
+  get canPay(): boolean {
+    return (this.totals?.subtotal ?? 0) > 0;
+  }
+
+  async _pay(): Promise<void> {
+    const email = await this.deps.session.getStringValue('email');
+    if (!EmailValidator.isValidEmail(email)) {
+      await this._emailDialog();
+      return;
+    }
+    if (this.totalPayable <= 0) return;
+    const cartId = this.cartFuture.value?.cartId ?? '';
+    const token = await this.deps.session.getStringValue('access_token');
+    let query = `crt_id=${cartId}&tid=${token}&amt=${this.totalPayable}`;
+    if (this.couponCode !== '') query += `&cc=${this.couponCode}`;
+    const result = await this.deps.navigator.push('PayU', query);
+    if (result === true) this.reload();
+  }
+
+  /** Asks for the address the payment needs, keeps it in the profile, then pays. */
+  async _emailDialog(): Promise<void> {
+    const saved = await this.deps.ui.form({
+      title: 'Email Address',
+      fields: [{ label: 'Email', keyboard: 'email' }],
+      action: 'SUBMIT',
+      onSubmit: async ([email]) => {
+        if (!EmailValidator.isValidEmail(email)) {
+          this.deps.ui.toast('Invalid values');
+          return false;
+        }
+        const displayname = await this.deps.session.getStringValue('displayname');
+        try {
+          await this.deps.dio().profileUpdate(encodeJson({ displayname, email }));
+        } catch (error) {
+          const reason = error instanceof ApiFailure ? error.serviceMessage : null;
+          this.deps.ui.toast(reason ?? EMAIL_NOT_SAVED);
+          return false;
+        }
+        await this.deps.session.setStringValue('email', email);
+        return true;
+      },
+    });
+    if (saved) await this._pay();
+  }
 }
+
+export function CartScreen({ deps }: { deps: AppDeps }) {
+  const state = useScreenState(() => new CartScreenState(deps));
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title={`Cart (${state.itemCount})`} onBack={() => deps.navigator.pop()} />
+      <CartBody state={state} />
+    </View>
+  );
+}
+
+function CartBody({ state }: { state: CartScreenState }) {
+  const shown = state.cartFuture.snapshot;
+  if (shown.state === 'waiting') return <Centred text="Loading..." />;
+  if (shown.state === 'failed') return <Centred text="error" />;
+  const cart = shown.value;
+  const totals = state.totals;
+  if (cart.items.length === 0 || totals === null) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.centredText}>Your cart is empty!</Text>
+      </View>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      {cart.items.map((item, index) => (
+        <CartRow key={`${item.id}:${index}`} item={item} state={state} />
+      ))}
+      <View style={styles.summary}>
+        <SummaryLine label="Previous Balance" value={money(totals.proRate)} red />
+        <SummaryLine label="Referral Adjustment" value={money(totals.referral)} red />
+        <View style={styles.couponRow}>
+          <Pressable
+            onPress={() => void state.couponDialog(cart.cartId ?? '')}
+            accessibilityRole="button"
+          >
+            <Text style={styles.coupon}>
+              {state.couponCode === '' ? 'Have coupon code?' : state.couponCode}
+            </Text>
+          </Pressable>
+          {state.couponCode !== '' && (
+            <Pressable
+              onPress={() => state.removeCoupon()}
+              accessibilityRole="button"
+              accessibilityLabel="Remove the coupon"
+              hitSlop={8}
+            >
+              <MaterialIcons name="cancel" size={20} color={palette.error} />
+            </Pressable>
+          )}
+        </View>
+        <Text style={styles.summaryText}>{`Item(s) Subtotal: Rs. ${totals.subtotal}`}</Text>
+        <Text style={styles.summaryText}>{`GST (18%): Rs. ${totals.gst}`}</Text>
+        <Text style={styles.summaryText}>
+          {'Total Payable:  '}
+          <Text style={styles.payable}>{`Rs. ${state.totalPayable}`}</Text>
+        </Text>
+      </View>
+      <OrangeButton
+        label={`Proceed to Pay (${totals.quantity} items)`}
+        disabled={!state.canPay}
+        onPress={() => void state._pay()}
+        style={[styles.pay, !state.canPay && styles.payDisabled]}
+      />
+    </ScrollView>
+  );
+}
+
+function CartRow({ item, state }: { item: Cart; state: CartScreenState }) {
+  const discounted = item.discountAmount > 0;
+  const cost = item.cost ?? 0;
+  return (
+    <View style={styles.row}>
+      <NetworkPicture
+        uri={state.iconUrl(item)}
+        style={styles.icon}
+        fallback={<MaterialIcons name="broken-image" size={42} color={palette.placeholder} />}
+      />
+      <View style={styles.rowTexts}>
+        <Text style={styles.title}>{item.title ?? ''}</Text>
+        {(item.summary ?? '') !== '' && (
+          <Text style={styles.itemSummary} numberOfLines={2}>{`(${item.summary})`}</Text>
+        )}
+        <Text style={styles.qty}>
+          {`Qty: ${item.quantity ?? 0}  `}
+          <Text style={[styles.price, discounted && styles.struck]}>{`Rs. ${cost}  `}</Text>
+          {discounted && (
+            <Text style={styles.price}>{`Rs. ${money(cost - item.discountAmount)}`}</Text>
+          )}
+        </Text>
+      </View>
+      <Pressable
+        onPress={() => void state.removeItemFromCart(item)}
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${item.title ?? 'the item'}`}
+        hitSlop={8}
+      >
+        <MaterialIcons name="delete" size={24} color={palette.deepOrange} />
+      </Pressable>
+    </View>
+  );
+}
+
+function SummaryLine({ label, value, red }: { label: string; value: string; red?: boolean }) {
+  return (
+    <View style={styles.summaryLine}>
+      <Text style={styles.summaryText}>{label}</Text>
+      <Text style={[styles.summaryText, red && styles.red]}>{value}</Text>
+    </View>
+  );
+}
+
+function Centred({ text }: { text: string }) {
+  return (
+    <View style={styles.centred}>
+      <Text style={styles.centredText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.paleBackground },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centredText: { fontFamily: fonts.regular, fontSize: 16, color: palette.text },
+  empty: { height: 100, alignItems: 'center', justifyContent: 'center' },
+  column: { padding: 12, paddingBottom: 32 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.background,
+    borderRadius: 6,
+    padding: 12,
+    marginBottom: 8,
+  },
+  icon: { width: 42, height: 42 },
+  rowTexts: { flex: 1, marginHorizontal: 12 },
+  title: { fontFamily: fonts.semiBold, fontSize: 15, color: palette.text },
+  itemSummary: { fontFamily: fonts.regular, fontSize: 12, color: palette.secondaryText },
+  qty: { fontFamily: fonts.regular, fontSize: 13, color: palette.text, marginTop: 4 },
+  price: { fontFamily: fonts.bold, color: palette.brand },
+  struck: { textDecorationLine: 'line-through' },
+  summary: { alignItems: 'flex-end', marginTop: 8, paddingHorizontal: 4 },
+  summaryLine: { flexDirection: 'row', justifyContent: 'flex-end', columnGap: 12 },
+  summaryText: { fontFamily: fonts.regular, fontSize: 14, color: palette.text, marginTop: 6 },
+  red: { color: palette.error },
+  couponRow: { flexDirection: 'row', alignItems: 'center', columnGap: 6, marginTop: 6 },
+  coupon: { fontFamily: fonts.semiBold, fontSize: 14, color: palette.accent },
+  payable: { fontFamily: fonts.bold, fontSize: 20, color: palette.text },
+  pay: { height: 48, marginTop: 20 },
+  payDisabled: { opacity: 0.5 },
+});

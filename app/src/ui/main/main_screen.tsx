@@ -5,6 +5,7 @@ import { fonts, palette } from '../../common/themes';
 import type { FaqOptions } from '../../outside/chat';
 import type { ReviewThresholds } from '../../outside/review';
 import type { AppDeps } from '../appDeps';
+import { cartWatcherKey, type CartWatcher } from '../cart/cartWatcher';
 import { ScreenState } from '../screenState';
 import { ScreenHeader } from '../components/screenHeader';
 import { useScreenState } from '../useScreenState';
@@ -66,7 +67,10 @@ export async function _navigateTo(name: string, place: NavigationPlace): Promise
   }
 }
 
-export class MainScreenState extends ScreenState implements NavigationPlace, DrawerHost {
+export class MainScreenState
+  extends ScreenState
+  implements NavigationPlace, DrawerHost, CartWatcher
+{
   tabIndex = 0;
   cartCount = 0;
   unreadCount = 0;
@@ -83,6 +87,7 @@ export class MainScreenState extends ScreenState implements NavigationPlace, Dra
   }
 
   initState(): void {
+    cartWatcherKey.currentState = this;
     this.startShowCase();
     void this._initFreshChat();
     void this._initCartCount();
@@ -152,8 +157,17 @@ export class MainScreenState extends ScreenState implements NavigationPlace, Dra
     this.deps.chat.showConversations();
   }
 
+  dispose(): void {
+    if (cartWatcherKey.currentState === this) cartWatcherKey.currentState = null;
+  }
+
+  /** The cart screen opens from here; when it closes, from here or after an add, see `cartClosed`. */
   async openCart(): Promise<void> {
     await this.deps.navigator.push('CartScreen');
+  }
+
+  /** The cart screen closed: the header may show a new plan and the count a new cart. */
+  async cartClosed(): Promise<void> {
     refreshHome(this.homeKey);
     await this._initCartCount();
   }

@@ -1,7 +1,351 @@
-import type { SubServiceRecord } from '../../navigation/routes';
-import { PlainScreen } from '../placeholder/plainScreen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { money } from '../../common/money';
+import { fonts, palette } from '../../common/themes';
+import { encodeJson, Fractional } from '../../model/jsonText';
+import { Options } from '../../model/Options';
+import type { Select } from '../../model/Select';
+import type { Subscription } from '../../model/Subscription';
+import { planRecord, type SubServiceRecord } from '../../navigation/routes';
+import { systemFileUrl } from '../../remote/DioClient';
+import type { AppDeps } from '../appDeps';
+import { OrangeButton } from '../components/orangeButton';
+import { PlanCards, PlanHeading } from '../components/planCards';
+import { ScreenHeader } from '../components/screenHeader';
+import { Pending } from '../pending';
+import { ScreenState } from '../screenState';
+import { useScreenState } from '../useScreenState';
+import { addedToCart } from './addedToCart';
 
-/** The plan selection for one sub-service; a plain screen until its own work lands. */
-export function Plan({ arg }: { arg: SubServiceRecord }) {
-  return <PlainScreen route={`Plan: ${arg.name ?? ''}`} />;
+/** The most a customer may propose for a free-form request, as the service takes it. */
+export const MISCELLANEOUS_MAX = 1_000_000;
+
+/** A whole number as typed, or null for any other text. */
+const wholeNumber = (text: string) => (/^[+-]?\d+$/.test(text.trim()) ? Number(text) : null);
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+export class PlanState extends ScreenState {
+  plansFuture: Pending<Subscription[]> = Pending.done([]);
+  selectedPlan: Subscription | null = null;
+  selectedIndex = 0;
+  summary = '';
+  vasCost = 0;
+  amount = 0;
+  selectedOptionId = -1;
+  orderId = '';
+  membershipId = '';
+  userId = '';
+  hasOptions = false;
+  isAdding = false;
+
+  constructor(
+    private readonly deps: AppDeps,
+    readonly subService: SubServiceRecord,
+  ) {
+    super();
+  }
+
+  initState(): void {
+    void this.getInfo();
+    this.plansFuture = new Pending(this.deps.dio().subscriptions(this.subService.id), () =>
+      this.redraw(),
+    );
+    this._buildValueAddedService();
+    this.plansFuture.promise.then(
+      (plans) => {
+        if (plans.length === 0) return;
+        this.selectedIndex = plans.findIndex((plan) => plan.enabled === true);
+        this.selectedPlan = plans[this.selectedIndex] ?? null;
+        this._initPaymentCost();
+      },
+      () => undefined,
+    );
+  }
+
+  async getInfo(): Promise<void> {
+    this.membershipId = await this.deps.session.getStringValue('membership_id');
+    this.userId = await this.deps.session.getStringValue('user_id');
+  }
+
+  get isValueAdded(): boolean {
+    return this.subService.valueadd === true;
+  }
+
+  iconUrl = (file: string) => systemFileUrl(this.deps.settings.apiBaseUrl, file);
+
+  /** The sub-service's options, or null when it has none or they cannot be read. */
+  private options(): Options | null {
+    const text = this.subService.options;
+    if (text === null || text === '') return null;
+    try {
+      return Options.decode(text);
+    } catch {
+      console.log(`Unreadable options of sub-service ${this.subService.id}`);
+      return null;
+    }
+  }
+
+  _initPaymentCost(): void {
+    this.amount = (this.selectedPlan?.costPerAnnum ?? 0) + this.vasCost;
+    this.redraw();
+  }
+
+  /** A tap on a card chooses its plan, unless the plan is not enabled. */
+  choosePlan(index: number): void {
+    const plan = this.plansFuture.value?.[index];
+    if (plan?.enabled !== true) return;
+    this.selectedIndex = index;
+    this.selectedPlan = plan;
+    this._initPaymentCost();
+  }
+
+  async _invokePlanDetail(plan: Subscription): Promise<void> {
+    await this.deps.navigator.push('PlanDetail', planRecord(plan));
+  }
+
+  /** The value-added part the screen starts with: the service itself or its first option. */
+  _buildValueAddedService(): void {
+    if (!this.isValueAdded) return;
+    if (this.subService.options === null || this.subService.options === '') {
+      this.summary = this.subService.name ?? '';
+      this.vasCost = this.subService.cost ?? 0;
+      this.hasOptions = false;
+    } else {
+      console.log(`OPTIONS ${this.subService.options}`);
+      const options = this.options();
+      this.hasOptions = options !== null;
+      const first = options?.select[0];
+      if (first && options?.input === null) {
+        this.choose(first.id, first.name ?? '', first.cost);
+      } else if (first) {
+        const count = first.max ?? 0;
+        this.choose(
+          first.id,
+          `${first.name ?? ''} (Rs ${first.cost} x ${count})`,
+          count * first.cost,
+        );
+      }
+    }
+    this.redraw();
+    this._initPaymentCost();
+  }
+
+  private choose(optionId: number, summary: string, cost: number): void {
+    this.selectedOptionId = optionId;
+    this.summary = summary;
+    this.vasCost = cost;
+  }
+
+  /** A tap on the value-added row: the list of options, or the free-form request. */
+  async _initValueAddDialog(): Promise<void> {
+    if (!this.isValueAdded) return;
+    const options = this.options();
+    if (options === null) return;
+    if (options.select.length === 0) {
+      await this._initMiscellaneous(options.input?.map((input) => input.prompt ?? '') ?? []);
+      return;
+    }
+    const picked = await this.deps.ui.choose({
+      entries: options.select.map((option) => `${option.name ?? ''}: ${option.cost}`),
+    });
+    const option = picked === undefined ? undefined : options.select[picked];
+    if (!option) return;
+    if (options.input === null) {
+      this.choose(option.id, option.name ?? '', option.cost);
+      this._initPaymentCost();
+    } else {
+      await this._initEmployeeDialog(option.name ?? '', option);
+    }
+  }
+
+  /** How many units of an option, within its range. */
+  async _initEmployeeDialog(title: string, option: Select): Promise<void> {
+    const min = option.min ?? 1;
+    const max = option.max ?? 100;
+    let quantity = 1;
+    await this.deps.ui.form({
+      title,
+      fields: [
+        {
+          label: 'Quantity',
+          keyboard: 'number',
+          maxLength: 4,
+          onChangeText: (text) => {
+            quantity = wholeNumber(text) ?? quantity;
+          },
+        },
+      ],
+      action: 'SUBMIT',
+      onSubmit: () => {
+        if (quantity < min || quantity > max) {
+          this.deps.ui.toast(`Value should between ${min} and ${max}`);
+          return false;
+        }
+        this.choose(
+          option.id,
+          `${option.name ?? ''} (${option.cost} x ${quantity})`,
+          quantity * option.cost,
+        );
+        this._initPaymentCost();
+        return true;
+      },
+    });
+  }
+
+  /** A request in the customer's words with the amount he proposes for it. */
+  async _initMiscellaneous(prompts: string[]): Promise<void> {
+    if (prompts.length !== 2) return;
+    await this.deps.ui.form({
+      title: 'Miscellaneous',
+      fields: [
+        { label: prompts[0], keyboard: 'text', maxLength: 100 },
+        { label: prompts[1], keyboard: 'number', maxLength: 7 },
+      ],
+      action: 'SUBMIT',
+      onSubmit: ([description, amountText]) => {
+        const amount = DECIMAL.test(amountText.trim()) ? Number(amountText) : NaN;
+        // The service takes whole rupees within its range; anything else would fail at the cart.
+        if (
+          description.trim() === '' ||
+          !Number.isInteger(amount) ||
+          amount < 1 ||
+          amount > MISCELLANEOUS_MAX
+        ) {
+          this.deps.ui.toast('Invalid values');
+          return false;
+        }
+        this.choose(-1, description, amount);
+        this._initPaymentCost();
+        return true;
+      },
+    });
+  }
+
+  /** The order id of what is chosen, marked by how it is bought. */
+  private buildOrderId(kind: 'UPG' | 'UVAS' | 'VAS'): string {
+    const millis = Math.trunc(this.deps.clock.now());
+    const option = this.selectedOptionId === -1 ? '' : `-${this.selectedOptionId}`;
+    const vasId = this.subService.id;
+    const planId = this.selectedPlan?.id ?? 0;
+    const tail = `_${this.userId}_${millis}`;
+    switch (kind) {
+      case 'UPG':
+        return `UPG_${planId}${tail}`;
+      case 'UVAS':
+        return `UVAS_${planId}-${vasId}${option}${tail}`;
+      case 'VAS':
+        return `VAS_${this.membershipId}-${vasId}${option}${tail}`;
+    }
+  }
+
+  get canAdd(): boolean {
+    return this.amount > 0 && !this.isAdding;
+  }
+
+  async _addToCart(): Promise<void> {
+    if (this.selectedPlan === null) {
+      const plans = await this.plansFuture.promise.catch(() => null);
+      if (plans?.length !== 0 || !this.isValueAdded) return;
+      this.orderId = this.buildOrderId('VAS');
+    } else {
+      this.orderId = this.buildOrderId(this.isValueAdded ? 'UVAS' : 'UPG');
+    }
+    await this._addToCartAPI();
+  }
+
+  async _addToCartAPI(): Promise<void> {
+    const body = encodeJson({
+      order_id: this.orderId,
+      amount: new Fractional(this.amount),
+      summary: this.summary,
+    });
+    this.isAdding = true;
+    this.redraw();
+    const added = await this.deps
+      .dio()
+      .addToCart(body)
+      .then(
+        () => true,
+        () => false,
+      );
+    this.isAdding = false;
+    this.redraw();
+    if (added) await addedToCart(this.deps);
+  }
 }
+
+export function Plan({ arg, deps }: { arg: SubServiceRecord; deps: AppDeps }) {
+  const state = useScreenState(() => new PlanState(deps, arg));
+  const valueAdded = state.summary !== '';
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title={arg.name ?? ''} onBack={() => deps.navigator.pop()} />
+      <ScrollView contentContainerStyle={styles.column}>
+        <PlanHeading
+          title={valueAdded ? 'Value Added Service' : 'Upgrade Plan'}
+          subtitle={valueAdded ? 'Subscribe to Value Added Service' : 'Select Plan'}
+        />
+        <PlanCards
+          plans={state.plansFuture}
+          selectedIndex={state.selectedIndex}
+          iconUrl={state.iconUrl}
+          onChoose={(index) => state.choosePlan(index)}
+          onMoreInfo={(plan) => void state._invokePlanDetail(plan)}
+        />
+        {state.isValueAdded && (
+          <Pressable
+            style={styles.vasRow}
+            onPress={() => void state._initValueAddDialog()}
+            accessibilityRole="button"
+            accessibilityLabel="Value added service"
+          >
+            <Text style={styles.vasSummary}>
+              {state.summary === '' ? 'Select value added services' : state.summary}
+            </Text>
+            <Text style={styles.vasCost}>{money(state.vasCost)}</Text>
+            {state.hasOptions && (
+              <MaterialIcons name="arrow-drop-down" size={28} color={palette.green} />
+            )}
+          </Pressable>
+        )}
+        <View style={styles.totalRow}>
+          <Text style={styles.total}>Total</Text>
+          <Text style={styles.total}>{`Rs. ${money(state.amount)}`}</Text>
+        </View>
+        <OrangeButton
+          label={state.isAdding ? 'Loading...' : 'ADD TO CART'}
+          disabled={!state.canAdd}
+          onPress={() => void state._addToCart()}
+          style={[styles.add, !state.canAdd && styles.addDisabled]}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  column: { paddingBottom: 24 },
+  vasRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderWidth: 1,
+    borderColor: palette.cardBorder,
+    borderRadius: 4,
+  },
+  vasSummary: { flex: 1, fontFamily: fonts.regular, fontSize: 14, color: palette.text },
+  vasCost: { fontFamily: fonts.semiBold, fontSize: 14, color: palette.text, marginLeft: 8 },
+  totalRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginHorizontal: 16,
+    marginTop: 20,
+  },
+  total: { fontFamily: fonts.bold, fontSize: 18, color: palette.text },
+  add: { height: 56, marginHorizontal: 16, marginTop: 20 },
+  addDisabled: { opacity: 0.5 },
+});

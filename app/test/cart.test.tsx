@@ -1,0 +1,264 @@
+import { renderAsync, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { DioClient } from '../src/remote/DioClient';
+import { FakeClock, until } from '../src/testing/fakeClock';
+import { fakeDeps } from '../src/testing/fakeDeps';
+import { deadBaseUrl, fixtureServer, type Answer } from '../src/testing/testServer';
+import { CartScreen, CartScreenState } from '../src/ui/cart/cart';
+import type { CartWatcher } from '../src/ui/cart/cartWatcher';
+
+const T = 1_700_000_000_000;
+
+const item = (id: string, cost: number, extra: object = {}) => ({
+  summary: '',
+  cost,
+  quantity: 1,
+  icon: `${id}.png`,
+  id,
+  title: `Item ${id}`,
+  type: 'plan',
+  order_id: `UPG_3_42_${id}`,
+  membership_id: 3,
+  ...extra,
+});
+const WELCOME = { code: 'WELCOME10', description: '10% off', discount: 10 };
+const cartAnswer = (
+  items: object[],
+  deductions = { pro_rate_amount: 50, referral_adjusted_amount: 10 },
+) => ({
+  json: { cart_id: 'C1', deductions, items },
+});
+
+let cart: Answer | Promise<Answer>;
+let coupon: Answer;
+let profile: Answer;
+const server = fixtureServer((req) => {
+  if (req.url === '/api/discount/v2/validate') return coupon;
+  if (req.url === '/api/user/profile/T') return profile;
+  if (req.method === 'DELETE') return { json: {} };
+  return cart;
+});
+beforeEach(() => {
+  cart = cartAnswer([item('a', 499), item('b', 199)]);
+  coupon = { json: [item('a', 499, { discount: WELCOME }), item('b', 199)] };
+  profile = { json: { displayname: 'Asha Rao', email: 'asha@korvo.in' } };
+});
+
+function deps(stored: Record<string, string> = {}) {
+  return fakeDeps({
+    apiBaseUrl: server.baseUrl,
+    stored: { access_token: 'T', user_id: '42', displayname: 'Asha Rao', email: 'null', ...stored },
+    clock: new FakeClock(),
+  });
+}
+
+async function open(
+  d = deps(),
+  watcher: { currentState: CartWatcher | null } = { currentState: null },
+) {
+  const state = new CartScreenState(d, watcher);
+  state.mounted = true;
+  await until(() => state.cartFuture.snapshot.state !== 'waiting');
+  return state;
+}
+
+const gets = () => server.seen.filter((r) => r.method === 'GET').length;
+
+describe('CartScreen', () => {
+  async function draw(answer: Answer | Promise<Answer>) {
+    cart = answer;
+    await renderAsync(
+      <PaperProvider>
+        <CartScreen deps={deps()} />
+      </PaperProvider>,
+    );
+  }
+
+  it('draws the worked example: struck prices, deductions, coupon, subtotal, GST and total', async () => {
+    await draw(
+      cartAnswer([
+        item('a', 499, { discount: WELCOME, summary: 'For FY 2024-25' }),
+        item('b', 199),
+      ]),
+    );
+    expect(await screen.findByText('Cart (2)')).toBeTruthy();
+    expect(screen.getByText('Rs. 449.1')).toBeTruthy();
+    expect(screen.getByText('Rs. 499')).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(screen.getByText('Rs. 199')).not.toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(screen.getByText('(For FY 2024-25)')).toBeTruthy();
+    expect(screen.getByText('50.0')).toBeTruthy();
+    expect(screen.getByText('10.0')).toBeTruthy();
+    expect(screen.getByText('WELCOME10')).toBeTruthy();
+    expect(screen.getByLabelText('Remove the coupon')).toBeTruthy();
+    expect(screen.getByText('Item(s) Subtotal: Rs. 588')).toBeTruthy();
+    expect(screen.getByText('GST (18%): Rs. 106')).toBeTruthy();
+    expect(screen.getByText('Rs. 694')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Proceed to Pay (2 items)' })).toBeEnabled();
+  });
+
+  it('counts quantities in the title and the button, and disables paying at a subtotal of 0', async () => {
+    await draw(
+      cartAnswer([item('a', 300, { quantity: 2 }), item('b', 200, { quantity: 3 })], {
+        pro_rate_amount: 500,
+        referral_adjusted_amount: 0,
+      }),
+    );
+    expect(await screen.findByText('Cart (5)')).toBeTruthy();
+    expect(screen.getByText('Have coupon code?')).toBeTruthy();
+    expect(screen.getByText('Item(s) Subtotal: Rs. 0')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Proceed to Pay (5 items)' })).toBeDisabled();
+  });
+
+  it.each`
+    case               | answer                                    | text
+    ${'while waiting'} | ${new Promise<Answer>(() => undefined)}   | ${'Loading...'}
+    ${'on a failure'}  | ${{ status: 500, text: 'down' }}          | ${'error'}
+    ${'when empty'}    | ${{ json: { cart_id: 'C1', items: [] } }} | ${'Your cart is empty!'}
+  `('shows "$text" $case', async ({ answer, text }) => {
+    await draw(answer);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByText('Cart (0)')).toBeTruthy();
+  });
+});
+
+describe('CartScreenState coupon', () => {
+  it('applies a coupon: the items carry their discounts and the totals follow', async () => {
+    const d = deps();
+    const state = await open(d);
+    expect([state.totalPayable, state.couponCode]).toEqual([753, '']);
+    void state.couponDialog('C1');
+    await until(() => d.ui.forms.length === 1);
+    const form = d.ui.openForm;
+    expect([form.title, form.fields[0].maxLength, form.action]).toEqual([
+      'Apply Coupon',
+      10,
+      'APPLY',
+    ]);
+    expect(await form.submit()).toBe(false);
+    form.type(0, 'WELCOME10');
+    expect(await form.submit()).toBe(true);
+    await until(() => state.couponCode === 'WELCOME10');
+    expect(server.seen.at(-1)?.body).toBe(
+      `{"current_date":${T},"code":"WELCOME10","items":{"user_id":"42","cart_id":"C1"}}`,
+    );
+    expect([state.totalPayable, state.cartFuture.value?.items[0].discountAmount]).toEqual([
+      694, 49.9,
+    ]);
+
+    state.removeCoupon();
+    await until(() => state.cartFuture.snapshot.state === 'done');
+    expect([state.couponCode, state.totalPayable]).toEqual(['', 753]);
+  });
+
+  it('a refused coupon shows the reason and leaves the cart as it was', async () => {
+    coupon = {
+      status: 400,
+      text: '{"message":"This coupon has expired"}',
+      type: 'application/json',
+    };
+    const d = deps();
+    const state = await open(d);
+    await state.validateCoupon('FESTIVE25', 'C1');
+    expect(d.ui.toasts).toEqual([{ text: 'This coupon has expired', length: 'long' }]);
+    expect([state.couponCode, state.totalPayable]).toEqual(['', 753]);
+  });
+
+  it('a coupon check the network loses shows nothing and leaves the cart as it was', async () => {
+    const d = deps();
+    const state = await open(d);
+    const dead = await deadBaseUrl();
+    d.dio = () => new DioClient({ baseUrl: dead, store: d.store, ui: d.ui });
+    await state.validateCoupon('WELCOME10', 'C1');
+    expect(d.ui.toasts).toEqual([]);
+    expect([state.couponCode, state.totalPayable]).toEqual(['', 753]);
+  });
+});
+
+describe('CartScreenState items', () => {
+  it('removes an item and reloads; a failed removal reloads nothing', async () => {
+    const d = deps();
+    const state = await open(d);
+    cart = cartAnswer([item('b', 199)]);
+    await state.removeItemFromCart(state.cartFuture.value!.items[0]);
+    expect(server.seen.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual([
+      '/api/user/cart/v1/item/a/T',
+    ]);
+    await until(() => state.itemCount === 1);
+
+    const before = gets();
+    d.dio = () => ({ removeItemFromCart: () => Promise.reject(new Error('gone')) }) as never;
+    await state.removeItemFromCart(state.cartFuture.value!.items[0]);
+    expect(gets()).toBe(before);
+  });
+
+  it('tells the watcher when it closes', async () => {
+    const told: string[] = [];
+    const state = await open(deps(), {
+      currentState: { cartClosed: async () => void told.push('closed') },
+    });
+    state.dispose();
+    expect(told).toEqual(['closed']);
+  });
+});
+
+describe('CartScreenState._pay', () => {
+  it('asks for an e-mail first, saves it, then opens the payment without another tap', async () => {
+    const d = deps();
+    const state = await open(d);
+    await state.validateCoupon('WELCOME10', 'C1');
+    void state._pay();
+    await until(() => d.ui.forms.length === 1);
+    const form = d.ui.openForm;
+    expect([form.title, form.fields[0].label, form.fields[0].keyboard]).toEqual([
+      'Email Address',
+      'Email',
+      'email',
+    ]);
+    form.type(0, 'asha@korvo');
+    expect(await form.submit()).toBe(false);
+    expect(d.ui.toasts.at(-1)?.text).toBe('Invalid values');
+    form.type(0, 'asha@korvo.in');
+    expect(await form.submit()).toBe(true);
+    expect(server.seen.at(-1)).toMatchObject({
+      method: 'PUT',
+      body: '{"displayname":"Asha Rao","email":"asha@korvo.in"}',
+    });
+    expect(await d.session.getStringValue('email')).toBe('asha@korvo.in');
+    await until(() => d.navigator.log.length === 1);
+    expect(d.navigator.top).toMatchObject({
+      name: 'PayU',
+      arg: 'crt_id=C1&tid=T&amt=694&cc=WELCOME10',
+    });
+  });
+
+  it('keeps the dialog open with the reason when the profile refuses the address', async () => {
+    profile = { status: 400, text: '{"message":"Please enter your full name"}' };
+    const d = deps();
+    const state = await open(d);
+    void state._pay();
+    await until(() => d.ui.forms.length === 1);
+    d.ui.openForm.type(0, 'asha@korvo.in');
+    expect(await d.ui.openForm.submit()).toBe(false);
+    expect(d.ui.toasts.at(-1)?.text).toBe('Please enter your full name');
+    expect(await d.session.getStringValue('email')).toBe('null');
+    expect(d.navigator.log).toEqual([]);
+  });
+
+  it('pays without a coupon part, and reloads the cart only when the payment screen says so', async () => {
+    const d = deps({ email: 'asha@korvo.in' });
+    const state = await open(d);
+    let paying = state._pay();
+    await until(() => d.navigator.log.length === 1);
+    expect(d.navigator.top.arg).toBe('crt_id=C1&tid=T&amt=753');
+    const before = gets();
+    d.navigator.finish();
+    await paying;
+    expect(gets()).toBe(before);
+
+    paying = state._pay();
+    await until(() => d.navigator.log.length === 3);
+    d.navigator.finish(true);
+    await paying;
+    await until(() => gets() === before + 1);
+  });
+});

@@ -1,0 +1,82 @@
+import { until } from '../src/testing/fakeClock';
+import { fakeDeps } from '../src/testing/fakeDeps';
+import { PayUState } from '../src/ui/payu/payu';
+
+const QUERY = 'crt_id=C1&tid=T&amt=694&cc=WELCOME10';
+
+function start() {
+  const deps = fakeDeps();
+  const state = new PayUState(deps, QUERY);
+  deps.navigator.stack.push({ name: 'PayU', arg: QUERY, resolve: (r) => results.push(r) });
+  const results: unknown[] = [];
+  return { deps, state, results };
+}
+
+/** The page's text as the web view hands it back: encoded as a JSON string. */
+const page = (state: PayUState, text: string | null) => {
+  state._controller.handle.current = { evaluate: async () => JSON.stringify(text) };
+};
+
+describe('PayUState', () => {
+  it('loads the firm’s payment page with the query', () => {
+    const { deps, state } = start();
+    expect(state._controller.source).toEqual({ uri: `${deps.settings.paymentUrl}?${QUERY}` });
+  });
+
+  it.each`
+    url                                                      | app
+    ${'upi://pay?pa=korvo@upi&pn=Korvo&am=694.00'}           | ${true}
+    ${'intent://pay?pa=korvo@upi#Intent;scheme=upi;end'}     | ${true}
+    ${'https://pay.example/redirect?to=gpay://upi/pay?pa=x'} | ${true}
+    ${'phonepe://pay?x=1'}                                   | ${true}
+    ${'paytm://upi/pay'}                                     | ${true}
+    ${'bhim://upi'}                                          | ${true}
+    ${'https://secure.payu.in/_payment'}                     | ${false}
+    ${'upi:/pay'}                                            | ${false}
+  `('$url is a payment-app link: $app', async ({ url, app }) => {
+    const { deps, state } = start();
+    expect(state.contains(url)).toBe(app);
+    expect(state.onNavigation(url)).toBe(!app);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(deps.launcher.opened).toEqual(app ? [url] : []);
+  });
+
+  it('keeps a payment-app link no app can open away from the web view, opening nothing', async () => {
+    const { deps, state } = start();
+    deps.launcher.openable = false;
+    expect(state.onNavigation('upi://pay?pa=x')).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(deps.launcher.opened).toEqual([]);
+  });
+
+  it('reads the response page: a dialog titled with its status, CLOSE returns true', async () => {
+    const { deps, state, results } = start();
+    page(state, '{"status":"success","txnid":"KV1","message":"Payment received. Thank you!"}');
+    state.onPageFinished('http://127.0.0.1:9/transaction/payu/response.php');
+    await until(() => deps.ui.dialogs.length === 1);
+    expect(deps.ui.dialogs[0]).toMatchObject({
+      title: 'success',
+      content: 'Payment received. Thank you!',
+      actions: ['CLOSE'],
+      dismissible: false,
+    });
+    deps.ui.dialogs[0].answer('CLOSE');
+    await until(() => results.length === 1);
+    expect(results).toEqual([true]);
+  });
+
+  it.each`
+    case                         | url                                                       | text
+    ${'a query behind the page'} | ${'http://127.0.0.1:9/transaction/payu/response.php?x=1'} | ${'{"status":"success"}'}
+    ${'another page'}            | ${'http://127.0.0.1:9/transaction/payu/index.php'}        | ${'{"status":"success"}'}
+    ${'a text that is not JSON'} | ${'http://127.0.0.1:9/transaction/payu/response.php'}     | ${'Payment failed'}
+    ${'a JSON list'}             | ${'http://127.0.0.1:9/transaction/payu/response.php'}     | ${'["success"]'}
+    ${'no page to read'}         | ${'http://127.0.0.1:9/transaction/payu/response.php'}     | ${null}
+  `('shows no dialog for $case', async ({ url, text }) => {
+    const { deps, state } = start();
+    page(state, text);
+    state.onPageFinished(url);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(deps.ui.dialogs).toEqual([]);
+  });
+});
