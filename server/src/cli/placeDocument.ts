@@ -5,45 +5,34 @@ import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { placeDocument } from '../db/documents';
-import { databaseFile, openDatabase } from '../db/open';
 import { findUserByPhone } from '../db/users';
-import { HttpError } from '../http/errors';
 import { write } from '../db/write';
 import { toE164 } from '../phone';
-import { dataDirOf, storageDirOf } from '../settings';
+import { storageDirOf } from '../settings';
 import { formatSize } from '../storage';
 import { storeFirmFile } from '../uploads';
+import { commandOptions, withServiceDatabase } from './firmCommand';
 
 const usage =
   'Usage: npm run -w server place-document -- --mobile +91... --file PATH ' +
   '[--tags "ITR-V,AY 2024-25"] [--name "shown name.pdf"] [--category "INCOME TAX"]';
 
-function options() {
-  try {
-    return parseArgs({
-      options: {
-        mobile: { type: 'string' },
-        file: { type: 'string' },
-        tags: { type: 'string', default: '' },
-        name: { type: 'string' },
-        category: { type: 'string', default: 'KORVO' },
-        help: { type: 'boolean' },
-      },
-      strict: true,
-      allowPositionals: false,
-    }).values;
-  } catch (error) {
-    console.error(`${(error as Error).message}\n${usage}`);
-    process.exit(2);
-  }
-}
-
 async function main(): Promise<number> {
-  const args = options();
-  if (args.help) {
-    console.log(usage);
-    return 0;
-  }
+  const args = commandOptions(
+    () =>
+      parseArgs({
+        options: {
+          mobile: { type: 'string' },
+          file: { type: 'string' },
+          tags: { type: 'string', default: '' },
+          name: { type: 'string' },
+          category: { type: 'string', default: 'KORVO' },
+        },
+        strict: true,
+        allowPositionals: false,
+      }).values,
+    usage,
+  );
   if (args.mobile === undefined || args.file === undefined) {
     console.error(`--mobile and --file are needed\n${usage}`);
     return 2;
@@ -68,14 +57,7 @@ async function main(): Promise<number> {
     .split(',')
     .map((tag) => tag.trim())
     .filter(Boolean);
-  // Only the data folder: the command needs none of the service's other settings.
-  const dataDir = dataDirOf();
-  if (!existsSync(databaseFile(dataDir))) {
-    console.error(`No service database in ${dataDir}: start the service once, or set DATA_DIR`);
-    return 1;
-  }
-  const { db } = openDatabase(dataDir, (line) => console.error(line));
-  try {
+  return withServiceDatabase(async (db, dataDir) => {
     const customer = findUserByPhone(db, mobile);
     if (!customer) {
       console.error(`No customer has the number ${mobile}`);
@@ -102,13 +84,7 @@ async function main(): Promise<number> {
       `Placed "${filename}" (${formatSize(file.size)}) in the downloads of ${mobile}: document ${id}`,
     );
     return 0;
-  } catch (error) {
-    if (!(error instanceof HttpError)) throw error;
-    console.error(error.message);
-    return 1;
-  } finally {
-    db.close();
-  }
+  });
 }
 
 process.exitCode = await main();
