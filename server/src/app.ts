@@ -80,7 +80,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
-  const { db, created } = openDatabase(settings.dataDir, (line) => app.log.warn(line));
+  const box = new SecretBox(settings.credsKey);
+  const { db, created } = openDatabase(settings.dataDir, {
+    warn: (line) => app.log.warn(line),
+    box,
+  });
   const now = deps.now ?? Date.now;
   const notifications = new NotificationHub(
     db,
@@ -118,7 +122,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     now,
     sms: outbox ?? new HttpSmsProvider(settings.sms.httpUrl, settings.sms.httpKey),
     readableOutbox: settings.sms.outboxReadable ? outbox : undefined,
-    box: new SecretBox(settings.credsKey),
+    box,
     codeKey: codeKey(settings.credsKey),
     gateway: makeGateway(settings.payment, () => ownOrigin(app)),
     limits: new AccountLimits(settings.limits),

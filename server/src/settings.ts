@@ -151,6 +151,10 @@ export const dataDirOf = (env: Env = process.env): string =>
 /** Where the service keeps its files, inside the data folder. */
 export const storageDirOf = (dataDir: string): string => path.join(dataDir, 'storage');
 
+/** The key that seals values at rest, for commands that open the database without the service. */
+export const credsKeyOf = (dataDir: string, env: Env = process.env): Buffer =>
+  secretFile(dataDir, 'creds.key', env.CREDS_KEY, 32);
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = dataDirOf(env);
   mkdirSync(dataDir, { recursive: true });
@@ -181,7 +185,7 @@ export function loadSettings(env: Env = process.env): Settings {
       httpUrl: smsHttpUrl,
       httpKey: text(env, 'SMS_HTTP_KEY', ''),
     },
-    credsKey: secretFile(dataDir, 'creds.key', env.CREDS_KEY, 32),
+    credsKey: credsKeyOf(dataDir, env),
     payment: paymentSettings(env, dataDir),
     referralCredit: wholeNumber(env, 'REFERRAL_CREDIT', 100, 0, 100000),
     trustProxy: trustProxy(env),

@@ -5,7 +5,7 @@ import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import { documentTypes, pictureTypes } from './fileTypes';
+import { documentTypes, pictureTypes, typeAliases } from './fileTypes';
 import { badRequest, FileTooLarge, HttpError } from './http/errors';
 import { randomId } from './security/tokens';
 
@@ -19,7 +19,8 @@ function extensionFor(part: MultipartFile, allowed: Record<string, string>): str
     .slice(1)
     .toLowerCase();
   if (declared in allowed) return declared;
-  const byType = Object.entries(allowed).find(([, type]) => type === part.mimetype);
+  const type = typeAliases[part.mimetype] ?? part.mimetype;
+  const byType = Object.entries(allowed).find(([, known]) => known === type);
   return byType ? byType[0] : null;
 }
 
@@ -99,7 +100,7 @@ async function storeUpload(
     extensionFor(part, pictureOnly ? pictureTypes : documentTypes) ?? (pictureOnly ? null : 'bin');
   if (!extension) {
     part.file.resume();
-    throw badRequest('Please choose a picture (JPG, PNG, WEBP, GIF or HEIC)');
+    throw badRequest('Please choose a picture');
   }
   return writePending(part.file, storageDir, folder, extension, () => {
     if (part.file.truncated) throw new FileTooLarge();

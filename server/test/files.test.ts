@@ -199,8 +199,9 @@ void describe('file cabinet', () => {
       ['RAW_0003.dng', 'image/x-adobe-dng', big, 'dng', 'image/x-adobe-dng'],
       ['scan.tif', 'image/tiff', 100, 'tif', 'image/tiff'],
       ['scan.bmp', 'image/bmp', 100, 'bmp', 'image/bmp'],
-      ['drawing.svg', 'image/svg+xml', 100, 'bin', 'application/octet-stream'],
-      ['picture.jxl', 'image/jxl', 100, 'bin', 'application/octet-stream'],
+      ['IMG_0004.jpg', 'image/pjpeg', 100, 'jpg', 'image/jpeg'],
+      ['picture', 'image/jxl', 100, 'jxl', 'image/jxl'],
+      ['sketch', 'image/x-unheard-of', 100, 'bin', 'application/octet-stream'],
     ];
     for (const [filename, type, size, extension, served] of cases) {
       const answer = await upload([

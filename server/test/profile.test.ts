@@ -1,12 +1,24 @@
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { migrations } from '../src/db/schema';
+import { sealPersonalNumbers } from '../src/db/sealMigration';
 import { call, signUp, type Customer } from './helpers/api';
 import { userRow } from './helpers/db';
 import * as records from './helpers/records';
 import { startServer, type RunningServer } from './helpers/server';
 import { assertShape } from './helpers/shape';
+
+/** The database file and its log as text, to look for what must not be stored in clear. */
+function databaseBytes(server: RunningServer): string {
+  const file = path.join(server.settings.dataDir, 'korvo.sqlite');
+  return [file, `${file}-wal`]
+    .filter((f) => existsSync(f))
+    .map((f) => readFileSync(f).toString('latin1'))
+    .join('');
+}
 
 void describe('profile', () => {
   let server: RunningServer;
@@ -94,29 +106,81 @@ void describe('profile', () => {
     assert.equal((answer.body as { pincode: string }).pincode, '560001');
   });
 
-  void test('tax-portal passwords are sealed at rest and opened only for their owner', async () => {
-    const body = {
-      itr_username: 'ABCDE1234F',
-      itr_password: 'itr-pass-9',
-      gst_username: 'gstuser',
-      gst_password: 'gst-pass-9',
-      traces_username: 'tracesuser',
-      traces_password: 'traces-pass-9',
+  void test('personal numbers and tax-portal passwords are sealed at rest and opened only for their owner', async () => {
+    const secrets: [string, Record<string, string>][] = [
+      ['/api/user/profile', { pan: 'QWERT6789Z', aadhar: '987698769876' }],
+      ['/api/user/profile/bank', { bank_account_number: '55550000123987' }],
+      [
+        '/api/user/profile/taxcreds',
+        {
+          itr_username: 'ABCDE1234F',
+          itr_password: 'itr-pass-9',
+          gst_username: 'gstuser',
+          gst_password: 'gst-pass-9',
+          traces_username: 'tracesuser',
+          traces_password: 'traces-pass-9',
+        },
+      ],
+    ];
+    const sealed = ['QWERT6789Z', '987698769876', '55550000123987', 'itr-pass-9', 'gst-pass-9'];
+    for (const [route, body] of secrets) {
+      const answer = await put(route, body);
+      assert.equal(answer.status, 200, route);
+      for (const [key, value] of Object.entries(body))
+        assert.equal((answer.body as Record<string, unknown>)[key], value, key);
+    }
+    const reread = (await call(server, 'GET', `/api/user/${customer.token}`)).body as {
+      pan: string;
+      bank_account_number: string;
     };
-    const answer = await put('/api/user/profile/taxcreds', body);
-    assert.equal(answer.status, 200);
-    for (const [key, value] of Object.entries(body))
-      assert.equal((answer.body as Record<string, unknown>)[key], value);
+    assert.equal(reread.pan, 'QWERT6789Z');
+    assert.equal(reread.bank_account_number, '55550000123987');
 
     const row = userRow(server, customer.id);
-    const stored = JSON.stringify(row);
-    for (const secret of ['itr-pass-9', 'gst-pass-9', 'traces-pass-9'])
-      assert.ok(!stored.includes(secret));
-    assert.match(String(row.itr_password_enc), /^v1:/);
+    for (const column of ['pan_enc', 'aadhar_enc', 'bank_account_number_enc', 'itr_password_enc'])
+      assert.match(String(row[column]), /^v1:/, column);
+    assert.ok(!('pan' in row) && !('aadhar' in row) && !('bank_account_number' in row));
+    const onDisk = databaseBytes(server);
+    for (const secret of [...sealed, 'traces-pass-9'])
+      assert.ok(!onDisk.includes(secret), `${secret} is not in the database files`);
 
     const other = await signUp(server);
-    const theirs = await call(server, 'GET', `/api/user/${other.token}`);
-    assert.equal((theirs.body as { itr_password: unknown }).itr_password, null);
+    const theirs = (await call(server, 'GET', `/api/user/${other.token}`)).body as Record<
+      string,
+      unknown
+    >;
+    for (const key of ['pan', 'aadhar', 'bank_account_number', 'itr_password'])
+      assert.equal(theirs[key], null, key);
+  });
+
+  void test('values of the wrong type or too long are refused with the field named, and nothing changes', async () => {
+    const before = (await call(server, 'GET', `/api/user/${customer.token}`)).body;
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['/api/user/profile', { displayname: 42 }, 'Full name must be text'],
+      ['/api/user/profile', { pan: 'ABCDE1234FG' }, 'PAN must be at most 10 characters'],
+      ['/api/user/profile', { aadhar: '1234123412345' }, 'Aadhaar must be at most 12 characters'],
+      ['/api/user/profile', { email: null }, 'Email must be text'],
+      ['/api/user/profile', { displayname: '   ' }, 'Please enter your full name'],
+      [
+        '/api/user/profile/bank',
+        { swift: 'SBININBB0012' },
+        'Swift Code must be at most 11 characters',
+      ],
+      ['/api/user/profile/income', { salary: '10' }, 'Salary must be at most 1 characters'],
+      ['/api/user/profile/income', { income_slab: ['a'] }, 'Income Slab must be text'],
+      [
+        '/api/user/profile/taxcreds',
+        { gst_password: 'x'.repeat(101) },
+        'GST Password must be at most 100 characters',
+      ],
+      ['/api/user/profile/taxcreds', { membership_id: 5 }, 'The request has nothing to change'],
+    ];
+    for (const [route, body, message] of cases) {
+      const answer = await put(route, { ifsc: 'SBIN0000002', ...body });
+      assert.equal(answer.status, 400, `${route} ${JSON.stringify(body)}`);
+      assert.equal((answer.body as { message: string }).message, message);
+    }
+    assert.deepEqual((await call(server, 'GET', `/api/user/${customer.token}`)).body, before);
   });
 
   void test('bad bodies give 400 or 413 with a JSON message, never 500', async () => {
@@ -173,6 +237,27 @@ void describe('profile', () => {
       );
     });
 
+    void test('a picture of any kind is taken and served as that kind; a drawing only in a sandbox', async () => {
+      const cases: [type: string, name: string, stored: string, served: string][] = [
+        ['image/avif', 'photo.avif', 'avif', 'image/avif'],
+        ['image/bmp', 'scan.bmp', 'bmp', 'image/bmp'],
+        ['image/heic', 'IMG_0003.HEIC', 'heic', 'image/heic'],
+        ['image/jpg', 'camera', 'jpg', 'image/jpeg'],
+        ['image/tiff', 'page.tif', 'tif', 'image/tiff'],
+        ['image/svg+xml', 'logo.svg', 'svg', 'image/svg+xml'],
+      ];
+      for (const [type, name, stored, served] of cases) {
+        const answer = await upload(new Blob([Buffer.from('picture bytes')], { type }), name);
+        assert.equal(answer.status, 200, name);
+        const { avatar } = (await answer.json()) as { avatar: string };
+        assert.ok(avatar.endsWith(`.${stored}`), `${name} is kept as ${avatar}`);
+        const file = await fetch(`${server.base}/api/files/system?file=${avatar}`);
+        assert.equal(file.headers.get('content-type'), served, name);
+        const policy = file.headers.get('content-security-policy');
+        assert.equal(policy?.includes('sandbox') ?? false, stored === 'svg', name);
+      }
+    });
+
     void test('a page, an empty file, no file and a file over UPLOAD_MAX_MB are refused', async () => {
       const cases: [string, Promise<Response>, number][] = [
         [
@@ -198,5 +283,43 @@ void describe('profile', () => {
         );
       }
     });
+  });
+
+  void test('a database from before the sealing has its clear numbers sealed when the service starts', async () => {
+    const old = await startServer();
+    const owner = await signUp(old);
+    await old.app.close();
+    const dataDir = old.settings.dataDir;
+    const file = path.join(dataDir, 'korvo.sqlite');
+    const db = new Database(file);
+    for (const name of ['pan', 'aadhar', 'bank_account_number']) {
+      db.exec(`ALTER TABLE users ADD COLUMN ${name} TEXT`);
+      db.exec(`ALTER TABLE users DROP COLUMN ${name}_enc`);
+    }
+    db.prepare('UPDATE users SET pan = ?, aadhar = ?, bank_account_number = ? WHERE id = ?').run(
+      'LKJHG5432M',
+      '111122223333',
+      '99990000111',
+      owner.id,
+    );
+    db.pragma(`user_version = ${migrations.indexOf(sealPersonalNumbers)}`);
+    db.close();
+
+    const upgraded = await startServer({ DATA_DIR: dataDir });
+    try {
+      const profile = (await call(upgraded, 'GET', `/api/user/${owner.token}`)).body as Record<
+        string,
+        unknown
+      >;
+      assert.deepEqual(
+        [profile.pan, profile.aadhar, profile.bank_account_number],
+        ['LKJHG5432M', '111122223333', '99990000111'],
+      );
+      const onDisk = databaseBytes(upgraded);
+      for (const clear of ['LKJHG5432M', '111122223333', '99990000111'])
+        assert.ok(!onDisk.includes(clear), `${clear} is gone from the database files`);
+    } finally {
+      await upgraded.close();
+    }
   });
 });

@@ -20,6 +20,8 @@ export const palette = {
   onBrandSoft: '#DCE7F5',
   /** The drawer's avatar ring. */
   ring: '#B4D7FE80',
+  /** The chevrons of the profile's section rows. */
+  chevron: '#64B5F6',
   background: '#FFFFFF',
   /** The pale grey-blue behind lists of cards. */
   paleBackground: '#F3F6FA',

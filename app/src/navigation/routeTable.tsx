@@ -7,6 +7,10 @@ import { NotificationScreen } from '../ui/notification/notification_screen';
 import { PayU } from '../ui/payu/payu';
 import { Plan } from '../ui/plan/plan';
 import { PlanDetail } from '../ui/plan/plan_detail';
+import { BankDetails } from '../ui/profile/bank_details';
+import { IncomeDetails } from '../ui/profile/income_details';
+import { LoginDetails } from '../ui/profile/login_details';
+import { ProfileScreen } from '../ui/profile/profile';
 import { ProfileLanding } from '../ui/profile/profile_landing';
 import { ReferEarn } from '../ui/refer/refer_earn';
 import { ServiceScreen } from '../ui/service/service';
@@ -53,6 +57,10 @@ export const routeTable: RouteTable = {
   PayU: { screen: PayU, takesArg: true, path: 'payu' },
   ProfileLanding: { screen: ProfileLanding, takesArg: false, path: 'profile' },
   UploadFile: { screen: UploadFile, takesArg: true, path: 'upload_file' },
+  ProfileScreen: { screen: ProfileScreen, takesArg: false, path: 'profile/general' },
+  BankDetails: { screen: BankDetails, takesArg: false, path: 'profile/bank' },
+  IncomeDetails: { screen: IncomeDetails, takesArg: false, path: 'profile/income' },
+  LoginDetails: { screen: LoginDetails, takesArg: false, path: 'profile/logins' },
   NotificationDetail: { screen: NotificationDetail, takesArg: true, path: 'notification_detail' },
 };
 

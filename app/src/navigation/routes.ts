@@ -82,6 +82,10 @@ export interface InternalScreenArgs {
   PayU: string;
   ProfileLanding: undefined;
   UploadFile: UploadCategory;
+  ProfileScreen: undefined;
+  BankDetails: undefined;
+  IncomeDetails: undefined;
+  LoginDetails: undefined;
   /** A decoded inbox entry. */
   NotificationDetail: JsonObject;
 }

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, TextInput, TouchableRipple, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Icon, TextInput, TouchableRipple, Text } from 'react-native-paper';
 import { fonts, palette } from '../common/themes';
 import type { FieldKeyboard } from './ui';
 import type { OpenDialog } from './uiStore';
@@ -23,9 +23,13 @@ export function ChoiceDialog({ dialog }: { dialog: Extract<OpenDialog, { kind: '
               key={`${index}:${entry}`}
               onPress={() => dialog.settle(index)}
               accessibilityRole="button"
+              accessibilityState={{ selected: index === dialog.chosen }}
               style={styles.entry}
             >
-              <Text style={styles.entryText}>{entry}</Text>
+              <View style={styles.entryRow}>
+                <Text style={styles.entryText}>{entry}</Text>
+                {index === dialog.chosen && <Icon source="check" size={20} color={palette.brand} />}
+              </View>
             </TouchableRipple>
           ))}
         </ScrollView>
@@ -79,6 +83,7 @@ export function FormDialog({ dialog }: { dialog: Extract<OpenDialog, { kind: 'fo
 const styles = StyleSheet.create({
   area: { paddingHorizontal: 0, maxHeight: 360 },
   entry: { paddingHorizontal: 24, paddingVertical: 14 },
+  entryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   entryText: { fontFamily: fonts.regular, fontSize: 16, color: palette.dialogText },
   fields: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 4 },
   field: { backgroundColor: palette.background, marginBottom: 8 },

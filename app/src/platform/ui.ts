@@ -7,10 +7,19 @@ export interface DialogOptions {
   dismissible: boolean;
 }
 
+/** The days the date picker offers and the one it opens on. */
+export interface DatePickOptions {
+  first: Date;
+  last: Date;
+  initial: Date;
+}
+
 /** A list of entries to pick one from; back or a tap outside picks none. */
 export interface ChoiceDialogOptions {
   title?: string;
   entries: string[];
+  /** The position of the entry chosen now, marked with a check. */
+  chosen?: number;
 }
 
 export type FieldKeyboard = 'text' | 'number' | 'email';
@@ -56,5 +65,7 @@ export interface AppUi {
    */
   keepToastsAbove(height: number): () => void;
   snackbar(options: SnackbarOptions): void;
+  /** The date picker; resolves with the chosen day, or undefined when the customer cancels. */
+  pickDate(options: DatePickOptions): Promise<Date | undefined>;
   hideSnackbar(): void;
 }

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { fonts, palette } from '../common/themes';
+import { DatePickDialog } from './datePickDialog';
 import { ChoiceDialog, FormDialog } from './formDialogs';
 import { APP_TOAST, type OpenDialog, type UiStore } from './uiStore';
 
@@ -17,7 +18,10 @@ const toastConfig: ToastConfig = {
 
 /** Draws the dialogs, the snackbar and the toasts of the app's `UiStore`. */
 export function UiHost({ store }: { store: UiStore }) {
-  useSyncExternalStore(store.subscribe, () => `${store.dialogs.length}:${store.snack?.id ?? 0}`);
+  useSyncExternalStore(
+    store.subscribe,
+    () => `${store.dialogs.length}:${store.snack?.id ?? 0}:${store.datePick?.id ?? 0}`,
+  );
   const snack = store.snack;
   return (
     <Portal>
@@ -43,6 +47,7 @@ export function UiHost({ store }: { store: UiStore }) {
           {snack.text}
         </Snackbar>
       )}
+      {store.datePick && <DatePickDialog key={store.datePick.id} pick={store.datePick} />}
       <Toast config={toastConfig} />
     </Portal>
   );

@@ -2,6 +2,7 @@ import Toast from 'react-native-toast-message';
 import type {
   AppUi,
   ChoiceDialogOptions,
+  DatePickOptions,
   DialogOptions,
   FormDialogOptions,
   SnackbarOptions,
@@ -16,6 +17,8 @@ export type OpenDialog =
   | ({ kind: 'message' } & DialogOptions & Open<string | undefined>)
   | ({ kind: 'choice' } & ChoiceDialogOptions & Open<number | undefined>)
   | ({ kind: 'form' } & FormDialogOptions & Open<boolean>);
+
+export type OpenDatePick = DatePickOptions & Open<Date | undefined>;
 
 type Distribute<T> = T extends unknown ? Omit<T, 'id' | 'settle'> : never;
 type Shown<R> = Distribute<Extract<OpenDialog, Open<R>>>;
@@ -32,6 +35,8 @@ const TOAST_MS = { short: 2000, long: 3500 };
 export class UiStore implements AppUi {
   dialogs: OpenDialog[] = [];
   snack: (SnackbarOptions & { id: number }) | null = null;
+  /** The date picker while it is open; one at a time. */
+  datePick: OpenDatePick | null = null;
   private nextId = 1;
   private listeners = new Set<() => void>();
   /** The rooms the screens in front keep for their controls, the latest last. */
@@ -101,5 +106,20 @@ export class UiStore implements AppUi {
   hideSnackbar() {
     this.snack = null;
     this.changed();
+  }
+
+  pickDate(options: DatePickOptions): Promise<Date | undefined> {
+    // A picker already open is cancelled by the newer one.
+    this.datePick?.settle(undefined);
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      const settle = (day: Date | undefined) => {
+        if (this.datePick?.id === id) this.datePick = null;
+        this.changed();
+        resolve(day);
+      };
+      this.datePick = { ...options, id, settle };
+      this.changed();
+    });
   }
 }

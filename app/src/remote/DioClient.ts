@@ -17,10 +17,11 @@ import { Token } from '../model/Token';
 import { isJsonObject, readList, readRecord } from '../model/json';
 import type { AppNavigator } from '../navigation/navigator';
 import type { ChatService } from '../outside/chat';
-import type { PickedFile } from '../platform/pickers';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import type { PickedFile } from '../platform/pickers';
 import type { AppUi } from '../platform/ui';
 import { ApiFailure, family } from './apiFailure';
+import { appendFile, MULTIPART } from './formFile';
 
 const TIMEOUT_MS = 60_000;
 
@@ -379,7 +380,7 @@ export class DioClient {
       const token = await this.session.getStringValue('access_token');
       const form = new FormData();
       form.append('item', item);
-      form.append('file', formFile(file), uploadName(file));
+      appendFile(form, 'file', file);
       const data = await this.sendForm(`files/cabinet/v2/type/0/${token}`, form, caller.onProgress);
       const [stored] = readList(data, 'FileCabinet', FileCabinet.fromJson);
       if (stored)
@@ -403,8 +404,7 @@ export class DioClient {
     let timer = setTimeout(() => stop.abort(), limit);
     try {
       const { data } = await this.http.post<unknown>(path, form, {
-        // The transport's JSON type would turn the form into JSON; each platform sets the boundary.
-        headers: { 'Content-Type': 'multipart/form-data' },
+        ...MULTIPART,
         timeout: 0,
         signal: stop.signal,
         onUploadProgress: (event) => {
@@ -422,13 +422,50 @@ export class DioClient {
     }
   }
 
-  /** Changes fields of the general profile; the answer is the whole profile. */
+  /** Changes the general information; the body's keys are the caller's. */
   profileUpdate(body: string): Promise<Profile> {
     return family.responseText(async () => {
       const token = await this.session.getStringValue('access_token');
-      const { data } = await this.http.put<unknown>(`user/profile/${token}`, body);
-      return readRecord(data, 'Profile', Profile.fromJson);
+      return this.readProfile(await this.http.put<unknown>(`user/profile/${token}`, body));
     });
+  }
+
+  /** Sends a new avatar picture under its own file name; the answer's body as it came. */
+  avatar(image: PickedFile): Promise<unknown> {
+    return family.causeText(async () => {
+      const token = await this.session.getStringValue('access_token');
+      const form = new FormData();
+      appendFile(form, 'file', image);
+      const { data } = await this.http.post<unknown>(
+        `user/profile/avatar/${token}`,
+        form,
+        MULTIPART,
+      );
+      return data;
+    });
+  }
+
+  /** The three section updates take the token their form read when it opened. */
+  bank(body: string, token: string): Promise<Profile> {
+    return this.putSection('bank', body, token);
+  }
+
+  income(body: string, token: string): Promise<Profile> {
+    return this.putSection('income', body, token);
+  }
+
+  loginDetails(body: string, token: string): Promise<Profile> {
+    return this.putSection('taxcreds', body, token);
+  }
+
+  private putSection(section: string, body: string, token: string): Promise<Profile> {
+    return family.responseText(async () =>
+      this.readProfile(await this.http.put<unknown>(`user/profile/${section}/${token}`, body)),
+    );
+  }
+
+  private readProfile({ data }: { data: unknown }): Profile {
+    return readRecord(data, 'Profile', Profile.fromJson);
   }
 
   /** The header's name, avatar and phone from the session; no request. */
@@ -455,16 +492,6 @@ function couponRefusal(text: string | null): string {
 
 export function systemFileUrl(baseUrl: string, file: string): string {
   return `${baseUrl}files/system?file=${file}`;
-}
-
-/** The name a file is sent under: the last part of its path. */
-export function uploadName(file: PickedFile): string {
-  return file.name.slice(file.name.lastIndexOf('/') + 1);
-}
-
-/** The browser hands over the picked file itself; the phone's networking reads it from its address. */
-function formFile(file: PickedFile): Blob {
-  return file.content ?? ({ uri: file.uri, name: uploadName(file), type: file.mimeType } as never);
 }
 
 /**

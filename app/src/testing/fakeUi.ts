@@ -1,6 +1,7 @@
 import type {
   AppUi,
   ChoiceDialogOptions,
+  DatePickOptions,
   DialogOptions,
   FormDialogOptions,
   SnackbarOptions,
@@ -28,6 +29,7 @@ export class FakeUi implements AppUi {
   readonly forms: FakeForm[] = [];
   readonly toasts: { text: string; length: 'short' | 'long' }[] = [];
   snack: SnackbarOptions | null = null;
+  readonly datePicks: (DatePickOptions & { answer: (day?: Date) => void })[] = [];
   /** The rooms kept for controls at the bottom, in the order the screens asked. */
   readonly toastRooms: number[] = [];
 
@@ -43,6 +45,9 @@ export class FakeUi implements AppUi {
       };
       this.dialogs.push(entry);
     });
+  }
+  pickDate(options: DatePickOptions): Promise<Date | undefined> {
+    return new Promise((resolve) => this.datePicks.push({ ...options, answer: resolve }));
   }
   choose(options: ChoiceDialogOptions): Promise<number | undefined> {
     return new Promise((resolve) => {

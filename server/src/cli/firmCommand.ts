@@ -3,7 +3,8 @@
 import { existsSync } from 'node:fs';
 import { databaseFile, openDatabase, type Db } from '../db/open';
 import { HttpError } from '../http/errors';
-import { dataDirOf } from '../settings';
+import { SecretBox } from '../security/secretBox';
+import { credsKeyOf, dataDirOf } from '../settings';
 
 /**
  * The command's options as `parse` reads them; a wrong one ends the command with the usage
@@ -32,7 +33,11 @@ export async function withServiceDatabase(work: (db: Db, dataDir: string) => Pro
     console.error(`No service database in ${dataDir}: start the service once, or set DATA_DIR`);
     return 1;
   }
-  const { db } = openDatabase(dataDir, (line) => console.error(line));
+  // Opening may bring the schema up to date, which seals values with the service's key.
+  const { db } = openDatabase(dataDir, {
+    warn: (line) => console.error(line),
+    box: new SecretBox(credsKeyOf(dataDir)),
+  });
   try {
     return await work(db, dataDir);
   } catch (error) {

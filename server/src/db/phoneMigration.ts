@@ -1,5 +1,6 @@
 import { toE164 } from '../phone';
 import type { Db } from './open';
+import type { MigrationTools } from './schema';
 
 /**
  * Rewrites stored mobile numbers in E.164, the one form the service now compares. Where several
@@ -7,7 +8,7 @@ import type { Db } from './open';
  * keeps it; the others keep their old spelling, can no longer sign in, and are reported for the
  * firm to look at.
  */
-export function phonesToE164(db: Db, warn: (line: string) => void): void {
+export function phonesToE164(db: Db, { warn }: MigrationTools): void {
   const users = db.prepare('SELECT id, phone, username FROM users ORDER BY id').all() as {
     id: number;
     phone: string;

@@ -1,6 +1,6 @@
 import type { SecretBox } from '../security/secretBox';
 import type { Db } from './open';
-import { editableColumns, profileColumns } from './profileColumns';
+import { editableColumns, profileColumns, sealedColumns } from './profileColumns';
 import { sql } from './statements';
 
 export interface UserRow {
@@ -12,14 +12,14 @@ export interface UserRow {
   role: number;
   account_status: number;
   email: string | null;
-  pan: string | null;
+  pan_enc: string | null;
   gender: string | null;
   state: string | null;
   country: string | null;
   dob: string | null;
   address: string | null;
   pincode: string | null;
-  aadhar: string | null;
+  aadhar_enc: string | null;
   nationality: string | null;
   status: string | null;
   salary: string | null;
@@ -27,7 +27,7 @@ export interface UserRow {
   father_name: string | null;
   bank_name: string | null;
   branch_name: string | null;
-  bank_account_number: string | null;
+  bank_account_number_enc: string | null;
   ifsc: string | null;
   swift: string | null;
   income_slab: string | null;
@@ -70,7 +70,7 @@ export function findUserByReferralCode(db: Db, code: string): UserRow | undefine
     UserRow | undefined;
 }
 
-/** The customer's whole profile, tax-portal passwords opened: only ever answered to the customer. */
+/** The customer's whole profile, sealed values opened: only ever answered to the customer. */
 export function profileJson(user: UserRow, box: SecretBox): Record<string, unknown> {
   const row = user as unknown as Record<string, unknown>;
   const out: Record<string, unknown> = {};
@@ -100,11 +100,28 @@ export function userJson(user: UserRow): Record<string, unknown> {
   };
 }
 
-export function updateUserColumns(
+const sealedIn = new Map(sealedColumns.map((column) => [column.key, column.sealedIn]));
+
+/**
+ * Writes a form's values, sealing the personal numbers and passwords; an empty one is stored as
+ * none.
+ */
+export function updateProfile(
   db: Db,
+  box: SecretBox,
   userId: number,
-  values: Record<string, string | null>,
+  values: Record<string, string>,
 ): void {
+  const columns: Record<string, string | null> = {};
+  for (const [key, value] of Object.entries(values)) {
+    const sealed = sealedIn.get(key);
+    if (sealed) columns[sealed] = value ? box.seal(value) : null;
+    else columns[key] = value;
+  }
+  updateUserColumns(db, userId, columns);
+}
+
+function updateUserColumns(db: Db, userId: number, values: Record<string, string | null>): void {
   const columns = Object.keys(values);
   if (columns.length === 0) return;
   for (const column of columns) {

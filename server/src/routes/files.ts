@@ -172,6 +172,12 @@ export const fileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     const wanted = request.query.file;
     const found = typeof wanted === 'string' ? fileInside(ctx.settings.storageDir, wanted) : null;
     if (!found) throw notFound('No such file');
+    // A drawing can carry script: opened by itself it runs in a sandbox, away from this origin.
+    if (found.real.toLowerCase().endsWith('.svg'))
+      reply.header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+      );
     const small = await smallFiles.get(found);
     if (!small) return reply.sendFile(found.relative, found.root);
     return reply

@@ -1,27 +1,43 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Context } from '../context';
-import { formKeys, sealedColumnOf } from '../db/profileColumns';
-import { findUserById, profileJson, updateUserColumns } from '../db/users';
+import { formColumns, type ProfileForm } from '../db/profileColumns';
+import { findUserById, profileJson, updateProfile } from '../db/users';
 import { customerHook } from '../http/auth';
 import { badRequest, unauthorized } from '../http/errors';
-import { text } from '../http/schema';
 import { receiveUpload, removeUpload } from '../uploads';
 import { sql } from '../db/statements';
 import { write } from '../db/write';
 
 type TokenParams = { Params: { token: string } };
 
-const generalKeys = formKeys('general');
-const bankKeys = formKeys('bank');
-const incomeKeys = formKeys('income');
-const credentialKeys = formKeys('taxcreds');
+/**
+ * The values a form's body carries for its own keys, each a text within its length; other keys are
+ * ignored. A refusal names the field as the customer knows it.
+ */
+export function formValues(body: unknown, form: ProfileForm): Record<string, string> {
+  if (!body || typeof body !== 'object' || Array.isArray(body))
+    throw badRequest('The request body must be a JSON object');
+  const sent = body as Record<string, unknown>;
+  const values: Record<string, string> = {};
+  for (const { key, rule } of formColumns(form)) {
+    if (!(key in sent)) continue;
+    const value = sent[key];
+    if (typeof value !== 'string') throw badRequest(`${rule.label} must be text`);
+    if (value.length > rule.maxLength)
+      throw badRequest(`${rule.label} must be at most ${rule.maxLength} characters`);
+    values[key] = value;
+  }
+  if (Object.keys(values).length === 0) throw badRequest('The request has nothing to change');
+  return values;
+}
 
-/** A body of text values for some of these keys; other keys are ignored, a value of another type is refused. */
-const textsOf = (keys: string[], maxLength: number) => ({
-  type: 'object',
-  properties: Object.fromEntries(keys.map((key) => [key, text(maxLength)])),
-  minProperties: 1,
-});
+/** The route of each section form after user/profile/, the general one at its root. */
+const formPaths: [ProfileForm, string][] = [
+  ['general', ''],
+  ['bank', 'bank/'],
+  ['income', 'income/'],
+  ['taxcreds', 'taxcreds/'],
+];
 
 export const profileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { db } = ctx;
@@ -33,66 +49,26 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     return profileJson(user, ctx.box);
   };
 
-  const pick = (request: FastifyRequest, keys: string[]) => {
-    const body = request.body as Record<string, string>;
-    return Object.fromEntries(keys.filter((key) => key in body).map((key) => [key, body[key]]));
-  };
-
   app.get<TokenParams>('/api/user/:token', { onRequest: customer }, async (request) =>
     answerProfile(request.customerId),
   );
 
-  app.put<TokenParams>(
-    '/api/user/profile/:token',
-    { onRequest: customer, schema: { body: textsOf(generalKeys, 500) } },
-    async (request) => {
-      const userId = request.customerId;
-      const values = pick(request, generalKeys);
-      if ('displayname' in values) {
-        values.displayname = values.displayname.trim();
-        if (!values.displayname) throw badRequest('Please enter your full name');
-      }
-      await write(db, () => updateUserColumns(db, userId, values));
-      return answerProfile(userId);
-    },
-  );
-
-  app.put<TokenParams>(
-    '/api/user/profile/bank/:token',
-    { onRequest: customer, schema: { body: textsOf(bankKeys, 100) } },
-    async (request) => {
-      const userId = request.customerId;
-      await write(db, () => updateUserColumns(db, userId, pick(request, bankKeys)));
-      return answerProfile(userId);
-    },
-  );
-
-  app.put<TokenParams>(
-    '/api/user/profile/income/:token',
-    { onRequest: customer, schema: { body: textsOf(incomeKeys, 100) } },
-    async (request) => {
-      const userId = request.customerId;
-      await write(db, () => updateUserColumns(db, userId, pick(request, incomeKeys)));
-      return answerProfile(userId);
-    },
-  );
-
-  app.put<TokenParams>(
-    '/api/user/profile/taxcreds/:token',
-    { onRequest: customer, schema: { body: textsOf(credentialKeys, 200) } },
-    async (request) => {
-      const userId = request.customerId;
-      const values = pick(request, credentialKeys);
-      const stored: Record<string, string | null> = {};
-      for (const [key, value] of Object.entries(values)) {
-        const sealedIn = sealedColumnOf(key);
-        if (sealedIn) stored[sealedIn] = value ? ctx.box.seal(value) : null;
-        else stored[key] = value;
-      }
-      await write(db, () => updateUserColumns(db, userId, stored));
-      return answerProfile(userId);
-    },
-  );
+  for (const [form, path] of formPaths) {
+    app.put<TokenParams>(
+      `/api/user/profile/${path}:token`,
+      { onRequest: customer },
+      async (request) => {
+        const userId = request.customerId;
+        const values = formValues(request.body, form);
+        if ('displayname' in values) {
+          values.displayname = values.displayname.trim();
+          if (!values.displayname) throw badRequest('Please enter your full name');
+        }
+        await write(db, () => updateProfile(db, ctx.box, userId, values));
+        return answerProfile(userId);
+      },
+    );
+  }
 
   app.post<TokenParams>(
     '/api/user/profile/avatar/:token',

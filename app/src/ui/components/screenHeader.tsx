@@ -13,15 +13,24 @@ interface Props {
   children?: ReactNode;
   /** Rounded lower corners, where the bar sits over a pale list. */
   rounded?: boolean;
+  /** The profile forms' bar: 60 high, its lower corners rounded more. */
+  form?: boolean;
 }
 
 /** The flat dark blue top bar: a back arrow or the menu, the title, and the screen's buttons. */
-export function ScreenHeader({ title = '', onBack, onMenu, children, rounded = false }: Props) {
+export function ScreenHeader({
+  title = '',
+  onBack,
+  onMenu,
+  children,
+  rounded = false,
+  form = false,
+}: Props) {
   return (
     <>
       {/* Light icons in the phone's status bar, which the blue bar reaches under. */}
       <StatusBar style="light" />
-      <Appbar.Header style={[styles.bar, rounded && styles.rounded]}>
+      <Appbar.Header style={[styles.bar, rounded && styles.rounded, form && styles.form]}>
         {onBack && (
           <Appbar.BackAction color={palette.onBrand} onPress={onBack} accessibilityLabel="Back" />
         )}
@@ -43,5 +52,6 @@ export function ScreenHeader({ title = '', onBack, onMenu, children, rounded = f
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.brand, elevation: 0, shadowOpacity: 0 },
   rounded: { borderBottomLeftRadius: 18, borderBottomRightRadius: 18 },
+  form: { height: 60, borderBottomLeftRadius: 25, borderBottomRightRadius: 25 },
   title: { fontFamily: fonts.bold, fontSize: 20 },
 });

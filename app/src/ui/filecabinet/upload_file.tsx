@@ -8,7 +8,7 @@ import { encodeJson } from '../../model/jsonText';
 import type { UploadCategory } from '../../navigation/routes';
 import { PickerRefusal, type PickedFile } from '../../platform/pickers';
 import { ApiFailure } from '../../remote/apiFailure';
-import { uploadName } from '../../remote/DioClient';
+import { sentName } from '../../remote/formFile';
 import { OrangeButton } from '../components/orangeButton';
 import { ScreenHeader } from '../components/screenHeader';
 import { useToastsAbove } from '../components/useToastsAbove';
@@ -130,7 +130,7 @@ export class UploadFileState extends ScreenState {
 
   async _upload(tagId: number, file: PickedFile): Promise<void> {
     const item = this.itemJson(tagId);
-    const sending: Sending = { id: this.nextSending++, name: uploadName(file), percent: null };
+    const sending: Sending = { id: this.nextSending++, name: sentName(file), percent: null };
     this.show([...this.sending, sending]);
     const onProgress = (share: number) => {
       sending.percent = Math.round(share * 100);

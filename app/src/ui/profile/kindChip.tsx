@@ -1,0 +1,40 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { fonts, palette } from '../../common/themes';
+
+interface Props {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}
+
+/** A kind of income as a choice chip: a tap toggles it; a chosen one carries a check. */
+export function KindChip({ label, selected, onPress }: Props) {
+  return (
+    <Pressable
+      onPress={onPress}
+      role="checkbox"
+      aria-checked={selected}
+      aria-label={label}
+      style={({ pressed }) => [styles.chip, selected && styles.selected, pressed && styles.pressed]}
+    >
+      {selected && <MaterialIcons name="check" size={16} color={palette.brand} />}
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    height: 34,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+    backgroundColor: palette.mist,
+  },
+  selected: { backgroundColor: palette.sky },
+  pressed: { opacity: 0.7 },
+  label: { fontFamily: fonts.regular, fontSize: 14, color: palette.brand },
+});

@@ -1,0 +1,72 @@
+import type { Profile } from '../../model/Profile';
+import { ApiFailure } from '../../remote/apiFailure';
+import type { DioClient } from '../../remote/DioClient';
+import type { AppDeps } from '../appDeps';
+import { ScreenState } from '../screenState';
+
+/** Where a form's profile is: on its way, read, or not to be had. */
+export type ProfileLoad = 'pending' | 'loaded' | 'failed';
+
+/** What the customer is told when an update did not reach the service. */
+export function notSavedText(error: ApiFailure): string {
+  // The service's reason for refusing the values; other failures have none worth showing.
+  const refused = error.status !== null && error.status >= 400 && error.status < 500;
+  const reason = refused ? error.serviceMessage : null;
+  return reason ? `Not saved: ${reason}` : 'Not saved. Please try again.';
+}
+
+/**
+ * A profile section's form: filled from the profile as the service holds it, sent with one
+ * update. A failed update keeps what was typed and says it was not saved; a successful one
+ * fills the form again from the service.
+ */
+export abstract class ProfileFormState extends ScreenState {
+  load: ProfileLoad = 'pending';
+  busy = false;
+  /** The access token as read when the form opened, for the updates that take it. */
+  token = '';
+  readonly client: DioClient;
+
+  constructor(protected readonly deps: AppDeps) {
+    super();
+    this.client = deps.dio();
+  }
+
+  /** Fills the form's values from a profile. */
+  abstract setTextFields(profile: Profile): void;
+
+  async getToken(): Promise<void> {
+    this.token = await this.deps.session.getStringValue('access_token');
+    this.redraw();
+  }
+
+  /** Loads the profile, the spinner showing meanwhile, and fills the form from it. */
+  async reload(): Promise<void> {
+    this.load = 'pending';
+    this.redraw();
+    try {
+      this.setTextFields(await this.deps.dio().profile());
+      this.load = 'loaded';
+    } catch {
+      this.load = 'failed';
+    }
+    this.redraw();
+  }
+
+  /** Runs one update with the button busy; true when the service took it. */
+  protected async send(update: () => Promise<unknown>): Promise<boolean> {
+    this.busy = true;
+    this.redraw();
+    try {
+      await update();
+      return true;
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) throw error;
+      if (this.mounted) this.deps.ui.toast(notSavedText(error), 'long');
+      return false;
+    } finally {
+      this.busy = false;
+      this.redraw();
+    }
+  }
+}
