@@ -208,7 +208,7 @@ describe('MainScreen view', () => {
     await fireEventAsync.press(screen.getByLabelText('Close the tour'));
     expect(screen.getByText('Welcome')).toBeTruthy();
     await fireEventAsync.press(screen.getByLabelText('File cabinet'));
-    expect(screen.getByText('FileCabinet')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'DOWNLOADS' })).toBeSelected();
     expect(screen.queryByText('Welcome')).toBeNull();
     await fireEventAsync.press(screen.getByLabelText('Home'));
     expect(screen.getByText('Welcome')).toBeTruthy();

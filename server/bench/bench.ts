@@ -5,6 +5,7 @@
  */
 import { hotReads } from './sections/hotReads';
 import { signInFlood } from './sections/signInFlood';
+import { upload } from './sections/upload';
 import { webStart } from './sections/webStart';
 import { benchOptions, type BenchOptions } from './support/options';
 
@@ -23,6 +24,11 @@ const sections: { name: string; title: string; run: (options: BenchOptions) => P
     name: 'flood',
     title: 'Profile and file reads beside a flood of wrong sign-ins',
     run: signInFlood,
+  },
+  {
+    name: 'upload',
+    title: 'A 20 MB document streamed through the upload route',
+    run: upload,
   },
 ];
 

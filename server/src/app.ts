@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Context } from './context';
 import { openDatabase } from './db/open';
+import { servedType } from './fileTypes';
 import { ReadCache } from './db/readCache';
 import { sql } from './db/statements';
 import { installBodyParsers } from './http/bodies';
@@ -129,13 +130,21 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     notifications,
   };
 
-  installErrorHandling(app);
+  installErrorHandling(app, settings.uploadMaxMb);
   installRequestLog(app, settings.logLevel, settings.slowRequestMs);
   app.decorateRequest('customerId', 0);
   app.decorateRequest('readGeneration', '');
   await installBodyParsers(app);
   await installCors(app, settings.corsOrigins);
-  await app.register(fastifyStatic, { root: settings.storageDir, serve: false });
+  await app.register(fastifyStatic, {
+    root: settings.storageDir,
+    serve: false,
+    // Our own kinds first: the generic table knows no HEIC, AVIF or DNG from a camera.
+    setHeaders: (reply, filePath) => {
+      const type = servedType(filePath);
+      if (type) reply.header('content-type', type);
+    },
+  });
   await app.register(multipart, {
     limits: {
       fileSize: settings.uploadMaxMb * 1024 * 1024,

@@ -148,6 +148,9 @@ function paymentSettings(env: Env, dataDir: string): PaymentSettings {
 export const dataDirOf = (env: Env = process.env): string =>
   path.resolve(serverRoot, text(env, 'DATA_DIR', './data'));
 
+/** Where the service keeps its files, inside the data folder. */
+export const storageDirOf = (dataDir: string): string => path.join(dataDir, 'storage');
+
 /** The key that seals values at rest, for commands that open the database without the service. */
 export const credsKeyOf = (dataDir: string, env: Env = process.env): Buffer =>
   secretFile(dataDir, 'creds.key', env.CREDS_KEY, 32);
@@ -163,7 +166,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST', '127.0.0.1'),
     port: wholeNumber(env, 'PORT', 8443, 0, 65535),
     dataDir,
-    storageDir: path.join(dataDir, 'storage'),
+    storageDir: storageDirOf(dataDir),
     seedFilesDir: path.resolve(serverRoot, text(env, 'SEED_FILES_DIR', './seed-files')),
     appDistDir: path.resolve(serverRoot, text(env, 'APP_DIST', '../app/dist')),
     maintenance: env.MAINTENANCE === '1',

@@ -1,14 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import path from 'node:path';
+import { servedType } from './fileTypes';
 import type { FoundFile } from './http/safePath';
-import { pictureTypes } from './uploads';
-
-/** The kinds of stored file kept in memory, by extension. */
-const types: Record<string, string> = {
-  ...Object.fromEntries(Object.entries(pictureTypes).map(([ext, type]) => [`.${ext}`, type])),
-  '.pdf': 'application/pdf',
-  '.bin': 'application/octet-stream',
-};
 
 export interface SmallFile {
   type: string;
@@ -30,7 +22,7 @@ export class SmallFiles {
 
   /** The file from memory, read once; null for a file too big or of a kind to stream instead. */
   async get(found: FoundFile): Promise<SmallFile | null> {
-    const type = types[path.extname(found.real).toLowerCase()];
+    const type = servedType(found.real);
     if (!type || found.size > this.largestFile) return null;
     const kept = this.files.get(found.real);
     if (kept && kept.size === found.size && kept.mtimeMs === found.mtimeMs) return kept.file;

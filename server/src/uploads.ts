@@ -1,41 +1,13 @@
-import { createWriteStream } from 'node:fs';
+import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import { badRequest, HttpError } from './http/errors';
+import { documentTypes, pictureTypes, typeAliases } from './fileTypes';
+import { badRequest, FileTooLarge, HttpError } from './http/errors';
 import { randomId } from './security/tokens';
-
-/** Every image kind a phone or a browser offers, by the extension it is stored under. */
-export const pictureTypes: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
-  heic: 'image/heic',
-  heif: 'image/heif',
-  avif: 'image/avif',
-  bmp: 'image/bmp',
-  tif: 'image/tiff',
-  tiff: 'image/tiff',
-  ico: 'image/x-icon',
-  jxl: 'image/jxl',
-  dng: 'image/x-adobe-dng',
-  svg: 'image/svg+xml',
-};
-/** Other names phones give the same kinds. */
-const typeAliases: Record<string, string> = {
-  'image/jpg': 'image/jpeg',
-  'image/pjpeg': 'image/jpeg',
-  'image/x-png': 'image/png',
-  'image/x-ms-bmp': 'image/bmp',
-  'image/vnd.microsoft.icon': 'image/x-icon',
-  'image/heic-sequence': 'image/heic',
-  'image/heif-sequence': 'image/heif',
-};
-const documentTypes: Record<string, string> = { ...pictureTypes, pdf: 'application/pdf' };
 
 /**
  * The stored file's extension, from a short list only: the declared name never picks the place or
@@ -91,7 +63,33 @@ export class PendingUpload {
   }
 }
 
-/** Streams an uploaded file to an unguessable path (128 random bits) under uploads/<folder>/. */
+/**
+ * Streams a file to an unguessable path (128 random bits) under uploads/<folder>/, under its
+ * temporary name; `check` may refuse it once written. Whatever was written of a refused or failed
+ * file is removed.
+ */
+async function writePending(
+  content: Readable,
+  storageDir: string,
+  folder: 'cabinet' | 'avatars',
+  extension: string,
+  check: () => void = () => {},
+): Promise<PendingUpload> {
+  const relative = `uploads/${folder}/${randomId()}.${extension}`;
+  const target = path.join(storageDir, relative) + PENDING_SUFFIX;
+  await mkdir(path.dirname(target), { recursive: true });
+  try {
+    await pipeline(content, createWriteStream(target, { flags: 'wx' }));
+    check();
+    const { size } = await stat(target);
+    if (size === 0) throw badRequest('The file is empty');
+    return new PendingUpload(storageDir, relative, size);
+  } catch (error) {
+    await rm(target, { force: true });
+    throw error;
+  }
+}
+
 async function storeUpload(
   part: MultipartFile,
   storageDir: string,
@@ -104,19 +102,16 @@ async function storeUpload(
     part.file.resume();
     throw badRequest('Please choose a picture');
   }
-  const relative = `uploads/${folder}/${randomId()}.${extension}`;
-  const target = path.join(storageDir, relative) + PENDING_SUFFIX;
-  await mkdir(path.dirname(target), { recursive: true });
-  try {
-    await pipeline(part.file, createWriteStream(target, { flags: 'wx' }));
-    if (part.file.truncated) throw new HttpError(413, 'The file is too large');
-    const { size } = await stat(target);
-    if (size === 0) throw badRequest('The file is empty');
-    return new PendingUpload(storageDir, relative, size);
-  } catch (error) {
-    await rm(target, { force: true });
-    throw error;
-  }
+  return writePending(part.file, storageDir, folder, extension, () => {
+    if (part.file.truncated) throw new FileTooLarge();
+  });
+}
+
+/** A file of the firm's, copied into the cabinet's storage under a temporary name. */
+export function storeFirmFile(source: string, storageDir: string): Promise<PendingUpload> {
+  const declared = path.extname(source).slice(1).toLowerCase();
+  const extension = declared in documentTypes ? declared : 'bin';
+  return writePending(createReadStream(source), storageDir, 'cabinet', extension);
 }
 
 /**

@@ -8,14 +8,7 @@ import * as records from './helpers/records';
 import { startServer, type RunningServer } from './helpers/server';
 import { assertList } from './helpers/shape';
 
-interface Doc {
-  id: number;
-  filepath: string;
-  filesize: string;
-  filename: string;
-  category_name: string;
-  tags: string[];
-}
+type Doc = records.CabinetDocument;
 
 const item = (overrides: Record<string, unknown> = {}) =>
   JSON.stringify({
@@ -189,9 +182,40 @@ void describe('file cabinet', () => {
     for (const [name, fields, status] of cases) {
       const answer = await upload(fields);
       assert.equal(answer.status, status, name);
-      assert.equal(typeof ((await answer.json()) as { message: unknown }).message, 'string', name);
+      const { message } = (await answer.json()) as { message: unknown };
+      assert.equal(typeof message, 'string', name);
+      if (status === 413) assert.equal(message, 'File is too large (max 1 MB)');
     }
     assert.equal(stored().length, before);
+    assert.deepEqual(await listCategory(2), []);
+  });
+
+  void test('camera and gallery pictures of any type are kept, served as their kind or as bytes', async () => {
+    const big = 300 * 1024;
+    const cases: [string, string, number, string, string][] = [
+      ['IMG_0001.HEIC', 'image/heic', 100, 'heic', 'image/heic'],
+      ['IMG_0002.heic', 'image/heic', big, 'heic', 'image/heic'],
+      ['photo', 'image/avif', big, 'avif', 'image/avif'],
+      ['RAW_0003.dng', 'image/x-adobe-dng', big, 'dng', 'image/x-adobe-dng'],
+      ['scan.tif', 'image/tiff', 100, 'tif', 'image/tiff'],
+      ['scan.bmp', 'image/bmp', 100, 'bmp', 'image/bmp'],
+      ['IMG_0004.jpg', 'image/pjpeg', 100, 'jpg', 'image/jpeg'],
+      ['picture', 'image/jxl', 100, 'jxl', 'image/jxl'],
+      ['sketch', 'image/x-unheard-of', 100, 'bin', 'application/octet-stream'],
+    ];
+    for (const [filename, type, size, extension, served] of cases) {
+      const answer = await upload([
+        ['item', item({ category: 2, tags: 8 })],
+        ['file', new Blob([Buffer.alloc(size, 1)], { type }), filename],
+      ]);
+      assert.equal(answer.status, 200, filename);
+      const [doc] = (await answer.json()) as Doc[];
+      assert.equal(doc.filename, filename);
+      assert.ok(doc.filepath.endsWith(`.${extension}`), `${filename}: ${doc.filepath}`);
+      const file = await fetch(`${server.base}/api/files/system?file=${doc.filepath}`);
+      assert.equal(file.headers.get('content-type'), served, filename);
+      assert.equal((await file.arrayBuffer()).byteLength, size, filename);
+    }
   });
 
   void describe('files/system', () => {

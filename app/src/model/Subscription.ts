@@ -1,5 +1,5 @@
 import { Deductions } from './Deductions';
-import { JsonReader, JsonReadError, type JsonObject } from './json';
+import { JsonReader, type JsonObject } from './json';
 import type { RecordFields } from './recordFields';
 import { Service } from './Service';
 
@@ -24,12 +24,12 @@ export class Subscription {
   static fromJson(json: JsonObject, baseUrl: string): Subscription {
     const r = new JsonReader(json, 'Subscription');
     return new Subscription({
-      termsAndConditions: texts(json, 'terms_and_conditions'),
+      termsAndConditions: r.texts('terms_and_conditions'),
       name: r.textOrNull('name'),
       icon: r.textOrNull('icon'),
       allowedServices: r.listOrNull('allowed_services', (s) => Service.fromJson(s, baseUrl)) ?? [],
       id: r.wholeOrNull('id'),
-      applicableFor: texts(json, 'applicable_for'),
+      applicableFor: r.texts('applicable_for'),
       validity: r.textOrNull('validity'),
       deductions: r.recordOrNull('deductions', Deductions.fromJson),
       costPerAnnum: r.realOrNull('cost_per_annum'),
@@ -53,12 +53,4 @@ export class Subscription {
       recommended: this.recommended,
     };
   }
-}
-
-/** A required list of texts. */
-function texts(json: JsonObject, key: string): string[] {
-  const value = json[key];
-  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string'))
-    throw new JsonReadError('Subscription', key, 'a list of texts', value);
-  return [...(value as string[])];
 }

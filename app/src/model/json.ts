@@ -71,6 +71,8 @@ export class JsonReader {
   realOrNull = (key: string) => this.optional<number>(key, REAL);
   flag = (key: string) => this.required<boolean>(key, FLAG);
   flagOrNull = (key: string) => this.optional<boolean>(key, FLAG);
+  /** A required list of texts. */
+  texts = (key: string) => [...this.required<string[]>(key, TEXTS)];
 
   record<T>(key: string, fromJson: (json: JsonObject) => T): T {
     return fromJson(this.required<JsonObject>(key, OBJECT));
@@ -100,6 +102,10 @@ export class JsonReader {
 }
 
 const LIST: Check = { name: 'a list', test: Array.isArray };
+const TEXTS: Check = {
+  name: 'a list of texts',
+  test: (v) => Array.isArray(v) && v.every((item) => typeof item === 'string'),
+};
 
 /** Reads a response array element by element, each one an object. */
 export function readList<T>(json: unknown, record: string, fromJson: (json: JsonObject) => T): T[] {

@@ -125,6 +125,12 @@ export const routeTable: RouteTable = {
     path: 'profile',
     title: 'Profile',
   },
+  UploadFile: {
+    screen: later(() => import('../ui/filecabinet/upload_file').then((m) => m.UploadFile)),
+    takesArg: true,
+    path: 'upload_file',
+    title: (category) => category.title,
+  },
   ProfileScreen: {
     screen: later(() => import('../ui/profile/profile').then((m) => m.ProfileScreen)),
     takesArg: false,

@@ -67,6 +67,12 @@ export function planRecord(plan: Subscription): PlanRecord {
 
 export type RouteName = keyof RouteArgs;
 
+/** The upload category a customer opened: the service's id (0 without one) and its title. */
+export interface UploadCategory {
+  categoryId: number;
+  title: string;
+}
+
 /** Internal names of screens pushed directly, with their arguments. */
 export interface InternalScreenArgs {
   Plan: SubServiceRecord;
@@ -75,6 +81,7 @@ export interface InternalScreenArgs {
   /** The payment query: cart id, access token, amount and the coupon code. */
   PayU: string;
   ProfileLanding: undefined;
+  UploadFile: UploadCategory;
   ProfileScreen: undefined;
   BankDetails: undefined;
   IncomeDetails: undefined;

@@ -53,6 +53,12 @@ export interface ChatService {
   sendMessage(tag: string, message: string): void;
 }
 
+/** A message the app sent to the customer's conversation. */
+export interface SentMessage {
+  tag: string;
+  message: string;
+}
+
 /** Stands in for the chat SDK on the web and in tests: records the calls, shows a plain note. */
 export class LocalChat implements ChatService {
   readonly log = new CallLog();
@@ -60,7 +66,11 @@ export class LocalChat implements ChatService {
   restoreId = '';
   private interceptListeners: ((event: Record<string, unknown>) => void)[] = [];
 
-  constructor(private readonly showNote: (text: string) => void = () => undefined) {}
+  constructor(
+    private readonly showNote: (text: string) => void = () => undefined,
+    /** Keeps the messages sent, as the real service keeps the conversation. */
+    private readonly keepSent: (sent: SentMessage) => void = () => undefined,
+  ) {}
 
   init(options: ChatInitOptions) {
     this.log.record('init', options);
@@ -115,5 +125,6 @@ export class LocalChat implements ChatService {
   }
   sendMessage(tag: string, message: string) {
     this.log.record('sendMessage', tag, message);
+    this.keepSent({ tag, message });
   }
 }

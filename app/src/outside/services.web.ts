@@ -1,10 +1,18 @@
 import { LocalAttribution } from './attribution';
-import { LocalChat } from './chat';
+import { LocalChat, type SentMessage } from './chat';
 import { LocalMessaging } from './messaging';
 import type { OutsideContext, OutsideServices } from './outsideServices';
 import { fetchPushTransport } from './fetchPushTransport';
 import { settingsVersionSource } from './versionCheck';
 import { WebPush } from './webPush';
+
+/** Where the browser's chat stand-in keeps the conversation's messages. */
+export const SENT_MESSAGES_KEY = 'korvo-chat.sent';
+
+function keepSent(sent: SentMessage): void {
+  const kept = JSON.parse(localStorage.getItem(SENT_MESSAGES_KEY) ?? '[]') as SentMessage[];
+  localStorage.setItem(SENT_MESSAGES_KEY, JSON.stringify([...kept, sent]));
+}
 
 export function createOutsideServices(context: OutsideContext): OutsideServices {
   const { settings, packageInfo, store, clock } = context;
@@ -15,7 +23,7 @@ export function createOutsideServices(context: OutsideContext): OutsideServices 
     whenOnline: (run) => window.addEventListener('online', run),
   });
   return {
-    chat: new LocalChat(context.showNote),
+    chat: new LocalChat(context.showNote, keepSent),
     push: webPush,
     webPush,
     messaging: new LocalMessaging(),

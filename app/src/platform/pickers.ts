@@ -7,17 +7,41 @@ export interface PickedFile {
   name: string;
   mimeType: string;
   size?: number;
-  /** The bytes, where the platform hands them over (the browser); the phone reads `uri`. */
+  /** The file itself, where the platform hands it over (the browser). */
   content?: Blob;
+}
+
+/** The customer's pick cannot be used; the message says what to do instead. */
+export class PickerRefusal extends Error {
+  override readonly name = 'PickerRefusal';
 }
 
 /** Camera, gallery and file picking. Each resolves to null when the customer cancels. */
 export interface Pickers {
+  /** Fails with a `PickerRefusal` when the camera may not be used. */
   camera(): Promise<PickedFile | null>;
   gallery(): Promise<PickedFile | null>;
-  /** Only files whose name ends in one of `extensions` (without dots, any case). */
+  /**
+   * Offers only files whose name ends in one of `extensions` (without dots, any case); fails
+   * with a `PickerRefusal` when the customer still chose another kind.
+   */
   file(extensions: string[]): Promise<PickedFile | null>;
 }
+
+const TYPE_OF: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  pdf: 'application/pdf',
+};
+
+/** Full pictures with their metadata, the rear camera first: the firm reads the documents on them. */
+const IMAGE_OPTIONS: ImagePicker.ImagePickerOptions = {
+  mediaTypes: ['images'],
+  quality: 1,
+  exif: true,
+  cameraType: ImagePicker.CameraType.back,
+};
 
 function fromImage(result: ImagePicker.ImagePickerResult): PickedFile | null {
   const asset = result.canceled ? undefined : result.assets[0];
@@ -37,35 +61,41 @@ export function hasExtension(name: string, extensions: string[]): boolean {
   return extensions.some((e) => e.toLowerCase() === ext);
 }
 
-/** The picture as taken, its metadata too: no limit on size or quality. */
-const FULL_IMAGE: ImagePicker.ImagePickerOptions = {
-  mediaTypes: ['images'],
-  quality: 1,
-  exif: true,
-};
+/** The picker filters by type, so a file of an offered type counts whatever its name ends in. */
+function isOffered(name: string, mimeType: string | undefined, extensions: string[]): boolean {
+  return (
+    hasExtension(name, extensions) || extensions.some((e) => TYPE_OF[e.toLowerCase()] === mimeType)
+  );
+}
+
+function kindsText(extensions: string[]): string {
+  const names = extensions.map((e) => e.toUpperCase());
+  return names.length > 1 ? `${names.slice(0, -1).join(', ')} or ${names.at(-1)}` : names.join('');
+}
 
 export function createPickers(): Pickers {
   return {
     async camera() {
       const permission = await ImagePicker.requestCameraPermissionsAsync();
-      if (!permission.granted) return null;
-      return fromImage(
-        await ImagePicker.launchCameraAsync({
-          ...FULL_IMAGE,
-          cameraType: ImagePicker.CameraType.back,
-        }),
-      );
+      if (!permission.granted)
+        throw new PickerRefusal("Allow the camera in the phone's settings to take a photo");
+      return fromImage(await ImagePicker.launchCameraAsync(IMAGE_OPTIONS));
     },
     async gallery() {
-      return fromImage(await ImagePicker.launchImageLibraryAsync(FULL_IMAGE));
+      return fromImage(await ImagePicker.launchImageLibraryAsync(IMAGE_OPTIONS));
     },
     async file(extensions) {
+      const types = [...new Set(extensions.map((e) => TYPE_OF[e.toLowerCase()]).filter(Boolean))];
       const result = await DocumentPicker.getDocumentAsync({
+        type: types.length > 0 ? types : '*/*',
         copyToCacheDirectory: true,
         multiple: false,
+        base64: false,
       });
       const asset = result.canceled ? undefined : result.assets[0];
-      if (!asset || !hasExtension(asset.name, extensions)) return null;
+      if (!asset) return null;
+      if (!isOffered(asset.name, asset.mimeType, extensions))
+        throw new PickerRefusal(`Please choose a ${kindsText(extensions)} file`);
       return {
         uri: asset.uri,
         name: asset.name,

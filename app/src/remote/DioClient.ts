@@ -1,9 +1,11 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { SessionManager } from '../common/SessionManager';
 import type { Settings } from '../common/settings';
 import { Ads } from '../model/Ads';
+import { CabinetTag } from '../model/CabinetTag';
 import { Cart } from '../model/Cart';
 import { CartResponse } from '../model/CartResponse';
+import { FileCabinet } from '../model/FileCabinet';
 import { ReferEarnResponse } from '../model/ReferEarnResponse';
 import { Service } from '../model/Service';
 import { Subscription } from '../model/Subscription';
@@ -14,6 +16,7 @@ import { Profile } from '../model/Profile';
 import { Token } from '../model/Token';
 import { isJsonObject, readList, readRecord } from '../model/json';
 import type { AppNavigator } from '../navigation/navigator';
+import type { ChatService } from '../outside/chat';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { PickedFile } from '../platform/pickers';
 import type { AppUi } from '../platform/ui';
@@ -32,6 +35,13 @@ export const VARNELLI = 'Varnelli';
 export interface ServicesCaller {
   navigator: AppNavigator;
   settings: Pick<Settings, 'varnelliIcon'>;
+}
+
+/** What an upload needs besides its file: the chat that tells the firm, and who follows the sending. */
+export interface UploadCaller {
+  chat: Pick<ChatService, 'sendMessage'>;
+  /** The share of the file sent so far, from 0 to 1, each time the transport tells it. */
+  onProgress?: (sent: number) => void;
 }
 
 /** The transport and the store the operations share; made by the app's client factory. */
@@ -332,6 +342,86 @@ export class DioClient {
     });
   }
 
+  /** The customer's uploads filed under one category (its id as decimal text). */
+  fileCabinet(category: string): Promise<FileCabinet[]> {
+    return family.emptyList(async () => {
+      const token = await this.session.getStringValue('access_token');
+      const { data } = await this.http.get<unknown>(
+        `files/cabinet/${token}/type/0/category/${category}`,
+      );
+      return readList(data, 'FileCabinet', FileCabinet.fromJson);
+    });
+  }
+
+  /** The documents the firm placed for the customer. */
+  fileCabinetDownload(): Promise<FileCabinet[]> {
+    return family.emptyList(async () => {
+      const token = await this.session.getStringValue('access_token');
+      const { data } = await this.http.get<unknown>(`files/cabinet/${token}/type/1/`);
+      return readList(data, 'FileCabinet', FileCabinet.fromJson);
+    });
+  }
+
+  /** The tags an upload can carry. */
+  cabinetTags(): Promise<CabinetTag[]> {
+    return family.emptyList(async () => {
+      const { data } = await this.http.get<unknown>('files/cabinet/tags');
+      return readList(data, 'CabinetTag', CabinetTag.fromJson);
+    });
+  }
+
+  /**
+   * Sends a document with its item text, then tells the firm's experts in the chat which
+   * document arrived. Completes with the service's answer: the category's documents, the new
+   * one first.
+   */
+  fileUpload(file: PickedFile, item: string, caller: UploadCaller): Promise<unknown> {
+    return family.responseText(async () => {
+      const token = await this.session.getStringValue('access_token');
+      const form = new FormData();
+      form.append('item', item);
+      appendFile(form, 'file', file);
+      const data = await this.sendForm(`files/cabinet/v2/type/0/${token}`, form, caller.onProgress);
+      const [stored] = readList(data, 'FileCabinet', FileCabinet.fromJson);
+      if (stored)
+        caller.chat.sendMessage('mobile', uploadAnnouncement(stored, this.options.baseUrl));
+      return data;
+    });
+  }
+
+  /**
+   * POSTs a form without a limit on its whole length, which a big file on a slow line would
+   * pass: it gives up only when nothing was sent for the time-out, or no answer came that long
+   * after the last byte.
+   */
+  private async sendForm(
+    path: string,
+    form: FormData,
+    onProgress?: (sent: number) => void,
+  ): Promise<unknown> {
+    const limit = this.options.timeoutMs ?? TIMEOUT_MS;
+    const stop = new AbortController();
+    let timer = setTimeout(() => stop.abort(), limit);
+    try {
+      const { data } = await this.http.post<unknown>(path, form, {
+        ...MULTIPART,
+        timeout: 0,
+        signal: stop.signal,
+        onUploadProgress: (event) => {
+          clearTimeout(timer);
+          timer = setTimeout(() => stop.abort(), limit);
+          if (event.total) onProgress?.(Math.min(1, event.loaded / event.total));
+        },
+      });
+      return data;
+    } catch (error) {
+      if (!stop.signal.aborted) throw error;
+      throw new AxiosError(`timeout of ${limit}ms exceeded`, AxiosError.ECONNABORTED);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   /** Changes the general information; the body's keys are the caller's. */
   profileUpdate(body: string): Promise<Profile> {
     return family.responseText(async () => {
@@ -402,4 +492,14 @@ function couponRefusal(text: string | null): string {
 
 export function systemFileUrl(baseUrl: string, file: string): string {
   return `${baseUrl}files/system?file=${file}`;
+}
+
+/**
+ * The chat message that tells the experts of a new document, with its link. A document
+ * without a tag is named as a document.
+ */
+export function uploadAnnouncement(document: FileCabinet, baseUrl: string): string {
+  const tag = document.tags.length > 0 ? document.tags[0] : 'A document';
+  const link = systemFileUrl(baseUrl, String(document.filepath));
+  return `${tag} is uploaded to ${String(document.categoryName)} as\n<a href=${link}>${String(document.filename)}</a>`;
 }

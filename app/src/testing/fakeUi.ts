@@ -116,6 +116,10 @@ export class FakeUi implements AppUi {
     return this.dialogs.filter((d) => d.open);
   }
 
+  get openChoices() {
+    return this.choices.filter((c) => c.open);
+  }
+
   /** Presses the snackbar's action, which closes it first. */
   pressSnackbarAction() {
     const action = this.snack?.action;

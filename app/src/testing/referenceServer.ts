@@ -15,7 +15,7 @@ export interface ReferenceServer {
 }
 
 /** GET with node's own client: the test environment's fetch is the app's, not the network's. */
-function get(url: string): Promise<{ status: number; body: string }> {
+export function get(url: string): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     http
       .get(url, (res) => {

@@ -16,6 +16,8 @@ export interface Running {
 
 export interface RunningService extends Running {
   dataDir: string;
+  /** The service's own process, whose memory a section may watch. */
+  pid: number;
 }
 
 const tsx = (script: string, args: string[] = []) => [
@@ -80,6 +82,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   return {
     origin,
     dataDir,
+    pid: child.pid ?? 0,
     stop: stopper(child, () => rm(dataDir, { recursive: true, force: true })),
   };
 }

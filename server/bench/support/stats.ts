@@ -11,8 +11,8 @@ export function spread(values: number[]): Spread {
   return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted.at(-1) ?? 0 };
 }
 
-export const showSpread = (s: Spread) =>
-  `${s.min.toFixed(0)} / ${s.median.toFixed(0)} / ${s.max.toFixed(0)}`;
+export const showSpread = (s: Spread, digits = 0) =>
+  `${s.min.toFixed(digits)} / ${s.median.toFixed(digits)} / ${s.max.toFixed(digits)}`;
 
 /** "0.62 (goal >= 0.50: met)" */
 export const showRatio = (ratio: number, goal: number) =>

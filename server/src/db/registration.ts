@@ -1,5 +1,6 @@
 import { FREE_TRIAL_PLAN_ID } from '../seed/catalogue';
 import { newReferralCode } from '../security/tokens';
+import { placeDocument } from './documents';
 import type { Db } from './open';
 import { sql } from './statements';
 
@@ -62,19 +63,17 @@ export function createCustomer(db: Db, input: NewCustomer, now: number): number 
       category_name: string;
       tags: string;
     }[];
-    const place = sql(
-      db,
-      `INSERT INTO documents (user_id, type, category_id, category_name, filename, filepath, filesize, tags, created_at)
-       VALUES (?, 1, 0, ?, ?, ?, ?, ?, ?)`,
-    );
     for (const doc of welcome) {
-      place.run(
-        id,
-        doc.category_name,
-        doc.filename,
-        doc.filepath,
-        input.sizeOf(doc.filepath),
-        doc.tags,
+      placeDocument(
+        db,
+        {
+          userId: id,
+          filename: doc.filename,
+          filepath: doc.filepath,
+          filesize: input.sizeOf(doc.filepath),
+          categoryName: doc.category_name,
+          tags: JSON.parse(doc.tags) as string[],
+        },
         now,
       );
     }

@@ -16,6 +16,13 @@ export class HttpError extends Error {
 export const tooMany = (message: string, waitMs: number): HttpError =>
   new HttpError(429, message, Math.max(1, Math.ceil(waitMs / 1000)));
 
+/** An uploaded file beyond the service's limit; the answer names the limit. */
+export class FileTooLarge extends HttpError {
+  constructor() {
+    super(413, 'The file is too large');
+  }
+}
+
 export const notFound = (message = 'Not found'): HttpError => new HttpError(404, message);
 export const badRequest = (message: string): HttpError => new HttpError(400, message);
 export const unauthorized = (): HttpError =>
@@ -26,16 +33,24 @@ const clientMessages: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty',
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This content type is not accepted',
-  FST_REQ_FILE_TOO_LARGE: 'The file is too large',
   FST_PARTS_LIMIT: 'Too many parts in the upload',
   FST_FILES_LIMIT: 'Only one file can be uploaded at a time',
   FST_FIELDS_LIMIT: 'Too many fields in the upload',
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'The upload must be a multipart form',
 };
 
-/** Every failure leaves as JSON {"message"}; client faults keep their 4xx status, nothing else leaks. */
-export function installErrorHandling(app: FastifyInstance): void {
+/**
+ * Every failure leaves as JSON {"message"}; client faults keep their 4xx status, nothing else leaks.
+ * A file over `uploadMaxMb` is refused with a message the app shows as it is.
+ */
+export function installErrorHandling(app: FastifyInstance, uploadMaxMb: number): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (
+      error instanceof FileTooLarge ||
+      ('code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE')
+    ) {
+      return reply.code(413).send({ message: `File is too large (max ${uploadMaxMb} MB)` });
+    }
     if (error instanceof HttpError) {
       if (error.retryAfterSeconds !== undefined)
         reply.header('retry-after', String(error.retryAfterSeconds));

@@ -167,6 +167,16 @@ export const fileCabinet: Table = {
   tags: 'texts!',
 };
 
+/** A cabinet document as the answers hold it. */
+export interface CabinetDocument {
+  id: number;
+  filepath: string;
+  filesize: string;
+  filename: string;
+  category_name: string;
+  tags: string[];
+}
+
 export const cabinetTag: Table = { id: 'int!', tag: 'text' };
 
 export const options: Table = {

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { fonts, palette } from '../../common/themes';
 
@@ -5,12 +6,14 @@ interface Props {
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  /** Drawn before the label. */
+  icon?: ReactNode;
   /** Its size and place: the screens give width and height. */
   style?: StyleProp<ViewStyle>;
 }
 
 /** The app's orange action button with its bold white label. */
-export function OrangeButton({ label, onPress, disabled = false, style }: Props) {
+export function OrangeButton({ label, onPress, disabled = false, icon, style }: Props) {
   return (
     <Pressable
       onPress={onPress}
@@ -19,6 +22,7 @@ export function OrangeButton({ label, onPress, disabled = false, style }: Props)
       accessibilityState={{ disabled }}
       style={[styles.button, style]}
     >
+      {icon}
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
@@ -27,8 +31,10 @@ export function OrangeButton({ label, onPress, disabled = false, style }: Props)
 const styles = StyleSheet.create({
   button: {
     backgroundColor: palette.orange,
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    gap: 8,
     borderRadius: 4,
     elevation: 2,
   },

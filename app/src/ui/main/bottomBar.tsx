@@ -8,6 +8,8 @@ export const DOCKED_SIZE = 64;
 export const DOCKED_MARGIN = 16;
 const NOTCH_GAP = 6;
 
+/** How far the docked button reaches above the bar, over the tab's content. */
+export const DOCKED_OVERHANG = DOCKED_SIZE / 2;
 /** Where the docked button's centre lies, from the bar's right edge. */
 export const dockedCentreFromRight = DOCKED_MARGIN + DOCKED_SIZE / 2;
 

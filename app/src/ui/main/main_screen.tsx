@@ -139,7 +139,11 @@ export class MainScreenState
   }
 
   getPage(index: number): ReactElement {
-    return index === 0 ? <Home deps={this.deps} homeKey={this.homeKey} /> : <FileCabinet />;
+    return index === 0 ? (
+      <Home deps={this.deps} homeKey={this.homeKey} />
+    ) : (
+      <FileCabinet deps={this.deps} />
+    );
   }
 
   _onItemTapped(index: number): void {

@@ -1,0 +1,57 @@
+import { StyleSheet, View } from 'react-native';
+import { palette } from '../../common/themes';
+import type { FileCabinet } from '../../model/FileCabinet';
+import type { AppDeps } from '../appDeps';
+import { DOCKED_OVERHANG } from '../main/bottomBar';
+import { ScreenState } from '../screenState';
+import { useScreenState } from '../useScreenState';
+import { DocumentList, documentLink, openOutside } from './documentList';
+import { follow, PendingBody, WAITING, type PendingList } from './pendingList';
+
+/** Room under the last row for the main screen's chat button, which reaches over the list. */
+const CHAT_BUTTON_ROOM = DOCKED_OVERHANG + 16;
+
+/** The documents the firm placed in the customer's cabinet. */
+export class DownloadState extends ScreenState {
+  documents: PendingList<FileCabinet> = WAITING;
+
+  constructor(private readonly deps: AppDeps) {
+    super();
+  }
+
+  initState(): void {
+    follow(this.deps.dio().fileCabinetDownload(), (documents) => {
+      this.documents = documents;
+      this.redraw();
+    });
+  }
+
+  link(document: FileCabinet): string {
+    return documentLink(this.deps.settings.apiBaseUrl, document);
+  }
+
+  _launchUrl(url: string): Promise<void> {
+    return openOutside(this.deps.launcher, url);
+  }
+}
+
+export function Download({ deps }: { deps: AppDeps }) {
+  const state = useScreenState(() => new DownloadState(deps));
+  return (
+    <View style={styles.page}>
+      <PendingBody list={state.documents}>
+        {(documents) => (
+          <DocumentList
+            documents={documents}
+            onOpen={(document) => void state._launchUrl(state.link(document))}
+            bottomRoom={CHAT_BUTTON_ROOM}
+          />
+        )}
+      </PendingBody>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+});

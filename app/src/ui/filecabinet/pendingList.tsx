@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { fonts, palette } from '../../common/themes';
+
+/** A list on its way from the service: waiting, ended in an error, or arrived. */
+export type PendingList<T> =
+  { state: 'waiting' } | { state: 'failed' } | { state: 'done'; items: T[] };
+
+export const WAITING: PendingList<never> = { state: 'waiting' };
+
+/**
+ * Follows a request for a list; `show` applies the outcome unless `current` says a newer
+ * request took its place.
+ */
+export function follow<T>(
+  request: Promise<T[]>,
+  show: (list: PendingList<T>) => void,
+  current: () => boolean = () => true,
+): void {
+  const settle = (list: PendingList<T>) => {
+    if (current()) show(list);
+  };
+  request.then(
+    (items) => settle({ state: 'done', items }),
+    () => settle({ state: 'failed' }),
+  );
+}
+
+/** "Loading...", "error" or "No data found!" in the middle, else the rows. */
+export function PendingBody<T>({
+  list,
+  children,
+}: {
+  list: PendingList<T>;
+  children: (items: T[]) => ReactNode;
+}) {
+  if (list.state === 'done' && list.items.length > 0) return children(list.items);
+  const note =
+    list.state === 'waiting' ? 'Loading...' : list.state === 'failed' ? 'error' : 'No data found!';
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.note}>{note}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  note: { fontFamily: fonts.regular, fontSize: 15, color: palette.text },
+});

@@ -1,0 +1,50 @@
+// What the firm's commands share: strict options with --help, the service's database found by
+// DATA_DIR alone, and a refusal of the service's said as the command's failure.
+import { existsSync } from 'node:fs';
+import { databaseFile, openDatabase, type Db } from '../db/open';
+import { HttpError } from '../http/errors';
+import { SecretBox } from '../security/secretBox';
+import { credsKeyOf, dataDirOf } from '../settings';
+
+/**
+ * The command's options as `parse` reads them; a wrong one ends the command with the usage
+ * (exit 2), --help with the usage alone.
+ */
+export function commandOptions<T>(parse: () => T, usage: string): T {
+  if (process.argv.slice(2).includes('--help')) {
+    console.log(usage);
+    process.exit(0);
+  }
+  try {
+    return parse();
+  } catch (error) {
+    console.error(`${(error as Error).message}\n${usage}`);
+    process.exit(2);
+  }
+}
+
+/**
+ * Runs `work` on the service's database (DATA_DIR; the command needs none of the service's other
+ * settings) and answers the exit code: 1 when there is no database or the work is refused.
+ */
+export async function withServiceDatabase(work: (db: Db, dataDir: string) => Promise<number>) {
+  const dataDir = dataDirOf();
+  if (!existsSync(databaseFile(dataDir))) {
+    console.error(`No service database in ${dataDir}: start the service once, or set DATA_DIR`);
+    return 1;
+  }
+  // Opening may bring the schema up to date, which seals values with the service's key.
+  const { db } = openDatabase(dataDir, {
+    warn: (line) => console.error(line),
+    box: new SecretBox(credsKeyOf(dataDir)),
+  });
+  try {
+    return await work(db, dataDir);
+  } catch (error) {
+    if (!(error instanceof HttpError)) throw error;
+    console.error(error.message);
+    return 1;
+  } finally {
+    db.close();
+  }
+}

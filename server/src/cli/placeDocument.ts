@@ -1,0 +1,90 @@
+// The firm's command: puts a document of the firm's (a filed return, an acknowledgement) into one
+// customer's downloads while the service keeps running; the customer sees it the next time the
+// downloads are opened.
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { placeDocument } from '../db/documents';
+import { findUserByPhone } from '../db/users';
+import { write } from '../db/write';
+import { toE164 } from '../phone';
+import { storageDirOf } from '../settings';
+import { formatSize } from '../storage';
+import { storeFirmFile } from '../uploads';
+import { commandOptions, withServiceDatabase } from './firmCommand';
+
+const usage =
+  'Usage: npm run -w server place-document -- --mobile +91... --file PATH ' +
+  '[--tags "ITR-V,AY 2024-25"] [--name "shown name.pdf"] [--category "INCOME TAX"]';
+
+async function main(): Promise<number> {
+  const args = commandOptions(
+    () =>
+      parseArgs({
+        options: {
+          mobile: { type: 'string' },
+          file: { type: 'string' },
+          tags: { type: 'string', default: '' },
+          name: { type: 'string' },
+          category: { type: 'string', default: 'KORVO' },
+        },
+        strict: true,
+        allowPositionals: false,
+      }).values,
+    usage,
+  );
+  if (args.mobile === undefined || args.file === undefined) {
+    console.error(`--mobile and --file are needed\n${usage}`);
+    return 2;
+  }
+  const mobile = toE164(args.mobile);
+  if (!mobile) {
+    console.error(`${args.mobile} is not a mobile number`);
+    return 1;
+  }
+  // npm runs the script in server/; a relative path means the folder the command was typed in.
+  const source = path.resolve(process.env.INIT_CWD ?? process.cwd(), args.file);
+  if (!existsSync(source) || !statSync(source).isFile()) {
+    console.error(`No file at ${source}`);
+    return 1;
+  }
+  const filename = (args.name ?? path.basename(source)).trim();
+  if (!filename) {
+    console.error('--name must not be empty');
+    return 1;
+  }
+  const tags = args.tags
+    .split(',')
+    .map((tag) => tag.trim())
+    .filter(Boolean);
+  return withServiceDatabase(async (db, dataDir) => {
+    const customer = findUserByPhone(db, mobile);
+    if (!customer) {
+      console.error(`No customer has the number ${mobile}`);
+      return 1;
+    }
+    const file = await storeFirmFile(source, storageDirOf(dataDir));
+    const id = await file.commit(() =>
+      write(db, () =>
+        placeDocument(
+          db,
+          {
+            userId: customer.id,
+            filename,
+            filepath: file.relative,
+            filesize: formatSize(file.size),
+            categoryName: args.category,
+            tags,
+          },
+          Date.now(),
+        ),
+      ),
+    );
+    console.log(
+      `Placed "${filename}" (${formatSize(file.size)}) in the downloads of ${mobile}: document ${id}`,
+    );
+    return 0;
+  });
+}
+
+process.exitCode = await main();
