@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, confirmCode, newMobile, signUp, type Customer } from './helpers/api';
-import { exec, rows } from './helpers/db';
+import { exec, otpRows, rows } from './helpers/db';
 import { manualClock, startServer, type RunningServer } from './helpers/server';
 
 void describe('mobile numbers', () => {
@@ -51,8 +51,15 @@ void describe('mobile numbers', () => {
       call(server, 'POST', '/api/user/otp/generate', {
         body: { mobile, 'otp-type': 'Registration' },
       });
-    assert.equal((await send(first)).status, 200);
-    assert.equal((await send(second)).status, 429, 'the same number inside the 30-second gap');
+    const sessionOf = (answer: { body: unknown }) =>
+      (answer.body as Record<string, string>)['session-id'];
+    const sent = await send(first);
+    assert.equal(sent.status, 200);
+    // Inside the 30-second gap the other spelling is told of the code on its way.
+    const resent = await send(second);
+    assert.equal(resent.status, 200);
+    assert.equal(sessionOf(resent), sessionOf(sent));
+    assert.equal(otpRows(server, newcomer).length, 1);
 
     const users = () => rows(server, 'SELECT id FROM users').length;
     const before = users();
