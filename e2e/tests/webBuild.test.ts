@@ -34,7 +34,7 @@ test.describe('the web build', () => {
     const page = readFileSync(path.join(dist, 'index.html'), 'utf8');
     expect(page).not.toMatch(/\{\{|%[A-Z_]+%/);
     expect(page).toContain('Version: 1.0.0 (1)');
-    const logo = /<img id="boot-logo" src="\/app\/([^"]+)"/.exec(page)?.[1];
+    const logo = /<img\s+id="boot-logo"\s+src="\/app\/([^"]+)"/.exec(page)?.[1];
     expect(logo).toMatch(/logo\.[0-9a-f]+\.png$/);
     expect(readFileSync(path.join(dist, logo!)).subarray(1, 4).toString()).toBe('PNG');
     expect(page).not.toMatch(/<script src=/);
