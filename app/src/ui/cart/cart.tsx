@@ -8,6 +8,7 @@ import { encodeJson } from '../../model/jsonText';
 import { ApiFailure } from '../../remote/apiFailure';
 import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
+import { CentredMessage } from '../components/centredMessage';
 import { OrangeButton } from '../components/orangeButton';
 import { ScreenHeader } from '../components/screenHeader';
 import type { GlobalKey } from '../main/home';
@@ -191,8 +192,8 @@ export function CartScreen({ deps }: { deps: AppDeps }) {
 
 function CartBody({ state }: { state: CartScreenState }) {
   const shown = state.cartFuture.snapshot;
-  if (shown.state === 'waiting') return <Centred text="Loading..." />;
-  if (shown.state === 'failed') return <Centred text="error" />;
+  if (shown.state === 'waiting') return <CentredMessage text="Loading..." />;
+  if (shown.state === 'failed') return <CentredMessage text="error" />;
   const cart = shown.value;
   const totals = state.totals;
   if (cart.items.length === 0 || totals === null) {
@@ -291,17 +292,8 @@ function SummaryLine({ label, value, red }: { label: string; value: string; red?
   );
 }
 
-function Centred({ text }: { text: string }) {
-  return (
-    <View style={styles.centred}>
-      <Text style={styles.centredText}>{text}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.paleBackground },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centredText: { fontFamily: fonts.regular, fontSize: 16, color: palette.text },
   empty: { height: 100, alignItems: 'center', justifyContent: 'center' },
   column: { padding: 12, paddingBottom: 32 },

@@ -6,6 +6,7 @@ import { decodeEntry, INBOX_KEY, readInbox } from '../../notificationInbox';
 import type { AppDeps } from '../appDeps';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
+import { CentredMessage } from '../components/centredMessage';
 import { ScreenHeader } from '../components/screenHeader';
 import { formatCreatedAt, textOf } from './createdAt';
 
@@ -91,9 +92,9 @@ export function NotificationScreen({ deps }: { deps: AppDeps }) {
 
 function Inbox({ state }: { state: NotificationState }) {
   const { read } = state;
-  if (read.status === 'loading') return <Centred text="Loading..." />;
-  if (read.status === 'error') return <Centred text="error" />;
-  if (read.entries.length === 0) return <Centred text="No new Notification" />;
+  if (read.status === 'loading') return <CentredMessage text="Loading..." />;
+  if (read.status === 'error') return <CentredMessage text="error" />;
+  if (read.entries.length === 0) return <CentredMessage text="No new Notification" />;
   return (
     <FlatList
       data={read.entries}
@@ -124,18 +125,8 @@ function Row({ entry, state }: { entry: JsonObject; state: NotificationState }) 
   );
 }
 
-function Centred({ text }: { text: string }) {
-  return (
-    <View style={styles.centred}>
-      <Text style={styles.centredText}>{text}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  centredText: { fontFamily: fonts.regular, fontSize: 16, color: palette.text },
   row: {
     paddingHorizontal: 16,
     paddingVertical: 12,
