@@ -2,8 +2,8 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { expect, type Page } from '@playwright/test';
-import { enterNumber } from './numberEntry';
+import type { Page } from '@playwright/test';
+import { closeTour, signIn as signInAt } from './mainScreen';
 import type { Customer, Service } from './service';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -14,13 +14,8 @@ const run = promisify(execFile);
  * tour. The page's clock must be installed before its first load (see `passSplash`).
  */
 export async function signIn(page: Page, service: Service, customer: Customer): Promise<void> {
-  await enterNumber(page, service.origin, customer.digits);
-  await page.waitForURL(`${service.origin}/app/login`);
-  await page.getByRole('textbox', { name: 'Password' }).fill(customer.password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.waitForURL(`${service.origin}/app/main`);
-  await page.getByLabel('Close the tour').click();
-  await expect(page.getByText('Chat with an Expert', { exact: true })).toBeHidden();
+  await signInAt(page, service.origin, customer);
+  await closeTour(page);
 }
 
 /** The firm's own command, as the README gives it, against the journey's service. */
