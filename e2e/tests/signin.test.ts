@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { newDigits, startService, type Service } from '../support/service';
 import { enterNumber } from '../support/numberEntry';
+import { passSplash } from '../support/splash';
 
 let service: Service;
 async function typeCode(page: Page, mobile: string) {
@@ -24,6 +25,31 @@ test.describe('sign-in', () => {
   test.beforeEach(({ page }) => page.clock.install());
   test.afterAll(async () => {
     await service.destroy();
+  });
+
+  // The number entry sits beside the presentation pages, out of sight until Get Started.
+  test('the keyboard reaching the number entry from the intro brings it whole into view', async ({
+    page,
+  }) => {
+    await page.goto(`${service.origin}/app/`);
+    await passSplash(page);
+    await page.waitForURL(`${service.origin}/app/intro`);
+    const field = page.getByLabel('Mobile number');
+    await expect(async () => {
+      await page.keyboard.press('Tab');
+      await expect(field).toBeFocused({ timeout: 100 });
+    }).toPass();
+    await page.clock.fastForward(1000);
+    await expect(page.getByText('Get Started')).toBeHidden();
+    const viewport = page.viewportSize()!;
+    const box = (await field.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+    const heading = (await page.getByText('Welcome', { exact: true }).boundingBox())!;
+    expect(heading.x).toBeLessThan(40);
+    await expect(page.getByText('NO MORE TAX WORRIES')).not.toBeInViewport();
+    await field.pressSequentially('98');
+    await expect(field).toHaveValue('98');
   });
 
   test('a new number gets a code, registers and lands on the main screen', async ({ page }) => {

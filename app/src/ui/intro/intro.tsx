@@ -10,6 +10,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { dotColour, fonts, palette } from '../../common/themes';
+import { usePagedFocus } from '../../platform/pagedFocus';
 import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
 import { ScreenState } from '../screenState';
@@ -94,6 +95,11 @@ export class IntroState extends ScreenState {
     this.controller.animateToPage(this.lastPage, GET_STARTED_MS);
   }
 
+  /** The keyboard reached the number entry while a presentation page shows: as Get Started. */
+  readonly focusedMobilePage = (): void => {
+    if (this.position !== this.lastPage) this._getStarted();
+  };
+
   dispose(): void {
     this.controller.dispose();
   }
@@ -105,6 +111,9 @@ export function Intro({ deps }: { deps: AppDeps }) {
   const { width } = useWindowDimensions();
   const widthRef = useRef(width);
   widthRef.current = width;
+  const screenRef = useRef<View>(null);
+  const mobilePageRef = useRef<View>(null);
+  usePagedFocus(screenRef, mobilePageRef, state.focusedMobilePage);
   const [pan] = useState(() =>
     PanResponder.create({
       // Only a clearly sideways move turns pages; taps and vertical scrolls stay with the page.
@@ -117,7 +126,7 @@ export function Intro({ deps }: { deps: AppDeps }) {
     }),
   );
   return (
-    <View style={styles.screen}>
+    <View ref={screenRef} style={styles.screen}>
       <Image
         source={require('../../../assets/images/background.png')}
         resizeMode="cover"
@@ -134,7 +143,11 @@ export function Intro({ deps }: { deps: AppDeps }) {
           ]}
         >
           {state.pages.map((page) => (
-            <View key={page === MOBILE_PAGE ? page : page.title} style={{ width }}>
+            <View
+              key={page === MOBILE_PAGE ? page : page.title}
+              ref={page === MOBILE_PAGE ? mobilePageRef : undefined}
+              style={{ width }}
+            >
               {page === MOBILE_PAGE ? (
                 <MobilePage deps={deps} />
               ) : (
