@@ -128,6 +128,7 @@ describe('ProfileLanding', () => {
     avatar       | network
     ${'old.png'} | ${true}
     ${''}        | ${false}
+    ${'null'}    | ${false}
   `(
     'with the stored avatar "$avatar" shows the network picture: $network',
     async ({ avatar, network }) => {

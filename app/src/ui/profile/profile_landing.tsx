@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { avatarFileOf } from '../../common/SessionManager';
 import { fonts, palette } from '../../common/themes';
 import type { Profile } from '../../model/Profile';
 import type { PickedFile } from '../../platform/pickers';
@@ -116,7 +117,7 @@ export function ProfileLanding({ deps }: { deps: AppDeps }) {
           style={styles.mask}
           resizeMode="cover"
         />
-        {state.header && <Avatar state={state} file={state.header.avatar ?? ''} />}
+        {state.header && <Avatar state={state} file={avatarFileOf(state.header.avatar ?? null)} />}
       </View>
       {SECTIONS.map(({ title, key }) => (
         <Pressable
