@@ -43,4 +43,18 @@ describe('UiHost', () => {
     await expect(picked).resolves.toBeUndefined();
     expect(store.datePick).toBeNull();
   });
+
+  it('a move through the browser history closes every dialog as a dismissal would, even a fixed one', async () => {
+    const store = new UiStore();
+    const day = new Date(2026, 4, 20);
+    const results = Promise.all([
+      store.dialog({ title: 'Paid', actions: ['CLOSE'], dismissible: false }),
+      store.choose({ entries: ['Camera', 'Gallery'] }),
+      store.form({ title: 'Email', fields: [], action: 'SUBMIT', onSubmit: () => true }),
+      store.pickDate({ first: day, last: day, initial: day }),
+    ]);
+    store.dismissAll();
+    await expect(results).resolves.toEqual([undefined, undefined, false, undefined]);
+    expect([store.dialogs, store.datePick]).toEqual([[], null]);
+  });
 });

@@ -143,4 +143,18 @@ test.describe('file cabinet', () => {
     await expect(placed).toContainText('ITR-V');
     await expect(placed).toContainText('48.0 KB');
   });
+
+  test('the browser’s back from an open choice of tag leaves no dialog over the cabinet', async ({
+    page,
+  }) => {
+    await openCabinet(page, await service.registeredCustomer());
+    await page.getByRole('tab', { name: 'UPLOADS' }).click();
+    await page.getByText('INCOME TAX', { exact: true }).click();
+    await page.getByRole('button', { name: 'UPLOAD' }).click();
+    await expect(page.getByText('Select', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Select', { exact: true })).toBeHidden();
+    await page.getByRole('tab', { name: 'DOWNLOADS' }).click();
+    await expect(page.getByRole('button', { name: /Welcome guide\.pdf/ })).toBeVisible();
+  });
 });

@@ -5,6 +5,7 @@ import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { fonts, palette } from '../common/themes';
 import { later } from '../navigation/later';
 import { ChoiceDialog, FormDialog } from './formDialogs';
+import { useHistoryMove } from './historyMove';
 import { APP_TOAST, type OpenDialog, type UiStore } from './uiStore';
 
 // The calendar is a large library that only a few forms open: fetched when first needed.
@@ -21,6 +22,7 @@ const toastConfig: ToastConfig = {
 
 /** Draws the dialogs, the snackbar and the toasts of the app's `UiStore`. */
 export function UiHost({ store }: { store: UiStore }) {
+  useHistoryMove(store.dismissAll);
   useSyncExternalStore(
     store.subscribe,
     () => `${store.dialogs.length}:${store.snack?.id ?? 0}:${store.datePick?.id ?? 0}`,

@@ -76,6 +76,18 @@ export class UiStore implements AppUi {
     });
   }
 
+  /**
+   * The browser went back or forward past the screen that opened the dialogs: they close as a
+   * dismissal would close them, so that none is left over a screen that did not open it.
+   */
+  dismissAll = () => {
+    for (const d of this.dialogs) {
+      if (d.kind === 'form') d.settle(false);
+      else d.settle(undefined);
+    }
+    this.datePick?.settle(undefined);
+  };
+
   toast(text: string, length: 'short' | 'long' = 'short') {
     const room = this.kept.at(-1);
     Toast.show({
