@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { closeTour, openMenu, signIn } from '../support/mainScreen';
+import { signIn } from '../support/customer';
+import { openMenu } from '../support/mainScreen';
 import { startService, type Customer, type Service } from '../support/service';
 
 let service: Service;
@@ -13,11 +14,6 @@ async function tokenOf(customer: Customer) {
     password: customer.password,
   })) as { token: string; user: { id: number } };
   return { token: answer.token, id: answer.user.id };
-}
-
-async function toMain(page: Page, customer: Customer) {
-  await signIn(page, service.origin, customer);
-  await closeTour(page);
 }
 
 async function openSubService(page: Page, serviceName: string, subName: string) {
@@ -82,7 +78,7 @@ test.describe('purchase', () => {
   test('a new customer buys a plan with a coupon and pays for it', async ({ page }) => {
     const customer = await service.registeredCustomer();
     const { token } = await tokenOf(customer);
-    await toMain(page, customer);
+    await signIn(page, service, customer);
     await expect(page.getByText('FREE TRIAL')).toBeVisible();
     await openSubService(page, 'INCOME TAX', 'NRI Taxation');
 
@@ -126,7 +122,7 @@ test.describe('purchase', () => {
   test('value-added services with a quantity and a free-form request reach the cart', async ({
     page,
   }) => {
-    await toMain(page, await service.registeredCustomer());
+    await signIn(page, service, await service.registeredCustomer());
     await openSubService(page, 'GST', 'Payroll Compliance');
     await expect(page.getByText('Value Added Service', { exact: true })).toBeVisible();
     await expect(page.getByText('Per employee (Rs 199 x 50)')).toBeVisible();
@@ -177,7 +173,7 @@ test.describe('purchase', () => {
       { order_id: `UPG_3_${id}_${Date.now()}`, amount: 1499, summary: '' },
       token,
     );
-    await toMain(page, customer);
+    await signIn(page, service, customer);
     await expect(page.getByRole('button', { name: 'Cart' })).toContainText('1');
     await page.getByRole('button', { name: 'Cart' }).click();
     await expect(page).toHaveURL(`${service.origin}/app/cart`);
@@ -202,7 +198,7 @@ test.describe('purchase', () => {
   });
 
   test('upgrade from the drawer: choose a plan, add, check out and pay', async ({ page }) => {
-    await toMain(page, await service.registeredCustomer());
+    await signIn(page, service, await service.registeredCustomer());
     await openMenu(page);
     await page.getByText('Renewal / Upgrade').click();
     await expect(page).toHaveURL(`${service.origin}/app/upgrade`);
