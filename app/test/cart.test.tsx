@@ -1,4 +1,4 @@
-import { renderAsync, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { DioClient } from '../src/remote/DioClient';
 import { FakeClock, until } from '../src/testing/fakeClock';
@@ -67,7 +67,7 @@ const gets = () => server.seen.filter((r) => r.method === 'GET').length;
 describe('CartScreen', () => {
   async function draw(answer: Answer | Promise<Answer>) {
     cart = answer;
-    await renderAsync(
+    await render(
       <PaperProvider>
         <CartScreen deps={deps()} />
       </PaperProvider>,

@@ -1,4 +1,4 @@
-import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fakeDeps } from '../src/testing/fakeDeps';
@@ -131,7 +131,7 @@ describe('ChangePasswordState', () => {
 
 describe('ChangePassword view', () => {
   it('shows or hides each field by its own eye', async () => {
-    await renderAsync(
+    await render(
       <SafeAreaProvider>
         <PaperProvider>
           <ChangePassword arg={CHANGE} deps={fakeDeps()} />
@@ -141,7 +141,7 @@ describe('ChangePassword view', () => {
     expect(screen.getAllByText('Change Password').length).toBeGreaterThanOrEqual(2);
     const inputs = screen.getAllByTestId('text-input-outlined');
     expect(inputs).toHaveLength(3);
-    await fireEventAsync.press(screen.getByLabelText('Show New Password'));
+    await fireEvent.press(screen.getByLabelText('Show New Password'));
     const masked = screen.getAllByTestId('text-input-outlined').map((i) => i.props.secureTextEntry);
     expect(masked).toEqual([true, false, true]);
   });

@@ -1,6 +1,6 @@
 import {
-  fireEventAsync,
-  renderAsync,
+  fireEvent,
+  render,
   screen,
   waitFor,
   within,
@@ -25,12 +25,12 @@ async function openDrawer(adjust: (d: FakeDeps) => void = () => undefined) {
   const deps = fakeDeps({ apiBaseUrl: await deadBaseUrl(), stored });
   deps.version = { version: '2.1.0', buildNumber: '34' };
   adjust(deps);
-  await renderAsync(
+  await render(
     <PaperProvider>
       <MainScreen deps={deps} />
     </PaperProvider>,
   );
-  await fireEventAsync.press(screen.getByLabelText('Menu'));
+  await fireEvent.press(screen.getByLabelText('Menu'));
   await screen.findByText('Version: 2.1.0 (34)');
   // Let the slide finish, so that none of its frames lands after the test.
   await waitFor(() =>
@@ -71,7 +71,7 @@ describe('DrawerWidget', () => {
     ${'Privacy Policy'}       | ${['push /web']}           | ${'privacy'} | ${true}
   `('$label opens its screen; the drawer stays open: $open', async ({ label, log, arg, open }) => {
     const deps = await openDrawer();
-    await fireEventAsync.press(screen.getByText(label));
+    await fireEvent.press(screen.getByText(label));
     expect(deps.navigator.log).toEqual(log);
     const urls: Record<string, string> = {
       terms: deps.settings.termsUrl,
@@ -84,13 +84,13 @@ describe('DrawerWidget', () => {
   it('shows the default picture for the stored text "null", asking for none', async () => {
     await openDrawer((d) => void d.store.set('avatar', 'null'));
     const drawer = screen.getByTestId('drawer');
-    const asked = drawer.findAll((node) => typeof node.props.source?.uri === 'string');
+    const asked = drawer.queryAll((node) => typeof node.props.source?.uri === 'string');
     expect(asked.map((node) => node.props.source.uri)).toEqual([]);
   });
 
   it('closes on a tap on the avatar and opens the profile landing', async () => {
     const deps = await openDrawer();
-    await fireEventAsync.press(screen.getByLabelText('Your picture'));
+    await fireEvent.press(screen.getByLabelText('Your picture'));
     expect(deps.navigator.log).toEqual(['push ProfileLanding']);
     expect(drawerIsOpen()).toBe(false);
   });
@@ -103,15 +103,15 @@ describe('DrawerWidget', () => {
         throw new Error('no store');
       };
     });
-    await fireEventAsync.press(screen.getByText('FAQs'));
-    await fireEventAsync.press(screen.getByText('Rate this App'));
+    await fireEvent.press(screen.getByText('FAQs'));
+    await fireEvent.press(screen.getByText('Rate this App'));
     expect(deps.chat.log.named('showFAQs')).toEqual([[FAQ_OPTIONS]]);
     expect(deps.launcher.external).toEqual(['market://details?id=com.example.tax']);
   });
 
   it('keeps everything on "NO"; on "YES" empties the store and shows the splash', async () => {
     const deps = await openDrawer();
-    await fireEventAsync.press(screen.getByText('Logout'));
+    await fireEvent.press(screen.getByText('Logout'));
     const [ask] = deps.ui.dialogs;
     expect(ask).toMatchObject({ content: 'Are you sure want to logout?', actions: ['NO', 'YES'] });
     ask.answer('NO');
@@ -119,7 +119,7 @@ describe('DrawerWidget', () => {
     expect(deps.navigator.log).toEqual([]);
     expect(await deps.session.getBoolValue('logged_in')).toBe(true);
 
-    await fireEventAsync.press(screen.getByText('Logout'));
+    await fireEvent.press(screen.getByText('Logout'));
     deps.ui.dialogs[1].answer('YES');
     await until(() => deps.navigator.log.length > 0);
     expect(deps.navigator.log).toEqual(['replace /']);

@@ -1,4 +1,4 @@
-import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Service } from '../src/model/Service';
 import { VARNELLI } from '../src/remote/DioClient';
@@ -35,7 +35,7 @@ beforeEach(() => {
 const deps = () => fakeDeps({ apiBaseUrl: server.baseUrl, stored: { access_token: 'T1' } });
 
 async function show(element: React.ReactElement) {
-  await renderAsync(<PaperProvider>{element}</PaperProvider>);
+  await render(<PaperProvider>{element}</PaperProvider>);
 }
 
 const asked = (path: string) => server.seen.filter((r) => r.url === `/api/${path}`).length;
@@ -61,7 +61,7 @@ describe('FileCabinet tabs', () => {
     expect(screen.getByRole('tab', { name: 'DOWNLOADS' })).toBeSelected();
     expect(screen.getByText('Loading...')).toBeTruthy();
     await screen.findByText('Welcome guide.pdf');
-    const tap = (name: string) => fireEventAsync.press(screen.getByRole('tab', { name }));
+    const tap = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
     await tap('DOWNLOADS');
     await tap('UPLOADS');
     await screen.findByText('INCOME TAX RETURN');
@@ -106,13 +106,13 @@ describe('Download', () => {
     routes[DOWNLOADS] = { json: [document({ filepath: path })] };
     const d = deps();
     await show(<Download deps={d} />);
-    await fireEventAsync.press(await screen.findByText('Welcome guide.pdf'));
+    await fireEvent.press(await screen.findByText('Welcome guide.pdf'));
     await until(() => d.launcher.external.length > 0);
     expect(d.launcher.external).toEqual([`${server.baseUrl}files/system?file=${path}`]);
     expect(d.launcher.opened).toEqual([]);
 
     d.launcher.openable = false;
-    await fireEventAsync.press(screen.getByText('Welcome guide.pdf'));
+    await fireEvent.press(screen.getByText('Welcome guide.pdf'));
     expect(d.launcher.external).toHaveLength(1);
     expect(d.ui.toasts).toEqual([]);
   });

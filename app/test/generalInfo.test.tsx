@@ -1,4 +1,4 @@
-import { fireEventAsync, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Profile } from '../src/model/Profile';
 import { FakeClock, until } from '../src/testing/fakeClock';
 import { renderScreen } from '../src/testing/renderScreen';
@@ -227,10 +227,10 @@ describe('ProfileScreen', () => {
     const pan = await screen.findByLabelText('PAN');
     expect(pan.props.value).toBe('ABCDE1234F');
     expect(screen.getByLabelText('Aadhaar').props.maxLength).toBe(12);
-    await fireEventAsync.changeText(pan, 'ABC');
-    await fireEventAsync.press(screen.getByText('UPDATE'));
+    await fireEvent.changeText(pan, 'ABC');
+    await fireEvent.press(screen.getByText('UPDATE'));
     expect(screen.getByText('Please enter valid PAN')).toBeTruthy();
-    await fireEventAsync.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
     expect(deps.ui.datePicks).toHaveLength(1);
   });
 });

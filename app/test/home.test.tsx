@@ -1,4 +1,4 @@
-import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Service } from '../src/model/Service';
 import { serviceRecord } from '../src/navigation/routes';
@@ -244,7 +244,7 @@ describe('Home view', () => {
   it('shows the header, plan line, ticker, services and banner from the service', async () => {
     serve(profile({ membership_end_date: NOW - DAY }));
     const deps = fakeDeps({ apiBaseUrl: server.baseUrl, stored, clock });
-    await renderAsync(
+    await render(
       <PaperProvider>
         <Home deps={deps} homeKey={new GlobalKey()} />
       </PaperProvider>,
@@ -255,18 +255,18 @@ describe('Home view', () => {
     expect(await screen.findAllByText('    File early     ')).toHaveLength(2);
     expect(screen.getByLabelText('Income Tax')).toBeTruthy();
     expect(screen.getByLabelText('Varnelli')).toBeTruthy();
-    await fireEventAsync(screen.getByLabelText('Advertisements'), 'layout', {
+    await fireEvent(screen.getByLabelText('Advertisements'), 'layout', {
       nativeEvent: { layout: { width: 400, height: 100 } },
     });
     expect(screen.getAllByLabelText('Advertisement')).toHaveLength(1);
-    await fireEventAsync.press(screen.getByLabelText('Income Tax'));
+    await fireEvent.press(screen.getByLabelText('Income Tax'));
     expect(deps.navigator.log).toEqual(['push /service']);
   });
 
   it('shows neither info button nor expiry line for the free trial', async () => {
     serve(profile({ membership_end_date: NOW - DAY }), 'FREE TRIAL');
     const deps = fakeDeps({ apiBaseUrl: server.baseUrl, stored, clock });
-    await renderAsync(<Home deps={deps} homeKey={new GlobalKey()} />);
+    await render(<Home deps={deps} homeKey={new GlobalKey()} />);
     expect(await screen.findByText(' FREE TRIAL')).toBeTruthy();
     expect(screen.queryByText(/Expired on/)).toBeNull();
     expect(screen.queryByLabelText('Plan expiry')).toBeNull();
@@ -275,7 +275,7 @@ describe('Home view', () => {
 
 /** The addresses of the pictures the rendered screen asks for. */
 const pictureAddresses = () =>
-  screen.UNSAFE_root.findAll((node) => typeof node.props.source?.uri === 'string').map(
+  screen.container.queryAll((node) => typeof node.props.source?.uri === 'string').map(
     (node) => node.props.source.uri as string,
   );
 
@@ -288,7 +288,7 @@ describe('a customer without a picture', () => {
       const held = new Promise<Answer>((resolve) => (answerProfile = resolve));
       serve(profile(), 'Premium', { 'user/T1': held });
       const deps = fakeDeps({ apiBaseUrl: server.baseUrl, stored: { ...stored, avatar }, clock });
-      await renderAsync(<Home deps={deps} homeKey={new GlobalKey()} />);
+      await render(<Home deps={deps} homeKey={new GlobalKey()} />);
       expect(await screen.findByText('Stored Name')).toBeTruthy();
       await screen.findAllByText('    File early     ');
       expect(pictureAddresses().filter((uri) => uri.includes('file=null'))).toEqual([]);

@@ -1,4 +1,4 @@
-import { fireEventAsync, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { until } from '../src/testing/fakeClock';
 import { renderScreen } from '../src/testing/renderScreen';
 import { fakeDeps } from '../src/testing/fakeDeps';
@@ -114,7 +114,7 @@ describe('IncomeDetails', () => {
     const checked = (label: string) =>
       screen.queryByRole('checkbox', { name: label, checked: true }) !== null;
     expect(['Salary', 'Capital Gains', 'Foreign Income'].map(checked)).toEqual([true, true, false]);
-    await fireEventAsync.press(screen.getByRole('checkbox', { name: 'Foreign Income' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Foreign Income' }));
     expect(checked('Foreign Income')).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { FakeClock } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
@@ -115,14 +115,14 @@ describe('Intro view', () => {
   it('shows six dots and "Get Started" until the number entry is reached', async () => {
     const clock = new FakeClock();
     const deps = fakeDeps({ clock });
-    await renderAsync(
+    await render(
       <PaperProvider>
         <Intro deps={deps} />
       </PaperProvider>,
     );
     expect(screen.getByLabelText('Page indicator').children).toHaveLength(6);
     expect(screen.getByText('DONE FAST DONE RIGHT')).toBeTruthy();
-    await fireEventAsync.press(screen.getByText('Get Started'));
+    await fireEvent.press(screen.getByText('Get Started'));
     await act(async () => clock.advance(399));
     expect(screen.getByText('Get Started')).toBeTruthy();
     await act(async () => clock.advance(1));

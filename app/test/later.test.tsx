@@ -1,4 +1,4 @@
-import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { later, SCREEN_NOT_LOADED } from '../src/navigation/later';
 
@@ -12,12 +12,12 @@ describe('a screen fetched when first opened', () => {
       fetches.push('fetch');
       return new Promise<typeof Greeting>((resolve) => (arrive = () => resolve(Greeting)));
     });
-    const view = await renderAsync(<Later name="Asha" />);
+    const view = await render(<Later name="Asha" />);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     arrive();
     expect(await screen.findByText('Hello Asha')).toBeTruthy();
-    await view.unmountAsync();
-    await renderAsync(<Later name="Ravi" />);
+    await view.unmount();
+    await render(<Later name="Ravi" />);
     expect(screen.getByText('Hello Ravi')).toBeTruthy();
     expect(fetches).toEqual(['fetch']);
   });
@@ -29,9 +29,9 @@ describe('a screen fetched when first opened', () => {
       if (attempt === 1) throw new Error('Loading chunk failed');
       return Greeting;
     });
-    await renderAsync(<Later name="Asha" />);
+    await render(<Later name="Asha" />);
     expect(await screen.findByText(SCREEN_NOT_LOADED)).toBeTruthy();
-    await fireEventAsync.press(screen.getByRole('button', { name: 'RETRY' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'RETRY' }));
     expect(await screen.findByText('Hello Asha')).toBeTruthy();
     expect(attempt).toBe(2);
   });

@@ -1,4 +1,4 @@
-import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { until } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
@@ -156,17 +156,17 @@ describe('Login view', () => {
       () => new Promise((resolve) => (release = () => resolve({ status: 401, json: {} }))),
     );
     const deps = fakeDeps({ apiBaseUrl: server.baseUrl });
-    await renderAsync(
+    await render(
       <PaperProvider>
         <Login arg={PHONE} deps={deps} />
       </PaperProvider>,
     );
     expect(screen.getByText(PHONE)).toBeTruthy();
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
-    await fireEventAsync.press(screen.getByLabelText('Show Password'));
+    await fireEvent.press(screen.getByLabelText('Show Password'));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
-    await fireEventAsync.changeText(screen.getByLabelText('Password'), 'x');
-    await fireEventAsync.press(screen.getByText('LOGIN'));
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'x');
+    await fireEvent.press(screen.getByText('LOGIN'));
     expect(await screen.findByText('Loading...')).toBeTruthy();
     await until(() => server.seen.length === 1);
     release();

@@ -1,4 +1,4 @@
-import { fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { until } from '../src/testing/fakeClock';
 import { fakeDeps, type FakeDeps } from '../src/testing/fakeDeps';
@@ -163,12 +163,12 @@ describe('MainScreen view', () => {
     const deps = fakeDeps({ apiBaseUrl: server.baseUrl, stored });
     deps.version = { version: '2.1.0', buildNumber: '34' };
     adjust(deps);
-    await renderAsync(
+    await render(
       <PaperProvider>
         <MainScreen deps={deps} />
       </PaperProvider>,
     );
-    await fireEventAsync(screen.getByTestId('main-screen'), 'layout', {
+    await fireEvent(screen.getByTestId('main-screen'), 'layout', {
       nativeEvent: { layout: { width: 412, height: 800 } },
     });
     return deps;
@@ -182,7 +182,7 @@ describe('MainScreen view', () => {
     await show();
     expect(screen.getByText(SHOWCASE_TITLE)).toBeTruthy();
     expect(screen.getByText(SHOWCASE_DESCRIPTION)).toBeTruthy();
-    await fireEventAsync.press(screen.getByLabelText('Close the tour'));
+    await fireEvent.press(screen.getByLabelText('Close the tour'));
     expect(screen.queryByText(SHOWCASE_TITLE)).toBeNull();
   });
 
@@ -190,8 +190,8 @@ describe('MainScreen view', () => {
     await show((d) => (d.chat.unreadCount = 2));
     await screen.findByText('4');
     expect(within(screen.getByLabelText('Unread messages')).getByText('2')).toBeTruthy();
-    await fireEventAsync.press(screen.getByLabelText('Close the tour'));
-    await fireEventAsync.press(screen.getByLabelText('Chat with an Expert'));
+    await fireEvent.press(screen.getByLabelText('Close the tour'));
+    await fireEvent.press(screen.getByLabelText('Chat with an Expert'));
     expect(screen.queryByLabelText('Unread messages')).toBeNull();
   });
 
@@ -205,12 +205,12 @@ describe('MainScreen view', () => {
 
   it('switches to the file cabinet and back to a new home tab', async () => {
     await show();
-    await fireEventAsync.press(screen.getByLabelText('Close the tour'));
+    await fireEvent.press(screen.getByLabelText('Close the tour'));
     expect(screen.getByText('Welcome')).toBeTruthy();
-    await fireEventAsync.press(screen.getByLabelText('File cabinet'));
+    await fireEvent.press(screen.getByLabelText('File cabinet'));
     expect(screen.getByRole('tab', { name: 'DOWNLOADS' })).toBeSelected();
     expect(screen.queryByText('Welcome')).toBeNull();
-    await fireEventAsync.press(screen.getByLabelText('Home'));
+    await fireEvent.press(screen.getByLabelText('Home'));
     expect(screen.getByText('Welcome')).toBeTruthy();
   });
 });

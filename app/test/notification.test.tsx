@@ -1,4 +1,4 @@
-import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { encodeEntry, type InboxEntry } from '../src/notificationInbox';
@@ -36,7 +36,7 @@ const inPaper = (node: React.ReactElement) => (
 
 async function showList(stored: Record<string, StoredValue>) {
   const deps = fakeDeps({ stored });
-  await renderAsync(inPaper(<NotificationScreen deps={deps} />));
+  await render(inPaper(<NotificationScreen deps={deps} />));
   return deps;
 }
 
@@ -75,7 +75,7 @@ describe('NotificationScreen', () => {
     const deps = fakeDeps();
     const backend = deps.backend as KeyValueBackend;
     backend.loadAll = () => new Promise((_, reject) => (fail = reject));
-    await renderAsync(inPaper(<NotificationScreen deps={deps} />));
+    await render(inPaper(<NotificationScreen deps={deps} />));
     expect(screen.getByText('Loading...')).toBeTruthy();
     fail(new Error('disk gone'));
     expect(await screen.findByText('error')).toBeTruthy();
@@ -109,7 +109,7 @@ describe('NotificationScreen', () => {
   describe('deleting', () => {
     const longPress = async (deps: FakeDeps, title: string) => {
       const [row] = await screen.findAllByLabelText(title);
-      await fireEventAsync(row, 'longPress');
+      await fireEvent(row, 'longPress');
       await until(() => deps.ui.openDialogs.length === 1);
       const [dialog] = deps.ui.openDialogs;
       expect(dialog).toMatchObject({
@@ -147,7 +147,7 @@ describe('NotificationScreen', () => {
 
   it('a tap opens the detail with the decoded entry; coming back changes nothing', async () => {
     const deps = await showList({ notification: [offer, due] });
-    await fireEventAsync.press(await screen.findByLabelText('Due date'));
+    await fireEvent.press(await screen.findByLabelText('Due date'));
     expect(deps.navigator.log).toEqual(['push NotificationDetail']);
     expect(deps.navigator.top.arg).toEqual(JSON.parse(due));
     deps.navigator.finish();
@@ -162,7 +162,7 @@ describe('NotificationDetail', () => {
   async function showDetail(fields: Partial<InboxEntry>) {
     const deps = fakeDeps();
     const decoded = JSON.parse(encodeEntry(entry(fields))) as Record<string, unknown>;
-    await renderAsync(inPaper(<NotificationDetail arg={decoded} deps={deps} />));
+    await render(inPaper(<NotificationDetail arg={decoded} deps={deps} />));
     return deps;
   }
 
@@ -177,7 +177,7 @@ describe('NotificationDetail', () => {
     expect(screen.getByText('2024-07-05 09:03:07.045')).toBeTruthy();
     expect(screen.getByLabelText('Notification picture')).toBeTruthy();
     expect(screen.getByText('<script>alert(1)</script> File <b>now</b>')).toBeTruthy();
-    await fireEventAsync.press(screen.getByRole('link'));
+    await fireEvent.press(screen.getByRole('link'));
     expect(deps.launcher.opened).toEqual(['https://korvo.example/itr']);
   });
 
@@ -191,7 +191,7 @@ describe('NotificationDetail', () => {
   it('leaves a link alone that the launcher cannot open safely', async () => {
     const deps = await showDetail({ launchURL: 'javascript:alert(1)' });
     deps.launcher.openable = false;
-    await fireEventAsync.press(screen.getByRole('link'));
+    await fireEvent.press(screen.getByRole('link'));
     expect(deps.launcher.opened).toEqual([]);
   });
 });

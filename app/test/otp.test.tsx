@@ -1,4 +1,4 @@
-import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { FakeClock, until } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
@@ -173,7 +173,7 @@ describe('OtpPage view', () => {
     onGenerate = () => ({ status: 502, json: {} });
     const clock = new FakeClock();
     const deps = fakeDeps({ apiBaseUrl: server.baseUrl, clock });
-    await renderAsync(
+    await render(
       <PaperProvider>
         <OtpPage arg={ARG} deps={deps} />
       </PaperProvider>,
@@ -182,10 +182,10 @@ describe('OtpPage view', () => {
     await until(() => server.seen.length === 1);
     await act(async () => clock.advance(1000));
     const counting = screen.getByText('Resend Code (44 sec)');
-    await fireEventAsync.press(counting);
+    await fireEvent.press(counting);
     expect(server.seen).toHaveLength(1);
     await act(async () => clock.advance(44_000));
-    await fireEventAsync.press(screen.getByText('Resend Code'));
+    await fireEvent.press(screen.getByText('Resend Code'));
     await until(() => server.seen.length === 2);
   });
 });

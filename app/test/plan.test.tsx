@@ -1,4 +1,4 @@
-import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { money } from '../src/common/money';
 import { Select } from '../src/model/Select';
@@ -288,7 +288,7 @@ describe('Plan screen', () => {
       apiBaseUrl: server.baseUrl,
       stored: { access_token: 'T', user_id: '42' },
     });
-    await renderAsync(
+    await render(
       <PaperProvider>
         <Plan arg={subService} deps={deps} />
       </PaperProvider>,
@@ -305,7 +305,7 @@ describe('Plan screen', () => {
     expect(screen.getAllByText('+2 more exciting features')).toHaveLength(1);
     expect(screen.getAllByText('per annum')).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'ADD TO CART' })).toBeEnabled();
-    await fireEventAsync.press(screen.getAllByText('More info')[1]);
+    await fireEvent.press(screen.getAllByText('More info')[1]);
     expect(deps.navigator.log).toEqual(['push PlanDetail']);
     expect(deps.navigator.top.arg).toMatchObject({ name: 'PLAN 13', costPerAnnum: 2999 });
   });

@@ -1,4 +1,4 @@
-import { renderAsync, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { PlanRecord } from '../src/navigation/routes';
 import { fakeDeps } from '../src/testing/fakeDeps';
@@ -19,7 +19,7 @@ describe('PlanDetail', () => {
   });
 
   async function draw(record: PlanRecord) {
-    await renderAsync(
+    await render(
       <PaperProvider>
         <PlanDetail arg={record} deps={fakeDeps()} />
       </PaperProvider>,

@@ -1,4 +1,4 @@
-import { fireEventAsync, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { until } from '../src/testing/fakeClock';
 import { renderScreen } from '../src/testing/renderScreen';
 import { fakeDeps, type FakeDeps } from '../src/testing/fakeDeps';
@@ -141,7 +141,7 @@ describe('the forms on screen', () => {
     const itr = await screen.findByLabelText('ITR Password');
     expect(itr.props.value).toBe('itr-secret');
     expect(itr.props.secureTextEntry).toBe(true);
-    await fireEventAsync.changeText(screen.getByLabelText('Traces Password'), 'typed-secret');
+    await fireEvent.changeText(screen.getByLabelText('Traces Password'), 'typed-secret');
     expect(screen.getByLabelText('Traces Password').props).toMatchObject({
       value: 'typed-secret',
       secureTextEntry: true,

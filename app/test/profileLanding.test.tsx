@@ -1,4 +1,4 @@
-import { fireEventAsync, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { PickedFile } from '../src/platform/pickers';
 import { until } from '../src/testing/fakeClock';
 import { renderScreen } from '../src/testing/renderScreen';
@@ -142,7 +142,7 @@ describe('ProfileLanding', () => {
 
   it('a tap on the avatar asks where the picture comes from', async () => {
     const deps = await show({});
-    await fireEventAsync.press(
+    await fireEvent.press(
       await screen.findByRole('button', { name: 'Change profile picture' }),
     );
     expect(deps.ui.choices.map((d) => d.entries)).toEqual([['Camera', 'Gallery']]);

@@ -1,4 +1,4 @@
-import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PushBanners } from '../src/outside/pushBanners';
@@ -19,7 +19,7 @@ it('shows the newest three banners with title and body; a tap clicks, the cross 
   const clicked: string[] = [];
   push.onClick((n) => clicked.push(n.notificationId));
   push.optIn();
-  await renderAsync(
+  await render(
     <SafeAreaProvider>
       <PaperProvider>
         <PushBanners push={push} appName="Korvo" />
@@ -35,10 +35,10 @@ it('shows the newest three banners with title and body; a tap clicks, the cross 
   expect(screen.queryByText('Title 1')).toBeNull();
   expect(screen.getByText('<b>Body 3</b>').props.numberOfLines).toBe(2);
 
-  await fireEventAsync.press(screen.getByLabelText('Notification: Title 4'));
+  await fireEvent.press(screen.getByLabelText('Notification: Title 4'));
   expect(clicked).toEqual(['n4']);
   expect(await screen.findByText('Title 1')).toBeTruthy();
-  await fireEventAsync.press(screen.getAllByLabelText('Dismiss notification')[0]);
+  await fireEvent.press(screen.getAllByLabelText('Dismiss notification')[0]);
   expect(screen.queryByText('Title 3')).toBeNull();
   expect(clicked).toEqual(['n4']);
 });

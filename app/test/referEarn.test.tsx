@@ -1,4 +1,4 @@
-import { fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { until } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
@@ -79,7 +79,7 @@ describe('ReferEarnState.invite', () => {
 describe('ReferEarn', () => {
   const show = async () => {
     const deps = fakeDeps({ apiBaseUrl: server.baseUrl, stored: { user_id: '7' } });
-    await renderAsync(
+    await render(
       <PaperProvider>
         <ReferEarn deps={deps} />
       </PaperProvider>,
@@ -107,7 +107,7 @@ describe('ReferEarn', () => {
       ['TOTAL', '450'],
     ])
       expect(within(screen.getByTestId(caption)).getByText(value)).toBeTruthy();
-    await fireEventAsync.press(screen.getByText('INVITE'));
+    await fireEvent.press(screen.getByText('INVITE'));
     expect(deps.shared).toEqual([
       invitationText('ASHA10', deps.settings.playStoreUrl, deps.settings.appStoreUrl),
     ]);
@@ -119,7 +119,7 @@ describe('ReferEarn', () => {
     await screen.findByText('INVITE');
     expect(screen.getAllByText('Rs 0')).toHaveLength(2);
     expect(screen.getAllByText('0')).toHaveLength(2);
-    await fireEventAsync.press(screen.getByText('INVITE'));
+    await fireEvent.press(screen.getByText('INVITE'));
     expect(deps.shared[0]).toMatch(/^Hey, don't forget my code {2}while subscribing to KORVO !!\n/);
   });
 

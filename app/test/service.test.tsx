@@ -1,4 +1,4 @@
-import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AllowedSubServices } from '../src/model/AllowedSubServices';
 import type { JsonObject } from '../src/model/json';
@@ -91,14 +91,14 @@ describe('ServiceScreen', () => {
       sub({ name: 'Draft', type: 0, enabled: true }),
       sub({ name: 'Consult', type: 2, enabled: true }),
     ]);
-    await renderAsync(
+    await render(
       <PaperProvider>
         <ServiceScreen arg={s} deps={deps} />
       </PaperProvider>,
     );
     expect(screen.getByText('Wills')).toBeTruthy();
-    await fireEventAsync.press(screen.getByText('Consult'));
-    await fireEventAsync.press(screen.getByLabelText('Chat with an Expert'));
+    await fireEvent.press(screen.getByText('Consult'));
+    await fireEvent.press(screen.getByLabelText('Chat with an Expert'));
     expect(deps.chat.log.named('showConversations')).toHaveLength(2);
   });
 });

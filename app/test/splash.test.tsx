@@ -1,4 +1,4 @@
-import { renderAsync, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { FakeClock, until } from '../src/testing/fakeClock';
 import { fakeDeps, type FakeDeps } from '../src/testing/fakeDeps';
 import { deadBaseUrl, fixtureServer, type Answer } from '../src/testing/testServer';
@@ -123,7 +123,7 @@ describe('Splash view', () => {
   it('shows the version line once the platform has told it', async () => {
     const deps = fakeDeps({ apiBaseUrl: server.baseUrl, clock: new FakeClock() });
     deps.version = { version: '2.1.0', buildNumber: '34' };
-    await renderAsync(<Splash deps={deps} />);
+    await render(<Splash deps={deps} />);
     expect(await screen.findByText('Version: 2.1.0 (34)')).toBeTruthy();
   });
 });

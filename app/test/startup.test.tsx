@@ -1,4 +1,4 @@
-import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { startUp } from '../src/main';
 import { fakeDeps } from '../src/testing/fakeDeps';
@@ -12,7 +12,7 @@ describe('StartUp', () => {
       .spyOn(deps.backend, 'loadAll')
       .mockRejectedValueOnce(new Error('The operation is insecure.'));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await renderAsync(
+    await render(
       <StartUp run={() => startUp(deps)}>
         <Text>the app</Text>
       </StartUp>,
@@ -21,7 +21,7 @@ describe('StartUp', () => {
     expect(screen.queryByText('the app')).toBeNull();
     expect(warn).toHaveBeenCalledWith('The start-up failed: The operation is insecure.');
 
-    await fireEventAsync.press(screen.getByRole('button', { name: 'RETRY' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'RETRY' }));
     expect(await screen.findByText('the app')).toBeTruthy();
     expect(screen.queryByText(START_FAILED)).toBeNull();
     expect(await deps.session.getStringValue('phone')).toBe('+919876543210');
@@ -31,7 +31,7 @@ describe('StartUp', () => {
   it('shows nothing of its own while the steps run, so that the page’s splash stays', async () => {
     let finish!: () => void;
     const run = () => new Promise<void>((resolve) => (finish = resolve));
-    const view = await renderAsync(
+    const view = await render(
       <StartUp run={run}>
         <Text>the app</Text>
       </StartUp>,

@@ -1,6 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, renderAsync } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 import { TOAST_BOTTOM, UiStore } from '../src/platform/uiStore';
 import { FakeUi } from '../src/testing/fakeUi';
@@ -47,7 +47,7 @@ describe('useToastsAbove', () => {
 
   it('keeps the room only while its screen is in front', async () => {
     const ref = createNavigationContainerRef<Params>();
-    await renderAsync(
+    await render(
       <NavigationContainer ref={ref}>
         <Stack.Navigator>
           <Stack.Screen name="form" component={Form} />

@@ -1,4 +1,4 @@
-import { act, fireEventAsync, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '../src/testing/renderScreen';
 import { UiHost } from '../src/platform/uiHost';
 import { UiStore } from '../src/platform/uiStore';
@@ -19,7 +19,7 @@ describe('UiHost', () => {
     const entry = (name: string) =>
       screen.getByRole('button', { name }).props.accessibilityState?.selected;
     expect([entry('Camera'), entry('Gallery')]).toEqual([true, false]);
-    await fireEventAsync.press(screen.getByRole('button', { name: 'Gallery' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Gallery' }));
     await expect(chosen).resolves.toBe(1);
   });
 
@@ -34,12 +34,12 @@ describe('UiHost', () => {
     await act(async () => {
       picked = store.pickDate(range);
     });
-    await fireEventAsync.press(await screen.findByText('OK'));
+    await fireEvent.press(await screen.findByText('OK'));
     expect((await picked)?.toDateString()).toBe(range.initial.toDateString());
     await act(async () => {
       picked = store.pickDate(range);
     });
-    await fireEventAsync.press(await screen.findByLabelText('Close'));
+    await fireEvent.press(await screen.findByLabelText('Close'));
     await expect(picked).resolves.toBeUndefined();
     expect(store.datePick).toBeNull();
   });

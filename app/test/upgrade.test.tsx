@@ -1,4 +1,4 @@
-import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { FakeClock, until } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
@@ -86,7 +86,7 @@ describe('UpgradeState', () => {
       apiBaseUrl: server.baseUrl,
       stored: { access_token: 'T', user_id: '42' },
     });
-    await renderAsync(
+    await render(
       <PaperProvider>
         <Upgrade deps={deps} />
       </PaperProvider>,
@@ -94,7 +94,7 @@ describe('UpgradeState', () => {
     expect(await screen.findByText('Rs. 2999.0')).toBeTruthy();
     expect(screen.getByText('Select a plan')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'ADD TO CART' })).toBeDisabled();
-    await fireEventAsync.press(screen.getByRole('button', { name: 'PLAN 8' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'PLAN 8' }));
     expect(screen.getByRole('button', { name: 'ADD TO CART' })).toBeEnabled();
   });
 });

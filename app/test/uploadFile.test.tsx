@@ -1,4 +1,4 @@
-import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { CabinetTag } from '../src/model/CabinetTag';
 import { PickerRefusal, type PickedFile } from '../src/platform/pickers';
@@ -213,7 +213,7 @@ describe('UploadFileState', () => {
 
 describe('UploadFile view', () => {
   async function show(deps = makeDeps()) {
-    await renderAsync(
+    await render(
       <PaperProvider>
         <UploadFile arg={{ categoryId: 7, title: 'Income Tax' }} deps={deps} />
       </PaperProvider>,
@@ -241,7 +241,7 @@ describe('UploadFile view', () => {
     const deps = await show();
     expect(screen.getByText('Income Tax')).toBeTruthy();
     await screen.findByText('UPLOAD');
-    await fireEventAsync.press(screen.getByText('UPLOAD'));
+    await fireEvent.press(screen.getByText('UPLOAD'));
     await choose(deps, 0, 2);
     const progress = await screen.findByRole('progressbar', { name: 'Sending form16.pdf' });
     await until(() => screen.queryByText('100%') !== null);
@@ -255,7 +255,7 @@ describe('UploadFile view', () => {
 
   it('opens a listed file outside the app', async () => {
     const deps = await show();
-    await fireEventAsync.press(await screen.findByText('old.pdf'));
+    await fireEvent.press(await screen.findByText('old.pdf'));
     await until(() => deps.launcher.external.length === 1);
     expect(deps.launcher.external).toEqual([
       `${server.baseUrl}files/system?file=uploads/cabinet/1.pdf`,

@@ -1,4 +1,4 @@
-import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fakeDeps } from '../src/testing/fakeDeps';
@@ -32,8 +32,8 @@ describe('web page screens', () => {
   `('$name closes with its back arrow', async ({ make }) => {
     const deps = fakeDeps();
     void deps.navigator.push('/web', 'http://127.0.0.1:9/x.html');
-    await renderAsync(inPaper(make(deps)));
-    await fireEventAsync.press(screen.getByLabelText('Back'));
+    await render(inPaper(make(deps)));
+    await fireEvent.press(screen.getByLabelText('Back'));
     expect(deps.navigator.log).toEqual(['push /web', 'pop']);
   });
 });

@@ -23,6 +23,7 @@ export function ChoiceDialog({ dialog }: { dialog: Extract<OpenDialog, { kind: '
               key={`${index}:${entry}`}
               onPress={() => dialog.settle(index)}
               accessibilityRole="button"
+              accessibilityLabel={entry}
               accessibilityState={{ selected: index === dialog.chosen }}
               style={styles.entry}
             >

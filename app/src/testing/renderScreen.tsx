@@ -1,11 +1,11 @@
-import { renderAsync } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 /** Renders a screen inside the providers the app puts around every screen. */
 export function renderScreen(screen: ReactElement) {
-  return renderAsync(
+  return render(
     <SafeAreaProvider>
       <PaperProvider>{screen}</PaperProvider>
     </SafeAreaProvider>,
