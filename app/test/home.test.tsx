@@ -275,9 +275,9 @@ describe('Home view', () => {
 
 /** The addresses of the pictures the rendered screen asks for. */
 const pictureAddresses = () =>
-  screen.container.queryAll((node) => typeof node.props.source?.uri === 'string').map(
-    (node) => node.props.source.uri as string,
-  );
+  screen.container
+    .queryAll((node) => typeof node.props.source?.uri === 'string')
+    .map((node) => node.props.source.uri as string);
 
 describe('a customer without a picture', () => {
   it.each(['null', ''])(

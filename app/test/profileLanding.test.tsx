@@ -142,9 +142,7 @@ describe('ProfileLanding', () => {
 
   it('a tap on the avatar asks where the picture comes from', async () => {
     const deps = await show({});
-    await fireEvent.press(
-      await screen.findByRole('button', { name: 'Change profile picture' }),
-    );
+    await fireEvent.press(await screen.findByRole('button', { name: 'Change profile picture' }));
     expect(deps.ui.choices.map((d) => d.entries)).toEqual([['Camera', 'Gallery']]);
   });
 });
