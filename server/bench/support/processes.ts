@@ -11,13 +11,13 @@ const serverDir = path.resolve(here, '../..');
 
 export interface Running {
   origin: string;
+  /** The server's own process, whose memory or CPU time a section may watch. */
+  pid: number;
   stop(): Promise<void>;
 }
 
 export interface RunningService extends Running {
   dataDir: string;
-  /** The service's own process, whose memory a section may watch. */
-  pid: number;
 }
 
 const tsx = (script: string, args: string[] = []) => [
@@ -98,6 +98,7 @@ export async function startBare(answers: Record<string, RecordedAnswer>): Promis
   const origin = await readyOrigin(child, /bare ready: (http:\/\/\S+)/, 'The bare server');
   return {
     origin,
+    pid: child.pid ?? 0,
     stop: stopper(child, () => rm(folder, { recursive: true, force: true })),
   };
 }
