@@ -1,17 +1,18 @@
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Context } from './context';
 import { openDatabase } from './db/open';
-import { servedType } from './fileTypes';
+import { SqliteDataVersion } from './db/dataVersion';
 import { ReadCache } from './db/readCache';
 import { sql } from './db/statements';
 import { installBodyParsers } from './http/bodies';
 import { installCors } from './http/cors';
 import { installErrorHandling } from './http/errors';
 import { installRequestLog, loggerOptions } from './http/logging';
+import { validationMessage } from './http/validation';
 import { NotificationHub, type HubTimings } from './notifications/hub';
 import { makeGateway } from './payments/gateway';
 import { reconcilePayments } from './payments/reconcile';
@@ -78,8 +79,10 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     bodyLimit: 1024 * 1024,
     // Stopping must not wait on a browser's open connections.
     forceCloseConnections: true,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
-  });
+    // Verbose: a refusal names a field by the title the contract gives it (see validation.ts).
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, verbose: true } },
+    schemaErrorFormatter: validationMessage,
+  }).withTypeProvider<TypeBoxTypeProvider>();
   const box = new SecretBox(settings.credsKey);
   const { db, created } = openDatabase(settings.dataDir, {
     warn: (line) => app.log.warn(line),
@@ -126,7 +129,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     codeKey: codeKey(settings.credsKey),
     gateway: makeGateway(settings.payment, () => ownOrigin(app)),
     limits: new AccountLimits(settings.limits),
-    reads: new ReadCache(db),
+    reads: new ReadCache(new SqliteDataVersion(db), settings.readCacheMb * 1024 * 1024),
     notifications,
   };
 
@@ -136,15 +139,6 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.decorateRequest('readGeneration', '');
   await installBodyParsers(app);
   await installCors(app, settings.corsOrigins);
-  await app.register(fastifyStatic, {
-    root: settings.storageDir,
-    serve: false,
-    // Our own kinds first: the generic table knows no HEIC, AVIF or DNG from a camera.
-    setHeaders: (reply, filePath) => {
-      const type = servedType(filePath);
-      if (type) reply.header('content-type', type);
-    },
-  });
   await app.register(multipart, {
     limits: {
       fileSize: settings.uploadMaxMb * 1024 * 1024,
@@ -172,7 +166,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     await app.register(sandboxRoutes, { ctx, secret: settings.payment.sandbox.secret });
   }
   await app.register(siteRoutes);
-  await app.register(appBuildRoutes, { distDir: settings.appDistDir });
+  await app.register(appBuildRoutes, { prefix: '/app', distDir: settings.appDistDir });
 
   let reconciling: Promise<void> | undefined;
   app.decorate('reconcilePayments', () => {

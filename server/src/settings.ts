@@ -48,6 +48,8 @@ export interface Settings {
   slowRequestMs: number;
   /** The key of the firm's admin route for sending notifications; the route is off when empty. */
   notifyAdminKey: string;
+  /** The memory the answers kept until the data changes may take, in megabytes. */
+  readCacheMb: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -198,5 +200,6 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     slowRequestMs: wholeNumber(env, 'SLOW_REQUEST_MS', 1000, 1, 600000),
     notifyAdminKey: adminKey(env, 'NOTIFY_ADMIN_KEY'),
+    readCacheMb: wholeNumber(env, 'READ_CACHE_MB', 64, 1, 65536),
   };
 }

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Content, GatewayFields, PaymentQuery } from 'contract';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { cartDeductions, cartItems, ownCartId } from '../db/cart';
 import { couponApplies, couponProblem, findCoupon } from '../db/coupons';
@@ -140,24 +142,30 @@ function startPayment(
   };
 }
 
-export const paymentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+const PAGE = Content('text/html', 'a page of the payment flow');
+
+export const paymentRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { db } = ctx;
 
-  app.get('/transaction/payu/index.php', async (request, reply) => {
-    // The address carries the access token: it must not leak to the gateway as a referrer.
-    reply.header('referrer-policy', 'no-referrer');
-    const query = fieldsOf(request.query);
-    const now = ctx.now();
-    const userId = sessionUser(db, query.tid ?? '', now);
-    if (userId === null) return refusePage(reply, 'session');
-    const started = await write(db, () => startPayment(db, userId, query, now));
-    if (typeof started === 'string') return refusePage(reply, started);
-    const back = origin(ctx, request) + RESPONSE_PATH;
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(ctx.gateway.handoffHtml({ ...started, surl: back, furl: back }));
-  });
+  app.get(
+    '/transaction/payu/index.php',
+    { schema: { querystring: PaymentQuery, response: PAGE } },
+    async (request, reply) => {
+      // The address carries the access token: it must not leak to the gateway as a referrer.
+      reply.header('referrer-policy', 'no-referrer');
+      const query = fieldsOf(request.query);
+      const now = ctx.now();
+      const userId = sessionUser(db, query.tid ?? '', now);
+      if (userId === null) return refusePage(reply, 'session');
+      const started = await write(db, () => startPayment(db, userId, query, now));
+      if (typeof started === 'string') return refusePage(reply, started);
+      const back = origin(ctx, request) + RESPONSE_PATH;
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(ctx.gateway.handoffHtml({ ...started, surl: back, furl: back }));
+    },
+  );
 
   const respond = async (request: FastifyRequest, reply: FastifyReply, source: unknown) => {
     const fields = fieldsOf(source);
@@ -189,6 +197,14 @@ export const paymentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     });
   };
 
-  app.post(RESPONSE_PATH, async (request, reply) => respond(request, reply, request.body));
-  app.get(RESPONSE_PATH, async (request, reply) => respond(request, reply, request.query));
+  app.post(
+    RESPONSE_PATH,
+    { schema: { body: GatewayFields, response: PAGE } },
+    async (request, reply) => respond(request, reply, request.body),
+  );
+  app.get(
+    RESPONSE_PATH,
+    { schema: { querystring: GatewayFields, response: PAGE } },
+    async (request, reply) => respond(request, reply, request.query),
+  );
 };
