@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type TSchema } from '@sinclair/typebox';
 import { Deductions } from './cart';
 import { Answer, DecimalId, Nullable } from './kinds';
 
@@ -46,17 +46,20 @@ export const Subscription = Answer({
   recommended: Type.Boolean(),
 });
 
+/** A value of the options text, which the firm writes: it may leave out, or null, what it has not. */
+const unset = <T extends TSchema>(schema: T) => Type.Optional(Nullable(schema));
+
 export const Select = Answer({
   id: Type.Integer(),
-  name: Type.Optional(Type.String()),
+  name: unset(Type.String()),
   cost: Type.Integer(),
-  min: Type.Optional(Type.Integer()),
-  max: Type.Optional(Type.Integer()),
+  min: unset(Type.Integer()),
+  max: unset(Type.Integer()),
 });
 
 export const Input = Answer({
-  prompt: Type.Optional(Type.String()),
-  datatype: Type.Optional(Type.Integer()),
+  prompt: unset(Type.String()),
+  datatype: unset(Type.Integer()),
 });
 
 /** What the "options" text of a value-added sub-service holds. */

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Context } from './context';
 import { openDatabase } from './db/open';
 import { SqliteDataVersion } from './db/dataVersion';
@@ -12,6 +12,7 @@ import { installBodyParsers } from './http/bodies';
 import { installCors } from './http/cors';
 import { installErrorHandling } from './http/errors';
 import { installRequestLog, loggerOptions } from './http/logging';
+import { serializerCompiler } from './http/serializer';
 import { validationMessage } from './http/validation';
 import { NotificationHub, type HubTimings } from './notifications/hub';
 import { makeGateway } from './payments/gateway';
@@ -43,6 +44,8 @@ export interface AppDeps {
   logStream?: { write(line: string): void };
   /** How often the push streams look for the firm's new notifications and send a keep-alive. */
   notificationTimings?: HubTimings;
+  /** Hears each route as it is registered; a test checks that every one declares its answers. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 declare module 'fastify' {
@@ -83,6 +86,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, verbose: true } },
     schemaErrorFormatter: validationMessage,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setSerializerCompiler(serializerCompiler);
+  if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   const box = new SecretBox(settings.credsKey);
   const { db, created } = openDatabase(settings.dataDir, {
     warn: (line) => app.log.warn(line),
