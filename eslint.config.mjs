@@ -75,6 +75,7 @@ export default tseslint.config(
         __dirname: 'readonly',
         fetch: 'readonly',
         setTimeout: 'readonly',
+        setInterval: 'readonly',
         Buffer: 'readonly',
       },
     },
