@@ -86,7 +86,16 @@ export default tseslint.config(
         __dirname: 'readonly',
         fetch: 'readonly',
         setTimeout: 'readonly',
+        setInterval: 'readonly',
+        Buffer: 'readonly',
       },
+    },
+  },
+  {
+    // The web build's service worker runs in the browser's worker scope.
+    files: ['app/web/serviceWorker.js'],
+    languageOptions: {
+      globals: { self: 'readonly', caches: 'readonly', URL: 'readonly', Promise: 'readonly' },
     },
   },
 );

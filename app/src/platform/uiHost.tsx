@@ -4,12 +4,14 @@ import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { fonts, palette } from '../common/themes';
 import { later } from '../navigation/later';
-import { ChoiceDialog, FormDialog } from './formDialogs';
 import { useHistoryMove } from './historyMove';
 import { APP_TOAST, type OpenDialog, type UiStore } from './uiStore';
 
 // The calendar is a large library that only a few forms open: fetched when first needed.
 const DatePickDialog = later(() => import('./datePickDialog').then((m) => m.DatePickDialog), null);
+// Choices and forms come from screens after the intro: fetched when first opened, too.
+const ChoiceDialog = later(() => import('./formDialogs').then((m) => m.ChoiceDialog), null);
+const FormDialog = later(() => import('./formDialogs').then((m) => m.FormDialog), null);
 
 /** The toast's look: white text on a dark pill, letting presses through to what is below. */
 const toastConfig: ToastConfig = {
