@@ -1,5 +1,5 @@
 import type { Service, Static, Subscription } from 'contract';
-import { remainingPlanValue, type CurrentPlan, type Deductions } from '../pricing';
+import type { CurrentPlan, Deductions } from '../pricing';
 import type { Db } from './open';
 import { sql } from './statements';
 
@@ -189,6 +189,3 @@ export function planIsOffered(db: Db, subServiceId: number, planId: number): boo
     ),
   );
 }
-
-export const remainingValueOf = (db: Db, userId: number, now: number): number =>
-  remainingPlanValue(currentPlanOf(db, userId), now);

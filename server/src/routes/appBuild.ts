@@ -20,9 +20,9 @@ const missingBuildPage = `<!DOCTYPE html>
 
 /** A name that carries its content's hash: what it names never changes, so it may be kept a year. */
 const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/;
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** The index and whatever else is named without a hash: asked again each time, answered 304 when unchanged. */
-export const REVALIDATE = 'no-cache';
+const REVALIDATE = 'no-cache';
 
 /** The file a compressed copy (the build writes .br and .gz beside each script, font and page) stands for. */
 const original = (file: string) => file.replace(/\.(br|gz)$/, '');

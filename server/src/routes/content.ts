@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { AdsList, answers, ReferEarnParams, ReferEarnResponse, TickerList } from 'contract';
 import type { Context } from '../context';
+import type { Db } from '../db/open';
 import { referralFigures } from '../db/referrals';
 import { findUserById } from '../db/users';
 import { customerHook } from '../http/auth';
@@ -18,36 +19,34 @@ interface BannerRow {
   position: number;
 }
 
+const banners = (db: Db) =>
+  (sql(db, 'SELECT * FROM banners WHERE active = 1 ORDER BY position').all() as BannerRow[]).map(
+    (row) => ({
+      name: row.name,
+      active: true,
+      id: row.id,
+      position: row.position,
+      desc: row.description,
+      attrs: { duration: row.duration, image: row.image },
+    }),
+  );
+
+const tickers = (db: Db) =>
+  sql(db, 'SELECT text FROM tickers ORDER BY position').all() as { text: string }[];
+
 export const contentRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { db } = ctx;
   const customer = customerHook(ctx);
 
   app.get('/api/banner/advt/v1', { schema: { response: answers(AdsList) } }, (_request, reply) =>
-    sendCached(ctx.reads, ctx.reads.current(), reply, 'banners', () =>
-      (
-        sql(db, 'SELECT * FROM banners WHERE active = 1 ORDER BY position').all() as BannerRow[]
-      ).map((row) => ({
-        name: row.name,
-        active: true,
-        id: row.id,
-        position: row.position,
-        desc: row.description,
-        attrs: { duration: row.duration, image: row.image },
-      })),
-    ),
+    sendCached(ctx.reads, ctx.reads.current(), reply, 'banners', () => banners(db)),
   );
 
   app.get(
     '/api/banner/ticker/v1',
     { schema: { response: answers(TickerList) } },
     (_request, reply) =>
-      sendCached(
-        ctx.reads,
-        ctx.reads.current(),
-        reply,
-        'tickers',
-        () => sql(db, 'SELECT text FROM tickers ORDER BY position').all() as { text: string }[],
-      ),
+      sendCached(ctx.reads, ctx.reads.current(), reply, 'tickers', () => tickers(db)),
   );
 
   // The path names a customer; only that customer's own session may read the figures.

@@ -78,6 +78,9 @@ function readItem(db: Db, raw: string): Static<typeof UploadItem> & { tagName: s
   return { ...value, tagName: tag.tag };
 }
 
+const cabinetTags = (db: Db) =>
+  sql(db, 'SELECT id, tag FROM cabinet_tags ORDER BY id').all() as { id: number; tag: string }[];
+
 /** The name shown for an upload: the declared name's last part, without control characters. */
 function shownName(declared: string | undefined): string {
   const base = (declared ?? '').split(/[\\/]/).pop() ?? '';
@@ -128,17 +131,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
     '/api/files/cabinet/tags',
     { schema: { response: answers(CabinetTagList) } },
     (_request, reply) =>
-      sendCached(
-        ctx.reads,
-        ctx.reads.current(),
-        reply,
-        'tags',
-        () =>
-          sql(db, 'SELECT id, tag FROM cabinet_tags ORDER BY id').all() as {
-            id: number;
-            tag: string;
-          }[],
-      ),
+      sendCached(ctx.reads, ctx.reads.current(), reply, 'tags', () => cabinetTags(db)),
   );
 
   app.post(
