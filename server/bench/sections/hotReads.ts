@@ -111,6 +111,10 @@ export async function hotReads(options: BenchOptions): Promise<void> {
       }
       console.log(table(rows));
       console.log(`Slowest read: ${slowest.name}, ${showRatio(slowest.ratio, RATE_GOAL)}`);
+      console.log(
+        'The notifications list is read from the phone’s own store; the service’s side of it is ' +
+          'the push stream, which stays open and is no read to repeat.',
+      );
 
       const tick = Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
       const mixed = { connections: MIXED_CONNECTIONS, paths: reads.map((read) => read.path) };
