@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeGateway, type PaymentOrder, type PaymentSettings } from '../src/payments/gateway';
+import { checkedOrder, gatewayPage, signedAnswer } from '../src/payments/sandbox';
 import { loadSettings } from '../src/settings';
 import { startServer } from './helpers/server';
 
@@ -25,15 +26,12 @@ const order: PaymentOrder = {
 };
 
 const timing = { reconcileAfterMs: 60_000, expiryMs: 60_000, reconcileEveryMs: 0 };
-const base: PaymentSettings = {
-  gateway: 'sandbox',
-  sandbox: {
-    secret: 'sandbox-secret-for-tests',
-    upiVpa: 'korvo@bank',
-    payeeName: 'Korvo Tax & Co',
-  },
-  ...timing,
+const sandbox = {
+  secret: 'sandbox-secret-for-tests',
+  upiVpa: 'korvo@bank',
+  payeeName: 'Korvo Tax & Co',
 };
+const base: PaymentSettings = { gateway: 'sandbox', sandbox, ...timing };
 const payuIn = (mode: 'test' | 'production'): PaymentSettings => ({
   gateway: 'payu',
   payu: { key: 'gtKFFx', salt: 'eCwWELxi', mode, verifyUrl: 'http://127.0.0.1:9/verify' },
@@ -100,7 +98,7 @@ void describe('choosing the gateway', () => {
   });
 
   void test('sandbox or PayU by mode', () => {
-    assert.match(makeGateway(base, nowhere).handoffHtml(order), /Sandbox gateway/);
+    assert.match(makeGateway(base, nowhere).handoffHtml(order), /action="\/sandbox\/checkout"/);
     assert.match(
       makeGateway(payu, nowhere).handoffHtml(order),
       /action="https:\/\/test\.payu\.in\/_payment"/,
@@ -189,25 +187,28 @@ void describe('PayU', () => {
 
 void describe('sandbox', () => {
   const gateway = makeGateway(base, nowhere);
-  const html = gateway.handoffHtml(order);
-  const byStatus = Object.fromEntries(forms(html).map((f) => [f.fields.status, f]));
+  const [handoff] = forms(gateway.handoffHtml(order));
+  const html = gatewayPage(sandbox, order);
 
-  void test('offers success, failure and pending, each posting a signed answer', () => {
-    assert.deepEqual(Object.keys(byStatus).sort(), ['failure', 'pending', 'success']);
-    assert.equal(byStatus.success.fields.return, order.surl);
-    assert.equal(byStatus.failure.fields.return, order.furl);
-    assert.equal(byStatus.pending.fields.return, order.furl);
-    for (const [status, form] of Object.entries(byStatus)) {
-      const values = [status, 'KV1042', '1769.00', order.productinfo, '7', 'C-55', 'SAVE10'];
-      const signature = hmac(sandboxSecret, [...values, '', '']);
-      assert.equal(form.fields.signature, signature);
-      assert.deepEqual(gateway.verify(form.fields), {
-        status,
-        txnid: 'KV1042',
-        amount: '1769.00',
-        verified: true,
-      });
+  void test('the shop hands the order over signed, its return addresses with it', () => {
+    const fields = Object.fromEntries(
+      ['txnid', 'amount', 'productinfo', 'firstname', 'email', 'phone']
+        .concat(['udf1', 'udf2', 'udf3', 'udf4', 'udf5', 'surl', 'furl'])
+        .map((name) => [name, order[name as keyof PaymentOrder]]),
+    );
+    const values = ['checkout', ...Object.values(fields)];
+    assert.deepEqual(handoff.fields, { ...fields, signature: hmac(sandboxSecret, values) });
+    assert.deepEqual(checkedOrder(sandboxSecret, handoff.fields), order);
+    for (const name of ['surl', 'furl', 'amount', 'txnid']) {
+      assert.equal(checkedOrder(sandboxSecret, { ...handoff.fields, [name]: 'x' }), null, name);
     }
+  });
+
+  void test('offers success, failure and pending, each telling the sandbox the choice', () => {
+    assert.deepEqual(
+      forms(html).map((f) => f.fields),
+      ['success', 'failure', 'pending'].map((status) => ({ txnid: 'KV1042', status })),
+    );
   });
 
   void test('links to UPI apps with the encoded payee, amount and order', () => {
@@ -219,8 +220,22 @@ void describe('sandbox', () => {
     assert.doesNotMatch(html, /<plan>/);
   });
 
-  const success = byStatus.success.fields;
-  const unsigned = { ...success };
+  void test('signs its answers so the shop can verify them', () => {
+    for (const status of ['success', 'failure', 'pending'] as const) {
+      const values = [status, 'KV1042', '1769.00', order.productinfo, '7', 'C-55', 'SAVE10'];
+      const answer = signedAnswer(sandboxSecret, order, status);
+      assert.equal(answer.signature, hmac(sandboxSecret, [...values, '', '']));
+      assert.deepEqual(gateway.verify(answer), {
+        status,
+        txnid: 'KV1042',
+        amount: '1769.00',
+        verified: true,
+      });
+    }
+  });
+
+  const success = signedAnswer(sandboxSecret, order, 'success');
+  const unsigned: Record<string, string> = { ...success };
   delete unsigned.signature;
   const forged = hmac('another-secret', [
     'success',
@@ -235,9 +250,13 @@ void describe('sandbox', () => {
   ]);
   const refused: [string, Record<string, string>][] = [
     ['a tampered amount', { ...success, amount: '1.00' }],
-    ['a failure turned into a success', { ...byStatus.failure.fields, status: 'success' }],
+    [
+      'a failure turned into a success',
+      { ...signedAnswer(sandboxSecret, order, 'failure'), status: 'success' },
+    ],
     ['a changed coupon', { ...success, udf3: 'FREE100' }],
     ['a signature from another secret', { ...success, amount: '1.00', signature: forged }],
+    ['a checkout signature', { ...success, signature: handoff.fields.signature }],
     ['no signature', unsigned],
   ];
   for (const [name, fields] of refused) {

@@ -1,6 +1,7 @@
 import type { SecretBox } from '../security/secretBox';
 import type { Db } from './open';
 import { phonesToE164 } from './phoneMigration';
+import { finalPayments } from './paymentMigration';
 import { sealPersonalNumbers } from './sealMigration';
 
 /** What the migrations are given when the database is opened. */
@@ -272,4 +273,5 @@ export const migrations: Migration[] = [
   CREATE INDEX IF NOT EXISTS notifications_pending ON notifications(user_id, delivered_at, id);
   `,
   sealPersonalNumbers,
+  finalPayments,
 ];

@@ -27,9 +27,12 @@ export interface GatewayAnswer {
   verified: boolean;
 }
 
-/** What the gateway itself holds of a payment, asked server to server. */
+/**
+ * What the gateway itself holds of a payment, asked server to server. "opened": the customer
+ * reached the gateway's page and has sent nothing to a bank yet (PayU's pending "initiated").
+ */
 export interface GatewayRecord {
-  status: GatewayStatus;
+  status: GatewayStatus | 'opened';
   amount: string;
 }
 

@@ -1,14 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { Context } from '../context';
 import { sql } from '../db/statements';
 import { write } from '../db/write';
-import { sameDigest } from '../payments/answer';
+import { sameDigest, toGatewayStatus } from '../payments/answer';
+import type { PaymentOrder } from '../payments/gateway';
 import {
-  answerFields,
+  checkedOrder,
+  gatewayPage,
   returnPage,
+  SANDBOX_CHECKOUT_PATH,
   SANDBOX_KEY,
   SANDBOX_PAY_PATH,
   SANDBOX_VERIFY_PATH,
+  signedAnswer,
+  type SandboxSettings,
 } from '../payments/sandbox';
 import { commandHash, VERIFY_COMMAND } from '../payments/verifyApi';
 
@@ -22,41 +27,72 @@ const formOf = (body: unknown): Record<string, string> =>
 
 interface SandboxRecord {
   txnid: string;
-  status: string;
+  /** initiated: the customer is on the sandbox's page and has chosen nothing yet. */
+  status: 'initiated' | 'pending' | 'success' | 'failure';
   amount: string;
+  /** The order the shop handed over, with its return addresses. */
+  checkout: string | null;
 }
 
+/** How PayU's verify_payment words each state: its status and its finer unmapped status. */
+const VERIFY_WORDS: Record<SandboxRecord['status'], { status: string; unmappedstatus: string }> = {
+  initiated: { status: 'pending', unmappedstatus: 'initiated' },
+  pending: { status: 'pending', unmappedstatus: 'in progress' },
+  success: { status: 'success', unmappedstatus: 'captured' },
+  failure: { status: 'failure', unmappedstatus: 'userCancelled' },
+};
+
+const html = (reply: FastifyReply, page: string) =>
+  reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page);
+
 /**
- * The sandbox gateway's own side, as PayU's is: it records the customer's choice before handing
- * it back to the shop, and answers the verify_payment command about it, so that reconciliation
- * works the same way with both gateways.
+ * The sandbox gateway's own side, as PayU's is: it takes the order the shop hands over (signed,
+ * with the addresses to answer to), records the customer's choice, hands the signed answer back
+ * to the shop's own address for that payment, and answers the verify_payment command about it,
+ * so that checks and reconciliation work the same way with both gateways.
  */
-export const sandboxRoutes: FastifyPluginAsync<{ ctx: Context; secret: string }> = async (
+export const sandboxRoutes: FastifyPluginAsync<{ ctx: Context; sandbox: SandboxSettings }> = async (
   app,
-  { ctx, secret },
+  { ctx, sandbox },
 ) => {
   const { db } = ctx;
+  const recordOf = (txnid: string) =>
+    sql(db, 'SELECT * FROM sandbox_transactions WHERE txnid = ?').get(txnid) as
+      SandboxRecord | undefined;
+
+  app.post(SANDBOX_CHECKOUT_PATH, async (request, reply) => {
+    const order = checkedOrder(sandbox.secret, formOf(request.body));
+    if (!order) {
+      return reply.code(400).send({ message: 'This payment was not handed over by the shop' });
+    }
+    await write(db, () =>
+      sql(
+        db,
+        `INSERT INTO sandbox_transactions (txnid, status, amount, decided_at, checkout) VALUES (?, 'initiated', ?, ?, ?)
+         ON CONFLICT (txnid) DO NOTHING`,
+      ).run(order.txnid, order.amount, ctx.now(), JSON.stringify(order)),
+    );
+    return html(reply, gatewayPage(sandbox, order));
+  });
 
   app.post(SANDBOX_PAY_PATH, async (request, reply) => {
-    const fields = formOf(request.body);
-    const answer = ctx.gateway.verify(fields);
-    const target = fields.return ?? '';
-    if (!answer.verified || !/^https?:\/\//.test(target)) {
+    const { txnid = '', status = '' } = formOf(request.body);
+    const record = recordOf(txnid);
+    if (!record?.checkout || !['success', 'failure', 'pending'].includes(status)) {
       return reply.code(400).send({ message: 'This is not a choice the sandbox offered' });
     }
     // A choice is final once it is a success or a failure; a pending one may still change.
     await write(db, () =>
       sql(
         db,
-        `INSERT INTO sandbox_transactions (txnid, status, amount, decided_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (txnid) DO UPDATE SET status = excluded.status, decided_at = excluded.decided_at
-         WHERE sandbox_transactions.status = 'pending'`,
-      ).run(answer.txnid, answer.status, answer.amount, ctx.now()),
+        `UPDATE sandbox_transactions SET status = ?, decided_at = ? WHERE txnid = ? AND status IN ('initiated', 'pending')`,
+      ).run(status, ctx.now(), txnid),
     );
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(returnPage(target, answerFields(fields)));
+    const decided = toGatewayStatus(recordOf(txnid)?.status);
+    const order = JSON.parse(record.checkout) as PaymentOrder;
+    // The answer goes only where the shop said, in its signed order, to answer this payment.
+    const target = decided === 'success' ? order.surl : order.furl;
+    return html(reply, returnPage(target, signedAnswer(sandbox.secret, order, decided)));
   });
 
   app.post(SANDBOX_VERIFY_PATH, async (request) => {
@@ -64,7 +100,7 @@ export const sandboxRoutes: FastifyPluginAsync<{ ctx: Context; secret: string }>
     if (
       key !== SANDBOX_KEY ||
       command !== VERIFY_COMMAND ||
-      !sameDigest(hash, commandHash(key, command, var1, secret))
+      !sameDigest(hash, commandHash(key, command, var1, sandbox.secret))
     ) {
       return { status: 0, msg: 'Invalid Hash.' };
     }
@@ -72,13 +108,15 @@ export const sandboxRoutes: FastifyPluginAsync<{ ctx: Context; secret: string }>
     const details: Record<string, object> = {};
     let found = 0;
     for (const txnid of txnids) {
-      const row = sql(
-        db,
-        'SELECT txnid, status, amount FROM sandbox_transactions WHERE txnid = ?',
-      ).get(txnid) as SandboxRecord | undefined;
+      const row = recordOf(txnid);
       if (row) found += 1;
       details[txnid] = row
-        ? { mihpayid: `SB${row.txnid}`, txnid: row.txnid, amt: row.amount, status: row.status }
+        ? {
+            mihpayid: `SB${row.txnid}`,
+            txnid: row.txnid,
+            amt: row.amount,
+            ...VERIFY_WORDS[row.status],
+          }
         : { mihpayid: 'Not Found', status: 'Not Found' };
     }
     return {
