@@ -16,6 +16,7 @@ import { createPackageInfo } from './platform/packageInfo';
 import { createPickers } from './platform/pickers';
 import { createReviewPlatform } from './platform/reviewPlatform';
 import { createShareSheet } from './platform/share';
+import { createWindowMemory } from './platform/systemWindowMemory';
 import { UiStore } from './platform/uiStore';
 import { DioClient } from './remote/DioClient';
 import { systemClock, type AppDeps } from './ui/appDeps';
@@ -57,6 +58,7 @@ export function createAppWiring(settings: Settings): AppWiring {
   const deps: AppDeps = {
     settings,
     store,
+    windowMemory: createWindowMemory(store),
     session: new SessionManager(store),
     dio: () => new DioClient({ baseUrl: settings.apiBaseUrl, store, ui: uiStore }),
     navigator,
