@@ -2,14 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, signUp, type Customer } from './helpers/api';
 import {
-  follow,
+  choose,
   gatewayPage,
+  land,
   openPayment,
-  paymentQuery,
   prepareCart,
   pressOnly,
-  choose,
   refusal,
+  servedPage,
 } from './helpers/checkout';
 import { rows } from './helpers/db';
 import { manualClock, startServer, type RunningServer } from './helpers/server';
@@ -44,9 +44,6 @@ void describe('one payment of a cart at a time', () => {
       bearer: customer.token,
       body: { cart_id: cartId },
     });
-  /** The payment page as served, before the browser submits anything it holds. */
-  const servedPage = async (query: Record<string, string>) =>
-    (await fetch(`${server.base}/transaction/payu/index.php?${paymentQuery(query)}`)).text();
 
   const newCustomer = async () => {
     const customer = await signUp(server);
@@ -70,10 +67,10 @@ void describe('one payment of a cart at a time', () => {
 
   void test('a payment released before it reached the gateway and then paid, beside a second one paid too: one purchase, one refund', async () => {
     const { customer, query } = await newCustomer();
-    const firstWindow = await servedPage(query);
+    const firstWindow = await servedPage(server, query);
     clock.advance(2 * minute);
     const second = await gatewayPage(server, query);
-    const first = await follow(server, firstWindow);
+    const first = await land(server, firstWindow);
     assert.equal(first.kind, 'gateway');
 
     assert.equal((await choose(server, first, 'success')).status, 'success');
@@ -108,7 +105,12 @@ void describe('one payment of a cart at a time', () => {
       status: string;
       bought: number;
     }[] = [
-      { name: 'the gateway never saw it', open: servedPage, status: 'released', bought: 0 },
+      {
+        name: 'the gateway never saw it',
+        open: (query) => servedPage(server, query),
+        status: 'released',
+        bought: 0,
+      },
       {
         name: 'the gateway page was open, nothing chosen',
         open: (query) => gatewayPage(server, query),

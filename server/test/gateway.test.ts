@@ -5,7 +5,13 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeGateway, type PaymentOrder, type PaymentSettings } from '../src/payments/gateway';
-import { checkedOrder, gatewayPage, signedAnswer } from '../src/payments/sandbox';
+import {
+  answerAddress,
+  checkedOrder,
+  checkoutSignature,
+  gatewayPage,
+  signedAnswer,
+} from '../src/payments/sandbox';
 import { loadSettings } from '../src/settings';
 import { startServer } from './helpers/server';
 
@@ -97,22 +103,20 @@ void describe('choosing the gateway', () => {
     assert.match(lines.join(''), /PAYMENT_GATEWAY=sandbox: payments are simulated/);
   });
 
-  void test('sandbox or PayU by mode', () => {
-    assert.match(makeGateway(base, nowhere).handoffHtml(order), /action="\/sandbox\/checkout"/);
-    assert.match(
-      makeGateway(payu, nowhere).handoffHtml(order),
-      /action="https:\/\/test\.payu\.in\/_payment"/,
-    );
-    const live = makeGateway(payuIn('production'), nowhere).handoffHtml(order);
-    assert.match(live, /action="https:\/\/secure\.payu\.in\/_payment"/);
+  void test('PayU by mode', async () => {
+    const page = async (settings: PaymentSettings) =>
+      ((await makeGateway(settings, nowhere).handoff(order)) as { html: string }).html;
+    assert.match(await page(payu), /action="https:\/\/test\.payu\.in\/_payment"/);
+    assert.match(await page(payuIn('production')), /action="https:\/\/secure\.payu\.in\/_payment"/);
   });
 });
 
 void describe('PayU', () => {
   const gateway = makeGateway(payu, nowhere);
 
-  void test('the checkout form carries every field and the request hash', () => {
-    const [form] = forms(gateway.handoffHtml(order));
+  void test('the checkout form carries every field and the request hash', async () => {
+    const { html } = (await gateway.handoff(order)) as { html: string };
+    const [form] = forms(html);
     const expected = sha512(
       'gtKFFx|KV1042|1769.00|Premium "Plus" <plan>|Asha|asha@example.com|7|C-55|SAVE10||||||||eCwWELxi',
     );
@@ -133,7 +137,7 @@ void describe('PayU', () => {
       udf5: '',
       hash: expected,
     });
-    assert.doesNotMatch(gateway.handoffHtml(order), /<plan>/);
+    assert.doesNotMatch(html, /<plan>/);
   });
 
   const answer = {
@@ -187,21 +191,28 @@ void describe('PayU', () => {
 
 void describe('sandbox', () => {
   const gateway = makeGateway(base, nowhere);
-  const [handoff] = forms(gateway.handoffHtml(order));
   const html = gatewayPage(sandbox, order);
+  const registered: Record<string, string> = Object.fromEntries(
+    ['txnid', 'amount', 'productinfo', 'firstname', 'email', 'phone']
+      .concat(['udf1', 'udf2', 'udf3', 'udf4', 'udf5', 'surl', 'furl'])
+      .map((name) => [name, order[name as keyof PaymentOrder]]),
+  );
+  registered.signature = hmac(sandboxSecret, ['checkout', ...Object.values(registered)]);
 
-  void test('the shop hands the order over signed, its return addresses with it', () => {
-    const fields = Object.fromEntries(
-      ['txnid', 'amount', 'productinfo', 'firstname', 'email', 'phone']
-        .concat(['udf1', 'udf2', 'udf3', 'udf4', 'udf5', 'surl', 'furl'])
-        .map((name) => [name, order[name as keyof PaymentOrder]]),
-    );
-    const values = ['checkout', ...Object.values(fields)];
-    assert.deepEqual(handoff.fields, { ...fields, signature: hmac(sandboxSecret, values) });
-    assert.deepEqual(checkedOrder(sandboxSecret, handoff.fields), order);
+  void test('takes an order signed by the shop, its return addresses with it', () => {
+    assert.equal(checkoutSignature(sandboxSecret, registered), registered.signature);
+    assert.deepEqual(checkedOrder(sandboxSecret, registered), order);
     for (const name of ['surl', 'furl', 'amount', 'txnid']) {
-      assert.equal(checkedOrder(sandboxSecret, { ...handoff.fields, [name]: 'x' }), null, name);
+      assert.equal(checkedOrder(sandboxSecret, { ...registered, [name]: 'x' }), null, name);
     }
+  });
+
+  void test('sends the answer only to the return address of the order', () => {
+    const success = answerAddress(order, signedAnswer(sandboxSecret, order, 'success'));
+    const failure = answerAddress(order, signedAnswer(sandboxSecret, order, 'failure'));
+    assert.equal(success.split('?')[0], order.surl);
+    assert.equal(new URL(failure).searchParams.get('f'), '1', 'the furl keeps its own query');
+    assert.equal(new URL(success).searchParams.get('status'), 'success');
   });
 
   void test('offers success, failure and pending, each telling the sandbox the choice', () => {
@@ -256,7 +267,7 @@ void describe('sandbox', () => {
     ],
     ['a changed coupon', { ...success, udf3: 'FREE100' }],
     ['a signature from another secret', { ...success, amount: '1.00', signature: forged }],
-    ['a checkout signature', { ...success, signature: handoff.fields.signature }],
+    ['a checkout signature', { ...success, signature: registered.signature }],
     ['no signature', unsigned],
   ];
   for (const [name, fields] of refused) {

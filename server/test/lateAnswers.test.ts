@@ -2,14 +2,7 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { after, before, describe, test } from 'node:test';
 import { call, signUp, type Customer } from './helpers/api';
-import {
-  openPayment,
-  pageJson,
-  prepareCart,
-  refusal,
-  RESPONSE_PATH,
-  submit,
-} from './helpers/checkout';
+import { openPayment, postAnswer, prepareCart, refusal } from './helpers/checkout';
 import { rows } from './helpers/db';
 import { payuAnswer, payuEnv, PayuStandIn } from './helpers/payuStandIn';
 import { manualClock, startServer, type RunningServer } from './helpers/server';
@@ -59,13 +52,7 @@ void describe('a final answer is final: late answers never spend credit or a cou
   /** PayU brings its answer back through the customer's browser. */
   const answer = async (fields: Record<string, string>, status: string) => {
     payu.held.set(fields.txnid, { status, amt: fields.amount });
-    return pageJson(
-      await submit(server, {
-        action: RESPONSE_PATH,
-        status: '',
-        fields: payuAnswer(fields, status),
-      }),
-    );
+    return postAnswer(server, payuAnswer(fields, status));
   };
   const figures = (customer: Customer) => ({
     adjusted: rows(server, 'SELECT referral_adjusted FROM users WHERE id = ?', customer.id)[0]
@@ -181,13 +168,7 @@ void describe('a final answer is final: late answers never spend credit or a cou
         await prepareCart(server, customer, [['VAS_-105', 499]]);
         const { cartId, fields } = await checkout(customer, '412');
         payu.held.set(fields.txnid, { status: held, amt: fields.amount });
-        const page = pageJson(
-          await submit(server, {
-            action: RESPONSE_PATH,
-            status: '',
-            fields: payuAnswer(fields, 'failure'),
-          }),
-        );
+        const page = await postAnswer(server, payuAnswer(fields, 'failure'));
         assert.equal(page.status, shown);
         assert.match(page.message, message);
         const query = { crt_id: cartId, tid: customer.token, amt: '412', cc: 'WELCOME10' };

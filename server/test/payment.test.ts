@@ -6,17 +6,17 @@ import { call, signUp, type Customer } from './helpers/api';
 import {
   button,
   choose,
-  follow,
-  formsOf,
   gatewayPage,
+  land,
   openPayment,
   pageJson,
   paymentQuery,
+  postAnswer,
   prepareCart,
   pressOnly,
   refusal,
   RESPONSE_PATH,
-  submit,
+  servedPage,
   type Form,
 } from './helpers/checkout';
 import { exec, rows, userRow } from './helpers/db';
@@ -46,12 +46,7 @@ function signedAs(server: RunningServer, fields: Record<string, string>, status:
   return { ...turned, signature };
 }
 
-const post = async (server: RunningServer, fields: Record<string, string>) =>
-  pageJson(await submit(server, { action: RESPONSE_PATH, status: '', fields }));
-
-/** The answer the sandbox hands back for a pressed button, before the browser delivers it. */
-const handedBack = async (server: RunningServer, page: { forms: Form[] }, status: string) =>
-  formsOf(await pressOnly(server, page, status))[0];
+const post = postAnswer;
 
 void describe('payment through the sandbox gateway', () => {
   let server: RunningServer;
@@ -79,13 +74,14 @@ void describe('payment through the sandbox gateway', () => {
       ['VAS_-105', 499],
     ]);
     // 1998 + 18% GST (359.64, rounded up) = 2358
-    const served = await fetch(
-      `${server.base}/transaction/payu/index.php?${paymentQuery({ crt_id: cartId, tid: customer.token, amt: '2358' })}`,
-    );
+    const query = { crt_id: cartId, tid: customer.token, amt: '2358' };
+    const served = await fetch(`${server.base}/transaction/payu/index.php?${paymentQuery(query)}`, {
+      redirect: 'manual',
+    });
     assert.equal(served.headers.get('referrer-policy'), 'no-referrer');
-    const page = await follow(server, await served.text());
+    const page = await land(server, served.headers.get('location') ?? '');
     assert.equal(page.kind, 'gateway');
-    const success = await handedBack(server, page as { forms: Form[] }, 'success');
+    const success = await pressOnly(server, page as { forms: Form[] }, 'success');
     assert.equal(success.action, 'http://pay.test/transaction/payu/response.php');
     assert.equal(success.fields.amount, '2358.00');
 
@@ -129,7 +125,7 @@ void describe('payment through the sandbox gateway', () => {
   void test('tampered, forged or foreign answers are refused', async () => {
     const cartId = await prepareCart(server, customer, [['VAS_-105', 499]]);
     const page = await gatewayPage(server, { crt_id: cartId, tid: customer.token, amt: '589' });
-    const success = (await handedBack(server, page, 'success')).fields;
+    const success = (await pressOnly(server, page, 'success')).fields;
     const forged = createHmac('sha256', 'not-the-secret').update('x').digest('hex');
     const cases: [string, Record<string, string>][] = [
       ['amount lowered', { ...success, amount: '1.00' }],
@@ -141,39 +137,38 @@ void describe('payment through the sandbox gateway', () => {
     for (const [name, fields] of cases) {
       assert.equal((await post(server, fields)).status, 'failure', name);
     }
-    const viaGet = await fetch(
-      `${server.base}${RESPONSE_PATH}?${new URLSearchParams({ ...success, amount: '1.00' })}`,
+    const viaGet = await land(
+      server,
+      `${RESPONSE_PATH}?${new URLSearchParams({ ...success, amount: '1.00' })}`,
     );
-    assert.equal(pageJson(await viaGet.text()).status, 'failure');
+    assert.equal(viaGet.kind === 'answer' && viaGet.answer.status, 'failure');
     assert.equal(vasCount(), 0);
   });
 
   void test('the sandbox hands its answer only to the response page it was given with the payment', async () => {
     const cartId = await prepareCart(server, customer, [['VAS_-105', 499]]);
-    const query = { crt_id: cartId, tid: customer.token, amt: '589' };
-    const served = await (
-      await fetch(`${server.base}/transaction/payu/index.php?${paymentQuery(query)}`)
-    ).text();
-    const [checkout] = formsOf(served);
-    for (const field of ['surl', 'furl']) {
-      const elsewhere = await fetch(new URL(checkout.action, server.base), {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ ...checkout.fields, [field]: 'https://evil.example/steal' }),
-      });
-      assert.equal(elsewhere.status, 400, `${field} changed`);
-    }
+    const page = await gatewayPage(server, { crt_id: cartId, tid: customer.token, amt: '589' });
+    const press = button(page, 'success');
+    const handed = await fetch(new URL(press.action, server.base), {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ ...press.fields, return: 'https://evil.example/steal' }),
+    });
+    const target = new URL(handed.headers.get('location') ?? '');
+    assert.equal(target.origin + target.pathname, 'http://pay.test/transaction/payu/response.php');
 
-    const page = await follow(server, served);
-    assert.equal(page.kind, 'gateway');
-    const press = button(page as { forms: Form[] }, 'success');
-    const stolen = formsOf(
-      await submit(server, {
-        ...press,
-        fields: { ...press.fields, return: 'https://evil.example/steal' },
-      }),
-    )[0];
-    assert.equal(stolen.action, 'http://pay.test/transaction/payu/response.php');
+    // Nor can a browser register an order of its own with other return addresses.
+    const order = {
+      ...Object.fromEntries(target.searchParams),
+      surl: 'https://evil.example/steal',
+    };
+    const registered = await fetch(new URL('/sandbox/orders', server.base), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ ...order, txnid: 'KVforged', furl: order.surl }),
+    });
+    assert.equal(registered.status, 400);
   });
 
   void test('the payment page charges nothing unless session, cart and amount all check out', async () => {
@@ -279,17 +274,16 @@ void describe('payment through the sandbox gateway', () => {
   void test('the response page shows the customer a plain outcome, its text still the answer', async () => {
     const cartId = await prepareCart(server, customer, [['VAS_-105', 499]]);
     const page = await gatewayPage(server, { crt_id: cartId, tid: customer.token, amt: '589' });
-    const { fields } = await handedBack(server, page, 'success');
-    const html = await submit(server, { action: RESPONSE_PATH, status: '', fields });
-    assert.match(html, /Payment received/);
-    assert.doesNotMatch(html, /monospace/);
-    assert.equal(pageJson(html).status, 'success');
-    const refused = await submit(server, {
-      action: RESPONSE_PATH,
-      status: '',
-      fields: { reason: 'cart' },
-    });
-    assert.match(refused, /Payment failed/);
+    const handed = await pressOnly(server, page, 'success');
+    const landing = await land(server, `${handed.action}?${new URLSearchParams(handed.fields)}`);
+    assert.equal(landing.kind, 'answer');
+    const text = async (address: string) => (await fetch(new URL(address, server.base))).text();
+    const paid = await text((landing as { address: string }).address);
+    assert.match(paid, /<title>Payment received<\/title>/);
+    assert.match(paid, /<h1 aria-label="Payment received" data-text="Payment received">/);
+    assert.doesNotMatch(paid, /monospace/);
+    assert.equal(pageJson(paid).status, 'success');
+    assert.match(await text('/transaction/payu/refused/cart/response.php'), /Payment not started/);
   });
 });
 
@@ -492,14 +486,8 @@ void describe('reconciling payments whose answer never came back', () => {
   void test('pending stays open; one the gateway never saw expires after its time', async () => {
     const waiting = await gatewayPage(server, await query());
     await pressOnly(server, waiting, 'pending');
-    const [handoff] = formsOf(
-      await (
-        await fetch(
-          `${server.base}/transaction/payu/index.php?${paymentQuery(await query(await signUp(server)))}`,
-        )
-      ).text(),
-    );
-    const unseen = handoff.fields.txnid;
+    const handoff = await servedPage(server, await query(await signUp(server)));
+    const unseen = new URL(handoff, server.base).searchParams.get('txnid') ?? '';
     clock.advance(6 * 60_000);
     await server.app.reconcilePayments();
     assert.deepEqual([status(waiting.txnid), status(unseen)], ['pending', 'initiated']);

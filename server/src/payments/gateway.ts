@@ -36,8 +36,11 @@ export interface GatewayRecord {
   amount: string;
 }
 
+/** How the customer's browser is handed to the gateway: a page that posts the order, or an address. */
+export type Handoff = { html: string } | { redirect: string };
+
 export interface Gateway {
-  handoffHtml(order: PaymentOrder): string;
+  handoff(order: PaymentOrder): Promise<Handoff>;
   /** Checks an answer the browser brought back. */
   verify(fields: Record<string, string>): GatewayAnswer;
   /** The gateway's records of these payments; a payment it never saw is missing from the map. */

@@ -4,7 +4,11 @@ import { sameDigest, toGatewayStatus } from './answer';
 import type { Gateway, GatewayAnswer, GatewayStatus, PaymentOrder } from './gateway';
 import { verifyPayments } from './verifyApi';
 
-/** The sandbox's own addresses on this service: its checkout, where a choice is recorded, and its status route. */
+/**
+ * The sandbox's own addresses on this service: where the shop registers an order (server to
+ * server), the customer's checkout page, where a choice is recorded, and its status route.
+ */
+export const SANDBOX_ORDERS_PATH = '/sandbox/orders';
 export const SANDBOX_CHECKOUT_PATH = '/sandbox/checkout';
 export const SANDBOX_PAY_PATH = '/sandbox/pay';
 export const SANDBOX_VERIFY_PATH = '/sandbox/verify';
@@ -59,12 +63,12 @@ export function sandboxSignature(secret: string, fields: Record<string, string>)
   );
 }
 
-/** Signs what the shop hands over, as PayU's request hash does; marked so it never passes for an answer. */
+/** Signs the order the shop registers, as PayU's request hash does; marked so it never passes for an answer. */
 export function checkoutSignature(secret: string, fields: Record<string, string>): string {
   return sign(secret, ['checkout', ...CHECKOUT_FIELDS.map((name) => fields[name] ?? '')]);
 }
 
-/** The order a checkout form carries, when the shop's signature holds. */
+/** The order the shop registered, when its signature holds. */
 export function checkedOrder(secret: string, fields: Record<string, string>): PaymentOrder | null {
   if (!sameDigest(fields.signature, checkoutSignature(secret, fields))) return null;
   return Object.fromEntries(
@@ -106,29 +110,29 @@ const choiceForm = (txnid: string, status: GatewayStatus, label: string, kind: s
   `<form method="post" action="${SANDBOX_PAY_PATH}">${hiddenInputs({ txnid, status })}` +
   `<button class="${kind}" type="submit" data-status="${status}">${label}</button></form>`;
 
-/** A page that posts its form at once, as a browser hands a payment from one side to the other. */
-function postingPage(title: string, target: string, fields: Record<string, string>): string {
-  return (
-    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${title}</title></head><body>` +
-    `<form id="answer" method="post" action="${escapeHtml(target)}">${hiddenInputs(fields)}` +
-    `<noscript><button type="submit">Continue</button></noscript></form>` +
-    `<script>document.getElementById('answer').submit();</script></body></html>`
-  );
+/**
+ * Where the sandbox sends the customer's browser with its answer: the shop's own address for
+ * this payment, from the order it registered, never one the browser names.
+ */
+export function answerAddress(order: PaymentOrder, answer: Record<string, string>): string {
+  const target = new URL(answer.status === 'success' ? order.surl : order.furl);
+  for (const [name, value] of Object.entries(answer)) target.searchParams.set(name, value);
+  return target.href;
 }
 
-/** Hands a recorded choice back to the merchant, as a real gateway posts its answer from the browser. */
-export const returnPage = (target: string, fields: Record<string, string>): string =>
-  postingPage('Sandbox payment', target, fields);
-
-/** The shop's side: hands the order, signed, to the sandbox's checkout, as the PayU form does. */
-function handoffPage(s: SandboxSettings, order: PaymentOrder): string {
+/** The shop registers the order with the sandbox, then sends the customer to its checkout. */
+async function handoff(s: SandboxSettings, origin: string, order: PaymentOrder) {
   const fields: Record<string, string> = Object.fromEntries(
     CHECKOUT_FIELDS.map((name) => [name, order[name]]),
   );
-  return postingPage('Payment', SANDBOX_CHECKOUT_PATH, {
-    ...fields,
-    signature: checkoutSignature(s.secret, fields),
+  const registered = await fetch(origin + SANDBOX_ORDERS_PATH, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ ...fields, signature: checkoutSignature(s.secret, fields) }),
+    signal: AbortSignal.timeout(15_000),
   });
+  if (!registered.ok) throw new Error(`the sandbox refused the order: ${registered.status}`);
+  return { redirect: `${SANDBOX_CHECKOUT_PATH}?txnid=${encodeURIComponent(order.txnid)}` };
 }
 
 /** The sandbox gateway's own page: the order, and a button for each way a payment can end. */
@@ -174,7 +178,7 @@ ${CHOICES.map((c) => choiceForm(order.txnid, c.status, c.label, c.kind)).join('\
 
 export function makeSandboxGateway(s: SandboxSettings, ownOrigin: () => string): Gateway {
   return {
-    handoffHtml: (order) => handoffPage(s, order),
+    handoff: (order) => handoff(s, ownOrigin(), order),
     verify(fields): GatewayAnswer {
       return {
         status: toGatewayStatus(fields.status),

@@ -9,6 +9,7 @@ import {
   findPayment,
   isOpen,
   openPaymentOf,
+  releasePayment,
   type PaymentStatus,
 } from '../db/payments';
 import { sessionUser } from '../db/sessions';
@@ -18,15 +19,17 @@ import { isValidEmail } from '../email';
 import { customerHook } from '../http/auth';
 import { notFound } from '../http/errors';
 import { object, text } from '../http/schema';
-import type { PaymentOrder } from '../payments/gateway';
+import type { Handoff, PaymentOrder } from '../payments/gateway';
 import { checkOpenPayment } from '../payments/openPayment';
 import { applyOutcome } from '../payments/settle';
 import { payable } from '../pricing';
 import { escapeHtml } from '../site/html';
 
-const RESPONSE_PATH = '/transaction/payu/response.php';
+const PAYMENT_DIR = '/transaction/payu';
+/** Where a gateway brings its answer. */
+const RESPONSE_PATH = `${PAYMENT_DIR}/response.php`;
 
-/** Why a payment could not start; the payment page hands only the code on, the response page words it. */
+/** Why there is no payment to show: it could not start, or its answer is not one of ours. */
 const refusals = {
   session: 'Your session has expired. Please sign in again.',
   cart: 'This cart was not found.',
@@ -37,9 +40,11 @@ const refusals = {
   elsewhere:
     'A payment of this cart is open in another window. Finish it there, or leave that payment screen and try again here.',
   pending:
-    'A payment of this cart is being confirmed. Please wait for its answer before paying again: your cart shows it until then.',
+    'A payment for this cart is being confirmed. Please wait for its answer before paying again: your cart shows it until then.',
   paid: 'This cart has already been paid. Thank you!',
   busy: 'The payment already started for this cart could not be checked just now. Please try again in a minute.',
+  unverified: 'The payment answer could not be verified.',
+  unknown: 'Unknown payment.',
 } as const;
 type Refusal = keyof typeof refusals;
 
@@ -59,6 +64,11 @@ const outcomes = {
     status: 'failure',
     title: 'Payment failed',
     message: 'The payment did not go through.',
+  },
+  refused: {
+    status: 'failure',
+    title: 'Payment not started',
+    message: 'The payment did not start.',
   },
 } as const;
 
@@ -117,34 +127,26 @@ function responsePage(
         `<style>${RESPONSE_STYLE}</style></head><body>` +
         `<main class="${outcome.status}"><div class="mark"><svg width="44" height="44" viewBox="0 0 24 24" aria-hidden="true">` +
         `<path fill="#fff" d="${MARKS[outcome.status]}"/></svg></div>` +
-        `<h1 data-text="${e(outcome.title)}"></h1><p data-text="${e(message)}"></p></main>` +
+        `<h1 aria-label="${e(outcome.title)}" data-text="${e(outcome.title)}"></h1><p data-text="${e(message)}"></p></main>` +
         `<div class="answer" aria-hidden="true">${e(JSON.stringify({ ...body, message }))}</div></body></html>`,
     );
 }
 
-/** Ends the payment page on the response page, so the app reads the failure where it reads every outcome. */
-function refusePage(reply: FastifyReply, refusal: Refusal, amount?: string) {
-  const fields = `<input type="hidden" name="reason" value="${refusal}">${
-    amount === undefined ? '' : `<input type="hidden" name="amount" value="${escapeHtml(amount)}">`
-  }`;
-  return reply
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .send(
-      `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Payment</title></head><body>` +
-        `<form id="answer" method="post" action="${RESPONSE_PATH}">${fields}` +
-        `<noscript><button type="submit">Continue</button></noscript></form>` +
-        `<script>document.getElementById('answer').submit();</script></body></html>`,
-    );
-}
+/**
+ * The pages the customer's browser ends on, each a response page to the app (its address ends
+ * with "/response.php", without a query): a refusal, or a payment's outcome. The browser is sent
+ * there by a redirect, which adds nothing to its history, and a reload shows the same again.
+ */
+const refusedAt = (refusal: Refusal, amount?: string) =>
+  `${PAYMENT_DIR}/refused/${refusal}${amount === undefined ? '' : `/${Number(amount)}`}/response.php`;
+const outcomeAt = (txnid: string) =>
+  `${PAYMENT_DIR}/outcome/${encodeURIComponent(txnid)}/response.php`;
 
-/** The words of a refusal the payment page handed on. */
-function refusalAnswer(fields: Record<string, string>): Record<string, string> {
-  const reason = fields.reason as Refusal;
-  if (!Object.hasOwn(refusals, reason)) {
-    return { status: 'failure', txnid: '', message: 'The payment answer could not be verified.' };
-  }
-  const amount = /^\d{1,9}(\.\d\d)?$/.test(fields.amount ?? '') ? Number(fields.amount) : null;
+const seeOther = (reply: FastifyReply, address: string) =>
+  reply.header('cache-control', 'no-store').redirect(address, 303);
+
+/** The words of a refusal; a pending one names the amount when it is known. */
+function refusalAnswer(reason: Refusal, amount: number | null): Record<string, string> {
   const message =
     reason === 'pending' && amount !== null
       ? refusals.pending.replace('A payment', `A payment of Rs ${amount}`)
@@ -238,51 +240,51 @@ export const paymentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     reply.header('referrer-policy', 'no-referrer');
     const query = fieldsOf(request.query);
     const userId = sessionUser(db, query.tid ?? '', ctx.now());
-    if (userId === null) return refusePage(reply, 'session');
+    const refuse = (refusal: Refusal, amount?: string) =>
+      seeOther(reply, refusedAt(refusal, amount));
+    if (userId === null) return refuse('session');
     const cartId = ownCartId(db, userId, query.crt_id ?? '');
-    if (!cartId) return refusePage(reply, 'cart');
+    if (!cartId) return refuse('cart');
     // One payment of a cart at a time: an open one is settled with the gateway first.
     for (let round = 0; ; round += 1) {
       const open = openPaymentOf(db, cartId);
       if (open) {
-        if (round === 2) return refusePage(reply, 'busy');
+        if (round === 2) return refuse('busy');
         const verdict = await checkOpenPayment(ctx, request.log, open, 'start');
-        if (verdict === 'pending') return refusePage(reply, 'pending', open.amount);
-        if (verdict === 'elsewhere') return refusePage(reply, 'elsewhere');
-        if (verdict === 'paid') return refusePage(reply, 'paid');
-        if (verdict === 'open') return refusePage(reply, 'busy');
+        if (verdict === 'pending') return refuse('pending', open.amount);
+        if (verdict === 'elsewhere') return refuse('elsewhere');
+        if (verdict === 'paid') return refuse('paid');
+        if (verdict === 'open') return refuse('busy');
         continue;
       }
       const started = await write(db, () => startPayment(db, userId, cartId, query, ctx.now()));
       if (started === 'open') continue;
-      if (typeof started === 'string') return refusePage(reply, started);
+      if (typeof started === 'string') return refuse(started);
       const back = origin(ctx, request) + RESPONSE_PATH;
+      let handoff: Handoff;
+      try {
+        handoff = await ctx.gateway.handoff({ ...started, surl: back, furl: back });
+      } catch (error) {
+        request.log.warn({ err: error }, 'the gateway did not take the payment');
+        await write(db, () => releasePayment(db, started.txnid, 'released', ctx.now()));
+        return refuse('busy');
+      }
+      if ('redirect' in handoff) return seeOther(reply, handoff.redirect);
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
-        .send(ctx.gateway.handoffHtml({ ...started, surl: back, furl: back }));
+        .send(handoff.html);
     }
   });
 
+  // A gateway's answer is settled, then the browser is sent to the payment's outcome page.
   const respond = async (request: FastifyRequest, reply: FastifyReply, source: unknown) => {
-    const fields = fieldsOf(source);
-    const answer = ctx.gateway.verify(fields);
-    if (!answer.verified) {
-      const refused = refusalAnswer(fields);
-      return responsePage(
-        reply,
-        outcomes[refused.status === 'success' ? 'success' : 'failure'],
-        refused,
-      );
-    }
+    const answer = ctx.gateway.verify(fieldsOf(source));
+    if (!answer.verified) return seeOther(reply, refusedAt('unverified'));
     const payment = findPayment(db, answer.txnid);
     if (!payment || Number(answer.amount).toFixed(2) !== payment.amount) {
       request.log.warn('verified gateway answer for an unknown payment or another amount');
-      return responsePage(reply, outcomes.failure, {
-        status: 'failure',
-        txnid: answer.txnid,
-        message: 'Unknown payment.',
-      });
+      return seeOther(reply, refusedAt('unknown'));
     }
     // A failure from the browser ends the payment only once the gateway itself confirms it.
     if (answer.status === 'failure' && isOpen(payment)) {
@@ -290,21 +292,43 @@ export const paymentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     } else {
       await applyOutcome(ctx, request.log, answer.txnid, answer.status, answer.amount);
     }
-    const status = findPayment(db, answer.txnid)?.status ?? 'failure';
-    const outcome = outcomeOf(status);
-    return responsePage(reply, outcome, {
-      status: outcome.status,
-      txnid: answer.txnid,
-      amount: payment.amount,
-      message:
-        status === 'refund'
-          ? `This cart was already paid by another payment, so this payment of Rs ${payment.amount} will be refunded to you.`
-          : outcome.message,
-    });
+    return seeOther(reply, outcomeAt(answer.txnid));
   };
 
   app.post(RESPONSE_PATH, async (request, reply) => respond(request, reply, request.body));
   app.get(RESPONSE_PATH, async (request, reply) => respond(request, reply, request.query));
+
+  app.get<{ Params: { txnid: string } }>(
+    `${PAYMENT_DIR}/outcome/:txnid/response.php`,
+    async (request, reply) => {
+      const payment = findPayment(db, request.params.txnid);
+      if (!payment) return responsePage(reply, outcomes.refused, refusalAnswer('unknown', null));
+      const outcome = outcomeOf(payment.status);
+      return responsePage(reply, outcome, {
+        status: outcome.status,
+        txnid: payment.txnid,
+        amount: payment.amount,
+        message:
+          payment.status === 'refund'
+            ? `This cart was already paid by another payment, so this payment of Rs ${payment.amount} will be refunded to you.`
+            : outcome.message,
+      });
+    },
+  );
+
+  const refusal = (reason: string, amount: string | undefined, reply: FastifyReply) => {
+    const known = Object.hasOwn(refusals, reason) ? (reason as Refusal) : 'unverified';
+    const answer = refusalAnswer(known, /^\d{1,9}$/.test(amount ?? '') ? Number(amount) : null);
+    return responsePage(reply, outcomes[known === 'paid' ? 'success' : 'refused'], answer);
+  };
+  app.get<{ Params: { reason: string } }>(
+    `${PAYMENT_DIR}/refused/:reason/response.php`,
+    async (request, reply) => refusal(request.params.reason, undefined, reply),
+  );
+  app.get<{ Params: { reason: string; amount: string } }>(
+    `${PAYMENT_DIR}/refused/:reason/:amount/response.php`,
+    async (request, reply) => refusal(request.params.reason, request.params.amount, reply),
+  );
 
   // The app says the customer left the payment screen without an answer: the cart's open
   // payment is settled with the gateway, and let go when nothing was paid.

@@ -5,10 +5,11 @@ import { write } from '../db/write';
 import { sameDigest, toGatewayStatus } from '../payments/answer';
 import type { PaymentOrder } from '../payments/gateway';
 import {
+  answerAddress,
   checkedOrder,
   gatewayPage,
-  returnPage,
   SANDBOX_CHECKOUT_PATH,
+  SANDBOX_ORDERS_PATH,
   SANDBOX_KEY,
   SANDBOX_PAY_PATH,
   SANDBOX_VERIFY_PATH,
@@ -27,15 +28,21 @@ const formOf = (body: unknown): Record<string, string> =>
 
 interface SandboxRecord {
   txnid: string;
-  /** initiated: the customer is on the sandbox's page and has chosen nothing yet. */
-  status: 'initiated' | 'pending' | 'success' | 'failure';
+  /**
+   * created: registered by the shop, the customer not there yet; initiated: the customer is on
+   * the sandbox's page and has chosen nothing yet.
+   */
+  status: 'created' | 'initiated' | 'pending' | 'success' | 'failure';
   amount: string;
   /** The order the shop handed over, with its return addresses. */
   checkout: string | null;
 }
 
 /** How PayU's verify_payment words each state: its status and its finer unmapped status. */
-const VERIFY_WORDS: Record<SandboxRecord['status'], { status: string; unmappedstatus: string }> = {
+const VERIFY_WORDS: Record<
+  Exclude<SandboxRecord['status'], 'created'>,
+  { status: string; unmappedstatus: string }
+> = {
   initiated: { status: 'pending', unmappedstatus: 'initiated' },
   pending: { status: 'pending', unmappedstatus: 'in progress' },
   success: { status: 'success', unmappedstatus: 'captured' },
@@ -46,10 +53,11 @@ const html = (reply: FastifyReply, page: string) =>
   reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page);
 
 /**
- * The sandbox gateway's own side, as PayU's is: it takes the order the shop hands over (signed,
- * with the addresses to answer to), records the customer's choice, hands the signed answer back
- * to the shop's own address for that payment, and answers the verify_payment command about it,
- * so that checks and reconciliation work the same way with both gateways.
+ * The sandbox gateway's own side, as PayU's is: it takes the order the shop registers (signed,
+ * with the addresses to answer to), shows the customer its page, records the choice, sends the
+ * browser with the signed answer to the shop's own address for that payment, and answers the
+ * verify_payment command about it, so that checks and reconciliation work the same way with
+ * both gateways. Every step is one request or a redirect, so none adds to the browser's history.
  */
 export const sandboxRoutes: FastifyPluginAsync<{ ctx: Context; sandbox: SandboxSettings }> = async (
   app,
@@ -60,19 +68,32 @@ export const sandboxRoutes: FastifyPluginAsync<{ ctx: Context; sandbox: SandboxS
     sql(db, 'SELECT * FROM sandbox_transactions WHERE txnid = ?').get(txnid) as
       SandboxRecord | undefined;
 
-  app.post(SANDBOX_CHECKOUT_PATH, async (request, reply) => {
+  // The shop registers the order, signed, with the addresses its answer must go to.
+  app.post(SANDBOX_ORDERS_PATH, async (request, reply) => {
     const order = checkedOrder(sandbox.secret, formOf(request.body));
-    if (!order) {
-      return reply.code(400).send({ message: 'This payment was not handed over by the shop' });
-    }
+    if (!order) return reply.code(400).send({ message: 'This order is not signed by the shop' });
     await write(db, () =>
       sql(
         db,
-        `INSERT INTO sandbox_transactions (txnid, status, amount, decided_at, checkout) VALUES (?, 'initiated', ?, ?, ?)
+        `INSERT INTO sandbox_transactions (txnid, status, amount, decided_at, checkout) VALUES (?, 'created', ?, ?, ?)
          ON CONFLICT (txnid) DO NOTHING`,
       ).run(order.txnid, order.amount, ctx.now(), JSON.stringify(order)),
     );
-    return html(reply, gatewayPage(sandbox, order));
+    return { status: 1 };
+  });
+
+  // The customer lands on the sandbox's page, as on PayU's: the payment is "initiated" there.
+  app.get<{ Querystring: { txnid?: string } }>(SANDBOX_CHECKOUT_PATH, async (request, reply) => {
+    const txnid = typeof request.query.txnid === 'string' ? request.query.txnid : '';
+    const record = recordOf(txnid);
+    if (!record?.checkout) return reply.code(404).send({ message: 'No such payment' });
+    await write(db, () =>
+      sql(
+        db,
+        "UPDATE sandbox_transactions SET status = 'initiated' WHERE txnid = ? AND status = 'created'",
+      ).run(txnid),
+    );
+    return html(reply, gatewayPage(sandbox, JSON.parse(record.checkout) as PaymentOrder));
   });
 
   app.post(SANDBOX_PAY_PATH, async (request, reply) => {
@@ -85,14 +106,15 @@ export const sandboxRoutes: FastifyPluginAsync<{ ctx: Context; sandbox: SandboxS
     await write(db, () =>
       sql(
         db,
-        `UPDATE sandbox_transactions SET status = ?, decided_at = ? WHERE txnid = ? AND status IN ('initiated', 'pending')`,
+        `UPDATE sandbox_transactions SET status = ?, decided_at = ? WHERE txnid = ?
+         AND status IN ('created', 'initiated', 'pending')`,
       ).run(status, ctx.now(), txnid),
     );
     const decided = toGatewayStatus(recordOf(txnid)?.status);
     const order = JSON.parse(record.checkout) as PaymentOrder;
-    // The answer goes only where the shop said, in its signed order, to answer this payment.
-    const target = decided === 'success' ? order.surl : order.furl;
-    return html(reply, returnPage(target, signedAnswer(sandbox.secret, order, decided)));
+    // The browser takes the signed answer to the shop, as a real gateway's page hands it back.
+    const answer = answerAddress(order, signedAnswer(sandbox.secret, order, decided));
+    return reply.header('cache-control', 'no-store').redirect(answer, 303);
   });
 
   app.post(SANDBOX_VERIFY_PATH, async (request) => {
@@ -108,16 +130,19 @@ export const sandboxRoutes: FastifyPluginAsync<{ ctx: Context; sandbox: SandboxS
     const details: Record<string, object> = {};
     let found = 0;
     for (const txnid of txnids) {
+      // An order whose customer never reached the page is one the gateway has not seen.
       const row = recordOf(txnid);
-      if (row) found += 1;
-      details[txnid] = row
-        ? {
-            mihpayid: `SB${row.txnid}`,
-            txnid: row.txnid,
-            amt: row.amount,
-            ...VERIFY_WORDS[row.status],
-          }
-        : { mihpayid: 'Not Found', status: 'Not Found' };
+      if (!row || row.status === 'created') {
+        details[txnid] = { mihpayid: 'Not Found', status: 'Not Found' };
+        continue;
+      }
+      found += 1;
+      details[txnid] = {
+        mihpayid: `SB${row.txnid}`,
+        txnid: row.txnid,
+        amt: row.amount,
+        ...VERIFY_WORDS[row.status],
+      };
     }
     return {
       status: 1,

@@ -39,41 +39,69 @@ export function pageJson(html: string): Record<string, string> {
   return JSON.parse(text) as Record<string, string>;
 }
 
-/** A page whose script submits its own form at once. */
-const submitsItself = (html: string) => /\.submit\(\)/.test(html);
+/** This service's own address for one the service wrote (its public address may name another host). */
+const local = (server: RunningServer, address: string) => {
+  const url = new URL(address, server.base);
+  return new URL(url.pathname + url.search, server.base);
+};
 
-/** Posts a form of this service (by its path: the public address may name another host). */
-export async function submit(server: RunningServer, form: Form): Promise<string> {
-  const answer = await fetch(new URL(new URL(form.action, server.base).pathname, server.base), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(form.fields).toString(),
+/** Sends one request without following its redirect; the redirect's address, if any, comes back. */
+async function send(
+  server: RunningServer,
+  address: string,
+  fields?: Record<string, string>,
+): Promise<{ status: number; location: string | null; html: string; url: URL }> {
+  const url = local(server, address);
+  const answer = await fetch(url, {
+    redirect: 'manual',
+    ...(fields && {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    }),
   });
-  assert.equal(answer.status, 200, `${form.action} answered ${answer.status}`);
-  return answer.text();
+  return {
+    status: answer.status,
+    location: answer.headers.get('location'),
+    html: await answer.text(),
+    url,
+  };
 }
 
-/** What the payment page led to: the response page's answer, or the gateway's page. */
+/** What the browser ends on: the response page's answer, or a page that waits for the customer. */
 export type Landing =
-  | { kind: 'answer'; answer: Record<string, string> }
+  | { kind: 'answer'; answer: Record<string, string>; address: string }
   | { kind: 'gateway'; html: string; forms: Form[]; txnid: string };
 
-const isOwn = (action: string) => action.startsWith('/') || action.startsWith('http://pay.test/');
-
-/** Follows the pages that submit themselves, as the browser does, up to a page that waits for the customer. */
-export async function follow(server: RunningServer, html: string): Promise<Landing> {
-  for (let hops = 0; submitsItself(html); hops += 1) {
-    assert.ok(hops < 5, 'too many pages that submit themselves');
-    const [form] = formsOf(html);
-    if (!isOwn(form.action)) break;
-    const next = await submit(server, form);
-    if (new URL(form.action, server.base).pathname === RESPONSE_PATH)
-      return { kind: 'answer', answer: pageJson(next) };
-    html = next;
+/** Follows redirects, as the browser does, to the page it shows. */
+export async function land(
+  server: RunningServer,
+  address: string,
+  fields?: Record<string, string>,
+): Promise<Landing> {
+  let step = await send(server, address, fields);
+  for (let hops = 0; step.location !== null; hops += 1) {
+    assert.ok(hops < 5, 'too many redirects');
+    step = await send(server, step.location);
   }
-  const forms = formsOf(html);
-  return { kind: 'gateway', html, forms, txnid: forms[0]?.fields.txnid ?? '' };
+  assert.equal(step.status, 200, `${step.url.pathname} answered ${step.status}`);
+  if (step.url.pathname.endsWith('/response.php')) {
+    return { kind: 'answer', answer: pageJson(step.html), address: step.url.pathname };
+  }
+  const forms = formsOf(step.html);
+  return { kind: 'gateway', html: step.html, forms, txnid: forms[0]?.fields.txnid ?? '' };
 }
+
+/** Posts a form and answers the response page the browser ends on. */
+export async function submit(server: RunningServer, form: Form): Promise<Record<string, string>> {
+  const landing = await land(server, form.action, form.fields);
+  assert.equal(landing.kind, 'answer', `${form.action} did not end on a response page`);
+  return (landing as Extract<Landing, { kind: 'answer' }>).answer;
+}
+
+/** A gateway's answer, brought to the response page by the customer's browser. */
+export const postAnswer = (server: RunningServer, fields: Record<string, string>) =>
+  submit(server, { action: RESPONSE_PATH, status: '', fields });
 
 export function paymentQuery(query: Record<string, string>): string {
   // The app joins the values unescaped; so do we.
@@ -82,14 +110,21 @@ export function paymentQuery(query: Record<string, string>): string {
     .join('&');
 }
 
+const paymentPage = (query: Record<string, string>) =>
+  `/transaction/payu/index.php?${paymentQuery(query)}`;
+
 /** Opens the payment page, as the app's web view does, and follows it to where the customer acts. */
-export async function openPayment(
-  server: RunningServer,
-  query: Record<string, string>,
-): Promise<Landing> {
-  const page = await fetch(`${server.base}/transaction/payu/index.php?${paymentQuery(query)}`);
-  assert.equal(page.status, 200);
-  return follow(server, await page.text());
+export const openPayment = (server: RunningServer, query: Record<string, string>) =>
+  land(server, paymentPage(query));
+
+/**
+ * The payment page's own answer, before the browser follows it anywhere: where it sends the
+ * browser (the gateway's page), to follow later with `land`, as a slow browser would.
+ */
+export async function servedPage(server: RunningServer, query: Record<string, string>) {
+  const { location } = await send(server, paymentPage(query));
+  assert.ok(location, 'the payment page sent the browser nowhere');
+  return location;
 }
 
 /** The gateway's page of a payment that started. */
@@ -114,23 +149,27 @@ export function button(page: { forms: Form[] }, status: string): Form {
 }
 
 /** Presses a sandbox button and follows its answer back to the response page. */
-export async function choose(
-  server: RunningServer,
-  page: { forms: Form[] },
-  status: string,
-): Promise<Record<string, string>> {
-  const landing = await follow(server, await submit(server, button(page, status)));
-  assert.equal(landing.kind, 'answer');
-  return (landing as Extract<Landing, { kind: 'answer' }>).answer;
-}
+export const choose = (server: RunningServer, page: { forms: Form[] }, status: string) =>
+  submit(server, button(page, status));
 
-/** Presses a sandbox button; the browser is gone before the answer reaches the shop. */
+/**
+ * Presses a sandbox button; the browser is gone before the answer reaches the shop. Answers
+ * where the sandbox sent it: the shop's address and the signed answer in its query.
+ */
 export async function pressOnly(
   server: RunningServer,
   page: { forms: Form[] },
   status: string,
-): Promise<string> {
-  return submit(server, button(page, status));
+): Promise<Form> {
+  const press = button(page, status);
+  const { location } = await send(server, press.action, press.fields);
+  assert.ok(location, 'the sandbox sent the browser nowhere');
+  const url = new URL(location, server.base);
+  return {
+    action: url.origin + url.pathname,
+    status,
+    fields: Object.fromEntries(url.searchParams),
+  };
 }
 
 /** Gives the customer an e-mail address and fills the cart with these orders; answers the cart id. */
