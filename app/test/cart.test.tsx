@@ -312,6 +312,16 @@ describe('CartScreenState._pay', () => {
     expect(d.windowMemory.values.size).toBe(0);
   });
 
+  it('opens one payment screen for a double tap', async () => {
+    const d = deps({ email: 'asha@korvo.in' });
+    const state = await open(d);
+    void state._pay();
+    void state._pay();
+    await until(() => d.navigator.log.length === 1);
+    await state._pay();
+    expect(d.navigator.log).toEqual(['push PayU']);
+  });
+
   it('asks for the e-mail again when the payment page refused the stored one', async () => {
     const d = deps({ email: 'asha@korvo.in' });
     const state = await open(d);

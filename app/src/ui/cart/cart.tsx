@@ -35,6 +35,8 @@ export class CartScreenState extends ScreenState {
   couponCode = '';
   /** The totals of the shown cart, null until a cart with items is shown. */
   totals: CartTotals | null = null;
+  /** The payment screen is open. */
+  private paying = false;
 
   constructor(
     private readonly deps: AppDeps,
@@ -182,8 +184,13 @@ export class CartScreenState extends ScreenState {
     const token = await this.deps.session.getStringValue('access_token');
     let query = `crt_id=${cartId}&tid=${token}&amt=${this.totalPayable}`;
     if (this.couponCode !== '') query += `&cc=${this.couponCode}`;
+    // A second tap while the payment screen opens would open a second one.
+    if (this.paying) return;
+    this.paying = true;
     await this.deps.windowMemory.set(OPEN_PAYMENT_KEY, cartId);
-    const result = await this.deps.navigator.push('PayU', query);
+    const result = await this.deps.navigator.push('PayU', query).finally(() => {
+      this.paying = false;
+    });
     if (result === EMAIL_REFUSED) {
       await this._emailDialog();
       return;
