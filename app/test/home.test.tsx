@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Service } from '../src/model/Service';
-import { serviceRecord } from '../src/navigation/routes';
+import { serviceRecord } from '../src/platform/routes';
 import { FakeClock, until } from '../src/testing/fakeClock';
 import { fakeDeps, type FakeDeps } from '../src/testing/fakeDeps';
 import { fixtureServer, type Answer } from '../src/testing/testServer';

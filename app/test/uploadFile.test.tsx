@@ -10,7 +10,7 @@ import {
   type Answer,
   type SeenRequest,
 } from '../src/testing/testServer';
-import { systemClock } from '../src/ui/appDeps';
+import { systemClock } from '../src/platform/clock';
 import { UPLOAD_FAILED, UploadFile, UploadFileState } from '../src/ui/filecabinet/upload_file';
 
 const FILES = '/api/files/cabinet/T1/type/0/category/7';
