@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 // Secrets must never reach a log line: flag console calls whose arguments mention them.
 const secretInLog = {
@@ -8,6 +9,25 @@ const secretInLog = {
     "CallExpression[callee.object.name='console'] :matches(Identifier[name=/token|password|otp|authorization|secret/i], Literal[value=/token|password|otp|authorization/i], TemplateElement[value.raw=/token|password|otp|authorization/i])",
   message: 'Never log tokens, passwords, one-time codes or authorization headers.',
 };
+
+// The app's layers from the ground up (README, "Layers"): a file imports only from its own
+// layer and those below it, and nothing but tests imports the fakes in testing/.
+const appLayers = [
+  ['model', 'common'],
+  ['platform'],
+  ['outside'],
+  ['remote'],
+  ['ui'],
+  ['navigation'],
+  ['appWiring.ts'],
+  ['main.tsx', 'myAppState.ts', 'firebase_options.ts'],
+];
+const inApp = (names) => names.map((name) => `app/src/${name}`);
+const appLayerZones = appLayers.map((layer, i) => ({
+  target: inApp(layer),
+  from: inApp([...appLayers.slice(i + 1).flat(), 'testing']),
+  message: `${layer.join(', ')} may import only the layers below (README, "Layers").`,
+}));
 
 export default tseslint.config(
   {
@@ -38,6 +58,25 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'no-restricted-syntax': ['error', secretInLog],
       'react-hooks/rules-of-hooks': 'error',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        // The web's platform files stand for both: a layer holds a file's two forms together.
+        createNodeResolver({ extensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.json'] }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: appLayerZones },
+      ],
     },
   },
   {
@@ -75,6 +114,7 @@ export default tseslint.config(
         __dirname: 'readonly',
         fetch: 'readonly',
         setTimeout: 'readonly',
+        setInterval: 'readonly',
       },
     },
   },
