@@ -137,9 +137,11 @@ describe('HomeState profile', () => {
 
   it('keeps the header from the session when the profile or the plan fails', async () => {
     serve(profile(), 'Premium', { 'membership/3': { status: 500, json: {} } });
-    const { deps, state } = await loaded();
-    await until(() => server.seen.some((r) => r.url === '/api/membership/3'));
-    await new Promise((r) => setTimeout(r, 30));
+    const deps = fakeDeps({ apiBaseUrl: server.baseUrl, stored, clock });
+    const state = new HomeState(deps, new GlobalKey<HomeState>());
+    state.mounted = true;
+    await state.load();
+    expect(server.seen.map((r) => r.url)).toContain('/api/membership/3');
     expect([state.displayName, state.avatarFile, state.planName]).toEqual([
       'Stored Name',
       'old.png',
