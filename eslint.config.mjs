@@ -15,7 +15,7 @@ const secretInLog = {
 const appLayers = [
   ['model', 'common'],
   ['platform'],
-  ['outside'],
+  ['outside', 'notificationInbox.ts'],
   ['remote'],
   ['ui'],
   ['navigation'],

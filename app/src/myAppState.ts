@@ -1,6 +1,6 @@
 import type { ChatData } from './outside/chat';
 import type { CloudMessage } from './outside/messaging';
-import { inboxEntry, saveNotification } from './outside/notificationInbox';
+import { inboxEntry, saveNotification } from './notificationInbox';
 import type { AppDeps } from './ui/appDeps';
 
 /** Hands an FCM data map to the chat service when it is one of its notifications. */

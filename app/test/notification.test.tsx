@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { encodeEntry, type InboxEntry } from '../src/outside/notificationInbox';
+import { encodeEntry, type InboxEntry } from '../src/notificationInbox';
 import type { KeyValueBackend } from '../src/platform/keyValue';
 import type { StoredValue } from '../src/platform/keyValue';
 import { until } from '../src/testing/fakeClock';

@@ -2,7 +2,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fonts, palette } from '../../common/themes';
 import type { JsonObject } from '../../model/json';
 import { encodeJson } from '../../model/jsonText';
-import { decodeEntry, INBOX_KEY, readInbox } from '../../outside/notificationInbox';
+import { decodeEntry, INBOX_KEY, readInbox } from '../../notificationInbox';
 import type { AppDeps } from '../appDeps';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';

@@ -1,7 +1,7 @@
-import type { PushNotification } from './push';
-import type { KeyValueStore } from '../platform/keyValueStore';
-import { isJsonObject, type JsonObject } from '../model/json';
-import { encodeJson } from '../model/jsonText';
+import type { PushNotification } from './outside/push';
+import type { KeyValueStore } from './platform/keyValueStore';
+import { isJsonObject, type JsonObject } from './model/json';
+import { encodeJson } from './model/jsonText';
 
 export const INBOX_KEY = 'notification';
 
