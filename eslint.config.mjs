@@ -10,24 +10,53 @@ const secretInLog = {
   message: 'Never log tokens, passwords, one-time codes or authorization headers.',
 };
 
-// The app's layers from the ground up (README, "Layers"): a file imports only from its own
-// layer and those below it, and nothing but tests imports the fakes in testing/.
-const appLayers = [
-  ['model', 'common'],
-  ['platform'],
-  ['outside', 'notificationInbox.ts'],
-  ['remote'],
-  ['ui'],
-  ['navigation'],
-  ['appWiring.ts'],
-  ['main.tsx', 'myAppState.ts', 'firebase_options.ts'],
-];
-const inApp = (names) => names.map((name) => `app/src/${name}`);
-const appLayerZones = appLayers.map((layer, i) => ({
-  target: inApp(layer),
-  from: inApp([...appLayers.slice(i + 1).flat(), 'testing']),
-  message: `${layer.join(', ')} may import only the layers below (README, "Layers").`,
-}));
+// The layers from the ground up (README, "Layers"): a file imports only from its own layer and
+// those below it. `shared` files, which import nothing of ours, any layer may import; `above`
+// is imported by no layer (the app's test fakes).
+const app = {
+  root: 'app/src',
+  layers: [
+    ['model', 'common'],
+    ['platform'],
+    ['outside', 'notificationInbox.ts'],
+    ['remote'],
+    ['ui'],
+    ['navigation'],
+    ['appWiring.ts'],
+    ['main.tsx', 'myAppState.ts', 'firebase_options.ts'],
+  ],
+  above: ['testing'],
+};
+const service = {
+  root: 'server/src',
+  layers: [
+    ['phone.ts', 'pricing.ts', 'orders.ts', 'fileTypes.ts', 'storage.ts'],
+    ['security', 'sms', 'site'],
+    ['db'],
+    ['seed'],
+    ['context.ts', 'settings.ts', 'http', 'payments', 'notifications'],
+    ['uploads.ts', 'orderPricing.ts', 'smallFiles.ts'],
+    ['routes', 'cli', 'backup.ts'],
+    ['app.ts'],
+    ['main.ts'],
+  ],
+  shared: ['http/errors.ts', 'payments/gateway.ts', 'settings.ts'],
+};
+
+function layerZones({ root, layers, shared = [], above = [] }) {
+  return layers.flatMap((layer, i) =>
+    [...layers.slice(i + 1).flat(), ...above]
+      .filter((name) => !shared.includes(name))
+      .map((name) => ({
+        target: layer.map((own) => `${root}/${own}`),
+        from: `${root}/${name}`,
+        except: shared
+          .filter((file) => file.startsWith(`${name}/`))
+          .map((file) => `./${file.slice(name.length + 1)}`),
+        message: `${root}: ${layer.join(', ')} may import only the layers below (README, "Layers").`,
+      })),
+  );
+}
 
 export default tseslint.config(
   {
@@ -75,7 +104,7 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       'import-x/no-restricted-paths': [
         'error',
-        { basePath: import.meta.dirname, zones: appLayerZones },
+        { basePath: import.meta.dirname, zones: [app, service].flatMap(layerZones) },
       ],
     },
   },
