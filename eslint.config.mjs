@@ -144,7 +144,15 @@ export default tseslint.config(
         fetch: 'readonly',
         setTimeout: 'readonly',
         setInterval: 'readonly',
+        Buffer: 'readonly',
       },
+    },
+  },
+  {
+    // The web build's service worker runs in the browser's worker scope.
+    files: ['app/web/serviceWorker.js'],
+    languageOptions: {
+      globals: { self: 'readonly', caches: 'readonly', URL: 'readonly', Promise: 'readonly' },
     },
   },
 );

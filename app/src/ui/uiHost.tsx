@@ -4,7 +4,6 @@ import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { fonts, palette } from '../common/themes';
 import { later } from './later';
-import { ChoiceDialog, FormDialog } from '../platform/formDialogs';
 import { useHistoryMove } from '../platform/historyMove';
 import { APP_TOAST, type OpenDialog, type UiStore } from '../platform/uiStore';
 
@@ -13,6 +12,12 @@ const DatePickDialog = later(
   () => import('../platform/datePickDialog').then((m) => m.DatePickDialog),
   null,
 );
+// Choices and forms come from screens after the intro: fetched when first opened, too.
+const ChoiceDialog = later(
+  () => import('../platform/formDialogs').then((m) => m.ChoiceDialog),
+  null,
+);
+const FormDialog = later(() => import('../platform/formDialogs').then((m) => m.FormDialog), null);
 
 /** The toast's look: white text on a dark pill, letting presses through to what is below. */
 const toastConfig: ToastConfig = {
