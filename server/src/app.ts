@@ -13,7 +13,7 @@ import { installCors } from './http/cors';
 import { installErrorHandling } from './http/errors';
 import { installRequestLog, loggerOptions } from './http/logging';
 import { NotificationHub, type HubTimings } from './notifications/hub';
-import { makeGateway } from './payments/gateway';
+import { makeGateway } from './payments/makeGateway';
 import { reconcilePayments } from './payments/reconcile';
 import { accountRoutes } from './routes/account';
 import { appBuildRoutes } from './routes/appBuild';

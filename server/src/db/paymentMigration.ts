@@ -1,4 +1,4 @@
-import type { Db } from './open';
+import type { Db } from './database';
 
 /** Adds a column unless an earlier run of the step did. */
 function addColumn(db: Db, table: string, column: string, definition: string): void {

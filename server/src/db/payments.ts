@@ -1,5 +1,6 @@
-import type { CartItemRow } from './cart';
+import type { CartItemRow } from './cartItemRow';
 import type { Db } from './open';
+import { OPEN } from './openPayments';
 import { sql } from './statements';
 
 /** What was priced when the payment started; the purchase applies exactly this. */
@@ -48,9 +49,6 @@ export interface NewPayment {
   referral: number;
   items: CartItemRow[];
 }
-
-/** Payments the gateway may still complete: they hold the referral credit and coupon use they priced. */
-export const OPEN = "status IN ('initiated', 'pending')";
 
 export const isOpen = (payment: PaymentRow): boolean =>
   payment.status === 'initiated' || payment.status === 'pending';

@@ -6,11 +6,11 @@ import {
   heldCouponUses,
   isOpen,
   markPending,
-  OPEN,
   paidItems,
   releasePayment,
   type PaymentRow,
 } from './payments';
+import { OPEN } from './openPayments';
 import { recordPaymentReview, type Review } from './paymentReviews';
 import { freeCredit } from './referrals';
 import { sql } from './statements';
