@@ -59,7 +59,7 @@ void describe('one payment of a cart at a time', () => {
     const refused = landings.filter((landing) => landing.kind === 'answer');
     assert.equal(started.length, 1, 'one payment page');
     assert.equal(refused[0].answer.status, 'failure');
-    assert.match(refused[0].answer.message, /open in another window/);
+    assert.match(refused[0].answer.message, /open in another window.*let go after 15 minutes/);
 
     assert.equal((await choose(server, started[0], 'success')).status, 'success');
     assert.equal(vasCount(customer), 1);

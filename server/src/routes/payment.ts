@@ -38,7 +38,7 @@ const refusals = {
   amount: 'The amount does not match your cart. Please open the cart again.',
   email: 'An e-mail address is needed for the payment. Please add one in your profile.',
   elsewhere:
-    'A payment of this cart is open in another window. Finish it there, or leave that payment screen and try again here.',
+    'A payment of this cart is open in another window. Finish it there, or leave that payment screen and try again here. A payment left open is let go after EXPIRY minutes.',
   pending:
     'A payment for this cart is being confirmed. Please wait for its answer before paying again: your cart shows it until then.',
   paid: 'This cart has already been paid. Thank you!',
@@ -146,11 +146,16 @@ const seeOther = (reply: FastifyReply, address: string) =>
   reply.header('cache-control', 'no-store').redirect(address, 303);
 
 /** The words of a refusal; a pending one names the amount when it is known. */
-function refusalAnswer(reason: Refusal, amount: number | null): Record<string, string> {
-  const message =
+function refusalAnswer(
+  reason: Refusal,
+  amount: number | null,
+  expiryMinutes: number,
+): Record<string, string> {
+  const message = (
     reason === 'pending' && amount !== null
       ? refusals.pending.replace('A payment', `A payment of Rs ${amount}`)
-      : refusals[reason];
+      : refusals[reason]
+  ).replace('EXPIRY', String(expiryMinutes));
   return { status: reason === 'paid' ? 'success' : 'failure', txnid: '', message, reason };
 }
 
@@ -234,6 +239,7 @@ function startPayment(
 export const paymentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { db } = ctx;
   const customer = customerHook(ctx);
+  const expiryMinutes = Math.round(ctx.settings.payment.expiryMs / 60_000);
 
   app.get('/transaction/payu/index.php', async (request, reply) => {
     // The address carries the access token: it must not leak to the gateway as a referrer.
@@ -302,7 +308,8 @@ export const paymentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     `${PAYMENT_DIR}/outcome/:txnid/response.php`,
     async (request, reply) => {
       const payment = findPayment(db, request.params.txnid);
-      if (!payment) return responsePage(reply, outcomes.refused, refusalAnswer('unknown', null));
+      if (!payment)
+        return responsePage(reply, outcomes.refused, refusalAnswer('unknown', null, expiryMinutes));
       const outcome = outcomeOf(payment.status);
       return responsePage(reply, outcome, {
         status: outcome.status,
@@ -318,7 +325,8 @@ export const paymentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
 
   const refusal = (reason: string, amount: string | undefined, reply: FastifyReply) => {
     const known = Object.hasOwn(refusals, reason) ? (reason as Refusal) : 'unverified';
-    const answer = refusalAnswer(known, /^\d{1,9}$/.test(amount ?? '') ? Number(amount) : null);
+    const knownAmount = /^\d{1,9}$/.test(amount ?? '') ? Number(amount) : null;
+    const answer = refusalAnswer(known, knownAmount, expiryMinutes);
     return responsePage(reply, outcomes[known === 'paid' ? 'success' : 'refused'], answer);
   };
   app.get<{ Params: { reason: string } }>(
