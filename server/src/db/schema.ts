@@ -1,5 +1,6 @@
 import type { Migration } from './database';
 import { phonesToE164 } from './phoneMigration';
+import { finalPayments } from './paymentMigration';
 import { sealPersonalNumbers } from './sealMigration';
 
 /** Migrations in order; the database's user_version counts how many have run. */
@@ -254,4 +255,5 @@ export const migrations: Migration[] = [
   CREATE INDEX IF NOT EXISTS notifications_pending ON notifications(user_id, delivered_at, id);
   `,
   sealPersonalNumbers,
+  finalPayments,
 ];
