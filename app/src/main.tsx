@@ -13,7 +13,7 @@ import { MyAppState, myBackgroundMessageHandler } from './myAppState';
 import { linking } from './navigation/linking';
 import { RouteScreen } from './navigation/routeScreen';
 import { screenNames, screenTitle } from './navigation/routeTable';
-import type { ScreenName, StackParamList } from './navigation/routes';
+import type { ScreenName, StackParamList } from './platform/routes';
 import { PushBanners } from './outside/pushBanners';
 import { VERSION_CHECK_KEYS } from './outside/versionCheck';
 import type { AppDeps } from './ui/appDeps';
@@ -22,7 +22,7 @@ import { GestureRoot } from './platform/gestureRoot';
 import { keepOfflineCopy } from './platform/offlineCopy';
 import { holdPortrait } from './platform/orientation';
 import { deferSharedScripts } from './platform/sharedScripts';
-import { UiHost } from './platform/uiHost';
+import { UiHost } from './ui/uiHost';
 import { StartUp } from './ui/startup/startup';
 
 export const SUPPORTED_LOCALE = 'en-US';
@@ -68,7 +68,9 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
             <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
               {screenNames.map((name) => (
                 <Stack.Screen key={name} name={name}>
-                  {(props) => <RouteScreen {...props} wiring={wiring} />}
+                  {(props) => (
+                    <RouteScreen {...props} deps={wiring.deps} stack={wiring.navigator} />
+                  )}
                 </Stack.Screen>
               ))}
             </Stack.Navigator>

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import * as wire from 'contract';
 import { Ads, Attrs } from '../src/model/Ads';
 import { AllowedSubServices } from '../src/model/AllowedSubServices';
@@ -20,7 +21,10 @@ import { Subscription } from '../src/model/Subscription';
 import { Ticker } from '../src/model/Ticker';
 import { Token } from '../src/model/Token';
 import { User } from '../src/model/User';
+import { PaymentRelease } from '../src/model/PaymentRelease';
+import { PendingPayment } from '../src/model/PendingPayment';
 import { get, startReferenceServer, type ReferenceServer } from '../src/testing/referenceServer';
+import { cartTotals } from '../src/ui/cart/cartTotals';
 
 /**
  * Every record the app reads, held against the contract the service answers by, on the service's
@@ -42,6 +46,55 @@ async function send(path: string, body: unknown, token = '') {
   if (answer.status !== 200) throw new Error(`POST ${path}: ${answer.status} ${answer.body}`);
   return decode(answer.body);
 }
+/** One request as a browser or the app sends it, its redirect not followed. */
+function request(
+  method: string,
+  path: string,
+  body?: { json?: unknown; form?: Record<string, string> },
+  token?: string,
+): Promise<{ status: number; location: string; text: string }> {
+  const payload = body?.form
+    ? new URLSearchParams(body.form).toString()
+    : body?.json === undefined
+      ? undefined
+      : JSON.stringify(body.json);
+  const headers: Record<string, string> = {
+    ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    ...(body && {
+      'Content-Type': body.form ? 'application/x-www-form-urlencoded' : 'application/json',
+    }),
+  };
+  return new Promise((resolve, reject) => {
+    const sent = http.request(new URL(path, server.origin), { method, headers }, (res) => {
+      let text = '';
+      res.on('data', (chunk) => (text += chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, location: res.headers.location ?? '', text }),
+      );
+    });
+    sent.on('error', reject);
+    sent.end(payload);
+  });
+}
+
+/**
+ * Pays the cart through the sandbox gateway and leaves the payment pending there, as a UPI
+ * payment still on its way is: the cart then names it.
+ */
+async function leavePaymentPending(token: string, cart: JsonObject) {
+  await request('PUT', `/api/user/profile/${token}`, { json: { email: 'asha@example.in' } }, token);
+  const read = CartResponse.fromJson(cart);
+  const amount = cartTotals(read.items, read.deductions).totalPayable;
+  const page = await request(
+    'GET',
+    `/transaction/payu/index.php?crt_id=${String(cart.cart_id)}&tid=${token}&amt=${amount}&cc=`,
+  );
+  const txnid = new URL(page.location, server.origin).searchParams.get('txnid') ?? '';
+  await request('GET', page.location);
+  const chosen = await request('POST', '/sandbox/pay', { form: { txnid, status: 'pending' } });
+  await request('GET', chosen.location);
+}
+
 const objects = (value: unknown) => (Array.isArray(value) ? value : [value]) as JsonObject[];
 const collect = (record: string, value: unknown) => {
   answers[record] = [...(answers[record] ?? []), ...objects(value)];
@@ -93,6 +146,12 @@ beforeAll(async () => {
       { code: 'PLAN20', items: { user_id: String(user.id), cart_id: cart.cart_id } },
       token,
     ),
+  );
+  await leavePaymentPending(token, cart as unknown as JsonObject);
+  collect('CartResponse', await read(`user/cart/v1/${token}`, token));
+  collect(
+    'PaymentRelease',
+    await send('user/payment/v1/release/' + token, { cart_id: cart.cart_id }, token),
   );
   collect('Ads', await read('banner/advt/v1'));
   collect('Ticker', await read('banner/ticker/v1'));
@@ -179,6 +238,16 @@ const records: Record<string, Case> = {
     schema: wire.Cart,
     found: () => [...answers.Cart, ...inside(answers.CartResponse, 'items')],
     written: (j) => Cart.fromJson(j).toJson(),
+  },
+  PendingPayment: {
+    schema: wire.PendingPayment,
+    found: () => inside(answers.CartResponse, 'pending_payment'),
+    written: (j) => PendingPayment.fromJson(j).toJson(),
+  },
+  PaymentRelease: {
+    schema: wire.PaymentRelease,
+    found: () => answers.PaymentRelease,
+    written: (j) => PaymentRelease.fromJson(j).toJson(),
   },
   Discount: {
     schema: wire.Discount,

@@ -31,10 +31,15 @@ export const Cart = Answer({
   membership_id: Nullable(Type.Integer()),
 });
 
+/** A payment of the cart that the gateway reports pending: its money is on its way. */
+export const PendingPayment = Answer({ amount: Type.Number() });
+
 export const CartResponse = Answer({
   cart_id: Type.String(),
   deductions: Deductions,
   items: Type.Array(Cart),
+  /** While a payment of the cart is being confirmed. */
+  pending_payment: Type.Optional(PendingPayment),
 });
 
 export const CartItemBody = Body({

@@ -35,15 +35,14 @@ export const answers = <T extends TSchema>(ok: T) => ({ 200: ok, '4xx': Refusal,
 /** The answers of a route that makes something: 201 with what it made. */
 export const created = <T extends TSchema>(ok: T) => ({ 201: ok, '4xx': Refusal, '5xx': Refusal });
 
+/** An answer without a body. */
+export const NoBody = Type.Unsafe<undefined>({ description: 'no body' });
+
 /** The answers of a route that answers with no body (204). */
-export const NoAnswer = {
-  204: Type.Unsafe<undefined>({ description: 'no body' }),
-  '4xx': Refusal,
-  '5xx': Refusal,
-};
+export const NoAnswer = { 204: NoBody, '4xx': Refusal, '5xx': Refusal };
 
 /** The answer of an address that moved for good: 301 and where to, no body. */
-export const Moved = { 301: Type.Unsafe<undefined>({ description: 'no body' }) };
+export const Moved = { 301: NoBody };
 
 /** A route answering something other than JSON (a page, a file, a stream), by its content type. */
 export const Content = (type: string, description: string) => ({

@@ -15,7 +15,7 @@ import { installRequestLog, loggerOptions } from './http/logging';
 import { serializerCompiler } from './http/serializer';
 import { validationMessage } from './http/validation';
 import { NotificationHub, type HubTimings } from './notifications/hub';
-import { makeGateway } from './payments/gateway';
+import { makeGateway } from './payments/makeGateway';
 import { reconcilePayments } from './payments/reconcile';
 import { accountRoutes } from './routes/account';
 import { appBuildRoutes } from './routes/appBuild';
@@ -168,7 +168,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(paymentRoutes, { ctx });
   await app.register(notificationRoutes, { ctx });
   if (settings.payment.gateway === 'sandbox') {
-    await app.register(sandboxRoutes, { ctx, secret: settings.payment.sandbox.secret });
+    await app.register(sandboxRoutes, { ctx, sandbox: settings.payment.sandbox });
   }
   await app.register(siteRoutes);
   await app.register(appBuildRoutes, { prefix: '/app', distDir: settings.appDistDir });

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { PaymentSettings } from './payments/gateway';
+import type { PaymentSettings } from './payments/makeGateway';
 import { PAYU_VERIFY_URLS } from './payments/payu';
 
 /** The folder holding package.json of the service; relative defaults start here. */

@@ -1,5 +1,4 @@
-import type { Db } from './open';
-import type { MigrationTools } from './schema';
+import type { Db, MigrationTools } from './database';
 
 /** The personal numbers that were kept in clear, each with the column that now keeps it sealed. */
 const moved = [

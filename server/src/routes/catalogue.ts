@@ -115,7 +115,14 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = asyn
       const { customerId: userId, readGeneration: generation } = request;
       const inputs = priceInputs(generation, userId);
       const key = `upgrades:${inputs.remaining}:${inputs.credit}`;
-      sendCached(ctx.reads, generation, reply, key, () => listPlans(plansOnSale(db), inputs));
+      // A plan the unused part of the current one pays for in full is no move at all: its cart
+      // would come to Rs 0, which cannot be paid.
+      sendCached(ctx.reads, generation, reply, key, () =>
+        listPlans(
+          plansOnSale(db).filter((plan) => plan.cost_per_annum > inputs.remaining),
+          inputs,
+        ),
+      );
     },
   );
 };
