@@ -29,7 +29,8 @@ import { siteRoutes } from './routes/site';
 import { statusRoutes } from './routes/status';
 import { installSeedFiles, seedDatabase } from './seed/seed';
 import { AccountLimits } from './security/accountLimits';
-import { codeKey, SecretBox } from './security/secretBox';
+import { sealingTools } from './security/credsKey';
+import { codeKey } from './security/secretBox';
 import type { Settings } from './settings';
 import { HttpSmsProvider } from './sms/httpProvider';
 import { SmsOutbox } from './sms/outbox';
@@ -80,10 +81,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
-  const box = new SecretBox(settings.credsKey);
+  const sealing = sealingTools(settings.credsKey);
+  const { box } = sealing;
   const { db, created } = openDatabase(settings.dataDir, {
     warn: (line) => app.log.warn(line),
-    box,
+    ...sealing,
   });
   const now = deps.now ?? Date.now;
   const notifications = new NotificationHub(
@@ -123,7 +125,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     sms: outbox ?? new HttpSmsProvider(settings.sms.httpUrl, settings.sms.httpKey),
     readableOutbox: settings.sms.outboxReadable ? outbox : undefined,
     box,
-    codeKey: codeKey(settings.credsKey),
+    codeKey: codeKey(settings.credsKey.key),
     gateway: makeGateway(settings.payment, () => ownOrigin(app)),
     limits: new AccountLimits(settings.limits),
     reads: new ReadCache(db),

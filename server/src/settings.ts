@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PaymentSettings } from './payments/gateway';
 import { PAYU_VERIFY_URLS } from './payments/payu';
+import { credsKeyOf, type CredsKey } from './security/credsKey';
 
 /** The folder holding package.json of the service; relative defaults start here. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,8 +29,8 @@ export interface Settings {
   /** Absolute origin used for gateway return addresses; derived from the request when empty. */
   publicUrl: string;
   sms: { provider: SmsProvider; outboxReadable: boolean; httpUrl: string; httpKey: string };
-  /** AES-256-GCM key for the tax-portal passwords and the one-time code digests. */
-  credsKey: Buffer;
+  /** AES-256-GCM key for the personal numbers, the tax-portal logins and the one-time code digests. */
+  credsKey: CredsKey;
   payment: PaymentSettings;
   referralCredit: number;
   /** The proxies (addresses or networks) whose X-Forwarded-For names the client; none by default. */
@@ -75,25 +76,12 @@ function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], 
   return value as T;
 }
 
-/** A secret from the environment, else one generated once into the data folder (local use only). */
-function secretFile(
-  dataDir: string,
-  file: string,
-  fromEnv: string | undefined,
-  bytes: number,
-): Buffer {
-  if (fromEnv) {
-    const decoded = /^[0-9a-f]+$/i.test(fromEnv)
-      ? Buffer.from(fromEnv, 'hex')
-      : Buffer.from(fromEnv, 'base64');
-    if (decoded.length !== bytes)
-      throw new Error(`${file} setting must hold ${bytes} bytes (hex or base64)`);
-    return decoded;
-  }
+/** A secret generated once into the data folder (local use only). */
+function secretFile(dataDir: string, file: string, bytes: number): string {
   const where = path.join(dataDir, file);
-  if (existsSync(where)) return Buffer.from(readFileSync(where, 'utf8').trim(), 'hex');
-  const made = randomBytes(bytes);
-  writeFileSync(where, made.toString('hex'), { mode: 0o600 });
+  if (existsSync(where)) return readFileSync(where, 'utf8').trim();
+  const made = randomBytes(bytes).toString('hex');
+  writeFileSync(where, made, { mode: 0o600 });
   return made;
 }
 
@@ -133,7 +121,7 @@ function paymentSettings(env: Env, dataDir: string): PaymentSettings {
     if (env.NODE_ENV === 'production')
       throw new Error('PAYMENT_GATEWAY=sandbox is refused when NODE_ENV=production');
     const secret =
-      env.SANDBOX_SECRET || secretFile(dataDir, 'sandbox.secret', undefined, 32).toString('hex');
+      env.SANDBOX_SECRET || secretFile(dataDir, 'sandbox.secret', 32);
     const sandbox = {
       secret,
       upiVpa: text(env, 'UPI_VPA', 'korvo@upi'),
@@ -151,13 +139,18 @@ export const dataDirOf = (env: Env = process.env): string =>
 /** Where the service keeps its files, inside the data folder. */
 export const storageDirOf = (dataDir: string): string => path.join(dataDir, 'storage');
 
-/** The key that seals values at rest, for commands that open the database without the service. */
-export const credsKeyOf = (dataDir: string, env: Env = process.env): Buffer =>
-  secretFile(dataDir, 'creds.key', env.CREDS_KEY, 32);
+/**
+ * The data folder, made when missing, open to the service's user alone: it holds the database,
+ * the keys and the customers' documents.
+ */
+export function privateFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  if ((statSync(dir).mode & 0o077) !== 0) chmodSync(dir, 0o700);
+}
 
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = dataDirOf(env);
-  mkdirSync(dataDir, { recursive: true });
+  privateFolder(dataDir);
   const smsProvider = oneOf(env, 'SMS_PROVIDER', ['outbox', 'http'] as const, 'outbox');
   const smsHttpUrl = text(env, 'SMS_HTTP_URL', '');
   if (smsProvider === 'http' && !smsHttpUrl)

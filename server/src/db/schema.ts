@@ -1,7 +1,7 @@
 import type { SecretBox } from '../security/secretBox';
 import type { Db } from './open';
 import { phonesToE164 } from './phoneMigration';
-import { sealPersonalNumbers } from './sealMigration';
+import { sealPersonalNumbers, sealPortalUserNames } from './sealMigration';
 
 /** What the migrations are given when the database is opened. */
 export interface OpenTools {
@@ -9,6 +9,10 @@ export interface OpenTools {
   warn: (line: string) => void;
   /** Seals values kept at rest. */
   box: SecretBox;
+  /** The box's key is the database's: called before the opening commits. */
+  keyAccepted?: () => void;
+  /** What to throw when the box's key is not the one that sealed the database's values. */
+  keyRefused: () => Error;
 }
 
 /** What a migration function may use besides the database. */
@@ -272,4 +276,7 @@ export const migrations: Migration[] = [
   CREATE INDEX IF NOT EXISTS notifications_pending ON notifications(user_id, delivered_at, id);
   `,
   sealPersonalNumbers,
+  // The fingerprint of the key that seals values at rest: one row, written at the first opening.
+  `CREATE TABLE IF NOT EXISTS sealing_key (fingerprint TEXT NOT NULL)`,
+  sealPortalUserNames,
 ];
