@@ -92,6 +92,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     db,
     now,
     deps.notificationTimings ?? { pollMs: 500, heartbeatMs: 20_000 },
+    settings.notificationStreams,
   );
   app.addHook('onClose', async () => {
     notifications.close();

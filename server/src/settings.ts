@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { StreamLimits } from './notifications/hub';
 import type { PaymentSettings } from './payments/gateway';
 import { PAYU_VERIFY_URLS } from './payments/payu';
 import { credsKeyOf, type CredsKey } from './security/credsKey';
@@ -49,6 +50,8 @@ export interface Settings {
   slowRequestMs: number;
   /** The key of the firm's admin route for sending notifications; the route is off when empty. */
   notifyAdminKey: string;
+  /** Open push streams allowed for one customer, and for everyone together. */
+  notificationStreams: StreamLimits;
 }
 
 type Env = Record<string, string | undefined>;
@@ -139,6 +142,29 @@ export const dataDirOf = (env: Env = process.env): string =>
 /** Where the service keeps its files, inside the data folder. */
 export const storageDirOf = (dataDir: string): string => path.join(dataDir, 'storage');
 
+/** The process's limit of open files (its soft limit), where the system tells it. */
+function openFileLimit(): number | undefined {
+  try {
+    const line = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    return line ? Number(line[1]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Push streams hold a connection, a file, each: by default they may take half of the open files,
+ * the other half staying for sign-ins, reads, uploads and the database.
+ */
+function streamLimits(env: Env): StreamLimits {
+  const files = openFileLimit();
+  const share = files === undefined ? 1000 : Math.max(1, Math.floor(files / 2));
+  return {
+    perCustomer: wholeNumber(env, 'NOTIFICATION_STREAMS_PER_CUSTOMER', 4, 1, 100),
+    total: wholeNumber(env, 'NOTIFICATION_STREAMS_MAX', share, 1, 10_000_000),
+  };
+}
+
 /**
  * The data folder, made when missing, open to the service's user alone: it holds the database,
  * the keys and the customers' documents.
@@ -191,5 +217,6 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     slowRequestMs: wholeNumber(env, 'SLOW_REQUEST_MS', 1000, 1, 600000),
     notifyAdminKey: adminKey(env, 'NOTIFY_ADMIN_KEY'),
+    notificationStreams: streamLimits(env),
   };
 }
