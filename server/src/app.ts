@@ -108,6 +108,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
         'SELECT 1 FROM documents WHERE filepath = ? UNION ALL SELECT 1 FROM users WHERE avatar = ?',
       ).get(relative, relative) !== undefined,
     now(),
+    settings.storageShared,
   );
   if (settings.payment.gateway === 'sandbox') {
     app.log.warn(

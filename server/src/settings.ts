@@ -17,6 +17,8 @@ export interface Settings {
   port: number;
   dataDir: string;
   storageDir: string;
+  /** Other processes (another instance) write into the same storage folder. */
+  storageShared: boolean;
   seedFilesDir: string;
   appDistDir: string;
   maintenance: boolean;
@@ -186,6 +188,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port: wholeNumber(env, 'PORT', 8443, 0, 65535),
     dataDir,
     storageDir: storageDirOf(dataDir),
+    storageShared: env.STORAGE_SHARED === '1',
     seedFilesDir: path.resolve(serverRoot, text(env, 'SEED_FILES_DIR', './seed-files')),
     appDistDir: path.resolve(serverRoot, text(env, 'APP_DIST', '../app/dist')),
     maintenance: env.MAINTENANCE === '1',
