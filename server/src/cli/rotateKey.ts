@@ -25,7 +25,8 @@ const usage =
 /** The database opened with this key, or null when the key is not the one its values are sealed with. */
 function openWith(dataDir: string, creds: CredsKey): Db | null {
   try {
-    return openDatabase(dataDir, { warn: (line) => console.error(line), ...sealingTools(creds) }).db;
+    return openDatabase(dataDir, { warn: (line) => console.error(line), ...sealingTools(creds) })
+      .db;
   } catch (error) {
     if (error instanceof StartRefused) return null;
     throw error;
@@ -33,7 +34,11 @@ function openWith(dataDir: string, creds: CredsKey): Db | null {
 }
 
 /** A stamp for the retired key's file name: backups taken before it need that key. */
-const stamp = () => new Date().toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z');
+const stamp = () =>
+  new Date()
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d+Z$/, 'Z');
 
 async function main(): Promise<number> {
   commandOptions(() => parseArgs({ options: {}, strict: true, allowPositionals: false }), usage);
@@ -87,7 +92,9 @@ async function main(): Promise<number> {
     console.log('The values were sealed with the new key already.');
   }
   if (current.source === 'env') {
-    console.log('Start the service with CREDS_KEY set to the new key (the value of NEW_CREDS_KEY).');
+    console.log(
+      'Start the service with CREDS_KEY set to the new key (the value of NEW_CREDS_KEY).',
+    );
     return 0;
   }
   const retired = `${current.file}.retired-${stamp()}`;

@@ -37,7 +37,8 @@ export const keyFileOf = (dataDir: string): string => path.join(dataDir, 'creds.
 export function credsKeyOf(dataDir: string, env: Env = process.env): CredsKey {
   const file = keyFileOf(dataDir);
   if (env.CREDS_KEY) return { key: decodeKey(env.CREDS_KEY, 'CREDS_KEY'), source: 'env', file };
-  if (existsSync(file)) return { key: decodeKey(readFileSync(file, 'utf8'), file), source: 'file', file };
+  if (existsSync(file))
+    return { key: decodeKey(readFileSync(file, 'utf8'), file), source: 'file', file };
   return { key: randomBytes(CREDS_KEY_BYTES), source: 'new', file };
 }
 
@@ -63,7 +64,9 @@ function refusal(creds: CredsKey): StartRefused {
 }
 
 /** What opening the database needs to check the key against the sealed data, and to keep a new one. */
-export function sealingTools(creds: CredsKey): Pick<OpenTools, 'box' | 'keyAccepted' | 'keyRefused'> {
+export function sealingTools(
+  creds: CredsKey,
+): Pick<OpenTools, 'box' | 'keyAccepted' | 'keyRefused'> {
   return {
     box: new SecretBox(creds.key),
     keyAccepted: () => {
