@@ -125,8 +125,7 @@ function paymentSettings(env: Env, dataDir: string): PaymentSettings {
     // The sandbox hands out signed successes to anyone who asks: never where real customers pay.
     if (env.NODE_ENV === 'production')
       throw new Error('PAYMENT_GATEWAY=sandbox is refused when NODE_ENV=production');
-    const secret =
-      env.SANDBOX_SECRET || secretFile(dataDir, 'sandbox.secret', 32);
+    const secret = env.SANDBOX_SECRET || secretFile(dataDir, 'sandbox.secret', 32);
     const sandbox = {
       secret,
       upiVpa: text(env, 'UPI_VPA', 'korvo@upi'),
@@ -140,6 +139,10 @@ function paymentSettings(env: Env, dataDir: string): PaymentSettings {
 /** The data folder alone, for tools that need nothing else (the backup). */
 export const dataDirOf = (env: Env = process.env): string =>
   path.resolve(serverRoot, text(env, 'DATA_DIR', './data'));
+
+/** The largest upload, for the firm's commands too. */
+export const uploadMaxMbOf = (env: Env = process.env): number =>
+  wholeNumber(env, 'UPLOAD_MAX_MB', 20, 1, 1024);
 
 /** Where the service keeps its files, inside the data folder. */
 export const storageDirOf = (dataDir: string): string => path.join(dataDir, 'storage');
@@ -194,7 +197,7 @@ export function loadSettings(env: Env = process.env): Settings {
     maintenance: env.MAINTENANCE === '1',
     sessionDays: wholeNumber(env, 'SESSION_DAYS', 30, 1, 3650),
     otpResendSeconds: wholeNumber(env, 'OTP_RESEND_SECONDS', 30, 0, 3600),
-    uploadMaxMb: wholeNumber(env, 'UPLOAD_MAX_MB', 20, 1, 1024),
+    uploadMaxMb: uploadMaxMbOf(env),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     corsOrigins: text(env, 'CORS_ORIGINS', '')
       .split(',')
