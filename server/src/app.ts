@@ -12,8 +12,10 @@ import { installBodyParsers } from './http/bodies';
 import { installCors } from './http/cors';
 import { installErrorHandling } from './http/errors';
 import { installRequestLog, loggerOptions } from './http/logging';
+import { installSecurityHeaders } from './http/securityHeaders';
 import { NotificationHub, type HubTimings } from './notifications/hub';
 import { makeGateway } from './payments/gateway';
+import { PAYU_FORMS } from './payments/payu';
 import { reconcilePayments } from './payments/reconcile';
 import { accountRoutes } from './routes/account';
 import { appBuildRoutes } from './routes/appBuild';
@@ -134,6 +136,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     notifications,
   };
 
+  await installSecurityHeaders(app, {
+    appDistDir: settings.appDistDir,
+    gatewayForms: settings.payment.gateway === 'payu' ? [PAYU_FORMS] : [],
+    hstsMaxAge: settings.hstsMaxAge,
+  });
   installErrorHandling(app, settings.uploadMaxMb);
   installRequestLog(app, settings.logLevel, settings.slowRequestMs);
   app.decorateRequest('customerId', 0);
@@ -157,10 +164,6 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       fieldSize: 64 * 1024,
       parts: 6,
     },
-  });
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    done(null, payload);
   });
 
   await app.register(statusRoutes, { maintenance: settings.maintenance });

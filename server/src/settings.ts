@@ -52,6 +52,8 @@ export interface Settings {
   slowRequestMs: number;
   /** The key of the firm's admin route for sending notifications; the route is off when empty. */
   notifyAdminKey: string;
+  /** Strict-Transport-Security's max-age in seconds, for a service reached over HTTPS; 0 sends none. */
+  hstsMaxAge: number;
   /** Open push streams allowed for one customer, and for everyone together. */
   notificationStreams: StreamLimits;
 }
@@ -223,6 +225,7 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     slowRequestMs: wholeNumber(env, 'SLOW_REQUEST_MS', 1000, 1, 600000),
     notifyAdminKey: adminKey(env, 'NOTIFY_ADMIN_KEY'),
+    hstsMaxAge: wholeNumber(env, 'HSTS_MAX_AGE', 0, 0, 63_072_000),
     notificationStreams: streamLimits(env),
   };
 }

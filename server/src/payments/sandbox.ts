@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import { SUBMIT_FORM_SCRIPT } from '../http/securityHeaders';
 import { escapeHtml } from '../site/html';
 import { sameDigest, toGatewayStatus } from './answer';
 import type { Gateway, GatewayAnswer, GatewayStatus, PaymentOrder } from './gateway';
@@ -80,7 +81,7 @@ export function returnPage(target: string, fields: Record<string, string>): stri
     `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Sandbox payment</title></head><body>` +
     `<form id="answer" method="post" action="${escapeHtml(target)}">${hiddenInputs(fields)}` +
     `<noscript><button type="submit">Back to the shop</button></noscript></form>` +
-    `<script>document.getElementById('answer').submit();</script></body></html>`
+    `<script>${SUBMIT_FORM_SCRIPT}</script></body></html>`
   );
 }
 

@@ -11,6 +11,7 @@ import { write } from '../db/write';
 import type { PaymentOrder } from '../payments/gateway';
 import { applyOutcome } from '../payments/settle';
 import { payable } from '../pricing';
+import { SUBMIT_FORM_SCRIPT } from '../http/securityHeaders';
 import { escapeHtml } from '../site/html';
 
 const RESPONSE_PATH = '/transaction/payu/response.php';
@@ -60,7 +61,7 @@ function refusePage(reply: FastifyReply, refusal: Refusal) {
       `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Payment</title></head><body>` +
         `<form id="answer" method="post" action="${RESPONSE_PATH}"><input type="hidden" name="reason" value="${refusal}">` +
         `<noscript><button type="submit">Continue</button></noscript></form>` +
-        `<script>document.getElementById('answer').submit();</script></body></html>`,
+        `<script>${SUBMIT_FORM_SCRIPT}</script></body></html>`,
     );
 }
 
@@ -144,8 +145,6 @@ export const paymentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
   const { db } = ctx;
 
   app.get('/transaction/payu/index.php', async (request, reply) => {
-    // The address carries the access token: it must not leak to the gateway as a referrer.
-    reply.header('referrer-policy', 'no-referrer');
     const query = fieldsOf(request.query);
     const now = ctx.now();
     const userId = sessionUser(db, query.tid ?? '', now);

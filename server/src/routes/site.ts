@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { FastifyPluginAsync } from 'fastify';
+import { sitePageHeaders } from '../http/securityHeaders';
 import { computeEmi, emiSchedule } from '../site/emi';
 import { FIRM_NAME } from '../site/firm';
 import { FITNESS_BANDS, FITNESS_QUESTIONS, scoreFitness } from '../site/fitness';
@@ -33,7 +34,9 @@ export const siteRoutes: FastifyPluginAsync = async (app) => {
       STYLE: style,
       SHARED: SHARED[file] ?? '',
     });
-    app.get(path, async (_req, reply) => reply.type('text/html; charset=utf-8').send(html));
+    app.get(path, { helmet: sitePageHeaders(html) }, async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send(html),
+    );
   }
 
   // The site's own pictures, such as the financial-fitness tile the app shows.
