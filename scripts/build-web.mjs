@@ -7,7 +7,7 @@ import { copyFile, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, URL } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
@@ -89,7 +89,28 @@ async function compress(file, cacheDir) {
   }
 }
 
-/** Fills the exported page and writes the compressed copies beside the files. */
+/** The origins of the addresses a build was given, by what the app does with them. */
+export function namedOrigins(addresses) {
+  const originOf = (name) => {
+    try {
+      return addresses[name] ? [new URL(addresses[name]).origin] : [];
+    } catch {
+      return [];
+    }
+  };
+  const pages = ['siteUrl', 'termsUrl', 'privacyUrl', 'tdsCalculatorUrl', 'emiCalculatorUrl'];
+  const of = (...names) => [...new Set(names.flatMap(originOf))];
+  return {
+    connect: of('apiBaseUrl'),
+    frame: of(...pages, 'varnelliUrl', 'paymentUrl'),
+    img: of('apiBaseUrl', 'varnelliIcon'),
+  };
+}
+
+/**
+ * Fills the exported page, records the other origins its settings name (which the service's
+ * content policy for the app then allows) and writes the compressed copies beside the files.
+ */
 export async function finishWebBuild(dir, exp) {
   const baseUrl = exp.experiments?.baseUrl ?? '';
   const files = filesUnder(dir);
@@ -100,6 +121,10 @@ export async function finishWebBuild(dir, exp) {
     version: `Version: ${exp.version} (${exp.extra.buildNumber})`,
   });
   writeFileSync(indexFile, page);
+  writeFileSync(
+    path.join(dir, 'origins.json'),
+    JSON.stringify(namedOrigins(exp.extra?.addresses ?? {})),
+  );
   const cacheDir = path.join(tmpdir(), 'korvo-web-compressed');
   mkdirSync(cacheDir, { recursive: true });
   const compressible = files.filter(
