@@ -136,7 +136,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     notifications,
   };
 
-  await installSecurityHeaders(app, {
+  const sitePageHeaders = installSecurityHeaders(app, {
     appDistDir: settings.appDistDir,
     gatewayForms: settings.payment.gateway === 'payu' ? [PAYU_FORMS] : [],
     hstsMaxAge: settings.hstsMaxAge,
@@ -178,7 +178,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   if (settings.payment.gateway === 'sandbox') {
     await app.register(sandboxRoutes, { ctx, secret: settings.payment.sandbox.secret });
   }
-  await app.register(siteRoutes);
+  await app.register(siteRoutes, { pageHeaders: sitePageHeaders });
   await app.register(appBuildRoutes, { distDir: settings.appDistDir });
 
   let reconciling: Promise<void> | undefined;

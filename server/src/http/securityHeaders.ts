@@ -2,12 +2,24 @@ import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
-import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
-// Every answer's security headers, set through helmet. Each kind of answer has its policy here:
-// the app's page, the frame the app shows service HTML in, the firm's pages, the payment pages,
-// and everything else (the JSON service and stored files), which is no page at all.
+// Every answer's security headers, set by helmet. Each kind of answer has its policy here: the
+// app's page, the frame the app shows service HTML in, the firm's pages, the payment pages, and
+// everything else (the JSON service and stored files), which is no page at all. Each kind's
+// middleware is built once (Fastify's helmet plugin builds one per request, which cost a third of
+// the hot reads' speed).
+
+/** Sets one kind's headers on an answer. */
+export type SecurityHeaders = ReturnType<typeof helmet>;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route's security headers, when not those of its address's kind. */
+    securityHeaders?: SecurityHeaders;
+  }
+}
 
 type Policy = Record<string, string[]>;
 
@@ -126,22 +138,54 @@ function paymentPolicy(gatewayForms: string[]): Policy {
   };
 }
 
-/** The helmet options of a page kind; every kind shares the other headers. */
-const pageHeaders = (policy: Policy, framed: 'deny' | 'sameorigin'): FastifyHelmetOptions => ({
-  contentSecurityPolicy: { useDefaults: false, directives: policy },
-  xFrameOptions: { action: framed },
+/** What every kind of answer sends besides its content policy. */
+interface Shared {
+  hstsMaxAge: number;
+}
+
+const transport = ({ hstsMaxAge }: Shared) => ({
+  referrerPolicy: { policy: 'no-referrer' as const },
+  strictTransportSecurity: hstsMaxAge > 0 ? { maxAge: hstsMaxAge, includeSubDomains: true } : false,
+  // Pictures and documents may be shown by the app on another port of this host (the dev server).
+  crossOriginResourcePolicy: { policy: 'same-site' as const },
 });
 
-/** The route option for one of the firm's pages, made from its HTML. */
-export const sitePageHeaders = (html: string): FastifyHelmetOptions =>
-  pageHeaders(sitePolicy(html), 'sameorigin');
+type Directives = NonNullable<
+  Exclude<HelmetOptions['contentSecurityPolicy'], boolean | undefined>['directives']
+>;
+
+/** A page's headers: helmet's for documents, with the kind's policy and framing rule. */
+const pageHeaders = (
+  shared: Shared,
+  directives: Directives,
+  framed: 'deny' | 'sameorigin',
+): SecurityHeaders =>
+  helmet({
+    ...transport(shared),
+    contentSecurityPolicy: { useDefaults: false, directives },
+    xFrameOptions: { action: framed },
+  });
+
+/** The JSON service and stored files: no page, so none of the documents' headers either. */
+const serviceHeaders = (shared: Shared): SecurityHeaders =>
+  helmet({
+    ...transport(shared),
+    contentSecurityPolicy: { useDefaults: false, directives: servicePolicy },
+    xFrameOptions: { action: 'deny' },
+    crossOriginOpenerPolicy: false,
+    originAgentCluster: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
+  });
 
 /**
  * The app's page and the content frame are both files of the web build: the policy is chosen per
  * address, and the page's inline scripts are read from the build as it is now (looked at again
  * at most once a second, so that a new build needs no restart).
  */
-function appBuildHeaders(distDir: string): FastifyHelmetOptions {
+function appBuildDirectives(distDir: string): Directives {
   const index = path.join(distDir, 'index.html');
   let checkedAt = 0;
   let stamp = '';
@@ -163,17 +207,12 @@ function appBuildHeaders(distDir: string): FastifyHelmetOptions {
   };
   const choose = (req: IncomingMessage): Policy =>
     req.url?.split('?')[0] === CONTENT_FRAME_PATH ? contentFramePolicy : current();
-  const directives = Object.fromEntries(
+  return Object.fromEntries(
     Object.keys(contentFramePolicy).map((name) => [
       name,
       [(req: IncomingMessage) => choose(req)[name].join(' ')],
     ]),
   );
-  return {
-    contentSecurityPolicy: { useDefaults: false, directives },
-    // The content frame is framed by the app; the policy's frame-ancestors keeps the rest unframed.
-    xFrameOptions: { action: 'sameorigin' },
-  };
 }
 
 /** The origins the web build's settings name besides its own (none when it follows its origin). */
@@ -196,38 +235,43 @@ function buildOrigins(distDir: string): BuildOrigins {
   }
 }
 
-export interface SecurityHeaderSettings {
+export interface SecurityHeaderSettings extends Shared {
   appDistDir: string;
   /** Where the payment pages' forms may go besides this service (the gateway's checkout). */
   gatewayForms: string[];
-  /** Strict-Transport-Security's max-age; 0 sends none (plain HTTP, as locally). */
-  hstsMaxAge: number;
 }
 
+/** The headers of one of the firm's pages, made from its HTML (its inline scripts' digests). */
+export type SitePageHeaders = (html: string) => SecurityHeaders;
+
 /**
- * Sends the security headers on every answer: the policy of each route's kind, chosen by its
- * address when the route is made (a route may bring its own, as the firm's pages do).
+ * Sends the security headers on every answer: those of each route's kind, chosen by its address
+ * when the route is made, unless the route brings its own in its config (as the firm's pages do,
+ * with the maker of their headers that this answers).
  */
-export async function installSecurityHeaders(
+export function installSecurityHeaders(
   app: FastifyInstance,
   settings: SecurityHeaderSettings,
-): Promise<void> {
-  const app_ = appBuildHeaders(settings.appDistDir);
-  const payment = pageHeaders(paymentPolicy(settings.gatewayForms), 'sameorigin');
-  // Runs before helmet's own hook, which reads the option.
+): SitePageHeaders {
+  const service = serviceHeaders(settings);
+  // The content frame is framed by the app; the policy's frame-ancestors keeps the rest unframed.
+  const appBuild = pageHeaders(settings, appBuildDirectives(settings.appDistDir), 'sameorigin');
+  const payment = pageHeaders(settings, paymentPolicy(settings.gatewayForms), 'sameorigin');
+  const kindOf = (url: string): SecurityHeaders =>
+    url === '/app' || url.startsWith('/app/')
+      ? appBuild
+      : url.startsWith('/transaction/') || url.startsWith('/sandbox/')
+        ? payment
+        : service;
   app.addHook('onRoute', (route) => {
-    if (route.helmet !== undefined) return;
-    if (route.url === '/app' || route.url.startsWith('/app/')) route.helmet = app_;
-    else if (route.url.startsWith('/transaction/') || route.url.startsWith('/sandbox/'))
-      route.helmet = payment;
+    route.config = {
+      ...route.config,
+      securityHeaders: route.config?.securityHeaders ?? kindOf(route.url),
+    };
   });
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: servicePolicy },
-    xFrameOptions: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    strictTransportSecurity:
-      settings.hstsMaxAge > 0 ? { maxAge: settings.hstsMaxAge, includeSubDomains: true } : false,
-    // Pictures and documents may be shown by the app on another port of this host (the dev server).
-    crossOriginResourcePolicy: { policy: 'same-site' },
+  app.addHook('onRequest', (request, reply, done) => {
+    const headers = request.routeOptions.config.securityHeaders ?? service;
+    headers(request.raw, reply.raw, (error) => done(error as Error | undefined));
   });
+  return (html) => pageHeaders(settings, sitePolicy(html), 'sameorigin');
 }
