@@ -1,6 +1,6 @@
 import { ApiFailure } from '../src/remote/apiFailure';
 import { LocalChat } from '../src/outside/chat';
-import { FakeKeyValueBackend } from '../src/platform/fakeKeyValueBackend';
+import { FakeKeyValueBackend } from '../src/testing/fakeKeyValueBackend';
 import { KeyValueStore } from '../src/platform/keyValueStore';
 import type { PickedFile } from '../src/platform/pickers';
 import { DioClient } from '../src/remote/DioClient';

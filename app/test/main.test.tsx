@@ -1,6 +1,6 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { until } from '../src/testing/fakeClock';
+import { clientCalls } from '../src/testing/clientCalls';
 import { fakeDeps, type FakeDeps } from '../src/testing/fakeDeps';
 import { fixtureServer, type Answer } from '../src/testing/testServer';
 import { GlobalKey, type HomeState } from '../src/ui/main/home';
@@ -197,9 +197,10 @@ describe('MainScreen view', () => {
 
   it('hides the cart badge for an empty cart', async () => {
     routes['user/cart/v1/T1'] = cart();
-    await show();
-    await until(() => server.seen.some((r) => r.url === '/api/user/cart/v1/T1'));
-    await new Promise((r) => setTimeout(r, 30));
+    let calls: ReturnType<typeof clientCalls> | undefined;
+    await show((d) => (calls = clientCalls(d)));
+    await act(() => calls!.settled());
+    expect(server.seen.map((r) => r.url)).toContain('/api/user/cart/v1/T1');
     expect(screen.queryByText('0')).toBeNull();
   });
 

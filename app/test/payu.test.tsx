@@ -76,7 +76,10 @@ describe('PayUState', () => {
     const { deps, state } = start();
     page(state, text);
     state.onPageFinished(url);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(deps.ui.dialogs).toEqual([]);
+    // A response page read after it: its dialog comes once the first page has been dealt with.
+    page(state, '{"status":"later"}');
+    state.onPageFinished('http://127.0.0.1:9/transaction/payu/response.php');
+    await until(() => deps.ui.dialogs.length > 0);
+    expect(deps.ui.dialogs.map((d) => d.title)).toEqual(['later']);
   });
 });

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { money } from '../src/common/money';
 import { Select } from '../src/model/Select';
-import type { SubServiceRecord } from '../src/navigation/routes';
+import type { SubServiceRecord } from '../src/platform/routes';
 import { FakeClock, until } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
 import { fixtureServer, type Answer, type SeenRequest } from '../src/testing/testServer';

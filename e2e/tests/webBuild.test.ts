@@ -43,15 +43,16 @@ test.describe('the web build', () => {
     for (const src of scripts) expect(page).toContain(`<link rel="preload" href="${src}"`);
   });
 
-  // What a first visit waits for before the app starts; screens come later, when opened.
-  test('starts with at most 450 KB of scripts, gzipped', () => {
+  // What a first visit waits for before the app starts; screens, and the code they share, come
+  // later, when opened.
+  test('starts with at most 360 KB of scripts, gzipped', () => {
     const page = readFileSync(path.join(dist, 'index.html'), 'utf8');
     const scripts = /data-scripts="([^"]+)"/.exec(page)![1].split(' ');
     const gzipped = scripts.reduce(
       (sum, src) => sum + readFileSync(path.join(dist, `${src.replace(/^\/app\//, '')}.gz`)).length,
       0,
     );
-    expect(gzipped).toBeLessThanOrEqual(450_000);
+    expect(gzipped).toBeLessThanOrEqual(360_000);
   });
 
   test('holds a brotli and a gzip copy of every script, font and page, each the same bytes', () => {

@@ -14,7 +14,7 @@ import { installErrorHandling } from './http/errors';
 import { installRequestLog, loggerOptions } from './http/logging';
 import { installSecurityHeaders } from './http/securityHeaders';
 import { NotificationHub, type HubTimings } from './notifications/hub';
-import { makeGateway } from './payments/gateway';
+import { makeGateway } from './payments/makeGateway';
 import { PAYU_FORMS } from './payments/payu';
 import { reconcilePayments } from './payments/reconcile';
 import { accountRoutes } from './routes/account';

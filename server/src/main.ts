@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { loadSettings } from './settings';
-import { StartRefused } from './startRefused';
+import { StartRefused } from './security/credsKey';
 
 let settings: ReturnType<typeof loadSettings>;
 try {

@@ -1,4 +1,4 @@
-import type { NewCartItem } from './db/cart';
+import type { NewCartItem } from './db/cartItemRow';
 import {
   findPlan,
   findSubService,

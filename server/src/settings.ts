@@ -3,7 +3,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { StreamLimits } from './notifications/hub';
-import type { PaymentSettings } from './payments/gateway';
+import type { PaymentSettings } from './payments/makeGateway';
 import { PAYU_VERIFY_URLS } from './payments/payu';
 import { credsKeyOf, type CredsKey } from './security/credsKey';
 

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeGateway, type PaymentOrder, type PaymentSettings } from '../src/payments/gateway';
+import type { PaymentOrder } from '../src/payments/gateway';
+import { makeGateway, type PaymentSettings } from '../src/payments/makeGateway';
 import { loadSettings } from '../src/settings';
 import { startServer } from './helpers/server';
 

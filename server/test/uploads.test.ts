@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, watch } from 'node:fs';
 import { mkdir, utimes, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import path from 'node:path';
@@ -23,6 +23,27 @@ function multipart(parts: { name: string; filename?: string; type?: string; body
     Buffer.from('\r\n'),
   ]);
   return Buffer.concat([...chunks, Buffer.from(`--${BOUNDARY}--\r\n`)]);
+}
+
+/** The folder's names once `done` holds of them, looked at whenever the folder changes. */
+function folderBecomes(dir: string, done: (names: string[]) => boolean, what: string) {
+  return new Promise<string[]>((resolve, reject) => {
+    const watcher = watch(dir);
+    const limit = setTimeout(() => finish(new Error(`${what} did not come within 5 s`)), 5000);
+    const finish = (error: Error | null, names: string[] = []) => {
+      clearTimeout(limit);
+      watcher.close();
+      if (error) reject(error);
+      else resolve(names);
+    };
+    const look = () => {
+      const names = readdirSync(dir);
+      if (done(names)) finish(null, names);
+    };
+    watcher.on('change', look);
+    watcher.on('error', finish);
+    look();
+  });
 }
 
 /** Sends a body as written, with the given content type; answers the status. */
@@ -101,6 +122,9 @@ void describe('uploads', () => {
 
   void test('a file being received has only a temporary name, which an aborted upload loses', async () => {
     const { route, fields } = routes()[0];
+    // Made beforehand so that it can be watched; the service makes it as it is needed.
+    const cabinet = path.join(server.settings.storageDir, 'uploads', 'cabinet');
+    await mkdir(cabinet, { recursive: true });
     const head = multipart([...fields, { name: 'file', filename: 'a.pdf', body: Buffer.alloc(0) }]);
     const request = httpRequest(server.base + route, {
       method: 'POST',
@@ -113,16 +137,10 @@ void describe('uploads', () => {
     // Everything up to the file's content, then part of the content: the service is mid-upload.
     request.write(head.subarray(0, head.indexOf('\r\n\r\n', head.lastIndexOf('filename')) + 4));
     request.write(Buffer.alloc(50_000, 7));
-    for (let tries = 0; filesIn('cabinet').length === 0; tries += 1) {
-      assert.ok(tries < 2000, 'the upload never reached the disk');
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-    assert.match(filesIn('cabinet')[0], /^[0-9a-f]{32}\.pdf\.uploading$/);
+    const [receiving] = await folderBecomes(cabinet, (names) => names.length > 0, 'the file');
+    assert.match(receiving, /^[0-9a-f]{32}\.pdf\.uploading$/);
     request.destroy();
-    for (let tries = 0; filesIn('cabinet').length > 0; tries += 1) {
-      assert.ok(tries < 2000, 'the partial file stayed');
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
+    await folderBecomes(cabinet, (names) => names.length === 0, 'the partial file removed');
   });
 });
 

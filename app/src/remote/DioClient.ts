@@ -16,7 +16,7 @@ import { OTP } from '../model/OTP';
 import { Profile } from '../model/Profile';
 import { Token } from '../model/Token';
 import { isJsonObject, readList, readRecord } from '../model/json';
-import type { AppNavigator } from '../navigation/navigator';
+import type { AppNavigator } from '../platform/navigator';
 import type { ChatService } from '../outside/chat';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { PickedFile } from '../platform/pickers';

@@ -3,9 +3,8 @@
 import { existsSync } from 'node:fs';
 import { databaseFile, openDatabase, type Db } from '../db/open';
 import { HttpError } from '../http/errors';
-import { credsKeyOf, sealingTools } from '../security/credsKey';
+import { credsKeyOf, sealingTools, StartRefused } from '../security/credsKey';
 import { dataDirOf } from '../settings';
-import { StartRefused } from '../startRefused';
 
 /**
  * The command's options as `parse` reads them; a wrong one ends the command with the usage

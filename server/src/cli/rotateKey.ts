@@ -11,11 +11,11 @@ import {
   credsKeyOf,
   decodeKey,
   sealingTools,
+  StartRefused,
   writeKeyFile,
   type CredsKey,
 } from '../security/credsKey';
 import { dataDirOf } from '../settings';
-import { StartRefused } from '../startRefused';
 import { commandOptions } from './firmCommand';
 
 const usage =

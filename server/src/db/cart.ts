@@ -1,31 +1,12 @@
 import { deductionsFor, remainingPlanValue, type CurrentPlan, type Deductions } from '../pricing';
 import { randomId } from '../security/tokens';
 import { currentPlanOf } from './catalogue';
+import type { CartItemRow, NewCartItem } from './cartItemRow';
 import { couponApplies, type CouponRow } from './coupons';
 import type { Db } from './open';
 import { referralFigures } from './referrals';
 import { sql } from './statements';
 import { write } from './write';
-
-export interface CartItemRow {
-  id: string;
-  cart_id: string;
-  order_id: string;
-  title: string;
-  summary: string;
-  type: string;
-  icon: string;
-  cost: number;
-  quantity: number;
-  membership_id: number | null;
-  vas_id: number | null;
-  option_id: number | null;
-  created_at: number;
-  /** The yearly price of the item's plan, for plan items. */
-  plan_price: number | null;
-}
-
-export type NewCartItem = Omit<CartItemRow, 'id' | 'cart_id' | 'created_at' | 'plan_price'>;
 
 /** The customer's cart id, null before the first use. */
 export const findCartId = (db: Db, userId: number): string | null =>

@@ -1,10 +1,12 @@
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { migrations, type OpenTools } from './schema';
+import type { Db, OpenTools } from './database';
+import { migrations } from './schema';
 import { claimSealingKey } from './sealingKey';
 
-export type Db = Database.Database;
+// Most of the service takes the type from here, beside the function that opens the database.
+export type { Db } from './database';
 
 export const databaseFile = (dataDir: string): string => path.join(dataDir, 'korvo.sqlite');
 

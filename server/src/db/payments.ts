@@ -1,6 +1,7 @@
 import type { GatewayStatus } from '../payments/gateway';
-import type { CartItemRow } from './cart';
+import type { CartItemRow } from './cartItemRow';
 import type { Db } from './open';
+import { OPEN } from './openPayments';
 import { sql } from './statements';
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -139,9 +140,6 @@ export function settlePayment(
   if (status === 'success') applyPurchase(db, payment, now);
   return status;
 }
-
-/** Payments the gateway may still complete: they hold the referral credit and coupon use they priced. */
-export const OPEN = "status IN ('initiated', 'pending')";
 
 /** Uses of a coupon held by open payments. */
 export const heldCouponUses = (db: Db, couponId: number): number =>

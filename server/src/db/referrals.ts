@@ -1,5 +1,5 @@
 import type { Db } from './open';
-import { OPEN } from './payments';
+import { OPEN } from './openPayments';
 import { sql } from './statements';
 
 export interface ReferralFigures {

@@ -1,5 +1,4 @@
-import type { Db } from './open';
-import type { MigrationTools } from './schema';
+import type { Db, MigrationTools } from './database';
 
 /** Moves values kept in clear into sealed columns, each pair's clear column then dropped. */
 function sealClearColumns(

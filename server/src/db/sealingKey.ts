@@ -1,8 +1,7 @@
 import type { SecretBox } from '../security/secretBox';
 import { HttpError } from '../http/errors';
-import type { Db } from './open';
+import type { Db, OpenTools } from './database';
 import { sealedColumns } from './profileColumns';
-import type { OpenTools } from './schema';
 import { sql } from './statements';
 
 /** The fingerprint of the key that sealed the database's values, when one was recorded. */

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { OpenTools } from '../db/schema';
-import { StartRefused } from '../startRefused';
 import { SecretBox } from './secretBox';
 
 type Env = Record<string, string | undefined>;
+
+/** The service or a command will not start: the message tells the operator why, with no stack trace. */
+export class StartRefused extends Error {}
 
 export const CREDS_KEY_BYTES = 32;
 
@@ -64,9 +65,11 @@ function refusal(creds: CredsKey): StartRefused {
 }
 
 /** What opening the database needs to check the key against the sealed data, and to keep a new one. */
-export function sealingTools(
-  creds: CredsKey,
-): Pick<OpenTools, 'box' | 'keyAccepted' | 'keyRefused'> {
+export function sealingTools(creds: CredsKey): {
+  box: SecretBox;
+  keyAccepted: () => void;
+  keyRefused: () => Error;
+} {
   return {
     box: new SecretBox(creds.key),
     keyAccepted: () => {

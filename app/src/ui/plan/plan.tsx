@@ -6,7 +6,7 @@ import { encodeJson, Fractional } from '../../model/jsonText';
 import { Options } from '../../model/Options';
 import type { Select } from '../../model/Select';
 import type { Subscription } from '../../model/Subscription';
-import { planRecord, type SubServiceRecord } from '../../navigation/routes';
+import { planRecord, type SubServiceRecord } from '../../platform/routes';
 import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
 import { OrangeButton } from '../components/orangeButton';

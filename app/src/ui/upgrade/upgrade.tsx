@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { palette } from '../../common/themes';
 import { encodeJson, Fractional } from '../../model/jsonText';
 import type { Subscription } from '../../model/Subscription';
-import { planRecord } from '../../navigation/routes';
+import { planRecord } from '../../platform/routes';
 import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
 import { OrangeButton } from '../components/orangeButton';
