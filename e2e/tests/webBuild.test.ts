@@ -169,7 +169,9 @@ test.describe('wherever the service serves it', () => {
   test('the same build works at 127.0.0.1 and at localhost on another port, each calling its own origin', async ({
     browser,
   }) => {
-    services.push(await startService(), await startService({}, undefined, E2E_PORT + 1));
+    // Each is kept as soon as it runs, so that one failing to start leaves none behind.
+    services.push(await startService());
+    services.push(await startService({}, undefined, E2E_PORT + 1));
     expect(services.map((s) => new URL(s.origin).host)).toEqual([
       `127.0.0.1:${E2E_PORT}`,
       `localhost:${E2E_PORT + 1}`,
