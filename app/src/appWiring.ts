@@ -17,6 +17,7 @@ import { createReviewPlatform } from './platform/reviewPlatform';
 import type { StackParamList } from './platform/routes';
 import { createFaultReporter } from './platform/sdkGuard';
 import { createShareSheet } from './platform/share';
+import { createWindowMemory } from './platform/systemWindowMemory';
 import { UiStore } from './platform/uiStore';
 import { DioClient } from './remote/DioClient';
 import type { AppDeps } from './ui/appDeps';
@@ -58,6 +59,7 @@ export function createAppWiring(settings: Settings): AppWiring {
   const deps: AppDeps = {
     settings,
     store,
+    windowMemory: createWindowMemory(store),
     session: new SessionManager(store),
     dio: () => new DioClient({ baseUrl: settings.apiBaseUrl, store, ui: uiStore }),
     navigator,

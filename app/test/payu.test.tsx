@@ -1,5 +1,6 @@
 import { until } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
+import { EMAIL_REFUSED, OPEN_PAYMENT_KEY } from '../src/ui/cart/openPayment';
 import { PayUState } from '../src/ui/payu/payu';
 
 const QUERY = 'crt_id=C1&tid=T&amt=694&cc=WELCOME10';
@@ -63,6 +64,28 @@ describe('PayUState', () => {
     deps.ui.dialogs[0].answer('CLOSE');
     await until(() => results.length === 1);
     expect(results).toEqual([true]);
+  });
+
+  it('takes away the window’s note of an open payment once it reads an answer', async () => {
+    const { deps, state } = start();
+    await deps.windowMemory.set(OPEN_PAYMENT_KEY, 'C1');
+    page(state, '{"status":"failure","txnid":"KV1","message":"The payment did not go through."}');
+    state.onPageFinished('http://127.0.0.1:9/transaction/payu/response.php');
+    await until(() => deps.ui.dialogs.length === 1);
+    expect(deps.windowMemory.values.size).toBe(0);
+  });
+
+  it('closes with the e-mail refusal when the page refused the stored address', async () => {
+    const { deps, state, results } = start();
+    page(
+      state,
+      '{"status":"failure","txnid":"","message":"An e-mail address is needed","reason":"email"}',
+    );
+    state.onPageFinished('http://127.0.0.1:9/transaction/payu/response.php');
+    await until(() => deps.ui.dialogs.length === 1);
+    deps.ui.dialogs[0].answer('CLOSE');
+    await until(() => results.length === 1);
+    expect(results).toEqual([EMAIL_REFUSED]);
   });
 
   it.each`

@@ -176,7 +176,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(paymentRoutes, { ctx });
   await app.register(notificationRoutes, { ctx });
   if (settings.payment.gateway === 'sandbox') {
-    await app.register(sandboxRoutes, { ctx, secret: settings.payment.sandbox.secret });
+    await app.register(sandboxRoutes, { ctx, sandbox: settings.payment.sandbox });
   }
   await app.register(siteRoutes, { pageHeaders: sitePageHeaders });
   await app.register(appBuildRoutes, { distDir: settings.appDistDir });

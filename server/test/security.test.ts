@@ -23,6 +23,7 @@ const customerRequests = (token: string): [string, string, unknown?][] => [
   ['POST', `/api/user/cart/v1/${token}`, { order_id: 'UPG_3_1_1', amount: 1499, summary: '' }],
   ['DELETE', `/api/user/cart/v1/item/abc/${token}`],
   ['POST', `/api/upgrnwpayment/${token}`, {}],
+  ['POST', `/api/user/payment/v1/release/${token}`, { cart_id: 'c' }],
   ['GET', `/api/files/cabinet/${token}/type/0/category/1`],
   ['GET', `/api/files/cabinet/${token}/type/1/`],
   ['POST', `/api/files/cabinet/v2/type/0/${token}`],

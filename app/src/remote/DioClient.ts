@@ -13,6 +13,7 @@ import { Subscription } from '../model/Subscription';
 import { Ticker } from '../model/Ticker';
 import { MaintenanceResponse } from '../model/MaintenanceResponse';
 import { OTP } from '../model/OTP';
+import { PaymentRelease } from '../model/PaymentRelease';
 import { Profile } from '../model/Profile';
 import { Token } from '../model/Token';
 import { isJsonObject, readList, readRecord } from '../model/json';
@@ -285,6 +286,21 @@ export class DioClient {
       if (failure.status !== null) this.options.ui?.toast(couponRefusal(failure.text), 'long');
       throw failure;
     }
+  }
+
+  /**
+   * Tells the service that the customer left the payment screen of this cart without an answer:
+   * its open payment is checked with the gateway and let go when nothing was paid.
+   */
+  releasePayment(cartId: string): Promise<PaymentRelease> {
+    return family.responseText(async () => {
+      const token = await this.session.getStringValue('access_token');
+      const { data } = await this.http.post<unknown>(
+        `user/payment/v1/release/${token}`,
+        JSON.stringify({ cart_id: cartId }),
+      );
+      return readRecord(data, 'PaymentRelease', PaymentRelease.fromJson);
+    });
   }
 
   /** Records an upgrade or renewal payment request before its plan goes into the cart. */

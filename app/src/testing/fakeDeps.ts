@@ -12,6 +12,7 @@ import { KeyValueStore } from '../platform/keyValueStore';
 import type { Launcher } from '../platform/launcher';
 import type { PickedFile, Pickers } from '../platform/pickers';
 import type { ShareOutcome } from '../platform/share';
+import { MapWindowMemory } from '../platform/windowMemory';
 import { DioClient } from '../remote/DioClient';
 import type { AppDeps } from '../ui/appDeps';
 import { FakeKeyValueBackend } from './fakeKeyValueBackend';
@@ -84,6 +85,7 @@ export class FakePickers implements Pickers {
 
 export interface FakeDeps extends AppDeps {
   backend: FakeKeyValueBackend;
+  windowMemory: MapWindowMemory;
   navigator: FakeNavigator;
   ui: FakeUi;
   launcher: FakeLauncher;
@@ -121,6 +123,7 @@ export function fakeDeps(
     backend,
     settings,
     store,
+    windowMemory: new MapWindowMemory(),
     session: new SessionManager(store),
     dio: () => new DioClient({ baseUrl: settings.apiBaseUrl, store, ui }),
     navigator: new FakeNavigator(),

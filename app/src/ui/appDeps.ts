@@ -15,12 +15,15 @@ import type { PackageInfoSource } from '../platform/packageInfo';
 import type { Pickers } from '../platform/pickers';
 import type { ShareSheet } from '../platform/share';
 import type { AppUi } from '../platform/ui';
+import type { WindowMemory } from '../platform/windowMemory';
 import type { DioClient } from '../remote/DioClient';
 
 /** Everything a screen's state uses, handed in rather than imported. */
 export interface AppDeps {
   settings: Settings;
   store: KeyValueStore;
+  /** What this window keeps across a reload, seen by no other window. */
+  windowMemory: WindowMemory;
   session: SessionManager;
   /** A new client of the firm's service, as each screen or action makes its own. */
   dio(): DioClient;

@@ -1,5 +1,6 @@
 import type { Migration } from './database';
 import { phonesToE164 } from './phoneMigration';
+import { finalPayments } from './paymentMigration';
 import { sealPersonalNumbers, sealPortalUserNames } from './sealMigration';
 
 /** Migrations in order; the database's user_version counts how many have run. */
@@ -254,6 +255,7 @@ export const migrations: Migration[] = [
   CREATE INDEX IF NOT EXISTS notifications_pending ON notifications(user_id, delivered_at, id);
   `,
   sealPersonalNumbers,
+  finalPayments,
   // The fingerprint of the key that seals values at rest: one row, written at the first opening.
   `CREATE TABLE IF NOT EXISTS sealing_key (fingerprint TEXT NOT NULL)`,
   sealPortalUserNames,

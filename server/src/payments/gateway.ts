@@ -24,14 +24,20 @@ export interface GatewayAnswer {
   verified: boolean;
 }
 
-/** What the gateway itself holds of a payment, asked server to server. */
+/**
+ * What the gateway itself holds of a payment, asked server to server. "opened": the customer
+ * reached the gateway's page and has sent nothing to a bank yet (PayU's pending "initiated").
+ */
 export interface GatewayRecord {
-  status: GatewayStatus;
+  status: GatewayStatus | 'opened';
   amount: string;
 }
 
+/** How the customer's browser is handed to the gateway: a page that posts the order, or an address. */
+export type Handoff = { html: string } | { redirect: string };
+
 export interface Gateway {
-  handoffHtml(order: PaymentOrder): string;
+  handoff(order: PaymentOrder): Promise<Handoff>;
   /** Checks an answer the browser brought back. */
   verify(fields: Record<string, string>): GatewayAnswer;
   /** The gateway's records of these payments; a payment it never saw is missing from the map. */

@@ -88,7 +88,7 @@ ${inputs}
 
 export function makePayuGateway(s: PayuSettings): Gateway {
   return {
-    handoffHtml: (order) => handoffPage(s, order),
+    handoff: async (order) => ({ html: handoffPage(s, order) }),
     verify(fields): GatewayAnswer {
       return {
         status: toGatewayStatus(fields.status),
