@@ -242,8 +242,6 @@ export const paymentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
   const expiryMinutes = Math.round(ctx.settings.payment.expiryMs / 60_000);
 
   app.get('/transaction/payu/index.php', async (request, reply) => {
-    // The address carries the access token: it must not leak to the gateway as a referrer.
-    reply.header('referrer-policy', 'no-referrer');
     const query = fieldsOf(request.query);
     const userId = sessionUser(db, query.tid ?? '', ctx.now());
     const refuse = (refusal: Refusal, amount?: string) =>
