@@ -36,7 +36,7 @@ const app = {
 const service = {
   root: 'server/src',
   layers: [
-    ['phone.ts', 'pricing.ts', 'orders.ts', 'fileTypes.ts', 'storage.ts'],
+    ['phone.ts', 'pricing.ts', 'orders.ts', 'fileTypes.ts', 'storage.ts', 'documentRules.ts'],
     ['security', 'sms', 'site'],
     ['db'],
     ['seed'],

@@ -12,10 +12,12 @@ import { installBodyParsers } from './http/bodies';
 import { installCors } from './http/cors';
 import { installErrorHandling } from './http/errors';
 import { installRequestLog, loggerOptions } from './http/logging';
+import { installSecurityHeaders } from './http/securityHeaders';
 import { serializerCompiler } from './http/serializer';
 import { validationMessage } from './http/validation';
 import { NotificationHub, type HubTimings } from './notifications/hub';
 import { makeGateway } from './payments/makeGateway';
+import { PAYU_FORMS } from './payments/payu';
 import { reconcilePayments } from './payments/reconcile';
 import { accountRoutes } from './routes/account';
 import { appBuildRoutes } from './routes/appBuild';
@@ -31,7 +33,8 @@ import { siteRoutes } from './routes/site';
 import { statusRoutes } from './routes/status';
 import { installSeedFiles, seedDatabase } from './seed/seed';
 import { AccountLimits } from './security/accountLimits';
-import { codeKey, SecretBox } from './security/secretBox';
+import { sealingTools } from './security/credsKey';
+import { codeKey } from './security/secretBox';
 import type { Settings } from './settings';
 import { HttpSmsProvider } from './sms/httpProvider';
 import { SmsOutbox } from './sms/outbox';
@@ -88,16 +91,18 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setSerializerCompiler(serializerCompiler);
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
-  const box = new SecretBox(settings.credsKey);
+  const sealing = sealingTools(settings.credsKey);
+  const { box } = sealing;
   const { db, created } = openDatabase(settings.dataDir, {
     warn: (line) => app.log.warn(line),
-    box,
+    ...sealing,
   });
   const now = deps.now ?? Date.now;
   const notifications = new NotificationHub(
     db,
     now,
     deps.notificationTimings ?? { pollMs: 500, heartbeatMs: 20_000 },
+    settings.notificationStreams,
   );
   app.addHook('onClose', async () => {
     notifications.close();
@@ -113,6 +118,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
         'SELECT 1 FROM documents WHERE filepath = ? UNION ALL SELECT 1 FROM users WHERE avatar = ?',
       ).get(relative, relative) !== undefined,
     now(),
+    settings.storageShared,
   );
   if (settings.payment.gateway === 'sandbox') {
     app.log.warn(
@@ -131,13 +137,18 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     sms: outbox ?? new HttpSmsProvider(settings.sms.httpUrl, settings.sms.httpKey),
     readableOutbox: settings.sms.outboxReadable ? outbox : undefined,
     box,
-    codeKey: codeKey(settings.credsKey),
+    codeKey: codeKey(settings.credsKey.key),
     gateway: makeGateway(settings.payment, () => ownOrigin(app)),
     limits: new AccountLimits(settings.limits),
     reads: new ReadCache(new SqliteDataVersion(db), settings.readCacheMb * 1024 * 1024),
     notifications,
   };
 
+  const sitePageHeaders = installSecurityHeaders(app, {
+    appDistDir: settings.appDistDir,
+    gatewayForms: settings.payment.gateway === 'payu' ? [PAYU_FORMS] : [],
+    hstsMaxAge: settings.hstsMaxAge,
+  });
   installErrorHandling(app, settings.uploadMaxMb);
   installRequestLog(app, settings.logLevel, settings.slowRequestMs);
   app.decorateRequest('customerId', 0);
@@ -153,10 +164,6 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       parts: 6,
     },
   });
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    done(null, payload);
-  });
 
   await app.register(statusRoutes, { maintenance: settings.maintenance });
   await app.register(accountRoutes, { ctx });
@@ -170,7 +177,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   if (settings.payment.gateway === 'sandbox') {
     await app.register(sandboxRoutes, { ctx, sandbox: settings.payment.sandbox });
   }
-  await app.register(siteRoutes);
+  await app.register(siteRoutes, { pageHeaders: sitePageHeaders });
   await app.register(appBuildRoutes, { prefix: '/app', distDir: settings.appDistDir });
 
   let reconciling: Promise<void> | undefined;

@@ -145,30 +145,40 @@ void describe('uploads', () => {
 });
 
 void describe('after a crash mid-upload', () => {
-  void test('the next start finishes committed uploads and sweeps abandoned ones an hour old', async () => {
-    const first = await startServer();
-    const customer = await signUp(first);
-    await first.app.close();
-    const dir = path.join(first.settings.storageDir, 'uploads', 'cabinet');
-    await mkdir(dir, { recursive: true });
-    const name = (n: number) => `${String(n).repeat(32)}.pdf`;
-    // 1: its row was committed just before the crash; 2: abandoned long ago; 3: a moment ago.
-    for (const n of [1, 2, 3]) await writeFile(path.join(dir, `${name(n)}.uploading`), '%PDF');
-    const longAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
-    await utimes(path.join(dir, `${name(2)}.uploading`), longAgo, longAgo);
-    exec(
-      first,
-      `INSERT INTO documents (user_id, type, category_id, category_name, filename, filepath, filesize, tags, created_at)
-       VALUES (?, 0, 1, 'Income Tax', 'form16.pdf', ?, '4 B', '["PAN"]', 0)`,
-      customer.id,
-      `uploads/cabinet/${name(1)}`,
-    );
+  // 1: its row was committed just before the crash; 2: abandoned long ago; 3: a moment ago.
+  const name = (n: number) => `${String(n).repeat(32)}.pdf`;
+  const cases: [string, Record<string, string>, string[]][] = [
+    ['removes every partial file without a row', {}, [name(1)]],
+    [
+      'with STORAGE_SHARED=1 keeps those under an hour old, which another process may be receiving',
+      { STORAGE_SHARED: '1' },
+      [name(1), `${name(3)}.uploading`],
+    ],
+  ];
+  for (const [what, env, left] of cases) {
+    void test(`the next start finishes committed uploads and ${what}`, async () => {
+      const first = await startServer();
+      const customer = await signUp(first);
+      await first.app.close();
+      const dir = path.join(first.settings.storageDir, 'uploads', 'cabinet');
+      await mkdir(dir, { recursive: true });
+      for (const n of [1, 2, 3]) await writeFile(path.join(dir, `${name(n)}.uploading`), '%PDF');
+      const longAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
+      await utimes(path.join(dir, `${name(2)}.uploading`), longAgo, longAgo);
+      exec(
+        first,
+        `INSERT INTO documents (user_id, type, category_id, category_name, filename, filepath, filesize, tags, created_at)
+         VALUES (?, 0, 1, 'Income Tax', 'form16.pdf', ?, '4 B', '["PAN"]', 0)`,
+        customer.id,
+        `uploads/cabinet/${name(1)}`,
+      );
 
-    const second = await startServer({ DATA_DIR: first.settings.dataDir });
-    try {
-      assert.deepEqual(readdirSync(dir).sort(), [name(1), `${name(3)}.uploading`]);
-    } finally {
-      await second.close();
-    }
-  });
+      const second = await startServer({ DATA_DIR: first.settings.dataDir, ...env });
+      try {
+        assert.deepEqual(readdirSync(dir).sort(), left);
+      } finally {
+        await second.close();
+      }
+    });
+  }
 });

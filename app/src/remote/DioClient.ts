@@ -1,4 +1,5 @@
 import axios, { AxiosError, type AxiosInstance } from 'axios';
+import { htmlAttribute, htmlText } from '../common/htmlEscape';
 import { SessionManager } from '../common/SessionManager';
 import type { Settings } from '../common/settings';
 import { Ads } from '../model/Ads';
@@ -512,10 +513,12 @@ export function systemFileUrl(baseUrl: string, file: string): string {
 
 /**
  * The chat message that tells the experts of a new document, with its link. A document
- * without a tag is named as a document.
+ * without a tag is named as a document. The experts' console shows it as HTML: names and tags are
+ * written into it as text.
  */
 export function uploadAnnouncement(document: FileCabinet, baseUrl: string): string {
-  const tag = document.tags.length > 0 ? document.tags[0] : 'A document';
-  const link = systemFileUrl(baseUrl, String(document.filepath));
-  return `${tag} is uploaded to ${String(document.categoryName)} as\n<a href=${link}>${String(document.filename)}</a>`;
+  const tag = htmlText(document.tags.length > 0 ? document.tags[0] : 'A document');
+  const link = htmlAttribute(systemFileUrl(baseUrl, String(document.filepath)));
+  const category = htmlText(String(document.categoryName));
+  return `${tag} is uploaded to ${category} as\n<a href=${link}>${htmlText(String(document.filename))}</a>`;
 }

@@ -9,6 +9,10 @@ export interface OpenTools {
   warn: (line: string) => void;
   /** Seals values kept at rest. */
   box: SecretBox;
+  /** The box's key is the database's: called before the opening commits. */
+  keyAccepted?: () => void;
+  /** What to throw when the box's key is not the one that sealed the database's values. */
+  keyRefused: () => Error;
 }
 
 /** What a migration function may use besides the database. */

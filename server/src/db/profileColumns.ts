@@ -10,11 +10,12 @@ export const formBodies = {
   taxcreds: TaxcredsForm,
 } as const;
 
-/** Personal numbers and tax-portal passwords: kept sealed in these columns, answered opened. */
+/** Personal numbers and tax-portal logins: kept sealed in these columns, answered opened. */
 const sealedIn: Record<string, string> = {
   pan: 'pan_enc',
   aadhar: 'aadhar_enc',
   bank_account_number: 'bank_account_number_enc',
+  itr_username: 'itr_username_enc',
   itr_password: 'itr_password_enc',
   gst_password: 'gst_password_enc',
   traces_password: 'traces_password_enc',
@@ -22,7 +23,7 @@ const sealedIn: Record<string, string> = {
 
 export interface ProfileColumn {
   key: string;
-  /** The column that keeps its value sealed. */
+  /** Personal numbers and tax-portal logins: the column that keeps its value sealed. */
   sealedIn?: string;
 }
 

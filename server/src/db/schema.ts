@@ -1,7 +1,7 @@
 import type { Migration } from './database';
 import { phonesToE164 } from './phoneMigration';
 import { finalPayments } from './paymentMigration';
-import { sealPersonalNumbers } from './sealMigration';
+import { sealPersonalNumbers, sealPortalUserNames } from './sealMigration';
 
 /** Migrations in order; the database's user_version counts how many have run. */
 export const migrations: Migration[] = [
@@ -256,4 +256,7 @@ export const migrations: Migration[] = [
   `,
   sealPersonalNumbers,
   finalPayments,
+  // The fingerprint of the key that seals values at rest: one row, written at the first opening.
+  `CREATE TABLE IF NOT EXISTS sealing_key (fingerprint TEXT NOT NULL)`,
+  sealPortalUserNames,
 ];

@@ -15,6 +15,7 @@ import {
 import type { Context } from '../context';
 import { findService } from '../db/catalogue';
 import type { Db } from '../db/open';
+import { shownName } from '../documentRules';
 import { servedType } from '../fileTypes';
 import { customerHook } from '../http/auth';
 import { sendCached } from '../http/cachedAnswer';
@@ -80,14 +81,6 @@ function readItem(db: Db, raw: string): Static<typeof UploadItem> & { tagName: s
 
 const cabinetTags = (db: Db) =>
   sql(db, 'SELECT id, tag FROM cabinet_tags ORDER BY id').all() as { id: number; tag: string }[];
-
-/** The name shown for an upload: the declared name's last part, without control characters. */
-function shownName(declared: string | undefined): string {
-  const base = (declared ?? '').split(/[\\/]/).pop() ?? '';
-  const printable = [...base].filter((char) => char >= ' ' && char !== '\u007f').join('');
-  const clean = printable.trim().slice(0, 150);
-  return clean || 'document';
-}
 
 export const fileRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { db } = ctx;

@@ -40,6 +40,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = a
     },
     async (request, reply) => {
       const out = notifications.attach(request.customerId, bearerToken(request));
+      if (!out) throw new HttpError(503, 'The service is busy. Please try again in a moment.', 30);
       reply.raw.once('close', () => out.destroy());
       return reply
         .header('content-type', 'text/event-stream; charset=utf-8')

@@ -256,8 +256,6 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
     '/transaction/payu/index.php',
     { schema: { querystring: PaymentQuery, response: PaymentPage } },
     async (request, reply) => {
-      // The address carries the access token: it must not leak to the gateway as a referrer.
-      reply.header('referrer-policy', 'no-referrer');
       const query = fieldsOf(request.query);
       const userId = sessionUser(db, query.tid ?? '', ctx.now());
       const refuse = (refusal: Refusal, amount?: string) =>

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Content } from 'contract';
+import type { SitePageHeaders } from '../http/securityHeaders';
 import { computeEmi, emiSchedule } from '../site/emi';
 import { FIRM_NAME } from '../site/firm';
 import { FITNESS_BANDS, FITNESS_QUESTIONS, scoreFitness } from '../site/fitness';
@@ -26,7 +27,10 @@ const PAGES: Record<string, string> = {
 };
 
 /** The firm's own web pages and the will draft download. */
-export const siteRoutes: FastifyPluginAsyncTypebox = async (app) => {
+export const siteRoutes: FastifyPluginAsyncTypebox<{ pageHeaders: SitePageHeaders }> = async (
+  app,
+  { pageHeaders },
+) => {
   const style = await readAsset('site.css');
   for (const [path, file] of Object.entries(PAGES)) {
     const html = await renderPage(file, {
@@ -36,7 +40,10 @@ export const siteRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
     app.get(
       path,
-      { schema: { response: Content('text/html', 'a page of the firm') } },
+      {
+        schema: { response: Content('text/html', 'a page of the firm') },
+        config: { securityHeaders: pageHeaders(html) },
+      },
       async (_req, reply) => reply.type('text/html; charset=utf-8').send(html),
     );
   }

@@ -93,6 +93,7 @@ export function PayU({ arg, deps }: { arg: string; deps: AppDeps }) {
       <PaymentWebView
         ref={state._controller.handle}
         source={state._controller.source}
+        sameOrigin
         onShouldStartLoad={state.onNavigation}
         onPageFinished={state.onPageFinished}
         style={{ flex: 1 }}
