@@ -64,7 +64,8 @@ export async function hotReads(options: BenchOptions): Promise<void> {
         runLoad({ ...job, origin: servers[which].origin, headers });
       console.log(
         `Per read, ${options.connections} connections, ${options.rounds} rounds of ${options.seconds} s ` +
-          'on each server, the first server of a round alternating.',
+          'on each server, the first server of a round alternating; the bare server sends the ' +
+          'answer as recorded, its headers (the security headers) and body.',
       );
       const rows = [
         [

@@ -118,12 +118,20 @@ export function runLoad(job: LoadJob): Promise<LoadResult> {
   });
 }
 
-/** The answer of a path as bytes, for the bare server to repeat. */
-export async function record(origin: string, route: string, headers: Record<string, string>) {
+/** What each connection has afresh, or the bare server's own node:http writes itself. */
+const OWN_HEADERS = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
+
+/** The answer of a path as bytes, headers and body, for the bare server to repeat. */
+export async function record(
+  origin: string,
+  route: string,
+  headers: Record<string, string>,
+): Promise<RecordedAnswer> {
   const answer = await fetch(origin + route, { headers });
   if (!answer.ok) throw new Error(`GET ${route}: ${answer.status}`);
   return {
     contentType: answer.headers.get('content-type') ?? 'application/octet-stream',
     body: Buffer.from(await answer.arrayBuffer()).toString('base64'),
+    headers: Object.fromEntries([...answer.headers].filter(([name]) => !OWN_HEADERS.has(name))),
   };
 }
