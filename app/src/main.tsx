@@ -54,9 +54,7 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
   useEffect(() => {
     const state = new MyAppState(wiring.deps);
     state.initState();
-    return () => {
-      state.mounted = false;
-    };
+    return () => state.dispose();
   }, [wiring]);
 
   useEffect(() => {

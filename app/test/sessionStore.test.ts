@@ -92,6 +92,9 @@ class MemoryStorage {
   removeItem(name: string) {
     this.items.delete(name);
   }
+  clear() {
+    this.items.clear();
+  }
 }
 
 /**
