@@ -160,5 +160,9 @@ describe('the forms on screen', () => {
     onProfile = () => ({ status: 500, text: 'no' });
     await show(BankDetails, open());
     await screen.findByText('Error....');
+    expect(screen.queryByText('UPDATE')).toBeNull();
+    onProfile = () => ({ json: { bank_name: 'SBI' } });
+    await fireEvent.press(screen.getByRole('button', { name: 'RETRY' }));
+    expect(await screen.findByLabelText('Bank Name')).toHaveProp('value', 'SBI');
   });
 });

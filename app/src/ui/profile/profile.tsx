@@ -190,7 +190,12 @@ export function ProfileScreen({ deps }: { deps: AppDeps }) {
     />
   );
   return (
-    <ProfileForm title="General Info" deps={deps} load={state.load}>
+    <ProfileForm
+      title="General Info"
+      deps={deps}
+      load={state.load}
+      onRetry={() => void state.reload()}
+    >
       {text('displayname', 'Full name', { autoCapitalize: 'words', autoComplete: 'name' })}
       {text('email', 'Email', {
         keyboardType: 'email-address',
