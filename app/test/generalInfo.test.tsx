@@ -180,15 +180,17 @@ describe('ProfileState', () => {
   );
 
   it('offers the days from 1 January a hundred years back to today, and writes the one chosen', async () => {
+    onProfile = () => ({ json: { ...saved, dob: null } });
     const { deps, state } = await opened();
     const today = new Date(clock.now());
     const picking = state._selectDob();
     const [pick] = deps.ui.datePicks;
-    expect([pick.first, pick.last, pick.initial].map((d) => d.toDateString())).toEqual([
+    expect([pick.first, pick.last].map((d) => d.toDateString())).toEqual([
       new Date(today.getFullYear() - 100, 0, 1).toDateString(),
       today.toDateString(),
-      today.toDateString(),
     ]);
+    // Nothing is chosen for the customer: a birth date of today is none.
+    expect(pick.initial).toBeUndefined();
     pick.answer(new Date(1990, 2, 5));
     await picking;
     expect(state.values.dob).toBe('5-3-1990');
@@ -198,6 +200,22 @@ describe('ProfileState', () => {
     expect(state.values.dob).toBe('5-3-1990');
     expect(formatDob(new Date(2001, 11, 31))).toBe('31-12-2001');
   });
+
+  it.each`
+    stored          | initial
+    ${'5-3-1990'}   | ${new Date(1990, 2, 5)}
+    ${'31-2-1990'}  | ${undefined}
+    ${'1-1-1900'}   | ${undefined}
+    ${'1990-03-05'} | ${undefined}
+  `(
+    'opens the picker on the stored birth date $stored when it is an offered day',
+    async ({ stored, initial }) => {
+      const { deps, state } = await opened();
+      state.set('dob', stored);
+      void state._selectDob();
+      expect(deps.ui.datePicks[0].initial).toEqual(initial);
+    },
+  );
 
   it.each`
     phone              | passed

@@ -28,7 +28,7 @@ describe('UiHost', () => {
     const range = {
       first: new Date(1926, 0, 1),
       last: new Date(2026, 4, 20),
-      initial: new Date(2026, 4, 20),
+      initial: new Date(1990, 2, 5),
     };
     let picked: Promise<Date | undefined> = Promise.resolve(undefined);
     await act(async () => {
@@ -42,6 +42,32 @@ describe('UiHost', () => {
     await fireEvent.press(await screen.findByLabelText('Close'));
     await expect(picked).resolves.toBeUndefined();
     expect(store.datePick).toBeNull();
+  });
+
+  it('takes only an offered day: OK waits with none chosen, or a typed day incomplete or out of range', async () => {
+    const store = await host();
+    let picked: Promise<Date | undefined> | undefined;
+    await act(async () => {
+      picked = store.pickDate({ first: new Date(1926, 0, 1), last: new Date(2026, 4, 20) });
+    });
+    const ok = () => screen.getByRole('button', { name: 'OK' });
+    expect(ok()).toBeDisabled();
+    await fireEvent.press(screen.getByLabelText('Type in date'));
+    const entry = await screen.findByLabelText('Date (MM/DD/YYYY)');
+    const type = async (text: string) => {
+      await fireEvent(entry, 'change', { nativeEvent: { text } });
+      await fireEvent.changeText(entry, text);
+    };
+    await type('03/05/1990');
+    expect(ok()).toBeEnabled();
+    for (const wrong of ['12/31/2030', '01/01/1925', '03/0', '']) {
+      await type(wrong);
+      expect(ok()).toBeDisabled();
+    }
+    expect(store.datePick).not.toBeNull();
+    await type('03/05/1990');
+    await fireEvent.press(ok());
+    expect((await picked)?.toDateString()).toBe(new Date(1990, 2, 5).toDateString());
   });
 
   it('a move through the browser history closes every dialog as a dismissal would, even a fixed one', async () => {

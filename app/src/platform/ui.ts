@@ -7,11 +7,11 @@ export interface DialogOptions {
   dismissible: boolean;
 }
 
-/** The days the date picker offers and the one it opens on. */
+/** The days the date picker offers and the one it opens on, chosen; none chosen when absent. */
 export interface DatePickOptions {
   first: Date;
   last: Date;
-  initial: Date;
+  initial?: Date;
 }
 
 /** A list of entries to pick one from; back or a tap outside picks none. */
