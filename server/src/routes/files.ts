@@ -86,9 +86,16 @@ function readItem(db: Db, raw: string): UploadItem & { tagName: string } {
   };
 }
 
-/** The name shown for an upload: the declared name's last part, without control characters. */
+/**
+ * The name shown for an upload: the declared name's last part, without control characters.
+ * Browsers send a quote, a carriage return and a line feed in a form's file name as %22, %0D
+ * and %0A; those three are read back.
+ */
 function shownName(declared: string | undefined): string {
-  const base = (declared ?? '').split(/[\\/]/).pop() ?? '';
+  const unescaped = (declared ?? '').replace(/%(22|0D|0A)/gi, (_, hex: string) =>
+    String.fromCharCode(parseInt(hex, 16)),
+  );
+  const base = unescaped.split(/[\\/]/).pop() ?? '';
   const printable = [...base].filter((char) => char >= ' ' && char !== '\u007f').join('');
   const clean = printable.trim().slice(0, 150);
   return clean || 'document';
