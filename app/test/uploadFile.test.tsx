@@ -152,7 +152,7 @@ describe('UploadFileState', () => {
   it.each`
     name                      | fault                                            | message
     ${'a refused pick'}       | ${new PickerRefusal('Please choose a JPG file')} | ${'Please choose a JPG file'}
-    ${'a picker that failed'} | ${new Error('no activity')}                      | ${'The Documents could not be opened'}
+    ${'a picker that failed'} | ${new Error('no activity')}                      | ${'The file picker could not be opened.'}
   `('says so for $name and sends nothing', async ({ fault, message }) => {
     const { deps, state } = start();
     await loaded(state);
@@ -169,6 +169,7 @@ describe('UploadFileState', () => {
     name                               | answer                                                                               | message                           | reloads
     ${'413 with the service limit'}    | ${{ status: 413, json: { message: 'File is too large (max 5 MB)' } }}                | ${'File is too large (max 5 MB)'} | ${false}
     ${'413 from a proxy'}              | ${{ status: 413, text: '<html>Request Entity Too Large</html>', type: 'text/html' }} | ${UPLOAD_FAILED.tooLarge}         | ${false}
+    ${'a refused file'}                | ${{ status: 400, json: { message: 'The file is empty' } }}                           | ${'The file is empty'}            | ${false}
     ${'another error'}                 | ${{ status: 500, json: { message: 'disk full' } }}                                   | ${UPLOAD_FAILED.other}            | ${false}
     ${'an answer that cannot be read'} | ${{ json: [{ id: 2 }] }}                                                             | ${UPLOAD_FAILED.unconfirmed}      | ${true}
   `(

@@ -7,6 +7,10 @@ import { startService, type Customer, type Service } from '../support/service';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const PICTURE = path.resolve(here, '../../server/seed-files/uploads/system/plans/premium.png');
+const DOCUMENT = path.resolve(
+  here,
+  '../../server/seed-files/uploads/system/documents/tax-checklist.pdf',
+);
 
 let service: Service;
 
@@ -190,10 +194,15 @@ test.describe('profile', () => {
     page,
   }) => {
     const customer = await openProfile(page);
-    await page.getByRole('button', { name: 'Change profile picture' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Gallery', exact: true }).click();
-    await (await chooser).setFiles(PICTURE);
+    const fromGallery = async (file: string) => {
+      await page.getByRole('button', { name: 'Change profile picture' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Gallery', exact: true }).click();
+      await (await chooser).setFiles(file);
+    };
+    await fromGallery(DOCUMENT);
+    await expect(page.getByText('Please choose a picture')).toBeVisible();
+    await fromGallery(PICTURE);
     await page.waitForURL(`${service.origin}/app/main`);
     const avatar = String((await storedProfile(customer)).avatar);
     expect(avatar).toMatch(/^uploads\/avatars\/[0-9a-f]{32}\.png$/);

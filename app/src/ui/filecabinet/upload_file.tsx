@@ -6,7 +6,7 @@ import type { CabinetTag } from '../../model/CabinetTag';
 import type { FileCabinet } from '../../model/FileCabinet';
 import { encodeJson } from '../../model/jsonText';
 import type { UploadCategory } from '../../navigation/routes';
-import { PickerRefusal, type PickedFile } from '../../platform/pickers';
+import { pickFailureText, type PickedFile } from '../../platform/pickers';
 import { ApiFailure } from '../../remote/apiFailure';
 import { sentName } from '../../remote/formFile';
 import { OrangeButton } from '../components/orangeButton';
@@ -31,8 +31,11 @@ export const UPLOAD_FAILED = {
 
 /** What the customer is told when a sending failed at the transport. */
 export function uploadFailureText(failure: ApiFailure): string {
+  const { status, serviceMessage } = failure;
   // The service names its own limit; the text stands in where an answer on the way has none.
-  if (failure.status === 413) return failure.serviceMessage ?? UPLOAD_FAILED.tooLarge;
+  if (status === 413) return serviceMessage ?? UPLOAD_FAILED.tooLarge;
+  // A file the service refused (empty, of no kind it keeps): its reason is the one to act on.
+  if (status !== null && status >= 400 && status < 500 && serviceMessage) return serviceMessage;
   if (failure.noConnection) return UPLOAD_FAILED.offline;
   if (failure.status === null) return UPLOAD_FAILED.slow;
   return UPLOAD_FAILED.other;
@@ -106,11 +109,7 @@ export class UploadFileState extends ScreenState {
       else if (SOURCES[source] === 'Gallery') file = await pickers.gallery();
       else file = await pickers.file(DOCUMENT_EXTENSIONS);
     } catch (error) {
-      ui.toast(
-        error instanceof PickerRefusal
-          ? error.message
-          : `The ${SOURCES[source]} could not be opened`,
-      );
+      ui.toast(pickFailureText(SOURCES[source], error));
       return;
     }
     if (file) await this._upload(tagId, file);

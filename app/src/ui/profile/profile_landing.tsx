@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { avatarFileOf } from '../../common/SessionManager';
 import { fonts, palette } from '../../common/themes';
 import type { Profile } from '../../model/Profile';
-import type { PickedFile } from '../../platform/pickers';
+import { pickFailureText, type PickedFile } from '../../platform/pickers';
 import { ApiFailure } from '../../remote/apiFailure';
 import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
@@ -67,8 +67,8 @@ export class _ProfileLandingState extends ScreenState {
     let image: PickedFile | null;
     try {
       image = await (source === 0 ? pickers.camera() : pickers.gallery());
-    } catch {
-      ui.toast(`The ${SOURCES[source].toLowerCase()} could not be opened.`);
+    } catch (error) {
+      ui.toast(pickFailureText(SOURCES[source], error));
       return;
     }
     await this._updateAvatar(image);
