@@ -11,6 +11,7 @@ import {
   type SeenRequest,
 } from '../src/testing/testServer';
 import { systemClock } from '../src/ui/appDeps';
+import { LIST_NOT_LOADED } from '../src/ui/filecabinet/pendingList';
 import { UPLOAD_FAILED, UploadFile, UploadFileState } from '../src/ui/filecabinet/upload_file';
 
 const FILES = '/api/files/cabinet/T1/type/0/category/7';
@@ -252,6 +253,18 @@ describe('UploadFile view', () => {
     release({ json: filed });
     await screen.findByText('form16.pdf');
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('with the service down says the list could not be loaded; RETRY brings it and UPLOAD', async () => {
+    routes[TAGS] = () => ({ status: 503 });
+    routes[FILES] = () => ({ status: 503 });
+    await show();
+    await screen.findByText(LIST_NOT_LOADED);
+    routes[TAGS] = () => ({ json: [{ id: 1, tag: 'PAN' }] });
+    routes[FILES] = () => ({ json: filed });
+    await fireEvent.press(screen.getByRole('button', { name: 'RETRY' }));
+    await screen.findByText('old.pdf');
+    await screen.findByText('UPLOAD');
   });
 
   it('opens a listed file outside the app', async () => {

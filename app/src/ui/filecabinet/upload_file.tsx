@@ -16,7 +16,7 @@ import type { AppDeps } from '../appDeps';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { DocumentList, documentLink, openOutside } from './documentList';
-import { follow, PendingBody, WAITING, type PendingList } from './pendingList';
+import { follow, NotLoaded, PendingBody, WAITING, type PendingList } from './pendingList';
 
 export const SOURCES = ['Camera', 'Gallery', 'Documents'] as const;
 export const DOCUMENT_EXTENSIONS = ['jpg', 'pdf', 'png'];
@@ -53,6 +53,8 @@ export class UploadFileState extends ScreenState {
   files: PendingList<FileCabinet> = WAITING;
   tags: PendingList<CabinetTag> = WAITING;
   sending: Sending[] = [];
+  /** The service could not be reached for the files: the empty list only stands in for them. */
+  unreachable = false;
   private filesRequest = 0;
   private nextSending = 1;
 
@@ -71,13 +73,23 @@ export class UploadFileState extends ScreenState {
     this.loadFiles();
   }
 
+  /** After a list that could not be loaded: the tags too, when they had not come. */
+  retry(): void {
+    if (this.uploadTags.length === 0) this.initState();
+    else this.loadFiles();
+  }
+
   /** Asks for the category's files again; only the most recently started request is shown. */
   private loadFiles(): void {
     const request = ++this.filesRequest;
     this.files = WAITING;
+    this.unreachable = false;
     this.redraw();
+    const unreachable = () => {
+      if (request === this.filesRequest) this.unreachable = true;
+    };
     follow(
-      this.deps.dio().fileCabinet(String(this.category.categoryId)),
+      this.deps.dio().fileCabinet(String(this.category.categoryId), unreachable),
       (files) => {
         this.files = files;
         this.redraw();
@@ -174,7 +186,10 @@ export function UploadFile({ arg, deps }: { arg: UploadCategory; deps: AppDeps }
     <View style={styles.screen}>
       <ScreenHeader title={arg.title} onBack={() => deps.navigator.pop()} />
       <View style={styles.body}>
-        <PendingBody list={state.files}>
+        <PendingBody
+          list={state.files}
+          below={state.unreachable && <NotLoaded onRetry={() => state.retry()} />}
+        >
           {(files) => (
             <DocumentList
               documents={files}
