@@ -6,9 +6,10 @@ import type { Cart } from '../../model/Cart';
 import { CartResponse } from '../../model/CartResponse';
 import { encodeJson } from '../../model/jsonText';
 import { ApiFailure } from '../../remote/apiFailure';
-import { systemFileUrl } from '../../remote/DioClient';
+import { COUPON_NOT_CHECKED, systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
 import { CentredMessage } from '../components/centredMessage';
+import { failureText } from '../failureText';
 import { OrangeButton } from '../components/orangeButton';
 import { ScreenHeader } from '../components/screenHeader';
 import type { GlobalKey } from '../main/home';
@@ -21,6 +22,7 @@ import { cartWatcherKey, type CartWatcher } from './cartWatcher';
 import { EmailValidator } from './emailValidator';
 
 export const EMAIL_NOT_SAVED = 'The e-mail address could not be saved. Please try again.';
+export const ITEM_NOT_REMOVED = 'The item could not be removed. Please try again.';
 
 export class CartScreenState extends ScreenState {
   cartFuture: Pending<CartResponse>;
@@ -89,7 +91,8 @@ export class CartScreenState extends ScreenState {
   async removeItemFromCart(item: Cart): Promise<void> {
     try {
       await this.deps.dio().removeItemFromCart(item.id);
-    } catch {
+    } catch (error) {
+      if (this.mounted) this.deps.ui.toast(failureText(error, ITEM_NOT_REMOVED), 'long');
       return;
     }
     this.reload();
@@ -119,7 +122,10 @@ export class CartScreenState extends ScreenState {
     let items: Cart[];
     try {
       items = await this.deps.dio().validateCoupon(body);
-    } catch {
+    } catch (error) {
+      // The client has shown a refusal's reason; a check that got no answer is told here.
+      const unanswered = !(error instanceof ApiFailure) || error.status === null;
+      if (unanswered && this.mounted) this.deps.ui.toast(COUPON_NOT_CHECKED, 'long');
       return;
     }
     const shown = this.cartFuture.value;

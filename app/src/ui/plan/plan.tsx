@@ -15,7 +15,8 @@ import { ScreenHeader } from '../components/screenHeader';
 import { Pending } from '../pending';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
-import { addedToCart } from './addedToCart';
+import { failureText } from '../failureText';
+import { addedToCart, NOT_ADDED } from './addedToCart';
 
 /** The most a customer may propose for a free-form request, as the service takes it. */
 export const MISCELLANEOUS_MAX = 1_000_000;
@@ -266,7 +267,10 @@ export class PlanState extends ScreenState {
       .addToCart(body)
       .then(
         () => true,
-        () => false,
+        (error: unknown) => {
+          if (this.mounted) this.deps.ui.toast(failureText(error, NOT_ADDED), 'long');
+          return false;
+        },
       );
     this.isAdding = false;
     this.redraw();

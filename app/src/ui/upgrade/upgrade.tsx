@@ -9,7 +9,8 @@ import { OrangeButton } from '../components/orangeButton';
 import { PlanCards, PlanHeading } from '../components/planCards';
 import { ScreenHeader } from '../components/screenHeader';
 import { Pending } from '../pending';
-import { addedToCart } from '../plan/addedToCart';
+import { failureText } from '../failureText';
+import { addedToCart, NOT_ADDED } from '../plan/addedToCart';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 
@@ -71,7 +72,8 @@ export class UpgradeState extends ScreenState {
     });
     try {
       await this.deps.dio().upgrnwpayment(request);
-    } catch {
+    } catch (error) {
+      this.notAdded(error);
       return;
     }
     if (this.selectedPlan?.enabled === true) await this._addToCartAPI();
@@ -85,10 +87,15 @@ export class UpgradeState extends ScreenState {
     });
     try {
       await this.deps.dio().addToCart(item);
-    } catch {
+    } catch (error) {
+      this.notAdded(error);
       return;
     }
     await addedToCart(this.deps);
+  }
+
+  private notAdded(error: unknown): void {
+    if (this.mounted) this.deps.ui.toast(failureText(error, NOT_ADDED), 'long');
   }
 }
 
