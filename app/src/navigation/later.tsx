@@ -1,7 +1,9 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { CommonActions, NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { palette } from '../common/themes';
 import { FailureNotice } from '../ui/components/failureNotice';
+import { ScreenHeader } from '../ui/components/screenHeader';
 
 export const SCREEN_NOT_LOADED = 'This screen could not be opened';
 export const SCREEN_NOT_LOADED_TEXT = 'Please check your connection and try again.';
@@ -41,14 +43,7 @@ export function later<P extends object>(
       };
     }, [Screen, failed]);
     if (Screen) return <Screen {...props} />;
-    if (failed)
-      return (
-        <FailureNotice
-          title={SCREEN_NOT_LOADED}
-          text={SCREEN_NOT_LOADED_TEXT}
-          onRetry={() => setFailed(false)}
-        />
-      );
+    if (failed) return <NotOpened onRetry={() => setFailed(false)} />;
     if (waiting !== undefined) return waiting;
     return (
       <View style={styles.waiting}>
@@ -58,6 +53,22 @@ export function later<P extends object>(
   };
 }
 
+/** The screen that could not be fetched: a way back, and a way to try again. */
+function NotOpened({ onRetry }: { onRetry: () => void }) {
+  const navigation = useContext(NavigationContext);
+  // Opened by its address there is nothing to go back to: the start of the app is next.
+  const back = () =>
+    navigation?.canGoBack()
+      ? navigation.goBack()
+      : navigation?.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/' }] }));
+  return (
+    <View style={styles.screen}>
+      {navigation && <ScreenHeader onBack={back} />}
+      <FailureNotice title={SCREEN_NOT_LOADED} text={SCREEN_NOT_LOADED_TEXT} onRetry={onRetry} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   waiting: {
     flex: 1,
@@ -65,4 +76,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.background,
   },
+  screen: { flex: 1, backgroundColor: palette.background },
 });
