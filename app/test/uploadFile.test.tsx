@@ -114,6 +114,17 @@ describe('UploadFileState', () => {
     expect(deps.ui.toasts).toEqual([]);
   });
 
+  it('a double tap on UPLOAD opens one tag dialog', async () => {
+    const { deps, state } = start();
+    await loaded(state);
+    const first = state._cabinetDialog(state.uploadTags);
+    void state._cabinetDialog(state.uploadTags);
+    await until(() => deps.ui.openChoices.length === 1);
+    deps.ui.openChoices[0].pick(undefined);
+    await first;
+    expect(deps.ui.choices).toHaveLength(1);
+  });
+
   it.each`
     step                | tag          | source       | next
     ${'the tag choice'} | ${undefined} | ${undefined} | ${null}

@@ -80,6 +80,35 @@ export const fonts = {
   bold: 'Poppins-Bold',
 } as const;
 
+/** The face the app loads for each weight the toolkit's type scale names. */
+const FACES: Record<string, string> = {
+  '400': fonts.regular,
+  normal: fonts.regular,
+  '500': fonts.medium,
+  '600': fonts.semiBold,
+  '700': fonts.bold,
+  bold: fonts.bold,
+};
+
+/**
+ * The toolkit's type scale in the app's faces: each text (dialog titles and actions, buttons,
+ * fields) names the loaded face of its weight, so that no text falls back to another font or
+ * to a weight made up from the regular face.
+ */
+function appTypescale(): MD3Theme['fonts'] {
+  const scale = configureFonts();
+  return Object.fromEntries(
+    Object.entries(scale).map(([variant, font]) => [
+      variant,
+      {
+        ...font,
+        fontFamily: FACES[String(font.fontWeight)] ?? fonts.regular,
+        fontWeight: 'normal',
+      },
+    ]),
+  ) as MD3Theme['fonts'];
+}
+
 export const CustomTheme = {
   /** The app's only theme, made anew at each call. */
   lightTheme(): MD3Theme {
@@ -87,7 +116,7 @@ export const CustomTheme = {
       ...DefaultTheme,
       dark: false,
       colors: { ...DefaultTheme.colors, primary: palette.brand, error: palette.error },
-      fonts: configureFonts({ config: { fontFamily: fonts.regular } }),
+      fonts: appTypescale(),
     };
   },
 };

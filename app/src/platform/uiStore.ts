@@ -11,6 +11,11 @@ import type {
 interface Open<R> {
   id: number;
   settle: (result: R) => void;
+  /**
+   * Closes it as back or a tap outside would, unless the tap is the second of a double tap
+   * that opened it: that one lands on the backdrop of the dialog it just opened.
+   */
+  dismiss: () => void;
 }
 
 export type OpenDialog =
@@ -18,9 +23,9 @@ export type OpenDialog =
   | ({ kind: 'choice' } & ChoiceDialogOptions & Open<number | undefined>)
   | ({ kind: 'form' } & FormDialogOptions & Open<boolean>);
 
-export type OpenDatePick = DatePickOptions & Open<Date | undefined>;
+export type OpenDatePick = DatePickOptions & Omit<Open<Date | undefined>, 'dismiss'>;
 
-type Distribute<T> = T extends unknown ? Omit<T, 'id' | 'settle'> : never;
+type Distribute<T> = T extends unknown ? Omit<T, 'id' | 'settle' | 'dismiss'> : never;
 type Shown<R> = Distribute<Extract<OpenDialog, Open<R>>>;
 
 /** The toast type `UiHost` draws. */
@@ -30,6 +35,8 @@ export const TOAST_BOTTOM = 96;
 /** Space between a toast and the controls it keeps clear of. */
 const TOAST_GAP = 12;
 const TOAST_MS = { short: 2000, long: 3500 };
+/** A dismissal this soon after a dialog opened is the rest of the tap that opened it. */
+export const OPENING_TAP_MS = 500;
 
 /** The state behind the dialogs, the snackbar and the one toast at a time; `UiHost` draws it. */
 export class UiStore implements AppUi {
@@ -41,6 +48,8 @@ export class UiStore implements AppUi {
   private listeners = new Set<() => void>();
   /** The rooms the screens in front keep for their controls, the latest last. */
   private kept: { id: number; height: number }[] = [];
+
+  constructor(private readonly now: () => number = Date.now) {}
 
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -66,12 +75,17 @@ export class UiStore implements AppUi {
   private show<R>(dialog: Shown<R>): Promise<R> {
     return new Promise((resolve) => {
       const id = this.nextId++;
+      const shownAt = this.now();
       const settle = (result: R) => {
         this.dialogs = this.dialogs.filter((d) => d.id !== id);
         this.changed();
         resolve(result);
       };
-      this.dialogs = [...this.dialogs, { ...dialog, id, settle } as OpenDialog];
+      const dismissal = (dialog.kind === 'form' ? false : undefined) as R;
+      const dismiss = () => {
+        if (this.now() - shownAt >= OPENING_TAP_MS) settle(dismissal);
+      };
+      this.dialogs = [...this.dialogs, { ...dialog, id, settle, dismiss } as OpenDialog];
       this.changed();
     });
   }

@@ -57,6 +57,8 @@ export class UploadFileState extends ScreenState {
   unreachable = false;
   private filesRequest = 0;
   private nextSending = 1;
+  /** The tag dialog is open: a second tap of UPLOAD opens no other one. */
+  private choosingTag = false;
 
   constructor(
     private readonly deps: AppDeps,
@@ -104,10 +106,11 @@ export class UploadFileState extends ScreenState {
   }
 
   async _cabinetDialog(tags: CabinetTag[]): Promise<void> {
-    const chosen = await this.deps.ui.choose({
-      title: 'Select',
-      entries: tags.map((t) => t.tag ?? ''),
-    });
+    if (this.choosingTag) return;
+    this.choosingTag = true;
+    const chosen = await this.deps.ui
+      .choose({ title: 'Select', entries: tags.map((t) => t.tag ?? '') })
+      .finally(() => (this.choosingTag = false));
     if (chosen !== undefined) await this._imagePicker(tags[chosen].id);
   }
 

@@ -36,6 +36,8 @@ export class _ProfileLandingState extends ScreenState {
   header: Profile | null = null;
   /** While a new picture is on its way. */
   uploading = false;
+  /** The source dialog is open: a second tap of the avatar opens no other one. */
+  private choosing = false;
 
   constructor(private readonly deps: AppDeps) {
     super();
@@ -60,9 +62,12 @@ export class _ProfileLandingState extends ScreenState {
   }
 
   async _imagePicker(): Promise<void> {
-    if (this.uploading) return;
+    if (this.uploading || this.choosing) return;
     const { ui, pickers } = this.deps;
-    const source = await ui.choose({ entries: [...SOURCES] });
+    this.choosing = true;
+    const source = await ui
+      .choose({ entries: [...SOURCES] })
+      .finally(() => (this.choosing = false));
     if (source === undefined) return;
     let image: PickedFile | null;
     try {
