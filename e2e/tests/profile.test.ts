@@ -87,7 +87,16 @@ test.describe('profile', () => {
     const customer = await openProfile(page);
     await openSection(page, 'General Info', 'general');
     await field(page, 'Email').fill('asha@example.in');
-    await field(page, 'Address').fill('12 MG Road, Bengaluru');
+    // A long address shows whole in its field, none of it scrolled up under the label.
+    const address = field(page, 'Address');
+    await address.fill(
+      'Flat 12B, Tower 4, Prestige Shantiniketan, Whitefield Main Road, near the metro station, ' +
+        'Bengaluru, Karnataka 560048, India',
+    );
+    await expect
+      .poll(() => address.evaluate((a) => a.scrollHeight - a.clientHeight + a.scrollTop))
+      .toBeLessThanOrEqual(0);
+    await address.fill('12 MG Road, Bengaluru');
     await field(page, 'Country').fill('India');
     await field(page, 'Nationality').fill('Indian');
     await field(page, 'PAN').fill('abcde1234f');
