@@ -12,7 +12,13 @@ import {
 } from '../src/testing/testServer';
 import { systemClock } from '../src/ui/appDeps';
 import { LIST_NOT_LOADED } from '../src/ui/filecabinet/pendingList';
-import { UPLOAD_FAILED, UploadFile, UploadFileState } from '../src/ui/filecabinet/upload_file';
+import {
+  moreSendingText,
+  SENDING_SHOWN,
+  UPLOAD_FAILED,
+  UploadFile,
+  UploadFileState,
+} from '../src/ui/filecabinet/upload_file';
 
 const FILES = '/api/files/cabinet/T1/type/0/category/7';
 const TAGS = '/api/files/cabinet/tags';
@@ -276,6 +282,18 @@ describe('UploadFile view', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'RETRY' }));
     await screen.findByText('old.pdf');
     await screen.findByText('UPLOAD');
+  });
+
+  it('shows two files on their way and counts the others on one line', async () => {
+    routes[UPLOAD] = () => new Promise<Answer>(() => undefined);
+    const deps = await show();
+    await screen.findByText('UPLOAD');
+    for (let i = 0; i < 5; i++) {
+      await fireEvent.press(screen.getByText('UPLOAD'));
+      await choose(deps, 0, 2);
+    }
+    await until(() => screen.queryByText(moreSendingText(3)) !== null);
+    expect(screen.getAllByRole('progressbar')).toHaveLength(SENDING_SHOWN);
   });
 
   it('opens a listed file outside the app', async () => {

@@ -19,6 +19,12 @@ import { DocumentList, documentLink, openOutside } from './documentList';
 import { follow, NotLoaded, PendingBody, WAITING, type PendingList } from './pendingList';
 
 export const SOURCES = ['Camera', 'Gallery', 'Documents'] as const;
+/** Lines of files on their way shown at most; the others are counted on one more line. */
+export const SENDING_SHOWN = 2;
+
+export function moreSendingText(count: number): string {
+  return `Sending ${count} more ${count === 1 ? 'file' : 'files'}...`;
+}
 export const DOCUMENT_EXTENSIONS = ['jpg', 'pdf', 'png'];
 
 export const UPLOAD_FAILED = {
@@ -202,9 +208,14 @@ export function UploadFile({ arg, deps }: { arg: UploadCategory; deps: AppDeps }
           )}
         </PendingBody>
         <View style={styles.bottom} onLayout={(e) => setBottomHeight(e.nativeEvent.layout.height)}>
-          {state.sending.map((sending) => (
+          {state.sending.slice(0, SENDING_SHOWN).map((sending) => (
             <SendingLine key={sending.id} sending={sending} />
           ))}
+          {state.sending.length > SENDING_SHOWN && (
+            <Text style={[styles.sending, styles.sendingName]}>
+              {moreSendingText(state.sending.length - SENDING_SHOWN)}
+            </Text>
+          )}
           {tags.length > 0 && (
             <OrangeButton
               label="UPLOAD"
