@@ -33,8 +33,10 @@ export interface AppWiring {
 /** The app's composition root: the platform and the outside services of the platform it runs on. */
 export function createAppWiring(settings: Settings): AppWiring {
   const store = new KeyValueStore(createKeyValueBackend());
-  const uiStore = new UiStore();
   const navigationRef = createNavigationContainerRef<StackParamList>();
+  const uiStore = new UiStore(Date.now, () =>
+    navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined,
+  );
   const navigator = new StackNavigator(navigationRef);
   const launcher = createLauncher();
   const packageInfo = createPackageInfo();

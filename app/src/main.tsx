@@ -74,6 +74,7 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
             ref={wiring.navigationRef}
             linking={linkingOptions}
             documentTitle={documentTitle}
+            onStateChange={() => wiring.uiStore.screenChanged()}
           >
             <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
               {screenNames.map((name) => (

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 import { TOAST_BOTTOM, UiStore } from '../src/platform/uiStore';
+import { until } from '../src/testing/fakeClock';
 import { FakeUi } from '../src/testing/fakeUi';
 import { useToastsAbove } from '../src/ui/components/useToastsAbove';
 
@@ -33,6 +34,52 @@ describe('UiStore toasts', () => {
       show.mockRestore();
     },
   );
+});
+
+describe('UiStore toasts and screens', () => {
+  let shown: jest.SpyInstance;
+  let hidden: jest.SpyInstance;
+  beforeEach(() => {
+    shown = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    hidden = jest.spyOn(Toast, 'hide').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+  const offset = () => (shown.mock.calls.at(-1)?.[0] as { bottomOffset: number }).bottomOffset;
+
+  it('sits above a room measured when it shows, and where that room is off the screen as usual', async () => {
+    const store = new UiStore();
+    let measured: number | null = 140;
+    store.keepToastsAbove(async () => measured);
+    store.toast('Not saved. Please try again.');
+    await until(() => shown.mock.calls.length === 1);
+    expect(offset()).toBe(152);
+    measured = null;
+    store.toast('Not saved. Please try again.');
+    await until(() => shown.mock.calls.length === 2);
+    expect(offset()).toBe(TOAST_BOTTOM);
+  });
+
+  it('goes when the screen that showed it goes, and never shows over the next one', async () => {
+    let front = 'bank';
+    const store = new UiStore(Date.now, () => front);
+    store.toast('Not saved. Please try again.');
+    store.screenChanged();
+    expect(hidden).not.toHaveBeenCalled();
+    front = 'income';
+    store.screenChanged();
+    expect(hidden).toHaveBeenCalledTimes(1);
+    store.screenChanged();
+    expect(hidden).toHaveBeenCalledTimes(1);
+
+    // Measured while the screen closes: it is not shown over the one in front then.
+    let measure: (room: number) => void = () => undefined;
+    store.keepToastsAbove(() => new Promise((resolve) => (measure = resolve)));
+    store.toast('Upload failed. Please try again.');
+    front = 'main';
+    measure(80);
+    await Promise.resolve();
+    expect(shown).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('useToastsAbove', () => {

@@ -1,6 +1,7 @@
 import { expect, test, type Locator } from '@playwright/test';
 import { newDigits, startService, type Service } from '../support/service';
 import { enterNumber } from '../support/numberEntry';
+import { signIn } from '../support/customer';
 
 let service: Service;
 
@@ -21,6 +22,24 @@ async function expectAbove(toast: Locator, below: Locator) {
     .poll(async () => {
       const [t, b] = await Promise.all([toast.boundingBox(), below.boundingBox()]);
       return t !== null && b !== null && t.y + t.height <= b.y;
+    })
+    .toBe(true);
+}
+
+/**
+ * Once the toast has come to rest on the screen (two looks find it in one place), it covers no
+ * part of `control`.
+ */
+async function expectClear(toast: Locator, control: Locator) {
+  await expect(toast).toBeInViewport();
+  const bottom = toast.page().viewportSize()?.height ?? 0;
+  let before: number | null = null;
+  await expect
+    .poll(async () => {
+      const [t, c] = await Promise.all([toast.boundingBox(), control.boundingBox()]);
+      const resting = t !== null && t.y === before && t.y + t.height <= bottom;
+      before = t?.y ?? null;
+      return resting && c !== null && (t.y + t.height <= c.y || c.y + c.height <= t.y);
     })
     .toBe(true);
 }
@@ -72,6 +91,23 @@ for (const viewport of [
         page.getByText('This referral code is not valid'),
         page.getByLabel('Full name'),
       );
+    });
+
+    test('an update that could not be sent is told clear of UPDATE, and goes with its form', async ({
+      page,
+    }) => {
+      await signIn(page, service, await service.registeredCustomer());
+      await page.getByRole('button', { name: 'Profile picture' }).click();
+      await page.getByRole('button', { name: 'Login Details', exact: true }).click();
+      const update = page.getByRole('button', { name: 'UPDATE' });
+      await expect(update).toBeVisible();
+      await page.route('**/api/user/profile/taxcreds/**', (route) => route.abort());
+      await update.click();
+      const toast = page.getByText('Not saved. Please try again.');
+      await expectClear(toast, update);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('button', { name: 'Login Details' })).toBeVisible();
+      await expect(toast).not.toBeInViewport();
     });
   });
 }

@@ -44,6 +44,9 @@ export interface FormDialogOptions {
   onSubmit: (values: string[]) => boolean | Promise<boolean>;
 }
 
+/** How many pixels above the window's lower edge a screen keeps for its controls. */
+export type ToastRoom = number | (() => Promise<number | null>);
+
 export interface SnackbarOptions {
   text: string;
   action?: { label: string; onPress: () => void };
@@ -60,10 +63,11 @@ export interface AppUi {
   /** A short message near the bottom of the screen that goes by itself. */
   toast(text: string, length?: 'short' | 'long'): void;
   /**
-   * Keeps toasts above the lowest `height` pixels of the window, where a screen has its
-   * controls, until the returned function is called.
+   * Keeps toasts above the lowest pixels of the window, where a screen has its controls, until
+   * the returned function is called: a height, or a room measured when a toast shows (null
+   * when those controls are not on the screen then).
    */
-  keepToastsAbove(height: number): () => void;
+  keepToastsAbove(room: ToastRoom): () => void;
   snackbar(options: SnackbarOptions): void;
   /** The date picker; resolves with the chosen day, or undefined when the customer cancels. */
   pickDate(options: DatePickOptions): Promise<Date | undefined>;

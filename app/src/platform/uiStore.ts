@@ -6,6 +6,7 @@ import type {
   DialogOptions,
   FormDialogOptions,
   SnackbarOptions,
+  ToastRoom,
 } from './ui';
 
 interface Open<R> {
@@ -32,6 +33,8 @@ type Shown<R> = Distribute<Extract<OpenDialog, Open<R>>>;
 export const APP_TOAST = 'app';
 /** Where a toast sits when the screen keeps no room for its controls: above the bottom bar. */
 export const TOAST_BOTTOM = 96;
+/** The most a toast takes up: two lines of text in its pill. */
+export const TOAST_HEIGHT = 64;
 /** Space between a toast and the controls it keeps clear of. */
 const TOAST_GAP = 12;
 const TOAST_MS = { short: 2000, long: 3500 };
@@ -47,9 +50,15 @@ export class UiStore implements AppUi {
   private nextId = 1;
   private listeners = new Set<() => void>();
   /** The rooms the screens in front keep for their controls, the latest last. */
-  private kept: { id: number; height: number }[] = [];
+  private kept: { id: number; room: ToastRoom }[] = [];
+  /** The screen in front when the toast on screen was shown. */
+  private toastScreen: string | undefined;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    /** The key of the screen in front; toasts belong to it. */
+    private readonly screenInFront: () => string | undefined = () => undefined,
+  ) {}
 
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -102,23 +111,38 @@ export class UiStore implements AppUi {
     this.datePick?.settle(undefined);
   };
 
+  /** A short message clear of the controls of the screen in front, gone when that screen goes. */
   toast(text: string, length: 'short' | 'long' = 'short') {
-    const room = this.kept.at(-1);
-    Toast.show({
-      type: APP_TOAST,
-      text1: text,
-      visibilityTime: TOAST_MS[length],
-      position: 'bottom',
-      bottomOffset: room ? room.height + TOAST_GAP : TOAST_BOTTOM,
-      // The screens' rooms already shrink with the keyboard.
-      avoidKeyboard: false,
-      swipeable: false,
-    });
+    const screen = this.screenInFront();
+    const show = (room: number | null) => {
+      if (this.screenInFront() !== screen) return;
+      this.toastScreen = screen;
+      Toast.show({
+        type: APP_TOAST,
+        text1: text,
+        visibilityTime: TOAST_MS[length],
+        position: 'bottom',
+        bottomOffset: room !== null ? room + TOAST_GAP : TOAST_BOTTOM,
+        // The screens' rooms already shrink with the keyboard.
+        avoidKeyboard: false,
+        swipeable: false,
+      });
+    };
+    const room = this.kept.at(-1)?.room;
+    if (typeof room === 'function') void room().then(show, () => show(null));
+    else show(room ?? null);
   }
 
-  keepToastsAbove(height: number): () => void {
+  /** The screen in front changed: a toast of the one before does not stay over this one. */
+  screenChanged(): void {
+    if (this.toastScreen === undefined || this.toastScreen === this.screenInFront()) return;
+    this.toastScreen = undefined;
+    Toast.hide();
+  }
+
+  keepToastsAbove(room: ToastRoom): () => void {
     const id = this.nextId++;
-    this.kept = [...this.kept, { id, height }];
+    this.kept = [...this.kept, { id, room }];
     return () => {
       this.kept = this.kept.filter((k) => k.id !== id);
     };

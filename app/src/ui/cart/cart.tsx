@@ -7,10 +7,12 @@ import { CartResponse } from '../../model/CartResponse';
 import { encodeJson } from '../../model/jsonText';
 import { ApiFailure } from '../../remote/apiFailure';
 import { COUPON_NOT_CHECKED, systemFileUrl } from '../../remote/DioClient';
+import type { AppUi } from '../../platform/ui';
 import type { AppDeps } from '../appDeps';
 import { CentredMessage } from '../components/centredMessage';
 import { failureText } from '../failureText';
 import { OrangeButton } from '../components/orangeButton';
+import { ToastsClear } from '../components/toastsClear';
 import { ScreenHeader } from '../components/screenHeader';
 import type { GlobalKey } from '../main/home';
 import { NetworkPicture } from '../main/networkPicture';
@@ -191,12 +193,12 @@ export function CartScreen({ deps }: { deps: AppDeps }) {
   return (
     <View style={styles.screen}>
       <ScreenHeader title={`Cart (${state.itemCount})`} onBack={() => deps.navigator.pop()} />
-      <CartBody state={state} />
+      <CartBody state={state} ui={deps.ui} />
     </View>
   );
 }
 
-function CartBody({ state }: { state: CartScreenState }) {
+function CartBody({ state, ui }: { state: CartScreenState; ui: AppUi }) {
   const shown = state.cartFuture.snapshot;
   if (shown.state === 'waiting') return <CentredMessage text="Loading..." />;
   if (shown.state === 'failed') return <CentredMessage text="error" />;
@@ -244,12 +246,14 @@ function CartBody({ state }: { state: CartScreenState }) {
           <Text style={styles.payable}>{`Rs. ${state.totalPayable}`}</Text>
         </Text>
       </View>
-      <OrangeButton
-        label={`Proceed to Pay (${totals.quantity} items)`}
-        disabled={!state.canPay}
-        onPress={() => void state._pay()}
-        style={[styles.pay, !state.canPay && styles.payDisabled]}
-      />
+      <ToastsClear ui={ui}>
+        <OrangeButton
+          label={`Proceed to Pay (${totals.quantity} items)`}
+          disabled={!state.canPay}
+          onPress={() => void state._pay()}
+          style={[styles.pay, !state.canPay && styles.payDisabled]}
+        />
+      </ToastsClear>
     </ScrollView>
   );
 }

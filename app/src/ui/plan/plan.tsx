@@ -10,6 +10,7 @@ import { planRecord, type SubServiceRecord } from '../../navigation/routes';
 import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
 import { OrangeButton } from '../components/orangeButton';
+import { ToastsClear } from '../components/toastsClear';
 import { PlanCards, PlanHeading } from '../components/planCards';
 import { ScreenHeader } from '../components/screenHeader';
 import { Pending } from '../pending';
@@ -316,12 +317,14 @@ export function Plan({ arg, deps }: { arg: SubServiceRecord; deps: AppDeps }) {
           <Text style={styles.total}>Total</Text>
           <Text style={styles.total}>{`Rs. ${money(state.amount)}`}</Text>
         </View>
-        <OrangeButton
-          label={state.isAdding ? 'Loading...' : 'ADD TO CART'}
-          disabled={!state.canAdd}
-          onPress={() => void state._addToCart()}
-          style={[styles.add, !state.canAdd && styles.addDisabled]}
-        />
+        <ToastsClear ui={deps.ui}>
+          <OrangeButton
+            label={state.isAdding ? 'Loading...' : 'ADD TO CART'}
+            disabled={!state.canAdd}
+            onPress={() => void state._addToCart()}
+            style={[styles.add, !state.canAdd && styles.addDisabled]}
+          />
+        </ToastsClear>
       </ScrollView>
     </View>
   );

@@ -82,7 +82,7 @@ export function BankDetails({ deps }: { deps: AppDeps }) {
           autoCapitalize={caps}
         />
       ))}
-      <UpdateButton busy={state.busy} onPress={() => void state._bankDetails()} />
+      <UpdateButton ui={deps.ui} busy={state.busy} onPress={() => void state._bankDetails()} />
     </ProfileForm>
   );
 }

@@ -147,7 +147,7 @@ export function IncomeDetails({ deps }: { deps: AppDeps }) {
           />
         ))}
       </View>
-      <UpdateButton busy={state.busy} onPress={() => void state._incomeDetails()} />
+      <UpdateButton ui={deps.ui} busy={state.busy} onPress={() => void state._incomeDetails()} />
     </ProfileForm>
   );
 }

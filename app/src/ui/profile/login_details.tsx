@@ -103,7 +103,7 @@ export function LoginDetails({ deps }: { deps: AppDeps }) {
           />
         ),
       )}
-      <UpdateButton busy={state.busy} onPress={() => void state._loginDetails()} />
+      <UpdateButton ui={deps.ui} busy={state.busy} onPress={() => void state._loginDetails()} />
     </ProfileForm>
   );
 }

@@ -243,16 +243,17 @@ export function ProfileScreen({ deps }: { deps: AppDeps }) {
           {text('nationality', 'Nationality', { autoCapitalize: 'words' })}
         </View>
       </View>
-      <UpdateButton busy={state.busy} onPress={() => void state._profile()} />
-      <Button
-        mode="text"
-        onPress={() => void state.changePassword()}
-        textColor={palette.brand}
-        labelStyle={styles.change}
-        style={styles.changeButton}
-      >
-        Change Password
-      </Button>
+      <UpdateButton ui={deps.ui} busy={state.busy} onPress={() => void state._profile()}>
+        <Button
+          mode="text"
+          onPress={() => void state.changePassword()}
+          textColor={palette.brand}
+          labelStyle={styles.change}
+          style={styles.changeButton}
+        >
+          Change Password
+        </Button>
+      </UpdateButton>
     </ProfileForm>
   );
 }

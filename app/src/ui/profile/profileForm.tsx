@@ -3,8 +3,10 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { palette } from '../../common/themes';
 import type { AppDeps } from '../appDeps';
 import { FailureNotice } from '../components/failureNotice';
+import type { AppUi } from '../../platform/ui';
 import { OrangeButton } from '../components/orangeButton';
 import { ScreenHeader } from '../components/screenHeader';
+import { ToastsClear } from '../components/toastsClear';
 import type { ProfileLoad } from './profileFormState';
 
 export const PROFILE_NOT_LOADED = 'Your details could not be loaded. Please try again.';
@@ -46,15 +48,31 @@ export function ProfileForm({ title, deps, load, onRetry, formWhilePending, chil
   );
 }
 
-/** "UPDATE", or "Loading..." and disabled while busy. */
-export function UpdateButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+/**
+ * "UPDATE", or "Loading..." and disabled while busy, with what the form has under it; the
+ * form's toasts keep clear of them.
+ */
+export function UpdateButton({
+  ui,
+  busy,
+  onPress,
+  children,
+}: {
+  ui: AppUi;
+  busy: boolean;
+  onPress: () => void;
+  children?: ReactNode;
+}) {
   return (
-    <OrangeButton
-      label={busy ? 'Loading...' : 'UPDATE'}
-      disabled={busy}
-      onPress={onPress}
-      style={styles.update}
-    />
+    <ToastsClear ui={ui}>
+      <OrangeButton
+        label={busy ? 'Loading...' : 'UPDATE'}
+        disabled={busy}
+        onPress={onPress}
+        style={styles.update}
+      />
+      {children}
+    </ToastsClear>
   );
 }
 

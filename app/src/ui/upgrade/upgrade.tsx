@@ -6,6 +6,7 @@ import { planRecord } from '../../navigation/routes';
 import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
 import { OrangeButton } from '../components/orangeButton';
+import { ToastsClear } from '../components/toastsClear';
 import { PlanCards, PlanHeading } from '../components/planCards';
 import { ScreenHeader } from '../components/screenHeader';
 import { Pending } from '../pending';
@@ -117,12 +118,14 @@ export function Upgrade({ deps }: { deps: AppDeps }) {
             onMoreInfo={(plan) => void state._invokePlanDetail(plan)}
           />
         </View>
-        <OrangeButton
-          label="ADD TO CART"
-          disabled={!canAdd}
-          onPress={() => void state._upgradePayment()}
-          style={[styles.add, !canAdd && styles.addDisabled]}
-        />
+        <ToastsClear ui={deps.ui}>
+          <OrangeButton
+            label="ADD TO CART"
+            disabled={!canAdd}
+            onPress={() => void state._upgradePayment()}
+            style={[styles.add, !canAdd && styles.addDisabled]}
+          />
+        </ToastsClear>
       </ScrollView>
     </View>
   );
