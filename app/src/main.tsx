@@ -70,6 +70,10 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
+          {/* The notifications' band stands above the screens, pushing them down. */}
+          {wiring.webPush && (
+            <PushBanners push={wiring.webPush} appName={wiring.deps.settings.appName} />
+          )}
           <NavigationContainer
             ref={wiring.navigationRef}
             linking={linkingOptions}
@@ -85,9 +89,6 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
             </Stack.Navigator>
           </NavigationContainer>
           <UiHost store={wiring.uiStore} />
-          {wiring.webPush && (
-            <PushBanners push={wiring.webPush} appName={wiring.deps.settings.appName} />
-          )}
         </PaperProvider>
       </SafeAreaProvider>
     </GestureRoot>
