@@ -2,7 +2,8 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
-import { TOAST_BOTTOM, UiStore } from '../src/platform/uiStore';
+import type { ControlsArea } from '../src/platform/ui';
+import { besideArea, TOAST_BOTTOM, UiStore } from '../src/platform/uiStore';
 import { until } from '../src/testing/fakeClock';
 import { FakeUi } from '../src/testing/fakeUi';
 import { useToastsAbove } from '../src/ui/components/useToastsAbove';
@@ -46,13 +47,26 @@ describe('UiStore toasts and screens', () => {
   afterEach(() => jest.restoreAllMocks());
   const offset = () => (shown.mock.calls.at(-1)?.[0] as { bottomOffset: number }).bottomOffset;
 
-  it('sits above a room measured when it shows, and where that room is off the screen as usual', async () => {
+  it.each`
+    area                         | bottomOffset    | where
+    ${{ top: 300, bottom: 356 }} | ${TOAST_BOTTOM} | ${'where toasts sit, which covers none of it'}
+    ${{ top: 476, bottom: 532 }} | ${32}           | ${'under it, where there is room'}
+    ${{ top: 400, bottom: 600 }} | ${252}          | ${'over it, with no room under it'}
+    ${{ top: 610, bottom: 640 }} | ${TOAST_BOTTOM} | ${'where toasts sit, above an area at the very bottom'}
+  `(
+    'keeps clear of the controls at $area on a 640 high window: $where',
+    ({ area, bottomOffset }) => {
+      expect(besideArea(area, 640)).toBe(bottomOffset);
+    },
+  );
+
+  it('measures the area when it shows, and sits as usual when the area is off the screen', async () => {
     const store = new UiStore();
-    let measured: number | null = 140;
+    let measured: ControlsArea | null = { top: 0, bottom: 1 };
     store.keepToastsAbove(async () => measured);
     store.toast('Not saved. Please try again.');
     await until(() => shown.mock.calls.length === 1);
-    expect(offset()).toBe(152);
+    expect(offset()).toBe(TOAST_BOTTOM);
     measured = null;
     store.toast('Not saved. Please try again.');
     await until(() => shown.mock.calls.length === 2);
@@ -72,11 +86,11 @@ describe('UiStore toasts and screens', () => {
     expect(hidden).toHaveBeenCalledTimes(1);
 
     // Measured while the screen closes: it is not shown over the one in front then.
-    let measure: (room: number) => void = () => undefined;
+    let measure: (area: ControlsArea) => void = () => undefined;
     store.keepToastsAbove(() => new Promise((resolve) => (measure = resolve)));
     store.toast('Upload failed. Please try again.');
     front = 'main';
-    measure(80);
+    measure({ top: 500, bottom: 556 });
     await Promise.resolve();
     expect(shown).toHaveBeenCalledTimes(1);
   });

@@ -44,8 +44,14 @@ export interface FormDialogOptions {
   onSubmit: (values: string[]) => boolean | Promise<boolean>;
 }
 
-/** How many pixels above the window's lower edge a screen keeps for its controls. */
-export type ToastRoom = number | (() => Promise<number | null>);
+/** Where a screen's controls are, from the window's top edge. */
+export interface ControlsArea {
+  top: number;
+  bottom: number;
+}
+
+/** The pixels above the window's lower edge a screen keeps for its controls, or their area. */
+export type ToastRoom = number | (() => Promise<ControlsArea | null>);
 
 export interface SnackbarOptions {
   text: string;
@@ -63,9 +69,9 @@ export interface AppUi {
   /** A short message near the bottom of the screen that goes by itself. */
   toast(text: string, length?: 'short' | 'long'): void;
   /**
-   * Keeps toasts above the lowest pixels of the window, where a screen has its controls, until
-   * the returned function is called: a height, or a room measured when a toast shows (null
-   * when those controls are not on the screen then).
+   * Keeps toasts clear of a screen's controls until the returned function is called: of the
+   * lowest pixels of the window (a height), or of an area measured when a toast shows (null
+   * when it is not on the screen then).
    */
   keepToastsAbove(room: ToastRoom): () => void;
   snackbar(options: SnackbarOptions): void;

@@ -1,7 +1,9 @@
+import { Dimensions } from 'react-native';
 import Toast from 'react-native-toast-message';
 import type {
   AppUi,
   ChoiceDialogOptions,
+  ControlsArea,
   DatePickOptions,
   DialogOptions,
   FormDialogOptions,
@@ -36,10 +38,25 @@ export const TOAST_BOTTOM = 96;
 /** The most a toast takes up: two lines of text in its pill. */
 export const TOAST_HEIGHT = 64;
 /** Space between a toast and the controls it keeps clear of. */
-const TOAST_GAP = 12;
+export const TOAST_GAP = 12;
 const TOAST_MS = { short: 2000, long: 3500 };
 /** A dismissal this soon after a dialog opened is the rest of the tap that opened it. */
 export const OPENING_TAP_MS = 500;
+
+/**
+ * The bottom offset of a toast kept clear of `area`: where toasts usually sit when that covers
+ * none of it, else under it when there is room there, else over it.
+ */
+export function besideArea(area: ControlsArea, windowHeight: number): number {
+  const usual = {
+    top: windowHeight - TOAST_BOTTOM - TOAST_HEIGHT,
+    bottom: windowHeight - TOAST_BOTTOM,
+  };
+  if (area.bottom <= usual.top || area.top >= usual.bottom) return TOAST_BOTTOM;
+  const under = windowHeight - area.bottom - TOAST_GAP - TOAST_HEIGHT;
+  if (under >= TOAST_GAP) return under;
+  return windowHeight - area.top + TOAST_GAP;
+}
 
 /** The state behind the dialogs, the snackbar and the one toast at a time; `UiHost` draws it. */
 export class UiStore implements AppUi {
@@ -114,7 +131,7 @@ export class UiStore implements AppUi {
   /** A short message clear of the controls of the screen in front, gone when that screen goes. */
   toast(text: string, length: 'short' | 'long' = 'short') {
     const screen = this.screenInFront();
-    const show = (room: number | null) => {
+    const show = (bottomOffset: number) => {
       if (this.screenInFront() !== screen) return;
       this.toastScreen = screen;
       Toast.show({
@@ -122,15 +139,19 @@ export class UiStore implements AppUi {
         text1: text,
         visibilityTime: TOAST_MS[length],
         position: 'bottom',
-        bottomOffset: room !== null ? room + TOAST_GAP : TOAST_BOTTOM,
+        bottomOffset,
         // The screens' rooms already shrink with the keyboard.
         avoidKeyboard: false,
         swipeable: false,
       });
     };
     const room = this.kept.at(-1)?.room;
-    if (typeof room === 'function') void room().then(show, () => show(null));
-    else show(room ?? null);
+    if (typeof room === 'function')
+      void room().then(
+        (area) => show(area ? besideArea(area, Dimensions.get('window').height) : TOAST_BOTTOM),
+        () => show(TOAST_BOTTOM),
+      );
+    else show(room === undefined ? TOAST_BOTTOM : room + TOAST_GAP);
   }
 
   /** The screen in front changed: a toast of the one before does not stay over this one. */

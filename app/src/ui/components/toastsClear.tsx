@@ -1,12 +1,11 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Dimensions, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { AppUi, ToastRoom } from '../../platform/ui';
-import { TOAST_BOTTOM, TOAST_HEIGHT } from '../../platform/uiStore';
+import type { AppUi, ControlsArea, ToastRoom } from '../../platform/ui';
 import { useToastsAbove } from './useToastsAbove';
 
 /**
  * The part of a screen holding the controls its toasts keep clear of, wherever it is: while
- * the screen is in front, a toast that would cover this part shows above it instead.
+ * the screen is in front, a toast that would cover this part shows under or over it instead.
  */
 export function ToastsClear({
   ui,
@@ -18,7 +17,7 @@ export function ToastsClear({
   children: ReactNode;
 }) {
   const area = useRef<View>(null);
-  const [room] = useState<ToastRoom>(() => () => roomAbove(area.current));
+  const [room] = useState<ToastRoom>(() => () => areaOf(area.current));
   useToastsAbove(ui, room);
   return (
     <View ref={area} collapsable={false} style={style}>
@@ -27,21 +26,13 @@ export function ToastsClear({
   );
 }
 
-/**
- * The pixels from the area's top to the window's lower edge when a toast where it usually sits
- * would cover the area; null when it would not (the area is elsewhere or off the screen).
- */
-function roomAbove(area: View | null): Promise<number | null> {
+/** Where the area is on the window, or null when it is off the screen. */
+function areaOf(area: View | null): Promise<ControlsArea | null> {
   return new Promise((resolve) => {
     if (!area) return resolve(null);
     area.measureInWindow((_x, top, _width, height) => {
-      const windowHeight = Dimensions.get('window').height;
-      const usual = {
-        top: windowHeight - TOAST_BOTTOM - TOAST_HEIGHT,
-        bottom: windowHeight - TOAST_BOTTOM,
-      };
-      const covered = height > 0 && top < usual.bottom && top + height > usual.top;
-      resolve(covered ? windowHeight - Math.max(top, 0) : null);
+      const shown = height > 0 && top < Dimensions.get('window').height && top + height > 0;
+      resolve(shown ? { top, bottom: top + height } : null);
     });
   });
 }
