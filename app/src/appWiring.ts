@@ -51,7 +51,8 @@ export function createAppWiring(settings: Settings): AppWiring {
   const outside = createOutsideServices({
     settings,
     packageInfo,
-    showNote: (text) => uiStore.toast(text, 'long'),
+    // The stand-in of an SDK's own screen: like that screen, it is in front until closed.
+    showNote: (text) => void uiStore.dialog({ content: text, actions: ['OK'], dismissible: true }),
     report,
     store,
     clock,

@@ -136,7 +136,7 @@ describe('ProfileState', () => {
   });
 
   it('a failed update keeps what was typed, says it was not saved and reloads nothing', async () => {
-    const { deps, state } = await opened();
+    const { state } = await opened();
     state.set('pan', 'ZZZZZ9999Z');
     onUpdate = () => ({ status: 500, json: { message: 'disk full' } });
     server.seen.length = 0;
@@ -144,7 +144,7 @@ describe('ProfileState', () => {
     expect(server.seen.map((r) => r.method)).toEqual(['PUT']);
     expect(state.values.pan).toBe('ZZZZZ9999Z');
     expect([state.load, state.busy]).toEqual(['loaded', false]);
-    expect(deps.ui.toasts.map((t) => t.text)).toEqual(['Not saved. Please try again.']);
+    expect(state.notSaved).toBe('Not saved. Please try again.');
   });
 
   it('is busy while the update is under way and takes no second press', async () => {

@@ -97,12 +97,12 @@ describe('IncomeDetailsState', () => {
   });
 
   it('a failed update keeps the choice and says it was not saved; no token sends nothing', async () => {
-    const { deps, state } = await opened();
+    const { state } = await opened();
     state.toggle('other_sources');
     onUpdate = () => ({ status: 400, json: { message: 'Income Slab must be text' } });
     await state._incomeDetails();
     expect(state.selected).toEqual(['salary', 'capital_gains', 'other_sources']);
-    expect(deps.ui.toasts.at(-1)?.text).toBe('Not saved: Income Slab must be text');
+    expect(state.notSaved).toBe('Not saved: Income Slab must be text');
     server.seen.length = 0;
     const { state: signedOut } = await opened({});
     await signedOut._incomeDetails();

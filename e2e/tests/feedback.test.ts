@@ -93,7 +93,7 @@ for (const viewport of [
       );
     });
 
-    test('an update that could not be sent is told clear of UPDATE, and goes with its form', async ({
+    test('an update that could not be sent is said over UPDATE, covering no field', async ({
       page,
     }) => {
       await signIn(page, service, await service.registeredCustomer());
@@ -103,10 +103,32 @@ for (const viewport of [
       await expect(update).toBeVisible();
       await page.route('**/api/user/profile/taxcreds/**', (route) => route.abort());
       await update.click();
-      const toast = page.getByText('Not saved. Please try again.');
-      await expectClear(toast, update);
+      const reason = page.getByRole('alert').filter({ hasText: 'Not saved. Please try again.' });
+      await expect(reason).toBeVisible();
+      for (const label of ['Traces Password', 'Traces Username'])
+        await expectClear(reason, page.getByLabel(label, { exact: true }));
+      await expectClear(reason, update);
+    });
+
+    test('a toast of the upload screen goes with it, off the main screen and its chat button', async ({
+      page,
+    }) => {
+      await signIn(page, service, await service.registeredCustomer());
+      await page.getByRole('tab', { name: 'File cabinet' }).click();
+      await page.getByRole('tab', { name: 'UPLOADS' }).click();
+      await page.getByText('INCOME TAX', { exact: true }).click();
+      const upload = page.getByRole('button', { name: 'UPLOAD' });
+      await upload.click();
+      await page.getByRole('button', { name: 'PAN', exact: true }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Documents', exact: true }).click();
+      await (
+        await chooser
+      ).setFiles({ name: 'empty.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(0) });
+      const toast = page.getByText('The file is empty', { exact: true });
+      await expectClear(toast, upload);
       await page.getByRole('button', { name: 'Back' }).click();
-      await expect(page.getByRole('button', { name: 'Login Details' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Chat with an Expert' })).toBeVisible();
       await expect(toast).not.toBeInViewport();
     });
   });

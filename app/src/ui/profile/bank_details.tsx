@@ -82,7 +82,12 @@ export function BankDetails({ deps }: { deps: AppDeps }) {
           autoCapitalize={caps}
         />
       ))}
-      <UpdateButton ui={deps.ui} busy={state.busy} onPress={() => void state._bankDetails()} />
+      <UpdateButton
+        ui={deps.ui}
+        busy={state.busy}
+        notSaved={state.notSaved}
+        onPress={() => void state._bankDetails()}
+      />
     </ProfileForm>
   );
 }

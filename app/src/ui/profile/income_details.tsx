@@ -147,7 +147,12 @@ export function IncomeDetails({ deps }: { deps: AppDeps }) {
           />
         ))}
       </View>
-      <UpdateButton ui={deps.ui} busy={state.busy} onPress={() => void state._incomeDetails()} />
+      <UpdateButton
+        ui={deps.ui}
+        busy={state.busy}
+        notSaved={state.notSaved}
+        onPress={() => void state._incomeDetails()}
+      />
     </ProfileForm>
   );
 }

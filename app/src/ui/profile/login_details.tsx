@@ -103,7 +103,12 @@ export function LoginDetails({ deps }: { deps: AppDeps }) {
           />
         ),
       )}
-      <UpdateButton ui={deps.ui} busy={state.busy} onPress={() => void state._loginDetails()} />
+      <UpdateButton
+        ui={deps.ui}
+        busy={state.busy}
+        notSaved={state.notSaved}
+        onPress={() => void state._loginDetails()}
+      />
     </ProfileForm>
   );
 }

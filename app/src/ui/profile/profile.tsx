@@ -243,7 +243,12 @@ export function ProfileScreen({ deps }: { deps: AppDeps }) {
           {text('nationality', 'Nationality', { autoCapitalize: 'words' })}
         </View>
       </View>
-      <UpdateButton ui={deps.ui} busy={state.busy} onPress={() => void state._profile()}>
+      <UpdateButton
+        ui={deps.ui}
+        busy={state.busy}
+        notSaved={state.notSaved}
+        onPress={() => void state._profile()}
+      >
         <Button
           mode="text"
           onPress={() => void state.changePassword()}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { palette } from '../../common/themes';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { fonts, palette } from '../../common/themes';
 import type { AppDeps } from '../appDeps';
 import { FailureNotice } from '../components/failureNotice';
 import type { AppUi } from '../../platform/ui';
@@ -55,16 +55,24 @@ export function ProfileForm({ title, deps, load, onRetry, formWhilePending, chil
 export function UpdateButton({
   ui,
   busy,
+  notSaved,
   onPress,
   children,
 }: {
   ui: AppUi;
   busy: boolean;
+  /** Why the last update was not saved, said over the button rather than over the form. */
+  notSaved: string | null;
   onPress: () => void;
   children?: ReactNode;
 }) {
   return (
     <ToastsClear ui={ui}>
+      {notSaved !== null && (
+        <Text style={styles.notSaved} accessibilityRole="alert">
+          {notSaved}
+        </Text>
+      )}
       <OrangeButton
         label={busy ? 'Loading...' : 'UPDATE'}
         disabled={busy}
@@ -81,4 +89,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   form: { padding: 16, paddingTop: 24 },
   update: { height: 56, alignSelf: 'stretch', marginTop: 8 },
+  notSaved: { fontFamily: fonts.regular, fontSize: 14, color: palette.error, marginTop: 4 },
 });
