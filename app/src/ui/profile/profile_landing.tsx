@@ -8,6 +8,7 @@ import { ApiFailure } from '../../remote/apiFailure';
 import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
 import { ScreenHeader } from '../components/screenHeader';
+import { ToastsClear } from '../components/toastsClear';
 import { NetworkPicture } from '../main/networkPicture';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
@@ -124,18 +125,20 @@ export function ProfileLanding({ deps }: { deps: AppDeps }) {
         />
         {state.header && <Avatar state={state} file={avatarFileOf(state.header.avatar ?? null)} />}
       </View>
-      {SECTIONS.map(({ title, key }) => (
-        <Pressable
-          key={key}
-          onPress={() => void state._clickItem(key)}
-          style={styles.row}
-          accessibilityRole="button"
-          accessibilityLabel={title}
-        >
-          <Text style={styles.rowTitle}>{title}</Text>
-          <MaterialIcons name="navigate-next" size={28} color={palette.chevron} />
-        </Pressable>
-      ))}
+      <ToastsClear ui={deps.ui}>
+        {SECTIONS.map(({ title, key }) => (
+          <Pressable
+            key={key}
+            onPress={() => void state._clickItem(key)}
+            style={styles.row}
+            accessibilityRole="button"
+            accessibilityLabel={title}
+          >
+            <Text style={styles.rowTitle}>{title}</Text>
+            <MaterialIcons name="navigate-next" size={28} color={palette.chevron} />
+          </Pressable>
+        ))}
+      </ToastsClear>
     </View>
   );
 }
