@@ -35,12 +35,15 @@ async function expectClear(toast: Locator, control: Locator) {
   const bottom = toast.page().viewportSize()?.height ?? 0;
   let before: number | null = null;
   await expect
-    .poll(async () => {
-      const [t, c] = await Promise.all([toast.boundingBox(), control.boundingBox()]);
-      const resting = t !== null && t.y === before && t.y + t.height <= bottom;
-      before = t?.y ?? null;
-      return resting && c !== null && (t.y + t.height <= c.y || c.y + c.height <= t.y);
-    })
+    .poll(
+      async () => {
+        const [t, c] = await Promise.all([toast.boundingBox(), control.boundingBox()]);
+        const resting = t !== null && t.y === before && t.y + t.height <= bottom;
+        before = t?.y ?? null;
+        return resting && c !== null && (t.y + t.height <= c.y || c.y + c.height <= t.y);
+      },
+      { intervals: [100] },
+    )
     .toBe(true);
 }
 
