@@ -223,6 +223,20 @@ test.describe('notifications', () => {
       await page.mouse.up();
     };
     await longPress();
+    // The question dims the inbox behind it: its backdrop lies over the rows, not clear.
+    const dimming = await page.getByTestId('modal-backdrop').evaluate((backdrop) => {
+      const alpha = Number(
+        /rgba\(.*,\s*([\d.]+)\)/.exec(getComputedStyle(backdrop).backgroundColor)?.[1] ?? 1,
+      );
+      let shown = alpha;
+      for (let e: Element | null = backdrop; e; e = e.parentElement)
+        shown *= Number(getComputedStyle(e).opacity);
+      const row = document.querySelector('[aria-label="Due date"]')?.getBoundingClientRect();
+      const front = row && document.elementFromPoint(row.x + row.width / 2, row.y + row.height / 2);
+      return { shown, overRows: front === backdrop };
+    });
+    expect(dimming.shown).toBeGreaterThan(0.2);
+    expect(dimming.overRows).toBe(true);
     // A tap right as a dialog opens is the rest of the press that opened it: this one comes later.
     await page.clock.runFor(600);
     await page.mouse.click(8, 8);
