@@ -1,32 +1,28 @@
-import {
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-} from '@expo-google-fonts/poppins';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { FontDisplay, useFonts } from 'expo-font';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppWiring, type AppWiring } from './appWiring';
 import { loadSettings } from './common/settings';
-import { CustomTheme, fonts } from './common/themes';
+import { CustomTheme } from './common/themes';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { MyAppState, myBackgroundMessageHandler } from './myAppState';
 import { linking } from './navigation/linking';
 import { RouteScreen } from './navigation/routeScreen';
 import { screenNames, screenTitle } from './navigation/routeTable';
-import type { ScreenName, StackParamList } from './navigation/routes';
+import type { ScreenName, StackParamList } from './platform/routes';
 import { PushBanners } from './outside/pushBanners';
 import { VERSION_CHECK_KEYS } from './outside/versionCheck';
 import type { AppDeps } from './ui/appDeps';
+import { useAppFonts } from './platform/appFonts';
 import { GestureRoot } from './platform/gestureRoot';
-import { UiHost } from './platform/uiHost';
+import { keepOfflineCopy } from './platform/offlineCopy';
+import { holdPortrait } from './platform/orientation';
+import { deferSharedScripts } from './platform/sharedScripts';
+import { UiHost } from './ui/uiHost';
 import { StartUp } from './ui/startup/startup';
 
 export const SUPPORTED_LOCALE = 'en-US';
@@ -44,12 +40,7 @@ const documentTitle = {
 export function MyApp({ wiring }: { wiring: AppWiring }) {
   const [theme] = useState(CustomTheme.lightTheme);
   const [linkingOptions] = useState(() => linking(() => wiring.navigationRef.isReady()));
-  const [fontsLoaded] = useFonts({
-    [fonts.regular]: { uri: Poppins_400Regular, display: FontDisplay.SWAP },
-    [fonts.medium]: { uri: Poppins_500Medium, display: FontDisplay.SWAP },
-    [fonts.semiBold]: { uri: Poppins_600SemiBold, display: FontDisplay.SWAP },
-    [fonts.bold]: { uri: Poppins_700Bold, display: FontDisplay.SWAP },
-  });
+  const fontsLoaded = useAppFonts();
 
   useEffect(() => {
     const state = new MyAppState(wiring.deps);
@@ -58,14 +49,11 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
   }, [wiring]);
 
   useEffect(() => {
-    void ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(
-      () => undefined,
-    );
+    holdPortrait();
     if (Platform.OS === 'web') document.documentElement.lang = SUPPORTED_LOCALE;
   });
 
-  // A browser shows text at once and swaps the font in when it has come.
-  if (!fontsLoaded && Platform.OS !== 'web') return null;
+  if (!fontsLoaded) return null;
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
@@ -83,7 +71,9 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
             <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
               {screenNames.map((name) => (
                 <Stack.Screen key={name} name={name}>
-                  {(props) => <RouteScreen {...props} wiring={wiring} />}
+                  {(props) => (
+                    <RouteScreen {...props} deps={wiring.deps} stack={wiring.navigator} />
+                  )}
                 </Stack.Screen>
               ))}
             </Stack.Navigator>
@@ -112,6 +102,8 @@ function Root({ wiring }: { wiring: AppWiring }) {
 
 /** The app's entry: the platform calls the registered root at once, which runs the start-up. */
 export function startApp(): void {
+  deferSharedScripts();
+  keepOfflineCopy();
   const wiring = createAppWiring(loadSettings());
   // FCM may start the app only to hand it a message, with no screen: its handler is set before any.
   wiring.deps.messaging.setBackgroundMessageHandler((message) =>

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native';
-import { later, SCREEN_NOT_LOADED } from '../src/navigation/later';
+import { later, SCREEN_NOT_LOADED } from '../src/ui/later';
 
 const Greeting = ({ name }: { name: string }) => <Text>Hello {name}</Text>;
 

@@ -1,5 +1,5 @@
 import { SessionManager } from '../src/common/SessionManager';
-import { FakeKeyValueBackend } from '../src/platform/fakeKeyValueBackend';
+import { FakeKeyValueBackend } from '../src/testing/fakeKeyValueBackend';
 import { localStorageBackend } from '../src/platform/keyValueBackend.web';
 import { KeyValueStore } from '../src/platform/keyValueStore';
 import { saveNotification, type InboxEntry } from '../src/notificationInbox';

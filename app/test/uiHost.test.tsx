@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { fonts } from '../src/common/themes';
 import { renderScreen } from '../src/testing/renderScreen';
-import { UiHost } from '../src/platform/uiHost';
+import { UiHost } from '../src/ui/uiHost';
 import { OPENING_TAP_MS, UiStore } from '../src/platform/uiStore';
 
 async function host(now?: () => number) {

@@ -2,8 +2,8 @@ import { CommonActions, NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { palette } from '../common/themes';
-import { FailureNotice } from '../ui/components/failureNotice';
-import { ScreenHeader } from '../ui/components/screenHeader';
+import { FailureNotice } from './components/failureNotice';
+import { ScreenHeader } from './components/screenHeader';
 
 export const SCREEN_NOT_LOADED = 'This screen could not be opened';
 export const SCREEN_NOT_LOADED_TEXT = 'Please check your connection and try again.';
