@@ -1,10 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
-import {
-  createPickers,
-  NOT_A_PICTURE,
-  pickFailureText,
-  PickerRefusal,
-} from '../src/platform/pickers';
+import { createPickers, NOT_A_PICTURE, PickerRefusal } from '../src/platform/pickers';
+import { pickFailureText } from '../src/ui/components/pickFailure';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back' },

@@ -2,8 +2,8 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
-import type { ControlsArea } from '../src/platform/ui';
-import { besideArea, TOAST_BOTTOM, UiStore } from '../src/platform/uiStore';
+import { TOAST_BOTTOM, UiStore } from '../src/platform/uiStore';
+import { besideArea } from '../src/ui/components/toastsClear';
 import { until } from '../src/testing/fakeClock';
 import { FakeUi } from '../src/testing/fakeUi';
 import { useToastsAbove } from '../src/ui/components/useToastsAbove';
@@ -60,13 +60,13 @@ describe('UiStore toasts and screens', () => {
     },
   );
 
-  it('measures the area when it shows, and sits as usual when the area is off the screen', async () => {
+  it('takes its place when it shows, and sits as usual where there is none', async () => {
     const store = new UiStore();
-    let measured: ControlsArea | null = { top: 0, bottom: 1 };
+    let measured: number | null = 32;
     store.keepToastsAbove(async () => measured);
     store.toast('Not saved. Please try again.');
     await until(() => shown.mock.calls.length === 1);
-    expect(offset()).toBe(TOAST_BOTTOM);
+    expect(offset()).toBe(32);
     measured = null;
     store.toast('Not saved. Please try again.');
     await until(() => shown.mock.calls.length === 2);
@@ -86,11 +86,11 @@ describe('UiStore toasts and screens', () => {
     expect(hidden).toHaveBeenCalledTimes(1);
 
     // Measured while the screen closes: it is not shown over the one in front then.
-    let measure: (area: ControlsArea) => void = () => undefined;
+    let measure: (offset: number) => void = () => undefined;
     store.keepToastsAbove(() => new Promise((resolve) => (measure = resolve)));
     store.toast('Upload failed. Please try again.');
     front = 'main';
-    measure({ top: 500, bottom: 556 });
+    measure(80);
     await Promise.resolve();
     expect(shown).toHaveBeenCalledTimes(1);
   });

@@ -80,20 +80,10 @@ export const fonts = {
   bold: 'Poppins-Bold',
 } as const;
 
-/** The face the app loads for each weight the toolkit's type scale names. */
-const FACES: Record<string, string> = {
-  '400': fonts.regular,
-  normal: fonts.regular,
-  '500': fonts.medium,
-  '600': fonts.semiBold,
-  '700': fonts.bold,
-  bold: fonts.bold,
-};
-
 /**
  * The toolkit's type scale in the app's faces: each text (dialog titles and actions, buttons,
- * fields) names the loaded face of its weight, so that no text falls back to another font or
- * to a weight made up from the regular face.
+ * fields) names the loaded face of its weight, regular or medium, the only two the scale uses,
+ * so that no text falls back to another font or to a weight made up from the regular face.
  */
 function appTypescale(): MD3Theme['fonts'] {
   const scale = configureFonts();
@@ -102,7 +92,7 @@ function appTypescale(): MD3Theme['fonts'] {
       variant,
       {
         ...font,
-        fontFamily: FACES[String(font.fontWeight)] ?? fonts.regular,
+        fontFamily: font.fontWeight === '500' ? fonts.medium : fonts.regular,
         fontWeight: 'normal',
       },
     ]),

@@ -1,7 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { Icon, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fonts, palette } from '../common/themes';
 import type { PushNotification } from './push';
@@ -62,7 +61,7 @@ function Tray({
         {newest.title || newest.body}
       </Text>
       {banners.length > 1 && <Text style={styles.count}>{banners.length}</Text>}
-      <MaterialIcons name="expand-more" size={22} color={palette.secondaryText} />
+      <Icon source="chevron-down" size={22} color={palette.secondaryText} />
     </Pressable>
   );
 }

@@ -44,14 +44,8 @@ export interface FormDialogOptions {
   onSubmit: (values: string[]) => boolean | Promise<boolean>;
 }
 
-/** Where a screen's controls are, from the window's top edge. */
-export interface ControlsArea {
-  top: number;
-  bottom: number;
-}
-
-/** The pixels above the window's lower edge a screen keeps for its controls, or their area. */
-export type ToastRoom = number | (() => Promise<ControlsArea | null>);
+/** The pixels above the window's lower edge a screen keeps for its controls, or a toast's place. */
+export type ToastRoom = number | (() => Promise<number | null>);
 
 export interface SnackbarOptions {
   text: string;
@@ -70,8 +64,8 @@ export interface AppUi {
   toast(text: string, length?: 'short' | 'long'): void;
   /**
    * Keeps toasts clear of a screen's controls until the returned function is called: of the
-   * lowest pixels of the window (a height), or of an area measured when a toast shows (null
-   * when it is not on the screen then).
+   * lowest pixels of the window (a height), or where a toast clear of them must sit, worked out
+   * when it shows (its bottom offset; null for where toasts usually sit).
    */
   keepToastsAbove(room: ToastRoom): () => void;
   snackbar(options: SnackbarOptions): void;

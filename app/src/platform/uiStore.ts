@@ -1,9 +1,7 @@
-import { Dimensions } from 'react-native';
 import Toast from 'react-native-toast-message';
 import type {
   AppUi,
   ChoiceDialogOptions,
-  ControlsArea,
   DatePickOptions,
   DialogOptions,
   FormDialogOptions,
@@ -42,21 +40,6 @@ export const TOAST_GAP = 12;
 const TOAST_MS = { short: 2000, long: 3500 };
 /** A dismissal this soon after a dialog opened is the rest of the tap that opened it. */
 export const OPENING_TAP_MS = 500;
-
-/**
- * The bottom offset of a toast kept clear of `area`: where toasts usually sit when that covers
- * none of it, else under it when there is room there, else over it.
- */
-export function besideArea(area: ControlsArea, windowHeight: number): number {
-  const usual = {
-    top: windowHeight - TOAST_BOTTOM - TOAST_HEIGHT,
-    bottom: windowHeight - TOAST_BOTTOM,
-  };
-  if (area.bottom <= usual.top || area.top >= usual.bottom) return TOAST_BOTTOM;
-  const under = windowHeight - area.bottom - TOAST_GAP - TOAST_HEIGHT;
-  if (under >= TOAST_GAP) return under;
-  return windowHeight - area.top + TOAST_GAP;
-}
 
 /** The state behind the dialogs, the snackbar and the one toast at a time; `UiHost` draws it. */
 export class UiStore implements AppUi {
@@ -148,7 +131,7 @@ export class UiStore implements AppUi {
     const room = this.kept.at(-1)?.room;
     if (typeof room === 'function')
       void room().then(
-        (area) => show(area ? besideArea(area, Dimensions.get('window').height) : TOAST_BOTTOM),
+        (offset) => show(offset ?? TOAST_BOTTOM),
         () => show(TOAST_BOTTOM),
       );
     else show(room === undefined ? TOAST_BOTTOM : room + TOAST_GAP);

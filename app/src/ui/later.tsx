@@ -1,9 +1,9 @@
-import { CommonActions, NavigationContext } from '@react-navigation/native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { palette } from '../common/themes';
 import { FailureNotice } from './components/failureNotice';
-import { ScreenHeader } from './components/screenHeader';
 
 export const SCREEN_NOT_LOADED = 'This screen could not be opened';
 export const SCREEN_NOT_LOADED_TEXT = 'Please check your connection and try again.';
@@ -55,15 +55,23 @@ export function later<P extends object>(
 
 /** The screen that could not be fetched: a way back, and a way to try again. */
 function NotOpened({ onRetry }: { onRetry: () => void }) {
+  // Opened by its address there is nothing to go back to, and no arrow.
   const navigation = useContext(NavigationContext);
-  // Opened by its address there is nothing to go back to: the start of the app is next.
-  const back = () =>
-    navigation?.canGoBack()
-      ? navigation.goBack()
-      : navigation?.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/' }] }));
   return (
     <View style={styles.screen}>
-      {navigation && <ScreenHeader onBack={back} />}
+      {/* The screens' own bar weighs on the first download, which fetches this: a plain one. */}
+      {navigation?.canGoBack() && (
+        <View style={styles.bar}>
+          <Pressable
+            onPress={() => navigation.goBack()}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            style={styles.back}
+          >
+            <MaterialCommunityIcons name="arrow-left" size={24} color={palette.onBrand} />
+          </Pressable>
+        </View>
+      )}
       <FailureNotice title={SCREEN_NOT_LOADED} text={SCREEN_NOT_LOADED_TEXT} onRetry={onRetry} />
     </View>
   );
@@ -77,4 +85,11 @@ const styles = StyleSheet.create({
     backgroundColor: palette.background,
   },
   screen: { flex: 1, backgroundColor: palette.background },
+  bar: {
+    height: 64,
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+    backgroundColor: palette.brand,
+  },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

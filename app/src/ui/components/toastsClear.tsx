@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Dimensions, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { AppUi, ControlsArea, ToastRoom } from '../../platform/ui';
+import type { AppUi, ToastRoom } from '../../platform/ui';
+import { TOAST_BOTTOM, TOAST_GAP, TOAST_HEIGHT } from '../../platform/uiStore';
 import { useToastsAbove } from './useToastsAbove';
 
 /**
@@ -17,7 +18,7 @@ export function ToastsClear({
   children: ReactNode;
 }) {
   const area = useRef<View>(null);
-  const [room] = useState<ToastRoom>(() => () => areaOf(area.current));
+  const [room] = useState<ToastRoom>(() => () => placeBeside(area.current));
   useToastsAbove(ui, room);
   return (
     <View ref={area} collapsable={false} style={style}>
@@ -26,13 +27,35 @@ export function ToastsClear({
   );
 }
 
-/** Where the area is on the window, or null when it is off the screen. */
-function areaOf(area: View | null): Promise<ControlsArea | null> {
+/** Where a screen's controls are, from the window's top edge. */
+export interface ControlsArea {
+  top: number;
+  bottom: number;
+}
+
+/**
+ * The bottom offset of a toast kept clear of `area`: where toasts usually sit when that covers
+ * none of it, else under it when there is room there, else over it.
+ */
+export function besideArea(area: ControlsArea, windowHeight: number): number {
+  const usual = {
+    top: windowHeight - TOAST_BOTTOM - TOAST_HEIGHT,
+    bottom: windowHeight - TOAST_BOTTOM,
+  };
+  if (area.bottom <= usual.top || area.top >= usual.bottom) return TOAST_BOTTOM;
+  const under = windowHeight - area.bottom - TOAST_GAP - TOAST_HEIGHT;
+  if (under >= TOAST_GAP) return under;
+  return windowHeight - area.top + TOAST_GAP;
+}
+
+/** The place of a toast clear of the area as it lies now; null when it is off the screen. */
+function placeBeside(area: View | null): Promise<number | null> {
   return new Promise((resolve) => {
     if (!area) return resolve(null);
     area.measureInWindow((_x, top, _width, height) => {
-      const shown = height > 0 && top < Dimensions.get('window').height && top + height > 0;
-      resolve(shown ? { top, bottom: top + height } : null);
+      const windowHeight = Dimensions.get('window').height;
+      const shown = height > 0 && top < windowHeight && top + height > 0;
+      resolve(shown ? besideArea({ top, bottom: top + height }, windowHeight) : null);
     });
   });
 }

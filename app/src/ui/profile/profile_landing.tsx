@@ -3,7 +3,8 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { avatarFileOf } from '../../common/SessionManager';
 import { fonts, palette } from '../../common/themes';
 import type { Profile } from '../../model/Profile';
-import { pickFailureText, type PickedFile } from '../../platform/pickers';
+import type { PickedFile } from '../../platform/pickers';
+import { pickFailureText } from '../components/pickFailure';
 import { ApiFailure } from '../../remote/apiFailure';
 import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
