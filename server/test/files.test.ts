@@ -105,6 +105,16 @@ void describe('file cabinet', () => {
     assert.deepEqual(await listCategory(1, other), [], "another customer's category is their own");
   });
 
+  void test('a name with quotes keeps them, as the browser escapes them in the form', async () => {
+    const answer = await upload([
+      ['item', item()],
+      ['file', pdf, 'Form "16"\n2024.pdf'],
+    ]);
+    assert.equal(answer.status, 200);
+    const [doc] = (await answer.json()) as Doc[];
+    assert.equal(doc.filename, 'Form "16"2024.pdf');
+  });
+
   void test('the category of the appended financial-fitness entry is 0', async () => {
     const answer = await upload([
       ['item', item({ category: 0, category_description: 'Varnelli' })],

@@ -74,7 +74,7 @@ function OneDialog({ dialog: d }: { dialog: OpenDialog }) {
       visible
       dismissable={d.dismissible}
       dismissableBackButton={d.dismissible}
-      onDismiss={() => d.settle(undefined)}
+      onDismiss={d.dismiss}
     >
       {d.title !== undefined && <Dialog.Title>{d.title}</Dialog.Title>}
       {d.content !== undefined && (
