@@ -42,7 +42,7 @@ void describe('another process on the database', () => {
       return services.flatMap((s) => s.allowed_sub_services).find((s) => s.id === 105)?.enabled;
     };
     assert.equal(await vasOpen(), false);
-    exec(
+    await exec(
       server,
       'INSERT INTO user_vas (user_id, sub_service_id, option_id, payment_id, created_at) VALUES (?, 105, NULL, 0, 0)',
       customer.id,
@@ -50,7 +50,7 @@ void describe('another process on the database', () => {
     assert.equal(await vasOpen(), true);
     const other = await signUp(server);
     assert.equal((await call(server, 'GET', `/api/user/cart/v1/${other.token}`)).status, 200);
-    exec(server, 'DELETE FROM sessions WHERE user_id = ?', other.id);
+    await exec(server, 'DELETE FROM sessions WHERE user_id = ?', other.id);
     assert.equal((await call(server, 'GET', `/api/user/cart/v1/${other.token}`)).status, 401);
   });
 
@@ -129,7 +129,7 @@ void describe('another process on the database', () => {
     ];
     for (const [path, change, params, shown] of cases) {
       assert.equal(await read(path), await read(path), `${path} twice alike`);
-      exec(server, change, ...params);
+      await exec(server, change, ...params);
       assert.ok((await read(path)).includes(shown), `${path} after: ${change}`);
     }
   });

@@ -115,7 +115,7 @@ void describe('push stream', () => {
       [second, third],
       'only the unconfirmed one is sent again, then the new one',
     );
-    const stored = rows(
+    const stored = await rows(
       server,
       'SELECT public_id, delivered_at FROM notifications WHERE user_id = ? ORDER BY id',
       customer.id,
@@ -187,7 +187,7 @@ void describe('push stream', () => {
       assert.match(done.stderr, message, args.join(' '));
     }
     assert.equal(
-      rows(server, 'SELECT id FROM notifications WHERE user_id = ?', customer.id).length,
+      (await rows(server, 'SELECT id FROM notifications WHERE user_id = ?', customer.id)).length,
       0,
     );
   });

@@ -143,7 +143,7 @@ void describe('profile', () => {
     assert.equal(reread.pan, 'QWERT6789Z');
     assert.equal(reread.bank_account_number, '55550000123987');
 
-    const row = userRow(server, customer.id);
+    const row = await userRow(server, customer.id);
     const columns = ['pan', 'aadhar', 'bank_account_number', 'itr_username', 'itr_password'];
     for (const column of columns) {
       assert.match(String(row[`${column}_enc`]), /^v1:/, column);
@@ -165,12 +165,12 @@ void describe('profile', () => {
   void test('an update whose answer cannot be made changes nothing', async () => {
     const owner = await signUp(server);
     await call(server, 'PUT', `/api/user/profile/${owner.token}`, { body: { aadhar: '1' } });
-    exec(server, "UPDATE users SET aadhar_enc = 'v1:AAAA:AAAA:AAAA' WHERE id = ?", owner.id);
+    await exec(server, "UPDATE users SET aadhar_enc = 'v1:AAAA:AAAA:AAAA' WHERE id = ?", owner.id);
     const answer = await call(server, 'PUT', `/api/user/profile/${owner.token}`, {
       body: { displayname: 'Changed Name' },
     });
     assert.equal(answer.status, 500);
-    assert.equal(userRow(server, owner.id).displayname, 'Asha Rao');
+    assert.equal((await userRow(server, owner.id)).displayname, 'Asha Rao');
   });
 
   void test('values of the wrong type or too long are refused with the field named, and nothing changes', async () => {

@@ -165,7 +165,7 @@ void describe('after a crash mid-upload', () => {
       for (const n of [1, 2, 3]) await writeFile(path.join(dir, `${name(n)}.uploading`), '%PDF');
       const longAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
       await utimes(path.join(dir, `${name(2)}.uploading`), longAgo, longAgo);
-      exec(
+      await exec(
         first,
         `INSERT INTO documents (user_id, type, category_id, category_name, filename, filepath, filesize, tags, created_at)
          VALUES (?, 0, 1, 'Income Tax', 'form16.pdf', ?, '4 B', '["PAN"]', 0)`,
