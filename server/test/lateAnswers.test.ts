@@ -5,7 +5,7 @@ import { call, signUp, type Customer } from './helpers/api';
 import { openPayment, postAnswer, prepareCart, refusal } from './helpers/checkout';
 import { rows } from './helpers/db';
 import { payuAnswer, payuEnv, PayuStandIn } from './helpers/payuStandIn';
-import { manualClock, startServer, type RunningServer } from './helpers/server';
+import { commandEnv, manualClock, startServer, type RunningServer } from './helpers/server';
 
 const minute = 60_000;
 
@@ -82,7 +82,7 @@ void describe('a final answer is final: late answers never spend credit or a cou
         ['--import', 'tsx', 'src/cli/paymentReviews.ts'],
         {
           cwd: new URL('..', import.meta.url),
-          env: { ...process.env, DATA_DIR: server.settings.dataDir },
+          env: commandEnv(server),
         },
         (error, out) => (error ? reject(error) : resolve(out)),
       );

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, confirmCode, newMobile, signUp, type Customer } from './helpers/api';
-import { exec, otpRows, rows } from './helpers/db';
+import { exec, otpRows, rows, setSchemaVersion } from './helpers/db';
 import { manualClock, startServer, type RunningServer } from './helpers/server';
 
 void describe('mobile numbers', () => {
@@ -129,7 +129,7 @@ void describe('numbers stored before E.164', () => {
       'h',
     );
     // As the database was before the numbers were normalised.
-    await exec(first, 'PRAGMA user_version = 2');
+    await setSchemaVersion(first, 2);
     await first.app.close();
 
     const lines: string[] = [];

@@ -2,16 +2,18 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
 import { Profile } from 'contract';
 import { migrations } from '../src/db/schema';
 import { sealPersonalNumbers } from '../src/db/sealMigration';
 import { call, signUp, type Customer } from './helpers/api';
-import { exec, userRow } from './helpers/db';
+import { exec, setSchemaVersion, userRow } from './helpers/db';
 import { startServer, type RunningServer } from './helpers/server';
 import { assertWire } from './helpers/contract';
 
-/** The database file and its log as text, to look for what must not be stored in clear. */
+/**
+ * SQLite's file and log as text, to look for what must not be stored in clear (nothing on
+ * PostgreSQL, whose files are the cluster's: there the rows are looked at).
+ */
 function databaseBytes(server: RunningServer): string {
   const file = path.join(server.settings.dataDir, 'korvo.sqlite');
   return [file, `${file}-wal`]
@@ -310,17 +312,20 @@ void describe('profile', () => {
     const owner = await signUp(old);
     await old.app.close();
     const dataDir = old.settings.dataDir;
-    const file = path.join(dataDir, 'korvo.sqlite');
-    const db = new Database(file);
     for (const name of ['pan', 'aadhar', 'bank_account_number', 'itr_username']) {
-      db.exec(`ALTER TABLE users ADD COLUMN ${name} TEXT`);
-      db.exec(`ALTER TABLE users DROP COLUMN ${name}_enc`);
+      await exec(old, `ALTER TABLE users ADD COLUMN ${name} TEXT`);
+      await exec(old, `ALTER TABLE users DROP COLUMN ${name}_enc`);
     }
-    db.prepare(
+    await exec(
+      old,
       'UPDATE users SET pan = ?, aadhar = ?, bank_account_number = ?, itr_username = ? WHERE id = ?',
-    ).run('LKJHG5432M', '111122223333', '99990000111', 'portal-user-7', owner.id);
-    db.pragma(`user_version = ${migrations.indexOf(sealPersonalNumbers)}`);
-    db.close();
+      'LKJHG5432M',
+      '111122223333',
+      '99990000111',
+      'portal-user-7',
+      owner.id,
+    );
+    await setSchemaVersion(old, migrations.indexOf(sealPersonalNumbers));
 
     const upgraded = await startServer({ DATA_DIR: dataDir });
     try {
@@ -333,9 +338,12 @@ void describe('profile', () => {
         [profile.pan, profile.aadhar, profile.bank_account_number, profile.itr_username],
         clears,
       );
+      const stored = JSON.stringify(await userRow(upgraded, owner.id));
       const onDisk = databaseBytes(upgraded);
-      for (const clear of clears)
+      for (const clear of clears) {
+        assert.ok(!stored.includes(clear), `${clear} is sealed in its row`);
         assert.ok(!onDisk.includes(clear), `${clear} is gone from the database files`);
+      }
     } finally {
       await upgraded.close();
     }

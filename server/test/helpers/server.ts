@@ -99,7 +99,7 @@ export async function startServer(
 }
 
 /** What a firm's command needs to reach the server's database, beside the rest of the environment. */
-export const commandEnv = (server: RunningServer): NodeJS.ProcessEnv => ({
+export const commandEnv = (server: Pick<RunningServer, 'settings'>): NodeJS.ProcessEnv => ({
   ...process.env,
   DATA_DIR: server.settings.dataDir,
   ...(server.settings.databaseUrl ? { DATABASE_URL: server.settings.databaseUrl } : {}),
