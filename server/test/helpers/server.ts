@@ -39,8 +39,11 @@ async function onCluster(statement: string): Promise<void> {
 /** The databases made for data folders, so that a server started again on one finds its data. */
 const databases = new Map<string, string>();
 
-/** A fresh database on the test cluster, named for the data folder it goes with. */
-async function databaseFor(dataDir: string): Promise<string> {
+/**
+ * A fresh database on the test cluster, named for the data folder it goes with: a server started
+ * on that folder later uses it.
+ */
+export async function databaseFor(dataDir: string): Promise<string> {
   const known = databases.get(dataDir);
   if (known) return known;
   const name = `korvo_test_${randomBytes(6).toString('hex')}`;
