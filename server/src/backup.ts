@@ -17,7 +17,7 @@ if (!target) {
 const destination = path.resolve(process.env.INIT_CWD ?? process.cwd(), target);
 if (process.env.DATABASE_URL) {
   console.error(
-    'DATABASE_URL is set: back up PostgreSQL with pg_dump (see deploy/README.md); this command copies SQLite',
+    'DATABASE_URL is set: back up PostgreSQL with pg_dump; this command copies SQLite',
   );
   process.exit(2);
 }
