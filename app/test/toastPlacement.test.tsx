@@ -1,7 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
 import { TOAST_BOTTOM, UiStore } from '../src/platform/uiStore';
 import { FakeUi } from '../src/testing/fakeUi';
 import { useToastsAbove } from '../src/ui/components/useToastsAbove';
@@ -18,8 +17,9 @@ describe('UiStore toasts', () => {
   `(
     'with rooms $rooms of which $released are given back, sit $bottomOffset above the bottom',
     ({ rooms, released, bottomOffset }) => {
-      const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+      const show = jest.fn();
       const store = new UiStore();
+      store.showToastsWith(show);
       const releases = (rooms as number[]).map((height) => store.keepToastsAbove(height));
       for (const i of released as number[]) releases[i]();
       store.toast('Invalid credentials');
@@ -30,9 +30,18 @@ describe('UiStore toasts', () => {
           bottomOffset,
         }),
       );
-      show.mockRestore();
     },
   );
+
+  it('keeps the toast asked for before the host shows toasts, and shows it then', () => {
+    const store = new UiStore();
+    store.toast('Check Internet Connection!');
+    const show = jest.fn();
+    store.showToastsWith(show);
+    expect(show).toHaveBeenCalledWith(
+      expect.objectContaining({ text1: 'Check Internet Connection!' }),
+    );
+  });
 });
 
 describe('useToastsAbove', () => {

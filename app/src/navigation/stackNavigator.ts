@@ -27,6 +27,17 @@ export class StackNavigator implements AppNavigator {
     this.ref.dispatch(StackActions.replace(name, { arg: arg[0] }));
   }
 
+  /** Resolves once the navigation container is drawn and takes actions. */
+  whenReady(): Promise<void> {
+    if (this.ref.isReady()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = this.ref.addListener('ready', () => {
+        stop();
+        resolve();
+      });
+    });
+  }
+
   /** A screen left the stack; whoever waits for it gets undefined unless `pop` gave a result. */
   settle(resultId: number, result: unknown): void {
     this.waiting.get(resultId)?.(result);

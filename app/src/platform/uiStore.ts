@@ -1,4 +1,3 @@
-import Toast from 'react-native-toast-message';
 import type {
   AppUi,
   ChoiceDialogOptions,
@@ -31,7 +30,21 @@ export const TOAST_BOTTOM = 96;
 const TOAST_GAP = 12;
 const TOAST_MS = { short: 2000, long: 3500 };
 
-/** The state behind the dialogs, the snackbar and the one toast at a time; `UiHost` draws it. */
+/** A toast as `UiHost` hands it to the toast library. */
+export interface ShownToast {
+  type: typeof APP_TOAST;
+  text1: string;
+  visibilityTime: number;
+  position: 'bottom';
+  bottomOffset: number;
+  avoidKeyboard: boolean;
+  swipeable: boolean;
+}
+
+/**
+ * The state behind the dialogs, the snackbar and the one toast at a time; `UiHost` draws it.
+ * It needs no drawing library itself, so the start's checks may use it before the screens load.
+ */
 export class UiStore implements AppUi {
   dialogs: OpenDialog[] = [];
   snack: (SnackbarOptions & { id: number }) | null = null;
@@ -41,6 +54,9 @@ export class UiStore implements AppUi {
   private listeners = new Set<() => void>();
   /** The rooms the screens in front keep for their controls, the latest last. */
   private kept: { id: number; height: number }[] = [];
+  private showToast: ((toast: ShownToast) => void) | null = null;
+  /** The toast asked for before `UiHost` was there to show it. */
+  private waitingToast: ShownToast | null = null;
 
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -88,9 +104,19 @@ export class UiStore implements AppUi {
     this.datePick?.settle(undefined);
   };
 
+  /** `UiHost` shows the toasts from now on, the one asked for before it came first. */
+  showToastsWith(show: (toast: ShownToast) => void): () => void {
+    this.showToast = show;
+    if (this.waitingToast) show(this.waitingToast);
+    this.waitingToast = null;
+    return () => {
+      if (this.showToast === show) this.showToast = null;
+    };
+  }
+
   toast(text: string, length: 'short' | 'long' = 'short') {
     const room = this.kept.at(-1);
-    Toast.show({
+    const toast: ShownToast = {
       type: APP_TOAST,
       text1: text,
       visibilityTime: TOAST_MS[length],
@@ -99,7 +125,9 @@ export class UiStore implements AppUi {
       // The screens' rooms already shrink with the keyboard.
       avoidKeyboard: false,
       swipeable: false,
-    });
+    };
+    if (this.showToast) this.showToast(toast);
+    else this.waitingToast = toast;
   }
 
   keepToastsAbove(height: number): () => void {
