@@ -92,12 +92,11 @@ export function fillPage(html, { logo, fonts, manifest, worker, version, screens
   const scripts = all.filter(
     (src) => !SHARED_CHUNK.test(path.basename(src)) && !split.has(path.basename(src)),
   );
-  const preload = (src, priority) =>
-    `<link rel="preload" href="${src}" as="script" fetchpriority="${priority}">`;
-  const preloads = [
-    ...scripts.map((src) => preload(src, 'high')),
-    ...screens.map((src) => preload(src, 'low')),
-  ].join('');
+  // The screens' files are asked for by the first script, once it has arrived: fetched from the
+  // page's start they would share a slow line with it.
+  const preloads = scripts
+    .map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="high">`)
+    .join('');
   let filled = html
     .replace(/<script src="[^"]+" defer><\/script>/g, '')
     .replace('</head>', `${preloads}</head>`)

@@ -1,12 +1,17 @@
 import { loadSettings } from './common/settings';
 import type { AppNavigator } from './navigation/navigator';
 import type { StackNavigator } from './navigation/stackNavigator';
+import { bootSplashGone } from './platform/bootSplash.web';
 import { watchModules } from './platform/moduleSteps';
 import { keepOfflineCopy } from './platform/offlineCopy';
+import { pageSnackbar } from './platform/pageSnackbar';
 import { groupLaterScripts } from './platform/webScripts';
+import { NO_CONNECTION } from './remote/DioClient';
 import { startUp } from './startUp';
 import { createStartWiring } from './startWiring';
 import { SplashState } from './ui/splash/splashState';
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * The web build's first script: it runs the start-up and the splash's checks, and so starts its
@@ -18,8 +23,9 @@ export function boot(): void {
   // Expo's web runtime, the loader of later chunks among it, which the root's registration would
   // bring only with the screens.
   require('expo/src/Expo.fx');
-  const loadScreens = groupLaterScripts();
   const screensModules = watchModules();
+  const fetchScreens = groupLaterScripts();
+  let screensFetched = fetchScreens();
   keepOfflineCopy();
   const start = createStartWiring(loadSettings());
   let screens: (navigator: StackNavigator) => void = () => undefined;
@@ -34,19 +40,36 @@ export function boot(): void {
   };
   const splash = new SplashState({ ...start.deps, navigator });
   const started = startUp(start.deps);
-  // The screens' code, fetched from the page's start, runs once the checks have led somewhere, so
-  // that its work does not hold the status check's answer and the three seconds after it.
   const checked = started.then(() => {
     splash.attach();
     return splash.checked;
   });
-  checked
-    .catch(() => undefined) // the app shows a failed start-up, with a way to try again
-    .then(loadScreens)
-    .then(() => screensModules.runInSteps())
-    .then(() => import('./main'))
-    .then(
-      ({ startApp }) => screens(startApp({ start, startUp: started, splash }).navigator),
-      (error: unknown) => console.warn(`The app's screens could not be loaded: ${String(error)}`),
-    );
+
+  const showScreens = async () => {
+    // The screens' modules run once the checks have led somewhere, so that their work does not
+    // hold the status check's answer and the three seconds after it.
+    await checked.catch(() => undefined); // the app shows a failed start-up, with a way to retry
+    for (;;) {
+      try {
+        await screensFetched;
+        break;
+      } catch (error) {
+        console.warn(`The app's screens could not be fetched: ${String(error)}`);
+        await pageSnackbar(start.uiStore, { text: NO_CONNECTION, label: 'RELOAD' });
+        screensFetched = fetchScreens();
+      }
+    }
+    await screensModules.runInSteps();
+    const { startApp } = await import('./main');
+    const app = startApp({ start, startUp: started, splash });
+    await app.navigator.whenReady();
+    screens(app.navigator);
+    // A customer who is not signed in goes to the intro next: once the app's splash is on
+    // screen, the intro is drawn out of sight during the wait.
+    await bootSplashGone();
+    await nextTask();
+    if (splash.waiting && !(await start.deps.session.getBoolValue('logged_in')))
+      app.navigator.drawAhead('/intro');
+  };
+  void showScreens();
 }

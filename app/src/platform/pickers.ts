@@ -1,5 +1,8 @@
-import * as DocumentPicker from 'expo-document-picker';
-import * as ImagePicker from 'expo-image-picker';
+import type { ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
+
+// The pickers' libraries are fetched when first used, not with the first screens.
+const imagePicker = () => import('expo-image-picker');
+const documentPicker = () => import('expo-document-picker');
 
 /** A file the customer picked: where it is on the device, its name and type. */
 export interface PickedFile {
@@ -36,14 +39,16 @@ const TYPE_OF: Record<string, string> = {
 };
 
 /** Full pictures with their metadata, the rear camera first: the firm reads the documents on them. */
-const IMAGE_OPTIONS: ImagePicker.ImagePickerOptions = {
+const imageOptions = ({
+  CameraType,
+}: Awaited<ReturnType<typeof imagePicker>>): ImagePickerOptions => ({
   mediaTypes: ['images'],
   quality: 1,
   exif: true,
-  cameraType: ImagePicker.CameraType.back,
-};
+  cameraType: CameraType.back,
+});
 
-function fromImage(result: ImagePicker.ImagePickerResult): PickedFile | null {
+function fromImage(result: ImagePickerResult): PickedFile | null {
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;
   const name = asset.fileName ?? asset.uri.split('/').pop() ?? 'image.jpg';
@@ -76,17 +81,21 @@ function kindsText(extensions: string[]): string {
 export function createPickers(): Pickers {
   return {
     async camera() {
+      const ImagePicker = await imagePicker();
       const permission = await ImagePicker.requestCameraPermissionsAsync();
       if (!permission.granted)
         throw new PickerRefusal("Allow the camera in the phone's settings to take a photo");
-      return fromImage(await ImagePicker.launchCameraAsync(IMAGE_OPTIONS));
+      return fromImage(await ImagePicker.launchCameraAsync(imageOptions(ImagePicker)));
     },
     async gallery() {
-      return fromImage(await ImagePicker.launchImageLibraryAsync(IMAGE_OPTIONS));
+      const ImagePicker = await imagePicker();
+      return fromImage(await ImagePicker.launchImageLibraryAsync(imageOptions(ImagePicker)));
     },
     async file(extensions) {
       const types = [...new Set(extensions.map((e) => TYPE_OF[e.toLowerCase()]).filter(Boolean))];
-      const result = await DocumentPicker.getDocumentAsync({
+      const result = await (
+        await documentPicker()
+      ).getDocumentAsync({
         type: types.length > 0 ? types : '*/*',
         copyToCacheDirectory: true,
         multiple: false,

@@ -16,6 +16,8 @@ export type SplashDeps = Pick<
 export class SplashState extends ScreenState {
   /** "Version: 2.1.0 (34)" once the platform has told the version; null before. */
   versionLine: string | null = null;
+  /** Whether the checks passed and the three seconds run, after which the splash leaves. */
+  waiting = false;
   /** Settles when the first run of the checks has led somewhere: a dialog, RELOAD or the wait. */
   checked: Promise<void> = Promise.resolve();
   private cancelTimer: (() => void) | null = null;
@@ -83,6 +85,7 @@ export class SplashState extends ScreenState {
   }
 
   init(): void {
+    this.waiting = true;
     this.cancelTimer = this.deps.clock.setTimeout(() => void this.leave(), SPLASH_DELAY_MS);
   }
 
