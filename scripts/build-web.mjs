@@ -12,6 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { subsetIconFonts } from './iconFonts.mjs';
 import { chunkText, readChunk, splitShared } from './webChunks.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -211,6 +212,32 @@ async function writeFonts(distDir, baseUrl, cacheDir) {
   return slots;
 }
 
+/** The icon sets the app and Paper draw with, by the names of their files in the package. */
+const ICON_SETS = ['MaterialCommunityIcons', 'MaterialIcons'];
+
+/** Cuts the icon fonts down to the icons the scripts name (scripts/iconFonts.mjs). */
+async function subsetIcons(distDir, baseUrl, cacheDir) {
+  const vectorIcons = path.dirname(
+    createRequire(path.join(appDir, 'package.json')).resolve('@expo/vector-icons/package.json'),
+  );
+  const vendor = path.join(vectorIcons, 'build/vendor/react-native-vector-icons');
+  const { renamed } = await subsetIconFonts({
+    distDir,
+    baseUrl,
+    scripts: filesUnder(distDir).filter((file) => file.endsWith('.js')),
+    sets: ICON_SETS.map((fontName) => ({
+      fontName,
+      glyphMap: path.join(vendor, 'glyphmaps', `${fontName}.json`),
+      font: path.join(vendor, 'Fonts', `${fontName}.ttf`),
+    })),
+    subset: (ttf, glyphs) => subset(ttf, glyphs, cacheDir),
+  });
+  const indexFile = path.join(distDir, 'index.html');
+  let page = readFileSync(indexFile, 'utf8');
+  for (const [from, to] of renamed) page = page.replaceAll(from, to);
+  writeFileSync(indexFile, page);
+}
+
 /** The installable web app's manifest, with its icons, under a name of its own content. */
 function writeManifest(distDir, exp, baseUrl) {
   const icons = [
@@ -242,7 +269,7 @@ const THEME_COLOUR = '#002E6E';
 const SPLASH_COLOUR = '#A9C6E6';
 
 /** A hashed name never changes content; so a file of the build is kept by the worker. */
-const KEPT = (file) => HASHED.test(file) && !/\.(map|br|gz|ttf)$/.test(file);
+const KEPT = (file) => HASHED.test(file) && !/\.(map|br|gz)$/.test(file);
 
 /** The service worker: its build's page and hashed files, kept for a second visit and offline. */
 function writeServiceWorker(distDir, baseUrl) {
@@ -267,6 +294,7 @@ export async function finishWebBuild(dir, exp) {
   mkdirSync(cacheDir, { recursive: true });
   const fonts = await writeFonts(dir, baseUrl, cacheDir);
   const manifest = writeManifest(dir, exp, baseUrl);
+  await subsetIcons(dir, baseUrl, cacheDir);
   const chunks = splitScreensChunk(dir, filesUnder(dir), baseUrl);
   const files = filesUnder(dir);
   const indexFile = path.join(dir, 'index.html');

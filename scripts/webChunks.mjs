@@ -6,8 +6,8 @@
 const START = '__d(function';
 /** Where a definition's factory may end: `},` and the id, then its dependencies. */
 const ENDINGS = /\},(\d+),(?=[[{])/g;
-/** What the export adds after the definitions of an async chunk: its source map's address. */
-const TRAILER = /^\/\/# (sourceMappingURL|debugId)=/;
+/** What the export adds after the definitions: the entry's modules to run, the source map. */
+const TRAILER = /^(__r\(\d+\);|\/\/# (sourceMappingURL|debugId)=.*)$/;
 
 /** The id and dependencies at the end of a definition's last line, or null if it does not end. */
 function definitionEnd(line) {
