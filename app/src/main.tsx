@@ -72,10 +72,12 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
-          <UiHost store={wiring.uiStore} />
-          {wiring.webPush && (
-            <PushBanners push={wiring.webPush} appName={wiring.deps.settings.appName} />
-          )}
+          <InSlices>
+            <UiHost store={wiring.uiStore} />
+            {wiring.webPush && (
+              <PushBanners push={wiring.webPush} appName={wiring.deps.settings.appName} />
+            )}
+          </InSlices>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureRoot>
@@ -89,7 +91,10 @@ export interface Started {
   splash: SplashState;
 }
 
-/** Draws the app in slices between the browser's frames, so that no long task holds a tap. */
+/**
+ * Draws its children in slices between the browser's frames, after what is drawn with it, so
+ * that no long task holds a tap.
+ */
 function InSlices({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState(false);
   useEffect(() => startTransition(() => setShown(true)), []);

@@ -1,12 +1,25 @@
 type Define = (factory: unknown, id: number, dependencies: unknown, ...rest: unknown[]) => void;
 
-/** A slice of the page's thread that leaves room for the browser's own work between slices. */
-const SLICE_MS = 30;
+/**
+ * A slice of the page's thread, short enough that on a phone four times slower than this
+ * machine it would still be under the 50 ms after which a task delays a tap.
+ */
+const SLICE_MS = 10;
 
 const metroGlobal = globalThis as unknown as Record<string, unknown>;
 const prefix = (metroGlobal.__METRO_GLOBAL_PREFIX__ as string | undefined) ?? '';
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** The next task of the page, after whatever the browser has waiting (not a timer, which waits). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /** The ids a definition depends on; those imported with import() come when asked for. */
 function dependencyIds(dependencies: unknown): number[] {

@@ -114,10 +114,10 @@ export function Intro({ deps }: { deps: AppDeps }) {
   const screenRef = useRef<View>(null);
   const mobilePageRef = useRef<View>(null);
   usePagedFocus(screenRef, mobilePageRef, state.focusedMobilePage);
-  // The number entry, the heaviest page and the last, is drawn just after the others, in slices,
-  // so that drawing the intro never holds a tap for long.
-  const [entryDrawn, setEntryDrawn] = useState(false);
-  useEffect(() => startTransition(() => setEntryDrawn(true)), []);
+  // The pages out of sight (the number entry, the heaviest, among them) are drawn just after the
+  // first, in slices, so that drawing the intro never holds a tap for long.
+  const [restDrawn, setRestDrawn] = useState(false);
+  useEffect(() => startTransition(() => setRestDrawn(true)), []);
   const [pan] = useState(() =>
     PanResponder.create({
       // Only a clearly sideways move turns pages; taps and vertical scrolls stay with the page.
@@ -146,17 +146,18 @@ export function Intro({ deps }: { deps: AppDeps }) {
             },
           ]}
         >
-          {state.pages.map((page) => (
+          {state.pages.map((page, i) => (
             <View
               key={page === MOBILE_PAGE ? page : page.title}
               ref={page === MOBILE_PAGE ? mobilePageRef : undefined}
               style={{ width }}
             >
-              {page === MOBILE_PAGE ? (
-                entryDrawn && <MobilePage deps={deps} />
-              ) : (
-                <PresentationPage page={page} pictureUrl={state.pictureUrl(page)} />
-              )}
+              {(i === 0 || restDrawn) &&
+                (page === MOBILE_PAGE ? (
+                  <MobilePage deps={deps} />
+                ) : (
+                  <PresentationPage page={page} pictureUrl={state.pictureUrl(page)} />
+                ))}
             </View>
           ))}
         </View>
