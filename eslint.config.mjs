@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 // Secrets must never reach a log line: flag console calls whose arguments mention them.
 const secretInLog = {
@@ -8,6 +9,60 @@ const secretInLog = {
     "CallExpression[callee.object.name='console'] :matches(Identifier[name=/token|password|otp|authorization|secret/i], Literal[value=/token|password|otp|authorization/i], TemplateElement[value.raw=/token|password|otp|authorization/i])",
   message: 'Never log tokens, passwords, one-time codes or authorization headers.',
 };
+
+// The index brings every icon set's glyph map into the web build's first download.
+const iconIndex = {
+  name: '@expo/vector-icons',
+  message: "Import the one icon set, e.g. '@expo/vector-icons/MaterialIcons'.",
+};
+
+// The layers from the ground up (README, "Layers"): a file imports only from its own layer and
+// those below it. `shared` files, which import nothing of ours, any layer may import; `above`
+// is imported by no layer (the app's test fakes).
+const app = {
+  root: 'app/src',
+  layers: [
+    ['model', 'common'],
+    ['platform'],
+    ['outside', 'notificationInbox.ts'],
+    ['remote'],
+    ['ui'],
+    ['navigation'],
+    ['appWiring.ts'],
+    ['main.tsx', 'myAppState.ts', 'firebase_options.ts'],
+  ],
+  above: ['testing'],
+};
+const service = {
+  root: 'server/src',
+  layers: [
+    ['phone.ts', 'pricing.ts', 'orders.ts', 'fileTypes.ts', 'storage.ts', 'documentRules.ts'],
+    ['security', 'sms', 'site'],
+    ['db'],
+    ['seed'],
+    ['context.ts', 'settings.ts', 'http', 'payments', 'notifications'],
+    ['uploads.ts', 'orderPricing.ts', 'smallFiles.ts'],
+    ['routes', 'cli', 'backup.ts'],
+    ['app.ts'],
+    ['main.ts'],
+  ],
+  shared: ['http/errors.ts', 'payments/gateway.ts', 'settings.ts'],
+};
+
+function layerZones({ root, layers, shared = [], above = [] }) {
+  return layers.flatMap((layer, i) =>
+    [...layers.slice(i + 1).flat(), ...above]
+      .filter((name) => !shared.includes(name))
+      .map((name) => ({
+        target: layer.map((own) => `${root}/${own}`),
+        from: `${root}/${name}`,
+        except: shared
+          .filter((file) => file.startsWith(`${name}/`))
+          .map((file) => `./${file.slice(name.length + 1)}`),
+        message: `${root}: ${layer.join(', ')} may import only the layers below (README, "Layers").`,
+      })),
+  );
+}
 
 export default tseslint.config(
   {
@@ -41,19 +96,43 @@ export default tseslint.config(
     },
   },
   {
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        // The web's platform files stand for both: a layer holds a file's two forms together.
+        createNodeResolver({ extensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.json'] }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: [app, service].flatMap(layerZones) },
+      ],
+    },
+  },
+  {
     // Pictures are bundled by require(), the React Native way.
     files: ['app/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-require-imports': 'off',
-      // The index brings every icon set's glyph map into the web build's first download.
+      'no-restricted-imports': ['error', { paths: [iconIndex] }],
+    },
+  },
+  {
+    // The contract checks the app's records in its tests; the app itself reads its records, and
+    // the schemas' library stays out of the phone's and the web's bundles.
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
           paths: [
-            {
-              name: '@expo/vector-icons',
-              message: "Import the one icon set, e.g. '@expo/vector-icons/MaterialIcons'.",
-            },
+            iconIndex,
+            { name: 'contract', message: 'The contract is for tests; records live in model/.' },
           ],
         },
       ],

@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, URL } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { subsetIconFonts } from './iconFonts.mjs';
@@ -135,6 +135,24 @@ async function compress(file, cacheDir) {
   if (HASHED.test(name)) {
     await Promise.all([writeFile(cached('.br'), br), writeFile(cached('.gz'), gz)]);
   }
+}
+
+/** The origins of the addresses a build was given, by what the app does with them. */
+export function namedOrigins(addresses) {
+  const originOf = (name) => {
+    try {
+      return addresses[name] ? [new URL(addresses[name]).origin] : [];
+    } catch {
+      return [];
+    }
+  };
+  const pages = ['siteUrl', 'termsUrl', 'privacyUrl', 'tdsCalculatorUrl', 'emiCalculatorUrl'];
+  const of = (...names) => [...new Set(names.flatMap(originOf))];
+  return {
+    connect: of('apiBaseUrl'),
+    frame: of(...pages, 'varnelliUrl', 'paymentUrl'),
+    img: of('apiBaseUrl', 'varnelliIcon'),
+  };
 }
 
 /** The weights the app draws with, by the slot of the page that names their files. */
@@ -287,7 +305,11 @@ function writeServiceWorker(distDir, baseUrl) {
 /** HASHED for an address: the worker keeps what a build names by content, whatever the build. */
 const HASHED_PATH = String(HASHED);
 
-/** Fills the exported page, adds the fonts, manifest and worker, and writes compressed copies. */
+/**
+ * Fills the exported page, adds the fonts, manifest and worker, records the other origins its
+ * settings name (which the service's content policy for the app then allows) and writes
+ * compressed copies.
+ */
 export async function finishWebBuild(dir, exp) {
   const baseUrl = exp.experiments?.baseUrl ?? '';
   const cacheDir = path.join(tmpdir(), 'korvo-web-compressed');
@@ -307,6 +329,10 @@ export async function finishWebBuild(dir, exp) {
     ...chunks,
   });
   writeFileSync(indexFile, page);
+  writeFileSync(
+    path.join(dir, 'origins.json'),
+    JSON.stringify(namedOrigins(exp.extra?.addresses ?? {})),
+  );
   writeServiceWorker(dir, baseUrl);
   const compressible = filesUnder(dir).filter(
     (file) =>

@@ -1,11 +1,11 @@
 import { AppState } from 'react-native';
 import { createNavigationContainerRef } from '@react-navigation/native';
-import type { StackParamList } from './navigation/routes';
 import { StackNavigator } from './navigation/stackNavigator';
 import { InAppReview } from './outside/review';
 import type { WebPush } from './outside/webPush';
 import { createPickers } from './platform/pickers';
 import { createReviewPlatform } from './platform/reviewPlatform';
+import type { StackParamList } from './platform/routes';
 import { createShareSheet } from './platform/share';
 import type { UiStore } from './platform/uiStore';
 import type { StartWiring } from './startWiring';
@@ -24,6 +24,9 @@ export interface AppWiring {
 export function createAppWiring(start: StartWiring): AppWiring {
   const { store, clock } = start.deps;
   const navigationRef = createNavigationContainerRef<StackParamList>();
+  start.uiStore.followScreens(() =>
+    navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined,
+  );
   const navigator = new StackNavigator(navigationRef);
   const deps: AppDeps = {
     ...start.deps,

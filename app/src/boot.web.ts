@@ -1,5 +1,5 @@
 import { loadSettings } from './common/settings';
-import type { AppNavigator } from './navigation/navigator';
+import type { AppNavigator } from './platform/navigator';
 import type { StackNavigator } from './navigation/stackNavigator';
 import { bootSplashGone } from './platform/bootSplash.web';
 import { watchModules } from './platform/moduleSteps';

@@ -1,7 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,16 +18,17 @@ import { MyAppState, myBackgroundMessageHandler } from './myAppState';
 import { linking } from './navigation/linking';
 import { RouteScreen } from './navigation/routeScreen';
 import { screenNames, screenTitle } from './navigation/routeTable';
-import type { ScreenName, StackParamList } from './navigation/routes';
-import { PushBanners } from './outside/pushBanners';
+import type { ScreenName, StackParamList } from './platform/routes';
+import type { PushBanners } from './outside/pushBanners';
+import type { WebPush } from './outside/webPush';
 import { useAppFonts } from './platform/appFonts';
 import { GestureRoot } from './platform/gestureRoot';
 import { holdPortrait } from './platform/orientation';
 import { safeAreaStart } from './platform/safeAreaStart';
-import { UiHost } from './platform/uiHost';
 import { startUp } from './startUp';
 import { createStartWiring, type StartWiring } from './startWiring';
 import { StartedSplash, type SplashState } from './ui/splash/splash';
+import { UiHost } from './ui/uiHost';
 import { StartUp } from './ui/startup/startup';
 
 export const SUPPORTED_LOCALE = 'en-US';
@@ -44,9 +51,7 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
   useEffect(() => {
     const state = new MyAppState(wiring.deps);
     state.initState();
-    return () => {
-      state.mounted = false;
-    };
+    return () => state.dispose();
   }, [wiring]);
 
   useEffect(() => {
@@ -59,29 +64,55 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider initialMetrics={safeAreaStart()}>
         <PaperProvider theme={theme}>
+          {/* The notifications' band stands above the screens, pushing them down. */}
+          {wiring.webPush && (
+            <Banners push={wiring.webPush} appName={wiring.deps.settings.appName} />
+          )}
           <NavigationContainer
             ref={wiring.navigationRef}
             linking={linkingOptions}
             documentTitle={documentTitle}
+            onStateChange={() => wiring.uiStore.screenChanged()}
           >
             <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
               {screenNames.map((name) => (
                 <Stack.Screen key={name} name={name}>
-                  {(props) => <RouteScreen {...props} wiring={wiring} />}
+                  {(props) => (
+                    <RouteScreen {...props} deps={wiring.deps} stack={wiring.navigator} />
+                  )}
                 </Stack.Screen>
               ))}
             </Stack.Navigator>
           </NavigationContainer>
           <InSlices>
             <UiHost store={wiring.uiStore} />
-            {wiring.webPush && (
-              <PushBanners push={wiring.webPush} appName={wiring.deps.settings.appName} />
-            )}
           </InSlices>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );
+}
+
+/**
+ * The banners' code is fetched when the first banner comes, not with the first download; a
+ * fetch that failed is tried again at the next change of the banners.
+ */
+function Banners({ push, appName }: { push: WebPush; appName: string }) {
+  const view = useSyncExternalStore(push.subscribe, () => push.view);
+  const [Shown, setShown] = useState<typeof PushBanners | null>(null);
+  const wanted = view.banners.length > 0;
+  useEffect(() => {
+    if (!wanted || Shown) return;
+    let live = true;
+    import('./outside/pushBanners').then(
+      (m) => live && setShown(() => m.PushBanners),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, view, Shown]);
+  return Shown ? <Shown push={push} appName={appName} /> : null;
 }
 
 /** What the web's first script began before this code came: its wiring, start-up and splash. */

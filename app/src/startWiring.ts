@@ -1,17 +1,19 @@
 import { SessionManager } from './common/SessionManager';
 import type { Settings } from './common/settings';
-import { createFaultReporter } from './outside/sdkGuard';
 import { createOutsideServices } from './outside/services';
 import { PromptedVersionCheck } from './outside/versionCheck';
 import type { WebPush } from './outside/webPush';
+import { systemClock } from './platform/clock';
 import { createDeviceIntegrity } from './platform/integrity';
 import { createKeyValueBackend } from './platform/keyValueBackend';
 import { KeyValueStore } from './platform/keyValueStore';
 import { createPackageInfo } from './platform/packageInfo';
+import { createFaultReporter } from './platform/sdkGuard';
 import { createLauncher } from './platform/systemLauncher';
+import { createWindowMemory } from './platform/systemWindowMemory';
 import { UiStore } from './platform/uiStore';
 import { DioClient } from './remote/DioClient';
-import { systemClock, type AppDeps } from './ui/appDeps';
+import type { AppDeps } from './ui/appDeps';
 
 /** What the start and the splash's checks use, none of it needing the screens' library. */
 export type StartDeps = Omit<AppDeps, 'navigator' | 'share' | 'pickers' | 'review'>;
@@ -40,7 +42,8 @@ export function createStartWiring(settings: Settings): StartWiring {
   const outside = createOutsideServices({
     settings,
     packageInfo,
-    showNote: (text) => uiStore.toast(text, 'long'),
+    // The stand-in of an SDK's own screen: like that screen, it is in front until closed.
+    showNote: (text) => void uiStore.dialog({ content: text, actions: ['OK'], dismissible: true }),
     report,
     store,
     clock,
@@ -48,6 +51,7 @@ export function createStartWiring(settings: Settings): StartWiring {
   const deps: StartDeps = {
     settings,
     store,
+    windowMemory: createWindowMemory(store),
     session: new SessionManager(store),
     dio: () => new DioClient({ baseUrl: settings.apiBaseUrl, store, ui: uiStore }),
     ui: uiStore,

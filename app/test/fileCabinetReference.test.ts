@@ -1,5 +1,5 @@
 import { LocalChat } from '../src/outside/chat';
-import { FakeKeyValueBackend } from '../src/platform/fakeKeyValueBackend';
+import { FakeKeyValueBackend } from '../src/testing/fakeKeyValueBackend';
 import { KeyValueStore } from '../src/platform/keyValueStore';
 import type { PickedFile } from '../src/platform/pickers';
 import { ApiFailure } from '../src/remote/apiFailure';
@@ -53,6 +53,14 @@ describe('the file cabinet against the reference service', () => {
     expect(message).toBe(`Form 16 is uploaded to INCOME TAX as\n<a href=${link}>form16.pdf</a>`);
     expect(await get(link)).toEqual({ status: 200, body: text });
     expect(await dio.fileCabinet('2')).toEqual([]);
+  });
+
+  it('refuses an empty file with the service’s reason, and files nothing', async () => {
+    const failure = await client()
+      .fileUpload(file('', 'empty.pdf'), item(4, 1), { chat: new LocalChat() })
+      .catch((e: unknown) => e);
+    expect(uploadFailureText(failure as ApiFailure)).toBe('The file is empty');
+    expect(await client().fileCabinet('4')).toEqual([]);
   });
 
   it('refuses a file over the limit with the limit named, and files nothing', async () => {

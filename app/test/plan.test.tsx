@@ -2,11 +2,18 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { money } from '../src/common/money';
 import { Select } from '../src/model/Select';
-import type { SubServiceRecord } from '../src/navigation/routes';
+import type { SubServiceRecord } from '../src/platform/routes';
 import { FakeClock, until } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
-import { fixtureServer, type Answer, type SeenRequest } from '../src/testing/testServer';
-import { Plan, PlanState } from '../src/ui/plan/plan';
+import { DioClient } from '../src/remote/DioClient';
+import {
+  deadBaseUrl,
+  fixtureServer,
+  type Answer,
+  type SeenRequest,
+} from '../src/testing/testServer';
+import { NOT_ADDED } from '../src/ui/plan/addedToCart';
+import { MISCELLANEOUS_RULE, Plan, PlanState } from '../src/ui/plan/plan';
 
 const T = 1_700_000_000_000;
 
@@ -170,17 +177,17 @@ describe('PlanState options dialogs', () => {
   );
 
   it.each`
-    description        | amount       | accepted
-    ${'Rental income'} | ${'1250'}    | ${true}
-    ${''}              | ${'1250'}    | ${false}
-    ${'Rental income'} | ${''}        | ${false}
-    ${'Rental income'} | ${'12a'}     | ${false}
-    ${'Rental income'} | ${'12.5'}    | ${false}
-    ${'Rental income'} | ${'0'}       | ${false}
-    ${'Rental income'} | ${'1000001'} | ${false}
+    description        | amount       | refusal
+    ${'Rental income'} | ${'1250'}    | ${null}
+    ${''}              | ${'1250'}    | ${'Invalid values'}
+    ${'Rental income'} | ${''}        | ${'Invalid values'}
+    ${'Rental income'} | ${'12a'}     | ${'Invalid values'}
+    ${'Rental income'} | ${'12.5'}    | ${MISCELLANEOUS_RULE}
+    ${'Rental income'} | ${'0'}       | ${MISCELLANEOUS_RULE}
+    ${'Rental income'} | ${'1000001'} | ${MISCELLANEOUS_RULE}
   `(
-    'Miscellaneous with "$description" and "$amount": accepted $accepted',
-    async ({ description, amount, accepted }) => {
+    'Miscellaneous with "$description" and "$amount": refused with $refusal',
+    async ({ description, amount, refusal }) => {
       const free = { select: [], input: INPUTS };
       const { deps, state } = await start(sub({ valueadd: true, options: options(free) }));
       void state._initValueAddDialog();
@@ -192,15 +199,15 @@ describe('PlanState options dialogs', () => {
       ]).toEqual(['Miscellaneous', 'Description/text/100', 'Amount/number/7']);
       form.type(0, description);
       form.type(1, amount);
-      expect(await form.submit()).toBe(accepted);
-      if (accepted) {
+      expect(await form.submit()).toBe(refusal === null);
+      if (refusal === null) {
         expect([state.summary, state.vasCost, state.selectedOptionId]).toEqual([
           description,
           1250,
           -1,
         ]);
       } else {
-        expect(deps.ui.toasts.map((t) => t.text)).toEqual(['Invalid values']);
+        expect(deps.ui.toasts.map((t) => t.text)).toEqual([refusal]);
         expect(state.summary).toBe('');
       }
     },
@@ -268,11 +275,20 @@ describe('PlanState._addToCart', () => {
     expect(deps.navigator.log).toEqual(['replace CartScreen']);
   });
 
+  it('an add the service never answered says it did not work', async () => {
+    const { deps, state } = await start(sub());
+    const dead = await deadBaseUrl();
+    deps.dio = () => new DioClient({ baseUrl: dead, store: deps.store, ui: deps.ui });
+    await state._addToCart();
+    expect(deps.ui.toasts.map((t) => t.text)).toEqual([NOT_ADDED]);
+  });
+
   it('a refused add shows no dialog and lets the customer press again; CANCEL stays', async () => {
     added = { status: 400, text: '{"message":"The price is Rs. 1499"}', type: 'application/json' };
     const { deps, state } = await start(sub());
     await state._addToCart();
     expect([deps.ui.dialogs.length, state.isAdding, state.canAdd]).toEqual([0, false, true]);
+    expect(deps.ui.toasts.map((t) => t.text)).toEqual(['The price is Rs. 1499']);
     added = { json: { items: [] } };
     const again = state._addToCart();
     await until(() => deps.ui.dialogs.length === 1);

@@ -2,7 +2,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import type { StackParamList } from '../src/navigation/routes';
+import type { StackParamList } from '../src/platform/routes';
 import { StackNavigator } from '../src/navigation/stackNavigator';
 
 type Shown = '/' | '/intro' | '/main';

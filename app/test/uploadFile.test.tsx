@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { CabinetTag } from '../src/model/CabinetTag';
 import { PickerRefusal, type PickedFile } from '../src/platform/pickers';
+import { clientCalls } from '../src/testing/clientCalls';
 import { until } from '../src/testing/fakeClock';
 import { fakeDeps, type FakeDeps } from '../src/testing/fakeDeps';
 import {
@@ -10,8 +11,15 @@ import {
   type Answer,
   type SeenRequest,
 } from '../src/testing/testServer';
-import { systemClock } from '../src/ui/appDeps';
-import { UPLOAD_FAILED, UploadFile, UploadFileState } from '../src/ui/filecabinet/upload_file';
+import { systemClock } from '../src/platform/clock';
+import { LIST_NOT_LOADED } from '../src/ui/filecabinet/pendingList';
+import {
+  moreSendingText,
+  SENDING_SHOWN,
+  UPLOAD_FAILED,
+  UploadFile,
+  UploadFileState,
+} from '../src/ui/filecabinet/upload_file';
 
 const FILES = '/api/files/cabinet/T1/type/0/category/7';
 const TAGS = '/api/files/cabinet/tags';
@@ -69,10 +77,11 @@ function makeDeps(baseUrl = server.baseUrl) {
 
 function start(baseUrl = server.baseUrl) {
   const deps = makeDeps(baseUrl);
+  const calls = clientCalls(deps);
   const state = new UploadFileState(deps, { categoryId: 7, title: 'Income Tax' });
   state.mounted = true;
   state.initState();
-  return { deps, state };
+  return { deps, state, calls };
 }
 
 const seen = (url: string) => server.seen.filter((r) => r.url === url);
@@ -111,6 +120,17 @@ describe('UploadFileState', () => {
     expect(seen(FILES)).toHaveLength(2);
     expect(deps.chat.log.named('sendMessage')).toHaveLength(1);
     expect(deps.ui.toasts).toEqual([]);
+  });
+
+  it('a double tap on UPLOAD opens one tag dialog', async () => {
+    const { deps, state } = start();
+    await loaded(state);
+    const first = state._cabinetDialog(state.uploadTags);
+    void state._cabinetDialog(state.uploadTags);
+    await until(() => deps.ui.openChoices.length === 1);
+    deps.ui.openChoices[0].pick(undefined);
+    await first;
+    expect(deps.ui.choices).toHaveLength(1);
   });
 
   it.each`
@@ -152,7 +172,7 @@ describe('UploadFileState', () => {
   it.each`
     name                      | fault                                            | message
     ${'a refused pick'}       | ${new PickerRefusal('Please choose a JPG file')} | ${'Please choose a JPG file'}
-    ${'a picker that failed'} | ${new Error('no activity')}                      | ${'The Documents could not be opened'}
+    ${'a picker that failed'} | ${new Error('no activity')}                      | ${'The file picker could not be opened.'}
   `('says so for $name and sends nothing', async ({ fault, message }) => {
     const { deps, state } = start();
     await loaded(state);
@@ -169,6 +189,7 @@ describe('UploadFileState', () => {
     name                               | answer                                                                               | message                           | reloads
     ${'413 with the service limit'}    | ${{ status: 413, json: { message: 'File is too large (max 5 MB)' } }}                | ${'File is too large (max 5 MB)'} | ${false}
     ${'413 from a proxy'}              | ${{ status: 413, text: '<html>Request Entity Too Large</html>', type: 'text/html' }} | ${UPLOAD_FAILED.tooLarge}         | ${false}
+    ${'a refused file'}                | ${{ status: 400, json: { message: 'The file is empty' } }}                           | ${'The file is empty'}            | ${false}
     ${'another error'}                 | ${{ status: 500, json: { message: 'disk full' } }}                                   | ${UPLOAD_FAILED.other}            | ${false}
     ${'an answer that cannot be read'} | ${{ json: [{ id: 2 }] }}                                                             | ${UPLOAD_FAILED.unconfirmed}      | ${true}
   `(
@@ -199,14 +220,14 @@ describe('UploadFileState', () => {
       if (lists === 2) return new Promise<Answer>((resolve) => held.push(resolve));
       return { json: lists === 1 ? [] : [document(3, 'second.pdf')] };
     };
-    const { state } = start();
+    const { state, calls } = start();
     await loaded(state);
     await state._upload(3, picked);
     await state._upload(3, { ...picked, name: 'second.pdf' });
     await until(() => state.files.state === 'done' && state.files.items.length === 1);
     held[0]({ json: [document(2, 'first.pdf')] });
-    await until(() => seen(FILES).length === 3);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await calls.settled();
+    expect(seen(FILES)).toHaveLength(3);
     expect(state.files).toMatchObject({ state: 'done', items: [{ filename: 'second.pdf' }] });
   });
 });
@@ -228,10 +249,12 @@ describe('UploadFile view', () => {
     ${'tags that cannot be read'} | ${{ json: [{ tag: 'PAN' }] }}
   `('has no UPLOAD button with $name, and still lists the files', async ({ tags }) => {
     routes[TAGS] = () => tags as Answer;
-    await show();
-    await screen.findByText('old.pdf');
-    await until(() => seen(TAGS).length === 1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const deps = makeDeps();
+    const calls = clientCalls(deps);
+    await show(deps);
+    await act(() => calls.settled());
+    expect(screen.getByText('old.pdf')).toBeTruthy();
+    expect(seen(TAGS)).toHaveLength(1);
     expect(screen.queryByText('UPLOAD')).toBeNull();
   });
 
@@ -251,6 +274,30 @@ describe('UploadFile view', () => {
     release({ json: filed });
     await screen.findByText('form16.pdf');
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('with the service down says the list could not be loaded; RETRY brings it and UPLOAD', async () => {
+    routes[TAGS] = () => ({ status: 503 });
+    routes[FILES] = () => ({ status: 503 });
+    await show();
+    await screen.findByText(LIST_NOT_LOADED);
+    routes[TAGS] = () => ({ json: [{ id: 1, tag: 'PAN' }] });
+    routes[FILES] = () => ({ json: filed });
+    await fireEvent.press(screen.getByRole('button', { name: 'RETRY' }));
+    await screen.findByText('old.pdf');
+    await screen.findByText('UPLOAD');
+  });
+
+  it('shows two files on their way and counts the others on one line', async () => {
+    routes[UPLOAD] = () => new Promise<Answer>(() => undefined);
+    const deps = await show();
+    await screen.findByText('UPLOAD');
+    for (let i = 0; i < 5; i++) {
+      await fireEvent.press(screen.getByText('UPLOAD'));
+      await choose(deps, 0, 2);
+    }
+    await until(() => screen.queryByText(moreSendingText(3)) !== null);
+    expect(screen.getAllByRole('progressbar')).toHaveLength(SENDING_SHOWN);
   });
 
   it('opens a listed file outside the app', async () => {

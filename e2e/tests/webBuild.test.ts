@@ -93,12 +93,16 @@ test.describe('the web build', () => {
   });
 });
 
-/** The share of pixels that differ visibly between two screenshots of the same size. */
+/**
+ * The share of pixels that differ visibly between two screenshots of the same size, decoded from
+ * their bytes (the app's policy fetches no data: address).
+ */
 async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
   return page.evaluate(
     async ([first, second]) => {
-      const pixels = async (png: string) => {
-        const bitmap = await createImageBitmap(await (await fetch(png)).blob());
+      const pixels = async (base64: string) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
         const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
         const context = canvas.getContext('2d')!;
         context.drawImage(bitmap, 0, 0);
@@ -112,7 +116,7 @@ async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number>
       }
       return differing / (x.length / 4);
     },
-    [a, b].map((png) => `data:image/png;base64,${png.toString('base64')}`),
+    [a, b].map((png) => png.toString('base64')),
   );
 }
 
@@ -123,6 +127,29 @@ test.describe('the splash', () => {
   });
   test.afterAll(async () => {
     await service.destroy();
+  });
+
+  test('starts under the page’s content policy, which allows its inline scripts and nothing else', async ({
+    page,
+  }) => {
+    const blocked: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
+    });
+    await page.clock.install();
+    const answer = await page.goto(`${service.origin}/app/`);
+    expect(answer?.headers()['content-security-policy']).toMatch(/script-src 'self' 'sha256-/);
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+    await expect(page.locator('#root').getByText(/^Version: /)).toBeVisible();
+    expect(blocked).toEqual([]);
+    // An inline script that is not the page's own does not run.
+    const ran = await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.injected = true;';
+      document.body.appendChild(script);
+      return (window as { injected?: boolean }).injected === true;
+    });
+    expect(ran).toBe(false);
   });
 
   for (const viewport of [
@@ -210,7 +237,9 @@ test.describe('wherever the service serves it', () => {
   test('the same build works at 127.0.0.1 and at localhost on another port, each calling its own origin', async ({
     browser,
   }) => {
-    services.push(await startService(), await startService({}, undefined, E2E_PORT + 1));
+    // Each is kept as soon as it runs, so that one failing to start leaves none behind.
+    services.push(await startService());
+    services.push(await startService({}, undefined, E2E_PORT + 1));
     expect(services.map((s) => new URL(s.origin).host)).toEqual([
       `127.0.0.1:${E2E_PORT}`,
       `localhost:${E2E_PORT + 1}`,

@@ -1,19 +1,23 @@
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Context } from './context';
 import { openDatabase } from './db/open';
-import { servedType } from './fileTypes';
+import { SqliteDataVersion } from './db/dataVersion';
 import { ReadCache } from './db/readCache';
 import { sql } from './db/statements';
 import { installBodyParsers } from './http/bodies';
 import { installCors } from './http/cors';
 import { installErrorHandling } from './http/errors';
 import { installRequestLog, loggerOptions } from './http/logging';
+import { installSecurityHeaders } from './http/securityHeaders';
+import { serializerCompiler } from './http/serializer';
+import { validationMessage } from './http/validation';
 import { NotificationHub, type HubTimings } from './notifications/hub';
-import { makeGateway } from './payments/gateway';
+import { makeGateway } from './payments/makeGateway';
+import { PAYU_FORMS } from './payments/payu';
 import { reconcilePayments } from './payments/reconcile';
 import { accountRoutes } from './routes/account';
 import { appBuildRoutes } from './routes/appBuild';
@@ -29,7 +33,8 @@ import { siteRoutes } from './routes/site';
 import { statusRoutes } from './routes/status';
 import { installSeedFiles, seedDatabase } from './seed/seed';
 import { AccountLimits } from './security/accountLimits';
-import { codeKey, SecretBox } from './security/secretBox';
+import { sealingTools } from './security/credsKey';
+import { codeKey } from './security/secretBox';
 import type { Settings } from './settings';
 import { HttpSmsProvider } from './sms/httpProvider';
 import { SmsOutbox } from './sms/outbox';
@@ -42,6 +47,8 @@ export interface AppDeps {
   logStream?: { write(line: string): void };
   /** How often the push streams look for the firm's new notifications and send a keep-alive. */
   notificationTimings?: HubTimings;
+  /** Hears each route as it is registered; a test checks that every one declares its answers. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 declare module 'fastify' {
@@ -78,18 +85,24 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     bodyLimit: 1024 * 1024,
     // Stopping must not wait on a browser's open connections.
     forceCloseConnections: true,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
-  });
-  const box = new SecretBox(settings.credsKey);
+    // Verbose: a refusal names a field by the title the contract gives it (see validation.ts).
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, verbose: true } },
+    schemaErrorFormatter: validationMessage,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setSerializerCompiler(serializerCompiler);
+  if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
+  const sealing = sealingTools(settings.credsKey);
+  const { box } = sealing;
   const { db, created } = openDatabase(settings.dataDir, {
     warn: (line) => app.log.warn(line),
-    box,
+    ...sealing,
   });
   const now = deps.now ?? Date.now;
   const notifications = new NotificationHub(
     db,
     now,
     deps.notificationTimings ?? { pollMs: 500, heartbeatMs: 20_000 },
+    settings.notificationStreams,
   );
   app.addHook('onClose', async () => {
     notifications.close();
@@ -105,6 +118,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
         'SELECT 1 FROM documents WHERE filepath = ? UNION ALL SELECT 1 FROM users WHERE avatar = ?',
       ).get(relative, relative) !== undefined,
     now(),
+    settings.storageShared,
   );
   if (settings.payment.gateway === 'sandbox') {
     app.log.warn(
@@ -123,28 +137,24 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     sms: outbox ?? new HttpSmsProvider(settings.sms.httpUrl, settings.sms.httpKey),
     readableOutbox: settings.sms.outboxReadable ? outbox : undefined,
     box,
-    codeKey: codeKey(settings.credsKey),
+    codeKey: codeKey(settings.credsKey.key),
     gateway: makeGateway(settings.payment, () => ownOrigin(app)),
     limits: new AccountLimits(settings.limits),
-    reads: new ReadCache(db),
+    reads: new ReadCache(new SqliteDataVersion(db), settings.readCacheMb * 1024 * 1024),
     notifications,
   };
 
+  const sitePageHeaders = installSecurityHeaders(app, {
+    appDistDir: settings.appDistDir,
+    gatewayForms: settings.payment.gateway === 'payu' ? [PAYU_FORMS] : [],
+    hstsMaxAge: settings.hstsMaxAge,
+  });
   installErrorHandling(app, settings.uploadMaxMb);
   installRequestLog(app, settings.logLevel, settings.slowRequestMs);
   app.decorateRequest('customerId', 0);
   app.decorateRequest('readGeneration', '');
   await installBodyParsers(app);
   await installCors(app, settings.corsOrigins);
-  await app.register(fastifyStatic, {
-    root: settings.storageDir,
-    serve: false,
-    // Our own kinds first: the generic table knows no HEIC, AVIF or DNG from a camera.
-    setHeaders: (reply, filePath) => {
-      const type = servedType(filePath);
-      if (type) reply.header('content-type', type);
-    },
-  });
   await app.register(multipart, {
     limits: {
       fileSize: settings.uploadMaxMb * 1024 * 1024,
@@ -153,10 +163,6 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       fieldSize: 64 * 1024,
       parts: 6,
     },
-  });
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    done(null, payload);
   });
 
   await app.register(statusRoutes, { maintenance: settings.maintenance });
@@ -169,10 +175,10 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(paymentRoutes, { ctx });
   await app.register(notificationRoutes, { ctx });
   if (settings.payment.gateway === 'sandbox') {
-    await app.register(sandboxRoutes, { ctx, secret: settings.payment.sandbox.secret });
+    await app.register(sandboxRoutes, { ctx, sandbox: settings.payment.sandbox });
   }
-  await app.register(siteRoutes);
-  await app.register(appBuildRoutes, { distDir: settings.appDistDir });
+  await app.register(siteRoutes, { pageHeaders: sitePageHeaders });
+  await app.register(appBuildRoutes, { prefix: '/app', distDir: settings.appDistDir });
 
   let reconciling: Promise<void> | undefined;
   app.decorate('reconcilePayments', () => {

@@ -132,6 +132,14 @@ export interface ReceivedUpload {
 }
 
 /**
+ * A form's file name as the client meant it: browsers send a quote, a carriage return and a
+ * line feed in it as %22, %0D and %0A, and those three are read back.
+ */
+export function formFileName(sent: string): string {
+  return sent.replace(/%(22|0D|0A)/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
+/**
  * Reads an upload form: text fields go to `onField` (which may refuse them by throwing), the one
  * part named "file" is stored under a temporary name, further files are skipped. When reading
  * fails or is refused, whatever was written is removed.
@@ -156,7 +164,7 @@ export async function receiveUpload(
       }
       beforeFile();
       received.file = await storeUpload(part, storageDir, folder);
-      received.declaredName = part.filename;
+      received.declaredName = formFileName(part.filename);
     }
     return received;
   } catch (error) {
@@ -165,15 +173,20 @@ export async function receiveUpload(
   }
 }
 
+/** How old a partial file of storage that several processes share must be before it is removed. */
+const SHARED_PENDING_MS = 60 * 60 * 1000;
+
 /**
  * At start: finishes uploads whose row was committed just before a crash, and removes the
- * temporary files of uploads that never got one, once they are an hour old (a younger one may
+ * temporary files of uploads that never got one: all of them, since no upload of this process is
+ * in flight yet; on storage that other processes share, only those an hour old (a younger one may
  * belong to another process still receiving it).
  */
 export async function sweepPendingUploads(
   storageDir: string,
   hasRow: (relative: string) => boolean,
   now: number,
+  shared: boolean,
 ): Promise<void> {
   for (const folder of ['cabinet', 'avatars']) {
     const dir = path.join(storageDir, 'uploads', folder);
@@ -183,7 +196,8 @@ export async function sweepPendingUploads(
       const relative = `uploads/${folder}/${name.slice(0, -PENDING_SUFFIX.length)}`;
       try {
         if (hasRow(relative)) await rename(pending, path.join(storageDir, relative));
-        else if (now - (await stat(pending)).mtimeMs > 60 * 60 * 1000) await rm(pending);
+        else if (!shared || now - (await stat(pending)).mtimeMs > SHARED_PENDING_MS)
+          await rm(pending);
       } catch (error) {
         // Another process finished or removed it meanwhile.
         if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;

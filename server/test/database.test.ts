@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { chmodSync, existsSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -51,6 +52,86 @@ void describe('another process on the database', () => {
     assert.equal((await call(server, 'GET', `/api/user/cart/v1/${other.token}`)).status, 200);
     exec(server, 'DELETE FROM sessions WHERE user_id = ?', other.id);
     assert.equal((await call(server, 'GET', `/api/user/cart/v1/${other.token}`)).status, 401);
+  });
+
+  void test('every signed-in read kept in the cache follows what another process changes', async () => {
+    const reader = await signUp(server);
+    const { token, id } = reader;
+    await call(server, 'POST', `/api/user/cart/v1/${token}`, {
+      body: { order_id: `UPG_4_${id}_1`, amount: 2999, summary: '' },
+      bearer: token,
+    });
+    const read = async (path: string) => {
+      const answer = await call(server, 'GET', path, { bearer: token });
+      assert.equal(answer.status, 200, `${path}: ${answer.text}`);
+      return answer.text;
+    };
+    // Each read, a change made beside the service, and a text the next answer must hold.
+    const cases: [string, string, unknown[], string][] = [
+      [
+        `/api/user/services/${token}`,
+        "UPDATE services SET name = 'TAXES' WHERE id = 1",
+        [],
+        '"TAXES"',
+      ],
+      [`/api/user/cart/v1/${token}`, "UPDATE cart_items SET summary = 'for dad'", [], '"for dad"'],
+      [
+        `/api/user/${token}`,
+        "UPDATE users SET displayname = 'Asha R' WHERE id = ?",
+        [id],
+        '"Asha R"',
+      ],
+      [
+        `/api/files/cabinet/${token}/type/1/`,
+        "UPDATE documents SET filename = 'Guide.pdf' WHERE user_id = ? AND type = 1",
+        [id],
+        '"Guide.pdf"',
+      ],
+      [
+        `/api/files/cabinet/${token}/type/0/category/2`,
+        `INSERT INTO documents (user_id, type, category_id, category_name, filename, filepath, filesize, tags, created_at)
+         VALUES (?, 0, 2, 'GST', 'gstr.pdf', 'x', '1 B', '["GSTR"]', 0)`,
+        [id],
+        '"gstr.pdf"',
+      ],
+      [
+        '/api/files/cabinet/tags',
+        "UPDATE cabinet_tags SET tag = 'Form 16A' WHERE id = 1",
+        [],
+        '"Form 16A"',
+      ],
+      [
+        `/api/referearn/user/${id}`,
+        'UPDATE users SET referral_redeemed = 40 WHERE id = ?',
+        [id],
+        '"redeemed_amount":40',
+      ],
+      [
+        '/api/membership/1',
+        "UPDATE plans SET validity = '2 months' WHERE id = 1",
+        [],
+        '"2 months"',
+      ],
+      ['/api/banner/advt/v1', "UPDATE banners SET name = 'Filing season'", [], '"Filing season"'],
+      ['/api/banner/ticker/v1', "UPDATE tickers SET text = 'File early'", [], '"File early"'],
+      [
+        `/api/user/membership/available/${token}?subservice=101`,
+        "UPDATE plans SET name = 'BASIC PLUS' WHERE id = 3",
+        [],
+        '"BASIC PLUS"',
+      ],
+      [
+        `/api/user/membership/upgrade/available/${token}`,
+        "UPDATE plans SET name = 'ELITE PLUS' WHERE id = 5",
+        [],
+        '"ELITE PLUS"',
+      ],
+    ];
+    for (const [path, change, params, shown] of cases) {
+      assert.equal(await read(path), await read(path), `${path} twice alike`);
+      exec(server, change, ...params);
+      assert.ok((await read(path)).includes(shown), `${path} after: ${change}`);
+    }
   });
 
   void test('a held write lock stops no read: writes wait for it without blocking', async () => {
@@ -107,6 +188,7 @@ void describe('another process on the database', () => {
         Promise.all(writes),
       ]);
       assert.equal(exitCode, 0);
+      assert.equal(statSync(file).mode & 0o777, 0o600);
       assert.ok(answers.every((answer) => answer.status === 200));
       const copy = new Database(file, { readonly: true });
       try {
@@ -118,6 +200,39 @@ void describe('another process on the database', () => {
       }
     } finally {
       await rm(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+void describe('the files on disk', () => {
+  void test('the data folder is its user’s alone, and so are the database and its logs, even when they were not', async () => {
+    const modes = (dataDir: string) =>
+      Object.fromEntries(
+        ['', 'korvo.sqlite', 'korvo.sqlite-wal', 'korvo.sqlite-shm', 'creds.key'].map((name) => [
+          name || 'folder',
+          statSync(path.join(dataDir, name)).mode & 0o777,
+        ]),
+      );
+    const private_ = {
+      folder: 0o700,
+      'korvo.sqlite': 0o600,
+      'korvo.sqlite-wal': 0o600,
+      'korvo.sqlite-shm': 0o600,
+      'creds.key': 0o600,
+    };
+    const first = await startServer();
+    await signUp(first);
+    assert.deepEqual(modes(first.settings.dataDir), private_);
+    await first.app.close();
+    const dataDir = first.settings.dataDir;
+    chmodSync(dataDir, 0o755);
+    for (const name of ['korvo.sqlite', 'korvo.sqlite-wal', 'korvo.sqlite-shm'])
+      if (existsSync(path.join(dataDir, name))) chmodSync(path.join(dataDir, name), 0o644);
+    const again = await startServer({ DATA_DIR: dataDir });
+    try {
+      assert.deepEqual(modes(dataDir), private_);
+    } finally {
+      await again.close();
     }
   });
 });

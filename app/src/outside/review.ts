@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
+import type { ReviewPlatform } from '../platform/reviewPlatform';
 import { CallLog } from './callLog';
 
 export interface ReviewThresholds {
@@ -6,12 +7,6 @@ export interface ReviewThresholds {
   minDays: number;
   remindDays: number;
   delayMs: number;
-}
-
-/** The platform's own review prompt, when it has one. */
-export interface ReviewPlatform {
-  isAvailable(): Promise<boolean>;
-  requestReview(): Promise<void>;
 }
 
 const LAUNCHES = 'review_launches';
@@ -36,8 +31,7 @@ export class InAppReview {
   private listening = false;
 
   async start(thresholds: ReviewThresholds): Promise<void> {
-    if ((await this.store.get(INSTALLED_AT)) === undefined)
-      await this.store.set(INSTALLED_AT, this.now());
+    await this.store.update(INSTALLED_AT, (stored) => stored ?? this.now());
     if (!this.listening) {
       this.listening = true;
       this.onForeground(() => void this.countLaunch(thresholds).catch(() => undefined));
@@ -46,8 +40,8 @@ export class InAppReview {
   }
 
   private async countLaunch(t: ReviewThresholds): Promise<void> {
-    const launches = Number((await this.store.get(LAUNCHES)) ?? 0) + 1;
-    await this.store.set(LAUNCHES, launches);
+    await this.store.update(LAUNCHES, (stored) => Number(stored ?? 0) + 1);
+    const launches = Number(await this.store.get(LAUNCHES));
     const installedAt = Number(await this.store.get(INSTALLED_AT));
     const promptedAt = await this.store.get(PROMPTED_AT);
     const now = this.now();

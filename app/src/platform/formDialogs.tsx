@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, TextInput, TouchableRipple, Text } from 'react-native-paper';
 import { fonts, palette } from '../common/themes';
+import { MoreBelow, useMoreBelow } from './scrollCue';
 import type { FieldKeyboard } from './ui';
 import type { OpenDialog } from './uiStore';
 
@@ -13,11 +14,12 @@ const KEYBOARDS = {
 
 /** One entry per line; a tap chooses it, back or the backdrop chooses none. */
 export function ChoiceDialog({ dialog }: { dialog: Extract<OpenDialog, { kind: 'choice' }> }) {
+  const { more, scrollProps } = useMoreBelow();
   return (
-    <Dialog visible onDismiss={() => dialog.settle(undefined)}>
+    <Dialog visible onDismiss={dialog.dismiss}>
       {dialog.title !== undefined && <Dialog.Title>{dialog.title}</Dialog.Title>}
       <Dialog.ScrollArea style={styles.area}>
-        <ScrollView>
+        <ScrollView testID="choices" {...scrollProps}>
           {dialog.entries.map((entry, index) => (
             <TouchableRipple
               key={`${index}:${entry}`}
@@ -34,6 +36,7 @@ export function ChoiceDialog({ dialog }: { dialog: Extract<OpenDialog, { kind: '
             </TouchableRipple>
           ))}
         </ScrollView>
+        {more && <MoreBelow />}
       </Dialog.ScrollArea>
     </Dialog>
   );
@@ -49,7 +52,7 @@ export function FormDialog({ dialog }: { dialog: Extract<OpenDialog, { kind: 'fo
     if (done) dialog.settle(true);
   };
   return (
-    <Dialog visible onDismiss={() => !busy && dialog.settle(false)}>
+    <Dialog visible onDismiss={() => !busy && dialog.dismiss()}>
       <Dialog.Title>{dialog.title}</Dialog.Title>
       <Dialog.ScrollArea style={styles.area}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.fields}>

@@ -19,6 +19,8 @@ export class PickerRefusal extends Error {
   override readonly name = 'PickerRefusal';
 }
 
+export const NOT_A_PICTURE = 'Please choose a picture';
+
 /** Camera, gallery and file picking. Each resolves to null when the customer cancels. */
 export interface Pickers {
   /** Fails with a `PickerRefusal` when the camera may not be used. */
@@ -48,9 +50,22 @@ const imageOptions = ({
   cameraType: CameraType.back,
 });
 
-function fromImage(result: ImagePickerResult): PickedFile | null {
+/** The picture picked, or null when none was; anything but a picture is refused. */
+async function pickedImage(
+  launch: Promise<ImagePickerResult>,
+): Promise<PickedFile | null> {
+  let result: ImagePickerResult;
+  try {
+    result = await launch;
+  } catch (error) {
+    // The browser's picker lets any file through and then fails to read one that is no picture.
+    if (error instanceof Error && error.message.startsWith('Unsupported file type'))
+      throw new PickerRefusal(NOT_A_PICTURE);
+    throw error;
+  }
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;
+  if (asset.type && asset.type !== 'image') throw new PickerRefusal(NOT_A_PICTURE);
   const name = asset.fileName ?? asset.uri.split('/').pop() ?? 'image.jpg';
   return {
     uri: asset.uri,
@@ -85,11 +100,11 @@ export function createPickers(): Pickers {
       const permission = await ImagePicker.requestCameraPermissionsAsync();
       if (!permission.granted)
         throw new PickerRefusal("Allow the camera in the phone's settings to take a photo");
-      return fromImage(await ImagePicker.launchCameraAsync(imageOptions(ImagePicker)));
+      return pickedImage(ImagePicker.launchCameraAsync(imageOptions(ImagePicker)));
     },
     async gallery() {
       const ImagePicker = await imagePicker();
-      return fromImage(await ImagePicker.launchImageLibraryAsync(imageOptions(ImagePicker)));
+      return pickedImage(ImagePicker.launchImageLibraryAsync(imageOptions(ImagePicker)));
     },
     async file(extensions) {
       const types = [...new Set(extensions.map((e) => TYPE_OF[e.toLowerCase()]).filter(Boolean))];

@@ -5,11 +5,17 @@ import type {
   DialogOptions,
   FormDialogOptions,
   SnackbarOptions,
+  ToastRoom,
 } from './ui';
 
 interface Open<R> {
   id: number;
   settle: (result: R) => void;
+  /**
+   * Closes it as back or a tap outside would, unless the tap is the second of a double tap
+   * that opened it: that one lands on the backdrop of the dialog it just opened.
+   */
+  dismiss: () => void;
 }
 
 export type OpenDialog =
@@ -17,18 +23,22 @@ export type OpenDialog =
   | ({ kind: 'choice' } & ChoiceDialogOptions & Open<number | undefined>)
   | ({ kind: 'form' } & FormDialogOptions & Open<boolean>);
 
-export type OpenDatePick = DatePickOptions & Open<Date | undefined>;
+export type OpenDatePick = DatePickOptions & Omit<Open<Date | undefined>, 'dismiss'>;
 
-type Distribute<T> = T extends unknown ? Omit<T, 'id' | 'settle'> : never;
+type Distribute<T> = T extends unknown ? Omit<T, 'id' | 'settle' | 'dismiss'> : never;
 type Shown<R> = Distribute<Extract<OpenDialog, Open<R>>>;
 
 /** The toast type `UiHost` draws. */
 export const APP_TOAST = 'app';
 /** Where a toast sits when the screen keeps no room for its controls: above the bottom bar. */
 export const TOAST_BOTTOM = 96;
+/** The most a toast takes up: two lines of text in its pill. */
+export const TOAST_HEIGHT = 64;
 /** Space between a toast and the controls it keeps clear of. */
-const TOAST_GAP = 12;
+export const TOAST_GAP = 12;
 const TOAST_MS = { short: 2000, long: 3500 };
+/** A dismissal this soon after a dialog opened is the rest of the tap that opened it. */
+export const OPENING_TAP_MS = 500;
 
 /** A toast as `UiHost` hands it to the toast library. */
 export interface ShownToast {
@@ -39,6 +49,12 @@ export interface ShownToast {
   bottomOffset: number;
   avoidKeyboard: boolean;
   swipeable: boolean;
+}
+
+/** What shows the toasts: the toast library, under `UiHost`. */
+export interface ToastHost {
+  show(toast: ShownToast): void;
+  hide(): void;
 }
 
 /**
@@ -53,10 +69,33 @@ export class UiStore implements AppUi {
   private nextId = 1;
   private listeners = new Set<() => void>();
   /** The rooms the screens in front keep for their controls, the latest last. */
-  private kept: { id: number; height: number }[] = [];
-  private showToast: ((toast: ShownToast) => void) | null = null;
+  private kept: { id: number; room: ToastRoom }[] = [];
+  /** The screen in front when the toast on screen was shown. */
+  private toastScreen: string | undefined;
+  private toasts: ToastHost | null = null;
   /** The toast asked for before `UiHost` was there to show it. */
   private waitingToast: ShownToast | null = null;
+
+  constructor(
+    private readonly now: () => number = Date.now,
+    /** The key of the screen in front; toasts belong to it. */
+    private screenInFront: () => string | undefined = () => undefined,
+  ) {}
+
+  /** The screens are there (after the start's checks, on the web): their key in front from now. */
+  followScreens(screenInFront: () => string | undefined): void {
+    this.screenInFront = screenInFront;
+  }
+
+  /** `UiHost` shows the toasts from now on, the one asked for before it came first. */
+  showToastsWith(host: ToastHost): () => void {
+    this.toasts = host;
+    if (this.waitingToast) host.show(this.waitingToast);
+    this.waitingToast = null;
+    return () => {
+      if (this.toasts === host) this.toasts = null;
+    };
+  }
 
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -82,12 +121,17 @@ export class UiStore implements AppUi {
   private show<R>(dialog: Shown<R>): Promise<R> {
     return new Promise((resolve) => {
       const id = this.nextId++;
+      const shownAt = this.now();
       const settle = (result: R) => {
         this.dialogs = this.dialogs.filter((d) => d.id !== id);
         this.changed();
         resolve(result);
       };
-      this.dialogs = [...this.dialogs, { ...dialog, id, settle } as OpenDialog];
+      const dismissal = (dialog.kind === 'form' ? false : undefined) as R;
+      const dismiss = () => {
+        if (this.now() - shownAt >= OPENING_TAP_MS) settle(dismissal);
+      };
+      this.dialogs = [...this.dialogs, { ...dialog, id, settle, dismiss } as OpenDialog];
       this.changed();
     });
   }
@@ -104,35 +148,45 @@ export class UiStore implements AppUi {
     this.datePick?.settle(undefined);
   };
 
-  /** `UiHost` shows the toasts from now on, the one asked for before it came first. */
-  showToastsWith(show: (toast: ShownToast) => void): () => void {
-    this.showToast = show;
-    if (this.waitingToast) show(this.waitingToast);
-    this.waitingToast = null;
-    return () => {
-      if (this.showToast === show) this.showToast = null;
-    };
-  }
-
+  /** A short message clear of the controls of the screen in front, gone when that screen goes. */
   toast(text: string, length: 'short' | 'long' = 'short') {
-    const room = this.kept.at(-1);
-    const toast: ShownToast = {
-      type: APP_TOAST,
-      text1: text,
-      visibilityTime: TOAST_MS[length],
-      position: 'bottom',
-      bottomOffset: room ? room.height + TOAST_GAP : TOAST_BOTTOM,
-      // The screens' rooms already shrink with the keyboard.
-      avoidKeyboard: false,
-      swipeable: false,
+    const screen = this.screenInFront();
+    const show = (bottomOffset: number) => {
+      if (this.screenInFront() !== screen) return;
+      this.toastScreen = screen;
+      const toast: ShownToast = {
+        type: APP_TOAST,
+        text1: text,
+        visibilityTime: TOAST_MS[length],
+        position: 'bottom',
+        bottomOffset,
+        // The screens' rooms already shrink with the keyboard.
+        avoidKeyboard: false,
+        swipeable: false,
+      };
+      if (this.toasts) this.toasts.show(toast);
+      else this.waitingToast = toast;
     };
-    if (this.showToast) this.showToast(toast);
-    else this.waitingToast = toast;
+    const room = this.kept.at(-1)?.room;
+    if (typeof room === 'function')
+      void room().then(
+        (offset) => show(offset ?? TOAST_BOTTOM),
+        () => show(TOAST_BOTTOM),
+      );
+    else show(room === undefined ? TOAST_BOTTOM : room + TOAST_GAP);
   }
 
-  keepToastsAbove(height: number): () => void {
+  /** The screen in front changed: a toast of the one before does not stay over this one. */
+  screenChanged(): void {
+    if (this.toastScreen === undefined || this.toastScreen === this.screenInFront()) return;
+    this.toastScreen = undefined;
+    this.waitingToast = null;
+    this.toasts?.hide();
+  }
+
+  keepToastsAbove(room: ToastRoom): () => void {
     const id = this.nextId++;
-    this.kept = [...this.kept, { id, height }];
+    this.kept = [...this.kept, { id, room }];
     return () => {
       this.kept = this.kept.filter((k) => k.id !== id);
     };

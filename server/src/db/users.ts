@@ -1,6 +1,8 @@
+import type { Profile, Static, User } from 'contract';
 import type { SecretBox } from '../security/secretBox';
 import type { Db } from './open';
 import { editableColumns, profileColumns, sealedColumns } from './profileColumns';
+import { assertSealingKey } from './sealingKey';
 import { sql } from './statements';
 
 export interface UserRow {
@@ -36,7 +38,7 @@ export interface UserRow {
   capital_gains: string | null;
   other_sources: string | null;
   foreign_income: string | null;
-  itr_username: string | null;
+  itr_username_enc: string | null;
   itr_password_enc: string | null;
   gst_username: string | null;
   gst_password_enc: string | null;
@@ -71,7 +73,7 @@ export function findUserByReferralCode(db: Db, code: string): UserRow | undefine
 }
 
 /** The customer's whole profile, sealed values opened: only ever answered to the customer. */
-export function profileJson(user: UserRow, box: SecretBox): Record<string, unknown> {
+export function profileJson(user: UserRow, box: SecretBox): Static<typeof Profile> {
   const row = user as unknown as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const { key, sealedIn } of profileColumns) {
@@ -82,11 +84,11 @@ export function profileJson(user: UserRow, box: SecretBox): Record<string, unkno
       out[key] = row[key] ?? null;
     }
   }
-  return out;
+  return out as Static<typeof Profile>;
 }
 
 /** The user of a sign-in answer. */
-export function userJson(user: UserRow): Record<string, unknown> {
+export function userJson(user: UserRow): Static<typeof User> {
   return {
     avatar: user.avatar,
     user_id: String(user.id),
@@ -103,8 +105,8 @@ export function userJson(user: UserRow): Record<string, unknown> {
 const sealedIn = new Map(sealedColumns.map((column) => [column.key, column.sealedIn]));
 
 /**
- * Writes a form's values, sealing the personal numbers and passwords; an empty one is stored as
- * none.
+ * Writes a form's values, sealing the personal numbers and portal logins; an empty one is stored
+ * as none. Run it in the transaction that reads the answer, so that both happen or neither.
  */
 export function updateProfile(
   db: Db,
@@ -112,6 +114,7 @@ export function updateProfile(
   userId: number,
   values: Record<string, string>,
 ): void {
+  assertSealingKey(db, box);
   const columns: Record<string, string | null> = {};
   for (const [key, value] of Object.entries(values)) {
     const sealed = sealedIn.get(key);

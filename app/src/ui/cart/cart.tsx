@@ -6,10 +6,13 @@ import type { Cart } from '../../model/Cart';
 import { CartResponse } from '../../model/CartResponse';
 import { encodeJson } from '../../model/jsonText';
 import { ApiFailure } from '../../remote/apiFailure';
-import { systemFileUrl } from '../../remote/DioClient';
+import { COUPON_NOT_CHECKED, systemFileUrl } from '../../remote/DioClient';
+import type { AppUi } from '../../platform/ui';
 import type { AppDeps } from '../appDeps';
 import { CentredMessage } from '../components/centredMessage';
+import { failureText } from '../failureText';
 import { OrangeButton } from '../components/orangeButton';
+import { ToastsClear } from '../components/toastsClear';
 import { ScreenHeader } from '../components/screenHeader';
 import type { GlobalKey } from '../main/home';
 import { NetworkPicture } from '../main/networkPicture';
@@ -19,8 +22,15 @@ import { useScreenState } from '../useScreenState';
 import { cartTotals, type CartTotals } from './cartTotals';
 import { cartWatcherKey, type CartWatcher } from './cartWatcher';
 import { EmailValidator } from './emailValidator';
+import { EMAIL_REFUSED, OPEN_PAYMENT_KEY } from './openPayment';
 
 export const EMAIL_NOT_SAVED = 'The e-mail address could not be saved. Please try again.';
+export const ITEM_NOT_REMOVED = 'The item could not be removed. Please try again.';
+export const NOTHING_TO_PAY =
+  'Your deductions cover this whole cart, so there is nothing to pay. Remove the item to choose another.';
+
+/** The line shown while the gateway confirms a payment of this cart. */
+export const beingConfirmed = (amount: number) => `A payment of Rs ${amount} is being confirmed`;
 
 export class CartScreenState extends ScreenState {
   cartFuture: Pending<CartResponse>;
@@ -29,6 +39,8 @@ export class CartScreenState extends ScreenState {
   couponCode = '';
   /** The totals of the shown cart, null until a cart with items is shown. */
   totals: CartTotals | null = null;
+  /** The payment screen is open. */
+  private paying = false;
 
   constructor(
     private readonly deps: AppDeps,
@@ -43,10 +55,37 @@ export class CartScreenState extends ScreenState {
   }
 
   private load(): Pending<CartResponse> {
-    const pending: Pending<CartResponse> = new Pending(this.deps.dio().cart(), () =>
-      this.show(pending),
-    );
+    const pending: Pending<CartResponse> = new Pending(this.fetch(), () => this.show(pending));
     return pending;
+  }
+
+  /** The cart, once a payment screen this window left without an answer is settled. */
+  private async fetch(): Promise<CartResponse> {
+    const left = await this.deps.windowMemory.get(OPEN_PAYMENT_KEY);
+    if (left !== null) await this.leftPayment(left);
+    return this.deps.dio().cart();
+  }
+
+  /**
+   * Tells the service that the payment screen was left without an answer: a payment the gateway
+   * never took is let go (the credit and the coupon are free again at once), one still being
+   * confirmed keeps its hold, one paid after all is applied, and the customer hears of the last.
+   */
+  async leftPayment(cartId: string): Promise<void> {
+    try {
+      const outcome = await this.deps.dio().releasePayment(cartId);
+      const amount = `Rs ${outcome.amount ?? ''}`;
+      if (outcome.status === 'success')
+        this.deps.ui.toast(`Your payment of ${amount} was received. Thank you!`, 'long');
+      if (outcome.status === 'refund')
+        this.deps.ui.toast(
+          `This cart was already paid, so your payment of ${amount} will be refunded.`,
+          'long',
+        );
+    } catch {
+      // The service settles it anyway: at the next payment of the cart, or in its own round.
+    }
+    await this.deps.windowMemory.remove(OPEN_PAYMENT_KEY);
   }
 
   private reload(): void {
@@ -89,7 +128,8 @@ export class CartScreenState extends ScreenState {
   async removeItemFromCart(item: Cart): Promise<void> {
     try {
       await this.deps.dio().removeItemFromCart(item.id);
-    } catch {
+    } catch (error) {
+      if (this.mounted) this.deps.ui.toast(failureText(error, ITEM_NOT_REMOVED), 'long');
       return;
     }
     this.reload();
@@ -119,7 +159,10 @@ export class CartScreenState extends ScreenState {
     let items: Cart[];
     try {
       items = await this.deps.dio().validateCoupon(body);
-    } catch {
+    } catch (error) {
+      // The client has shown a refusal's reason; a check that got no answer is told here.
+      const unanswered = !(error instanceof ApiFailure) || error.status === null;
+      if (unanswered && this.mounted) this.deps.ui.toast(COUPON_NOT_CHECKED, 'long');
       return;
     }
     const shown = this.cartFuture.value;
@@ -149,8 +192,20 @@ export class CartScreenState extends ScreenState {
     const token = await this.deps.session.getStringValue('access_token');
     let query = `crt_id=${cartId}&tid=${token}&amt=${this.totalPayable}`;
     if (this.couponCode !== '') query += `&cc=${this.couponCode}`;
-    const result = await this.deps.navigator.push('PayU', query);
-    if (result === true) this.reload();
+    // A second tap while the payment screen opens would open a second one.
+    if (this.paying) return;
+    this.paying = true;
+    await this.deps.windowMemory.set(OPEN_PAYMENT_KEY, cartId);
+    const result = await this.deps.navigator.push('PayU', query).finally(() => {
+      this.paying = false;
+    });
+    if (result === EMAIL_REFUSED) {
+      await this._emailDialog();
+      return;
+    }
+    // Left without an answer too: the reload settles the payment first, so the cart shows what
+    // is free again (the credit; the coupon can be applied again) rather than a higher total.
+    this.reload();
   }
 
   /** Asks for the address the payment needs, keeps it in the profile, then pays. */
@@ -185,12 +240,12 @@ export function CartScreen({ deps }: { deps: AppDeps }) {
   return (
     <View style={styles.screen}>
       <ScreenHeader title={`Cart (${state.itemCount})`} onBack={() => deps.navigator.pop()} />
-      <CartBody state={state} />
+      <CartBody state={state} ui={deps.ui} />
     </View>
   );
 }
 
-function CartBody({ state }: { state: CartScreenState }) {
+function CartBody({ state, ui }: { state: CartScreenState; ui: AppUi }) {
   const shown = state.cartFuture.snapshot;
   if (shown.state === 'waiting') return <CentredMessage text="Loading..." />;
   if (shown.state === 'failed') return <CentredMessage text="error" />;
@@ -203,8 +258,15 @@ function CartBody({ state }: { state: CartScreenState }) {
       </View>
     );
   }
+  const pending = cart.pendingPayment?.amount ?? null;
   return (
     <ScrollView contentContainerStyle={styles.column}>
+      {pending !== null && (
+        <View style={styles.notice}>
+          <MaterialIcons name="hourglass-top" size={20} color={palette.brand} />
+          <Text style={styles.noticeText}>{beingConfirmed(pending)}</Text>
+        </View>
+      )}
       {cart.items.map((item, index) => (
         <CartRow key={`${item.id}:${index}`} item={item} state={state} />
       ))}
@@ -238,12 +300,15 @@ function CartBody({ state }: { state: CartScreenState }) {
           <Text style={styles.payable}>{`Rs. ${state.totalPayable}`}</Text>
         </Text>
       </View>
-      <OrangeButton
-        label={`Proceed to Pay (${totals.quantity} items)`}
-        disabled={!state.canPay}
-        onPress={() => void state._pay()}
-        style={[styles.pay, !state.canPay && styles.payDisabled]}
-      />
+      {!state.canPay && <Text style={styles.reason}>{NOTHING_TO_PAY}</Text>}
+      <ToastsClear ui={ui}>
+        <OrangeButton
+          label={`Proceed to Pay (${totals.quantity} items)`}
+          disabled={!state.canPay}
+          onPress={() => void state._pay()}
+          style={[styles.pay, !state.canPay && styles.payDisabled]}
+        />
+      </ToastsClear>
     </ScrollView>
   );
 }
@@ -319,6 +384,23 @@ const styles = StyleSheet.create({
   couponRow: { flexDirection: 'row', alignItems: 'center', columnGap: 6, marginTop: 6 },
   coupon: { fontFamily: fonts.semiBold, fontSize: 14, color: palette.accent },
   payable: { fontFamily: fonts.bold, fontSize: 20, color: palette.text },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 8,
+    backgroundColor: palette.background,
+    borderRadius: 6,
+    padding: 12,
+    marginBottom: 8,
+  },
+  noticeText: { flex: 1, fontFamily: fonts.semiBold, fontSize: 14, color: palette.brand },
+  reason: {
+    fontFamily: fonts.regular,
+    fontSize: 13,
+    color: palette.secondaryText,
+    marginTop: 16,
+    textAlign: 'right',
+  },
   pay: { height: 48, marginTop: 20 },
   payDisabled: { opacity: 0.5 },
 });

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { palette } from '../../common/themes';
 
@@ -19,6 +20,10 @@ interface Props {
 
 /** A form's text field, its label inside the outlined border and its message below. */
 export function FormField({ label, error = null, icon, onChangeText, ...input }: Props) {
+  // A browser's text area keeps its first height and scrolls long text up under the label:
+  // there a field of several lines grows to hold what it holds (the phone's grows by itself).
+  const [grown, setGrown] = useState(0);
+  const grows = input.multiline && Platform.OS === 'web';
   return (
     <View>
       <TextInput
@@ -30,7 +35,10 @@ export function FormField({ label, error = null, icon, onChangeText, ...input }:
         error={error !== null}
         autoCorrect={false}
         right={icon ? <TextInput.Icon icon={icon} /> : undefined}
-        style={styles.field}
+        style={[styles.field, grown > 0 && { height: grown }]}
+        onContentSizeChange={
+          grows ? (e) => setGrown(Math.ceil(e.nativeEvent.contentSize.height)) : undefined
+        }
         {...input}
       />
       <HelperText type="error" visible={error !== null}>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
-import { later } from '../../navigation/later';
+import { later } from '../later';
 import type { CountryCode } from './countryCodes';
 
 // The searchable list comes when the customer first opens it, not with the intro.

@@ -1,4 +1,4 @@
-import type { AppNavigator } from '../../navigation/navigator';
+import type { AppNavigator } from '../../platform/navigator';
 import type { AppDeps } from '../appDeps';
 import { ScreenState } from '../screenState';
 

@@ -3,15 +3,21 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { fonts, palette } from '../common/themes';
-import { later } from '../navigation/later';
-import { useHistoryMove } from './historyMove';
-import { APP_TOAST, type OpenDialog, type UiStore } from './uiStore';
+import { later } from './later';
+import { useHistoryMove } from '../platform/historyMove';
+import { APP_TOAST, type OpenDialog, type UiStore } from '../platform/uiStore';
 
 // The calendar is a large library that only a few forms open: fetched when first needed.
-const DatePickDialog = later(() => import('./datePickDialog').then((m) => m.DatePickDialog), null);
+const DatePickDialog = later(
+  () => import('../platform/datePickDialog').then((m) => m.DatePickDialog),
+  null,
+);
 // Choices and forms come from screens after the intro: fetched when first opened, too.
-const ChoiceDialog = later(() => import('./formDialogs').then((m) => m.ChoiceDialog), null);
-const FormDialog = later(() => import('./formDialogs').then((m) => m.FormDialog), null);
+const ChoiceDialog = later(
+  () => import('../platform/formDialogs').then((m) => m.ChoiceDialog),
+  null,
+);
+const FormDialog = later(() => import('../platform/formDialogs').then((m) => m.FormDialog), null);
 
 /** The toast's look: white text on a dark pill, letting presses through to what is below. */
 const toastConfig: ToastConfig = {
@@ -25,7 +31,10 @@ const toastConfig: ToastConfig = {
 /** Draws the dialogs, the snackbar and the toasts of the app's `UiStore`. */
 export function UiHost({ store }: { store: UiStore }) {
   useHistoryMove(store.dismissAll);
-  useEffect(() => store.showToastsWith((toast) => Toast.show(toast)), [store]);
+  useEffect(
+    () => store.showToastsWith({ show: (toast) => Toast.show(toast), hide: () => Toast.hide() }),
+    [store],
+  );
   useSyncExternalStore(
     store.subscribe,
     () => `${store.dialogs.length}:${store.snack?.id ?? 0}:${store.datePick?.id ?? 0}`,
@@ -69,7 +78,7 @@ function OneDialog({ dialog: d }: { dialog: OpenDialog }) {
       visible
       dismissable={d.dismissible}
       dismissableBackButton={d.dismissible}
-      onDismiss={() => d.settle(undefined)}
+      onDismiss={d.dismiss}
     >
       {d.title !== undefined && <Dialog.Title>{d.title}</Dialog.Title>}
       {d.content !== undefined && (
