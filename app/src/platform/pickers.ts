@@ -51,9 +51,7 @@ const imageOptions = ({
 });
 
 /** The picture picked, or null when none was; anything but a picture is refused. */
-async function pickedImage(
-  launch: Promise<ImagePickerResult>,
-): Promise<PickedFile | null> {
+async function pickedImage(launch: Promise<ImagePickerResult>): Promise<PickedFile | null> {
   let result: ImagePickerResult;
   try {
     result = await launch;

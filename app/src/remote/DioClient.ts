@@ -363,9 +363,7 @@ export class DioClient {
     return family.emptyList(
       async () => {
         const token = await this.session.getStringValue('access_token');
-        const { data } = await this.http.get(
-          `files/cabinet/${token}/type/0/category/${category}`,
-        );
+        const { data } = await this.http.get(`files/cabinet/${token}/type/0/category/${category}`);
         return readList(data, 'FileCabinet', FileCabinet.fromJson);
       },
       async (failure) => failed?.(failure),
