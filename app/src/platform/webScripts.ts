@@ -1,7 +1,9 @@
 type LoadBundle = (path: string) => Promise<void>;
 
 const loaderData = () => document.querySelector<HTMLScriptElement>('script[data-screens]')?.dataset;
-const files = (names: string | undefined) => names?.split(' ').filter(Boolean) ?? [];
+// The development server serves the page with its slots unfilled: no files of its own then.
+const files = (names: string | undefined) =>
+  names?.split(' ').filter((name) => name !== '' && !name.startsWith('{{')) ?? [];
 const metroGlobal = globalThis as unknown as Record<string, LoadBundle | string | undefined>;
 const loaderName = `${(metroGlobal.__METRO_GLOBAL_PREFIX__ as string | undefined) ?? ''}__loadBundleAsync`;
 
