@@ -47,7 +47,6 @@ export interface Visit {
 
 declare global {
   interface Window {
-    __benchShown: () => void;
     __bench: {
       seen: Record<string, number>;
       painted: number | null;
@@ -110,25 +109,6 @@ const watchMove = `(text) => {
   requestAnimationFrame(step);
 }`;
 
-/**
- * Looks at every frame for an element reading `text` on screen, and tells the bench at once
- * (`__benchShown`). A string, as `watchMove` is.
- */
-const watchShown = `(text) => {
-  const look = () => {
-    const found = document.evaluate(
-      '//*[text()=' + JSON.stringify(text) + ']',
-      document,
-      null,
-      XPathResult.FIRST_ORDERED_NODE_TYPE,
-      null,
-    ).singleNodeValue;
-    if (found && found.checkVisibility()) window.__benchShown();
-    else requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-}`;
-
 async function shaped(context: BrowserContext, condition: Condition, cold: boolean) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -156,16 +136,27 @@ async function measure(
   awaitWorker = false,
 ) {
   const page = await shaped(context, condition, cold);
-  // The page looks for the button at every frame and tells when it shows: Playwright's own wait
-  // looks again only every half second after its first tries, so a button that shows late would
-  // be tapped up to that much later than it could be.
-  let shown: () => void = () => undefined;
-  const buttonShown = new Promise<void>((resolve) => (shown = resolve));
-  await page.exposeBinding('__benchShown', () => shown());
-  await page.addInitScript(`(${watchShown})(${JSON.stringify(job.tap)})`);
   await page.goto(job.url, { waitUntil: 'commit' });
+  // Looked for at every frame: a locator's own wait looks again only every half second after its
+  // first tries, so a button that shows late would be tapped up to that much later than it could.
+  await page.waitForFunction(
+    (text) => {
+      // The page may hold hidden copies of the button.
+      const found = document.evaluate(
+        `//*[text()=${JSON.stringify(text)}]`,
+        document,
+        null,
+        XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+        null,
+      );
+      for (let i = 0; i < found.snapshotLength; i += 1)
+        if ((found.snapshotItem(i) as Element).checkVisibility()) return true;
+      return false;
+    },
+    job.tap,
+    { timeout: 60_000, polling: 'raf' },
+  );
   const button = page.getByText(job.tap, { exact: true });
-  await buttonShown;
   await page.evaluate(`(${watchMove})(${JSON.stringify(job.moves)})`);
   await button.tap({ timeout: 60_000 });
   await page.waitForFunction(
