@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { after, before, describe, test } from 'node:test';
+import { PostgresDb } from '../src/db/postgres';
 import { call, newMobile, signUp } from './helpers/api';
 import { gatewayPage, postAnswer, prepareCart, pressOnly } from './helpers/checkout';
 import { onPostgres, rows, userRow } from './helpers/db';
@@ -124,6 +125,31 @@ void describe('two instances over one database', { skip: !onPostgres && 'Postgre
         const refused = await signIn(server, mobile, customer.password);
         assert.equal(refused.status, 429, 'even the right password waits out the pause');
       }
+    }
+  });
+
+  void test('work one instance must do alone is skipped by another while it runs, then done', async () => {
+    const [one, other] = await Promise.all(
+      [1, 2].map(() => PostgresDb.open(a.settings.databaseUrl, 2)),
+    );
+    try {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let started = () => {};
+      const running = new Promise<void>((resolve) => (started = resolve));
+      const first = one.alone('reconcile', async () => {
+        started();
+        await held;
+        return 'first';
+      });
+      await running;
+      assert.equal(await other.alone('reconcile', async () => 'second'), undefined);
+      assert.equal(await other.alone('limits', async () => 'another name'), 'another name');
+      release();
+      assert.equal(await first, 'first');
+      assert.equal(await other.alone('reconcile', async () => 'second'), 'second');
+    } finally {
+      await Promise.all([one.close(), other.close()]);
     }
   });
 
