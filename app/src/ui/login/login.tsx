@@ -2,6 +2,7 @@ import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 import { fonts, palette } from '../../common/themes';
 import { encodeJson } from '../../model/jsonText';
+import { ApiFailure } from '../../remote/apiFailure';
 import type { AppDeps } from '../appDeps';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
@@ -44,10 +45,12 @@ export class LoginState extends ScreenState {
     this.loading = true;
     this.redraw();
     const body = encodeJson({ username: this.phone, password: this.password });
-    const token = await this.deps.dio().login(body);
+    const token = await this.deps.dio().signIn(body);
     if (!this.mounted) return;
-    if (!token) {
-      this.deps.ui.toast('Invalid credentials', 'short');
+    if (token instanceof ApiFailure) {
+      // A pause or a busy service is not a wrong password: the service says how long to wait.
+      const wait = token.status === 429 || token.status === 503 ? token.serviceMessage : null;
+      this.deps.ui.toast(wait ?? 'Invalid credentials', wait ? 'long' : 'short');
       this.loading = false;
       this.redraw();
       return;
