@@ -9,8 +9,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { FontDisplay, useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Platform, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppWiring, type AppWiring } from './appWiring';
@@ -25,8 +25,11 @@ import type { ScreenName, StackParamList } from './navigation/routes';
 import { PushBanners } from './outside/pushBanners';
 import { VERSION_CHECK_KEYS } from './outside/versionCheck';
 import type { AppDeps } from './ui/appDeps';
+import { installFocusRing } from './platform/focusRing';
 import { GestureRoot } from './platform/gestureRoot';
 import { UiHost } from './platform/uiHost';
+import { outOfReach } from './ui/components/outOfReach';
+import { PaperIcon } from './ui/components/paperIcon';
 import { StartUp } from './ui/startup/startup';
 
 export const SUPPORTED_LOCALE = 'en-US';
@@ -41,8 +44,13 @@ const documentTitle = {
       : 'Korvo',
 };
 
+const PAPER_SETTINGS = { icon: PaperIcon };
+
 export function MyApp({ wiring }: { wiring: AppWiring }) {
   const [theme] = useState(CustomTheme.lightTheme);
+  const { uiStore } = wiring;
+  // While a dialog is open, the screens beneath it are out of reach of screen readers and keys.
+  const dialogOpen = useSyncExternalStore(uiStore.subscribe, () => uiStore.dialogs.length > 0);
   const [linkingOptions] = useState(() => linking(() => wiring.navigationRef.isReady()));
   const [fontsLoaded] = useFonts({
     [fonts.regular]: { uri: Poppins_400Regular, display: FontDisplay.SWAP },
@@ -64,6 +72,7 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
       () => undefined,
     );
     if (Platform.OS === 'web') document.documentElement.lang = SUPPORTED_LOCALE;
+    installFocusRing();
   });
 
   // A browser shows text at once and swaps the font in when it has come.
@@ -71,21 +80,23 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <NavigationContainer
-            ref={wiring.navigationRef}
-            linking={linkingOptions}
-            documentTitle={documentTitle}
-          >
-            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-              {screenNames.map((name) => (
-                <Stack.Screen key={name} name={name}>
-                  {(props) => <RouteScreen {...props} wiring={wiring} />}
-                </Stack.Screen>
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <UiHost store={wiring.uiStore} />
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+          <View style={{ flex: 1 }} {...outOfReach(dialogOpen)}>
+            <NavigationContainer
+              ref={wiring.navigationRef}
+              linking={linkingOptions}
+              documentTitle={documentTitle}
+            >
+              <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+                {screenNames.map((name) => (
+                  <Stack.Screen key={name} name={name}>
+                    {(props) => <RouteScreen {...props} wiring={wiring} />}
+                  </Stack.Screen>
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </View>
+          <UiHost store={uiStore} />
           {wiring.webPush && (
             <PushBanners push={wiring.webPush} appName={wiring.deps.settings.appName} />
           )}

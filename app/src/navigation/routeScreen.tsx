@@ -2,7 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
 import type { AppWiring } from '../appWiring';
 import type { AppDeps } from '../ui/appDeps';
-import { routeTable } from './routeTable';
+import { ScreenNameContext } from '../ui/components/screenTitle';
+import { routeTable, screenName } from './routeTable';
 import type { ScreenName, StackParamList } from './routes';
 
 type Props = NativeStackScreenProps<StackParamList, ScreenName> & { wiring: AppWiring };
@@ -19,5 +20,9 @@ export function RouteScreen({ route, wiring }: Props) {
   // Pushes are checked to carry the argument of their route, and an address opens only
   // routes that take none, so the route's screen takes what its params hold.
   const Screen = routeTable[route.name].screen as ComponentType<{ arg: unknown; deps: AppDeps }>;
-  return <Screen arg={route.params?.arg} deps={wiring.deps} />;
+  return (
+    <ScreenNameContext.Provider value={screenName(route.name, route.params?.arg)}>
+      <Screen arg={route.params?.arg} deps={wiring.deps} />
+    </ScreenNameContext.Provider>
+  );
 }

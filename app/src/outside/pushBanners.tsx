@@ -42,7 +42,6 @@ function Banner({
         style={styles.open}
         onPress={() => push.tap(notification.notificationId)}
         accessibilityRole="button"
-        accessibilityLabel={`Notification: ${title || body}`}
       >
         <Image source={require('../../assets/icon.png')} style={styles.icon} />
         <View style={styles.texts}>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, TextInput, TouchableRipple, Text } from 'react-native-paper';
 import { fonts, palette } from '../common/themes';
+import { DialogFrame } from './dialogFrame';
 import type { FieldKeyboard } from './ui';
 import type { OpenDialog } from './uiStore';
 
@@ -11,30 +12,38 @@ const KEYBOARDS = {
   email: 'email-address',
 } as const satisfies Record<FieldKeyboard, string>;
 
-/** One entry per line; a tap chooses it, back or the backdrop chooses none. */
+/** One entry per line; a tap chooses it, back, Escape or the backdrop chooses none. */
 export function ChoiceDialog({ dialog }: { dialog: Extract<OpenDialog, { kind: 'choice' }> }) {
   return (
     <Dialog visible onDismiss={() => dialog.settle(undefined)}>
-      {dialog.title !== undefined && <Dialog.Title>{dialog.title}</Dialog.Title>}
-      <Dialog.ScrollArea style={styles.area}>
-        <ScrollView>
-          {dialog.entries.map((entry, index) => (
-            <TouchableRipple
-              key={`${index}:${entry}`}
-              onPress={() => dialog.settle(index)}
-              accessibilityRole="button"
-              accessibilityLabel={entry}
-              accessibilityState={{ selected: index === dialog.chosen }}
-              style={styles.entry}
-            >
-              <View style={styles.entryRow}>
-                <Text style={styles.entryText}>{entry}</Text>
-                {index === dialog.chosen && <Icon source="check" size={20} color={palette.brand} />}
-              </View>
-            </TouchableRipple>
-          ))}
-        </ScrollView>
-      </Dialog.ScrollArea>
+      <DialogFrame
+        label={dialog.title ?? 'Choose one'}
+        initial="first"
+        onEscape={() => dialog.settle(undefined)}
+      >
+        {dialog.title !== undefined && <Dialog.Title>{dialog.title}</Dialog.Title>}
+        <Dialog.ScrollArea style={styles.area}>
+          <ScrollView>
+            {dialog.entries.map((entry, index) => (
+              <TouchableRipple
+                key={`${index}:${entry}`}
+                onPress={() => dialog.settle(index)}
+                accessibilityRole="button"
+                accessibilityLabel={entry}
+                accessibilityState={{ selected: index === dialog.chosen }}
+                style={styles.entry}
+              >
+                <View style={styles.entryRow}>
+                  <Text style={styles.entryText}>{entry}</Text>
+                  {index === dialog.chosen && (
+                    <Icon source="check" size={20} color={palette.brand} />
+                  )}
+                </View>
+              </TouchableRipple>
+            ))}
+          </ScrollView>
+        </Dialog.ScrollArea>
+      </DialogFrame>
     </Dialog>
   );
 }
@@ -48,35 +57,38 @@ export function FormDialog({ dialog }: { dialog: Extract<OpenDialog, { kind: 'fo
     const done = await Promise.resolve(dialog.onSubmit(values)).finally(() => setBusy(false));
     if (done) dialog.settle(true);
   };
+  const dismiss = () => !busy && dialog.settle(false);
   return (
-    <Dialog visible onDismiss={() => !busy && dialog.settle(false)}>
-      <Dialog.Title>{dialog.title}</Dialog.Title>
-      <Dialog.ScrollArea style={styles.area}>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.fields}>
-          {dialog.fields.map((field, index) => (
-            <TextInput
-              key={field.label}
-              mode="outlined"
-              label={field.label}
-              accessibilityLabel={field.label}
-              value={values[index]}
-              keyboardType={KEYBOARDS[field.keyboard]}
-              autoCapitalize={field.keyboard === 'text' ? 'sentences' : 'none'}
-              maxLength={field.maxLength}
-              onChangeText={(text) => {
-                setValues((old) => old.map((v, i) => (i === index ? text : v)));
-                field.onChangeText?.(text);
-              }}
-              style={styles.field}
-            />
-          ))}
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button onPress={() => void submit()} disabled={busy}>
-          {dialog.action}
-        </Button>
-      </Dialog.Actions>
+    <Dialog visible onDismiss={dismiss}>
+      <DialogFrame label={dialog.title} initial="first" onEscape={dismiss}>
+        <Dialog.Title>{dialog.title}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.area}>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.fields}>
+            {dialog.fields.map((field, index) => (
+              <TextInput
+                key={field.label}
+                mode="outlined"
+                label={field.label}
+                accessibilityLabel={field.label}
+                value={values[index]}
+                keyboardType={KEYBOARDS[field.keyboard]}
+                autoCapitalize={field.keyboard === 'text' ? 'sentences' : 'none'}
+                maxLength={field.maxLength}
+                onChangeText={(text) => {
+                  setValues((old) => old.map((v, i) => (i === index ? text : v)));
+                  field.onChangeText?.(text);
+                }}
+                style={styles.field}
+              />
+            ))}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={() => void submit()} disabled={busy}>
+            {dialog.action}
+          </Button>
+        </Dialog.Actions>
+      </DialogFrame>
     </Dialog>
   );
 }

@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { fonts, palette } from '../common/themes';
 import { later } from '../navigation/later';
+import { DialogFrame } from './dialogFrame';
 import { ChoiceDialog, FormDialog } from './formDialogs';
 import { useHistoryMove } from './historyMove';
 import { APP_TOAST, type OpenDialog, type UiStore } from './uiStore';
@@ -68,23 +69,32 @@ function OneDialog({ dialog: d }: { dialog: OpenDialog }) {
       dismissableBackButton={d.dismissible}
       onDismiss={() => d.settle(undefined)}
     >
-      {d.title !== undefined && <Dialog.Title>{d.title}</Dialog.Title>}
-      {d.content !== undefined && (
-        <Dialog.Content>
-          <Text style={styles.content}>{d.content}</Text>
-        </Dialog.Content>
-      )}
-      {d.actions.length > 0 && (
-        <Dialog.Actions>
-          {d.actions.map((label) => (
-            <Button key={label} onPress={() => d.settle(label)}>
-              {label}
-            </Button>
-          ))}
-        </Dialog.Actions>
-      )}
+      <DialogFrame label={d.title ?? d.content ?? ''} onEscape={escapeOf(d)}>
+        {d.title !== undefined && <Dialog.Title>{d.title}</Dialog.Title>}
+        {d.content !== undefined && (
+          <Dialog.Content>
+            <Text style={styles.content}>{d.content}</Text>
+          </Dialog.Content>
+        )}
+        {d.actions.length > 0 && (
+          <Dialog.Actions>
+            {d.actions.map((label) => (
+              <Button key={label} onPress={() => d.settle(label)}>
+                {label}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        )}
+      </DialogFrame>
     </Dialog>
   );
+}
+
+/** Escape closes a dialog as a dismissal would, or by its one way out where it has one. */
+function escapeOf(d: Extract<OpenDialog, { kind: 'message' }>): (() => void) | undefined {
+  if (d.dismissible) return () => d.settle(undefined);
+  const way = d.escapeAction;
+  return way !== undefined ? () => d.settle(way) : undefined;
 }
 
 const styles = StyleSheet.create({

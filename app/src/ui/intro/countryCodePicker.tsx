@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { Dialog, Portal, TextInput } from 'react-native-paper';
 import { fonts, palette } from '../../common/themes';
+import { DialogFrame } from '../../platform/dialogFrame';
 import { pickerList, type CountryCode } from './countryCodes';
 
 interface Props {
@@ -40,40 +41,42 @@ export function CountryCodePicker({ value, favourites, onChange, textStyle }: Pr
       </Pressable>
       <Portal>
         <Dialog visible={open} onDismiss={close} style={styles.dialog}>
-          <Dialog.Content style={styles.content}>
-            <TextInput
-              mode="outlined"
-              dense
-              label="Search"
-              accessibilityLabel="Search"
-              value={query}
-              onChangeText={setQuery}
-              autoCorrect={false}
-              left={<TextInput.Icon icon="magnify" />}
-            />
-            <FlatList
-              style={[styles.list, { height: Math.min(420, height * 0.5) }]}
-              data={pickerList(favourites, query)}
-              keyExtractor={(c) => c.iso}
-              keyboardShouldPersistTaps="handled"
-              renderItem={({ item }) => (
-                <Pressable
-                  style={styles.row}
-                  onPress={() => {
-                    onChange(item);
-                    close();
-                  }}
-                  accessibilityRole="button"
-                >
-                  <Text style={styles.rowFlag}>{item.flag}</Text>
-                  <Text style={styles.rowName} numberOfLines={1}>
-                    {item.name}
-                  </Text>
-                  <Text style={styles.rowCode}>{item.dialCode}</Text>
-                </Pressable>
-              )}
-            />
-          </Dialog.Content>
+          <DialogFrame label="Country code" initial="first" onEscape={close}>
+            <Dialog.Content style={styles.content}>
+              <TextInput
+                mode="outlined"
+                dense
+                label="Search"
+                accessibilityLabel="Search"
+                value={query}
+                onChangeText={setQuery}
+                autoCorrect={false}
+                left={<TextInput.Icon icon="magnify" tabIndex={-1} aria-hidden />}
+              />
+              <FlatList
+                style={[styles.list, { height: Math.min(420, height * 0.5) }]}
+                data={pickerList(favourites, query)}
+                keyExtractor={(c) => c.iso}
+                keyboardShouldPersistTaps="handled"
+                renderItem={({ item }) => (
+                  <Pressable
+                    style={styles.row}
+                    onPress={() => {
+                      onChange(item);
+                      close();
+                    }}
+                    accessibilityRole="button"
+                  >
+                    <Text style={styles.rowFlag}>{item.flag}</Text>
+                    <Text style={styles.rowName} numberOfLines={1}>
+                      {item.name}
+                    </Text>
+                    <Text style={styles.rowCode}>{item.dialCode}</Text>
+                  </Pressable>
+                )}
+              />
+            </Dialog.Content>
+          </DialogFrame>
         </Dialog>
       </Portal>
     </>

@@ -1,3 +1,4 @@
+import type { RefObject } from 'react';
 import { StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { fonts, palette } from '../../common/themes';
 import { ApiFailure } from '../../remote/apiFailure';
@@ -82,13 +83,15 @@ export class MobileState extends ScreenState {
   }
 }
 
-/** The mobile number entry, the intro's last page. */
-export function Mobile({ deps }: { deps: AppDeps }) {
+/** The mobile number entry, the intro's last page; `titleRef` reaches its heading. */
+export function Mobile({ deps, titleRef }: { deps: AppDeps; titleRef?: RefObject<Text | null> }) {
   const state = useScreenState(() => new MobileState(deps));
   const { width } = useWindowDimensions();
   return (
     <SignInLayout ui={deps.ui}>
-      <Text style={styles.welcome}>Welcome</Text>
+      <Text ref={titleRef} role="heading" style={styles.welcome}>
+        Welcome
+      </Text>
       <Text style={styles.hint}>Enter your phone number to continue</Text>
       <View style={styles.numberRow}>
         <View style={styles.picker}>

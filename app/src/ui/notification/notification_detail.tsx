@@ -48,7 +48,7 @@ export function NotificationDetail({ arg, deps }: { arg: JsonObject; deps: AppDe
   return (
     <View style={styles.screen} testID="notification-detail">
       <ScreenHeader onBack={() => deps.navigator.pop()} />
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView contentContainerStyle={styles.column} role="main">
         <Text style={styles.title}>{state.title}</Text>
         <Text style={styles.date}>{state.createdAt}</Text>
         {picture !== null && (
@@ -61,6 +61,7 @@ export function NotificationDetail({ arg, deps }: { arg: JsonObject; deps: AppDe
             failure={
               <View
                 style={[styles.placeholder, styles.failed]}
+                role="img"
                 accessibilityLabel="Picture unavailable"
               >
                 <MaterialCommunityIcons

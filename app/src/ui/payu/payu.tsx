@@ -75,6 +75,7 @@ export class PayUState extends ScreenState {
       ...(typeof message === 'string' && message !== '' && { content: message }),
       actions: ['CLOSE'],
       dismissible: false,
+      escapeAction: 'CLOSE',
     });
     if (choice === 'CLOSE') this.deps.navigator.pop(true);
   }
@@ -86,13 +87,15 @@ export function PayU({ arg, deps }: { arg: string; deps: AppDeps }) {
   return (
     <View style={{ flex: 1 }}>
       <ScreenHeader onBack={() => deps.navigator.pop()} />
-      <AppWebView
-        ref={state._controller.handle}
-        source={state._controller.source}
-        onShouldStartLoad={state.onNavigation}
-        onPageFinished={state.onPageFinished}
-        style={{ flex: 1 }}
-      />
+      <View style={{ flex: 1 }} role="main">
+        <AppWebView
+          ref={state._controller.handle}
+          source={state._controller.source}
+          onShouldStartLoad={state.onNavigation}
+          onPageFinished={state.onPageFinished}
+          style={{ flex: 1 }}
+        />
+      </View>
     </View>
   );
 }

@@ -18,21 +18,23 @@ export function ProfileForm({ title, deps, load, children }: Props) {
   return (
     <View style={styles.screen}>
       <ScreenHeader title={title} onBack={() => deps.navigator.pop()} form />
-      {load === 'pending' && (
-        <View style={styles.centre}>
-          <ActivityIndicator color={palette.brand} size="large" accessibilityLabel="Loading" />
-        </View>
-      )}
-      {load === 'failed' && (
-        <View style={styles.centre}>
-          <Text style={styles.error}>Error....</Text>
-        </View>
-      )}
-      {load === 'loaded' && (
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          {children}
-        </ScrollView>
-      )}
+      <View style={styles.body} role="main">
+        {load === 'pending' && (
+          <View style={styles.centre}>
+            <ActivityIndicator color={palette.brand} size="large" accessibilityLabel="Loading" />
+          </View>
+        )}
+        {load === 'failed' && (
+          <View style={styles.centre}>
+            <Text style={styles.error}>Error....</Text>
+          </View>
+        )}
+        {load === 'loaded' && (
+          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
+        )}
+      </View>
     </View>
   );
 }
@@ -51,6 +53,7 @@ export function UpdateButton({ busy, onPress }: { busy: boolean; onPress: () => 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
+  body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { fontFamily: fonts.regular, fontSize: 16, color: palette.text },
   form: { padding: 16, paddingTop: 24 },

@@ -98,7 +98,7 @@ export function Splash({ deps }: { deps: AppDeps }) {
     if (drawn) hideBootSplash();
   }, [drawn]);
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
         <Defs>
           <RadialGradient id="splash" cx="50%" cy="50%" r="50%">

@@ -1,0 +1,23 @@
+import { Platform, StyleSheet, type ViewProps } from 'react-native';
+
+/**
+ * The props that take a view and everything in it out of reach while `hidden`: of the phone's
+ * screen reader, and on the web of the keyboard too (a page out of sight, what lies beneath an
+ * open menu).
+ */
+export function outOfReach(hidden: boolean): ViewProps {
+  if (!hidden) return {};
+  if (Platform.OS === 'web') return { inert: true } as ViewProps;
+  return { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true };
+}
+
+/** Read by a screen reader, not drawn: a name the screen shows in another way. */
+export const visuallyHidden = StyleSheet.create({
+  text: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
+}).text;
