@@ -35,7 +35,8 @@ it('shows the newest three banners with title and body; a tap clicks, the cross 
   expect(screen.queryByText('Title 1')).toBeNull();
   expect(screen.getByText('<b>Body 3</b>').props.numberOfLines).toBe(2);
 
-  await fireEvent.press(screen.getByLabelText('Notification: Title 4'));
+  // The banner is read as it shows: the app, the title and the body.
+  await fireEvent.press(screen.getByRole('button', { name: 'Korvo Title 4 <b>Body 4</b>' }));
   expect(clicked).toEqual(['n4']);
   expect(await screen.findByText('Title 1')).toBeTruthy();
   await fireEvent.press(screen.getAllByLabelText('Dismiss notification')[0]);

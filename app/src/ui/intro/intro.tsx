@@ -175,7 +175,7 @@ export function Intro({ deps }: { deps: AppDeps }) {
       </View>
       {state.showsControls && (
         <>
-          <View style={styles.dots} role="img" aria-label={state.pageText}>
+          <View style={styles.dots} accessible role="img" aria-label={state.pageText}>
             {state.pages.map((_page, i) => {
               const t = dotHighlight(i, state.position);
               return (

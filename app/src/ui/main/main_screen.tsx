@@ -250,6 +250,7 @@ export function MainScreen({ deps }: { deps: AppDeps }) {
             {state.unreadCount >= 1 && (
               <View
                 style={styles.unread}
+                accessible
                 role="status"
                 aria-label={`Unread messages: ${state.unreadCount}`}
               >
