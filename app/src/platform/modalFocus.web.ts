@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 import type { ModalFocusOptions } from './modalFocus';
 
@@ -92,16 +92,26 @@ export function whenNoOverlay(action: () => void): () => void {
 export function useModalFocus(ref: RefObject<View | null>, options: ModalFocusOptions): void {
   const latest = useRef(options);
   latest.current = options;
-  useEffect(() => {
+  const trap = useRef<Trap | null>(null);
+  // Counted as open from the commit that draws it, before the browser's next frame runs.
+  useLayoutEffect(() => {
     const container = ref.current as unknown as HTMLElement | null;
     if (!container) return;
-    const opener = lastFocused;
-    const trap: Trap = { container, options: latest };
-    traps.push(trap);
-    const first = latest.current.initial === 'first' ? tabbable(container)[0] : undefined;
-    (first ?? container).focus({ preventScroll: true });
+    const open: Trap = { container, options: latest };
+    trap.current = open;
+    traps.push(open);
     return () => {
-      traps.splice(traps.indexOf(trap), 1);
+      traps.splice(traps.indexOf(open), 1);
+    };
+  }, [ref]);
+  // The focus moves once the commit is done: the focus it gives back is no longer inert then.
+  useEffect(() => {
+    const open = trap.current;
+    if (!open) return;
+    const opener = lastFocused;
+    const first = latest.current.initial === 'first' ? tabbable(open.container)[0] : undefined;
+    (first ?? open.container).focus({ preventScroll: true });
+    return () => {
       const beneath = activeTrap();
       if (opener && shown(opener) && (!beneath || beneath.container.contains(opener)))
         opener.focus({ preventScroll: true });

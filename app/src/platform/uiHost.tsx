@@ -12,13 +12,20 @@ import { APP_TOAST, type OpenDialog, type UiStore } from './uiStore';
 // The calendar is a large library that only a few forms open: fetched when first needed.
 const DatePickDialog = later(() => import('./datePickDialog').then((m) => m.DatePickDialog), null);
 
-/** The toast's look: white text on a dark pill, letting presses through to what is below. */
+/**
+ * The toast's look: white text on a dark pill, letting presses through to what is below, read
+ * out as it shows. The toolkit's own kinds, never shown, draw nothing: hidden, they would still
+ * be stops of Tab.
+ */
 const toastConfig: ToastConfig = {
   [APP_TOAST]: ({ text1 }) => (
-    <View pointerEvents="none" style={styles.toastRow}>
+    <View pointerEvents="none" style={styles.toastRow} role="status" aria-live="polite">
       <Text style={styles.toast}>{text1}</Text>
     </View>
   ),
+  success: () => null,
+  error: () => null,
+  info: () => null,
 };
 
 /** Draws the dialogs, the snackbar and the toasts of the app's `UiStore`. */

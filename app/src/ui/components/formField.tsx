@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { palette } from '../../common/themes';
+import { onKeys } from './keyPress';
 import { visuallyHidden } from './outOfReach';
 
 interface Props {
@@ -51,8 +52,6 @@ const shownOnly = (props: TextInputProps) => (
   <NativeTextInput {...props} {...({ disabled: true } as TextInputProps)} />
 );
 
-const OPEN_KEYS = new Set([' ', 'ArrowDown']);
-
 /**
  * A field that cannot be typed in: a tap opens its picker or its list of choices. It is one
  * control, a drop-down named by its label whose value is what the field shows.
@@ -80,13 +79,7 @@ export function TapField({
         focusable
         accessibilityValue={web ? undefined : { text: value }}
         // Space and the down arrow open a drop-down, as Enter does.
-        {...(web && {
-          onKeyDown: (event: { nativeEvent: { key: string }; preventDefault(): void }) => {
-            if (!OPEN_KEYS.has(event.nativeEvent.key)) return;
-            event.preventDefault();
-            onPress();
-          },
-        })}
+        {...onKeys([' ', 'ArrowDown'], onPress)}
       >
         {/* The look takes neither touches nor focus; the value is read from the text below. */}
         <View pointerEvents="none" aria-hidden>

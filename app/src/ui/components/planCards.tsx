@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { money } from '../../common/money';
 import { fonts, palette } from '../../common/themes';
 import type { Subscription } from '../../model/Subscription';
 import { failureText, type Pending } from '../pending';
 import { NetworkPicture } from '../main/networkPicture';
+import { onKeys } from './keyPress';
 
 /** How many of a plan's services its card names; the rest are counted. */
 const SERVICES_SHOWN = 3;
@@ -72,18 +73,6 @@ interface CardProps {
   onMoreInfo: () => void;
 }
 
-/** Space chooses a plan, as Enter and a tap do. */
-const onSpace = (choose: () => void) =>
-  Platform.OS === 'web'
-    ? {
-        onKeyDown: (event: { nativeEvent: { key: string }; preventDefault(): void }) => {
-          if (event.nativeEvent.key !== ' ') return;
-          event.preventDefault();
-          choose();
-        },
-      }
-    : {};
-
 /** A plan's card: one choice of the row, read out whole; "More info" lies over it, apart. */
 function PlanCard({ plan, chosen, iconUrl, onChoose, onMoreInfo }: CardProps) {
   const more = plan.allowedServices.length - SERVICES_SHOWN;
@@ -95,7 +84,7 @@ function PlanCard({ plan, chosen, iconUrl, onChoose, onMoreInfo }: CardProps) {
         role="radio"
         aria-checked={chosen}
         aria-disabled={plan.enabled !== true}
-        {...onSpace(onChoose)}
+        {...onKeys([' '], onChoose)}
         style={[styles.panel, { borderColor: chosen ? palette.brand : palette.cardBorder }]}
       >
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" aria-hidden>
@@ -136,6 +125,7 @@ function PlanCard({ plan, chosen, iconUrl, onChoose, onMoreInfo }: CardProps) {
         onPress={onMoreInfo}
         accessibilityRole="link"
         aria-label={`More info: ${name}`}
+        {...onKeys(['Enter'], onMoreInfo)}
         hitSlop={8}
         style={styles.moreInfoPlace}
       >

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-na
 import { fonts, palette } from '../../common/themes';
 import { ApiFailure } from '../../remote/apiFailure';
 import type { AppDeps } from '../appDeps';
+import { onKeys } from '../components/keyPress';
 import { OrangeButton } from '../components/orangeButton';
 import { SignInLayout } from '../components/signInLayout';
 import { ScreenState } from '../screenState';
@@ -119,10 +120,20 @@ export function Mobile({ deps, titleRef }: { deps: AppDeps; titleRef?: RefObject
       />
       <Text style={styles.consent}>By continuing, you agree to our</Text>
       <View style={styles.links}>
-        <Text style={styles.link} onPress={() => state.openTerms()} accessibilityRole="link">
+        <Text
+          style={styles.link}
+          onPress={() => state.openTerms()}
+          accessibilityRole="link"
+          {...onKeys(['Enter'], () => state.openTerms())}
+        >
           Terms of Service
         </Text>
-        <Text style={styles.link} onPress={() => state.openPrivacy()} accessibilityRole="link">
+        <Text
+          style={styles.link}
+          onPress={() => state.openPrivacy()}
+          accessibilityRole="link"
+          {...onKeys(['Enter'], () => state.openPrivacy())}
+        >
           Privacy Policy
         </Text>
       </View>

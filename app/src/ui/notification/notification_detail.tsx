@@ -7,6 +7,7 @@ import { NetworkPicture } from '../main/networkPicture';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { ScreenHeader } from '../components/screenHeader';
+import { onKeys } from '../components/keyPress';
 import { formatCreatedAt, textOf } from './createdAt';
 
 export class NotificationDetailState extends ScreenState {
@@ -80,6 +81,7 @@ export function NotificationDetail({ arg, deps }: { arg: JsonObject; deps: AppDe
           style={styles.link}
           onPress={state.launchURL === null ? undefined : () => void state.openLink()}
           accessibilityRole={state.launchURL === null ? undefined : 'link'}
+          {...(state.launchURL !== null && onKeys(['Enter'], () => void state.openLink()))}
         >
           {state.launchURL ?? ''}
         </Text>

@@ -1,4 +1,4 @@
-import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fonts, palette } from '../../common/themes';
 import type { JsonObject } from '../../model/json';
 import { encodeJson } from '../../model/jsonText';
@@ -7,6 +7,7 @@ import type { AppDeps } from '../appDeps';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { CentredMessage } from '../components/centredMessage';
+import { onKeys } from '../components/keyPress';
 import { ScreenHeader } from '../components/screenHeader';
 import { formatCreatedAt, textOf } from './createdAt';
 
@@ -123,11 +124,7 @@ function Row({ entry, state }: { entry: JsonObject; state: NotificationState }) 
         if (event.nativeEvent.actionName === 'longpress') void state.confirmDelete(entry);
       }}
       aria-keyshortcuts="Delete"
-      {...(Platform.OS === 'web' && {
-        onKeyDown: (event: { nativeEvent: { key: string } }) => {
-          if (event.nativeEvent.key === 'Delete') void state.confirmDelete(entry);
-        },
-      })}
+      {...onKeys(['Delete'], () => void state.confirmDelete(entry))}
     >
       <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
         {title}
