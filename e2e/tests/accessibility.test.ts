@@ -7,7 +7,7 @@ import { passSplash } from '../support/splash';
 
 let service: Service;
 
-/** Closes the dialog in front as a tap beside it would, and waits until `shown` has gone. */
+/** Escape closes the dialog in front as a tap beside it would; waits until `shown` has gone. */
 async function dismiss(page: Page, shown: string) {
   await page.keyboard.press('Escape');
   await expect(page.getByText(shown, { exact: true })).toBeHidden();
@@ -30,7 +30,9 @@ test.describe('accessibility', () => {
 
   test('the sign-in screens and the registration of a new number', async ({ page }) => {
     await page.goto(`${service.origin}/app/`);
-    await expect(page.getByText(/^Version: /)).toBeVisible();
+    // The app's own splash, once it has taken the place of the page's.
+    await expect(page.locator('#root').getByText(/^Version: /)).toBeVisible();
+    await expect(page.getByText(/^Version: /)).toHaveCount(1);
     await expectAccessible(page, 'the splash');
     await passSplash(page);
     await page.waitForURL(`${service.origin}/app/intro`);
@@ -89,7 +91,7 @@ test.describe('accessibility', () => {
     await page.getByText('Logout').click();
     await expect(page.getByText('Are you sure want to logout?')).toBeVisible();
     await expectAccessible(page, 'the logout question');
-    await page.getByRole('button', { name: 'NO', exact: true }).click();
+    await dismiss(page, 'Are you sure want to logout?');
     await page.getByText('Refer & Earn').click();
     await page.waitForURL(`${service.origin}/app/refer_earn`);
     await expect(page.getByText('REFERRAL COUNT')).toBeVisible();
@@ -100,7 +102,8 @@ test.describe('accessibility', () => {
     await expect(page.frameLocator('iframe').locator('body')).not.toBeEmpty();
     await expectAccessible(page, 'a web page');
     await back(page, 'main');
-    await page.getByRole('button', { name: 'Close the menu' }).click();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText(/^Version: /)).toBeHidden();
 
     await page.getByRole('button', { name: 'INCOME TAX', exact: true }).click();
     await page.waitForURL(`${service.origin}/app/service`);
@@ -123,12 +126,19 @@ test.describe('accessibility', () => {
     await page.waitForURL(`${service.origin}/app/plan`);
     await expect(page.getByText('Rs. 9950.0')).toBeVisible();
     await expectAccessible(page, 'a value-added service');
-    await page.getByRole('combobox', { name: 'Value added service' }).click();
+    const options = page.getByRole('combobox', { name: 'Value added service' });
+    await options.click();
     await expect(page.getByRole('button', { name: 'Per employee: 199' })).toBeVisible();
     await expectAccessible(page, 'the options');
+    await dismiss(page, 'Per employee: 199');
+    await options.click();
     await page.getByRole('button', { name: 'Per employee: 199' }).click();
     await expect(page.getByLabel('Quantity')).toBeVisible();
     await expectAccessible(page, 'the quantity');
+    await dismiss(page, 'Per employee');
+    await expect(options).toContainText('Per employee (Rs 199 x 50)');
+    await options.click();
+    await page.getByRole('button', { name: 'Per employee: 199' }).click();
     await page.getByLabel('Quantity').fill('3');
     await page.getByRole('button', { name: 'SUBMIT', exact: true }).click();
     await expect(page.getByText('Rs. 597.0')).toBeVisible();
@@ -147,6 +157,8 @@ test.describe('accessibility', () => {
     await page.getByRole('button', { name: 'Proceed to Pay (3 items)' }).click();
     await expect(page.getByText('Email Address', { exact: true })).toBeVisible();
     await expectAccessible(page, 'the e-mail address');
+    await dismiss(page, 'Email Address');
+    await page.getByRole('button', { name: 'Proceed to Pay (3 items)' }).click();
     await page.getByLabel('Email', { exact: true }).fill('meera@example.in');
     await page.getByRole('button', { name: 'SUBMIT', exact: true }).click();
     await page.waitForURL(`${service.origin}/app/payu`);
@@ -156,7 +168,8 @@ test.describe('accessibility', () => {
     await gateway.getByRole('button', { name: 'Pay successfully' }).click();
     await expect(page.getByText('success', { exact: true })).toBeVisible();
     await expectAccessible(page, 'the payment’s outcome');
-    await page.getByRole('button', { name: 'CLOSE', exact: true }).click();
+    // The outcome cannot be dismissed: Escape takes its one way out, CLOSE.
+    await dismiss(page, 'success');
     await expect(page.getByText('Your cart is empty!')).toBeVisible();
     await expectAccessible(page, 'the empty cart');
     await expect(async () => {
@@ -253,10 +266,12 @@ test.describe('accessibility', () => {
     await page.waitForURL(`${service.origin}/app/notification_detail`);
     await expectAccessible(page, 'a notification');
     await back(page, 'notification');
-    await page.getByRole('button', { name: /^Your ITR is due/ }).hover();
-    await page.mouse.down();
+    // The long press that deletes is the Delete key on the keyboard.
+    await page.getByRole('button', { name: /^Your ITR is due/ }).focus();
+    await page.keyboard.press('Delete');
     await expect(page.getByText('Are you sure want to delete?')).toBeVisible();
-    await page.mouse.up();
     await expectAccessible(page, 'the delete question');
+    await dismiss(page, 'Are you sure want to delete?');
+    await expect(page.getByRole('button', { name: /^Your ITR is due/ })).toBeFocused();
   });
 });

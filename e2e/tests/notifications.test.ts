@@ -5,8 +5,8 @@ import { passSplash } from '../support/splash';
 
 let service: Service;
 
-const banner = (page: Page, title: string) =>
-  page.getByRole('button', { name: `Notification: ${title}`, exact: true });
+/** A banner, read as the app's name, then the title and the body. */
+const banner = (page: Page, title: string) => page.getByRole('button', { name: `Korvo ${title}` });
 
 const storedInbox = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('korvo.notification') ?? '[]') as string[]);
@@ -74,11 +74,14 @@ test.describe('notifications', () => {
     expect(date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
 
     await openInbox(page);
+    // A row is read whole: the title, the body and the date.
     const rows = page.getByRole('button', {
-      name: /^(Your ITR is due on 31 July|Welcome to Korvo)$/,
+      name: /^(Your ITR is due on 31 July|Welcome to Korvo) /,
     });
     await expect(rows).toHaveCount(2);
-    await expect(rows.nth(0)).toHaveAccessibleName('Your ITR is due on 31 July');
+    await expect(rows.nth(0)).toHaveAccessibleName(
+      `Your ITR is due on 31 July File before the due date <b>now</b> ${date}`,
+    );
     await expect(rows.nth(0).getByText(date, { exact: true })).toBeVisible();
 
     await rows.nth(0).click();
@@ -89,7 +92,7 @@ test.describe('notifications', () => {
       detail.getByText('File before the due date <b>now</b>', { exact: true }),
     ).toBeVisible();
     await expect(detail.getByText(date, { exact: true })).toBeVisible();
-    const image = detail.getByLabel('Notification picture').locator('img');
+    const image = detail.getByRole('img', { name: 'Notification picture' });
     await expect
       .poll(() => image.evaluate((i: HTMLImageElement) => i.naturalWidth))
       .toBeGreaterThan(0);
@@ -154,7 +157,7 @@ test.describe('notifications', () => {
     await passSplash(page);
     await page.getByLabel('Close the tour').click();
     await openInbox(page);
-    const rows = page.getByRole('button', { name: /^(Due date|Offer)$/ });
+    const rows = page.getByRole('button', { name: /^(Due date|Offer) / });
     await expect(rows).toHaveCount(3);
 
     const question = page.getByText('Are you sure want to delete?');
@@ -172,11 +175,11 @@ test.describe('notifications', () => {
     await longPress();
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
     await expect(rows).toHaveCount(1);
-    await expect(rows.first()).toHaveAccessibleName('Offer');
+    await expect(rows.first()).toHaveAccessibleName(/^Offer /);
     expect(await storedInbox(page)).toEqual([offer, 'not json']);
 
     await page.getByLabel('Back').click();
-    await page.getByLabel('Menu').click();
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await page.getByText('Logout').click();
     await page.getByRole('button', { name: 'YES', exact: true }).click();
     await passSplash(page);
