@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { until } from '../src/testing/fakeClock';
 import { fakeDeps, type FakeDeps } from '../src/testing/fakeDeps';
