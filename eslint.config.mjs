@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 // Secrets must never reach a log line: flag console calls whose arguments mention them.
 const secretInLog = {
@@ -8,6 +9,54 @@ const secretInLog = {
     "CallExpression[callee.object.name='console'] :matches(Identifier[name=/token|password|otp|authorization|secret/i], Literal[value=/token|password|otp|authorization/i], TemplateElement[value.raw=/token|password|otp|authorization/i])",
   message: 'Never log tokens, passwords, one-time codes or authorization headers.',
 };
+
+// The layers from the ground up (README, "Layers"): a file imports only from its own layer and
+// those below it. `shared` files, which import nothing of ours, any layer may import; `above`
+// is imported by no layer (the app's test fakes).
+const app = {
+  root: 'app/src',
+  layers: [
+    ['model', 'common'],
+    ['platform'],
+    ['outside', 'notificationInbox.ts'],
+    ['remote'],
+    ['ui'],
+    ['navigation'],
+    ['appWiring.ts'],
+    ['main.tsx', 'myAppState.ts', 'firebase_options.ts'],
+  ],
+  above: ['testing'],
+};
+const service = {
+  root: 'server/src',
+  layers: [
+    ['phone.ts', 'pricing.ts', 'orders.ts', 'fileTypes.ts', 'storage.ts', 'documentRules.ts'],
+    ['security', 'sms', 'site'],
+    ['db'],
+    ['seed'],
+    ['context.ts', 'settings.ts', 'http', 'payments', 'notifications'],
+    ['uploads.ts', 'orderPricing.ts', 'smallFiles.ts'],
+    ['routes', 'cli', 'backup.ts'],
+    ['app.ts'],
+    ['main.ts'],
+  ],
+  shared: ['http/errors.ts', 'payments/gateway.ts', 'settings.ts'],
+};
+
+function layerZones({ root, layers, shared = [], above = [] }) {
+  return layers.flatMap((layer, i) =>
+    [...layers.slice(i + 1).flat(), ...above]
+      .filter((name) => !shared.includes(name))
+      .map((name) => ({
+        target: layer.map((own) => `${root}/${own}`),
+        from: `${root}/${name}`,
+        except: shared
+          .filter((file) => file.startsWith(`${name}/`))
+          .map((file) => `./${file.slice(name.length + 1)}`),
+        message: `${root}: ${layer.join(', ')} may import only the layers below (README, "Layers").`,
+      })),
+  );
+}
 
 export default tseslint.config(
   {
@@ -38,6 +87,25 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'no-restricted-syntax': ['error', secretInLog],
       'react-hooks/rules-of-hooks': 'error',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        // The web's platform files stand for both: a layer holds a file's two forms together.
+        createNodeResolver({ extensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.json'] }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: [app, service].flatMap(layerZones) },
+      ],
     },
   },
   {
@@ -75,7 +143,16 @@ export default tseslint.config(
         __dirname: 'readonly',
         fetch: 'readonly',
         setTimeout: 'readonly',
+        setInterval: 'readonly',
+        Buffer: 'readonly',
       },
+    },
+  },
+  {
+    // The web build's service worker runs in the browser's worker scope.
+    files: ['app/web/serviceWorker.js'],
+    languageOptions: {
+      globals: { self: 'readonly', caches: 'readonly', URL: 'readonly', Promise: 'readonly' },
     },
   },
 );

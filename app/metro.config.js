@@ -9,3 +9,7 @@ const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true });
 config.cacheVersion = createHash('sha256').update(JSON.stringify(exp)).digest('hex');
 
 module.exports = config;
+// Modules are run when first used rather than all at the start, which the first screen waits for.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});

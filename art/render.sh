@@ -53,6 +53,9 @@ app/android-icon-foreground.svg    app/assets/android-icon-foreground.png       
 app/android-icon-background.svg    app/assets/android-icon-background.png           1024 1024
 app/android-icon-monochrome.svg    app/assets/android-icon-monochrome.png           1024 1024
 app/favicon.svg                    app/assets/favicon.png                           48   48
+app/icon.svg                       app/assets/web/icon-192.png                      192  192
+app/icon.svg                       app/assets/web/icon-512.png                      512  512
+app/web-icon-maskable.svg          app/assets/web/icon-maskable-512.png             512  512
 app/splash-icon.svg                app/assets/splash-icon.png                       1024 1024
 app/notification-icon.svg          app/assets/notification-icon.png                 96   96
 server/intro-done-fast.svg         $seed/introscreens/1/done-fast.png               540  540

@@ -1,21 +1,24 @@
 // Builds the app for the web into app/<dir> (default dist): Expo's export, then the splash's
-// values and the loader of the app's scripts in the page, and compressed copies of the files.
+// values, the fonts and the loader of the app's scripts in the page, the web app's manifest and
+// service worker, and compressed copies of the files.
 // Usage: node scripts/build-web.mjs [dir]. Build settings come from the environment.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { copyFile, readFile, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, URL } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 
-/** What the service sends compressed; pictures are compressed already. */
+/** What the service sends compressed; pictures and WOFF2 fonts are compressed already. */
 export const COMPRESSIBLE = [
+  '.webmanifest',
   '.js',
   '.css',
   '.html',
@@ -49,18 +52,29 @@ function findOne(files, pattern, what) {
   return found[0];
 }
 
-/** The page's slots: the splash's logo and version line, the font, the scripts to load. */
-export function fillPage(html, { logo, font, version }) {
-  const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
-  if (scripts.length === 0) throw new Error('The exported page loads no script');
+/** The code later screens share: loaded with the first of them, not with the start. */
+const SHARED_SCRIPT = /\/__common-[0-9a-f]+\.js$/;
+
+/**
+ * The page's slots: the splash's logo and version line, the fonts, the manifest, the scripts to
+ * load at the start and those that wait for the first later screen.
+ */
+export function fillPage(html, { logo, fonts, manifest, worker, version }) {
+  const all = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
+  if (all.length === 0) throw new Error('The exported page loads no script');
+  const scripts = all.filter((src) => !SHARED_SCRIPT.test(src));
+  const shared = all.filter((src) => SHARED_SCRIPT.test(src));
   const preloads = scripts.map((src) => `<link rel="preload" href="${src}" as="script">`).join('');
-  const filled = html
+  let filled = html
     .replace(/<script src="[^"]+" defer><\/script>/g, '')
     .replace('</head>', `${preloads}</head>`)
     .replaceAll('{{SPLASH_LOGO}}', logo)
-    .replaceAll('{{FONT_REGULAR}}', font)
+    .replaceAll('{{MANIFEST}}', manifest)
+    .replaceAll('{{WORKER}}', worker)
     .replaceAll('{{SPLASH_VERSION}}', version)
-    .replaceAll('{{SCRIPTS}}', scripts.join(' '));
+    .replaceAll('{{SCRIPTS}}', scripts.join(' '))
+    .replaceAll('{{SHARED_SCRIPTS}}', shared.join(' '));
+  for (const [slot, url] of Object.entries(fonts)) filled = filled.replaceAll(`{{${slot}}}`, url);
   const left = /\{\{[A-Z_]+\}\}/.exec(filled);
   if (left) throw new Error(`The page template's ${left[0]} was not filled`);
   return filled;
@@ -89,20 +103,175 @@ async function compress(file, cacheDir) {
   }
 }
 
-/** Fills the exported page and writes the compressed copies beside the files. */
+/** The origins of the addresses a build was given, by what the app does with them. */
+export function namedOrigins(addresses) {
+  const originOf = (name) => {
+    try {
+      return addresses[name] ? [new URL(addresses[name]).origin] : [];
+    } catch {
+      return [];
+    }
+  };
+  const pages = ['siteUrl', 'termsUrl', 'privacyUrl', 'tdsCalculatorUrl', 'emiCalculatorUrl'];
+  const of = (...names) => [...new Set(names.flatMap(originOf))];
+  return {
+    connect: of('apiBaseUrl'),
+    frame: of(...pages, 'varnelliUrl', 'paymentUrl'),
+    img: of('apiBaseUrl', 'varnelliIcon'),
+  };
+}
+
+/** The weights the app draws with, by the slot of the page that names their files. */
+const FONT_WEIGHTS = {
+  FONT_REGULAR: '400Regular',
+  FONT_MEDIUM: '500Medium',
+  FONT_SEMIBOLD: '600SemiBold',
+  FONT_BOLD: '700Bold',
+};
+const range = (from, to) =>
+  Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)).join('');
+/**
+ * What the app's English texts draw: Latin with its accents, the typographic quotes and dashes,
+ * the rupee sign. The page gives these ranges (unicode-range) to the first file of each weight.
+ */
+export const FIRST_GLYPHS =
+  range(0x20, 0x7e) + range(0xa0, 0xff) + '\u2013\u2014\u2018\u2019\u201c\u201d\u2022\u2026\u20b9';
+/** The rest of what Poppins draws, in a second file that a browser fetches only for such text. */
+export const OTHER_GLYPHS =
+  range(0x100, 0x24f) +
+  range(0x900, 0x97f) +
+  range(0x1cd0, 0x1cff) +
+  range(0x1e00, 0x1eff) +
+  range(0x2000, 0x206f).replace(/[\u2013\u2014\u2018\u2019\u201c\u201d\u2022\u2026]/g, '') +
+  range(0x20a0, 0x20cf).replace('\u20b9', '') +
+  range(0xa8e0, 0xa8ff);
+
+const contentHash = (data) => createHash('sha256').update(data).digest('hex').slice(0, 20);
+
+/** Writes `data` under `dir` as name.<hash>.ext and gives its address in the build. */
+function writeHashed(distDir, dir, name, ext, data, baseUrl) {
+  const file = path.join(distDir, dir, `${name}.${contentHash(data)}${ext}`);
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, data);
+  return urlOf(distDir, file, baseUrl);
+}
+
+/** The WOFF2 subset of a font with the given glyphs, kept between builds by its inputs. */
+async function subset(ttf, glyphs, cacheDir) {
+  const cached = path.join(
+    cacheDir,
+    `${contentHash(Buffer.concat([ttf, Buffer.from(glyphs)]))}.woff2`,
+  );
+  if (existsSync(cached)) return readFileSync(cached);
+  const { default: subsetFont } = await import('subset-font');
+  const woff2 = await subsetFont(ttf, glyphs, { targetFormat: 'woff2' });
+  writeFileSync(cached, woff2);
+  return woff2;
+}
+
+/** Each weight as two WOFF2 files, the English glyphs and the rest; slots to their addresses. */
+async function writeFonts(distDir, baseUrl, cacheDir) {
+  const poppins = path.dirname(
+    createRequire(path.join(appDir, 'package.json')).resolve(
+      '@expo-google-fonts/poppins/package.json',
+    ),
+  );
+  const slots = {};
+  for (const [slot, weight] of Object.entries(FONT_WEIGHTS)) {
+    const ttf = readFileSync(path.join(poppins, weight, `Poppins_${weight}.ttf`));
+    const [first, other] = await Promise.all([
+      subset(ttf, FIRST_GLYPHS, cacheDir),
+      subset(ttf, OTHER_GLYPHS, cacheDir),
+    ]);
+    slots[slot] = writeHashed(distDir, 'fonts', `Poppins-${weight}`, '.woff2', first, baseUrl);
+    slots[`${slot}_OTHER`] = writeHashed(
+      distDir,
+      'fonts',
+      `Poppins-${weight}-other`,
+      '.woff2',
+      other,
+      baseUrl,
+    );
+  }
+  return slots;
+}
+
+/** The installable web app's manifest, with its icons, under a name of its own content. */
+function writeManifest(distDir, exp, baseUrl) {
+  const icons = [
+    { file: 'icon-192.png', sizes: '192x192', purpose: 'any' },
+    { file: 'icon-512.png', sizes: '512x512', purpose: 'any' },
+    { file: 'icon-maskable-512.png', sizes: '512x512', purpose: 'maskable' },
+  ].map(({ file, sizes, purpose }) => {
+    const data = readFileSync(path.join(appDir, 'assets/web', file));
+    const src = writeHashed(distDir, 'icons', path.basename(file, '.png'), '.png', data, baseUrl);
+    return { src, sizes, type: 'image/png', purpose };
+  });
+  const manifest = {
+    id: `${baseUrl}/`,
+    name: exp.name,
+    short_name: exp.name,
+    start_url: `${baseUrl}/`,
+    scope: `${baseUrl}/`,
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: THEME_COLOUR,
+    background_color: SPLASH_COLOUR,
+    icons,
+  };
+  return writeHashed(distDir, '', 'manifest', '.webmanifest', JSON.stringify(manifest), baseUrl);
+}
+
+/** The brand's blue (palette.brand) and the splash's (palette.sky). */
+const THEME_COLOUR = '#002E6E';
+const SPLASH_COLOUR = '#A9C6E6';
+
+/** A hashed name never changes content; so a file of the build is kept by the worker. */
+const KEPT = (file) => HASHED.test(file) && !/\.(map|br|gz|ttf)$/.test(file);
+
+/** The service worker: its build's page and hashed files, kept for a second visit and offline. */
+function writeServiceWorker(distDir, baseUrl) {
+  const files = filesUnder(distDir)
+    .filter(KEPT)
+    .map((file) => urlOf(distDir, file, baseUrl))
+    .sort();
+  const page = readFileSync(path.join(distDir, 'index.html'));
+  const id = contentHash(Buffer.concat([page, Buffer.from(files.join('\n'))]));
+  const build = `const BUILD = ${JSON.stringify({ id, page: `${baseUrl}/`, files })};\nBUILD.hashed = ${HASHED_PATH};\n`;
+  const worker = readFileSync(path.join(appDir, 'web/serviceWorker.js'), 'utf8');
+  writeFileSync(path.join(distDir, 'sw.js'), build + worker);
+}
+
+/** HASHED for an address: the worker keeps what a build names by content, whatever the build. */
+const HASHED_PATH = String(HASHED);
+
+/**
+ * Fills the exported page, adds the fonts, manifest and worker, records the other origins its
+ * settings name (which the service's content policy for the app then allows) and writes
+ * compressed copies.
+ */
 export async function finishWebBuild(dir, exp) {
   const baseUrl = exp.experiments?.baseUrl ?? '';
+  const cacheDir = path.join(tmpdir(), 'korvo-web-compressed');
+  mkdirSync(cacheDir, { recursive: true });
+  const fonts = await writeFonts(dir, baseUrl, cacheDir);
+  const manifest = writeManifest(dir, exp, baseUrl);
   const files = filesUnder(dir);
   const indexFile = path.join(dir, 'index.html');
   const page = fillPage(readFileSync(indexFile, 'utf8'), {
     logo: urlOf(dir, findOne(files, /^logo\.[0-9a-f]+\.png$/, 'the logo'), baseUrl),
-    font: urlOf(dir, findOne(files, /^Poppins_400Regular\.[0-9a-f]+\.ttf$/, 'the font'), baseUrl),
+    fonts,
+    manifest,
+    worker: `${baseUrl}/sw.js`,
     version: `Version: ${exp.version} (${exp.extra.buildNumber})`,
   });
   writeFileSync(indexFile, page);
-  const cacheDir = path.join(tmpdir(), 'korvo-web-compressed');
-  mkdirSync(cacheDir, { recursive: true });
-  const compressible = files.filter(
+  writeFileSync(
+    path.join(dir, 'origins.json'),
+    JSON.stringify(namedOrigins(exp.extra?.addresses ?? {})),
+  );
+  writeServiceWorker(dir, baseUrl);
+  const compressible = filesUnder(dir).filter(
     (file) =>
       COMPRESSIBLE.includes(path.extname(file)) &&
       (file === indexFile || readFileSync(file).length >= MIN_COMPRESSED_SIZE),
@@ -121,7 +290,14 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
   const build = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: appDir,
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+    // Expo's tree shaking drops the exports nothing imports, which the first download would carry.
+    env: {
+      ...process.env,
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+    },
     stdio: 'inherit',
   });
   if (build.status !== 0) process.exit(build.status ?? 1);

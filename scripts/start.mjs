@@ -1,5 +1,6 @@
 // Builds the app for the web and starts the firm's reference service, which serves it at /app/.
 // With --dev, Expo's dev server serves the app with live reload and the service only answers /api/.
+import './check-node.mjs';
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,12 +28,17 @@ function run(command, args, options) {
 }
 
 const children = [];
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    children.forEach((c) => c.kill(signal));
-    process.exit(0);
-  });
+function stop(signal) {
+  children.forEach((c) => c.kill(signal));
+  process.exit(0);
 }
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+// npm passes SIGHUP on to no one, and SIGKILL cannot be passed: the service must not outlive it
+// holding the port (npm runs this script with exec, so that npm itself is the parent).
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 1000).unref();
 
 if (!dev) {
   console.log('Building the app for the web...');

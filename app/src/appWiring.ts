@@ -2,12 +2,11 @@ import { AppState } from 'react-native';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { SessionManager } from './common/SessionManager';
 import type { Settings } from './common/settings';
-import type { StackParamList } from './navigation/routes';
 import { StackNavigator } from './navigation/stackNavigator';
 import { InAppReview } from './outside/review';
-import { createFaultReporter } from './outside/sdkGuard';
 import { createOutsideServices } from './outside/services';
 import { PromptedVersionCheck } from './outside/versionCheck';
+import { systemClock } from './platform/clock';
 import { createDeviceIntegrity } from './platform/integrity';
 import { createKeyValueBackend } from './platform/keyValueBackend';
 import { KeyValueStore } from './platform/keyValueStore';
@@ -15,10 +14,13 @@ import { createLauncher } from './platform/systemLauncher';
 import { createPackageInfo } from './platform/packageInfo';
 import { createPickers } from './platform/pickers';
 import { createReviewPlatform } from './platform/reviewPlatform';
+import type { StackParamList } from './platform/routes';
+import { createFaultReporter } from './platform/sdkGuard';
 import { createShareSheet } from './platform/share';
+import { createWindowMemory } from './platform/systemWindowMemory';
 import { UiStore } from './platform/uiStore';
 import { DioClient } from './remote/DioClient';
-import { systemClock, type AppDeps } from './ui/appDeps';
+import type { AppDeps } from './ui/appDeps';
 import type { WebPush } from './outside/webPush';
 
 export interface AppWiring {
@@ -57,6 +59,7 @@ export function createAppWiring(settings: Settings): AppWiring {
   const deps: AppDeps = {
     settings,
     store,
+    windowMemory: createWindowMemory(store),
     session: new SessionManager(store),
     dio: () => new DioClient({ baseUrl: settings.apiBaseUrl, store, ui: uiStore }),
     navigator,

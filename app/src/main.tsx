@@ -1,35 +1,31 @@
-import {
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-} from '@expo-google-fonts/poppins';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { FontDisplay, useFonts } from 'expo-font';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppWiring, type AppWiring } from './appWiring';
 import { loadSettings } from './common/settings';
-import { CustomTheme, fonts } from './common/themes';
+import { CustomTheme } from './common/themes';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { MyAppState, myBackgroundMessageHandler } from './myAppState';
 import { linking } from './navigation/linking';
 import { RouteScreen } from './navigation/routeScreen';
 import { screenNames, screenTitle } from './navigation/routeTable';
-import type { ScreenName, StackParamList } from './navigation/routes';
+import type { ScreenName, StackParamList } from './platform/routes';
 import { PushBanners } from './outside/pushBanners';
 import { VERSION_CHECK_KEYS } from './outside/versionCheck';
 import type { AppDeps } from './ui/appDeps';
+import { useAppFonts } from './platform/appFonts';
 import { installFocusRing } from './platform/focusRing';
 import { GestureRoot } from './platform/gestureRoot';
-import { UiHost } from './platform/uiHost';
+import { keepOfflineCopy } from './platform/offlineCopy';
+import { holdPortrait } from './platform/orientation';
+import { deferSharedScripts } from './platform/sharedScripts';
 import { outOfReach } from './ui/components/outOfReach';
 import { PaperIcon } from './ui/components/paperIcon';
+import { UiHost } from './ui/uiHost';
 import { StartUp } from './ui/startup/startup';
 
 export const SUPPORTED_LOCALE = 'en-US';
@@ -52,12 +48,7 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
   // While a dialog is open, the screens beneath it are out of reach of screen readers and keys.
   const dialogOpen = useSyncExternalStore(uiStore.subscribe, () => uiStore.dialogs.length > 0);
   const [linkingOptions] = useState(() => linking(() => wiring.navigationRef.isReady()));
-  const [fontsLoaded] = useFonts({
-    [fonts.regular]: { uri: Poppins_400Regular, display: FontDisplay.SWAP },
-    [fonts.medium]: { uri: Poppins_500Medium, display: FontDisplay.SWAP },
-    [fonts.semiBold]: { uri: Poppins_600SemiBold, display: FontDisplay.SWAP },
-    [fonts.bold]: { uri: Poppins_700Bold, display: FontDisplay.SWAP },
-  });
+  const fontsLoaded = useAppFonts();
 
   useEffect(() => {
     const state = new MyAppState(wiring.deps);
@@ -68,15 +59,12 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
   }, [wiring]);
 
   useEffect(() => {
-    void ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(
-      () => undefined,
-    );
+    holdPortrait();
     if (Platform.OS === 'web') document.documentElement.lang = SUPPORTED_LOCALE;
     installFocusRing();
   });
 
-  // A browser shows text at once and swaps the font in when it has come.
-  if (!fontsLoaded && Platform.OS !== 'web') return null;
+  if (!fontsLoaded) return null;
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
@@ -90,7 +78,9 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
               <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
                 {screenNames.map((name) => (
                   <Stack.Screen key={name} name={name}>
-                    {(props) => <RouteScreen {...props} wiring={wiring} />}
+                    {(props) => (
+                      <RouteScreen {...props} deps={wiring.deps} stack={wiring.navigator} />
+                    )}
                   </Stack.Screen>
                 ))}
               </Stack.Navigator>
@@ -123,6 +113,8 @@ function Root({ wiring }: { wiring: AppWiring }) {
 
 /** The app's entry: the platform calls the registered root at once, which runs the start-up. */
 export function startApp(): void {
+  deferSharedScripts();
+  keepOfflineCopy();
   const wiring = createAppWiring(loadSettings());
   // FCM may start the app only to hand it a message, with no screen: its handler is set before any.
   wiring.deps.messaging.setBackgroundMessageHandler((message) =>

@@ -1,5 +1,5 @@
 import { encodeJson } from '../src/model/jsonText';
-import { FakeKeyValueBackend } from '../src/platform/fakeKeyValueBackend';
+import { FakeKeyValueBackend } from '../src/testing/fakeKeyValueBackend';
 import { KeyValueStore } from '../src/platform/keyValueStore';
 import { ApiFailure } from '../src/remote/apiFailure';
 import { DioClient } from '../src/remote/DioClient';

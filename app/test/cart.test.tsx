@@ -4,7 +4,8 @@ import { DioClient } from '../src/remote/DioClient';
 import { FakeClock, until } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
 import { deadBaseUrl, fixtureServer, type Answer } from '../src/testing/testServer';
-import { CartScreen, CartScreenState } from '../src/ui/cart/cart';
+import { CartScreen, CartScreenState, NOTHING_TO_PAY } from '../src/ui/cart/cart';
+import { EMAIL_REFUSED, OPEN_PAYMENT_KEY } from '../src/ui/cart/openPayment';
 import type { CartWatcher } from '../src/ui/cart/cartWatcher';
 
 const T = 1_700_000_000_000;
@@ -32,8 +33,10 @@ const cartAnswer = (
 let cart: Answer | Promise<Answer>;
 let coupon: Answer;
 let profile: Answer;
+let release: Answer;
 const server = fixtureServer((req) => {
   if (req.url === '/api/discount/v2/validate') return coupon;
+  if (req.url === '/api/user/payment/v1/release/T') return release;
   if (req.url === '/api/user/profile/T') return profile;
   if (req.method === 'DELETE') return { json: {} };
   return cart;
@@ -42,6 +45,7 @@ beforeEach(() => {
   cart = cartAnswer([item('a', 499), item('b', 199)]);
   coupon = { json: [item('a', 499, { discount: WELCOME }), item('b', 199)] };
   profile = { json: { displayname: 'Asha Rao', email: 'asha@korvo.in' } };
+  release = { json: { status: 'released', amount: 753 } };
 });
 
 function deps(stored: Record<string, string> = {}) {
@@ -63,6 +67,8 @@ async function open(
 }
 
 const gets = () => server.seen.filter((r) => r.method === 'GET').length;
+const releases = () =>
+  server.seen.filter((r) => r.url === '/api/user/payment/v1/release/T').map((r) => r.body);
 
 describe('CartScreen', () => {
   async function draw(answer: Answer | Promise<Answer>) {
@@ -107,6 +113,15 @@ describe('CartScreen', () => {
     expect(screen.getByText('Have coupon code?')).toBeTruthy();
     expect(screen.getByText('Item(s) Subtotal: Rs. 0')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Proceed to Pay (5 items)' })).toBeDisabled();
+    expect(screen.getByText(NOTHING_TO_PAY)).toBeTruthy();
+  });
+
+  it('says that a payment of the cart is being confirmed', async () => {
+    await draw({
+      json: { ...cartAnswer([item('a', 499)]).json, pending_payment: { amount: 825 } },
+    });
+    expect(await screen.findByText('A payment of Rs 825 is being confirmed')).toBeTruthy();
+    expect(screen.queryByText(NOTHING_TO_PAY)).toBeNull();
   });
 
   it.each`
@@ -244,21 +259,79 @@ describe('CartScreenState._pay', () => {
     expect(d.navigator.log).toEqual([]);
   });
 
-  it('pays without a coupon part, and reloads the cart only when the payment screen says so', async () => {
+  it('pays without a coupon part; a screen left without an answer is told to the service before the cart reloads', async () => {
     const d = deps({ email: 'asha@korvo.in' });
     const state = await open(d);
     let paying = state._pay();
     await until(() => d.navigator.log.length === 1);
     expect(d.navigator.top.arg).toBe('crt_id=C1&tid=T&amt=753');
+    expect(await d.windowMemory.get(OPEN_PAYMENT_KEY)).toBe('C1');
     const before = gets();
     d.navigator.finish();
     await paying;
-    expect(gets()).toBe(before);
+    await until(() => gets() === before + 1);
+    expect(releases()).toEqual(['{"cart_id":"C1"}']);
+    expect(d.windowMemory.values.size).toBe(0);
+    expect(d.ui.toasts).toEqual([]);
 
+    // The payment screen read an answer and took its note away: the cart only reloads.
     paying = state._pay();
     await until(() => d.navigator.log.length === 3);
+    await d.windowMemory.remove(OPEN_PAYMENT_KEY);
     d.navigator.finish(true);
     await paying;
-    await until(() => gets() === before + 1);
+    await until(() => gets() === before + 2);
+    expect(releases()).toHaveLength(1);
+  });
+
+  it.each`
+    status        | toast
+    ${'released'} | ${null}
+    ${'pending'}  | ${null}
+    ${'success'}  | ${'Your payment of Rs 753 was received. Thank you!'}
+    ${'refund'}   | ${'This cart was already paid, so your payment of Rs 753 will be refunded.'}
+  `(
+    'a payment the service finds $status after the screen was left: toast $toast',
+    async ({ status, toast }) => {
+      release = { json: { status, amount: 753 } };
+      const d = deps({ email: 'asha@korvo.in' });
+      await d.windowMemory.set(OPEN_PAYMENT_KEY, 'C1');
+      const state = await open(d);
+      expect(releases().at(-1)).toBe('{"cart_id":"C1"}');
+      expect(state.cartFuture.value?.items).toHaveLength(2);
+      expect(d.ui.toasts.map((t) => t.text)).toEqual(toast === null ? [] : [toast]);
+    },
+  );
+
+  it('a release the service cannot answer still shows the cart', async () => {
+    release = { status: 503, text: '{"message":"busy"}' };
+    const d = deps();
+    await d.windowMemory.set(OPEN_PAYMENT_KEY, 'C1');
+    const state = await open(d);
+    expect(state.cartFuture.value?.items).toHaveLength(2);
+    expect(d.windowMemory.values.size).toBe(0);
+  });
+
+  it('opens one payment screen for a double tap', async () => {
+    const d = deps({ email: 'asha@korvo.in' });
+    const state = await open(d);
+    void state._pay();
+    void state._pay();
+    await until(() => d.navigator.log.length === 1);
+    await state._pay();
+    expect(d.navigator.log).toEqual(['push PayU']);
+  });
+
+  it('asks for the e-mail again when the payment page refused the stored one', async () => {
+    const d = deps({ email: 'asha@korvo.in' });
+    const state = await open(d);
+    void state._pay();
+    await until(() => d.navigator.log.length === 1);
+    d.navigator.finish(EMAIL_REFUSED);
+    await until(() => d.ui.forms.length === 1);
+    d.ui.openForm.type(0, 'asha.rao@korvo.in');
+    expect(await d.ui.openForm.submit()).toBe(true);
+    await until(() => d.navigator.log.length === 3);
+    expect(d.navigator.top.name).toBe('PayU');
   });
 });

@@ -1,4 +1,4 @@
-import { FakeKeyValueBackend } from '../src/platform/fakeKeyValueBackend';
+import { FakeKeyValueBackend } from '../src/testing/fakeKeyValueBackend';
 import { KeyValueStore } from '../src/platform/keyValueStore';
 import { ApiFailure } from '../src/remote/apiFailure';
 import { COUPON_NOT_CHECKED, DioClient } from '../src/remote/DioClient';

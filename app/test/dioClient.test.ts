@@ -1,7 +1,7 @@
-import { FakeKeyValueBackend } from '../src/platform/fakeKeyValueBackend';
+import { FakeKeyValueBackend } from '../src/testing/fakeKeyValueBackend';
 import { KeyValueStore } from '../src/platform/keyValueStore';
 import { JsonReadError } from '../src/model/json';
-import { FakeNavigator } from '../src/navigation/fakeNavigator';
+import { FakeNavigator } from '../src/testing/fakeNavigator';
 import { ApiFailure } from '../src/remote/apiFailure';
 import { DioClient } from '../src/remote/DioClient';
 import { deadBaseUrl, fixtureServer } from '../src/testing/testServer';

@@ -1,6 +1,6 @@
 import { ApiFailure } from '../src/remote/apiFailure';
 import { LocalChat } from '../src/outside/chat';
-import { FakeKeyValueBackend } from '../src/platform/fakeKeyValueBackend';
+import { FakeKeyValueBackend } from '../src/testing/fakeKeyValueBackend';
 import { KeyValueStore } from '../src/platform/keyValueStore';
 import type { PickedFile } from '../src/platform/pickers';
 import { DioClient } from '../src/remote/DioClient';
@@ -146,6 +146,28 @@ describe('fileUpload', () => {
     expect(await client().fileUpload(picked(), item, { chat })).toEqual(answer);
     const sent = chat.log.named('sendMessage').map(([, text]) => String(text).split('\n')[0]);
     expect(sent).toEqual(message === null ? [] : [message]);
+  });
+
+  it('writes names, tags and the link into the message as text, never as markup', async () => {
+    const answer = [
+      document({
+        filename: '<img src=x onerror=alert(1)>.png',
+        tags: ['<b>PAN</b>'],
+        category_name: 'Income & "Proof"',
+        filepath: "docs/a b'c>.pdf",
+      }),
+    ];
+    server.answer(() => ({ json: answer }));
+    const chat = new LocalChat();
+    await client().fileUpload(picked(), item, { chat });
+    expect(chat.log.named('sendMessage')).toEqual([
+      [
+        'mobile',
+        '&lt;b&gt;PAN&lt;/b&gt; is uploaded to Income &amp; &quot;Proof&quot; as\n' +
+          `<a href=${server.baseUrl}files/system?file=docs/a&#32;b&#39;c&gt;.pdf>` +
+          '&lt;img src=x onerror=alert(1)&gt;.png</a>',
+      ],
+    ]);
   });
 
   it('fails with the answer text and tells nobody when the service refuses', async () => {

@@ -1,5 +1,5 @@
 import { LocalChat } from '../src/outside/chat';
-import { FakeKeyValueBackend } from '../src/platform/fakeKeyValueBackend';
+import { FakeKeyValueBackend } from '../src/testing/fakeKeyValueBackend';
 import { KeyValueStore } from '../src/platform/keyValueStore';
 import type { PickedFile } from '../src/platform/pickers';
 import { ApiFailure } from '../src/remote/apiFailure';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Service } from '../src/model/Service';
-import { serviceRecord } from '../src/navigation/routes';
+import { serviceRecord } from '../src/platform/routes';
 import { FakeClock, until } from '../src/testing/fakeClock';
 import { fakeDeps, type FakeDeps } from '../src/testing/fakeDeps';
 import { fixtureServer, type Answer } from '../src/testing/testServer';
@@ -137,9 +137,11 @@ describe('HomeState profile', () => {
 
   it('keeps the header from the session when the profile or the plan fails', async () => {
     serve(profile(), 'Premium', { 'membership/3': { status: 500, json: {} } });
-    const { deps, state } = await loaded();
-    await until(() => server.seen.some((r) => r.url === '/api/membership/3'));
-    await new Promise((r) => setTimeout(r, 30));
+    const deps = fakeDeps({ apiBaseUrl: server.baseUrl, stored, clock });
+    const state = new HomeState(deps, new GlobalKey<HomeState>());
+    state.mounted = true;
+    await state.load();
+    expect(server.seen.map((r) => r.url)).toContain('/api/membership/3');
     expect([state.displayName, state.avatarFile, state.planName]).toEqual([
       'Stored Name',
       'old.png',

@@ -1,5 +1,5 @@
-import { FakeNavigator } from '../src/navigation/fakeNavigator';
-import { FakeKeyValueBackend } from '../src/platform/fakeKeyValueBackend';
+import { FakeNavigator } from '../src/testing/fakeNavigator';
+import { FakeKeyValueBackend } from '../src/testing/fakeKeyValueBackend';
 import { KeyValueStore } from '../src/platform/keyValueStore';
 import { DioClient, VARNELLI, type ServicesCaller } from '../src/remote/DioClient';
 import { deadBaseUrl, fixtureServer } from '../src/testing/testServer';

@@ -1,5 +1,5 @@
-import { FakeNavigator } from '../src/navigation/fakeNavigator';
-import { FakeKeyValueBackend } from '../src/platform/fakeKeyValueBackend';
+import { FakeNavigator } from '../src/testing/fakeNavigator';
+import { FakeKeyValueBackend } from '../src/testing/fakeKeyValueBackend';
 import { KeyValueStore } from '../src/platform/keyValueStore';
 import { DioClient, VARNELLI } from '../src/remote/DioClient';
 import { startReferenceServer, type ReferenceServer } from '../src/testing/referenceServer';

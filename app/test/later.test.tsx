@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { later, SCREEN_NOT_LOADED } from '../src/navigation/later';
+import { later, SCREEN_NOT_LOADED } from '../src/ui/later';
 
 const Greeting = ({ name }: { name: string }) => <Text>Hello {name}</Text>;
 

@@ -1,8 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
+import { clientCalls } from '../src/testing/clientCalls';
 import { until } from '../src/testing/fakeClock';
 import { fakeDeps, type FakeDeps } from '../src/testing/fakeDeps';
 import { fixtureServer, type Answer } from '../src/testing/testServer';
+import { OPEN_PAYMENT_KEY } from '../src/ui/cart/openPayment';
 import { GlobalKey, type HomeState } from '../src/ui/main/home';
 import {
   _navigateTo,
@@ -117,13 +119,22 @@ describe('MainScreenState chat', () => {
     expect(state.unreadCount).toBe(0);
   });
 
-  it('starts the review prompt with the app thresholds at creation', () => {
+  it('starts the review prompt with the app thresholds and the tour at creation', async () => {
     const { deps, state } = start();
     const asked: unknown[] = [];
     deps.review.start = async (t) => void asked.push(t);
     state.initState();
     expect(asked).toEqual([{ minLaunches: 2, minDays: 2, remindDays: 7, delayMs: 4000 }]);
-    expect(state.showcaseActive).toBe(true);
+    await until(() => state.showcaseActive);
+  });
+
+  it('goes back to the cart, without the tour, when the window left a payment screen open', async () => {
+    const { deps, state } = start();
+    await deps.windowMemory.set(OPEN_PAYMENT_KEY, 'C1');
+    state.initState();
+    await until(() => deps.navigator.log.length > 0);
+    expect(deps.navigator.log).toEqual(['push CartScreen']);
+    expect(state.showcaseActive).toBe(false);
   });
 });
 
@@ -200,9 +211,10 @@ describe('MainScreen view', () => {
 
   it('hides the cart badge for an empty cart', async () => {
     routes['user/cart/v1/T1'] = cart();
-    await show();
-    await until(() => server.seen.some((r) => r.url === '/api/user/cart/v1/T1'));
-    await new Promise((r) => setTimeout(r, 30));
+    let calls: ReturnType<typeof clientCalls> | undefined;
+    await show((d) => (calls = clientCalls(d)));
+    await act(() => calls!.settled());
+    expect(server.seen.map((r) => r.url)).toContain('/api/user/cart/v1/T1');
     expect(screen.queryByText('0')).toBeNull();
   });
 

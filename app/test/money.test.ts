@@ -4,6 +4,7 @@ import { Deductions } from '../src/model/Deductions';
 import { Discount } from '../src/model/Discount';
 import { cartTotals } from '../src/ui/cart/cartTotals';
 import { EMAIL_PATTERN, EmailValidator } from '../src/ui/cart/emailValidator';
+import emailAddresses from './fixtures/emailAddresses.json';
 
 describe('money', () => {
   it.each`
@@ -73,23 +74,8 @@ describe('EmailValidator.isValidEmail', () => {
     expect(EMAIL_PATTERN).toHaveLength(153);
   });
 
-  it.each`
-    text                         | valid
-    ${'asha@korvo.in'}           | ${true}
-    ${'asha.rao+tax@mail.co.in'} | ${true}
-    ${'"asha rao"@korvo.in'}     | ${true}
-    ${'asha@[192.168.0.1]'}      | ${true}
-    ${'Asha@Korvo.IN'}           | ${true}
-    ${''}                        | ${false}
-    ${'null'}                    | ${false}
-    ${'asha@korvo'}              | ${false}
-    ${'asha@korvo.i'}            | ${false}
-    ${'asha..rao@korvo.in'}      | ${false}
-    ${'asha rao@korvo.in'}       | ${false}
-    ${'asha@korvo.in '}          | ${false}
-    ${'asha@korvo.in\n'}         | ${false}
-    ${'asha@@korvo.in'}          | ${false}
-  `('$text: $valid', ({ text, valid }) => {
-    expect(EmailValidator.isValidEmail(text)).toBe(valid);
+  // The same table the service's payment page is tested on: both take exactly these addresses.
+  it.each(emailAddresses)('$address: $valid', ({ address, valid }) => {
+    expect(EmailValidator.isValidEmail(address)).toBe(valid);
   });
 });

@@ -7,7 +7,7 @@ import { AppsFlyerAttribution, type AppsFlyerSdk } from '../src/outside/appsFlye
 import { FirebaseMessaging, type FirebaseSdk } from '../src/outside/firebaseMessaging';
 import { FreshchatChat, type FreshchatSdk } from '../src/outside/freshchatChat';
 import { OneSignalPush, type OneSignalSdk } from '../src/outside/oneSignalPush';
-import { createFaultReporter, GuardedSdk } from '../src/outside/sdkGuard';
+import { createFaultReporter, GuardedSdk } from '../src/platform/sdkGuard';
 import { FakeClock, until } from '../src/testing/fakeClock';
 import { fakeDeps, testSettings } from '../src/testing/fakeDeps';
 import type { AppDeps } from '../src/ui/appDeps';

@@ -1,6 +1,6 @@
 import { linking } from '../src/navigation/linking';
-import { FakeNavigator } from '../src/navigation/fakeNavigator';
-import { serviceRecord } from '../src/navigation/routes';
+import { FakeNavigator } from '../src/testing/fakeNavigator';
+import { serviceRecord } from '../src/platform/routes';
 import { Service } from '../src/model/Service';
 import { AllowedSubServices } from '../src/model/AllowedSubServices';
 

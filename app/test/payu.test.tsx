@@ -1,5 +1,6 @@
 import { until } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
+import { EMAIL_REFUSED, OPEN_PAYMENT_KEY } from '../src/ui/cart/openPayment';
 import { PayUState } from '../src/ui/payu/payu';
 
 const QUERY = 'crt_id=C1&tid=T&amt=694&cc=WELCOME10';
@@ -67,6 +68,28 @@ describe('PayUState', () => {
     expect(results).toEqual([true]);
   });
 
+  it('takes away the window’s note of an open payment once it reads an answer', async () => {
+    const { deps, state } = start();
+    await deps.windowMemory.set(OPEN_PAYMENT_KEY, 'C1');
+    page(state, '{"status":"failure","txnid":"KV1","message":"The payment did not go through."}');
+    state.onPageFinished('http://127.0.0.1:9/transaction/payu/response.php');
+    await until(() => deps.ui.dialogs.length === 1);
+    expect(deps.windowMemory.values.size).toBe(0);
+  });
+
+  it('closes with the e-mail refusal when the page refused the stored address', async () => {
+    const { deps, state, results } = start();
+    page(
+      state,
+      '{"status":"failure","txnid":"","message":"An e-mail address is needed","reason":"email"}',
+    );
+    state.onPageFinished('http://127.0.0.1:9/transaction/payu/response.php');
+    await until(() => deps.ui.dialogs.length === 1);
+    deps.ui.dialogs[0].answer('CLOSE');
+    await until(() => results.length === 1);
+    expect(results).toEqual([EMAIL_REFUSED]);
+  });
+
   it.each`
     case                         | url                                                       | text
     ${'a query behind the page'} | ${'http://127.0.0.1:9/transaction/payu/response.php?x=1'} | ${'{"status":"success"}'}
@@ -78,7 +101,10 @@ describe('PayUState', () => {
     const { deps, state } = start();
     page(state, text);
     state.onPageFinished(url);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(deps.ui.dialogs).toEqual([]);
+    // A response page read after it: its dialog comes once the first page has been dealt with.
+    page(state, '{"status":"later"}');
+    state.onPageFinished('http://127.0.0.1:9/transaction/payu/response.php');
+    await until(() => deps.ui.dialogs.length > 0);
+    expect(deps.ui.dialogs.map((d) => d.title)).toEqual(['later']);
   });
 });

@@ -1,5 +1,5 @@
 import { playVersionSource, type InAppUpdatesSdk } from '../src/outside/playVersionSource';
-import { GuardedSdk } from '../src/outside/sdkGuard';
+import { GuardedSdk } from '../src/platform/sdkGuard';
 import { PromptedVersionCheck } from '../src/outside/versionCheck';
 import { createDeviceIntegrity } from '../src/platform/integrity.native';
 import { FakeClock, until } from '../src/testing/fakeClock';

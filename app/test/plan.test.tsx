@@ -2,11 +2,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { money } from '../src/common/money';
 import { Select } from '../src/model/Select';
-import type { SubServiceRecord } from '../src/navigation/routes';
+import type { SubServiceRecord } from '../src/platform/routes';
 import { FakeClock, until } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
 import { fixtureServer, type Answer, type SeenRequest } from '../src/testing/testServer';
-import { Plan, PlanState } from '../src/ui/plan/plan';
+import { MISCELLANEOUS_RULE, Plan, PlanState } from '../src/ui/plan/plan';
 
 const T = 1_700_000_000_000;
 
@@ -170,17 +170,17 @@ describe('PlanState options dialogs', () => {
   );
 
   it.each`
-    description        | amount       | accepted
-    ${'Rental income'} | ${'1250'}    | ${true}
-    ${''}              | ${'1250'}    | ${false}
-    ${'Rental income'} | ${''}        | ${false}
-    ${'Rental income'} | ${'12a'}     | ${false}
-    ${'Rental income'} | ${'12.5'}    | ${false}
-    ${'Rental income'} | ${'0'}       | ${false}
-    ${'Rental income'} | ${'1000001'} | ${false}
+    description        | amount       | refusal
+    ${'Rental income'} | ${'1250'}    | ${null}
+    ${''}              | ${'1250'}    | ${'Invalid values'}
+    ${'Rental income'} | ${''}        | ${'Invalid values'}
+    ${'Rental income'} | ${'12a'}     | ${'Invalid values'}
+    ${'Rental income'} | ${'12.5'}    | ${MISCELLANEOUS_RULE}
+    ${'Rental income'} | ${'0'}       | ${MISCELLANEOUS_RULE}
+    ${'Rental income'} | ${'1000001'} | ${MISCELLANEOUS_RULE}
   `(
-    'Miscellaneous with "$description" and "$amount": accepted $accepted',
-    async ({ description, amount, accepted }) => {
+    'Miscellaneous with "$description" and "$amount": refused with $refusal',
+    async ({ description, amount, refusal }) => {
       const free = { select: [], input: INPUTS };
       const { deps, state } = await start(sub({ valueadd: true, options: options(free) }));
       void state._initValueAddDialog();
@@ -192,15 +192,15 @@ describe('PlanState options dialogs', () => {
       ]).toEqual(['Miscellaneous', 'Description/text/100', 'Amount/number/7']);
       form.type(0, description);
       form.type(1, amount);
-      expect(await form.submit()).toBe(accepted);
-      if (accepted) {
+      expect(await form.submit()).toBe(refusal === null);
+      if (refusal === null) {
         expect([state.summary, state.vasCost, state.selectedOptionId]).toEqual([
           description,
           1250,
           -1,
         ]);
       } else {
-        expect(deps.ui.toasts.map((t) => t.text)).toEqual(['Invalid values']);
+        expect(deps.ui.toasts.map((t) => t.text)).toEqual([refusal]);
         expect(state.summary).toBe('');
       }
     },

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import type { PlanRecord } from '../src/navigation/routes';
+import type { PlanRecord } from '../src/platform/routes';
 import { fakeDeps } from '../src/testing/fakeDeps';
 import { parseHtml } from '../src/ui/plan/htmlBlock';
 import { PlanDetail } from '../src/ui/plan/plan_detail';

@@ -1,6 +1,6 @@
 import axios from 'axios';
 import { encodeJson } from '../src/model/jsonText';
-import { FakeKeyValueBackend } from '../src/platform/fakeKeyValueBackend';
+import { FakeKeyValueBackend } from '../src/testing/fakeKeyValueBackend';
 import { KeyValueStore } from '../src/platform/keyValueStore';
 import type { PickedFile } from '../src/platform/pickers';
 import { ApiFailure } from '../src/remote/apiFailure';

@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PushBanners } from '../src/outside/pushBanners';
 import { WebPush } from '../src/outside/webPush';
-import { FakeKeyValueBackend } from '../src/platform/fakeKeyValueBackend';
+import { FakeKeyValueBackend } from '../src/testing/fakeKeyValueBackend';
 import { KeyValueStore } from '../src/platform/keyValueStore';
 import { FakeClock, until } from '../src/testing/fakeClock';
 import { notificationEvent, ScriptedPushTransport } from '../src/testing/scriptedPushTransport';

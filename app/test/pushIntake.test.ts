@@ -6,7 +6,7 @@ import { fakeDeps } from '../src/testing/fakeDeps';
 import { nodePushTransport } from '../src/testing/nodePushTransport';
 import { startReferenceServer, type ReferenceServer } from '../src/testing/referenceServer';
 import { signedInCustomer } from '../src/testing/signedInCustomer';
-import { systemClock } from '../src/ui/appDeps';
+import { systemClock } from '../src/platform/clock';
 
 const ADMIN_KEY = 'admin-key-of-the-firm-for-app-tests-0001';
 

@@ -1,6 +1,6 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { until } from '../src/testing/fakeClock';
+import { clientCalls } from '../src/testing/clientCalls';
 import { fakeDeps } from '../src/testing/fakeDeps';
 import { fixtureServer } from '../src/testing/testServer';
 import { shareOrCopy, type ShareOutcome } from '../src/platform/share';
@@ -79,12 +79,13 @@ describe('ReferEarnState.invite', () => {
 describe('ReferEarn', () => {
   const show = async () => {
     const deps = fakeDeps({ apiBaseUrl: server.baseUrl, stored: { user_id: '7' } });
+    const calls = clientCalls(deps);
     await render(
       <PaperProvider>
         <ReferEarn deps={deps} />
       </PaperProvider>,
     );
-    return deps;
+    return { deps, calls };
   };
 
   it('shows the code and the four figures, and shares the invitation', async () => {
@@ -97,7 +98,7 @@ describe('ReferEarn', () => {
         adjusted_amount: 250,
       },
     }));
-    const deps = await show();
+    const { deps } = await show();
     expect(screen.getByText('Loading!')).toBeTruthy();
     await screen.findByText('ASHA10');
     for (const [caption, value] of [
@@ -115,7 +116,7 @@ describe('ReferEarn', () => {
 
   it('shows empties as 0 and shares the invitation with no code', async () => {
     server.answer(() => ({ json: {} }));
-    const deps = await show();
+    const { deps } = await show();
     await screen.findByText('INVITE');
     expect(screen.getAllByText('Rs 0')).toHaveLength(2);
     expect(screen.getAllByText('0')).toHaveLength(2);
@@ -125,9 +126,9 @@ describe('ReferEarn', () => {
 
   it('keeps showing "Loading!" when the request fails', async () => {
     server.answer(() => ({ status: 500, json: { message: 'down' } }));
-    await show();
-    await until(() => server.seen.length > 0);
-    await new Promise((r) => setTimeout(r, 50));
+    const { calls } = await show();
+    await act(() => calls.settled());
+    expect(server.seen).toHaveLength(1);
     expect(screen.getByText('Loading!')).toBeTruthy();
     expect(screen.queryByText('INVITE')).toBeNull();
   });

@@ -1,5 +1,5 @@
 import { InAppReview, LocalReviewPlatform } from '../src/outside/review';
-import { FakeKeyValueBackend } from '../src/platform/fakeKeyValueBackend';
+import { FakeKeyValueBackend } from '../src/testing/fakeKeyValueBackend';
 import { KeyValueStore } from '../src/platform/keyValueStore';
 import { FakeClock } from '../src/testing/fakeClock';
 

@@ -1,5 +1,5 @@
 import { SessionManager } from '../src/common/SessionManager';
-import { FakeKeyValueBackend } from '../src/platform/fakeKeyValueBackend';
+import { FakeKeyValueBackend } from '../src/testing/fakeKeyValueBackend';
 import { KeyValueStore } from '../src/platform/keyValueStore';
 
 function makeStore(initial = {}) {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '../src/testing/renderScreen';
-import { UiHost } from '../src/platform/uiHost';
+import { UiHost } from '../src/ui/uiHost';
 import { UiStore } from '../src/platform/uiStore';
 
 async function host() {

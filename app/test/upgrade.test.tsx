@@ -5,7 +5,7 @@ import { fakeDeps } from '../src/testing/fakeDeps';
 import { signedInCustomer } from '../src/testing/signedInCustomer';
 import { startReferenceServer, type ReferenceServer } from '../src/testing/referenceServer';
 import { fixtureServer, type Answer } from '../src/testing/testServer';
-import { Upgrade, UpgradeState } from '../src/ui/upgrade/upgrade';
+import { NOTHING_TO_MOVE_TO, Upgrade, UpgradeState } from '../src/ui/upgrade/upgrade';
 
 const T = 1_700_000_000_000;
 
@@ -22,14 +22,18 @@ const plan = (id: number, cost: number, enabled = true) => ({
 });
 
 let upgrade: Answer = { json: {} };
+let offered: object[];
 const server = fixtureServer((req) =>
   req.url === '/api/user/membership/upgrade/available/T'
-    ? { json: [plan(7, 1499), plan(8, 2999), plan(9, 4999, false)] }
+    ? { json: offered }
     : req.url === '/api/upgrnwpayment/T'
       ? upgrade
       : { json: { items: [] } },
 );
-beforeEach(() => (upgrade = { json: { status: 'pending' } }));
+beforeEach(() => {
+  upgrade = { json: { status: 'pending' } };
+  offered = [plan(7, 1499), plan(8, 2999), plan(9, 4999, false)];
+});
 
 async function start(baseUrl = server.baseUrl, stored = { access_token: 'T', user_id: '42' }) {
   const deps = fakeDeps({ apiBaseUrl: baseUrl, stored, clock: new FakeClock() });
@@ -99,6 +103,22 @@ describe('UpgradeState', () => {
     await fireEvent.press(card);
     expect(card).toBeChecked();
     expect(screen.getByRole('button', { name: 'ADD TO CART' })).toBeEnabled();
+    expect(screen.queryByText(NOTHING_TO_MOVE_TO)).toBeNull();
+  });
+
+  it('says why when there is no plan to move to', async () => {
+    offered = [];
+    const deps = fakeDeps({
+      apiBaseUrl: server.baseUrl,
+      stored: { access_token: 'T', user_id: '42' },
+    });
+    await render(
+      <PaperProvider>
+        <Upgrade deps={deps} />
+      </PaperProvider>,
+    );
+    expect(await screen.findByText(NOTHING_TO_MOVE_TO)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ADD TO CART' })).toBeDisabled();
   });
 });
 

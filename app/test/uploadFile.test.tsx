@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { CabinetTag } from '../src/model/CabinetTag';
 import { PickerRefusal, type PickedFile } from '../src/platform/pickers';
+import { clientCalls } from '../src/testing/clientCalls';
 import { until } from '../src/testing/fakeClock';
 import { fakeDeps, type FakeDeps } from '../src/testing/fakeDeps';
 import {
@@ -10,7 +11,7 @@ import {
   type Answer,
   type SeenRequest,
 } from '../src/testing/testServer';
-import { systemClock } from '../src/ui/appDeps';
+import { systemClock } from '../src/platform/clock';
 import { UPLOAD_FAILED, UploadFile, UploadFileState } from '../src/ui/filecabinet/upload_file';
 
 const FILES = '/api/files/cabinet/T1/type/0/category/7';
@@ -69,10 +70,11 @@ function makeDeps(baseUrl = server.baseUrl) {
 
 function start(baseUrl = server.baseUrl) {
   const deps = makeDeps(baseUrl);
+  const calls = clientCalls(deps);
   const state = new UploadFileState(deps, { categoryId: 7, title: 'Income Tax' });
   state.mounted = true;
   state.initState();
-  return { deps, state };
+  return { deps, state, calls };
 }
 
 const seen = (url: string) => server.seen.filter((r) => r.url === url);
@@ -199,14 +201,14 @@ describe('UploadFileState', () => {
       if (lists === 2) return new Promise<Answer>((resolve) => held.push(resolve));
       return { json: lists === 1 ? [] : [document(3, 'second.pdf')] };
     };
-    const { state } = start();
+    const { state, calls } = start();
     await loaded(state);
     await state._upload(3, picked);
     await state._upload(3, { ...picked, name: 'second.pdf' });
     await until(() => state.files.state === 'done' && state.files.items.length === 1);
     held[0]({ json: [document(2, 'first.pdf')] });
-    await until(() => seen(FILES).length === 3);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await calls.settled();
+    expect(seen(FILES)).toHaveLength(3);
     expect(state.files).toMatchObject({ state: 'done', items: [{ filename: 'second.pdf' }] });
   });
 });
@@ -228,10 +230,12 @@ describe('UploadFile view', () => {
     ${'tags that cannot be read'} | ${{ json: [{ tag: 'PAN' }] }}
   `('has no UPLOAD button with $name, and still lists the files', async ({ tags }) => {
     routes[TAGS] = () => tags as Answer;
-    await show();
-    await screen.findByText('old.pdf');
-    await until(() => seen(TAGS).length === 1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const deps = makeDeps();
+    const calls = clientCalls(deps);
+    await show(deps);
+    await act(() => calls.settled());
+    expect(screen.getByText('old.pdf')).toBeTruthy();
+    expect(seen(TAGS)).toHaveLength(1);
     expect(screen.queryByText('UPLOAD')).toBeNull();
   });
 

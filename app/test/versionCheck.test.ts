@@ -1,5 +1,5 @@
 import { PromptedVersionCheck } from '../src/outside/versionCheck';
-import { FakeKeyValueBackend } from '../src/platform/fakeKeyValueBackend';
+import { FakeKeyValueBackend } from '../src/testing/fakeKeyValueBackend';
 import { KeyValueStore } from '../src/platform/keyValueStore';
 import { FakeLauncher } from '../src/testing/fakeDeps';
 import { FakeUi } from '../src/testing/fakeUi';

@@ -1,6 +1,6 @@
 import { EventStreamParser } from '../src/outside/eventStream';
 import { WebPush } from '../src/outside/webPush';
-import { FakeKeyValueBackend } from '../src/platform/fakeKeyValueBackend';
+import { FakeKeyValueBackend } from '../src/testing/fakeKeyValueBackend';
 import { KeyValueStore } from '../src/platform/keyValueStore';
 import { FakeClock, until } from '../src/testing/fakeClock';
 import { notificationEvent, ScriptedPushTransport } from '../src/testing/scriptedPushTransport';

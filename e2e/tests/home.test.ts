@@ -25,17 +25,18 @@ function putOnPlan(customer: Customer, planId: number, endsAt: number) {
   }
 }
 
-/** A pixel of a screenshot, as chromium decodes it. */
+/** A pixel of a screenshot, as chromium decodes it (from the bytes: the app's policy fetches no data: address). */
 async function pixelOf(page: Page, png: Buffer, x: number, y: number): Promise<number[]> {
   return page.evaluate(
-    async ([url, px, py]) => {
-      const bitmap = await createImageBitmap(await (await fetch(url as string)).blob());
+    async ([base64, px, py]) => {
+      const bytes = Uint8Array.from(atob(base64 as string), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       const context = canvas.getContext('2d')!;
       context.drawImage(bitmap, 0, 0);
       return [...context.getImageData(px as number, py as number, 1, 1).data].slice(0, 3);
     },
-    [`data:image/png;base64,${png.toString('base64')}`, x, y] as const,
+    [png.toString('base64'), x, y] as const,
   );
 }
 

@@ -43,15 +43,16 @@ test.describe('the web build', () => {
     for (const src of scripts) expect(page).toContain(`<link rel="preload" href="${src}"`);
   });
 
-  // What a first visit waits for before the app starts; screens come later, when opened.
-  test('starts with at most 450 KB of scripts, gzipped', () => {
+  // What a first visit waits for before the app starts; screens, and the code they share, come
+  // later, when opened.
+  test('starts with at most 360 KB of scripts, gzipped', () => {
     const page = readFileSync(path.join(dist, 'index.html'), 'utf8');
     const scripts = /data-scripts="([^"]+)"/.exec(page)![1].split(' ');
     const gzipped = scripts.reduce(
       (sum, src) => sum + readFileSync(path.join(dist, `${src.replace(/^\/app\//, '')}.gz`)).length,
       0,
     );
-    expect(gzipped).toBeLessThanOrEqual(450_000);
+    expect(gzipped).toBeLessThanOrEqual(360_000);
   });
 
   test('holds a brotli and a gzip copy of every script, font and page, each the same bytes', () => {
@@ -67,12 +68,16 @@ test.describe('the web build', () => {
   });
 });
 
-/** The share of pixels that differ visibly between two screenshots of the same size. */
+/**
+ * The share of pixels that differ visibly between two screenshots of the same size, decoded from
+ * their bytes (the app's policy fetches no data: address).
+ */
 async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
   return page.evaluate(
     async ([first, second]) => {
-      const pixels = async (png: string) => {
-        const bitmap = await createImageBitmap(await (await fetch(png)).blob());
+      const pixels = async (base64: string) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
         const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
         const context = canvas.getContext('2d')!;
         context.drawImage(bitmap, 0, 0);
@@ -86,7 +91,7 @@ async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number>
       }
       return differing / (x.length / 4);
     },
-    [a, b].map((png) => `data:image/png;base64,${png.toString('base64')}`),
+    [a, b].map((png) => png.toString('base64')),
   );
 }
 
@@ -97,6 +102,29 @@ test.describe('the splash', () => {
   });
   test.afterAll(async () => {
     await service.destroy();
+  });
+
+  test('starts under the page’s content policy, which allows its inline scripts and nothing else', async ({
+    page,
+  }) => {
+    const blocked: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
+    });
+    await page.clock.install();
+    const answer = await page.goto(`${service.origin}/app/`);
+    expect(answer?.headers()['content-security-policy']).toMatch(/script-src 'self' 'sha256-/);
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+    await expect(page.locator('#root').getByText(/^Version: /)).toBeVisible();
+    expect(blocked).toEqual([]);
+    // An inline script that is not the page's own does not run.
+    const ran = await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.injected = true;';
+      document.body.appendChild(script);
+      return (window as { injected?: boolean }).injected === true;
+    });
+    expect(ran).toBe(false);
   });
 
   for (const viewport of [
@@ -141,7 +169,9 @@ test.describe('wherever the service serves it', () => {
   test('the same build works at 127.0.0.1 and at localhost on another port, each calling its own origin', async ({
     browser,
   }) => {
-    services.push(await startService(), await startService({}, undefined, E2E_PORT + 1));
+    // Each is kept as soon as it runs, so that one failing to start leaves none behind.
+    services.push(await startService());
+    services.push(await startService({}, undefined, E2E_PORT + 1));
     expect(services.map((s) => new URL(s.origin).host)).toEqual([
       `127.0.0.1:${E2E_PORT}`,
       `localhost:${E2E_PORT + 1}`,

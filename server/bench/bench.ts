@@ -12,7 +12,7 @@ import { benchOptions, type BenchOptions } from './support/options';
 const sections: { name: string; title: string; run: (options: BenchOptions) => Promise<void> }[] = [
   {
     name: 'web',
-    title: 'The web build: first paint against a static page (P1), scripts before the start (P2)',
+    title: 'The web build against a static page: first paint, first tap, what loads before it',
     run: webStart,
   },
   {

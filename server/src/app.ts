@@ -12,8 +12,10 @@ import { installBodyParsers } from './http/bodies';
 import { installCors } from './http/cors';
 import { installErrorHandling } from './http/errors';
 import { installRequestLog, loggerOptions } from './http/logging';
+import { installSecurityHeaders } from './http/securityHeaders';
 import { NotificationHub, type HubTimings } from './notifications/hub';
-import { makeGateway } from './payments/gateway';
+import { makeGateway } from './payments/makeGateway';
+import { PAYU_FORMS } from './payments/payu';
 import { reconcilePayments } from './payments/reconcile';
 import { accountRoutes } from './routes/account';
 import { appBuildRoutes } from './routes/appBuild';
@@ -29,7 +31,8 @@ import { siteRoutes } from './routes/site';
 import { statusRoutes } from './routes/status';
 import { installSeedFiles, seedDatabase } from './seed/seed';
 import { AccountLimits } from './security/accountLimits';
-import { codeKey, SecretBox } from './security/secretBox';
+import { sealingTools } from './security/credsKey';
+import { codeKey } from './security/secretBox';
 import type { Settings } from './settings';
 import { HttpSmsProvider } from './sms/httpProvider';
 import { SmsOutbox } from './sms/outbox';
@@ -80,16 +83,18 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
-  const box = new SecretBox(settings.credsKey);
+  const sealing = sealingTools(settings.credsKey);
+  const { box } = sealing;
   const { db, created } = openDatabase(settings.dataDir, {
     warn: (line) => app.log.warn(line),
-    box,
+    ...sealing,
   });
   const now = deps.now ?? Date.now;
   const notifications = new NotificationHub(
     db,
     now,
     deps.notificationTimings ?? { pollMs: 500, heartbeatMs: 20_000 },
+    settings.notificationStreams,
   );
   app.addHook('onClose', async () => {
     notifications.close();
@@ -105,6 +110,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
         'SELECT 1 FROM documents WHERE filepath = ? UNION ALL SELECT 1 FROM users WHERE avatar = ?',
       ).get(relative, relative) !== undefined,
     now(),
+    settings.storageShared,
   );
   if (settings.payment.gateway === 'sandbox') {
     app.log.warn(
@@ -123,13 +129,18 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     sms: outbox ?? new HttpSmsProvider(settings.sms.httpUrl, settings.sms.httpKey),
     readableOutbox: settings.sms.outboxReadable ? outbox : undefined,
     box,
-    codeKey: codeKey(settings.credsKey),
+    codeKey: codeKey(settings.credsKey.key),
     gateway: makeGateway(settings.payment, () => ownOrigin(app)),
     limits: new AccountLimits(settings.limits),
     reads: new ReadCache(db),
     notifications,
   };
 
+  const sitePageHeaders = installSecurityHeaders(app, {
+    appDistDir: settings.appDistDir,
+    gatewayForms: settings.payment.gateway === 'payu' ? [PAYU_FORMS] : [],
+    hstsMaxAge: settings.hstsMaxAge,
+  });
   installErrorHandling(app, settings.uploadMaxMb);
   installRequestLog(app, settings.logLevel, settings.slowRequestMs);
   app.decorateRequest('customerId', 0);
@@ -154,10 +165,6 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       parts: 6,
     },
   });
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    done(null, payload);
-  });
 
   await app.register(statusRoutes, { maintenance: settings.maintenance });
   await app.register(accountRoutes, { ctx });
@@ -169,9 +176,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(paymentRoutes, { ctx });
   await app.register(notificationRoutes, { ctx });
   if (settings.payment.gateway === 'sandbox') {
-    await app.register(sandboxRoutes, { ctx, secret: settings.payment.sandbox.secret });
+    await app.register(sandboxRoutes, { ctx, sandbox: settings.payment.sandbox });
   }
-  await app.register(siteRoutes);
+  await app.register(siteRoutes, { pageHeaders: sitePageHeaders });
   await app.register(appBuildRoutes, { distDir: settings.appDistDir });
 
   let reconciling: Promise<void> | undefined;

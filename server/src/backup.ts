@@ -2,7 +2,7 @@
  * `npm run -w server backup -- <file>`: a consistent copy of the service's database, taken with
  * SQLite's online backup while the service keeps running (DATA_DIR names the database).
  */
-import { existsSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { databaseFile } from './db/open';
@@ -24,6 +24,9 @@ const db = new Database(source, { readonly: true });
 try {
   // One step copies the whole database from one read snapshot: in WAL mode a reader holds up no
   // writer, and a backup done in small steps would start over whenever the service writes.
+  // A copy holds what the database holds: readable by this user alone, like the database.
+  closeSync(openSync(destination, 'a', 0o600));
+  chmodSync(destination, 0o600);
   await db.backup(destination, { progress: () => 0x7fffffff });
   console.log(`Backed up ${source} to ${destination}`);
 } finally {

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { loadSettings } from './settings';
+import { StartRefused } from './security/credsKey';
 
 let settings: ReturnType<typeof loadSettings>;
 try {
@@ -10,7 +11,11 @@ try {
   console.error(`Korvo service not started: ${(error as Error).message}`);
   process.exit(1);
 }
-const app = await buildApp(settings);
+const app = await buildApp(settings).catch((error: unknown) => {
+  if (!(error instanceof StartRefused)) throw error;
+  console.error(`Korvo service not started: ${error.message}`);
+  process.exit(1);
+});
 await app.listen({ host: settings.host, port: settings.port });
 // PORT=0 lets the system choose; the line names the port actually bound.
 const { port } = app.server.address() as AddressInfo;

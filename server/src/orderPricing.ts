@@ -1,4 +1,4 @@
-import type { NewCartItem } from './db/cart';
+import type { NewCartItem } from './db/cartItemRow';
 import {
   findPlan,
   findSubService,
@@ -12,8 +12,9 @@ import type { Db } from './db/open';
 import { badRequest, notFound } from './http/errors';
 import type { OrderId } from './orders';
 
-/** The most a customer may type as the price of a free-form request. */
+/** The most a customer may type as the price of a free-form request, and the rule as the app words it. */
 const FREE_AMOUNT_MAX = 1_000_000;
+const FREE_AMOUNT_RULE = 'Enter a whole amount from Rs 1 to Rs 10,00,000';
 
 const sameMoney = (a: number, b: number) => Math.abs(a - b) < 0.005;
 
@@ -52,7 +53,7 @@ function vasPrice(sub: SubServiceRow, optionId: number | null, charged: number):
     if (optionId !== null || options.input?.length !== 2)
       throw badRequest(`${sub.name} cannot be bought this way`);
     if (!Number.isInteger(charged) || charged < 1 || charged > FREE_AMOUNT_MAX) {
-      throw badRequest(`Please enter an amount in whole rupees from 1 to ${FREE_AMOUNT_MAX}`);
+      throw badRequest(FREE_AMOUNT_RULE);
     }
     return { cost: charged, quantity: 1, label: sub.name };
   }

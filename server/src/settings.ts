@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { PaymentSettings } from './payments/gateway';
+import type { StreamLimits } from './notifications/hub';
+import type { PaymentSettings } from './payments/makeGateway';
 import { PAYU_VERIFY_URLS } from './payments/payu';
+import { credsKeyOf, type CredsKey } from './security/credsKey';
 
 /** The folder holding package.json of the service; relative defaults start here. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -15,6 +17,8 @@ export interface Settings {
   port: number;
   dataDir: string;
   storageDir: string;
+  /** Other processes (another instance) write into the same storage folder. */
+  storageShared: boolean;
   seedFilesDir: string;
   appDistDir: string;
   maintenance: boolean;
@@ -28,8 +32,8 @@ export interface Settings {
   /** Absolute origin used for gateway return addresses; derived from the request when empty. */
   publicUrl: string;
   sms: { provider: SmsProvider; outboxReadable: boolean; httpUrl: string; httpKey: string };
-  /** AES-256-GCM key for the tax-portal passwords and the one-time code digests. */
-  credsKey: Buffer;
+  /** AES-256-GCM key for the personal numbers, the tax-portal logins and the one-time code digests. */
+  credsKey: CredsKey;
   payment: PaymentSettings;
   referralCredit: number;
   /** The proxies (addresses or networks) whose X-Forwarded-For names the client; none by default. */
@@ -48,6 +52,10 @@ export interface Settings {
   slowRequestMs: number;
   /** The key of the firm's admin route for sending notifications; the route is off when empty. */
   notifyAdminKey: string;
+  /** Strict-Transport-Security's max-age in seconds, for a service reached over HTTPS; 0 sends none. */
+  hstsMaxAge: number;
+  /** Open push streams allowed for one customer, and for everyone together. */
+  notificationStreams: StreamLimits;
 }
 
 type Env = Record<string, string | undefined>;
@@ -75,25 +83,12 @@ function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], 
   return value as T;
 }
 
-/** A secret from the environment, else one generated once into the data folder (local use only). */
-function secretFile(
-  dataDir: string,
-  file: string,
-  fromEnv: string | undefined,
-  bytes: number,
-): Buffer {
-  if (fromEnv) {
-    const decoded = /^[0-9a-f]+$/i.test(fromEnv)
-      ? Buffer.from(fromEnv, 'hex')
-      : Buffer.from(fromEnv, 'base64');
-    if (decoded.length !== bytes)
-      throw new Error(`${file} setting must hold ${bytes} bytes (hex or base64)`);
-    return decoded;
-  }
+/** A secret generated once into the data folder (local use only). */
+function secretFile(dataDir: string, file: string, bytes: number): string {
   const where = path.join(dataDir, file);
-  if (existsSync(where)) return Buffer.from(readFileSync(where, 'utf8').trim(), 'hex');
-  const made = randomBytes(bytes);
-  writeFileSync(where, made.toString('hex'), { mode: 0o600 });
+  if (existsSync(where)) return readFileSync(where, 'utf8').trim();
+  const made = randomBytes(bytes).toString('hex');
+  writeFileSync(where, made, { mode: 0o600 });
   return made;
 }
 
@@ -132,8 +127,7 @@ function paymentSettings(env: Env, dataDir: string): PaymentSettings {
     // The sandbox hands out signed successes to anyone who asks: never where real customers pay.
     if (env.NODE_ENV === 'production')
       throw new Error('PAYMENT_GATEWAY=sandbox is refused when NODE_ENV=production');
-    const secret =
-      env.SANDBOX_SECRET || secretFile(dataDir, 'sandbox.secret', undefined, 32).toString('hex');
+    const secret = env.SANDBOX_SECRET || secretFile(dataDir, 'sandbox.secret', 32);
     const sandbox = {
       secret,
       upiVpa: text(env, 'UPI_VPA', 'korvo@upi'),
@@ -148,16 +142,48 @@ function paymentSettings(env: Env, dataDir: string): PaymentSettings {
 export const dataDirOf = (env: Env = process.env): string =>
   path.resolve(serverRoot, text(env, 'DATA_DIR', './data'));
 
+/** The largest upload, for the firm's commands too. */
+export const uploadMaxMbOf = (env: Env = process.env): number =>
+  wholeNumber(env, 'UPLOAD_MAX_MB', 20, 1, 1024);
+
 /** Where the service keeps its files, inside the data folder. */
 export const storageDirOf = (dataDir: string): string => path.join(dataDir, 'storage');
 
-/** The key that seals values at rest, for commands that open the database without the service. */
-export const credsKeyOf = (dataDir: string, env: Env = process.env): Buffer =>
-  secretFile(dataDir, 'creds.key', env.CREDS_KEY, 32);
+/** The process's limit of open files (its soft limit), where the system tells it. */
+function openFileLimit(): number | undefined {
+  try {
+    const line = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    return line ? Number(line[1]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Push streams hold a connection, a file, each: by default they may take half of the open files,
+ * the other half staying for sign-ins, reads, uploads and the database.
+ */
+function streamLimits(env: Env): StreamLimits {
+  const files = openFileLimit();
+  const share = files === undefined ? 1000 : Math.max(1, Math.floor(files / 2));
+  return {
+    perCustomer: wholeNumber(env, 'NOTIFICATION_STREAMS_PER_CUSTOMER', 4, 1, 100),
+    total: wholeNumber(env, 'NOTIFICATION_STREAMS_MAX', share, 1, 10_000_000),
+  };
+}
+
+/**
+ * The data folder, made when missing, open to the service's user alone: it holds the database,
+ * the keys and the customers' documents.
+ */
+export function privateFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  if ((statSync(dir).mode & 0o077) !== 0) chmodSync(dir, 0o700);
+}
 
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = dataDirOf(env);
-  mkdirSync(dataDir, { recursive: true });
+  privateFolder(dataDir);
   const smsProvider = oneOf(env, 'SMS_PROVIDER', ['outbox', 'http'] as const, 'outbox');
   const smsHttpUrl = text(env, 'SMS_HTTP_URL', '');
   if (smsProvider === 'http' && !smsHttpUrl)
@@ -167,12 +193,13 @@ export function loadSettings(env: Env = process.env): Settings {
     port: wholeNumber(env, 'PORT', 8443, 0, 65535),
     dataDir,
     storageDir: storageDirOf(dataDir),
+    storageShared: env.STORAGE_SHARED === '1',
     seedFilesDir: path.resolve(serverRoot, text(env, 'SEED_FILES_DIR', './seed-files')),
     appDistDir: path.resolve(serverRoot, text(env, 'APP_DIST', '../app/dist')),
     maintenance: env.MAINTENANCE === '1',
     sessionDays: wholeNumber(env, 'SESSION_DAYS', 30, 1, 3650),
     otpResendSeconds: wholeNumber(env, 'OTP_RESEND_SECONDS', 30, 0, 3600),
-    uploadMaxMb: wholeNumber(env, 'UPLOAD_MAX_MB', 20, 1, 1024),
+    uploadMaxMb: uploadMaxMbOf(env),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     corsOrigins: text(env, 'CORS_ORIGINS', '')
       .split(',')
@@ -198,5 +225,7 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     slowRequestMs: wholeNumber(env, 'SLOW_REQUEST_MS', 1000, 1, 600000),
     notifyAdminKey: adminKey(env, 'NOTIFY_ADMIN_KEY'),
+    hstsMaxAge: wholeNumber(env, 'HSTS_MAX_AGE', 0, 0, 63_072_000),
+    notificationStreams: streamLimits(env),
   };
 }

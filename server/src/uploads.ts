@@ -165,15 +165,20 @@ export async function receiveUpload(
   }
 }
 
+/** How old a partial file of storage that several processes share must be before it is removed. */
+const SHARED_PENDING_MS = 60 * 60 * 1000;
+
 /**
  * At start: finishes uploads whose row was committed just before a crash, and removes the
- * temporary files of uploads that never got one, once they are an hour old (a younger one may
+ * temporary files of uploads that never got one: all of them, since no upload of this process is
+ * in flight yet; on storage that other processes share, only those an hour old (a younger one may
  * belong to another process still receiving it).
  */
 export async function sweepPendingUploads(
   storageDir: string,
   hasRow: (relative: string) => boolean,
   now: number,
+  shared: boolean,
 ): Promise<void> {
   for (const folder of ['cabinet', 'avatars']) {
     const dir = path.join(storageDir, 'uploads', folder);
@@ -183,7 +188,8 @@ export async function sweepPendingUploads(
       const relative = `uploads/${folder}/${name.slice(0, -PENDING_SUFFIX.length)}`;
       try {
         if (hasRow(relative)) await rename(pending, path.join(storageDir, relative));
-        else if (now - (await stat(pending)).mtimeMs > 60 * 60 * 1000) await rm(pending);
+        else if (!shared || now - (await stat(pending)).mtimeMs > SHARED_PENDING_MS)
+          await rm(pending);
       } catch (error) {
         // Another process finished or removed it meanwhile.
         if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;

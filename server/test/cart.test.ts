@@ -124,6 +124,14 @@ void describe('cart', () => {
     assert.deepEqual((await cart()).items, []);
   });
 
+  void test('a free amount the service refuses says which amounts it takes', async () => {
+    for (const amount of [12.5, 0, 1_000_001]) {
+      const answer = await add(order('VAS_1-504'), amount);
+      assert.equal(answer.status, 400, String(amount));
+      assert.deepEqual(answer.body, { message: 'Enter a whole amount from Rs 1 to Rs 10,00,000' });
+    }
+  });
+
   void test('the same order id twice is refused', async () => {
     const orderId = order('VAS_-105');
     assert.equal((await add(orderId, 499)).status, 200);

@@ -156,4 +156,29 @@ void describe('catalogue', () => {
     );
     assert.deepEqual(plans[0].deductions, { pro_rate_amount: 0, referral_adjusted_amount: 0 });
   });
+
+  void test('upgrade plans leave out those the unused part of the current plan pays for in full', async () => {
+    const holder = await signUp(server);
+    const upgrades = async () =>
+      (
+        (await call(server, 'GET', `/api/user/membership/upgrade/available/${holder.token}`))
+          .body as Plan[]
+      ).map((plan) => plan.name);
+    // PREMIUM (2999) bought today: STARTER, BASIC and PREMIUM itself would cost nothing.
+    exec(
+      server,
+      'UPDATE users SET membership_id = 4, membership_end_date = ? WHERE id = ?',
+      clock.now() + 365 * day,
+      holder.id,
+    );
+    assert.deepEqual(await upgrades(), ['ELITE', 'NRI SPECIAL']);
+    // With 100 of 365 days left (821.64), STARTER is still covered; the rest are a move up.
+    exec(
+      server,
+      'UPDATE users SET membership_end_date = ? WHERE id = ?',
+      clock.now() + 100 * day + 1000,
+      holder.id,
+    );
+    assert.deepEqual(await upgrades(), ['BASIC', 'PREMIUM', 'ELITE', 'NRI SPECIAL']);
+  });
 });

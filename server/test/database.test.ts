@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { chmodSync, existsSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -107,6 +108,7 @@ void describe('another process on the database', () => {
         Promise.all(writes),
       ]);
       assert.equal(exitCode, 0);
+      assert.equal(statSync(file).mode & 0o777, 0o600);
       assert.ok(answers.every((answer) => answer.status === 200));
       const copy = new Database(file, { readonly: true });
       try {
@@ -118,6 +120,39 @@ void describe('another process on the database', () => {
       }
     } finally {
       await rm(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+void describe('the files on disk', () => {
+  void test('the data folder is its user’s alone, and so are the database and its logs, even when they were not', async () => {
+    const modes = (dataDir: string) =>
+      Object.fromEntries(
+        ['', 'korvo.sqlite', 'korvo.sqlite-wal', 'korvo.sqlite-shm', 'creds.key'].map((name) => [
+          name || 'folder',
+          statSync(path.join(dataDir, name)).mode & 0o777,
+        ]),
+      );
+    const private_ = {
+      folder: 0o700,
+      'korvo.sqlite': 0o600,
+      'korvo.sqlite-wal': 0o600,
+      'korvo.sqlite-shm': 0o600,
+      'creds.key': 0o600,
+    };
+    const first = await startServer();
+    await signUp(first);
+    assert.deepEqual(modes(first.settings.dataDir), private_);
+    await first.app.close();
+    const dataDir = first.settings.dataDir;
+    chmodSync(dataDir, 0o755);
+    for (const name of ['korvo.sqlite', 'korvo.sqlite-wal', 'korvo.sqlite-shm'])
+      if (existsSync(path.join(dataDir, name))) chmodSync(path.join(dataDir, name), 0o644);
+    const again = await startServer({ DATA_DIR: dataDir });
+    try {
+      assert.deepEqual(modes(dataDir), private_);
+    } finally {
+      await again.close();
     }
   });
 });

@@ -4,7 +4,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeGateway, type PaymentOrder, type PaymentSettings } from '../src/payments/gateway';
+import type { PaymentOrder } from '../src/payments/gateway';
+import { makeGateway, type PaymentSettings } from '../src/payments/makeGateway';
+import {
+  answerAddress,
+  checkedOrder,
+  checkoutSignature,
+  gatewayPage,
+  signedAnswer,
+} from '../src/payments/sandbox';
 import { loadSettings } from '../src/settings';
 import { startServer } from './helpers/server';
 
@@ -25,15 +33,12 @@ const order: PaymentOrder = {
 };
 
 const timing = { reconcileAfterMs: 60_000, expiryMs: 60_000, reconcileEveryMs: 0 };
-const base: PaymentSettings = {
-  gateway: 'sandbox',
-  sandbox: {
-    secret: 'sandbox-secret-for-tests',
-    upiVpa: 'korvo@bank',
-    payeeName: 'Korvo Tax & Co',
-  },
-  ...timing,
+const sandbox = {
+  secret: 'sandbox-secret-for-tests',
+  upiVpa: 'korvo@bank',
+  payeeName: 'Korvo Tax & Co',
 };
+const base: PaymentSettings = { gateway: 'sandbox', sandbox, ...timing };
 const payuIn = (mode: 'test' | 'production'): PaymentSettings => ({
   gateway: 'payu',
   payu: { key: 'gtKFFx', salt: 'eCwWELxi', mode, verifyUrl: 'http://127.0.0.1:9/verify' },
@@ -99,22 +104,20 @@ void describe('choosing the gateway', () => {
     assert.match(lines.join(''), /PAYMENT_GATEWAY=sandbox: payments are simulated/);
   });
 
-  void test('sandbox or PayU by mode', () => {
-    assert.match(makeGateway(base, nowhere).handoffHtml(order), /Sandbox gateway/);
-    assert.match(
-      makeGateway(payu, nowhere).handoffHtml(order),
-      /action="https:\/\/test\.payu\.in\/_payment"/,
-    );
-    const live = makeGateway(payuIn('production'), nowhere).handoffHtml(order);
-    assert.match(live, /action="https:\/\/secure\.payu\.in\/_payment"/);
+  void test('PayU by mode', async () => {
+    const page = async (settings: PaymentSettings) =>
+      ((await makeGateway(settings, nowhere).handoff(order)) as { html: string }).html;
+    assert.match(await page(payu), /action="https:\/\/test\.payu\.in\/_payment"/);
+    assert.match(await page(payuIn('production')), /action="https:\/\/secure\.payu\.in\/_payment"/);
   });
 });
 
 void describe('PayU', () => {
   const gateway = makeGateway(payu, nowhere);
 
-  void test('the checkout form carries every field and the request hash', () => {
-    const [form] = forms(gateway.handoffHtml(order));
+  void test('the checkout form carries every field and the request hash', async () => {
+    const { html } = (await gateway.handoff(order)) as { html: string };
+    const [form] = forms(html);
     const expected = sha512(
       'gtKFFx|KV1042|1769.00|Premium "Plus" <plan>|Asha|asha@example.com|7|C-55|SAVE10||||||||eCwWELxi',
     );
@@ -135,7 +138,7 @@ void describe('PayU', () => {
       udf5: '',
       hash: expected,
     });
-    assert.doesNotMatch(gateway.handoffHtml(order), /<plan>/);
+    assert.doesNotMatch(html, /<plan>/);
   });
 
   const answer = {
@@ -189,25 +192,35 @@ void describe('PayU', () => {
 
 void describe('sandbox', () => {
   const gateway = makeGateway(base, nowhere);
-  const html = gateway.handoffHtml(order);
-  const byStatus = Object.fromEntries(forms(html).map((f) => [f.fields.status, f]));
+  const html = gatewayPage(sandbox, order);
+  const registered: Record<string, string> = Object.fromEntries(
+    ['txnid', 'amount', 'productinfo', 'firstname', 'email', 'phone']
+      .concat(['udf1', 'udf2', 'udf3', 'udf4', 'udf5', 'surl', 'furl'])
+      .map((name) => [name, order[name as keyof PaymentOrder]]),
+  );
+  registered.signature = hmac(sandboxSecret, ['checkout', ...Object.values(registered)]);
 
-  void test('offers success, failure and pending, each posting a signed answer', () => {
-    assert.deepEqual(Object.keys(byStatus).sort(), ['failure', 'pending', 'success']);
-    assert.equal(byStatus.success.fields.return, order.surl);
-    assert.equal(byStatus.failure.fields.return, order.furl);
-    assert.equal(byStatus.pending.fields.return, order.furl);
-    for (const [status, form] of Object.entries(byStatus)) {
-      const values = [status, 'KV1042', '1769.00', order.productinfo, '7', 'C-55', 'SAVE10'];
-      const signature = hmac(sandboxSecret, [...values, '', '']);
-      assert.equal(form.fields.signature, signature);
-      assert.deepEqual(gateway.verify(form.fields), {
-        status,
-        txnid: 'KV1042',
-        amount: '1769.00',
-        verified: true,
-      });
+  void test('takes an order signed by the shop, its return addresses with it', () => {
+    assert.equal(checkoutSignature(sandboxSecret, registered), registered.signature);
+    assert.deepEqual(checkedOrder(sandboxSecret, registered), order);
+    for (const name of ['surl', 'furl', 'amount', 'txnid']) {
+      assert.equal(checkedOrder(sandboxSecret, { ...registered, [name]: 'x' }), null, name);
     }
+  });
+
+  void test('sends the answer only to the return address of the order', () => {
+    const success = answerAddress(order, signedAnswer(sandboxSecret, order, 'success'));
+    const failure = answerAddress(order, signedAnswer(sandboxSecret, order, 'failure'));
+    assert.equal(success.split('?')[0], order.surl);
+    assert.equal(new URL(failure).searchParams.get('f'), '1', 'the furl keeps its own query');
+    assert.equal(new URL(success).searchParams.get('status'), 'success');
+  });
+
+  void test('offers success, failure and pending, each telling the sandbox the choice', () => {
+    assert.deepEqual(
+      forms(html).map((f) => f.fields),
+      ['success', 'failure', 'pending'].map((status) => ({ txnid: 'KV1042', status })),
+    );
   });
 
   void test('links to UPI apps with the encoded payee, amount and order', () => {
@@ -219,8 +232,22 @@ void describe('sandbox', () => {
     assert.doesNotMatch(html, /<plan>/);
   });
 
-  const success = byStatus.success.fields;
-  const unsigned = { ...success };
+  void test('signs its answers so the shop can verify them', () => {
+    for (const status of ['success', 'failure', 'pending'] as const) {
+      const values = [status, 'KV1042', '1769.00', order.productinfo, '7', 'C-55', 'SAVE10'];
+      const answer = signedAnswer(sandboxSecret, order, status);
+      assert.equal(answer.signature, hmac(sandboxSecret, [...values, '', '']));
+      assert.deepEqual(gateway.verify(answer), {
+        status,
+        txnid: 'KV1042',
+        amount: '1769.00',
+        verified: true,
+      });
+    }
+  });
+
+  const success = signedAnswer(sandboxSecret, order, 'success');
+  const unsigned: Record<string, string> = { ...success };
   delete unsigned.signature;
   const forged = hmac('another-secret', [
     'success',
@@ -235,9 +262,13 @@ void describe('sandbox', () => {
   ]);
   const refused: [string, Record<string, string>][] = [
     ['a tampered amount', { ...success, amount: '1.00' }],
-    ['a failure turned into a success', { ...byStatus.failure.fields, status: 'success' }],
+    [
+      'a failure turned into a success',
+      { ...signedAnswer(sandboxSecret, order, 'failure'), status: 'success' },
+    ],
     ['a changed coupon', { ...success, udf3: 'FREE100' }],
     ['a signature from another secret', { ...success, amount: '1.00', signature: forged }],
+    ['a checkout signature', { ...success, signature: registered.signature }],
     ['no signature', unsigned],
   ];
   for (const [name, fields] of refused) {

@@ -244,3 +244,58 @@ void describe('admin route', () => {
     }
   });
 });
+
+void describe('push stream limits', () => {
+  let server: RunningServer;
+  const open: OpenStream[] = [];
+  const stream = async (token: string) => {
+    const opened = await openStream(server, token);
+    open.push(opened);
+    return opened;
+  };
+  before(async () => {
+    server = await startServer({
+      NOTIFY_ADMIN_KEY: ADMIN_KEY,
+      NOTIFICATION_STREAMS_PER_CUSTOMER: '2',
+      NOTIFICATION_STREAMS_MAX: '3',
+    });
+  });
+  after(async () => {
+    open.forEach((s) => s.close());
+    await server.close();
+  });
+
+  void test("a customer's stream beyond the limit ends the oldest; the total leaves room for the rest", async () => {
+    const asha = await signUp(server);
+    const ravi = await signUp(server);
+    const latecomer = await signUp(server);
+    const [oldest, second, third] = [
+      await stream(asha.token),
+      await stream(asha.token),
+      await stream(asha.token),
+    ];
+    assert.deepEqual([oldest.status, second.status, third.status], [200, 200, 200]);
+    await oldest.ended();
+    const id = await sent(server, { mobile: asha.mobile, title: 'Still here', body: '' });
+    for (const live of [second, third]) assert.equal((await live.next()).id, id);
+
+    assert.equal((await stream(ravi.token)).status, 200);
+    const refused = await openStream(server, latecomer.token);
+    assert.equal(refused.status, 503);
+    refused.close();
+    // Ordinary requests still go through.
+    const signIn = await call(server, 'POST', '/api/oauth2/token', {
+      body: { username: latecomer.mobile, password: latecomer.password },
+    });
+    assert.equal(signIn.status, 200);
+    open[3].close();
+    // Once a stream closes, its place is free again.
+    for (let tries = 0; ; tries += 1) {
+      const again = await openStream(server, latecomer.token);
+      again.close();
+      if (again.status === 200) break;
+      assert.ok(tries < 200, 'the closed stream never freed its place');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  });
+});

@@ -1,85 +1,52 @@
 import assert from 'node:assert/strict';
-import { createHash, createHmac } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createHmac } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { call, signUp, type Customer } from './helpers/api';
+import {
+  button,
+  choose,
+  gatewayPage,
+  land,
+  openPayment,
+  pageJson,
+  paymentQuery,
+  postAnswer,
+  prepareCart,
+  pressOnly,
+  refusal,
+  RESPONSE_PATH,
+  servedPage,
+  type Form,
+} from './helpers/checkout';
 import { exec, rows, userRow } from './helpers/db';
+import {
+  payuAnswer,
+  payuEnv,
+  PayuStandIn,
+  PAYU_KEY,
+  PAYU_SALT,
+  sha512,
+} from './helpers/payuStandIn';
 import { manualClock, startServer, type RunningServer } from './helpers/server';
 
 const day = 24 * 60 * 60 * 1000;
 
-interface GatewayForm {
-  action: string;
-  status: string;
-  fields: Record<string, string>;
+/** The answer fields the sandbox signs, in their order. */
+const SIGNED = ['status', 'txnid', 'amount', 'productinfo', 'udf1', 'udf2', 'udf3', 'udf4', 'udf5'];
+
+/** The sandbox's answer of another status for the same payment, signed as the sandbox signs. */
+function signedAs(server: RunningServer, fields: Record<string, string>, status: string) {
+  if (server.settings.payment.gateway !== 'sandbox') throw new Error('not the sandbox');
+  const turned: Record<string, string> = { ...fields, status };
+  const values = SIGNED.map((name) => turned[name] ?? '');
+  const signature = createHmac('sha256', server.settings.payment.sandbox.secret)
+    .update(JSON.stringify(values))
+    .digest('hex');
+  return { ...turned, signature };
 }
 
-const unescape = (text: string) =>
-  text.replace(
-    /&(amp|lt|gt|quot|#39);/g,
-    (_, name: string) => ({ amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" })[name] ?? '',
-  );
-
-/** The forms of a page, as a browser would submit them. */
-function formsOf(html: string): GatewayForm[] {
-  return [...html.matchAll(/<form[^>]*action="([^"]*)"[^>]*>([\s\S]*?)<\/form>/g)].map(
-    ([, action, inner]) => ({
-      action: unescape(action),
-      status: /data-status="(\w+)"/.exec(inner)?.[1] ?? '',
-      fields: Object.fromEntries(
-        [...inner.matchAll(/name="([^"]+)" value="([^"]*)"/g)].map(([, name, value]) => [
-          name,
-          unescape(value),
-        ]),
-      ),
-    }),
-  );
-}
-
-/** The JSON object that makes up the whole text of the response page. */
-function pageJson(html: string): Record<string, string> {
-  const text = unescape(html.replace(/<head>[\s\S]*<\/head>/, '').replace(/<[^>]+>/g, ''));
-  return JSON.parse(text) as Record<string, string>;
-}
-
-async function post(server: RunningServer, action: string, fields: Record<string, string>) {
-  const answer = await fetch(new URL(action, server.base), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  assert.equal(answer.status, 200);
-  return pageJson(await answer.text());
-}
-
-async function prepareCart(
-  server: RunningServer,
-  customer: Customer,
-  orders: [string, number][],
-  email = 'asha@example.in',
-) {
-  await call(server, 'PUT', `/api/user/profile/${customer.token}`, {
-    body: { displayname: 'Asha Rao', email },
-  });
-  for (const [prefix, amount] of orders) {
-    const added = await call(server, 'POST', `/api/user/cart/v1/${customer.token}`, {
-      body: { order_id: `${prefix}_${customer.id}_${Date.now()}`, amount, summary: '' },
-    });
-    assert.equal(added.status, 200, added.text);
-  }
-  return (
-    (await call(server, 'GET', `/api/user/cart/v1/${customer.token}`)).body as { cart_id: string }
-  ).cart_id;
-}
-
-function paymentPage(server: RunningServer, query: Record<string, string>) {
-  // The app joins the values unescaped; so do we.
-  const text = Object.entries(query)
-    .map(([key, value]) => `${key}=${value}`)
-    .join('&');
-  return fetch(`${server.base}/transaction/payu/index.php?${text}`);
-}
+const post = postAnswer;
 
 void describe('payment through the sandbox gateway', () => {
   let server: RunningServer;
@@ -92,32 +59,14 @@ void describe('payment through the sandbox gateway', () => {
     customer = await signUp(server);
   });
 
-  const gatewayForms = async (query: Record<string, string>) => {
-    const page = await paymentPage(server, query);
-    assert.equal(page.status, 200);
-    assert.equal(page.headers.get('referrer-policy'), 'no-referrer');
-    return formsOf(await page.text());
-  };
-  const formFor = (forms: GatewayForm[], status: string) => {
-    const form = forms.find((candidate) => candidate.status === status);
-    assert.ok(form, status);
-    return form;
-  };
-  const toLocal = (action: string) => new URL(action).pathname;
-  /** Presses a button of the sandbox page: the sandbox records it and hands the answer back. */
-  const choose = async (form: GatewayForm) => {
-    assert.equal(form.action, '/sandbox/pay');
-    const handed = await fetch(new URL(form.action, server.base), {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(form.fields).toString(),
-    });
-    assert.equal(handed.status, 200);
-    const [back] = formsOf(await handed.text());
-    return { ...back, status: form.status };
-  };
   const vasCount = () =>
     rows(server, 'SELECT * FROM user_vas WHERE user_id = ?', customer.id).length;
+  const cartItemsOf = async () =>
+    (
+      (await call(server, 'GET', `/api/user/cart/v1/${customer.token}`)).body as {
+        items: unknown[];
+      }
+    ).items;
 
   void test('a verified success marks the order paid once and applies the purchase', async () => {
     const cartId = await prepareCart(server, customer, [
@@ -125,12 +74,18 @@ void describe('payment through the sandbox gateway', () => {
       ['VAS_-105', 499],
     ]);
     // 1998 + 18% GST (359.64, rounded up) = 2358
-    const forms = await gatewayForms({ crt_id: cartId, tid: customer.token, amt: '2358' });
-    const success = await choose(formFor(forms, 'success'));
+    const query = { crt_id: cartId, tid: customer.token, amt: '2358' };
+    const served = await fetch(`${server.base}/transaction/payu/index.php?${paymentQuery(query)}`, {
+      redirect: 'manual',
+    });
+    assert.equal(served.headers.get('referrer-policy'), 'no-referrer');
+    const page = await land(server, served.headers.get('location') ?? '');
+    assert.equal(page.kind, 'gateway');
+    const success = await pressOnly(server, page as { forms: Form[] }, 'success');
     assert.equal(success.action, 'http://pay.test/transaction/payu/response.php');
     assert.equal(success.fields.amount, '2358.00');
 
-    const answer = await post(server, toLocal(success.action), success.fields);
+    const answer = await post(server, success.fields);
     assert.equal(answer.status, 'success');
     assert.equal(answer.txnid, success.fields.txnid);
 
@@ -138,10 +93,7 @@ void describe('payment through the sandbox gateway', () => {
     assert.equal(user.membership_id, 3);
     assert.equal(Number(user.membership_end_date) - Number(user.membership_start_date), 365 * day);
     assert.equal(vasCount(), 1);
-    const cart = (await call(server, 'GET', `/api/user/cart/v1/${customer.token}`)).body as {
-      items: unknown[];
-    };
-    assert.deepEqual(cart.items, []);
+    assert.deepEqual(await cartItemsOf(), []);
     const services = (await call(server, 'GET', `/api/user/services/${customer.token}`)).body as {
       allowed_sub_services: { id: number; enabled: boolean }[];
     }[];
@@ -154,76 +106,69 @@ void describe('payment through the sandbox gateway', () => {
       'the VAS and the plan services are open',
     );
 
-    const replay = await post(server, toLocal(success.action), success.fields);
-    assert.equal(replay.status, 'success');
+    assert.equal((await post(server, success.fields)).status, 'success');
     assert.equal(vasCount(), 1, 'a replayed answer changes nothing');
-    const failureAfter = await post(
-      server,
-      toLocal(success.action),
-      formFor(forms, 'failure').fields,
-    );
-    assert.equal(
-      failureAfter.status,
-      'success',
-      'a later failure answer does not undo the payment',
-    );
+    const failureAfter = await post(server, signedAs(server, success.fields, 'failure'));
+    assert.equal(failureAfter.status, 'success', 'a later failure does not undo the payment');
     assert.equal(userRow(server, customer.id).membership_id, 3);
   });
 
-  void test('failure and pending change nothing', async () => {
+  void test('pending, then a failure, change nothing', async () => {
     const cartId = await prepareCart(server, customer, [['VAS_-105', 499]]);
-    const forms = await gatewayForms({ crt_id: cartId, tid: customer.token, amt: '589' });
-    for (const status of ['failure', 'pending']) {
-      const answer = await post(
-        server,
-        '/transaction/payu/response.php',
-        formFor(forms, status).fields,
-      );
-      assert.equal(answer.status, status);
-    }
+    const page = await gatewayPage(server, { crt_id: cartId, tid: customer.token, amt: '589' });
+    assert.equal((await choose(server, page, 'pending')).status, 'pending');
+    assert.equal((await choose(server, page, 'failure')).status, 'failure');
     assert.equal(vasCount(), 0);
-    assert.equal(
-      (
-        (await call(server, 'GET', `/api/user/cart/v1/${customer.token}`)).body as {
-          items: unknown[];
-        }
-      ).items.length,
-      1,
-    );
+    assert.equal((await cartItemsOf()).length, 1);
   });
 
   void test('tampered, forged or foreign answers are refused', async () => {
     const cartId = await prepareCart(server, customer, [['VAS_-105', 499]]);
-    const success = formFor(
-      await gatewayForms({ crt_id: cartId, tid: customer.token, amt: '589' }),
-      'success',
-    );
+    const page = await gatewayPage(server, { crt_id: cartId, tid: customer.token, amt: '589' });
+    const success = (await pressOnly(server, page, 'success')).fields;
     const forged = createHmac('sha256', 'not-the-secret').update('x').digest('hex');
     const cases: [string, Record<string, string>][] = [
-      ['amount lowered', { ...success.fields, amount: '1.00' }],
-      ['signature forged', { ...success.fields, signature: forged }],
-      ['signature missing', { ...success.fields, signature: '' }],
-      [
-        'status turned',
-        {
-          ...formFor(
-            await gatewayForms({ crt_id: cartId, tid: customer.token, amt: '589' }),
-            'failure',
-          ).fields,
-          status: 'success',
-        },
-      ],
-      ['another cart', { ...success.fields, udf1: 'f'.repeat(32) }],
+      ['amount lowered', { ...success, amount: '1.00' }],
+      ['signature forged', { ...success, signature: forged }],
+      ['signature missing', { ...success, signature: '' }],
+      ['status turned', { ...signedAs(server, success, 'failure'), status: 'success' }],
+      ['another cart', { ...success, udf1: 'f'.repeat(32) }],
     ];
     for (const [name, fields] of cases) {
-      const answer = await post(server, '/transaction/payu/response.php', fields);
-      assert.equal(answer.status, 'failure', name);
+      assert.equal((await post(server, fields)).status, 'failure', name);
     }
-    const viaGet = await fetch(
-      `${server.base}/transaction/payu/response.php?${new URLSearchParams({ ...success.fields, amount: '1.00' })}`,
+    const viaGet = await land(
+      server,
+      `${RESPONSE_PATH}?${new URLSearchParams({ ...success, amount: '1.00' })}`,
     );
-    assert.equal(pageJson(await viaGet.text()).status, 'failure');
+    assert.equal(viaGet.kind === 'answer' && viaGet.answer.status, 'failure');
     assert.equal(vasCount(), 0);
+  });
+
+  void test('the sandbox hands its answer only to the response page it was given with the payment', async () => {
+    const cartId = await prepareCart(server, customer, [['VAS_-105', 499]]);
+    const page = await gatewayPage(server, { crt_id: cartId, tid: customer.token, amt: '589' });
+    const press = button(page, 'success');
+    const handed = await fetch(new URL(press.action, server.base), {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ ...press.fields, return: 'https://evil.example/steal' }),
+    });
+    const target = new URL(handed.headers.get('location') ?? '');
+    assert.equal(target.origin + target.pathname, 'http://pay.test/transaction/payu/response.php');
+
+    // Nor can a browser register an order of its own with other return addresses.
+    const order = {
+      ...Object.fromEntries(target.searchParams),
+      surl: 'https://evil.example/steal',
+    };
+    const registered = await fetch(new URL('/sandbox/orders', server.base), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ ...order, txnid: 'KVforged', furl: order.surl }),
+    });
+    assert.equal(registered.status, 400);
   });
 
   void test('the payment page charges nothing unless session, cart and amount all check out', async () => {
@@ -249,22 +194,34 @@ void describe('payment through the sandbox gateway', () => {
       ],
     ];
     for (const [name, query, message] of cases) {
-      const page = await paymentPage(server, query);
-      const [refusal] = formsOf(await page.text());
-      assert.equal(refusal.action, '/transaction/payu/response.php', name);
-      const answer = await post(server, refusal.action, refusal.fields);
+      const answer = await refusal(server, query);
       assert.equal(answer.status, 'failure', name);
       assert.match(answer.message, message, name);
     }
     assert.equal(rows(server, 'SELECT * FROM payments WHERE user_id = ?', customer.id).length, 0);
   });
 
-  void test('an e-mail address is needed before paying', async () => {
-    const cartId = await prepareCart(server, customer, [['VAS_-105', 499]], '');
-    const [refusal] = formsOf(
-      await (await paymentPage(server, { crt_id: cartId, tid: customer.token, amt: '589' })).text(),
-    );
-    assert.match((await post(server, refusal.action, refusal.fields)).message, /e-mail/);
+  void test('the payment page takes exactly the e-mail addresses of the app’s table', async () => {
+    const table = JSON.parse(
+      readFileSync(new URL('../../app/test/fixtures/emailAddresses.json', import.meta.url), 'utf8'),
+    ) as { address: string; valid: boolean }[];
+    const cartId = await prepareCart(server, customer, [['VAS_-105', 499]]);
+    const query = { crt_id: cartId, tid: customer.token, amt: '589' };
+    for (const { address, valid } of table) {
+      exec(server, 'UPDATE users SET email = ? WHERE id = ?', address, customer.id);
+      const landing = await openPayment(server, query);
+      const refused = landing.kind === 'answer' ? landing.answer : null;
+      assert.equal(refused?.reason === 'email', !valid, JSON.stringify(address));
+      if (valid) {
+        assert.equal(landing.kind, 'gateway', JSON.stringify(address));
+        await call(server, 'POST', `/api/user/payment/v1/release/${customer.token}`, {
+          bearer: customer.token,
+          body: { cart_id: cartId },
+        });
+      } else {
+        assert.match(refused?.message ?? '', /e-mail/);
+      }
+    }
   });
 
   void test('the coupon cc is applied as on the cart screen and its use recorded', async () => {
@@ -273,7 +230,7 @@ void describe('payment through the sandbox gateway', () => {
       ['VAS_-105', 499],
     ]);
     // PLAN20 takes 20% off the plan only: 1199.2 + 499 = 1698.2 → 1698, GST 305.64 → 306, total 2004
-    const forms = await gatewayForms({
+    const page = await gatewayPage(server, {
       crt_id: cartId,
       tid: customer.token,
       amt: '2004',
@@ -281,11 +238,7 @@ void describe('payment through the sandbox gateway', () => {
     });
     const before = rows(server, "SELECT used_count FROM coupons WHERE code = 'PLAN20'")[0]
       .used_count as number;
-    assert.equal(
-      (await post(server, '/transaction/payu/response.php', formFor(forms, 'success').fields))
-        .status,
-      'success',
-    );
+    assert.equal((await choose(server, page, 'success')).status, 'success');
     assert.equal(
       rows(server, "SELECT used_count FROM coupons WHERE code = 'PLAN20'")[0].used_count,
       before + 1,
@@ -300,8 +253,8 @@ void describe('payment through the sandbox gateway', () => {
     await signUp(server, { referral: customer.ownReferralCode });
     const cartId = await prepareCart(server, customer, [['VAS_-105', 499]]);
     // 499 - 100 referral = 399, GST 71.82 → 72, total 471
-    const forms = await gatewayForms({ crt_id: cartId, tid: customer.token, amt: '471' });
-    await post(server, '/transaction/payu/response.php', formFor(forms, 'success').fields);
+    const page = await gatewayPage(server, { crt_id: cartId, tid: customer.token, amt: '471' });
+    await choose(server, page, 'success');
     const figures = (
       await call(server, 'GET', `/api/referearn/user/${customer.id}`, { bearer: customer.token })
     ).body as {
@@ -317,37 +270,47 @@ void describe('payment through the sandbox gateway', () => {
       { pro_rate_amount: 0, referral_adjusted_amount: 0 },
     );
   });
+
+  void test('the response page shows the customer a plain outcome, its text still the answer', async () => {
+    const cartId = await prepareCart(server, customer, [['VAS_-105', 499]]);
+    const page = await gatewayPage(server, { crt_id: cartId, tid: customer.token, amt: '589' });
+    const handed = await pressOnly(server, page, 'success');
+    const landing = await land(server, `${handed.action}?${new URLSearchParams(handed.fields)}`);
+    assert.equal(landing.kind, 'answer');
+    const text = async (address: string) => (await fetch(new URL(address, server.base))).text();
+    const paid = await text((landing as { address: string }).address);
+    assert.match(paid, /<title>Payment received<\/title>/);
+    assert.match(paid, /<h1 aria-label="Payment received" data-text="Payment received">/);
+    assert.doesNotMatch(paid, /monospace/);
+    assert.equal(pageJson(paid).status, 'success');
+    assert.match(await text('/transaction/payu/refused/cart/response.php'), /Payment not started/);
+  });
 });
 
 void describe('payment through PayU', () => {
-  const key = 'gtKFFx';
-  const salt = 'eCwWELxi';
   let server: RunningServer;
+  const payu = new PayuStandIn();
   before(async () => {
-    server = await startServer({
-      PAYMENT_GATEWAY: 'payu',
-      PAYU_KEY: key,
-      PAYU_SALT: salt,
-      PAYU_MODE: 'test',
-      PUBLIC_URL: 'https://korvo.example',
-    });
+    await payu.start();
+    server = await startServer(payuEnv(payu));
   });
-  after(() => server.close());
-
-  const sha512 = (text: string) => createHash('sha512').update(text).digest('hex');
+  after(async () => {
+    await server.close();
+    payu.close();
+  });
 
   void test('the checkout form carries the request hash and a verified reverse hash pays the order', async () => {
     const customer = await signUp(server);
     const cartId = await prepareCart(server, customer, [['VAS_-105', 499]]);
-    const page = await paymentPage(server, { crt_id: cartId, tid: customer.token, amt: '589' });
-    const [form] = formsOf(await page.text());
+    const page = await gatewayPage(server, { crt_id: cartId, tid: customer.token, amt: '589' });
+    const [form] = page.forms;
     assert.equal(form.action, 'https://test.payu.in/_payment');
     const f = form.fields;
-    assert.equal(f.key, key);
+    assert.equal(f.key, PAYU_KEY);
     assert.equal(f.surl, 'https://korvo.example/transaction/payu/response.php');
     const requestHash = sha512(
       [
-        key,
+        PAYU_KEY,
         f.txnid,
         '589.00',
         f.productinfo,
@@ -363,50 +326,26 @@ void describe('payment through PayU', () => {
         '',
         '',
         '',
-        salt,
+        PAYU_SALT,
       ].join('|'),
     );
     assert.equal(f.hash, requestHash);
 
-    const answer = { ...f, status: 'success', mihpayid: '403993715521937', hash: '' };
-    const reverse = [
-      salt,
-      'success',
-      '',
-      '',
-      '',
-      '',
-      '',
-      f.udf5,
-      f.udf4,
-      f.udf3,
-      f.udf2,
-      f.udf1,
-      f.email,
-      f.firstname,
-      f.productinfo,
-      '589.00',
-      f.txnid,
-      key,
-    ];
-    const forgedAnswer = await post(server, '/transaction/payu/response.php', {
-      ...answer,
+    const forgedAnswer = await post(server, {
+      ...payuAnswer(f, 'success'),
       hash: sha512('forged'),
     });
     assert.equal(forgedAnswer.status, 'failure');
-    const paid = await post(server, '/transaction/payu/response.php', {
-      ...answer,
-      hash: sha512(reverse.join('|')),
-    });
+    const paid = await post(server, payuAnswer(f, 'success'));
     assert.equal(paid.status, 'success');
     assert.equal(rows(server, 'SELECT * FROM user_vas WHERE user_id = ?', customer.id).length, 1);
   });
 
   void test('a worked example of both hashes', async () => {
     // key|txnid|amount|productinfo|firstname|email|udf1..udf5||||||salt, computed by hand once.
-    const line = `${key}|KV0001|589.00|Tax Notice Reply|Asha|asha@example.in|c1|7|||||||||${salt}`;
+    const line = `${PAYU_KEY}|KV0001|589.00|Tax Notice Reply|Asha|asha@example.in|c1|7|||||||||${PAYU_SALT}`;
     assert.equal(line.split('|').length, 17);
-    const reverseLine = `${salt}|success|||||||||7|c1|asha@example.in|Asha|Tax Notice Reply|589.00|KV0001|${key}`;
+    const reverseLine = `${PAYU_SALT}|success|||||||||7|c1|asha@example.in|Asha|Tax Notice Reply|589.00|KV0001|${PAYU_KEY}`;
     assert.equal(reverseLine.split('|').length, 18);
     const { payuRequestHash, payuResponseHash } = await import('../src/payments/payu');
     const order = {
@@ -424,31 +363,15 @@ void describe('payment through PayU', () => {
       surl: '',
       furl: '',
     };
-    assert.equal(payuRequestHash(key, salt, order), sha512(line));
-    assert.equal(payuResponseHash(key, salt, { ...order, status: 'success' }), sha512(reverseLine));
+    assert.equal(payuRequestHash(PAYU_KEY, PAYU_SALT, order), sha512(line));
+    assert.equal(
+      payuResponseHash(PAYU_KEY, PAYU_SALT, { ...order, status: 'success' }),
+      sha512(reverseLine),
+    );
   });
 });
 
-/** Starts payments at once; answers the refusal reasons (sorted) and the gateway pages' forms. */
-async function startTogether(server: RunningServer, queries: Record<string, string>[]) {
-  const pages = await Promise.all(
-    queries.map(async (query) => formsOf(await (await paymentPage(server, query)).text())),
-  );
-  const refused = pages
-    .filter(([form]) => form.action === '/transaction/payu/response.php')
-    .map(([form]) => form.fields.reason)
-    .sort();
-  const started = pages.filter(([form]) => form.action !== '/transaction/payu/response.php');
-  return { refused, started };
-}
-
-const answerOf = (forms: GatewayForm[], status: string) => {
-  const form = forms.find((candidate) => candidate.status === status);
-  assert.ok(form, status);
-  return form.fields;
-};
-
-void describe('payments started together', () => {
+void describe('payments of several customers at once', () => {
   let server: RunningServer;
   before(async () => {
     server = await startServer({ PUBLIC_URL: 'http://pay.test' });
@@ -459,28 +382,27 @@ void describe('payments started together', () => {
     (await call(server, 'GET', `/api/user/cart/v1/${customer.token}`)).body as {
       deductions: { referral_adjusted_amount: number };
     };
-  const respond = (fields: Record<string, string>) =>
-    post(server, '/transaction/payu/response.php', fields);
 
-  void test('hold the referral credit: only one is priced with it, until it fails', async () => {
+  void test('the referral credit is spent once: a second payment started beside the first is refused', async () => {
     const customer = await signUp(server);
     await signUp(server, { referral: customer.ownReferralCode });
     const cartId = await prepareCart(server, customer, [['VAS_-105', 499]]);
     // 499 - 100 referral = 399, GST 72: both ask for 471, as the cart screen priced them.
     const query = { crt_id: cartId, tid: customer.token, amt: '471' };
-    const { refused, started } = await startTogether(server, [query, query]);
-    assert.deepEqual(refused, ['amount']);
-    assert.equal((await cartOf(customer)).deductions.referral_adjusted_amount, 0, 'held');
+    const landings = await Promise.all([openPayment(server, query), openPayment(server, query)]);
+    const started = landings.filter((landing) => landing.kind === 'gateway');
+    assert.equal(started.length, 1);
 
-    assert.equal((await respond(answerOf(started[0], 'failure'))).status, 'failure');
+    assert.equal((await choose(server, started[0], 'failure')).status, 'failure');
     assert.equal((await cartOf(customer)).deductions.referral_adjusted_amount, 100, 'released');
-    const again = await startTogether(server, [query]);
-    assert.equal(again.started.length, 1);
-    assert.equal((await respond(answerOf(again.started[0], 'success'))).status, 'success');
+    assert.equal(
+      (await choose(server, await gatewayPage(server, query), 'success')).status,
+      'success',
+    );
     assert.equal(userRow(server, customer.id).referral_adjusted, 100, 'spent once');
   });
 
-  void test('hold the last use of a coupon', async () => {
+  void test('the last use of a coupon is held for the customer who started with it', async () => {
     exec(server, "UPDATE coupons SET max_uses = 5, used_count = 4 WHERE code = 'PLAN20'");
     const buyers = [await signUp(server), await signUp(server)];
     // PLAN20 on the plan: 1199.2 → 1199, GST 216 → 1415.
@@ -492,9 +414,15 @@ void describe('payments started together', () => {
         cc: 'PLAN20',
       })),
     );
-    const { refused, started } = await startTogether(server, queries);
-    assert.deepEqual(refused, ['coupon']);
-    await respond(answerOf(started[0], 'success'));
+    const landings = await Promise.all(queries.map((query) => openPayment(server, query)));
+    const refused = landings.filter((landing) => landing.kind === 'answer');
+    assert.deepEqual(
+      refused.map((landing) => landing.answer.reason),
+      ['coupon'],
+    );
+    const started = landings.find((landing) => landing.kind === 'gateway');
+    assert.ok(started);
+    await choose(server, started, 'success');
     const [{ used_count: used }] = rows(
       server,
       "SELECT used_count FROM coupons WHERE code = 'PLAN20'",
@@ -507,9 +435,7 @@ void describe('payments started together', () => {
     const cartId = await prepareCart(server, customer, [['VAS_-105', 499]]);
     // WELCOME10: 449.1 → 449, GST 81 → 530.
     const query = { crt_id: cartId, tid: customer.token, amt: '530', cc: 'WELCOME10' };
-    const { refused, started } = await startTogether(server, [query, query]);
-    assert.deepEqual(refused, ['coupon']);
-    await respond(answerOf(started[0], 'success'));
+    await choose(server, await gatewayPage(server, query), 'success');
 
     await prepareCart(server, customer, [['VAS_-105', 499]]);
     const checked = await call(server, 'POST', '/api/discount/v2/validate', {
@@ -518,6 +444,7 @@ void describe('payments started together', () => {
     });
     assert.equal(checked.status, 400);
     assert.deepEqual(checked.body, { message: 'This coupon is only for a first order' });
+    assert.match((await refusal(server, query)).message, /coupon/);
   });
 });
 
@@ -537,100 +464,51 @@ void describe('reconciling payments whose answer never came back', () => {
     rows(server, 'SELECT status FROM payments WHERE txnid = ?', txnid)[0].status;
   const vasCount = () =>
     rows(server, 'SELECT * FROM user_vas WHERE user_id = ?', customer.id).length;
-  const open = async (buyer = customer) => {
-    const cartId = await prepareCart(server, buyer, [['VAS_-105', 499]]);
-    const page = await paymentPage(server, { crt_id: cartId, tid: buyer.token, amt: '589' });
-    return formsOf(await page.text());
-  };
-  /** Presses a sandbox button; the browser is closed before the answer reaches the shop. */
-  const pressOnly = (forms: GatewayForm[], choice: string) =>
-    fetch(new URL('/sandbox/pay', server.base), {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(answerOf(forms, choice)).toString(),
-    }).then((answer) => assert.equal(answer.status, 200));
+  const query = async (buyer = customer) => ({
+    crt_id: await prepareCart(server, buyer, [['VAS_-105', 499]]),
+    tid: buyer.token,
+    amt: '589',
+  });
 
   void test('a success the browser never brought back is applied once', async () => {
-    const forms = await open();
-    const { txnid } = answerOf(forms, 'success');
-    await pressOnly(forms, 'success');
+    const page = await gatewayPage(server, await query());
+    await pressOnly(server, page, 'success');
     await server.app.reconcilePayments();
-    assert.equal(status(txnid), 'initiated', 'not asked about before a few minutes');
+    assert.equal(status(page.txnid), 'initiated', 'not asked about before a few minutes');
 
     clock.advance(6 * 60_000);
     await server.app.reconcilePayments();
     await server.app.reconcilePayments();
-    assert.equal(status(txnid), 'success');
+    assert.equal(status(page.txnid), 'success');
     assert.equal(vasCount(), 1);
   });
 
   void test('pending stays open; one the gateway never saw expires after its time', async () => {
-    const waiting = await open();
-    await pressOnly(waiting, 'pending');
-    const closed = await open(await signUp(server));
+    const waiting = await gatewayPage(server, await query());
+    await pressOnly(server, waiting, 'pending');
+    const handoff = await servedPage(server, await query(await signUp(server)));
+    const unseen = new URL(handoff, server.base).searchParams.get('txnid') ?? '';
     clock.advance(6 * 60_000);
     await server.app.reconcilePayments();
-    const txnid = (forms: GatewayForm[]) => answerOf(forms, 'success').txnid;
-    assert.deepEqual([status(txnid(waiting)), status(txnid(closed))], ['pending', 'initiated']);
+    assert.deepEqual([status(waiting.txnid), status(unseen)], ['pending', 'initiated']);
     clock.advance(10 * 60_000);
     await server.app.reconcilePayments();
-    assert.deepEqual([status(txnid(waiting)), status(txnid(closed))], ['pending', 'expired']);
+    assert.deepEqual([status(waiting.txnid), status(unseen)], ['pending', 'expired']);
     assert.equal(vasCount(), 0);
   });
 });
 
 void describe('reconciling with PayU', () => {
-  const key = 'gtKFFx';
-  const salt = 'eCwWELxi';
   const clock = manualClock();
-  const asked: Record<string, string>[] = [];
-  /** What the stand-in of PayU's verify API holds, by txnid. */
-  const held = new Map<string, Record<string, string>>();
-  let standIn: Server;
+  const payu = new PayuStandIn();
   let server: RunningServer;
   before(async () => {
-    standIn = createServer((request, response) => {
-      let body = '';
-      request.on('data', (chunk: Buffer) => (body += chunk.toString()));
-      request.on('end', () => {
-        const form = Object.fromEntries(new URLSearchParams(body));
-        asked.push(form);
-        const expected = createHash('sha512')
-          .update(`${form.key}|${form.command}|${form.var1}|${salt}`)
-          .digest('hex');
-        const answer =
-          form.key !== key || form.command !== 'verify_payment' || form.hash !== expected
-            ? { status: 0, msg: 'Invalid Hash.' }
-            : {
-                status: 1,
-                msg: 'Transactions Fetched Successfully',
-                transaction_details: Object.fromEntries(
-                  form.var1
-                    .split('|')
-                    .map((txnid) => [
-                      txnid,
-                      held.get(txnid) ?? { mihpayid: 'Not Found', status: 'Not Found' },
-                    ]),
-                ),
-              };
-        response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(answer));
-      });
-    });
-    await new Promise<void>((resolve) => standIn.listen(0, '127.0.0.1', resolve));
-    server = await startServer(
-      {
-        PAYMENT_GATEWAY: 'payu',
-        PAYU_KEY: key,
-        PAYU_SALT: salt,
-        PAYU_VERIFY_URL: `http://127.0.0.1:${(standIn.address() as AddressInfo).port}/merchant/postservice.php?form=2`,
-        PUBLIC_URL: 'https://korvo.example',
-      },
-      { now: clock.now },
-    );
+    await payu.start();
+    server = await startServer(payuEnv(payu), { now: clock.now });
   });
   after(async () => {
     await server.close();
-    standIn.close();
+    payu.close();
   });
 
   void test('asks verify_payment about open payments and applies what PayU holds, once', async () => {
@@ -640,24 +518,18 @@ void describe('reconciling with PayU', () => {
         .length;
     const checkout = async (buyer: Customer) => {
       const cartId = await prepareCart(server, buyer, [['VAS_-105', 499]]);
-      const page = await paymentPage(server, { crt_id: cartId, tid: buyer.token, amt: '589' });
-      return formsOf(await page.text())[0].fields.txnid;
+      return (await gatewayPage(server, { crt_id: cartId, tid: buyer.token, amt: '589' })).txnid;
     };
     const paid = await checkout(buyers[0]);
     const otherAmount = await checkout(buyers[1]);
-    held.set(paid, { mihpayid: '403993715521937', txnid: paid, amt: '589.00', status: 'success' });
-    held.set(otherAmount, {
-      mihpayid: '4039937155',
-      txnid: otherAmount,
-      amt: '1.00',
-      status: 'success',
-    });
+    payu.held.set(paid, { status: 'success', unmappedstatus: 'captured', amt: '589.00' });
+    payu.held.set(otherAmount, { status: 'success', amt: '1.00' });
 
     clock.advance(6 * 60_000);
     await server.app.reconcilePayments();
     await server.app.reconcilePayments();
-    assert.equal(asked.length, 2);
-    assert.deepEqual(asked[0].var1.split('|').sort(), [paid, otherAmount].sort());
+    assert.equal(payu.asked.length, 2);
+    assert.deepEqual(payu.asked[0].var1.split('|').sort(), [paid, otherAmount].sort());
     const statusOf = (txnid: string) =>
       rows(server, 'SELECT status FROM payments WHERE txnid = ?', txnid)[0].status;
     assert.deepEqual([statusOf(paid), statusOf(otherAmount)], ['success', 'initiated']);

@@ -36,7 +36,12 @@ void describe('the firm places a document in a customer downloads', () => {
         ['--import', 'tsx', 'src/cli/placeDocument.ts', ...args],
         {
           cwd: serverDir,
-          env: { ...process.env, DATA_DIR: server.settings.dataDir, INIT_CWD: folder },
+          env: {
+            ...process.env,
+            DATA_DIR: server.settings.dataDir,
+            INIT_CWD: folder,
+            UPLOAD_MAX_MB: '1',
+          },
         },
         (error, out, err) => resolve({ code: error ? Number(error.code) : 0, out, err }),
       );
@@ -87,8 +92,22 @@ void describe('the firm places a document in a customer downloads', () => {
   void test('it refuses what it cannot place and stores nothing then', async () => {
     await writeFile(path.join(folder, 'form.pdf'), '%PDF-1.4');
     await writeFile(path.join(folder, 'empty.pdf'), '');
+    await writeFile(path.join(folder, 'big.pdf'), Buffer.alloc(1024 * 1024 + 1));
     const before = stored().length;
+    const file = ['--mobile', customer.mobile, '--file', 'form.pdf'];
+    const manyTags = Array.from({ length: 5000 }, (_, i) => `t${i}`).join(',');
     const cases: [string, string[], number, RegExp][] = [
+      ['a long name', [...file, '--name', 'x'.repeat(100_000)], 1, /at most 150 characters/],
+      ['a name with line breaks', [...file, '--name', 'a\r\nb\u001b[2J.pdf'], 1, /control/],
+      ['5000 tags', [...file, '--tags', manyTags], 1, /At most 10 tags/],
+      ['a long tag', [...file, '--tags', 'y'.repeat(61)], 1, /at most 60 characters/],
+      ['a long category', [...file, '--category', 'z'.repeat(101)], 1, /at most 100/],
+      [
+        'over UPLOAD_MAX_MB',
+        ['--mobile', customer.mobile, '--file', 'big.pdf'],
+        1,
+        /UPLOAD_MAX_MB/,
+      ],
       ['no arguments', [], 2, /Usage/],
       ['an unknown option', ['--mobile', customer.mobile, '--file', 'form.pdf', '--x'], 2, /Usage/],
       ['no customer', ['--mobile', '+919999999999', '--file', 'form.pdf'], 1, /No customer/],

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { migrations } from '../src/db/schema';
 import { sealPersonalNumbers } from '../src/db/sealMigration';
 import { call, signUp, type Customer } from './helpers/api';
-import { userRow } from './helpers/db';
+import { exec, userRow } from './helpers/db';
 import * as records from './helpers/records';
 import { startServer, type RunningServer } from './helpers/server';
 import { assertShape } from './helpers/shape';
@@ -122,7 +122,14 @@ void describe('profile', () => {
         },
       ],
     ];
-    const sealed = ['QWERT6789Z', '987698769876', '55550000123987', 'itr-pass-9', 'gst-pass-9'];
+    const sealed = [
+      'QWERT6789Z',
+      '987698769876',
+      '55550000123987',
+      'ABCDE1234F',
+      'itr-pass-9',
+      'gst-pass-9',
+    ];
     for (const [route, body] of secrets) {
       const answer = await put(route, body);
       assert.equal(answer.status, 200, route);
@@ -137,9 +144,11 @@ void describe('profile', () => {
     assert.equal(reread.bank_account_number, '55550000123987');
 
     const row = userRow(server, customer.id);
-    for (const column of ['pan_enc', 'aadhar_enc', 'bank_account_number_enc', 'itr_password_enc'])
-      assert.match(String(row[column]), /^v1:/, column);
-    assert.ok(!('pan' in row) && !('aadhar' in row) && !('bank_account_number' in row));
+    const columns = ['pan', 'aadhar', 'bank_account_number', 'itr_username', 'itr_password'];
+    for (const column of columns) {
+      assert.match(String(row[`${column}_enc`]), /^v1:/, column);
+      assert.ok(!(column in row), `no clear ${column} column`);
+    }
     const onDisk = databaseBytes(server);
     for (const secret of [...sealed, 'traces-pass-9'])
       assert.ok(!onDisk.includes(secret), `${secret} is not in the database files`);
@@ -149,8 +158,19 @@ void describe('profile', () => {
       string,
       unknown
     >;
-    for (const key of ['pan', 'aadhar', 'bank_account_number', 'itr_password'])
+    for (const key of ['pan', 'aadhar', 'bank_account_number', 'itr_username', 'itr_password'])
       assert.equal(theirs[key], null, key);
+  });
+
+  void test('an update whose answer cannot be made changes nothing', async () => {
+    const owner = await signUp(server);
+    await call(server, 'PUT', `/api/user/profile/${owner.token}`, { body: { aadhar: '1' } });
+    exec(server, "UPDATE users SET aadhar_enc = 'v1:AAAA:AAAA:AAAA' WHERE id = ?", owner.id);
+    const answer = await call(server, 'PUT', `/api/user/profile/${owner.token}`, {
+      body: { displayname: 'Changed Name' },
+    });
+    assert.equal(answer.status, 500);
+    assert.equal(userRow(server, owner.id).displayname, 'Asha Rao');
   });
 
   void test('values of the wrong type or too long are refused with the field named, and nothing changes', async () => {
@@ -285,23 +305,20 @@ void describe('profile', () => {
     });
   });
 
-  void test('a database from before the sealing has its clear numbers sealed when the service starts', async () => {
+  void test('a database from before the sealing has its clear numbers and portal user name sealed when the service starts', async () => {
     const old = await startServer();
     const owner = await signUp(old);
     await old.app.close();
     const dataDir = old.settings.dataDir;
     const file = path.join(dataDir, 'korvo.sqlite');
     const db = new Database(file);
-    for (const name of ['pan', 'aadhar', 'bank_account_number']) {
+    for (const name of ['pan', 'aadhar', 'bank_account_number', 'itr_username']) {
       db.exec(`ALTER TABLE users ADD COLUMN ${name} TEXT`);
       db.exec(`ALTER TABLE users DROP COLUMN ${name}_enc`);
     }
-    db.prepare('UPDATE users SET pan = ?, aadhar = ?, bank_account_number = ? WHERE id = ?').run(
-      'LKJHG5432M',
-      '111122223333',
-      '99990000111',
-      owner.id,
-    );
+    db.prepare(
+      'UPDATE users SET pan = ?, aadhar = ?, bank_account_number = ?, itr_username = ? WHERE id = ?',
+    ).run('LKJHG5432M', '111122223333', '99990000111', 'portal-user-7', owner.id);
     db.pragma(`user_version = ${migrations.indexOf(sealPersonalNumbers)}`);
     db.close();
 
@@ -311,12 +328,13 @@ void describe('profile', () => {
         string,
         unknown
       >;
+      const clears = ['LKJHG5432M', '111122223333', '99990000111', 'portal-user-7'];
       assert.deepEqual(
-        [profile.pan, profile.aadhar, profile.bank_account_number],
-        ['LKJHG5432M', '111122223333', '99990000111'],
+        [profile.pan, profile.aadhar, profile.bank_account_number, profile.itr_username],
+        clears,
       );
       const onDisk = databaseBytes(upgraded);
-      for (const clear of ['LKJHG5432M', '111122223333', '99990000111'])
+      for (const clear of clears)
         assert.ok(!onDisk.includes(clear), `${clear} is gone from the database files`);
     } finally {
       await upgraded.close();

@@ -23,6 +23,7 @@ const customerRequests = (token: string): [string, string, unknown?][] => [
   ['POST', `/api/user/cart/v1/${token}`, { order_id: 'UPG_3_1_1', amount: 1499, summary: '' }],
   ['DELETE', `/api/user/cart/v1/item/abc/${token}`],
   ['POST', `/api/upgrnwpayment/${token}`, {}],
+  ['POST', `/api/user/payment/v1/release/${token}`, { cart_id: 'c' }],
   ['GET', `/api/files/cabinet/${token}/type/0/category/1`],
   ['GET', `/api/files/cabinet/${token}/type/1/`],
   ['POST', `/api/files/cabinet/v2/type/0/${token}`],
@@ -71,7 +72,7 @@ void describe('sessions', () => {
     );
   });
 
-  void test('a reset ends every session; a change while signed in ends all but its own', async () => {
+  void test('a reset or a registration ends every session; a change while signed in ends all but its own', async () => {
     const owner = await signUp(server);
     const signIn = async (password: string) =>
       (
@@ -98,7 +99,18 @@ void describe('sessions', () => {
     await confirmCode(server, owner.mobile, 'ForgotPassword');
     assert.equal((await setPassword('recovered1')).status, 200);
     assert.deepEqual([await live(owner.token), await live(another)], [false, false]);
-    assert.ok(await live(await signIn('recovered1')));
+    const recovered = await signIn('recovered1');
+    assert.ok(await live(recovered));
+
+    // Registering the number again with a Registration code sets a password too.
+    clock.advance(31_000);
+    await confirmCode(server, owner.mobile, 'Registration');
+    const registered = await call(server, 'POST', '/api/user/v2/register-or-update', {
+      body: { phone: owner.mobile, displayname: 'Asha Rao', password: 'registered1' },
+    });
+    assert.equal(registered.status, 200, registered.text);
+    assert.equal(await live(recovered), false);
+    assert.ok(await live(await signIn('registered1')));
   });
 
   void test('a session ends after SESSION_DAYS', async () => {

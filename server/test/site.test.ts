@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { runInNewContext } from 'node:vm';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { installSecurityHeaders } from '../src/http/securityHeaders';
 import { siteRoutes } from '../src/routes/site';
 import { computeEmi, emiSchedule } from '../src/site/emi';
 import { FITNESS_BANDS, FITNESS_QUESTIONS, scoreFitness } from '../src/site/fitness';
@@ -14,7 +15,12 @@ let base: string;
 
 before(async () => {
   app = Fastify();
-  await app.register(siteRoutes);
+  const pageHeaders = installSecurityHeaders(app, {
+    appDistDir: '',
+    gatewayForms: [],
+    hstsMaxAge: 0,
+  });
+  await app.register(siteRoutes, { pageHeaders });
   base = await app.listen({ port: 0, host: '127.0.0.1' });
 });
 after(() => app.close());

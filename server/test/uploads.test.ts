@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, watch } from 'node:fs';
 import { mkdir, utimes, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import path from 'node:path';
@@ -23,6 +23,27 @@ function multipart(parts: { name: string; filename?: string; type?: string; body
     Buffer.from('\r\n'),
   ]);
   return Buffer.concat([...chunks, Buffer.from(`--${BOUNDARY}--\r\n`)]);
+}
+
+/** The folder's names once `done` holds of them, looked at whenever the folder changes. */
+function folderBecomes(dir: string, done: (names: string[]) => boolean, what: string) {
+  return new Promise<string[]>((resolve, reject) => {
+    const watcher = watch(dir);
+    const limit = setTimeout(() => finish(new Error(`${what} did not come within 5 s`)), 5000);
+    const finish = (error: Error | null, names: string[] = []) => {
+      clearTimeout(limit);
+      watcher.close();
+      if (error) reject(error);
+      else resolve(names);
+    };
+    const look = () => {
+      const names = readdirSync(dir);
+      if (done(names)) finish(null, names);
+    };
+    watcher.on('change', look);
+    watcher.on('error', finish);
+    look();
+  });
 }
 
 /** Sends a body as written, with the given content type; answers the status. */
@@ -101,6 +122,9 @@ void describe('uploads', () => {
 
   void test('a file being received has only a temporary name, which an aborted upload loses', async () => {
     const { route, fields } = routes()[0];
+    // Made beforehand so that it can be watched; the service makes it as it is needed.
+    const cabinet = path.join(server.settings.storageDir, 'uploads', 'cabinet');
+    await mkdir(cabinet, { recursive: true });
     const head = multipart([...fields, { name: 'file', filename: 'a.pdf', body: Buffer.alloc(0) }]);
     const request = httpRequest(server.base + route, {
       method: 'POST',
@@ -113,44 +137,48 @@ void describe('uploads', () => {
     // Everything up to the file's content, then part of the content: the service is mid-upload.
     request.write(head.subarray(0, head.indexOf('\r\n\r\n', head.lastIndexOf('filename')) + 4));
     request.write(Buffer.alloc(50_000, 7));
-    for (let tries = 0; filesIn('cabinet').length === 0; tries += 1) {
-      assert.ok(tries < 2000, 'the upload never reached the disk');
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-    assert.match(filesIn('cabinet')[0], /^[0-9a-f]{32}\.pdf\.uploading$/);
+    const [receiving] = await folderBecomes(cabinet, (names) => names.length > 0, 'the file');
+    assert.match(receiving, /^[0-9a-f]{32}\.pdf\.uploading$/);
     request.destroy();
-    for (let tries = 0; filesIn('cabinet').length > 0; tries += 1) {
-      assert.ok(tries < 2000, 'the partial file stayed');
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
+    await folderBecomes(cabinet, (names) => names.length === 0, 'the partial file removed');
   });
 });
 
 void describe('after a crash mid-upload', () => {
-  void test('the next start finishes committed uploads and sweeps abandoned ones an hour old', async () => {
-    const first = await startServer();
-    const customer = await signUp(first);
-    await first.app.close();
-    const dir = path.join(first.settings.storageDir, 'uploads', 'cabinet');
-    await mkdir(dir, { recursive: true });
-    const name = (n: number) => `${String(n).repeat(32)}.pdf`;
-    // 1: its row was committed just before the crash; 2: abandoned long ago; 3: a moment ago.
-    for (const n of [1, 2, 3]) await writeFile(path.join(dir, `${name(n)}.uploading`), '%PDF');
-    const longAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
-    await utimes(path.join(dir, `${name(2)}.uploading`), longAgo, longAgo);
-    exec(
-      first,
-      `INSERT INTO documents (user_id, type, category_id, category_name, filename, filepath, filesize, tags, created_at)
-       VALUES (?, 0, 1, 'Income Tax', 'form16.pdf', ?, '4 B', '["PAN"]', 0)`,
-      customer.id,
-      `uploads/cabinet/${name(1)}`,
-    );
+  // 1: its row was committed just before the crash; 2: abandoned long ago; 3: a moment ago.
+  const name = (n: number) => `${String(n).repeat(32)}.pdf`;
+  const cases: [string, Record<string, string>, string[]][] = [
+    ['removes every partial file without a row', {}, [name(1)]],
+    [
+      'with STORAGE_SHARED=1 keeps those under an hour old, which another process may be receiving',
+      { STORAGE_SHARED: '1' },
+      [name(1), `${name(3)}.uploading`],
+    ],
+  ];
+  for (const [what, env, left] of cases) {
+    void test(`the next start finishes committed uploads and ${what}`, async () => {
+      const first = await startServer();
+      const customer = await signUp(first);
+      await first.app.close();
+      const dir = path.join(first.settings.storageDir, 'uploads', 'cabinet');
+      await mkdir(dir, { recursive: true });
+      for (const n of [1, 2, 3]) await writeFile(path.join(dir, `${name(n)}.uploading`), '%PDF');
+      const longAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
+      await utimes(path.join(dir, `${name(2)}.uploading`), longAgo, longAgo);
+      exec(
+        first,
+        `INSERT INTO documents (user_id, type, category_id, category_name, filename, filepath, filesize, tags, created_at)
+         VALUES (?, 0, 1, 'Income Tax', 'form16.pdf', ?, '4 B', '["PAN"]', 0)`,
+        customer.id,
+        `uploads/cabinet/${name(1)}`,
+      );
 
-    const second = await startServer({ DATA_DIR: first.settings.dataDir });
-    try {
-      assert.deepEqual(readdirSync(dir).sort(), [name(1), `${name(3)}.uploading`]);
-    } finally {
-      await second.close();
-    }
-  });
+      const second = await startServer({ DATA_DIR: first.settings.dataDir, ...env });
+      try {
+        assert.deepEqual(readdirSync(dir).sort(), left);
+      } finally {
+        await second.close();
+      }
+    });
+  }
 });

@@ -1,8 +1,13 @@
-import type { KeyValueStore } from '../platform/keyValueStore';
+/** What a session needs of the app's key-value store (`platform/keyValueStore.ts`). */
+export interface SessionStore {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: string | boolean): Promise<void>;
+  clear(): Promise<void>;
+}
 
 /** Session access to the key-value store: "" for an absent text, false for an absent flag. */
 export class SessionManager {
-  constructor(private readonly store: KeyValueStore) {}
+  constructor(private readonly store: SessionStore) {}
 
   async getStringValue(key: string): Promise<string> {
     const value = await this.store.get(key);

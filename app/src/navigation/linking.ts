@@ -1,7 +1,7 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import type { StackParamList } from '../platform/routes';
 import { linkPrefixes } from './linkPrefixes';
 import { routeTable, screenNames } from './routeTable';
-import type { StackParamList } from './routes';
 
 /**
  * Each screen at its own address under /app/ (korvo://app/… on the phone). The address the app

@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
+import type { ScreenArgs, ScreenName } from '../platform/routes';
 import type { AppDeps } from '../ui/appDeps';
 import { Intro } from '../ui/intro/intro';
+import { later } from '../ui/later';
 import { Splash } from '../ui/splash/splash';
-import { later } from './later';
-import type { ScreenArgs, ScreenName } from './routes';
 
 export interface RouteEntry<A> {
   screen: ComponentType<{ arg: A; deps: AppDeps }>;

@@ -1,6 +1,6 @@
 import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import type { AppNavigator } from './navigator';
-import type { ArgOf, ScreenName, StackParamList } from './routes';
+import type { AppNavigator } from '../platform/navigator';
+import type { ArgOf, ScreenName, StackParamList } from '../platform/routes';
 
 /** `AppNavigator` over React Navigation's stack; results travel by an id in the params. */
 export class StackNavigator implements AppNavigator {

@@ -1,5 +1,5 @@
 import type { Attribution } from './attribution';
-import type { GuardedSdk } from './sdkGuard';
+import type { GuardedSdk } from '../platform/sdkGuard';
 
 export type AppsFlyerSdk = typeof import('react-native-appsflyer');
 

@@ -1,7 +1,7 @@
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 import type { FirebaseOptions } from '../common/settings';
 import type { CloudMessage, CloudMessaging } from './messaging';
-import type { GuardedSdk } from './sdkGuard';
+import type { GuardedSdk } from '../platform/sdkGuard';
 
 export interface FirebaseSdk {
   app: typeof import('@react-native-firebase/app');

@@ -5,7 +5,7 @@ import type {
   ChatUser,
   FaqOptions as FaqChoices,
 } from './chat';
-import type { GuardedSdk } from './sdkGuard';
+import type { GuardedSdk } from '../platform/sdkGuard';
 
 export type FreshchatSdk = typeof import('react-native-freshchat-sdk');
 

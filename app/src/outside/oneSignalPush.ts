@@ -1,6 +1,6 @@
 import type { NotificationClickEvent, OSNotification } from 'react-native-onesignal';
 import type { PushNotification, PushService } from './push';
-import type { GuardedSdk } from './sdkGuard';
+import type { GuardedSdk } from '../platform/sdkGuard';
 
 export type OneSignalSdk = typeof import('react-native-onesignal');
 

@@ -1,12 +1,12 @@
 import type { Settings } from '../common/settings';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { PackageInfoSource } from '../platform/packageInfo';
-import type { Clock } from '../ui/appDeps';
+import type { Clock } from '../platform/clock';
 import type { Attribution } from './attribution';
 import type { ChatService } from './chat';
 import type { CloudMessaging } from './messaging';
 import type { PushService } from './push';
-import type { FaultReport } from './sdkGuard';
+import type { FaultReport } from '../platform/sdkGuard';
 import type { VersionSource } from './versionCheck';
 import type { WebPush } from './webPush';
 

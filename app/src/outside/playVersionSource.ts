@@ -1,4 +1,4 @@
-import type { GuardedSdk } from './sdkGuard';
+import type { GuardedSdk } from '../platform/sdkGuard';
 import type { VersionSource } from './versionCheck';
 
 export type InAppUpdatesSdk = typeof import('expo-in-app-updates');

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
+import type { ReviewPlatform } from '../platform/reviewPlatform';
 import { CallLog } from './callLog';
 
 export interface ReviewThresholds {
@@ -6,12 +7,6 @@ export interface ReviewThresholds {
   minDays: number;
   remindDays: number;
   delayMs: number;
-}
-
-/** The platform's own review prompt, when it has one. */
-export interface ReviewPlatform {
-  isAvailable(): Promise<boolean>;
-  requestReview(): Promise<void>;
 }
 
 const LAUNCHES = 'review_launches';

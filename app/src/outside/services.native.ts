@@ -4,7 +4,7 @@ import { FreshchatChat, type FreshchatSdk } from './freshchatChat';
 import { OneSignalPush, type OneSignalSdk } from './oneSignalPush';
 import type { OutsideContext, OutsideServices } from './outsideServices';
 import { playVersionSource, type InAppUpdatesSdk } from './playVersionSource';
-import { GuardedSdk } from './sdkGuard';
+import { GuardedSdk } from '../platform/sdkGuard';
 
 // Each SDK is loaded at its first call, so that one that throws while loading stops nothing else.
 export function createOutsideServices({

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
-import type { Clock } from '../ui/appDeps';
+import type { Clock } from '../platform/clock';
 import { isJsonObject } from '../model/json';
 import { EventStreamParser, type StreamEvent } from './eventStream';
 import { LocalPush, type PushNotification } from './push';

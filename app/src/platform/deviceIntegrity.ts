@@ -1,4 +1,4 @@
-import type { FaultReport } from '../outside/sdkGuard';
+import type { FaultReport } from './sdkGuard';
 
 /** Whether the app may run on this device (an anti-tamper check). */
 export interface DeviceIntegrity {

@@ -1,5 +1,5 @@
 import * as Device from 'expo-device';
-import { GuardedSdk } from '../outside/sdkGuard';
+import { GuardedSdk } from './sdkGuard';
 import type { DeviceIntegrity, IntegrityOptions } from './deviceIntegrity';
 
 type JailMonkeySdk = typeof import('jail-monkey');

@@ -1,5 +1,10 @@
 import * as StoreReview from 'expo-store-review';
-import type { ReviewPlatform } from '../outside/review';
+
+/** The platform's own review prompt, when it has one. */
+export interface ReviewPlatform {
+  isAvailable(): Promise<boolean>;
+  requestReview(): Promise<void>;
+}
 
 export function createReviewPlatform(): ReviewPlatform {
   return {

@@ -12,6 +12,11 @@ export interface WebViewHandle {
 
 export interface AppWebViewProps {
   source: WebSource;
+  /**
+   * The page is the app's own (the payment pages): on the web it keeps the app's origin, so that
+   * it can be watched and read. Any other page or HTML runs away from the app's origin.
+   */
+  sameOrigin?: boolean;
   /** Asked before the page navigates; false keeps the page where it is. */
   onShouldStartLoad?: (url: string) => boolean;
   onPageFinished?: (url: string) => void;

@@ -1,4 +1,5 @@
 import axios, { AxiosError, type AxiosInstance } from 'axios';
+import { htmlAttribute, htmlText } from '../common/htmlEscape';
 import { SessionManager } from '../common/SessionManager';
 import type { Settings } from '../common/settings';
 import { Ads } from '../model/Ads';
@@ -12,10 +13,11 @@ import { Subscription } from '../model/Subscription';
 import { Ticker } from '../model/Ticker';
 import { MaintenanceResponse } from '../model/MaintenanceResponse';
 import { OTP } from '../model/OTP';
+import { PaymentRelease } from '../model/PaymentRelease';
 import { Profile } from '../model/Profile';
 import { Token } from '../model/Token';
 import { isJsonObject, readList, readRecord } from '../model/json';
-import type { AppNavigator } from '../navigation/navigator';
+import type { AppNavigator } from '../platform/navigator';
 import type { ChatService } from '../outside/chat';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { PickedFile } from '../platform/pickers';
@@ -286,6 +288,21 @@ export class DioClient {
     }
   }
 
+  /**
+   * Tells the service that the customer left the payment screen of this cart without an answer:
+   * its open payment is checked with the gateway and let go when nothing was paid.
+   */
+  releasePayment(cartId: string): Promise<PaymentRelease> {
+    return family.responseText(async () => {
+      const token = await this.session.getStringValue('access_token');
+      const { data } = await this.http.post<unknown>(
+        `user/payment/v1/release/${token}`,
+        JSON.stringify({ cart_id: cartId }),
+      );
+      return readRecord(data, 'PaymentRelease', PaymentRelease.fromJson);
+    });
+  }
+
   /** Records an upgrade or renewal payment request before its plan goes into the cart. */
   upgrnwpayment(body: string): Promise<unknown> {
     return family.responseText(async () => {
@@ -496,10 +513,12 @@ export function systemFileUrl(baseUrl: string, file: string): string {
 
 /**
  * The chat message that tells the experts of a new document, with its link. A document
- * without a tag is named as a document.
+ * without a tag is named as a document. The experts' console shows it as HTML: names and tags are
+ * written into it as text.
  */
 export function uploadAnnouncement(document: FileCabinet, baseUrl: string): string {
-  const tag = document.tags.length > 0 ? document.tags[0] : 'A document';
-  const link = systemFileUrl(baseUrl, String(document.filepath));
-  return `${tag} is uploaded to ${String(document.categoryName)} as\n<a href=${link}>${String(document.filename)}</a>`;
+  const tag = htmlText(document.tags.length > 0 ? document.tags[0] : 'A document');
+  const link = htmlAttribute(systemFileUrl(baseUrl, String(document.filepath)));
+  const category = htmlText(String(document.categoryName));
+  return `${tag} is uploaded to ${category} as\n<a href=${link}>${htmlText(String(document.filename))}</a>`;
 }

@@ -1,4 +1,4 @@
-import type { Clock } from '../ui/appDeps';
+import type { Clock } from '../platform/clock';
 
 /** A clock that moves only when the test says so. */
 export class FakeClock implements Clock {

@@ -1,20 +1,22 @@
 import { SessionManager } from '../common/SessionManager';
 import type { Settings } from '../common/settings';
-import { FakeNavigator } from '../navigation/fakeNavigator';
 import { LocalAttribution } from '../outside/attribution';
 import { LocalChat } from '../outside/chat';
 import { LocalMessaging } from '../outside/messaging';
 import { LocalPush } from '../outside/push';
 import { InAppReview, LocalReviewPlatform } from '../outside/review';
 import { PromptedVersionCheck, settingsVersionSource } from '../outside/versionCheck';
-import { FakeKeyValueBackend } from '../platform/fakeKeyValueBackend';
+import { systemClock, type Clock } from '../platform/clock';
 import type { StoredValue } from '../platform/keyValue';
 import { KeyValueStore } from '../platform/keyValueStore';
 import type { Launcher } from '../platform/launcher';
 import type { PickedFile, Pickers } from '../platform/pickers';
 import type { ShareOutcome } from '../platform/share';
+import { MapWindowMemory } from '../platform/windowMemory';
 import { DioClient } from '../remote/DioClient';
-import { systemClock, type AppDeps, type Clock } from '../ui/appDeps';
+import type { AppDeps } from '../ui/appDeps';
+import { FakeKeyValueBackend } from './fakeKeyValueBackend';
+import { FakeNavigator } from './fakeNavigator';
 import { FakeUi } from './fakeUi';
 
 export const testSettings = (apiBaseUrl = 'http://127.0.0.1:9/api/'): Settings => ({
@@ -83,6 +85,7 @@ export class FakePickers implements Pickers {
 
 export interface FakeDeps extends AppDeps {
   backend: FakeKeyValueBackend;
+  windowMemory: MapWindowMemory;
   navigator: FakeNavigator;
   ui: FakeUi;
   launcher: FakeLauncher;
@@ -120,6 +123,7 @@ export function fakeDeps(
     backend,
     settings,
     store,
+    windowMemory: new MapWindowMemory(),
     session: new SessionManager(store),
     dio: () => new DioClient({ baseUrl: settings.apiBaseUrl, store, ui }),
     navigator: new FakeNavigator(),

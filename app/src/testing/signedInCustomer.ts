@@ -1,5 +1,5 @@
 import { encodeJson } from '../model/jsonText';
-import { FakeKeyValueBackend } from '../platform/fakeKeyValueBackend';
+import { FakeKeyValueBackend } from './fakeKeyValueBackend';
 import { KeyValueStore } from '../platform/keyValueStore';
 import { DioClient } from '../remote/DioClient';
 import type { ReferenceServer } from './referenceServer';

@@ -1,31 +1,29 @@
 import type { SessionManager } from '../common/SessionManager';
 import type { Settings } from '../common/settings';
-import type { AppNavigator } from '../navigation/navigator';
 import type { Attribution } from '../outside/attribution';
 import type { ChatService } from '../outside/chat';
 import type { CloudMessaging } from '../outside/messaging';
 import type { PushService } from '../outside/push';
 import type { InAppReview } from '../outside/review';
 import type { StoreVersionCheck } from '../outside/versionCheck';
+import type { Clock } from '../platform/clock';
 import type { DeviceIntegrity } from '../platform/deviceIntegrity';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { Launcher } from '../platform/launcher';
+import type { AppNavigator } from '../platform/navigator';
 import type { PackageInfoSource } from '../platform/packageInfo';
 import type { Pickers } from '../platform/pickers';
 import type { ShareSheet } from '../platform/share';
 import type { AppUi } from '../platform/ui';
+import type { WindowMemory } from '../platform/windowMemory';
 import type { DioClient } from '../remote/DioClient';
-
-export interface Clock {
-  now(): number;
-  setTimeout(run: () => void, ms: number): () => void;
-  setInterval(run: () => void, ms: number): () => void;
-}
 
 /** Everything a screen's state uses, handed in rather than imported. */
 export interface AppDeps {
   settings: Settings;
   store: KeyValueStore;
+  /** What this window keeps across a reload, seen by no other window. */
+  windowMemory: WindowMemory;
   session: SessionManager;
   /** A new client of the firm's service, as each screen or action makes its own. */
   dio(): DioClient;
@@ -45,15 +43,3 @@ export interface AppDeps {
   versionCheck(): StoreVersionCheck;
   clock: Clock;
 }
-
-export const systemClock: Clock = {
-  now: () => Date.now(),
-  setTimeout(run, ms) {
-    const id = setTimeout(run, ms);
-    return () => clearTimeout(id);
-  },
-  setInterval(run, ms) {
-    const id = setInterval(run, ms);
-    return () => clearInterval(id);
-  },
-};

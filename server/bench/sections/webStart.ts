@@ -4,22 +4,49 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BenchOptions } from '../support/options';
 import { startBare, startService } from '../support/processes';
-import { spread, table } from '../support/stats';
+import { spread, table, type Spread } from '../support/stats';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../../..');
 const DIST = 'dist-bench';
 const distDir = path.join(root, 'app', DIST);
 
-/** The splash paints within twice the time of a static page with the same logo (P1). */
+/** The splash paints within twice the time of a static page with the same logo. */
 const PAINT_GOAL = 2;
-/** What the app's start needs of scripts, gzipped (P2). */
-const SCRIPT_GOAL_KB = 450;
+/** The splash's own wait, which the intro's first tap may take on top of its goal. */
+const SPLASH_WAIT_MS = 3000;
+/** The intro takes a tap within the splash's wait and this many times a static page's tap. */
+const TAP_GOAL = { cpu: 2.5, line: 3 };
+/** Scripts, gzipped, before the intro takes a tap. */
+const SCRIPT_GOAL_KB = 300;
+/** No task before the intro takes a tap is longer. */
+const TASK_GOAL_MS = 200;
+/** Fonts before the intro takes a tap, as sent. */
+const FONT_GOAL_KB = 60;
+const LIGHTHOUSE = { runs: 3, blockingMs: 150, score: 98 };
+
+/** Lighthouse's slow 4G: 1.6 Mbps, 150 ms round trip. */
+const SLOW_LINE = { bitsPerSecond: 1_600_000, latencyMs: 150 };
+const CONDITIONS = [
+  { name: 'cpu' },
+  { name: 'line', line: SLOW_LINE },
+  { name: 'repeat', repeat: true },
+] as const;
+type ConditionName = (typeof CONDITIONS)[number]['name'];
 
 interface Visit {
   painted: number;
   handover: number | null;
-  scripts: { url: string; end: number; encodedBytes: number }[];
+  tapped: number;
+  longTasks: { start: number; duration: number }[];
+  resources: { url: string; end: number; encodedBytes: number }[];
+}
+type Visits = Record<ConditionName, Record<'app' | 'static', Visit[]>>;
+interface Audit {
+  score: number;
+  totalBlockingMs: number;
+  largestPaintMs: number;
+  interactiveMs: number;
 }
 
 /** Runs a command of the repository, its output kept unless it fails. */
@@ -36,12 +63,23 @@ function run(command: string, args: string[], cwd: string): Promise<string> {
   });
 }
 
-/** The page the splash is measured against: nothing but the logo, centred. */
+/** The one JSON line a measuring script prints last. */
+const lastJson = <T>(output: string) => JSON.parse(output.trim().split('\n').at(-1) ?? '') as T;
+
+/**
+ * The page the app is measured against: the same logo, centred, and a button that moves a line
+ * of text aside as the intro's "Get Started" moves its pages.
+ */
 function staticPage(): string {
-  return `<!doctype html><html><head><meta charset="utf-8">
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Logo</title>
-<style>html,body{height:100%;margin:0}body{display:flex;align-items:center;justify-content:center}</style>
-</head><body><img src="/logo.png" alt="Korvo" width="200" height="200" elementtiming="logo"></body></html>`;
+<style>html,body{height:100%;margin:0;overflow:hidden}body{display:flex;flex-direction:column;align-items:center;justify-content:center}
+#row{transition:transform .4s ease-in-out}#row.moved{transform:translateX(-100vw)}
+button{position:fixed;right:0;bottom:0;width:180px;height:80px;font:bold 16px sans-serif}</style>
+</head><body><img src="/logo.png" alt="Korvo" width="200" height="200" elementtiming="logo">
+<p id="row">DONE FAST DONE RIGHT</p>
+<button onclick="document.getElementById('row').classList.add('moved')">Get Started</button>
+</body></html>`;
 }
 
 /** The logo file of the build, which the static page shows too. */
@@ -52,15 +90,30 @@ function logoOf(dir: string): Buffer {
   return readFileSync(path.join(images, name));
 }
 
-/** The gzipped size of a script of the build, as the .gz copy beside it holds it. */
+const buildFile = (url: string) =>
+  path.join(distDir, decodeURIComponent(new URL(url).pathname).replace(/^\/app\//, ''));
+
+/** The gzipped size of a file of the build, as the .gz copy beside it holds it. */
 function gzippedBytes(url: string): number {
-  const file = path.join(distDir, new URL(url).pathname.replace(/^\/app\//, ''));
+  const file = buildFile(url);
   return readFileSync(existsSync(`${file}.gz`) ? `${file}.gz` : file).length;
 }
 
-const kb = (bytes: number) => (bytes / 1000).toFixed(1);
+/** The fonts of the build and their sizes, by kind. */
+function buildFonts() {
+  const files = readdirSync(distDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.(ttf|otf|woff2?)$/.test(entry.name))
+    .map((entry) => ({
+      name: entry.name,
+      bytes: readFileSync(path.join(entry.parentPath, entry.name)).length,
+    }));
+  return {
+    notWoff2: files.filter((f) => !f.name.endsWith('.woff2')).map((f) => f.name),
+    icons: files.filter((f) => /icons/i.test(f.name)),
+  };
+}
 
-/** P1 and P2: the web build's first paint against a static page, and the scripts it waits for. */
+/** The web build's start against a static page, and Lighthouse's audit of both. */
 export async function webStart(options: BenchOptions): Promise<void> {
   console.log('Building the app for the web...');
   await run(process.execPath, [path.join(root, 'scripts/build-web.mjs'), DIST], root);
@@ -74,16 +127,39 @@ export async function webStart(options: BenchOptions): Promise<void> {
       '/logo.png': { contentType: 'image/png', body: logoOf(distDir).toString('base64') },
     });
     try {
-      const job = {
-        pages: { app: `${service.origin}/app/`, static: `${bare.origin}/` },
+      const tap = { tap: 'Get Started', moves: 'DONE FAST DONE RIGHT' };
+      const pages = { app: `${service.origin}/app/`, static: `${bare.origin}/` };
+      const e2eDir = path.join(root, 'e2e');
+      const visitsJob = {
+        pages: {
+          app: { url: pages.app, ...tap, worker: true },
+          static: { url: pages.static, ...tap },
+        },
+        conditions: CONDITIONS,
         rounds: options.webRounds,
       };
-      const output = await run(
-        process.execPath,
-        ['--import', 'tsx', 'bench/firstPaint.ts', JSON.stringify(job)],
-        path.join(root, 'e2e'),
+      console.log(`Visiting each page ${options.webRounds} times in each condition...`);
+      const visits = lastJson<Visits>(
+        await run(
+          process.execPath,
+          ['--import', 'tsx', 'bench/startVisits.ts', JSON.stringify(visitsJob)],
+          e2eDir,
+        ),
       );
-      report(JSON.parse(output) as Record<'app' | 'static', Visit[]>, options.webRounds);
+      console.log(`Lighthouse, ${LIGHTHOUSE.runs} runs of each page...`);
+      const audits = lastJson<Record<'app' | 'static', Audit[]>>(
+        await run(
+          process.execPath,
+          [
+            '--import',
+            'tsx',
+            'bench/lighthouse.ts',
+            JSON.stringify({ pages, runs: LIGHTHOUSE.runs }),
+          ],
+          e2eDir,
+        ),
+      );
+      report(visits, audits, options.webRounds);
     } finally {
       await bare.stop();
     }
@@ -93,46 +169,166 @@ export async function webStart(options: BenchOptions): Promise<void> {
   }
 }
 
-function report(visits: Record<'app' | 'static', Visit[]>, rounds: number) {
-  const app = spread(visits.app.map((v) => v.painted));
-  const page = spread(visits.static.map((v) => v.painted));
-  const handover = spread(visits.app.map((v) => v.handover ?? NaN));
-  const ratio = app.median / page.median;
-  const loaded = (v: Visit, until: number) => v.scripts.filter((s) => s.end <= until);
-  const gzipped = (scripts: Visit['scripts']) =>
-    scripts.reduce((sum, s) => sum + gzippedBytes(s.url), 0);
-  const sent = (scripts: Visit['scripts']) => scripts.reduce((sum, s) => sum + s.encodedBytes, 0);
-  const beforePaint = spread(visits.app.map((v) => gzipped(loaded(v, v.painted))));
-  const beforeHandover = visits.app.map((v) => loaded(v, v.handover ?? Infinity));
-  const startScripts = spread(beforeHandover.map(gzipped));
-  const startSent = spread(beforeHandover.map(sent));
-  const ms = (s: { min: number; median: number; max: number }) =>
-    `${s.min.toFixed(0)} / ${s.median.toFixed(0)} / ${s.max.toFixed(0)}`;
-  console.log(
-    `chromium at 412x915, 4x CPU throttling, cold cache, ${rounds} alternating rounds; min / median / max`,
+const kb = (bytes: number) => (bytes / 1000).toFixed(1);
+const ms = (s: Spread) => `${s.min.toFixed(0)} / ${s.median.toFixed(0)} / ${s.max.toFixed(0)}`;
+const verdict = (met: boolean) => (met ? 'met' : 'missed');
+const before = (v: Visit, until: number) => v.resources.filter((r) => r.end <= until);
+const isScript = (url: string) => new URL(url).pathname.endsWith('.js');
+const isFont = (url: string) => /\.(ttf|otf|woff2?)$/.test(new URL(url).pathname);
+
+/** The figures of one condition: paints and taps of both pages and their goals. */
+function startRows(visits: Record<'app' | 'static', Visit[]>, tapGoal: number | null) {
+  const paint = {
+    app: spread(visits.app.map((v) => v.painted)),
+    page: spread(visits.static.map((v) => v.painted)),
+  };
+  const tap = {
+    app: spread(visits.app.map((v) => v.tapped)),
+    page: spread(visits.static.map((v) => v.tapped)),
+  };
+  const paintRatio = paint.app.median / paint.page.median;
+  const rows = [
+    ['splash painted (logo and version line), ms', ms(paint.app), ms(paint.page), ''],
+    [
+      '  splash paint / static page paint (medians)',
+      paintRatio.toFixed(2),
+      '',
+      `<= ${PAINT_GOAL}: ${verdict(paintRatio <= PAINT_GOAL)}`,
+    ],
+    [
+      'the app’s own splash took over, ms',
+      ms(spread(visits.app.map((v) => v.handover ?? NaN))),
+      '',
+      '',
+    ],
+  ];
+  const limit = tapGoal === null ? null : SPLASH_WAIT_MS + tapGoal * tap.page.median;
+  rows.push([
+    'a tap on Get Started moves the pages, ms',
+    ms(tap.app),
+    ms(tap.page),
+    limit === null
+      ? ''
+      : `<= ${SPLASH_WAIT_MS} + ${tapGoal} x ${tap.page.median.toFixed(0)} = ${limit.toFixed(0)}: ${verdict(tap.app.median <= limit)}`,
+  ]);
+  return rows;
+}
+
+function report(visits: Visits, audits: Record<'app' | 'static', Audit[]>, rounds: number) {
+  const cold = visits.cpu.app;
+  const scripts = spread(
+    cold.map((v) =>
+      before(v, v.tapped)
+        .filter((r) => isScript(r.url))
+        .reduce((sum, r) => sum + gzippedBytes(r.url), 0),
+    ),
   );
+  const scriptsSent = spread(
+    cold.map((v) =>
+      before(v, v.tapped)
+        .filter((r) => isScript(r.url))
+        .reduce((sum, r) => sum + r.encodedBytes, 0),
+    ),
+  );
+  const fonts = spread(
+    cold.map((v) =>
+      before(v, v.tapped)
+        .filter((r) => isFont(r.url))
+        .reduce((sum, r) => sum + r.encodedBytes, 0),
+    ),
+  );
+  const longest = (list: Visit[]) =>
+    spread(
+      list.map((v) =>
+        Math.max(0, ...v.longTasks.filter((t) => t.start < v.tapped).map((t) => t.duration)),
+      ),
+    );
+  const longestApp = longest(cold);
+  const fontFiles = buildFonts();
+  const median = (list: Audit[], key: keyof Audit) => spread(list.map((a) => a[key])).median;
+  const lighthouse = {
+    app: { score: median(audits.app, 'score'), tbt: median(audits.app, 'totalBlockingMs') },
+    page: { score: median(audits.static, 'score'), tbt: median(audits.static, 'totalBlockingMs') },
+  };
+  const runsOf = (list: Audit[], key: keyof Audit) => list.map((a) => a[key].toFixed(0)).join(', ');
+
+  console.log(
+    `chromium at 412x915, 4x CPU throttling; ${rounds} alternating rounds of the app and a static page; min / median / max`,
+  );
+  const header = ['figure', 'app', 'static page', 'goal'];
+  console.log('\nCold cache');
+  console.log(table([header, ...startRows(visits.cpu, TAP_GOAL.cpu)]));
+  console.log(
+    `\nCold cache on a ${SLOW_LINE.bitsPerSecond / 1e6} Mbps, ${SLOW_LINE.latencyMs} ms line`,
+  );
+  console.log(table([header, ...startRows(visits.line, TAP_GOAL.line)]));
+  console.log('\nA second visit (the service worker’s copies; the static page’s HTTP cache)');
+  console.log(table([header, ...startRows(visits.repeat, TAP_GOAL.cpu)]));
+  console.log('\nBefore the intro takes a tap (cold cache)');
   console.log(
     table([
-      ['figure', 'value', 'goal'],
-      ['static page: logo painted, ms', ms(page), ''],
-      ['app: splash painted (logo and version line), ms', ms(app), ''],
+      header,
       [
-        'P1: splash paint / static page paint (medians)',
-        ratio.toFixed(2),
-        `<= ${PAINT_GOAL}: ${ratio <= PAINT_GOAL ? 'met' : 'missed'}`,
+        'scripts, KB gzipped',
+        kb(scripts.median),
+        '0.0',
+        `<= ${SCRIPT_GOAL_KB}: ${verdict(scripts.median / 1000 <= SCRIPT_GOAL_KB)}`,
       ],
-      ['app: its own splash took over, ms', ms(handover), ''],
+      ['  the same as chromium received them, KB', kb(scriptsSent.median), '0.0', ''],
       [
-        'P2: scripts before the splash paints, KB gzipped',
-        kb(beforePaint.median),
-        `<= ${SCRIPT_GOAL_KB}: ${beforePaint.median / 1000 <= SCRIPT_GOAL_KB ? 'met' : 'missed'}`,
+        'longest task, ms',
+        ms(longestApp),
+        ms(longest(visits.cpu.static)),
+        `<= ${TASK_GOAL_MS}: ${verdict(longestApp.median <= TASK_GOAL_MS)}`,
       ],
       [
-        'P2: scripts until the app took over, KB gzipped',
-        kb(startScripts.median),
-        `<= ${SCRIPT_GOAL_KB}: ${startScripts.median / 1000 <= SCRIPT_GOAL_KB ? 'met' : 'missed'}`,
+        'fonts, KB as sent',
+        kb(fonts.median),
+        '0.0',
+        `<= ${FONT_GOAL_KB}: ${verdict(fonts.median / 1000 <= FONT_GOAL_KB)}`,
       ],
-      ['    the same as chromium received them, KB', kb(startSent.median), ''],
+      [
+        'font files of the build not in WOFF2',
+        String(fontFiles.notWoff2.length),
+        '',
+        `0: ${verdict(fontFiles.notWoff2.length === 0)}${fontFiles.notWoff2.length ? ` (${fontFiles.notWoff2.join(', ')})` : ''}`,
+      ],
+      [
+        'icon fonts of the build, KB',
+        fontFiles.icons.map((f) => `${f.name.split('.')[0]} ${kb(f.bytes)}`).join(', ') || 'none',
+        '',
+        '',
+      ],
+    ]),
+  );
+  console.log(`\nLighthouse ${LIGHTHOUSE.runs} runs each, mobile; medians (runs)`);
+  console.log(
+    table([
+      header,
+      [
+        'performance score',
+        `${lighthouse.app.score} (${runsOf(audits.app, 'score')})`,
+        `${lighthouse.page.score} (${runsOf(audits.static, 'score')})`,
+        `>= ${LIGHTHOUSE.score}: ${verdict(lighthouse.app.score >= LIGHTHOUSE.score)}`,
+      ],
+      [
+        'total blocking time, ms',
+        `${lighthouse.app.tbt.toFixed(0)} (${runsOf(audits.app, 'totalBlockingMs')})`,
+        `${lighthouse.page.tbt.toFixed(0)} (${runsOf(audits.static, 'totalBlockingMs')})`,
+        `<= ${LIGHTHOUSE.blockingMs}: ${verdict(lighthouse.app.tbt <= LIGHTHOUSE.blockingMs)}`,
+      ],
+      [
+        'largest contentful paint, ms',
+        runsOf(audits.app, 'largestPaintMs'),
+        runsOf(audits.static, 'largestPaintMs'),
+        '',
+      ],
+      [
+        'time to interactive, ms',
+        runsOf(audits.app, 'interactiveMs'),
+        runsOf(audits.static, 'interactiveMs'),
+        '',
+      ],
     ]),
   );
 }

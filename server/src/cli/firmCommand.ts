@@ -3,8 +3,8 @@
 import { existsSync } from 'node:fs';
 import { databaseFile, openDatabase, type Db } from '../db/open';
 import { HttpError } from '../http/errors';
-import { SecretBox } from '../security/secretBox';
-import { credsKeyOf, dataDirOf } from '../settings';
+import { credsKeyOf, sealingTools, StartRefused } from '../security/credsKey';
+import { dataDirOf } from '../settings';
 
 /**
  * The command's options as `parse` reads them; a wrong one ends the command with the usage
@@ -34,10 +34,17 @@ export async function withServiceDatabase(work: (db: Db, dataDir: string) => Pro
     return 1;
   }
   // Opening may bring the schema up to date, which seals values with the service's key.
-  const { db } = openDatabase(dataDir, {
-    warn: (line) => console.error(line),
-    box: new SecretBox(credsKeyOf(dataDir)),
-  });
+  let db: Db;
+  try {
+    db = openDatabase(dataDir, {
+      warn: (line) => console.error(line),
+      ...sealingTools(credsKeyOf(dataDir)),
+    }).db;
+  } catch (error) {
+    if (!(error instanceof StartRefused)) throw error;
+    console.error(error.message);
+    return 1;
+  }
   try {
     return await work(db, dataDir);
   } catch (error) {

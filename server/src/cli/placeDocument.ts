@@ -8,7 +8,8 @@ import { placeDocument } from '../db/documents';
 import { findUserByPhone } from '../db/users';
 import { write } from '../db/write';
 import { toE164 } from '../phone';
-import { storageDirOf } from '../settings';
+import { placedDocumentProblem } from '../documentRules';
+import { storageDirOf, uploadMaxMbOf } from '../settings';
 import { formatSize } from '../storage';
 import { storeFirmFile } from '../uploads';
 import { commandOptions, withServiceDatabase } from './firmCommand';
@@ -49,14 +50,21 @@ async function main(): Promise<number> {
     return 1;
   }
   const filename = (args.name ?? path.basename(source)).trim();
-  if (!filename) {
-    console.error('--name must not be empty');
-    return 1;
-  }
   const tags = args.tags
     .split(',')
     .map((tag) => tag.trim())
     .filter(Boolean);
+  // The same rules as the customers' uploads: what the lists show, and the largest file.
+  const problem = placedDocumentProblem({ filename, categoryName: args.category, tags });
+  if (problem) {
+    console.error(problem);
+    return 1;
+  }
+  const maxMb = uploadMaxMbOf();
+  if (statSync(source).size > maxMb * 1024 * 1024) {
+    console.error(`The file is larger than UPLOAD_MAX_MB (${maxMb} MB)`);
+    return 1;
+  }
   return withServiceDatabase(async (db, dataDir) => {
     const customer = findUserByPhone(db, mobile);
     if (!customer) {

@@ -1,31 +1,13 @@
 import { deductionsFor, remainingPlanValue, type CurrentPlan, type Deductions } from '../pricing';
 import { randomId } from '../security/tokens';
 import { currentPlanOf } from './catalogue';
+import type { CartItemRow, NewCartItem } from './cartItemRow';
 import { couponApplies, type CouponRow } from './coupons';
 import type { Db } from './open';
+import { pendingAmountOf } from './payments';
 import { referralFigures } from './referrals';
 import { sql } from './statements';
 import { write } from './write';
-
-export interface CartItemRow {
-  id: string;
-  cart_id: string;
-  order_id: string;
-  title: string;
-  summary: string;
-  type: string;
-  icon: string;
-  cost: number;
-  quantity: number;
-  membership_id: number | null;
-  vas_id: number | null;
-  option_id: number | null;
-  created_at: number;
-  /** The yearly price of the item's plan, for plan items. */
-  plan_price: number | null;
-}
-
-export type NewCartItem = Omit<CartItemRow, 'id' | 'cart_id' | 'created_at' | 'plan_price'>;
 
 /** The customer's cart id, null before the first use. */
 export const findCartId = (db: Db, userId: number): string | null =>
@@ -89,12 +71,15 @@ export interface CartRows {
   plan: CurrentPlan | null;
   /** Referral credit available. */
   credit: number;
+  /** The amount of a payment of this cart that the gateway reports pending, if any. */
+  pending: number | null;
 }
 
 export const cartRows = (db: Db, cartId: string, userId: number): CartRows => ({
   items: cartItems(db, cartId),
   plan: currentPlanOf(db, userId),
   credit: referralFigures(db, userId).available,
+  pending: pendingAmountOf(db, cartId),
 });
 
 /**
@@ -150,11 +135,15 @@ export function cartItemJson(item: CartItemRow, coupon?: CouponRow) {
   };
 }
 
-/** The cart answer; time enters it only through the remaining value of the current plan. */
+/**
+ * The cart answer; time enters it only through the remaining value of the current plan. A
+ * payment the gateway reports pending is named, so that the cart can say it is being confirmed.
+ */
 export function cartJson(cartId: string, rows: CartRows, remainingValue: number) {
   return {
     cart_id: cartId,
     deductions: deductionsOf(rows.items, rows.credit, remainingValue),
     items: rows.items.map((item) => cartItemJson(item)),
+    ...(rows.pending === null ? {} : { pending_payment: { amount: rows.pending } }),
   };
 }

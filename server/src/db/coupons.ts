@@ -1,5 +1,5 @@
 import type { Db } from './open';
-import { hasOrdered, heldCouponUses } from './payments';
+import { hasPaidOrder, heldCouponUses } from './payments';
 import { sql } from './statements';
 
 export interface CouponRow {
@@ -20,9 +20,9 @@ export function findCoupon(db: Db, code: string): CouponRow | undefined {
 }
 
 /**
- * Why this customer cannot use the coupon now, or null when they can. Uses held by payments on
- * their way to the gateway count as used, so two payments started together cannot both take the
- * last use, nor a first-order coupon twice.
+ * Why this customer cannot use the coupon now, or null when they can. Uses held by other
+ * customers' payments on their way to the gateway count as used, so two of them cannot both take
+ * the last use; the customer's own open payment is settled or let go before another one starts.
  */
 export function couponProblem(
   db: Db,
@@ -32,9 +32,9 @@ export function couponProblem(
 ): string | null {
   if (!coupon) return 'This coupon code is not valid';
   if (coupon.valid_until < now) return 'This coupon has expired';
-  if (coupon.used_count + heldCouponUses(db, coupon.id) >= coupon.max_uses)
+  if (coupon.used_count + heldCouponUses(db, coupon.id, userId) >= coupon.max_uses)
     return 'This coupon has been used up';
-  if (coupon.first_order_only === 1 && hasOrdered(db, userId))
+  if (coupon.first_order_only === 1 && hasPaidOrder(db, userId))
     return 'This coupon is only for a first order';
   return null;
 }

@@ -1,9 +1,7 @@
-import type { GatewayStatus } from '../payments/gateway';
-import type { CartItemRow } from './cart';
+import type { CartItemRow } from './cartItemRow';
 import type { Db } from './open';
+import { OPEN } from './openPayments';
 import { sql } from './statements';
-
-const dayMs = 24 * 60 * 60 * 1000;
 
 /** What was priced when the payment started; the purchase applies exactly this. */
 export interface PaidItem {
@@ -14,6 +12,15 @@ export interface PaidItem {
   cost: number;
 }
 
+/**
+ * Open while initiated or pending: it holds the referral credit and coupon use it priced. The
+ * rest are final: paid (success), paid after its items were bought by another payment (refund),
+ * failed at the gateway (failure), given up unseen by the reconcile job (expired), or let go by
+ * the service because the customer left it or started another payment (released).
+ */
+export type PaymentStatus =
+  'initiated' | 'pending' | 'success' | 'refund' | 'failure' | 'expired' | 'released';
+
 export interface PaymentRow {
   id: number;
   txnid: string;
@@ -21,11 +28,12 @@ export interface PaymentRow {
   cart_id: string;
   amount: string;
   coupon_id: number | null;
+  /** The coupon's discount in rupees, as priced. */
+  coupon_amount: number;
   pro_rate_amount: number;
   referral_adjusted_amount: number;
   items: string;
-  /** Open while initiated or pending; expired when the gateway never saw it in time. */
-  status: 'initiated' | GatewayStatus | 'expired';
+  status: PaymentStatus;
   created_at: number;
   completed_at: number | null;
 }
@@ -36,10 +44,14 @@ export interface NewPayment {
   cartId: string;
   amount: string;
   couponId: number | null;
+  couponAmount: number;
   proRate: number;
   referral: number;
   items: CartItemRow[];
 }
+
+export const isOpen = (payment: PaymentRow): boolean =>
+  payment.status === 'initiated' || payment.status === 'pending';
 
 export function createPayment(db: Db, p: NewPayment, now: number): void {
   const items: PaidItem[] = p.items.map((item) => ({
@@ -51,14 +63,15 @@ export function createPayment(db: Db, p: NewPayment, now: number): void {
   }));
   sql(
     db,
-    `INSERT INTO payments (txnid, user_id, cart_id, amount, coupon_id, pro_rate_amount, referral_adjusted_amount, items,
-       status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'initiated', ?)`,
+    `INSERT INTO payments (txnid, user_id, cart_id, amount, coupon_id, coupon_amount, pro_rate_amount,
+       referral_adjusted_amount, items, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'initiated', ?)`,
   ).run(
     p.txnid,
     p.userId,
     p.cartId,
     p.amount,
     p.couponId,
+    p.couponAmount,
     p.proRate,
     p.referral,
     JSON.stringify(items),
@@ -70,90 +83,25 @@ export function findPayment(db: Db, txnid: string): PaymentRow | undefined {
   return sql(db, 'SELECT * FROM payments WHERE txnid = ?').get(txnid) as PaymentRow | undefined;
 }
 
-function recordCouponUse(
-  db: Db,
-  couponId: number,
-  userId: number,
-  paymentId: number,
-  now: number,
-): void {
-  sql(db, 'UPDATE coupons SET used_count = used_count + 1 WHERE id = ?').run(couponId);
-  sql(
+export const paidItems = (payment: PaymentRow): PaidItem[] =>
+  JSON.parse(payment.items) as PaidItem[];
+
+/** The cart's open payment: a cart has at most one, since a payment starts only when none is open. */
+export const openPaymentOf = (db: Db, cartId: string): PaymentRow | undefined =>
+  sql(db, `SELECT * FROM payments WHERE cart_id = ? AND ${OPEN} ORDER BY id DESC LIMIT 1`).get(
+    cartId,
+  ) as PaymentRow | undefined;
+
+/** The amount of the cart's payment that the gateway reports pending, if there is one. */
+export const pendingAmountOf = (db: Db, cartId: string): number | null => {
+  const amount = sql(
     db,
-    'INSERT INTO coupon_uses (coupon_id, user_id, payment_id, created_at) VALUES (?, ?, ?, ?)',
-  ).run(couponId, userId, paymentId, now);
-}
-
-/** Grants what was bought: a plan becomes the membership from now, a value-added service is enabled. */
-function applyPurchase(db: Db, payment: PaymentRow, now: number): void {
-  const items = JSON.parse(payment.items) as PaidItem[];
-  for (const item of items) {
-    if (item.membership_id !== null) {
-      const plan = sql(db, 'SELECT validity_days FROM plans WHERE id = ?').get(
-        item.membership_id,
-      ) as {
-        validity_days: number;
-      };
-      sql(
-        db,
-        `UPDATE users SET membership_id = ?, membership_start_date = ?, membership_end_date = ?, membership_status = 1
-         WHERE id = ?`,
-      ).run(item.membership_id, now, now + plan.validity_days * dayMs, payment.user_id);
-    }
-    if (item.vas_id !== null) {
-      sql(
-        db,
-        'INSERT INTO user_vas (user_id, sub_service_id, option_id, payment_id, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(payment.user_id, item.vas_id, item.option_id, payment.id, now);
-    }
-    sql(db, 'DELETE FROM cart_items WHERE id = ? AND cart_id = ?').run(item.id, payment.cart_id);
-  }
-  sql(
-    db,
-    `UPDATE users SET payment_id = ?, order_id = ?, order_status = 1, referral_adjusted = referral_adjusted + ?
-     WHERE id = ?`,
-  ).run(payment.id, payment.id, Math.round(payment.referral_adjusted_amount), payment.user_id);
-  if (payment.coupon_id !== null)
-    recordCouponUse(db, payment.coupon_id, payment.user_id, payment.id, now);
-}
-
-/**
- * Records a verified gateway answer and answers the payment's state after it; run inside a write.
- * A success applies the purchase once (a repeated or replayed success finds the payment paid and
- * changes nothing); a failure or a pending answer never undoes a success.
- */
-export function settlePayment(
-  db: Db,
-  txnid: string,
-  status: GatewayStatus,
-  now: number,
-): GatewayStatus {
-  const payment = findPayment(db, txnid);
-  if (!payment) throw new Error('payment vanished');
-  if (payment.status === 'success') return 'success';
-  sql(db, 'UPDATE payments SET status = ?, completed_at = ? WHERE id = ?').run(
-    status,
-    now,
-    payment.id,
-  );
-  if (status === 'success') applyPurchase(db, payment, now);
-  return status;
-}
-
-/** Payments the gateway may still complete: they hold the referral credit and coupon use they priced. */
-export const OPEN = "status IN ('initiated', 'pending')";
-
-/** Uses of a coupon held by open payments. */
-export const heldCouponUses = (db: Db, couponId: number): number =>
-  sql(db, `SELECT COUNT(*) FROM payments WHERE coupon_id = ? AND ${OPEN}`)
+    "SELECT amount FROM payments WHERE cart_id = ? AND status = 'pending' ORDER BY id DESC LIMIT 1",
+  )
     .pluck()
-    .get(couponId) as number;
-
-/** Whether the customer has paid for an order, or has one on its way to the gateway. */
-export const hasOrdered = (db: Db, userId: number): boolean =>
-  sql(db, `SELECT 1 FROM payments WHERE user_id = ? AND (status = 'success' OR ${OPEN}) LIMIT 1`)
-    .pluck()
-    .get(userId) !== undefined;
+    .get(cartId) as string | undefined;
+  return amount === undefined ? null : Number(amount);
+};
 
 /** Open payments started before this time, oldest first. */
 export const openPaymentsBefore = (db: Db, before: number): PaymentRow[] =>
@@ -161,10 +109,38 @@ export const openPaymentsBefore = (db: Db, before: number): PaymentRow[] =>
     before,
   ) as PaymentRow[];
 
-/** Gives up a payment that never reached the gateway, releasing what it held; run inside a write. */
-export function expirePayment(db: Db, txnid: string, now: number): void {
-  sql(
-    db,
-    `UPDATE payments SET status = 'expired', completed_at = ? WHERE txnid = ? AND ${OPEN}`,
-  ).run(now, txnid);
+/**
+ * Ends an open payment without a purchase, which gives back the credit and the coupon use it
+ * held; run inside a write. False when it was no longer open.
+ */
+export function releasePayment(
+  db: Db,
+  txnid: string,
+  as: 'failure' | 'expired' | 'released',
+  now: number,
+): boolean {
+  return (
+    sql(db, `UPDATE payments SET status = ?, completed_at = ? WHERE txnid = ? AND ${OPEN}`).run(
+      as,
+      now,
+      txnid,
+    ).changes === 1
+  );
 }
+
+/** The gateway says the money is on its way: the payment keeps its hold. */
+export function markPending(db: Db, txnid: string): void {
+  sql(db, `UPDATE payments SET status = 'pending' WHERE txnid = ? AND ${OPEN}`).run(txnid);
+}
+
+/** Uses of a coupon held by other customers' open payments. */
+export const heldCouponUses = (db: Db, couponId: number, userId: number): number =>
+  sql(db, `SELECT COUNT(*) FROM payments WHERE coupon_id = ? AND user_id != ? AND ${OPEN}`)
+    .pluck()
+    .get(couponId, userId) as number;
+
+/** Whether the customer has paid for an order (other than this payment). */
+export const hasPaidOrder = (db: Db, userId: number, exceptPaymentId = 0): boolean =>
+  sql(db, "SELECT 1 FROM payments WHERE user_id = ? AND status = 'success' AND id != ? LIMIT 1")
+    .pluck()
+    .get(userId, exceptPaymentId) !== undefined;

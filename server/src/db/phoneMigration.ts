@@ -1,6 +1,5 @@
 import { toE164 } from '../phone';
-import type { Db } from './open';
-import type { MigrationTools } from './schema';
+import type { Db, MigrationTools } from './database';
 
 /**
  * Rewrites stored mobile numbers in E.164, the one form the service now compares. Where several

@@ -14,7 +14,7 @@ export interface ProfileColumn {
   key: string;
   /** The form that may change it; read-only without one. */
   rule?: FormRule;
-  /** Personal numbers and tax-portal passwords: kept sealed in this column and answered opened. */
+  /** Personal numbers and tax-portal logins: kept sealed in this column and answered opened. */
   sealedIn?: string;
 }
 
@@ -65,7 +65,11 @@ export const profileColumns: readonly ProfileColumn[] = [
   { key: 'capital_gains', rule: rule('income', 'Capital Gains', 1) },
   { key: 'other_sources', rule: rule('income', 'Other sources', 1) },
   { key: 'foreign_income', rule: rule('income', 'Foreign Income', 1) },
-  { key: 'itr_username', rule: rule('taxcreds', 'ITR Username', 100) },
+  {
+    key: 'itr_username',
+    rule: rule('taxcreds', 'ITR Username', 100),
+    sealedIn: 'itr_username_enc',
+  },
   {
     key: 'itr_password',
     rule: rule('taxcreds', 'ITR Password', 100),

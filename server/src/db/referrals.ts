@@ -1,5 +1,5 @@
 import type { Db } from './open';
-import { OPEN } from './payments';
+import { OPEN } from './openPayments';
 import { sql } from './statements';
 
 export interface ReferralFigures {
@@ -7,7 +7,10 @@ export interface ReferralFigures {
   total: number;
   adjusted: number;
   redeemed: number;
-  /** Credit still to be set against purchases: what open payments hold is not available. */
+  /**
+   * Credit to set against the next payment. What the customer's own open payment holds counts
+   * as available: a payment starts only once the open one is settled or let go.
+   */
   available: number;
 }
 
@@ -19,15 +22,20 @@ export function referralFigures(db: Db, userId: number): ReferralFigures {
        (SELECT COUNT(*) FROM referrals WHERE referrer_id = u.id) AS count,
        (SELECT COALESCE(SUM(credit), 0) FROM referrals WHERE referrer_id = u.id) AS total,
        u.referral_adjusted AS adjusted,
-       u.referral_redeemed AS redeemed,
-       (SELECT COALESCE(SUM(referral_adjusted_amount), 0) FROM payments
-         WHERE user_id = u.id AND ${OPEN}) AS held
+       u.referral_redeemed AS redeemed
      FROM users u WHERE u.id = ?`,
-  ).get(userId) as (Omit<ReferralFigures, 'available'> & { held: number }) | undefined;
+  ).get(userId) as Omit<ReferralFigures, 'available'> | undefined;
   if (!row) return { count: 0, total: 0, adjusted: 0, redeemed: 0, available: 0 };
-  const { held, ...figures } = row;
-  return {
-    ...figures,
-    available: Math.max(0, figures.total - figures.adjusted - figures.redeemed - held),
-  };
+  return { ...row, available: Math.max(0, row.total - row.adjusted - row.redeemed) };
+}
+
+/** Credit not yet spent nor held by an open payment other than this one. */
+export function freeCredit(db: Db, userId: number, paymentId: number): number {
+  const held = sql(
+    db,
+    `SELECT COALESCE(SUM(referral_adjusted_amount), 0) FROM payments WHERE user_id = ? AND id != ? AND ${OPEN}`,
+  )
+    .pluck()
+    .get(userId, paymentId) as number;
+  return Math.max(0, Math.floor(referralFigures(db, userId).available - held));
 }

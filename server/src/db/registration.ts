@@ -1,10 +1,12 @@
-import { FREE_TRIAL_PLAN_ID } from '../seed/catalogue';
 import { newReferralCode } from '../security/tokens';
 import { placeDocument } from './documents';
 import type { Db } from './open';
 import { sql } from './statements';
 
 const dayMs = 24 * 60 * 60 * 1000;
+
+/** The plan a new customer's trial holds: plan 1 of the catalogue (seed/catalogue.ts). */
+const FREE_TRIAL_PLAN_ID = 1;
 
 export interface NewCustomer {
   phone: string;

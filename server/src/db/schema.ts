@@ -1,24 +1,7 @@
-import type { SecretBox } from '../security/secretBox';
-import type { Db } from './open';
+import type { Migration } from './database';
 import { phonesToE164 } from './phoneMigration';
-import { sealPersonalNumbers } from './sealMigration';
-
-/** What the migrations are given when the database is opened. */
-export interface OpenTools {
-  /** Hears what a migration could not do by itself. */
-  warn: (line: string) => void;
-  /** Seals values kept at rest. */
-  box: SecretBox;
-}
-
-/** What a migration function may use besides the database. */
-export interface MigrationTools extends OpenTools {
-  /** Has the file rewritten once the migrations are done, so removed values leave no trace. */
-  vacuumAfter: () => void;
-}
-
-/** A step of the schema: SQL, or a function for what SQL alone cannot do. */
-export type Migration = string | ((db: Db, tools: MigrationTools) => void);
+import { finalPayments } from './paymentMigration';
+import { sealPersonalNumbers, sealPortalUserNames } from './sealMigration';
 
 /** Migrations in order; the database's user_version counts how many have run. */
 export const migrations: Migration[] = [
@@ -272,4 +255,8 @@ export const migrations: Migration[] = [
   CREATE INDEX IF NOT EXISTS notifications_pending ON notifications(user_id, delivered_at, id);
   `,
   sealPersonalNumbers,
+  finalPayments,
+  // The fingerprint of the key that seals values at rest: one row, written at the first opening.
+  `CREATE TABLE IF NOT EXISTS sealing_key (fingerprint TEXT NOT NULL)`,
+  sealPortalUserNames,
 ];

@@ -1,15 +1,11 @@
-import type { Db } from './open';
-import type { MigrationTools } from './schema';
+import type { Db, MigrationTools } from './database';
 
-/** The personal numbers that were kept in clear, each with the column that now keeps it sealed. */
-const moved = [
-  ['pan', 'pan_enc'],
-  ['aadhar', 'aadhar_enc'],
-  ['bank_account_number', 'bank_account_number_enc'],
-] as const;
-
-/** PAN, Aadhaar and bank account numbers move into sealed columns; the clear ones go. */
-export function sealPersonalNumbers(db: Db, { box, vacuumAfter }: MigrationTools): void {
+/** Moves values kept in clear into sealed columns, each pair's clear column then dropped. */
+function sealClearColumns(
+  db: Db,
+  { box, vacuumAfter }: MigrationTools,
+  moved: readonly (readonly [string, string])[],
+): void {
   const has = new Set(
     (db.prepare('PRAGMA table_info(users)').all() as { name: string }[]).map((c) => c.name),
   );
@@ -28,3 +24,15 @@ export function sealPersonalNumbers(db: Db, { box, vacuumAfter }: MigrationTools
     vacuumAfter();
   }
 }
+
+/** PAN, Aadhaar and bank account numbers move into sealed columns; the clear ones go. */
+export const sealPersonalNumbers = (db: Db, tools: MigrationTools): void =>
+  sealClearColumns(db, tools, [
+    ['pan', 'pan_enc'],
+    ['aadhar', 'aadhar_enc'],
+    ['bank_account_number', 'bank_account_number_enc'],
+  ]);
+
+/** The income-tax portal's user name is most often the PAN: it is sealed as the PAN is. */
+export const sealPortalUserNames = (db: Db, tools: MigrationTools): void =>
+  sealClearColumns(db, tools, [['itr_username', 'itr_username_enc']]);

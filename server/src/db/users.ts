@@ -1,6 +1,7 @@
 import type { SecretBox } from '../security/secretBox';
 import type { Db } from './open';
 import { editableColumns, profileColumns, sealedColumns } from './profileColumns';
+import { assertSealingKey } from './sealingKey';
 import { sql } from './statements';
 
 export interface UserRow {
@@ -36,7 +37,7 @@ export interface UserRow {
   capital_gains: string | null;
   other_sources: string | null;
   foreign_income: string | null;
-  itr_username: string | null;
+  itr_username_enc: string | null;
   itr_password_enc: string | null;
   gst_username: string | null;
   gst_password_enc: string | null;
@@ -103,8 +104,8 @@ export function userJson(user: UserRow): Record<string, unknown> {
 const sealedIn = new Map(sealedColumns.map((column) => [column.key, column.sealedIn]));
 
 /**
- * Writes a form's values, sealing the personal numbers and passwords; an empty one is stored as
- * none.
+ * Writes a form's values, sealing the personal numbers and portal logins; an empty one is stored
+ * as none. Run it in the transaction that reads the answer, so that both happen or neither.
  */
 export function updateProfile(
   db: Db,
@@ -112,6 +113,7 @@ export function updateProfile(
   userId: number,
   values: Record<string, string>,
 ): void {
+  assertSealingKey(db, box);
   const columns: Record<string, string | null> = {};
   for (const [key, value] of Object.entries(values)) {
     const sealed = sealedIn.get(key);

@@ -10,6 +10,12 @@ import { sessionUser } from '../db/sessions';
 import { sql } from '../db/statements';
 import { notificationEvent } from './message';
 
+/** How many streams may be open: one customer's, and everyone's together. */
+export interface StreamLimits {
+  perCustomer: number;
+  total: number;
+}
+
 export interface HubTimings {
   /** How often rows written by another process (the firm's command) are looked for. */
   pollMs: number;
@@ -30,6 +36,8 @@ const BATCH = 200;
 /** The customers' open push streams, and the notifications they are owed. */
 export class NotificationHub {
   private listeners = new Set<Listener>();
+  /** Each customer's streams, oldest first. */
+  private byCustomer = new Map<number, Listener[]>();
   private lastSeenId: number;
   private dataVersion: number;
   private timers: NodeJS.Timeout[];
@@ -38,6 +46,7 @@ export class NotificationHub {
     private readonly db: Db,
     private readonly now: () => number,
     timings: HubTimings,
+    private readonly limits: StreamLimits,
   ) {
     this.lastSeenId = lastNotificationId(db);
     this.dataVersion = this.readDataVersion();
@@ -48,16 +57,37 @@ export class NotificationHub {
     this.timers.forEach((timer) => timer.unref());
   }
 
-  /** A stream of the customer: what is still waiting for the customer first, then each new one. */
-  attach(userId: number, token: string): PassThrough {
+  /**
+   * A stream of the customer: what is still waiting for the customer first, then each new one.
+   * A customer's stream beyond the limit ends the customer's oldest (a tab closed long ago, a
+   * phone that lost its network); none is opened once everyone's streams reach the total, which
+   * keeps connections for the other requests.
+   */
+  attach(userId: number, token: string): PassThrough | null {
+    const own = this.byCustomer.get(userId) ?? [];
+    if (own.length >= this.limits.perCustomer) this.end(own[0]);
+    else if (this.listeners.size >= this.limits.total) return null;
     const out = new PassThrough();
     const listener: Listener = { userId, token, lastSentId: 0, out };
     out.write(': connected\n\n');
     for (const row of undeliveredFor(this.db, userId)) this.send(listener, row);
     listener.lastSentId = Math.max(listener.lastSentId, this.lastSeenId);
     this.listeners.add(listener);
-    out.once('close', () => this.listeners.delete(listener));
+    this.byCustomer.set(userId, [...(this.byCustomer.get(userId) ?? []), listener]);
+    out.once('close', () => this.forget(listener));
     return out;
+  }
+
+  private forget(listener: Listener): void {
+    this.listeners.delete(listener);
+    const rest = (this.byCustomer.get(listener.userId) ?? []).filter((l) => l !== listener);
+    if (rest.length > 0) this.byCustomer.set(listener.userId, rest);
+    else this.byCustomer.delete(listener.userId);
+  }
+
+  private end(listener: Listener): void {
+    this.forget(listener);
+    listener.out.end();
   }
 
   /** A notification was just written by this service: deliver it without waiting for the poll. */
@@ -73,6 +103,7 @@ export class NotificationHub {
     this.timers.forEach((timer) => clearInterval(timer));
     this.listeners.forEach((listener) => listener.out.end());
     this.listeners.clear();
+    this.byCustomer.clear();
   }
 
   private send(listener: Listener, row: NotificationRow): void {
@@ -111,8 +142,7 @@ export class NotificationHub {
     const now = this.now();
     for (const listener of this.listeners) {
       if (sessionUser(this.db, listener.token, now) !== listener.userId) {
-        this.listeners.delete(listener);
-        listener.out.end();
+        this.end(listener);
       } else {
         listener.out.write(': keep-alive\n\n');
       }

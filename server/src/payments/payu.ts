@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { SUBMIT_FORM_SCRIPT } from '../http/securityHeaders';
 import { escapeHtml } from '../site/html';
 import { sameDigest, toGatewayStatus } from './answer';
 import type { Gateway, GatewayAnswer, PaymentOrder } from './gateway';
@@ -16,6 +17,9 @@ export const PAYU_URLS = {
   test: 'https://test.payu.in/_payment',
   production: 'https://secure.payu.in/_payment',
 } as const;
+
+/** Where PayU's checkout may take the customer's browser by form. */
+export const PAYU_FORMS = 'https://*.payu.in';
 
 export const PAYU_VERIFY_URLS = {
   test: 'https://test.payu.in/merchant/postservice.php?form=2',
@@ -77,14 +81,14 @@ button{border:0;border-radius:8px;padding:14px 24px;font:inherit;font-size:16px;
 ${inputs}
 <button type="submit">Continue to PayU</button>
 </form>
-<script>document.getElementById('payu').submit();</script>
+<script>${SUBMIT_FORM_SCRIPT}</script>
 </body></html>
 `;
 }
 
 export function makePayuGateway(s: PayuSettings): Gateway {
   return {
-    handoffHtml: (order) => handoffPage(s, order),
+    handoff: async (order) => ({ html: handoffPage(s, order) }),
     verify(fields): GatewayAnswer {
       return {
         status: toGatewayStatus(fields.status),

@@ -4,7 +4,12 @@ import { sameDigest, toGatewayStatus } from './answer';
 import type { Gateway, GatewayAnswer, GatewayStatus, PaymentOrder } from './gateway';
 import { verifyPayments } from './verifyApi';
 
-/** The sandbox's own addresses on this service: where a choice is recorded, and its status route. */
+/**
+ * The sandbox's own addresses on this service: where the shop registers an order (server to
+ * server), the customer's checkout page, where a choice is recorded, and its status route.
+ */
+export const SANDBOX_ORDERS_PATH = '/sandbox/orders';
+export const SANDBOX_CHECKOUT_PATH = '/sandbox/checkout';
 export const SANDBOX_PAY_PATH = '/sandbox/pay';
 export const SANDBOX_VERIFY_PATH = '/sandbox/verify';
 /** The merchant key of the sandbox's verify command; its secret plays the salt. */
@@ -29,13 +34,59 @@ export const SANDBOX_FIELDS = [
   'udf5',
 ] as const;
 
-/**
- * Signs the answer fields; they are encoded as a JSON array so that a separator
- * inside one value cannot shift text into its neighbour.
- */
+/** The fields the shop hands over at checkout, in the order they are signed; the return addresses too. */
+const CHECKOUT_FIELDS = [
+  'txnid',
+  'amount',
+  'productinfo',
+  'firstname',
+  'email',
+  'phone',
+  'udf1',
+  'udf2',
+  'udf3',
+  'udf4',
+  'udf5',
+  'surl',
+  'furl',
+] as const;
+
+/** HMAC of the values encoded as a JSON array, so that a separator inside one cannot shift text into its neighbour. */
+const sign = (secret: string, values: string[]) =>
+  createHmac('sha256', secret).update(JSON.stringify(values)).digest('hex');
+
+/** Signs the answer fields. */
 export function sandboxSignature(secret: string, fields: Record<string, string>): string {
-  const values = SANDBOX_FIELDS.map((name) => fields[name] ?? '');
-  return createHmac('sha256', secret).update(JSON.stringify(values)).digest('hex');
+  return sign(
+    secret,
+    SANDBOX_FIELDS.map((name) => fields[name] ?? ''),
+  );
+}
+
+/** Signs the order the shop registers, as PayU's request hash does; marked so it never passes for an answer. */
+export function checkoutSignature(secret: string, fields: Record<string, string>): string {
+  return sign(secret, ['checkout', ...CHECKOUT_FIELDS.map((name) => fields[name] ?? '')]);
+}
+
+/** The order the shop registered, when its signature holds. */
+export function checkedOrder(secret: string, fields: Record<string, string>): PaymentOrder | null {
+  if (!sameDigest(fields.signature, checkoutSignature(secret, fields))) return null;
+  return Object.fromEntries(
+    CHECKOUT_FIELDS.map((name) => [name, fields[name] ?? '']),
+  ) as unknown as PaymentOrder;
+}
+
+/** The signed answer of a recorded choice, for the shop. */
+export function signedAnswer(
+  secret: string,
+  order: PaymentOrder,
+  status: GatewayStatus,
+): Record<string, string> {
+  const fields: Record<string, string> = { ...order, status };
+  return {
+    ...Object.fromEntries(SANDBOX_FIELDS.map((name) => [name, fields[name]])),
+    signature: sandboxSignature(secret, fields),
+  };
 }
 
 export function upiLink(vpa: string, payee: string, amount: string, txnid: string): string {
@@ -49,42 +100,43 @@ const CHOICES: { status: GatewayStatus; label: string; kind: string }[] = [
   { status: 'pending', label: 'Leave it pending', kind: 'wait' },
 ];
 
-function answerForm(
-  secret: string,
-  order: PaymentOrder,
-  status: GatewayStatus,
-  label: string,
-  kind: string,
-): string {
-  const fields: Record<string, string> = { ...order, status };
-  const signed = {
-    ...Object.fromEntries(SANDBOX_FIELDS.map((n) => [n, fields[n]])),
-    signature: sandboxSignature(secret, fields),
-    return: status === 'success' ? order.surl : order.furl,
-  };
-  return `<form method="post" action="${SANDBOX_PAY_PATH}">${hiddenInputs(signed)}<button class="${kind}" type="submit" data-status="${status}">${label}</button></form>`;
-}
-
 const hiddenInputs = (fields: Record<string, string>) =>
   Object.entries(fields)
     .map(([name, value]) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`)
     .join('');
 
-/** The signed answer fields of a choice, as the merchant's response page receives them. */
-export const answerFields = (fields: Record<string, string>): Record<string, string> =>
-  Object.fromEntries([...SANDBOX_FIELDS, 'signature'].map((name) => [name, fields[name] ?? '']));
+/** One button of the gateway's page: it tells the sandbox the customer's choice for this payment. */
+const choiceForm = (txnid: string, status: GatewayStatus, label: string, kind: string) =>
+  `<form method="post" action="${SANDBOX_PAY_PATH}">${hiddenInputs({ txnid, status })}` +
+  `<button class="${kind}" type="submit" data-status="${status}">${label}</button></form>`;
 
-/** Hands a recorded choice back to the merchant, as a real gateway posts its answer from the browser. */
-export function returnPage(target: string, fields: Record<string, string>): string {
-  return (
-    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Sandbox payment</title></head><body>` +
-    `<form id="answer" method="post" action="${escapeHtml(target)}">${hiddenInputs(fields)}` +
-    `<noscript><button type="submit">Back to the shop</button></noscript></form>` +
-    `<script>document.getElementById('answer').submit();</script></body></html>`
-  );
+/**
+ * Where the sandbox sends the customer's browser with its answer: the shop's own address for
+ * this payment, from the order it registered, never one the browser names.
+ */
+export function answerAddress(order: PaymentOrder, answer: Record<string, string>): string {
+  const target = new URL(answer.status === 'success' ? order.surl : order.furl);
+  for (const [name, value] of Object.entries(answer)) target.searchParams.set(name, value);
+  return target.href;
 }
 
-function handoffPage(s: SandboxSettings, order: PaymentOrder): string {
+/** The shop registers the order with the sandbox, then sends the customer to its checkout. */
+async function handoff(s: SandboxSettings, origin: string, order: PaymentOrder) {
+  const fields: Record<string, string> = Object.fromEntries(
+    CHECKOUT_FIELDS.map((name) => [name, order[name]]),
+  );
+  const registered = await fetch(origin + SANDBOX_ORDERS_PATH, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ ...fields, signature: checkoutSignature(s.secret, fields) }),
+    signal: AbortSignal.timeout(15_000),
+  });
+  if (!registered.ok) throw new Error(`the sandbox refused the order: ${registered.status}`);
+  return { redirect: `${SANDBOX_CHECKOUT_PATH}?txnid=${encodeURIComponent(order.txnid)}` };
+}
+
+/** The sandbox gateway's own page: the order, and a button for each way a payment can end. */
+export function gatewayPage(s: SandboxSettings, order: PaymentOrder): string {
   const e = escapeHtml;
   const upi = upiLink(s.upiVpa, s.payeeName, order.amount, order.txnid);
   return `<!doctype html>
@@ -116,7 +168,7 @@ a.upi{background:#CE4B0B;color:#fff;margin-bottom:10px}
 </section>
 <section class="card">
 <a class="upi" href="${e(upi)}">Pay by UPI app</a>
-${CHOICES.map((c) => answerForm(s.secret, order, c.status, c.label, c.kind)).join('\n')}
+${CHOICES.map((c) => choiceForm(order.txnid, c.status, c.label, c.kind)).join('\n')}
 <p class="note">Payee ${e(s.payeeName)} &middot; ${e(s.upiVpa)}</p>
 </section>
 </main>
@@ -126,7 +178,7 @@ ${CHOICES.map((c) => answerForm(s.secret, order, c.status, c.label, c.kind)).joi
 
 export function makeSandboxGateway(s: SandboxSettings, ownOrigin: () => string): Gateway {
   return {
-    handoffHtml: (order) => handoffPage(s, order),
+    handoff: (order) => handoff(s, ownOrigin(), order),
     verify(fields): GatewayAnswer {
       return {
         status: toGatewayStatus(fields.status),

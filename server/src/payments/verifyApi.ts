@@ -18,13 +18,16 @@ export const commandHash = (key: string, command: string, var1: string, salt: st
 interface VerifyAnswer {
   status?: unknown;
   msg?: unknown;
-  transaction_details?: Record<string, { status?: unknown; amt?: unknown } | undefined>;
+  transaction_details?: Record<
+    string,
+    { status?: unknown; unmappedstatus?: unknown; amt?: unknown } | undefined
+  >;
 }
 
 /**
  * Asks the gateway about payments by their txnid: a form POST of key, command, var1 (the txnids
  * joined by "|") and hash, answered with JSON whose transaction_details hold each payment's
- * status and amount ("Not Found" for one the gateway never saw).
+ * status, unmapped status and amount ("Not Found" for one the gateway never saw).
  */
 export async function verifyPayments(
   api: VerifyApi,
@@ -50,8 +53,9 @@ export async function verifyPayments(
   for (const txnid of txnids) {
     const detail = body.transaction_details?.[txnid];
     if (typeof detail?.status !== 'string' || detail.status === 'Not Found') continue;
+    const status = toGatewayStatus(detail.status);
     records.set(txnid, {
-      status: toGatewayStatus(detail.status),
+      status: status === 'pending' && detail.unmappedstatus === 'initiated' ? 'opened' : status,
       amount: String(detail.amt ?? ''),
     });
   }

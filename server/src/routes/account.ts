@@ -251,6 +251,8 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
             db,
             'UPDATE users SET displayname = ?, status = COALESCE(?, status), password_hash = ? WHERE id = ?',
           ).run(displayname, body.status ?? null, passwordHash, existing.id);
+          // A new password ends every session, as a reset does: registering again is one.
+          endSessions(db, existing.id);
           return existing.id;
         }
         return createCustomer(

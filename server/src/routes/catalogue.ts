@@ -79,7 +79,13 @@ export const catalogueRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app,
     { onRequest: customer },
     async (request) => {
       const userId = request.customerId;
-      return listPlans(userId, plansOnSale(db));
+      // A plan the unused part of the current one pays for in full is no move at all: its cart
+      // would come to Rs 0, which cannot be paid.
+      const remaining = remainingValueOf(db, userId, ctx.now());
+      return listPlans(
+        userId,
+        plansOnSale(db).filter((plan) => plan.cost_per_annum > remaining),
+      );
     },
   );
 };

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Context } from '../context';
 import { findService } from '../db/catalogue';
 import type { Db } from '../db/open';
+import { CATEGORY_MAX, shownName } from '../documentRules';
 import { customerHook } from '../http/auth';
 import { badRequest, notFound } from '../http/errors';
 import { fileInside } from '../http/safePath';
@@ -67,7 +68,10 @@ function readItem(db: Db, raw: string): UploadItem & { tagName: string } {
   if (!isWhole(value.category) || value.category < 0)
     throw badRequest('category must be a category id');
   if (!isWhole(value.tags)) throw badRequest('tags must be a tag id');
-  if (typeof value.category_description !== 'string' || value.category_description.length > 100) {
+  if (
+    typeof value.category_description !== 'string' ||
+    value.category_description.length > CATEGORY_MAX
+  ) {
     throw badRequest('category_description must be a text');
   }
   for (const key of ['activity_dt', 'status']) {
@@ -84,14 +88,6 @@ function readItem(db: Db, raw: string): UploadItem & { tagName: string } {
     tags: value.tags,
     tagName: tag.tag,
   };
-}
-
-/** The name shown for an upload: the declared name's last part, without control characters. */
-function shownName(declared: string | undefined): string {
-  const base = (declared ?? '').split(/[\\/]/).pop() ?? '';
-  const printable = [...base].filter((char) => char >= ' ' && char !== '\u007f').join('');
-  const clean = printable.trim().slice(0, 150);
-  return clean || 'document';
 }
 
 export const fileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {

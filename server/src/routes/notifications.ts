@@ -21,6 +21,7 @@ export const notificationRoutes: FastifyPluginAsync<{ ctx: Context }> = async (a
   // Server-sent events; the token travels in the header, never in the address.
   app.get('/api/notifications/stream', { onRequest: customer }, async (request, reply) => {
     const out = notifications.attach(request.customerId, bearerToken(request));
+    if (!out) throw new HttpError(503, 'The service is busy. Please try again in a moment.', 30);
     reply.raw.once('close', () => out.destroy());
     return reply
       .header('content-type', 'text/event-stream; charset=utf-8')

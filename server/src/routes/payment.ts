@@ -4,18 +4,32 @@ import type { Context } from '../context';
 import { cartDeductions, cartItems, ownCartId } from '../db/cart';
 import { couponApplies, couponProblem, findCoupon } from '../db/coupons';
 import type { Db } from '../db/open';
-import { createPayment } from '../db/payments';
+import {
+  createPayment,
+  findPayment,
+  isOpen,
+  openPaymentOf,
+  releasePayment,
+  type PaymentStatus,
+} from '../db/payments';
 import { sessionUser } from '../db/sessions';
 import { findUserById } from '../db/users';
 import { write } from '../db/write';
-import type { PaymentOrder } from '../payments/gateway';
+import { isValidEmail } from '../email';
+import { customerHook } from '../http/auth';
+import { notFound } from '../http/errors';
+import { object, text } from '../http/schema';
+import type { Handoff, PaymentOrder } from '../payments/gateway';
+import { checkOpenPayment } from '../payments/openPayment';
 import { applyOutcome } from '../payments/settle';
 import { payable } from '../pricing';
 import { escapeHtml } from '../site/html';
 
-const RESPONSE_PATH = '/transaction/payu/response.php';
+const PAYMENT_DIR = '/transaction/payu';
+/** Where a gateway brings its answer. */
+const RESPONSE_PATH = `${PAYMENT_DIR}/response.php`;
 
-/** Why a payment could not start; the payment page hands only the code on, the response page words it. */
+/** Why there is no payment to show: it could not start, or its answer is not one of ours. */
 const refusals = {
   session: 'Your session has expired. Please sign in again.',
   cart: 'This cart was not found.',
@@ -23,10 +37,47 @@ const refusals = {
   coupon: 'The coupon cannot be used.',
   amount: 'The amount does not match your cart. Please open the cart again.',
   email: 'An e-mail address is needed for the payment. Please add one in your profile.',
+  elsewhere:
+    'A payment of this cart is open in another window. Finish it there, or leave that payment screen and try again here. A payment left open is let go after EXPIRY minutes.',
+  pending:
+    'A payment for this cart is being confirmed. Please wait for its answer before paying again: your cart shows it until then.',
+  paid: 'This cart has already been paid. Thank you!',
+  busy: 'The payment already started for this cart could not be checked just now. Please try again in a minute.',
+  unverified: 'The payment answer could not be verified.',
+  unknown: 'Unknown payment.',
 } as const;
 type Refusal = keyof typeof refusals;
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** What the customer is told of a payment by its state. */
+const outcomes = {
+  success: {
+    status: 'success',
+    title: 'Payment received',
+    message: 'Payment received. Thank you!',
+  },
+  pending: {
+    status: 'pending',
+    title: 'Payment being confirmed',
+    message: 'The payment is pending: it is being confirmed with your bank.',
+  },
+  failure: {
+    status: 'failure',
+    title: 'Payment failed',
+    message: 'The payment did not go through.',
+  },
+  refused: {
+    status: 'failure',
+    title: 'Payment not started',
+    message: 'The payment did not start.',
+  },
+} as const;
+
+const outcomeOf = (status: PaymentStatus) =>
+  status === 'success'
+    ? outcomes.success
+    : status === 'pending'
+      ? outcomes.pending
+      : outcomes.failure;
 
 /** Query and form values as single texts; repeated or structured values count as absent. */
 function fieldsOf(source: unknown): Record<string, string> {
@@ -38,30 +89,74 @@ function fieldsOf(source: unknown): Record<string, string> {
   return fields;
 }
 
-/** The response page: its whole text is one JSON object, which the app's web view reads. */
-function responsePage(reply: FastifyReply, body: Record<string, string>) {
-  const json = escapeHtml(JSON.stringify(body));
+const RESPONSE_STYLE =
+  'body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;' +
+  'font-family:system-ui,-apple-system,Roboto,sans-serif;background:#f2f5fa;color:#1b2430;text-align:center}' +
+  'main{padding:32px 24px;max-width:420px}' +
+  '.mark{width:72px;height:72px;border-radius:50%;margin:0 auto 20px;display:flex;align-items:center;justify-content:center}' +
+  '.success .mark{background:#1e8e3e}.failure .mark{background:#c5221f}.pending .mark{background:#b06000}' +
+  'h1{font-size:24px;margin:0 0 12px}p{font-size:16px;line-height:1.5;margin:0;color:#3c4653}' +
+  '[data-text]::before{content:attr(data-text)}' +
+  '.answer{position:absolute;width:1px;height:1px;margin:-1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap}';
+
+const MARKS = {
+  success: 'M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z',
+  failure:
+    'M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z',
+  pending: 'M11 7h2v6h-2zm0 8h2v2h-2z',
+} as const;
+
+/**
+ * The response page. Its text is one JSON object, which the app's web view reads; the customer
+ * sees a plain page of ours under the app's dialog (drawn by the style, so the text stays the
+ * answer alone).
+ */
+function responsePage(
+  reply: FastifyReply,
+  outcome: (typeof outcomes)[keyof typeof outcomes],
+  body: Record<string, string>,
+) {
+  const e = escapeHtml;
+  const message = body.message ?? outcome.message;
   return reply
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .send(
       `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8">` +
-        `<meta name="viewport" content="width=device-width, initial-scale=1"><title>Payment</title></head>` +
-        `<body style="font-family:monospace;white-space:pre-wrap;word-break:break-all">${json}</body></html>`,
+        `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${e(outcome.title)}</title>` +
+        `<style>${RESPONSE_STYLE}</style></head><body>` +
+        `<main class="${outcome.status}"><div class="mark"><svg width="44" height="44" viewBox="0 0 24 24" aria-hidden="true">` +
+        `<path fill="#fff" d="${MARKS[outcome.status]}"/></svg></div>` +
+        `<h1 aria-label="${e(outcome.title)}" data-text="${e(outcome.title)}"></h1><p data-text="${e(message)}"></p></main>` +
+        `<div class="answer" aria-hidden="true">${e(JSON.stringify({ ...body, message }))}</div></body></html>`,
     );
 }
 
-/** Ends the payment page on the response page, so the app reads the failure where it reads every outcome. */
-function refusePage(reply: FastifyReply, refusal: Refusal) {
-  return reply
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .send(
-      `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Payment</title></head><body>` +
-        `<form id="answer" method="post" action="${RESPONSE_PATH}"><input type="hidden" name="reason" value="${refusal}">` +
-        `<noscript><button type="submit">Continue</button></noscript></form>` +
-        `<script>document.getElementById('answer').submit();</script></body></html>`,
-    );
+/**
+ * The pages the customer's browser ends on, each a response page to the app (its address ends
+ * with "/response.php", without a query): a refusal, or a payment's outcome. The browser is sent
+ * there by a redirect, which adds nothing to its history, and a reload shows the same again.
+ */
+const refusedAt = (refusal: Refusal, amount?: string) =>
+  `${PAYMENT_DIR}/refused/${refusal}${amount === undefined ? '' : `/${Number(amount)}`}/response.php`;
+const outcomeAt = (txnid: string) =>
+  `${PAYMENT_DIR}/outcome/${encodeURIComponent(txnid)}/response.php`;
+
+const seeOther = (reply: FastifyReply, address: string) =>
+  reply.header('cache-control', 'no-store').redirect(address, 303);
+
+/** The words of a refusal; a pending one names the amount when it is known. */
+function refusalAnswer(
+  reason: Refusal,
+  amount: number | null,
+  expiryMinutes: number,
+): Record<string, string> {
+  const message = (
+    reason === 'pending' && amount !== null
+      ? refusals.pending.replace('A payment', `A payment of Rs ${amount}`)
+      : refusals[reason]
+  ).replace('EXPIRY', String(expiryMinutes));
+  return { status: reason === 'paid' ? 'success' : 'failure', txnid: '', message, reason };
 }
 
 function origin(ctx: Context, request: FastifyRequest): string {
@@ -71,16 +166,16 @@ function origin(ctx: Context, request: FastifyRequest): string {
 /**
  * Prices the cart as the cart screen did and, when the amount agrees, records the payment with
  * what it applies. Run as one write, so the referral credit and the coupon use it takes are held
- * before any other payment is priced.
+ * before any other payment is priced; 'open' when another payment of the cart opened meanwhile.
  */
 function startPayment(
   db: Db,
   userId: number,
+  cartId: string,
   query: Record<string, string>,
   now: number,
-): Refusal | Omit<PaymentOrder, 'surl' | 'furl'> {
-  const cartId = ownCartId(db, userId, query.crt_id ?? '');
-  if (!cartId) return 'cart';
+): Refusal | 'open' | Omit<PaymentOrder, 'surl' | 'furl'> {
+  if (openPaymentOf(db, cartId)) return 'open';
   const items = cartItems(db, cartId);
   if (items.length === 0) return 'empty';
 
@@ -104,7 +199,7 @@ function startPayment(
     return 'amount';
   }
   const user = findUserById(db, userId);
-  if (!user?.email || !EMAIL.test(user.email)) return 'email';
+  if (!user?.email || !isValidEmail(user.email)) return 'email';
 
   const txnid = `KV${randomBytes(10).toString('hex')}`;
   const amount = total.toFixed(2);
@@ -116,6 +211,7 @@ function startPayment(
       cartId,
       amount,
       couponId: coupon?.id ?? null,
+      couponAmount: lines.reduce((sum, line) => sum + (line.cost * line.discount) / 100, 0),
       proRate: deductions.pro_rate_amount,
       referral: deductions.referral_adjusted_amount,
       items,
@@ -142,53 +238,125 @@ function startPayment(
 
 export const paymentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { db } = ctx;
+  const customer = customerHook(ctx);
+  const expiryMinutes = Math.round(ctx.settings.payment.expiryMs / 60_000);
 
   app.get('/transaction/payu/index.php', async (request, reply) => {
-    // The address carries the access token: it must not leak to the gateway as a referrer.
-    reply.header('referrer-policy', 'no-referrer');
     const query = fieldsOf(request.query);
-    const now = ctx.now();
-    const userId = sessionUser(db, query.tid ?? '', now);
-    if (userId === null) return refusePage(reply, 'session');
-    const started = await write(db, () => startPayment(db, userId, query, now));
-    if (typeof started === 'string') return refusePage(reply, started);
-    const back = origin(ctx, request) + RESPONSE_PATH;
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(ctx.gateway.handoffHtml({ ...started, surl: back, furl: back }));
+    const userId = sessionUser(db, query.tid ?? '', ctx.now());
+    const refuse = (refusal: Refusal, amount?: string) =>
+      seeOther(reply, refusedAt(refusal, amount));
+    if (userId === null) return refuse('session');
+    const cartId = ownCartId(db, userId, query.crt_id ?? '');
+    if (!cartId) return refuse('cart');
+    // One payment of a cart at a time: an open one is settled with the gateway first.
+    for (let round = 0; ; round += 1) {
+      const open = openPaymentOf(db, cartId);
+      if (open) {
+        if (round === 2) return refuse('busy');
+        const verdict = await checkOpenPayment(ctx, request.log, open, 'start');
+        if (verdict === 'pending') return refuse('pending', open.amount);
+        if (verdict === 'elsewhere') return refuse('elsewhere');
+        if (verdict === 'paid') return refuse('paid');
+        if (verdict === 'open') return refuse('busy');
+        continue;
+      }
+      const started = await write(db, () => startPayment(db, userId, cartId, query, ctx.now()));
+      if (started === 'open') continue;
+      if (typeof started === 'string') return refuse(started);
+      const back = origin(ctx, request) + RESPONSE_PATH;
+      let handoff: Handoff;
+      try {
+        handoff = await ctx.gateway.handoff({ ...started, surl: back, furl: back });
+      } catch (error) {
+        request.log.warn({ err: error }, 'the gateway did not take the payment');
+        await write(db, () => releasePayment(db, started.txnid, 'released', ctx.now()));
+        return refuse('busy');
+      }
+      if ('redirect' in handoff) return seeOther(reply, handoff.redirect);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(handoff.html);
+    }
   });
 
+  // A gateway's answer is settled, then the browser is sent to the payment's outcome page.
   const respond = async (request: FastifyRequest, reply: FastifyReply, source: unknown) => {
-    const fields = fieldsOf(source);
-    const answer = ctx.gateway.verify(fields);
-    if (!answer.verified) {
-      const reason =
-        refusals[fields.reason as Refusal] ?? 'The payment answer could not be verified.';
-      return responsePage(reply, { status: 'failure', txnid: '', message: reason });
-    }
-    const settled = await applyOutcome(ctx, answer.txnid, answer.status, answer.amount);
-    if (!settled) {
+    const answer = ctx.gateway.verify(fieldsOf(source));
+    if (!answer.verified) return seeOther(reply, refusedAt('unverified'));
+    const payment = findPayment(db, answer.txnid);
+    if (!payment || Number(answer.amount).toFixed(2) !== payment.amount) {
       request.log.warn('verified gateway answer for an unknown payment or another amount');
-      return responsePage(reply, {
-        status: 'failure',
-        txnid: answer.txnid,
-        message: 'Unknown payment.',
-      });
+      return seeOther(reply, refusedAt('unknown'));
     }
-    const message = {
-      success: 'Payment received. Thank you!',
-      failure: 'The payment did not go through.',
-      pending: 'The payment is pending.',
-    }[settled.status];
-    return responsePage(reply, {
-      status: settled.status,
-      txnid: answer.txnid,
-      amount: settled.amount,
-      message,
-    });
+    // A failure from the browser ends the payment only once the gateway itself confirms it.
+    if (answer.status === 'failure' && isOpen(payment)) {
+      await checkOpenPayment(ctx, request.log, payment, 'answer');
+    } else {
+      await applyOutcome(ctx, request.log, answer.txnid, answer.status, answer.amount);
+    }
+    return seeOther(reply, outcomeAt(answer.txnid));
   };
 
   app.post(RESPONSE_PATH, async (request, reply) => respond(request, reply, request.body));
   app.get(RESPONSE_PATH, async (request, reply) => respond(request, reply, request.query));
+
+  app.get<{ Params: { txnid: string } }>(
+    `${PAYMENT_DIR}/outcome/:txnid/response.php`,
+    async (request, reply) => {
+      const payment = findPayment(db, request.params.txnid);
+      if (!payment)
+        return responsePage(reply, outcomes.refused, refusalAnswer('unknown', null, expiryMinutes));
+      const outcome = outcomeOf(payment.status);
+      return responsePage(reply, outcome, {
+        status: outcome.status,
+        txnid: payment.txnid,
+        amount: payment.amount,
+        message:
+          payment.status === 'refund'
+            ? `This cart was already paid by another payment, so this payment of Rs ${payment.amount} will be refunded to you.`
+            : outcome.message,
+      });
+    },
+  );
+
+  const refusal = (reason: string, amount: string | undefined, reply: FastifyReply) => {
+    const known = Object.hasOwn(refusals, reason) ? (reason as Refusal) : 'unverified';
+    const knownAmount = /^\d{1,9}$/.test(amount ?? '') ? Number(amount) : null;
+    const answer = refusalAnswer(known, knownAmount, expiryMinutes);
+    return responsePage(reply, outcomes[known === 'paid' ? 'success' : 'refused'], answer);
+  };
+  app.get<{ Params: { reason: string } }>(
+    `${PAYMENT_DIR}/refused/:reason/response.php`,
+    async (request, reply) => refusal(request.params.reason, undefined, reply),
+  );
+  app.get<{ Params: { reason: string; amount: string } }>(
+    `${PAYMENT_DIR}/refused/:reason/:amount/response.php`,
+    async (request, reply) => refusal(request.params.reason, request.params.amount, reply),
+  );
+
+  // The app says the customer left the payment screen without an answer: the cart's open
+  // payment is settled with the gateway, and let go when nothing was paid.
+  app.post<{ Params: { token: string }; Body: { cart_id: string } }>(
+    '/api/user/payment/v1/release/:token',
+    { onRequest: customer, schema: { body: object({ cart_id: text(64) }) } },
+    async (request) => {
+      const cartId = ownCartId(db, request.customerId, request.body.cart_id);
+      if (!cartId) throw notFound('Cart not found');
+      const open = openPaymentOf(db, cartId);
+      if (!open) return { status: 'none', amount: null };
+      await checkOpenPayment(ctx, request.log, open, 'leave');
+      const status = findPayment(db, open.txnid)?.status;
+      return {
+        status:
+          status === 'success' || status === 'refund' || status === 'pending'
+            ? status
+            : status === 'initiated'
+              ? 'unknown'
+              : 'released',
+        amount: Number(open.amount),
+      };
+    },
+  );
 };

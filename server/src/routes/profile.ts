@@ -64,8 +64,12 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
           values.displayname = values.displayname.trim();
           if (!values.displayname) throw badRequest('Please enter your full name');
         }
-        await write(db, () => updateProfile(db, ctx.box, userId, values));
-        return answerProfile(userId);
+        // The answer is read in the same transaction: a profile that cannot be answered is not
+        // changed either.
+        return write(db, () => {
+          updateProfile(db, ctx.box, userId, values);
+          return answerProfile(userId);
+        });
       },
     );
   }

@@ -1,14 +1,20 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { Context } from '../context';
 import { sql } from '../db/statements';
 import { write } from '../db/write';
-import { sameDigest } from '../payments/answer';
+import { sameDigest, toGatewayStatus } from '../payments/answer';
+import type { PaymentOrder } from '../payments/gateway';
 import {
-  answerFields,
-  returnPage,
+  answerAddress,
+  checkedOrder,
+  gatewayPage,
+  SANDBOX_CHECKOUT_PATH,
+  SANDBOX_ORDERS_PATH,
   SANDBOX_KEY,
   SANDBOX_PAY_PATH,
   SANDBOX_VERIFY_PATH,
+  signedAnswer,
+  type SandboxSettings,
 } from '../payments/sandbox';
 import { commandHash, VERIFY_COMMAND } from '../payments/verifyApi';
 
@@ -22,41 +28,93 @@ const formOf = (body: unknown): Record<string, string> =>
 
 interface SandboxRecord {
   txnid: string;
-  status: string;
+  /**
+   * created: registered by the shop, the customer not there yet; initiated: the customer is on
+   * the sandbox's page and has chosen nothing yet.
+   */
+  status: 'created' | 'initiated' | 'pending' | 'success' | 'failure';
   amount: string;
+  /** The order the shop handed over, with its return addresses. */
+  checkout: string | null;
 }
 
+/** How PayU's verify_payment words each state: its status and its finer unmapped status. */
+const VERIFY_WORDS: Record<
+  Exclude<SandboxRecord['status'], 'created'>,
+  { status: string; unmappedstatus: string }
+> = {
+  initiated: { status: 'pending', unmappedstatus: 'initiated' },
+  pending: { status: 'pending', unmappedstatus: 'in progress' },
+  success: { status: 'success', unmappedstatus: 'captured' },
+  failure: { status: 'failure', unmappedstatus: 'userCancelled' },
+};
+
+const html = (reply: FastifyReply, page: string) =>
+  reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page);
+
 /**
- * The sandbox gateway's own side, as PayU's is: it records the customer's choice before handing
- * it back to the shop, and answers the verify_payment command about it, so that reconciliation
- * works the same way with both gateways.
+ * The sandbox gateway's own side, as PayU's is: it takes the order the shop registers (signed,
+ * with the addresses to answer to), shows the customer its page, records the choice, sends the
+ * browser with the signed answer to the shop's own address for that payment, and answers the
+ * verify_payment command about it, so that checks and reconciliation work the same way with
+ * both gateways. Every step is one request or a redirect, so none adds to the browser's history.
  */
-export const sandboxRoutes: FastifyPluginAsync<{ ctx: Context; secret: string }> = async (
+export const sandboxRoutes: FastifyPluginAsync<{ ctx: Context; sandbox: SandboxSettings }> = async (
   app,
-  { ctx, secret },
+  { ctx, sandbox },
 ) => {
   const { db } = ctx;
+  const recordOf = (txnid: string) =>
+    sql(db, 'SELECT * FROM sandbox_transactions WHERE txnid = ?').get(txnid) as
+      SandboxRecord | undefined;
+
+  // The shop registers the order, signed, with the addresses its answer must go to.
+  app.post(SANDBOX_ORDERS_PATH, async (request, reply) => {
+    const order = checkedOrder(sandbox.secret, formOf(request.body));
+    if (!order) return reply.code(400).send({ message: 'This order is not signed by the shop' });
+    await write(db, () =>
+      sql(
+        db,
+        `INSERT INTO sandbox_transactions (txnid, status, amount, decided_at, checkout) VALUES (?, 'created', ?, ?, ?)
+         ON CONFLICT (txnid) DO NOTHING`,
+      ).run(order.txnid, order.amount, ctx.now(), JSON.stringify(order)),
+    );
+    return { status: 1 };
+  });
+
+  // The customer lands on the sandbox's page, as on PayU's: the payment is "initiated" there.
+  app.get<{ Querystring: { txnid?: string } }>(SANDBOX_CHECKOUT_PATH, async (request, reply) => {
+    const txnid = typeof request.query.txnid === 'string' ? request.query.txnid : '';
+    const record = recordOf(txnid);
+    if (!record?.checkout) return reply.code(404).send({ message: 'No such payment' });
+    await write(db, () =>
+      sql(
+        db,
+        "UPDATE sandbox_transactions SET status = 'initiated' WHERE txnid = ? AND status = 'created'",
+      ).run(txnid),
+    );
+    return html(reply, gatewayPage(sandbox, JSON.parse(record.checkout) as PaymentOrder));
+  });
 
   app.post(SANDBOX_PAY_PATH, async (request, reply) => {
-    const fields = formOf(request.body);
-    const answer = ctx.gateway.verify(fields);
-    const target = fields.return ?? '';
-    if (!answer.verified || !/^https?:\/\//.test(target)) {
+    const { txnid = '', status = '' } = formOf(request.body);
+    const record = recordOf(txnid);
+    if (!record?.checkout || !['success', 'failure', 'pending'].includes(status)) {
       return reply.code(400).send({ message: 'This is not a choice the sandbox offered' });
     }
     // A choice is final once it is a success or a failure; a pending one may still change.
     await write(db, () =>
       sql(
         db,
-        `INSERT INTO sandbox_transactions (txnid, status, amount, decided_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (txnid) DO UPDATE SET status = excluded.status, decided_at = excluded.decided_at
-         WHERE sandbox_transactions.status = 'pending'`,
-      ).run(answer.txnid, answer.status, answer.amount, ctx.now()),
+        `UPDATE sandbox_transactions SET status = ?, decided_at = ? WHERE txnid = ?
+         AND status IN ('created', 'initiated', 'pending')`,
+      ).run(status, ctx.now(), txnid),
     );
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(returnPage(target, answerFields(fields)));
+    const decided = toGatewayStatus(recordOf(txnid)?.status);
+    const order = JSON.parse(record.checkout) as PaymentOrder;
+    // The browser takes the signed answer to the shop, as a real gateway's page hands it back.
+    const answer = answerAddress(order, signedAnswer(sandbox.secret, order, decided));
+    return reply.header('cache-control', 'no-store').redirect(answer, 303);
   });
 
   app.post(SANDBOX_VERIFY_PATH, async (request) => {
@@ -64,7 +122,7 @@ export const sandboxRoutes: FastifyPluginAsync<{ ctx: Context; secret: string }>
     if (
       key !== SANDBOX_KEY ||
       command !== VERIFY_COMMAND ||
-      !sameDigest(hash, commandHash(key, command, var1, secret))
+      !sameDigest(hash, commandHash(key, command, var1, sandbox.secret))
     ) {
       return { status: 0, msg: 'Invalid Hash.' };
     }
@@ -72,14 +130,19 @@ export const sandboxRoutes: FastifyPluginAsync<{ ctx: Context; secret: string }>
     const details: Record<string, object> = {};
     let found = 0;
     for (const txnid of txnids) {
-      const row = sql(
-        db,
-        'SELECT txnid, status, amount FROM sandbox_transactions WHERE txnid = ?',
-      ).get(txnid) as SandboxRecord | undefined;
-      if (row) found += 1;
-      details[txnid] = row
-        ? { mihpayid: `SB${row.txnid}`, txnid: row.txnid, amt: row.amount, status: row.status }
-        : { mihpayid: 'Not Found', status: 'Not Found' };
+      // An order whose customer never reached the page is one the gateway has not seen.
+      const row = recordOf(txnid);
+      if (!row || row.status === 'created') {
+        details[txnid] = { mihpayid: 'Not Found', status: 'Not Found' };
+        continue;
+      }
+      found += 1;
+      details[txnid] = {
+        mihpayid: `SB${row.txnid}`,
+        txnid: row.txnid,
+        amt: row.amount,
+        ...VERIFY_WORDS[row.status],
+      };
     }
     return {
       status: 1,

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { FastifyPluginAsync } from 'fastify';
+import type { SitePageHeaders } from '../http/securityHeaders';
 import { computeEmi, emiSchedule } from '../site/emi';
 import { FIRM_NAME } from '../site/firm';
 import { FITNESS_BANDS, FITNESS_QUESTIONS, scoreFitness } from '../site/fitness';
@@ -25,7 +26,10 @@ const PAGES: Record<string, string> = {
 };
 
 /** The firm's own web pages and the will draft download. */
-export const siteRoutes: FastifyPluginAsync = async (app) => {
+export const siteRoutes: FastifyPluginAsync<{ pageHeaders: SitePageHeaders }> = async (
+  app,
+  { pageHeaders },
+) => {
   const style = await readAsset('site.css');
   for (const [path, file] of Object.entries(PAGES)) {
     const html = await renderPage(file, {
@@ -33,7 +37,9 @@ export const siteRoutes: FastifyPluginAsync = async (app) => {
       STYLE: style,
       SHARED: SHARED[file] ?? '',
     });
-    app.get(path, async (_req, reply) => reply.type('text/html; charset=utf-8').send(html));
+    app.get(path, { config: { securityHeaders: pageHeaders(html) } }, async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send(html),
+    );
   }
 
   // The site's own pictures, such as the financial-fitness tile the app shows.

@@ -3,11 +3,19 @@ import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:cr
 /** AES-256-GCM for secrets kept at rest: "v1:iv:tag:ciphertext" in base64 parts. */
 export class SecretBox {
   private readonly key: Buffer;
+  /**
+   * Names the key without giving it away (a value derived for no other use), so that the data it
+   * sealed can say which key they need.
+   */
+  readonly fingerprint: string;
 
   constructor(masterKey: Buffer) {
     this.key = Buffer.from(
       hkdfSync('sha256', masterKey, Buffer.alloc(0), 'korvo tax-portal passwords', 32),
     );
+    this.fingerprint = Buffer.from(
+      hkdfSync('sha256', masterKey, Buffer.alloc(0), 'korvo sealing key fingerprint', 32),
+    ).toString('hex');
   }
 
   seal(plain: string): string {

@@ -415,8 +415,6 @@ export const plans: SeedPlan[] = [
   },
 ];
 
-export const FREE_TRIAL_PLAN_ID = 1;
-
 /** Value-added sub-services sold together with a plan (the others are added to the current membership). */
 export const vasPlanOffers: { subServiceId: number; planIds: number[] }[] = [
   { subServiceId: 104, planIds: [3, 4] },

@@ -19,8 +19,14 @@ import { useScreenState } from '../useScreenState';
 import { cartTotals, type CartTotals } from './cartTotals';
 import { cartWatcherKey, type CartWatcher } from './cartWatcher';
 import { EmailValidator } from './emailValidator';
+import { EMAIL_REFUSED, OPEN_PAYMENT_KEY } from './openPayment';
 
 export const EMAIL_NOT_SAVED = 'The e-mail address could not be saved. Please try again.';
+export const NOTHING_TO_PAY =
+  'Your deductions cover this whole cart, so there is nothing to pay. Remove the item to choose another.';
+
+/** The line shown while the gateway confirms a payment of this cart. */
+export const beingConfirmed = (amount: number) => `A payment of Rs ${amount} is being confirmed`;
 
 export class CartScreenState extends ScreenState {
   cartFuture: Pending<CartResponse>;
@@ -29,6 +35,8 @@ export class CartScreenState extends ScreenState {
   couponCode = '';
   /** The totals of the shown cart, null until a cart with items is shown. */
   totals: CartTotals | null = null;
+  /** The payment screen is open. */
+  private paying = false;
 
   constructor(
     private readonly deps: AppDeps,
@@ -43,10 +51,37 @@ export class CartScreenState extends ScreenState {
   }
 
   private load(): Pending<CartResponse> {
-    const pending: Pending<CartResponse> = new Pending(this.deps.dio().cart(), () =>
-      this.show(pending),
-    );
+    const pending: Pending<CartResponse> = new Pending(this.fetch(), () => this.show(pending));
     return pending;
+  }
+
+  /** The cart, once a payment screen this window left without an answer is settled. */
+  private async fetch(): Promise<CartResponse> {
+    const left = await this.deps.windowMemory.get(OPEN_PAYMENT_KEY);
+    if (left !== null) await this.leftPayment(left);
+    return this.deps.dio().cart();
+  }
+
+  /**
+   * Tells the service that the payment screen was left without an answer: a payment the gateway
+   * never took is let go (the credit and the coupon are free again at once), one still being
+   * confirmed keeps its hold, one paid after all is applied, and the customer hears of the last.
+   */
+  async leftPayment(cartId: string): Promise<void> {
+    try {
+      const outcome = await this.deps.dio().releasePayment(cartId);
+      const amount = `Rs ${outcome.amount ?? ''}`;
+      if (outcome.status === 'success')
+        this.deps.ui.toast(`Your payment of ${amount} was received. Thank you!`, 'long');
+      if (outcome.status === 'refund')
+        this.deps.ui.toast(
+          `This cart was already paid, so your payment of ${amount} will be refunded.`,
+          'long',
+        );
+    } catch {
+      // The service settles it anyway: at the next payment of the cart, or in its own round.
+    }
+    await this.deps.windowMemory.remove(OPEN_PAYMENT_KEY);
   }
 
   private reload(): void {
@@ -149,8 +184,20 @@ export class CartScreenState extends ScreenState {
     const token = await this.deps.session.getStringValue('access_token');
     let query = `crt_id=${cartId}&tid=${token}&amt=${this.totalPayable}`;
     if (this.couponCode !== '') query += `&cc=${this.couponCode}`;
-    const result = await this.deps.navigator.push('PayU', query);
-    if (result === true) this.reload();
+    // A second tap while the payment screen opens would open a second one.
+    if (this.paying) return;
+    this.paying = true;
+    await this.deps.windowMemory.set(OPEN_PAYMENT_KEY, cartId);
+    const result = await this.deps.navigator.push('PayU', query).finally(() => {
+      this.paying = false;
+    });
+    if (result === EMAIL_REFUSED) {
+      await this._emailDialog();
+      return;
+    }
+    // Left without an answer too: the reload settles the payment first, so the cart shows what
+    // is free again (the credit; the coupon can be applied again) rather than a higher total.
+    this.reload();
   }
 
   /** Asks for the address the payment needs, keeps it in the profile, then pays. */
@@ -205,8 +252,15 @@ function CartBody({ state }: { state: CartScreenState }) {
       </View>
     );
   }
+  const pending = cart.pendingPayment?.amount ?? null;
   return (
     <ScrollView contentContainerStyle={styles.column}>
+      {pending !== null && (
+        <View style={styles.notice}>
+          <MaterialIcons name="hourglass-top" size={20} color={palette.brand} />
+          <Text style={styles.noticeText}>{beingConfirmed(pending)}</Text>
+        </View>
+      )}
       {cart.items.map((item, index) => (
         <CartRow key={`${item.id}:${index}`} item={item} state={state} />
       ))}
@@ -240,6 +294,7 @@ function CartBody({ state }: { state: CartScreenState }) {
           <Text style={styles.payable}>{`Rs. ${state.totalPayable}`}</Text>
         </Text>
       </View>
+      {!state.canPay && <Text style={styles.reason}>{NOTHING_TO_PAY}</Text>}
       <OrangeButton
         label={`Proceed to Pay (${totals.quantity} items)`}
         disabled={!state.canPay}
@@ -322,6 +377,23 @@ const styles = StyleSheet.create({
   couponRow: { flexDirection: 'row', alignItems: 'center', columnGap: 6, marginTop: 6 },
   coupon: { fontFamily: fonts.semiBold, fontSize: 14, color: palette.accent },
   payable: { fontFamily: fonts.bold, fontSize: 20, color: palette.text },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 8,
+    backgroundColor: palette.background,
+    borderRadius: 6,
+    padding: 12,
+    marginBottom: 8,
+  },
+  noticeText: { flex: 1, fontFamily: fonts.semiBold, fontSize: 14, color: palette.brand },
+  reason: {
+    fontFamily: fonts.regular,
+    fontSize: 13,
+    color: palette.secondaryText,
+    marginTop: 16,
+    textAlign: 'right',
+  },
   pay: { height: 48, marginTop: 20 },
   payDisabled: { opacity: 0.5 },
 });

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { palette } from '../../common/themes';
 import { encodeJson } from '../../model/jsonText';
-import type { OtpRouteArg } from '../../navigation/routes';
+import type { OtpRouteArg } from '../../platform/routes';
 import { ApiFailure } from '../../remote/apiFailure';
 import type { AppDeps } from '../appDeps';
 import { OrangeButton } from '../components/orangeButton';

@@ -5,7 +5,7 @@ import { fonts, palette } from '../../common/themes';
 import type { CabinetTag } from '../../model/CabinetTag';
 import type { FileCabinet } from '../../model/FileCabinet';
 import { encodeJson } from '../../model/jsonText';
-import type { UploadCategory } from '../../navigation/routes';
+import type { UploadCategory } from '../../platform/routes';
 import { PickerRefusal, type PickedFile } from '../../platform/pickers';
 import { ApiFailure } from '../../remote/apiFailure';
 import { sentName } from '../../remote/formFile';

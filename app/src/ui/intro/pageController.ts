@@ -1,5 +1,5 @@
 import { Easing } from 'react-native';
-import type { Clock } from '../appDeps';
+import type { Clock } from '../../platform/clock';
 
 /** The ease-in-out curve of the intro's page changes (cubic 0.42, 0, 0.58, 1). */
 export const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, Platform, StyleSheet, View } from 'react-native';
-import type { Clock } from '../appDeps';
+import type { Clock } from '../../platform/clock';
 
 const VIEWPORT = 0.8;
 const ENLARGE = 0.3;

@@ -12,7 +12,7 @@ import { avatarFileOf } from '../../common/SessionManager';
 import { fonts, palette } from '../../common/themes';
 import type { Ads } from '../../model/Ads';
 import type { Service } from '../../model/Service';
-import { serviceRecord } from '../../navigation/routes';
+import { serviceRecord } from '../../platform/routes';
 import { systemFileUrl, VARNELLI, type DioClient } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
 import { ScreenState } from '../screenState';

@@ -6,6 +6,7 @@ import type { FaqOptions } from '../../outside/chat';
 import type { ReviewThresholds } from '../../outside/review';
 import { useModalFocus } from '../../platform/modalFocus';
 import type { AppDeps } from '../appDeps';
+import { OPEN_PAYMENT_KEY } from '../cart/openPayment';
 import { cartWatcherKey, type CartWatcher } from '../cart/cartWatcher';
 import { ScreenState } from '../screenState';
 import { outOfReach } from '../components/outOfReach';
@@ -90,10 +91,20 @@ export class MainScreenState
 
   initState(): void {
     cartWatcherKey.currentState = this;
-    this.startShowCase();
+    void this._resumePaymentOrTour();
     void this._initFreshChat();
     void this._initCartCount();
     this._initInAppReview();
+  }
+
+  /**
+   * A window reloaded (or an app restarted) while its payment screen was open goes back to the
+   * cart, which settles that payment first; the tour would only be in the way. Any other start
+   * shows the tour.
+   */
+  async _resumePaymentOrTour(): Promise<void> {
+    if ((await this.deps.windowMemory.get(OPEN_PAYMENT_KEY)) === null) this.startShowCase();
+    else await this.openCart();
   }
 
   /** The one-step tour of the chat button, at every creation; the view draws it once laid out. */

@@ -3,7 +3,7 @@ import { Image, ImageBackground, ScrollView, StyleSheet, Text, TextInput } from 
 import { Button } from 'react-native-paper';
 import { fonts, palette } from '../../common/themes';
 import { encodeJson } from '../../model/jsonText';
-import type { OtpRouteArg } from '../../navigation/routes';
+import type { OtpRouteArg } from '../../platform/routes';
 import { ApiFailure } from '../../remote/apiFailure';
 import type { AppDeps } from '../appDeps';
 import { OrangeButton } from '../components/orangeButton';

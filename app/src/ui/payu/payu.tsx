@@ -1,9 +1,10 @@
 import { createRef, type RefObject } from 'react';
 import { View } from 'react-native';
 import { isJsonObject } from '../../model/json';
-import { AppWebView } from '../../platform/appWebView';
+import { PaymentWebView } from '../../platform/paymentWebView';
 import type { WebSource, WebViewHandle } from '../../platform/webView';
 import type { AppDeps } from '../appDeps';
+import { EMAIL_REFUSED, OPEN_PAYMENT_KEY } from '../cart/openPayment';
 import { ScreenHeader } from '../components/screenHeader';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
@@ -68,7 +69,9 @@ export class PayUState extends ScreenState {
       return;
     }
     if (!isJsonObject(response)) return;
-    const { status, message } = response;
+    // An answer was read: the payment is the service's to settle, not a screen left without one.
+    await this.deps.windowMemory.remove(OPEN_PAYMENT_KEY);
+    const { status, message, reason } = response;
     const choice = await this.deps.ui.dialog({
       title: typeof status === 'string' ? status : JSON.stringify(status ?? null),
       // The service words why a payment did not start or go through; the customer reads it here.
@@ -77,7 +80,8 @@ export class PayUState extends ScreenState {
       dismissible: false,
       escapeAction: 'CLOSE',
     });
-    if (choice === 'CLOSE') this.deps.navigator.pop(true);
+    // The page refused the stored e-mail address: the cart asks for it again.
+    if (choice === 'CLOSE') this.deps.navigator.pop(reason === 'email' ? EMAIL_REFUSED : true);
   }
 }
 
@@ -88,9 +92,10 @@ export function PayU({ arg, deps }: { arg: string; deps: AppDeps }) {
     <View style={{ flex: 1 }}>
       <ScreenHeader onBack={() => deps.navigator.pop()} />
       <View style={{ flex: 1 }} role="main">
-        <AppWebView
+        <PaymentWebView
           ref={state._controller.handle}
           source={state._controller.source}
+          sameOrigin
           onShouldStartLoad={state.onNavigation}
           onPageFinished={state.onPageFinished}
           style={{ flex: 1 }}

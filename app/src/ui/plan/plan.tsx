@@ -6,7 +6,7 @@ import { encodeJson, Fractional } from '../../model/jsonText';
 import { Options } from '../../model/Options';
 import type { Select } from '../../model/Select';
 import type { Subscription } from '../../model/Subscription';
-import { planRecord, type SubServiceRecord } from '../../navigation/routes';
+import { planRecord, type SubServiceRecord } from '../../platform/routes';
 import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
 import { OrangeButton } from '../components/orangeButton';
@@ -17,8 +17,9 @@ import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { addedToCart } from './addedToCart';
 
-/** The most a customer may propose for a free-form request, as the service takes it. */
+/** The most a customer may propose for a free-form request, as the service takes it, and the rule in words. */
 export const MISCELLANEOUS_MAX = 1_000_000;
+export const MISCELLANEOUS_RULE = 'Enter a whole amount from Rs 1 to Rs 10,00,000';
 
 /** A whole number as typed, or null for any other text. */
 const wholeNumber = (text: string) => (/^[+-]?\d+$/.test(text.trim()) ? Number(text) : null);
@@ -203,15 +204,14 @@ export class PlanState extends ScreenState {
       ],
       action: 'SUBMIT',
       onSubmit: ([description, amountText]) => {
-        const amount = DECIMAL.test(amountText.trim()) ? Number(amountText) : NaN;
-        // The service takes whole rupees within its range; anything else would fail at the cart.
-        if (
-          description.trim() === '' ||
-          !Number.isInteger(amount) ||
-          amount < 1 ||
-          amount > MISCELLANEOUS_MAX
-        ) {
+        if (description.trim() === '' || !DECIMAL.test(amountText.trim())) {
           this.deps.ui.toast('Invalid values');
+          return false;
+        }
+        const amount = Number(amountText);
+        // The service takes whole rupees within its range; anything else would fail at the cart.
+        if (!Number.isInteger(amount) || amount < 1 || amount > MISCELLANEOUS_MAX) {
+          this.deps.ui.toast(MISCELLANEOUS_RULE);
           return false;
         }
         this.choose(-1, description, amount);

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { money } from '../../common/money';
 import { fonts, palette } from '../../common/themes';
-import type { PlanRecord } from '../../navigation/routes';
+import type { PlanRecord } from '../../platform/routes';
 import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
 import { ScreenHeader } from '../components/screenHeader';

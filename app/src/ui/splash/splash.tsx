@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 import { fonts, palette } from '../../common/themes';
 import { hideBootSplash } from '../../platform/bootSplash';
 import type { AppDeps } from '../appDeps';
 import { ScreenState } from '../screenState';
+import { SplashBackground } from './splashBackground';
 import { useScreenState } from '../useScreenState';
 
 const MAINTENANCE_TEXT =
@@ -99,15 +99,7 @@ export function Splash({ deps }: { deps: AppDeps }) {
   }, [drawn]);
   return (
     <View style={styles.screen} role="main">
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
-        <Defs>
-          <RadialGradient id="splash" cx="50%" cy="50%" r="50%">
-            <Stop offset="0" stopColor={palette.background} />
-            <Stop offset="1" stopColor={palette.sky} />
-          </RadialGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#splash)" />
-      </Svg>
+      <SplashBackground />
       <Image
         source={require('../../../assets/images/logo.png')}
         style={styles.logo}

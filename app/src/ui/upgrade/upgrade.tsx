@@ -1,8 +1,8 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { palette } from '../../common/themes';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { fonts, palette } from '../../common/themes';
 import { encodeJson, Fractional } from '../../model/jsonText';
 import type { Subscription } from '../../model/Subscription';
-import { planRecord } from '../../navigation/routes';
+import { planRecord } from '../../platform/routes';
 import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
 import { OrangeButton } from '../components/orangeButton';
@@ -12,6 +12,10 @@ import { Pending } from '../pending';
 import { addedToCart } from '../plan/addedToCart';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
+
+/** Why the list is empty: the service leaves out the plans the current one already pays for. */
+export const NOTHING_TO_MOVE_TO =
+  'Your current plan already covers every plan on offer. You can renew it once less of it is left.';
 
 export class UpgradeState extends ScreenState {
   plansFuture: Pending<Subscription[]> = Pending.done([]);
@@ -109,6 +113,9 @@ export function Upgrade({ deps }: { deps: AppDeps }) {
             onChoose={(index) => state.choosePlan(index)}
             onMoreInfo={(plan) => void state._invokePlanDetail(plan)}
           />
+          {state.plansFuture.value?.length === 0 && (
+            <Text style={styles.none}>{NOTHING_TO_MOVE_TO}</Text>
+          )}
         </View>
         <OrangeButton
           label="ADD TO CART"
@@ -125,6 +132,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   column: { paddingBottom: 24 },
   band: { minHeight: 350 },
+  none: {
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: palette.secondaryText,
+    marginHorizontal: 16,
+    textAlign: 'center',
+  },
   add: { height: 56, marginHorizontal: 16, marginTop: 12 },
   addDisabled: { opacity: 0.5 },
 });

@@ -3,14 +3,22 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { fonts, palette } from '../common/themes';
-import { later } from '../navigation/later';
-import { DialogFrame } from './dialogFrame';
-import { ChoiceDialog, FormDialog } from './formDialogs';
-import { useHistoryMove } from './historyMove';
-import { APP_TOAST, type OpenDialog, type UiStore } from './uiStore';
+import { DialogFrame } from '../platform/dialogFrame';
+import { useHistoryMove } from '../platform/historyMove';
+import { APP_TOAST, type OpenDialog, type UiStore } from '../platform/uiStore';
+import { later } from './later';
 
 // The calendar is a large library that only a few forms open: fetched when first needed.
-const DatePickDialog = later(() => import('./datePickDialog').then((m) => m.DatePickDialog), null);
+const DatePickDialog = later(
+  () => import('../platform/datePickDialog').then((m) => m.DatePickDialog),
+  null,
+);
+// Choices and forms come from screens after the intro: fetched when first opened, too.
+const ChoiceDialog = later(
+  () => import('../platform/formDialogs').then((m) => m.ChoiceDialog),
+  null,
+);
+const FormDialog = later(() => import('../platform/formDialogs').then((m) => m.FormDialog), null);
 
 /**
  * The toast's look: white text on a dark pill, letting presses through to what is below, read

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { palette } from '../common/themes';
-import { FailureNotice } from '../ui/components/failureNotice';
+import { FailureNotice } from './components/failureNotice';
 
 export const SCREEN_NOT_LOADED = 'This screen could not be opened';
 export const SCREEN_NOT_LOADED_TEXT = 'Please check your connection and try again.';

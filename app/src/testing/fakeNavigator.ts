@@ -1,5 +1,5 @@
-import type { AppNavigator } from './navigator';
-import type { ArgOf, ScreenName } from './routes';
+import type { AppNavigator } from '../platform/navigator';
+import type { ArgOf, ScreenName } from '../platform/routes';
 
 export interface FakeEntry {
   name: string;

@@ -1,4 +1,4 @@
-import type { KeyValueBackend, StoredValue } from './keyValue';
+import type { KeyValueBackend, StoredValue } from '../platform/keyValue';
 
 /** In-memory backend for tests; `persisted` shows what reached "disk". */
 export class FakeKeyValueBackend implements KeyValueBackend {

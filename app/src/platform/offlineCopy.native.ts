@@ -1,0 +1,2 @@
+/** The phone holds the app itself. */
+export function keepOfflineCopy(): void {}

@@ -1,0 +1,5 @@
+/**
+ * A browser locks the orientation only in full screen; the installed web app is held in portrait
+ * by its manifest.
+ */
+export function holdPortrait(): void {}

@@ -1,0 +1,202 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { rename, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { buildApp } from '../src/app';
+import { loadSettings } from '../src/settings';
+import { call, signUp, type Customer } from './helpers/api';
+import Database from 'better-sqlite3';
+import { startServer, type RunningServer } from './helpers/server';
+
+const serverDir = path.resolve(import.meta.dirname, '..');
+
+/** A command of the service's, run as an operator runs it; answers its exit code and output. */
+function run(script: string, env: Record<string, string>) {
+  return new Promise<{ code: number; out: string; err: string }>((resolve) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', script],
+      { cwd: serverDir, env: { ...process.env, PAYMENT_GATEWAY: 'sandbox', PORT: '0', ...env } },
+      (error, out, err) => resolve({ code: error ? Number(error.code) : 0, out, err }),
+    );
+  });
+}
+
+const secrets = {
+  '/api/user/profile': { pan: 'ZXCVB1234K', aadhar: '432143214321' },
+  '/api/user/profile/taxcreds': { itr_username: 'ZXCVB1234K', itr_password: 'portal-pass-1' },
+};
+
+/** The service over an existing data folder, or the refusal it starts with. */
+async function startOn(dataDir: string, env: Record<string, string> = {}) {
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    PAYMENT_GATEWAY: 'sandbox',
+    RECONCILE_EVERY_SECONDS: '0',
+    ...env,
+  });
+  const app = await buildApp(settings);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address() as { port: number };
+  return { app, base: `http://127.0.0.1:${address.port}` };
+}
+
+void describe('the key that seals values at rest', () => {
+  let first: RunningServer;
+  let customer: Customer;
+  let dataDir: string;
+  const keyFile = () => path.join(dataDir, 'creds.key');
+  before(async () => {
+    first = await startServer();
+    dataDir = first.settings.dataDir;
+    customer = await signUp(first);
+    for (const [route, body] of Object.entries(secrets)) {
+      const answer = await call(first, 'PUT', `${route}/${customer.token}`, { body });
+      assert.equal(answer.status, 200, answer.text);
+    }
+    await first.app.close();
+  });
+  after(() => rm(dataDir, { recursive: true, force: true }));
+
+  const profileOn = async (base: string) => {
+    const answer = await fetch(`${base}/api/user/${customer.token}`);
+    assert.equal(answer.status, 200);
+    return (await answer.json()) as Record<string, string>;
+  };
+
+  void test('another key, or a lost key file, stops the start with the setting named; the right key starts', async () => {
+    const other = randomBytes(32).toString('hex');
+    await assert.rejects(
+      startOn(dataDir, { CREDS_KEY: other }),
+      /^Error: CREDS_KEY is not the key/,
+    );
+    const kept = `${keyFile()}.kept`;
+    await rename(keyFile(), kept);
+    try {
+      await assert.rejects(startOn(dataDir), /CREDS_KEY is unset and .*creds\.key is missing/);
+      assert.ok(!existsSync(keyFile()), 'no new key was written');
+    } finally {
+      await rename(kept, keyFile());
+    }
+    const started = await startOn(dataDir);
+    try {
+      const profile = await profileOn(started.base);
+      assert.deepEqual([profile.pan, profile.itr_username], ['ZXCVB1234K', 'ZXCVB1234K']);
+    } finally {
+      await started.app.close();
+    }
+  });
+
+  void test('the service says so in one line and stops, with no stack trace', async () => {
+    const result = await run('src/main.ts', {
+      DATA_DIR: dataDir,
+      CREDS_KEY: randomBytes(32).toString('hex'),
+    });
+    assert.equal(result.code, 1);
+    assert.match(result.err, /^Korvo service not started: CREDS_KEY is not the key that sealed/);
+    assert.doesNotMatch(result.err, /\n\s+at /);
+  });
+
+  void test('a database from before the fingerprint is checked value by value, then remembers the key', async () => {
+    const db = new Database(path.join(dataDir, 'korvo.sqlite'));
+    db.exec('DELETE FROM sealing_key');
+    db.close();
+    await assert.rejects(
+      startOn(dataDir, { CREDS_KEY: randomBytes(32).toString('hex') }),
+      /CREDS_KEY is not the key/,
+    );
+    const started = await startOn(dataDir);
+    await profileOn(started.base);
+    await started.app.close();
+    await assert.rejects(
+      startOn(dataDir, { CREDS_KEY: randomBytes(32).toString('hex') }),
+      /CREDS_KEY is not the key/,
+      'the fingerprint was recorded',
+    );
+  });
+});
+
+void describe('rotate-key', () => {
+  /** A data folder whose customer has sealed values, the service stopped. */
+  async function sealedFolder(env: Record<string, string>) {
+    const server = await startServer(env);
+    const customer = await signUp(server);
+    for (const [route, body] of Object.entries(secrets))
+      await call(server, 'PUT', `${route}/${customer.token}`, { body });
+    await server.app.close();
+    return { dataDir: server.settings.dataDir, customer };
+  }
+  const sealedColumns = (dataDir: string, id: number) => {
+    const db = new Database(path.join(dataDir, 'korvo.sqlite'), { readonly: true });
+    try {
+      return db.prepare('SELECT pan_enc, itr_username_enc FROM users WHERE id = ?').get(id);
+    } finally {
+      db.close();
+    }
+  };
+
+  const oldKey = randomBytes(32).toString('hex');
+  const newKey = randomBytes(32).toString('hex');
+  const cases: [name: string, env: Record<string, string>, after: Record<string, string>][] = [
+    ['a key file gets a new key, the old one kept aside', {}, {}],
+    ['CREDS_KEY is replaced by NEW_CREDS_KEY', { CREDS_KEY: oldKey }, { CREDS_KEY: newKey }],
+  ];
+  for (const [name, env, afterEnv] of cases) {
+    void test(name, async () => {
+      const { dataDir, customer } = await sealedFolder(env);
+      try {
+        const keyFile = path.join(dataDir, 'creds.key');
+        const before = {
+          columns: sealedColumns(dataDir, customer.id),
+          key: env.CREDS_KEY ?? readFileSync(keyFile, 'utf8'),
+        };
+        const rotated = await run('src/cli/rotateKey.ts', {
+          DATA_DIR: dataDir,
+          ...env,
+          ...(env.CREDS_KEY ? { NEW_CREDS_KEY: newKey } : {}),
+        });
+        assert.equal(rotated.code, 0, rotated.err);
+        assert.match(rotated.out, /Sealed 4 values again with the new key/);
+        assert.notDeepEqual(sealedColumns(dataDir, customer.id), before.columns);
+        if (!env.CREDS_KEY) {
+          assert.notEqual(readFileSync(keyFile, 'utf8'), before.key);
+          const retired = readdirSync(dataDir).filter((f) => f.startsWith('creds.key.retired-'));
+          assert.equal(retired.length, 1);
+          assert.equal(readFileSync(path.join(dataDir, retired[0]), 'utf8'), before.key);
+        }
+        await assert.rejects(startOn(dataDir, { CREDS_KEY: before.key }), /is not the key/);
+        const started = await startOn(dataDir, afterEnv);
+        try {
+          const profile = (await (
+            await fetch(`${started.base}/api/user/${customer.token}`)
+          ).json()) as Record<string, string>;
+          assert.deepEqual(
+            [profile.pan, profile.aadhar, profile.itr_username, profile.itr_password],
+            ['ZXCVB1234K', '432143214321', 'ZXCVB1234K', 'portal-pass-1'],
+          );
+        } finally {
+          await started.app.close();
+        }
+      } finally {
+        await rm(dataDir, { recursive: true, force: true });
+      }
+    });
+  }
+
+  void test('a key from CREDS_KEY is not rotated without the new one, and nothing changes', async () => {
+    const { dataDir, customer } = await sealedFolder({ CREDS_KEY: oldKey });
+    try {
+      const before = sealedColumns(dataDir, customer.id);
+      const refused = await run('src/cli/rotateKey.ts', { DATA_DIR: dataDir, CREDS_KEY: oldKey });
+      assert.equal(refused.code, 2);
+      assert.match(refused.err, /NEW_CREDS_KEY/);
+      assert.deepEqual(sealedColumns(dataDir, customer.id), before);
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
