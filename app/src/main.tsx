@@ -18,7 +18,6 @@ import { PushBanners } from './outside/pushBanners';
 import { VERSION_CHECK_KEYS } from './outside/versionCheck';
 import type { AppDeps } from './ui/appDeps';
 import { useAppFonts } from './platform/appFonts';
-import { installFocusRing } from './platform/focusRing';
 import { GestureRoot } from './platform/gestureRoot';
 import { keepOfflineCopy } from './platform/offlineCopy';
 import { holdPortrait } from './platform/orientation';
@@ -61,7 +60,6 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
   useEffect(() => {
     holdPortrait();
     if (Platform.OS === 'web') document.documentElement.lang = SUPPORTED_LOCALE;
-    installFocusRing();
   });
 
   if (!fontsLoaded) return null;

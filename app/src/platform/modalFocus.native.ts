@@ -10,12 +10,3 @@ export interface ModalFocusOptions {
 
 /** The phone's screen reader keeps to a modal overlay by itself: nothing to do. */
 export function useModalFocus(_ref: RefObject<View | null>, _options: ModalFocusOptions): void {}
-
-export function overlayOpen(): boolean {
-  return false;
-}
-
-export function whenNoOverlay(action: () => void): () => void {
-  action();
-  return () => undefined;
-}

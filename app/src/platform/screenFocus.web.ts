@@ -1,7 +1,5 @@
+import { shows } from './overlayStack';
 import type { FocusMark, Focusable } from './screenFocus';
-
-const shows = (element: HTMLElement) =>
-  element.isConnected && element.getClientRects().length > 0 && !element.closest('[inert]');
 
 export function focusedControl(): FocusMark {
   const active = document.activeElement;

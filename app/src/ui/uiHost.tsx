@@ -1,9 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { fonts, palette } from '../common/themes';
-import { DialogFrame } from '../platform/dialogFrame';
 import { useHistoryMove } from '../platform/historyMove';
 import { APP_TOAST, type OpenDialog, type UiStore } from '../platform/uiStore';
 import { later } from './later';
@@ -19,6 +18,11 @@ const ChoiceDialog = later(
   null,
 );
 const FormDialog = later(() => import('../platform/formDialogs').then((m) => m.FormDialog), null);
+// And questions and alerts: the splash's come after a check with the service, so from it too.
+const MessageDialog = later(
+  () => import('../platform/messageDialog').then((m) => m.MessageDialog),
+  null,
+);
 
 /**
  * The toast's look: white text on a dark pill, letting presses through to what is below, read
@@ -77,43 +81,10 @@ export function UiHost({ store }: { store: UiStore }) {
 function OneDialog({ dialog: d }: { dialog: OpenDialog }) {
   if (d.kind === 'choice') return <ChoiceDialog dialog={d} />;
   if (d.kind === 'form') return <FormDialog dialog={d} />;
-  return (
-    <Dialog
-      visible
-      dismissable={d.dismissible}
-      dismissableBackButton={d.dismissible}
-      onDismiss={() => d.settle(undefined)}
-    >
-      <DialogFrame label={d.title ?? d.content ?? ''} onEscape={escapeOf(d)}>
-        {d.title !== undefined && <Dialog.Title>{d.title}</Dialog.Title>}
-        {d.content !== undefined && (
-          <Dialog.Content>
-            <Text style={styles.content}>{d.content}</Text>
-          </Dialog.Content>
-        )}
-        {d.actions.length > 0 && (
-          <Dialog.Actions>
-            {d.actions.map((label) => (
-              <Button key={label} onPress={() => d.settle(label)}>
-                {label}
-              </Button>
-            ))}
-          </Dialog.Actions>
-        )}
-      </DialogFrame>
-    </Dialog>
-  );
-}
-
-/** Escape closes a dialog as a dismissal would, or by its one way out where it has one. */
-function escapeOf(d: Extract<OpenDialog, { kind: 'message' }>): (() => void) | undefined {
-  if (d.dismissible) return () => d.settle(undefined);
-  const way = d.escapeAction;
-  return way !== undefined ? () => d.settle(way) : undefined;
+  return <MessageDialog dialog={d} />;
 }
 
 const styles = StyleSheet.create({
-  content: { fontSize: 15, color: palette.dialogText, fontFamily: fonts.regular },
   toastRow: { width: '100%', alignItems: 'center' },
   toast: {
     backgroundColor: palette.toast,

@@ -10,7 +10,7 @@ import {
 import { HelperText, TextInput } from 'react-native-paper';
 import { palette } from '../../common/themes';
 import { onKeys } from './keyPress';
-import { visuallyHidden } from './outOfReach';
+import { visuallyHidden } from './visuallyHidden';
 
 interface Props {
   label: string;

@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, type ViewProps } from 'react-native';
+import { Platform, type ViewProps } from 'react-native';
 
 /**
  * The props that take a view and everything in it out of reach while `hidden`: of the phone's
@@ -10,14 +10,3 @@ export function outOfReach(hidden: boolean): ViewProps {
   if (Platform.OS === 'web') return { inert: true } as ViewProps;
   return { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true };
 }
-
-/** Read by a screen reader, not drawn: a name the screen shows in another way. */
-export const visuallyHidden = StyleSheet.create({
-  text: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    opacity: 0,
-  },
-}).text;

@@ -3,7 +3,7 @@ import { useContext, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import { fonts, palette } from '../../common/themes';
-import { visuallyHidden } from './outOfReach';
+import { visuallyHidden } from './visuallyHidden';
 import { ScreenNameContext, useScreenTitle } from './screenTitle';
 
 interface Props {

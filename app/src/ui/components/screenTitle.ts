@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { createContext, useContext, useEffect, type RefObject } from 'react';
-import { whenNoOverlay } from '../../platform/modalFocus';
+import { whenNoOverlay } from '../../platform/overlays';
 import {
   focusedControl,
   focusTitle,
