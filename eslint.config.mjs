@@ -10,6 +10,12 @@ const secretInLog = {
   message: 'Never log tokens, passwords, one-time codes or authorization headers.',
 };
 
+// The index brings every icon set's glyph map into the web build's first download.
+const iconIndex = {
+  name: '@expo/vector-icons',
+  message: "Import the one icon set, e.g. '@expo/vector-icons/MaterialIcons'.",
+};
+
 // The layers from the ground up (README, "Layers"): a file imports only from its own layer and
 // those below it. `shared` files, which import nothing of ours, any layer may import; `above`
 // is imported by no layer (the app's test fakes).
@@ -113,15 +119,20 @@ export default tseslint.config(
     files: ['app/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-require-imports': 'off',
-      // The index brings every icon set's glyph map into the web build's first download.
+      'no-restricted-imports': ['error', { paths: [iconIndex] }],
+    },
+  },
+  {
+    // The contract checks the app's records in its tests; the app itself reads its records, and
+    // the schemas' library stays out of the phone's and the web's bundles.
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
           paths: [
-            {
-              name: '@expo/vector-icons',
-              message: "Import the one icon set, e.g. '@expo/vector-icons/MaterialIcons'.",
-            },
+            iconIndex,
+            { name: 'contract', message: 'The contract is for tests; records live in model/.' },
           ],
         },
       ],

@@ -72,6 +72,7 @@ const config: ExpoConfig = {
     '@react-native-firebase/messaging',
     'react-native-appsflyer',
     './plugins/paymentAppQueries',
+    './plugins/webLinkQueries',
     './plugins/releaseSigning',
   ],
   extra: {

@@ -35,8 +35,10 @@ export interface AppWiring {
 /** The app's composition root: the platform and the outside services of the platform it runs on. */
 export function createAppWiring(settings: Settings): AppWiring {
   const store = new KeyValueStore(createKeyValueBackend());
-  const uiStore = new UiStore();
   const navigationRef = createNavigationContainerRef<StackParamList>();
+  const uiStore = new UiStore(Date.now, () =>
+    navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined,
+  );
   const navigator = new StackNavigator(navigationRef);
   const launcher = createLauncher();
   const packageInfo = createPackageInfo();
@@ -51,7 +53,8 @@ export function createAppWiring(settings: Settings): AppWiring {
   const outside = createOutsideServices({
     settings,
     packageInfo,
-    showNote: (text) => uiStore.toast(text, 'long'),
+    // The stand-in of an SDK's own screen: like that screen, it is in front until closed.
+    showNote: (text) => void uiStore.dialog({ content: text, actions: ['OK'], dismissible: true }),
     report,
     store,
     clock,

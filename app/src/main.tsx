@@ -14,7 +14,8 @@ import { linking } from './navigation/linking';
 import { RouteScreen } from './navigation/routeScreen';
 import { screenNames, screenTitle } from './navigation/routeTable';
 import type { ScreenName, StackParamList } from './platform/routes';
-import { PushBanners } from './outside/pushBanners';
+import type { PushBanners } from './outside/pushBanners';
+import type { WebPush } from './outside/webPush';
 import { VERSION_CHECK_KEYS } from './outside/versionCheck';
 import type { AppDeps } from './ui/appDeps';
 import { useAppFonts } from './platform/appFonts';
@@ -52,9 +53,7 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
   useEffect(() => {
     const state = new MyAppState(wiring.deps);
     state.initState();
-    return () => {
-      state.mounted = false;
-    };
+    return () => state.dispose();
   }, [wiring]);
 
   useEffect(() => {
@@ -67,11 +66,16 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+          {/* The notifications' band stands above the screens, pushing them down. */}
+          {wiring.webPush && (
+            <Banners push={wiring.webPush} appName={wiring.deps.settings.appName} />
+          )}
           <View style={{ flex: 1 }} {...outOfReach(dialogOpen)}>
             <NavigationContainer
               ref={wiring.navigationRef}
               linking={linkingOptions}
               documentTitle={documentTitle}
+              onStateChange={() => wiring.uiStore.screenChanged()}
             >
               <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
                 {screenNames.map((name) => (
@@ -85,13 +89,32 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
             </NavigationContainer>
           </View>
           <UiHost store={uiStore} />
-          {wiring.webPush && (
-            <PushBanners push={wiring.webPush} appName={wiring.deps.settings.appName} />
-          )}
         </PaperProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );
+}
+
+/**
+ * The banners' code is fetched when the first banner comes, not with the first download; a
+ * fetch that failed is tried again at the next change of the banners.
+ */
+function Banners({ push, appName }: { push: WebPush; appName: string }) {
+  const view = useSyncExternalStore(push.subscribe, () => push.view);
+  const [Shown, setShown] = useState<typeof PushBanners | null>(null);
+  const wanted = view.banners.length > 0;
+  useEffect(() => {
+    if (!wanted || Shown) return;
+    let live = true;
+    import('./outside/pushBanners').then(
+      (m) => live && setShown(() => m.PushBanners),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, view, Shown]);
+  return Shown ? <Shown push={push} appName={appName} /> : null;
 }
 
 /** Start-up steps before the root runs: Firebase, then the version check's saved settings cleared. */

@@ -17,11 +17,21 @@ export async function myBackgroundMessageHandler(
   await handleFreshchatNotification(deps, message.data);
 }
 
-/** The root application's state: starts the outside services once per run. */
+/**
+ * The root application's state: starts the outside services and listens to them while the
+ * root is mounted. Its clean-up removes every listener it added, so that a root mounted again
+ * over the same services handles each notification, message and link once.
+ */
 export class MyAppState {
   mounted = true;
+  private removals: (() => void)[] = [];
 
   constructor(private readonly deps: AppDeps) {}
+
+  dispose(): void {
+    this.mounted = false;
+    this.removals.splice(0).forEach((remove) => remove());
+  }
 
   initState(): void {
     void this.initOneSignal();
@@ -35,8 +45,10 @@ export class MyAppState {
     push.setLogLevelNone();
     push.initialize(settings.oneSignalAppId);
     push.optIn();
-    push.onClick(
-      (notification) => void saveNotification(store, inboxEntry(notification, clock.now())),
+    this.removals.push(
+      push.onClick(
+        (notification) => void saveNotification(store, inboxEntry(notification, clock.now())),
+      ),
     );
   }
 
@@ -57,17 +69,19 @@ export class MyAppState {
     });
     // A platform that cannot give a token is treated like one that gives none.
     const token = await messaging.getToken().catch(() => null);
-    if (token === null) return;
+    if (token === null || !this.mounted) return;
     chat.setPushRegistrationToken(token);
-    messaging.onTokenRefresh((fresh) => chat.setPushRegistrationToken(fresh));
+    this.removals.push(messaging.onTokenRefresh((fresh) => chat.setPushRegistrationToken(fresh)));
     chat.setNotificationConfig({
       notificationSoundEnabled: true,
       notificationInterceptionEnabled: true,
     });
-    chat.onNotificationIntercept((event) => {
-      if (typeof event.url === 'string') chat.openDeeplink(event.url);
-    });
-    messaging.onMessage((message) => void handleFreshchatNotification(this.deps, message.data));
+    this.removals.push(
+      chat.onNotificationIntercept((event) => {
+        if (typeof event.url === 'string') chat.openDeeplink(event.url);
+      }),
+      messaging.onMessage((message) => void handleFreshchatNotification(this.deps, message.data)),
+    );
     messaging.setBackgroundMessageHandler((message) =>
       myBackgroundMessageHandler(this.deps, message),
     );

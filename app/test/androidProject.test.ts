@@ -80,6 +80,17 @@ describe('the generated Android project', () => {
     expect(viewed).toEqual(expect.arrayContaining(['upi', 'gpay', 'phonepe', 'paytm', 'bhim']));
   });
 
+  it('declares browsers for http and https links, both of which the service accepts', () => {
+    const browsable = (manifest.manifest.queries ?? [])
+      .flatMap((q) => q.intent ?? [])
+      .filter((i) =>
+        i.category?.some((c) => c.$[ANDROID_NS] === 'android.intent.category.BROWSABLE'),
+      )
+      .flatMap((i) => i.data ?? [])
+      .map((d) => d.$['android:scheme']);
+    expect(browsable).toEqual(expect.arrayContaining(['http', 'https']));
+  });
+
   it('keeps the main activity in portrait', () => {
     const main = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
     expect(main.$['android:screenOrientation']).toBe('portrait');

@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { DioClient } from '../src/remote/DioClient';
+import { COUPON_NOT_CHECKED, DioClient } from '../src/remote/DioClient';
 import { FakeClock, until } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
 import { deadBaseUrl, fixtureServer, type Answer } from '../src/testing/testServer';
-import { CartScreen, CartScreenState, NOTHING_TO_PAY } from '../src/ui/cart/cart';
+import { CartScreen, CartScreenState, ITEM_NOT_REMOVED, NOTHING_TO_PAY } from '../src/ui/cart/cart';
 import { EMAIL_REFUSED, OPEN_PAYMENT_KEY } from '../src/ui/cart/openPayment';
 import type { CartWatcher } from '../src/ui/cart/cartWatcher';
 
@@ -178,19 +178,19 @@ describe('CartScreenState coupon', () => {
     expect([state.couponCode, state.totalPayable]).toEqual(['', 753]);
   });
 
-  it('a coupon check the network loses shows nothing and leaves the cart as it was', async () => {
+  it('a coupon check the network loses says so and leaves the cart as it was', async () => {
     const d = deps();
     const state = await open(d);
     const dead = await deadBaseUrl();
     d.dio = () => new DioClient({ baseUrl: dead, store: d.store, ui: d.ui });
     await state.validateCoupon('WELCOME10', 'C1');
-    expect(d.ui.toasts).toEqual([]);
+    expect(d.ui.toasts).toEqual([{ text: COUPON_NOT_CHECKED, length: 'long' }]);
     expect([state.couponCode, state.totalPayable]).toEqual(['', 753]);
   });
 });
 
 describe('CartScreenState items', () => {
-  it('removes an item and reloads; a failed removal reloads nothing', async () => {
+  it('removes an item and reloads; a failed removal reloads nothing and says so', async () => {
     const d = deps();
     const state = await open(d);
     cart = cartAnswer([item('b', 199)]);
@@ -201,9 +201,11 @@ describe('CartScreenState items', () => {
     await until(() => state.itemCount === 1);
 
     const before = gets();
-    d.dio = () => ({ removeItemFromCart: () => Promise.reject(new Error('gone')) }) as never;
+    const dead = await deadBaseUrl();
+    d.dio = () => new DioClient({ baseUrl: dead, store: d.store, ui: d.ui });
     await state.removeItemFromCart(state.cartFuture.value!.items[0]);
     expect(gets()).toBe(before);
+    expect(d.ui.toasts).toEqual([{ text: ITEM_NOT_REMOVED, length: 'long' }]);
   });
 
   it('tells the watcher when it closes', async () => {

@@ -6,6 +6,7 @@ import { until } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
 import { fixtureServer, type Answer } from '../src/testing/testServer';
 import { Download } from '../src/ui/filecabinet/download';
+import { LIST_NOT_LOADED } from '../src/ui/filecabinet/pendingList';
 import { rowText, StringCasingExtension, Upload, UploadState } from '../src/ui/filecabinet/upload';
 import { FileCabinet } from '../src/ui/main/filecabinet';
 
@@ -83,6 +84,21 @@ describe('Download', () => {
     routes[DOWNLOADS] = answer;
     await show(<Download deps={deps()} />);
     expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('says under "No data found!" that the list could not be loaded, and RETRY loads it', async () => {
+    routes[DOWNLOADS] = { status: 503, text: 'down' };
+    await show(<Download deps={deps()} />);
+    await screen.findByText(LIST_NOT_LOADED);
+    expect(screen.getByText('No data found!')).toBeTruthy();
+    routes[DOWNLOADS] = { json: [document()] };
+    await fireEvent.press(screen.getByRole('button', { name: 'RETRY' }));
+    await screen.findByText('Welcome guide.pdf');
+    expect(screen.queryByText(LIST_NOT_LOADED)).toBeNull();
+    routes[DOWNLOADS] = { json: [] };
+    await show(<Download deps={deps()} />);
+    await screen.findByText('No data found!');
+    expect(screen.queryByText(LIST_NOT_LOADED)).toBeNull();
   });
 
   it('lists the tags joined by "," over the name and size, an empty line for no tags', async () => {

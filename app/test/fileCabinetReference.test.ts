@@ -55,6 +55,14 @@ describe('the file cabinet against the reference service', () => {
     expect(await dio.fileCabinet('2')).toEqual([]);
   });
 
+  it('refuses an empty file with the service’s reason, and files nothing', async () => {
+    const failure = await client()
+      .fileUpload(file('', 'empty.pdf'), item(4, 1), { chat: new LocalChat() })
+      .catch((e: unknown) => e);
+    expect(uploadFailureText(failure as ApiFailure)).toBe('The file is empty');
+    expect(await client().fileCabinet('4')).toEqual([]);
+  });
+
   it('refuses a file over the limit with the limit named, and files nothing', async () => {
     const dio = client();
     const failure = await dio

@@ -136,7 +136,7 @@ describe('ProfileState', () => {
   });
 
   it('a failed update keeps what was typed, says it was not saved and reloads nothing', async () => {
-    const { deps, state } = await opened();
+    const { state } = await opened();
     state.set('pan', 'ZZZZZ9999Z');
     onUpdate = () => ({ status: 500, json: { message: 'disk full' } });
     server.seen.length = 0;
@@ -144,7 +144,7 @@ describe('ProfileState', () => {
     expect(server.seen.map((r) => r.method)).toEqual(['PUT']);
     expect(state.values.pan).toBe('ZZZZZ9999Z');
     expect([state.load, state.busy]).toEqual(['loaded', false]);
-    expect(deps.ui.toasts.map((t) => t.text)).toEqual(['Not saved. Please try again.']);
+    expect(state.notSaved).toBe('Not saved. Please try again.');
   });
 
   it('is busy while the update is under way and takes no second press', async () => {
@@ -180,15 +180,17 @@ describe('ProfileState', () => {
   );
 
   it('offers the days from 1 January a hundred years back to today, and writes the one chosen', async () => {
+    onProfile = () => ({ json: { ...saved, dob: null } });
     const { deps, state } = await opened();
     const today = new Date(clock.now());
     const picking = state._selectDob();
     const [pick] = deps.ui.datePicks;
-    expect([pick.first, pick.last, pick.initial].map((d) => d.toDateString())).toEqual([
+    expect([pick.first, pick.last].map((d) => d.toDateString())).toEqual([
       new Date(today.getFullYear() - 100, 0, 1).toDateString(),
       today.toDateString(),
-      today.toDateString(),
     ]);
+    // Nothing is chosen for the customer: a birth date of today is none.
+    expect(pick.initial).toBeUndefined();
     pick.answer(new Date(1990, 2, 5));
     await picking;
     expect(state.values.dob).toBe('5-3-1990');
@@ -198,6 +200,22 @@ describe('ProfileState', () => {
     expect(state.values.dob).toBe('5-3-1990');
     expect(formatDob(new Date(2001, 11, 31))).toBe('31-12-2001');
   });
+
+  it.each`
+    stored          | initial
+    ${'5-3-1990'}   | ${new Date(1990, 2, 5)}
+    ${'31-2-1990'}  | ${undefined}
+    ${'1-1-1900'}   | ${undefined}
+    ${'1990-03-05'} | ${undefined}
+  `(
+    'opens the picker on the stored birth date $stored when it is an offered day',
+    async ({ stored, initial }) => {
+      const { deps, state } = await opened();
+      state.set('dob', stored);
+      void state._selectDob();
+      expect(deps.ui.datePicks[0].initial).toEqual(initial);
+    },
+  );
 
   it.each`
     phone              | passed

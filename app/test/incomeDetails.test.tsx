@@ -4,6 +4,7 @@ import { renderScreen } from '../src/testing/renderScreen';
 import { fakeDeps } from '../src/testing/fakeDeps';
 import { fixtureServer, type Answer } from '../src/testing/testServer';
 import { INCOME_SLABS, IncomeDetails, IncomeDetailsState } from '../src/ui/profile/income_details';
+import { PROFILE_NOT_LOADED } from '../src/ui/profile/profileForm';
 
 const marked = {
   income_slab: '₹5 lakh to ₹7.5 lakh',
@@ -15,7 +16,7 @@ const marked = {
   foreign_income: '0',
 };
 
-let onProfile: () => Answer = () => ({ json: marked });
+let onProfile: () => Answer | Promise<Answer> = () => ({ json: marked });
 let onUpdate: () => Answer = () => ({ json: marked });
 const server = fixtureServer((req) => (req.method === 'GET' ? onProfile() : onUpdate()));
 beforeEach(() => {
@@ -82,20 +83,26 @@ describe('IncomeDetailsState', () => {
     ]);
   });
 
-  it('a profile that cannot be loaded leaves the first slab and no kind, and says so', async () => {
+  it('sends nothing over a choice that could not be loaded, until a retry has loaded it', async () => {
     onProfile = () => ({ status: 500, text: 'down' });
-    const { deps, state } = await opened();
-    expect([state.slabIndex, state.selected, state.load]).toEqual([0, [], 'loaded']);
-    expect(deps.ui.toasts.map((t) => t.text)).toEqual(['Could not load your income details.']);
+    const { state } = await opened();
+    expect([state.slabIndex, state.selected, state.load]).toEqual([0, [], 'failed']);
+    await state._incomeDetails();
+    expect(sent()).toEqual([]);
+    onProfile = () => ({ json: marked });
+    await state.reload();
+    expect([state.slabIndex, state.load]).toEqual([2, 'loaded']);
+    await state._incomeDetails();
+    expect(sent()).toHaveLength(1);
   });
 
   it('a failed update keeps the choice and says it was not saved; no token sends nothing', async () => {
-    const { deps, state } = await opened();
+    const { state } = await opened();
     state.toggle('other_sources');
     onUpdate = () => ({ status: 400, json: { message: 'Income Slab must be text' } });
     await state._incomeDetails();
     expect(state.selected).toEqual(['salary', 'capital_gains', 'other_sources']);
-    expect(deps.ui.toasts.at(-1)?.text).toBe('Not saved: Income Slab must be text');
+    expect(state.notSaved).toBe('Not saved: Income Slab must be text');
     server.seen.length = 0;
     const { state: signedOut } = await opened({});
     await signedOut._incomeDetails();
@@ -116,5 +123,19 @@ describe('IncomeDetails', () => {
     expect(['Salary', 'Capital Gains', 'Foreign Income'].map(checked)).toEqual([true, true, false]);
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Foreign Income' }));
     expect(checked('Foreign Income')).toBe(true);
+  });
+
+  it('offers no UPDATE while the choice is loading or could not load, and loads again on RETRY', async () => {
+    let answer: (a: Answer) => void = () => undefined;
+    onProfile = () => new Promise<Answer>((resolve) => (answer = resolve));
+    const deps = fakeDeps({ apiBaseUrl: server.baseUrl, stored: { access_token: 'T1' } });
+    await renderScreen(<IncomeDetails deps={deps} />);
+    expect(await screen.findByRole('button', { name: 'Loading...' })).toBeDisabled();
+    answer({ status: 503, text: 'down' });
+    await screen.findByText(PROFILE_NOT_LOADED);
+    expect(screen.queryByText('UPDATE')).toBeNull();
+    onProfile = () => ({ json: marked });
+    await fireEvent.press(screen.getByRole('button', { name: 'RETRY' }));
+    expect(await screen.findByRole('button', { name: 'UPDATE' })).toBeEnabled();
   });
 });

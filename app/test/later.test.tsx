@@ -1,5 +1,7 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Button, Text } from 'react-native';
 import { later, SCREEN_NOT_LOADED } from '../src/ui/later';
 
 const Greeting = ({ name }: { name: string }) => <Text>Hello {name}</Text>;
@@ -34,5 +36,27 @@ describe('a screen fetched when first opened', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'RETRY' }));
     expect(await screen.findByText('Hello Asha')).toBeTruthy();
     expect(attempt).toBe(2);
+  });
+
+  it('offers the back arrow when it could not be opened', async () => {
+    const Later = later<object>(() => Promise.reject(new Error('Loading chunk failed')));
+    const Stack = createNativeStackNavigator();
+    await render(
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="home">
+            {({ navigation }) => (
+              <Button title="Open" onPress={() => navigation.navigate('later')} />
+            )}
+          </Stack.Screen>
+          <Stack.Screen name="later" component={Later} options={{ headerShown: false }} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await fireEvent.press(screen.getByText('Open'));
+    await screen.findByText(SCREEN_NOT_LOADED);
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(await screen.findByText('Open')).toBeTruthy();
+    expect(screen.queryByText(SCREEN_NOT_LOADED)).toBeNull();
   });
 });

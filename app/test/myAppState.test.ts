@@ -96,6 +96,36 @@ describe('MyAppState', () => {
     expect(deps.chat.log.named('openDeeplink')).toEqual([['freshchat://conversation/1']]);
   });
 
+  it('mounted again after its clean-up, handles each tap, message, token and chat link once', async () => {
+    const { deps, state } = started();
+    await flush();
+    state.dispose();
+    // Cleaned up before the token came: that mount wires nothing more.
+    let giveToken: (token: string) => void = () => undefined;
+    deps.messaging.getToken = () => new Promise((resolve) => (giveToken = resolve));
+    const early = new MyAppState(deps);
+    early.initState();
+    early.dispose();
+    giveToken('late-token');
+    deps.messaging.getToken = async () => 'fcm-2';
+    new MyAppState(deps).initState();
+    await flush();
+
+    deps.push.click({ notificationId: 'n1' });
+    deps.messaging.deliver({ data: { source: 'freshchat_user', body: 'hi' } });
+    deps.messaging.refresh('fcm-3');
+    deps.chat.intercept({ url: 'freshchat://conversation/1' });
+    await flush();
+    expect(await deps.store.get('notification')).toHaveLength(1);
+    expect(deps.chat.log.named('handlePushNotification')).toHaveLength(1);
+    expect(deps.chat.log.named('openDeeplink')).toHaveLength(1);
+    expect(deps.chat.log.named('setPushRegistrationToken')).toEqual([
+      ['local-fcm-registration'],
+      ['fcm-2'],
+      ['fcm-3'],
+    ]);
+  });
+
   it.each([
     ['gives no messaging token', () => Promise.resolve(null)],
     ['fails to give a messaging token', () => Promise.reject(new Error('no Play services'))],

@@ -71,6 +71,10 @@ function fakeOneSignal(fault?: Error) {
           call('addEventListener')();
           clicked = listener;
         },
+        removeEventListener: (_: string, listener: typeof clicked) => {
+          call('removeEventListener')();
+          if (listener === clicked) clicked = undefined;
+        },
       },
     },
   } as unknown as OneSignalSdk;
@@ -79,6 +83,7 @@ function fakeOneSignal(fault?: Error) {
 
 function fakeFirebase(options: { token?: string; fault?: Error } = {}) {
   let onMessage: ((m: RemoteMessage) => void) | undefined;
+  const removed: string[] = [];
   const fail = async () => {
     throw options.fault;
   };
@@ -87,15 +92,15 @@ function fakeFirebase(options: { token?: string; fault?: Error } = {}) {
     messaging: {
       getMessaging: () => ({}),
       getToken: options.fault ? fail : async () => options.token ?? '',
-      onTokenRefresh: () => () => undefined,
+      onTokenRefresh: () => () => void removed.push('onTokenRefresh'),
       onMessage: (_: unknown, listener: typeof onMessage) => {
         onMessage = listener;
-        return () => undefined;
+        return () => void removed.push('onMessage');
       },
       setBackgroundMessageHandler: () => undefined,
     },
   } as unknown as FirebaseSdk;
-  return { sdk, deliver: (m: RemoteMessage) => onMessage?.(m) };
+  return { sdk, removed, deliver: (m: RemoteMessage) => onMessage?.(m) };
 }
 
 function fakeAppsFlyer() {
@@ -203,6 +208,30 @@ describe('the native adapters at start-up', () => {
     expect(chat.named('registerNotificationClickListener')[0].args).toEqual([true]);
     for (const spy of printed) expect(spy).not.toHaveBeenCalled();
     expect(lines).toEqual([]);
+  });
+});
+
+describe('the root’s clean-up', () => {
+  it('removes the listeners it added to each SDK', async () => {
+    const oneSignal = fakeOneSignal();
+    const firebase = fakeFirebase({ token: REGISTRATION });
+    const chat = freshchatOverNative();
+    const { deps } = nativeDeps({
+      oneSignal: () => oneSignal.sdk,
+      firebase: () => firebase.sdk,
+      freshchat: () => chat.sdk,
+      appsFlyer: () => fakeAppsFlyer().sdk,
+    });
+    const state = new MyAppState(deps);
+    state.initState();
+    await until(() => chat.named('setNotificationConfig').length === 1);
+    state.dispose();
+    expect(oneSignal.calls).toContain('removeEventListener');
+    expect(firebase.removed.sort()).toEqual(['onMessage', 'onTokenRefresh']);
+    expect(chat.named('registerNotificationClickListener').map((c) => c.args)).toEqual([
+      [true],
+      [false],
+    ]);
   });
 });
 

@@ -5,7 +5,14 @@ import { Select } from '../src/model/Select';
 import type { SubServiceRecord } from '../src/platform/routes';
 import { FakeClock, until } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
-import { fixtureServer, type Answer, type SeenRequest } from '../src/testing/testServer';
+import { DioClient } from '../src/remote/DioClient';
+import {
+  deadBaseUrl,
+  fixtureServer,
+  type Answer,
+  type SeenRequest,
+} from '../src/testing/testServer';
+import { NOT_ADDED } from '../src/ui/plan/addedToCart';
 import { MISCELLANEOUS_RULE, Plan, PlanState } from '../src/ui/plan/plan';
 
 const T = 1_700_000_000_000;
@@ -268,11 +275,20 @@ describe('PlanState._addToCart', () => {
     expect(deps.navigator.log).toEqual(['replace CartScreen']);
   });
 
+  it('an add the service never answered says it did not work', async () => {
+    const { deps, state } = await start(sub());
+    const dead = await deadBaseUrl();
+    deps.dio = () => new DioClient({ baseUrl: dead, store: deps.store, ui: deps.ui });
+    await state._addToCart();
+    expect(deps.ui.toasts.map((t) => t.text)).toEqual([NOT_ADDED]);
+  });
+
   it('a refused add shows no dialog and lets the customer press again; CANCEL stays', async () => {
     added = { status: 400, text: '{"message":"The price is Rs. 1499"}', type: 'application/json' };
     const { deps, state } = await start(sub());
     await state._addToCart();
     expect([deps.ui.dialogs.length, state.isAdding, state.canAdd]).toEqual([0, false, true]);
+    expect(deps.ui.toasts.map((t) => t.text)).toEqual(['The price is Rs. 1499']);
     added = { json: { items: [] } };
     const again = state._addToCart();
     await until(() => deps.ui.dialogs.length === 1);

@@ -96,12 +96,14 @@ describe('BankDetailsState and LoginDetailsState', () => {
     expect(state.values.ifsc).toBe('SBIN00000012');
     expect(profileReads()).toBe(0);
     expect(state.busy).toBe(false);
-    expect(deps.ui.toasts.map((t) => t.text)).toEqual([
-      'Not saved: IFSC Code must be at most 11 characters',
-    ]);
+    expect(state.notSaved).toBe('Not saved: IFSC Code must be at most 11 characters');
     onUpdate = () => ({ status: 503, text: 'down' });
     await state._bankDetails();
-    expect(deps.ui.toasts.at(-1)?.text).toBe('Not saved. Please try again.');
+    expect(state.notSaved).toBe('Not saved. Please try again.');
+    expect(deps.ui.toasts).toEqual([]);
+    onUpdate = () => ({ json: stored });
+    await state._bankDetails();
+    expect(state.notSaved).toBeNull();
   });
 
   it('sends nothing without a stored token', async () => {
@@ -149,6 +151,13 @@ describe('the forms on screen', () => {
     expect(screen.getByLabelText('ITR Username').props.secureTextEntry).toBeFalsy();
   });
 
+  it('says by UPDATE why an update was not saved', async () => {
+    await show(BankDetails, open());
+    onUpdate = () => ({ status: 503, text: 'down' });
+    await fireEvent.press(await screen.findByText('UPDATE'));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Not saved. Please try again.');
+  });
+
   it('shows the fields in their order and "Error...." when the profile cannot be read', async () => {
     await show(BankDetails, open());
     await screen.findByText('UPDATE');
@@ -160,5 +169,9 @@ describe('the forms on screen', () => {
     onProfile = () => ({ status: 500, text: 'no' });
     await show(BankDetails, open());
     await screen.findByText('Error....');
+    expect(screen.queryByText('UPDATE')).toBeNull();
+    onProfile = () => ({ json: { bank_name: 'SBI' } });
+    await fireEvent.press(screen.getByRole('button', { name: 'RETRY' }));
+    expect(await screen.findByLabelText('Bank Name')).toHaveProp('value', 'SBI');
   });
 });

@@ -50,6 +50,17 @@ describe('_ProfileLandingState', () => {
     expect(deps.navigator.top.name).toBe('ProfileLanding');
   });
 
+  it('a double tap on the avatar opens one source dialog', async () => {
+    const { deps, state } = opened();
+    const first = state._imagePicker();
+    void state._imagePicker();
+    expect(deps.ui.choices).toHaveLength(1);
+    deps.ui.choices[0].pick(undefined);
+    await first;
+    void state._imagePicker();
+    expect(deps.ui.choices).toHaveLength(2);
+  });
+
   it('sends the picture, keeps the new avatar in the session and closes', async () => {
     const { deps, state, closed } = opened();
     deps.pickers.next = photo;

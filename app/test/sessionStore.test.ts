@@ -1,6 +1,18 @@
 import { SessionManager } from '../src/common/SessionManager';
 import { FakeKeyValueBackend } from '../src/testing/fakeKeyValueBackend';
+import { localStorageBackend } from '../src/platform/keyValueBackend.web';
 import { KeyValueStore } from '../src/platform/keyValueStore';
+import { saveNotification, type InboxEntry } from '../src/notificationInbox';
+
+const ENTRY: InboxEntry = {
+  notificationID: '',
+  title: 'Due date',
+  body: '',
+  launchURL: null,
+  bigPicture: null,
+  createdAt: 1720170187045,
+  read: false,
+};
 
 function makeStore(initial = {}) {
   const backend = new FakeKeyValueBackend(initial);
@@ -80,9 +92,84 @@ class MemoryStorage {
   removeItem(name: string) {
     this.items.delete(name);
   }
+  clear() {
+    this.items.clear();
+  }
+}
+
+/**
+ * One origin's localStorage seen by several tabs: each write is told to the other tabs by a
+ * `storage` event, which arrives later, when `deliver` is called, as in a browser.
+ */
+class SharedOrigin {
+  readonly storage = new MemoryStorage();
+  private tabs: { events: EventTarget; area: MemoryStorage }[] = [];
+  private queued: (() => void)[] = [];
+
+  tab(): KeyValueStore {
+    const storage = this.storage;
+    const told = (key: string) => {
+      for (const other of this.tabs.filter((t) => t !== tab))
+        this.queued.push(() =>
+          other.events.dispatchEvent(
+            Object.assign(new Event('storage'), { key, storageArea: other.area }),
+          ),
+        );
+    };
+    const area = Object.assign(Object.create(storage) as MemoryStorage, {
+      setItem: (name: string, value: string) => {
+        storage.setItem(name, value);
+        told(name);
+      },
+      removeItem: (name: string) => {
+        storage.removeItem(name);
+        told(name);
+      },
+    });
+    const tab = { events: new EventTarget(), area };
+    this.tabs.push(tab);
+    return new KeyValueStore(localStorageBackend(() => area, tab.events));
+  }
+
+  deliver(): void {
+    this.queued.splice(0).forEach((event) => event());
+  }
 }
 
 describe('the browser’s store', () => {
+  it('changes what another tab stored, before or after its events arrive, for every key', async () => {
+    const origin = new SharedOrigin();
+    const old = Array.from({ length: 25 }, (_, i) => `{"notificationID":"old-${i}"}`);
+    origin.storage.setItem('korvo.notification', JSON.stringify(old));
+    const [a, b] = [origin.tab(), origin.tab()];
+    await Promise.all([a.ready(), b.ready()]);
+    const toldB: (string | null)[] = [];
+    b.watch((key) => toldB.push(key));
+
+    for (const id of ['a1', 'a2', 'a3'])
+      await saveNotification(a, { ...ENTRY, notificationID: id });
+    // Tab B files one before A's events have reached it, then drops an old one.
+    await saveNotification(b, { ...ENTRY, notificationID: 'b1' });
+    await b.update('notification', (list) =>
+      (list as string[]).filter((text) => !text.includes('"old-0"')),
+    );
+    await b.flushed();
+    const stored = JSON.parse(origin.storage.getItem('korvo.notification') ?? '[]') as string[];
+    expect(stored.map((text) => JSON.parse(text).notificationID)).toEqual([
+      'b1',
+      'a3',
+      'a2',
+      'a1',
+      ...old.slice(1).map((text) => JSON.parse(text).notificationID),
+    ]);
+
+    await a.set('email', 'asha@example.in');
+    origin.deliver();
+    expect(await a.get('notification')).toEqual(stored);
+    expect(await b.get('email')).toBe('asha@example.in');
+    expect(toldB).toContain('email');
+  });
+
   it('drops an entry that does not read back, keeps the rest and others’ keys alone', async () => {
     const storage = new MemoryStorage();
     for (const [name, value] of [
@@ -94,10 +181,10 @@ describe('the browser’s store', () => {
       ['other.site', 'not json either'],
     ])
       storage.setItem(name, value);
-    Object.defineProperty(window, 'localStorage', { value: storage, configurable: true });
-    const { createKeyValueBackend } = require('../src/platform/keyValueBackend.web');
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const session = new SessionManager(new KeyValueStore(createKeyValueBackend()));
+    const session = new SessionManager(
+      new KeyValueStore(localStorageBackend(() => storage, new EventTarget())),
+    );
 
     expect(await session.getBoolValue('logged_in')).toBe(true);
     expect(await session.getStringValue('phone')).toBe('+919812345678');

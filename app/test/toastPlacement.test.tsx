@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 import { TOAST_BOTTOM, UiStore } from '../src/platform/uiStore';
+import { besideArea } from '../src/ui/components/toastsClear';
+import { until } from '../src/testing/fakeClock';
 import { FakeUi } from '../src/testing/fakeUi';
 import { useToastsAbove } from '../src/ui/components/useToastsAbove';
 
@@ -33,6 +35,65 @@ describe('UiStore toasts', () => {
       show.mockRestore();
     },
   );
+});
+
+describe('UiStore toasts and screens', () => {
+  let shown: jest.SpyInstance;
+  let hidden: jest.SpyInstance;
+  beforeEach(() => {
+    shown = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    hidden = jest.spyOn(Toast, 'hide').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+  const offset = () => (shown.mock.calls.at(-1)?.[0] as { bottomOffset: number }).bottomOffset;
+
+  it.each`
+    area                         | bottomOffset    | where
+    ${{ top: 300, bottom: 356 }} | ${TOAST_BOTTOM} | ${'where toasts sit, which covers none of it'}
+    ${{ top: 476, bottom: 532 }} | ${32}           | ${'under it, where there is room'}
+    ${{ top: 400, bottom: 600 }} | ${252}          | ${'over it, with no room under it'}
+    ${{ top: 610, bottom: 640 }} | ${TOAST_BOTTOM} | ${'where toasts sit, above an area at the very bottom'}
+  `(
+    'keeps clear of the controls at $area on a 640 high window: $where',
+    ({ area, bottomOffset }) => {
+      expect(besideArea(area, 640)).toBe(bottomOffset);
+    },
+  );
+
+  it('takes its place when it shows, and sits as usual where there is none', async () => {
+    const store = new UiStore();
+    let measured: number | null = 32;
+    store.keepToastsAbove(async () => measured);
+    store.toast('Not saved. Please try again.');
+    await until(() => shown.mock.calls.length === 1);
+    expect(offset()).toBe(32);
+    measured = null;
+    store.toast('Not saved. Please try again.');
+    await until(() => shown.mock.calls.length === 2);
+    expect(offset()).toBe(TOAST_BOTTOM);
+  });
+
+  it('goes when the screen that showed it goes, and never shows over the next one', async () => {
+    let front = 'bank';
+    const store = new UiStore(Date.now, () => front);
+    store.toast('Not saved. Please try again.');
+    store.screenChanged();
+    expect(hidden).not.toHaveBeenCalled();
+    front = 'income';
+    store.screenChanged();
+    expect(hidden).toHaveBeenCalledTimes(1);
+    store.screenChanged();
+    expect(hidden).toHaveBeenCalledTimes(1);
+
+    // Measured while the screen closes: it is not shown over the one in front then.
+    let measure: (offset: number) => void = () => undefined;
+    store.keepToastsAbove(() => new Promise((resolve) => (measure = resolve)));
+    store.toast('Upload failed. Please try again.');
+    front = 'main';
+    measure(80);
+    await Promise.resolve();
+    expect(shown).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('useToastsAbove', () => {

@@ -74,7 +74,7 @@ describe('UpgradeState', () => {
     expect(deps.navigator.log).toEqual(['replace CartScreen']);
   });
 
-  it('a refused upgrade request adds nothing and shows nothing', async () => {
+  it('a refused upgrade request adds nothing and says why', async () => {
     upgrade = { status: 409, text: '{"message":"This upgrade is already recorded"}' };
     const { deps, state } = await start();
     state.choosePlan(0);
@@ -83,6 +83,7 @@ describe('UpgradeState', () => {
       '/api/upgrnwpayment/T',
     ]);
     expect(deps.ui.dialogs).toEqual([]);
+    expect(deps.ui.toasts).toEqual([{ text: 'This upgrade is already recorded', length: 'long' }]);
   });
 
   it('draws no chosen card and a disabled button on opening', async () => {

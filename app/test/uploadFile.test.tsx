@@ -12,7 +12,14 @@ import {
   type SeenRequest,
 } from '../src/testing/testServer';
 import { systemClock } from '../src/platform/clock';
-import { UPLOAD_FAILED, UploadFile, UploadFileState } from '../src/ui/filecabinet/upload_file';
+import { LIST_NOT_LOADED } from '../src/ui/filecabinet/pendingList';
+import {
+  moreSendingText,
+  SENDING_SHOWN,
+  UPLOAD_FAILED,
+  UploadFile,
+  UploadFileState,
+} from '../src/ui/filecabinet/upload_file';
 
 const FILES = '/api/files/cabinet/T1/type/0/category/7';
 const TAGS = '/api/files/cabinet/tags';
@@ -115,6 +122,17 @@ describe('UploadFileState', () => {
     expect(deps.ui.toasts).toEqual([]);
   });
 
+  it('a double tap on UPLOAD opens one tag dialog', async () => {
+    const { deps, state } = start();
+    await loaded(state);
+    const first = state._cabinetDialog(state.uploadTags);
+    void state._cabinetDialog(state.uploadTags);
+    await until(() => deps.ui.openChoices.length === 1);
+    deps.ui.openChoices[0].pick(undefined);
+    await first;
+    expect(deps.ui.choices).toHaveLength(1);
+  });
+
   it.each`
     step                | tag          | source       | next
     ${'the tag choice'} | ${undefined} | ${undefined} | ${null}
@@ -154,7 +172,7 @@ describe('UploadFileState', () => {
   it.each`
     name                      | fault                                            | message
     ${'a refused pick'}       | ${new PickerRefusal('Please choose a JPG file')} | ${'Please choose a JPG file'}
-    ${'a picker that failed'} | ${new Error('no activity')}                      | ${'The Documents could not be opened'}
+    ${'a picker that failed'} | ${new Error('no activity')}                      | ${'The file picker could not be opened.'}
   `('says so for $name and sends nothing', async ({ fault, message }) => {
     const { deps, state } = start();
     await loaded(state);
@@ -171,6 +189,7 @@ describe('UploadFileState', () => {
     name                               | answer                                                                               | message                           | reloads
     ${'413 with the service limit'}    | ${{ status: 413, json: { message: 'File is too large (max 5 MB)' } }}                | ${'File is too large (max 5 MB)'} | ${false}
     ${'413 from a proxy'}              | ${{ status: 413, text: '<html>Request Entity Too Large</html>', type: 'text/html' }} | ${UPLOAD_FAILED.tooLarge}         | ${false}
+    ${'a refused file'}                | ${{ status: 400, json: { message: 'The file is empty' } }}                           | ${'The file is empty'}            | ${false}
     ${'another error'}                 | ${{ status: 500, json: { message: 'disk full' } }}                                   | ${UPLOAD_FAILED.other}            | ${false}
     ${'an answer that cannot be read'} | ${{ json: [{ id: 2 }] }}                                                             | ${UPLOAD_FAILED.unconfirmed}      | ${true}
   `(
@@ -255,6 +274,30 @@ describe('UploadFile view', () => {
     release({ json: filed });
     await screen.findByText('form16.pdf');
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('with the service down says the list could not be loaded; RETRY brings it and UPLOAD', async () => {
+    routes[TAGS] = () => ({ status: 503 });
+    routes[FILES] = () => ({ status: 503 });
+    await show();
+    await screen.findByText(LIST_NOT_LOADED);
+    routes[TAGS] = () => ({ json: [{ id: 1, tag: 'PAN' }] });
+    routes[FILES] = () => ({ json: filed });
+    await fireEvent.press(screen.getByRole('button', { name: 'RETRY' }));
+    await screen.findByText('old.pdf');
+    await screen.findByText('UPLOAD');
+  });
+
+  it('shows two files on their way and counts the others on one line', async () => {
+    routes[UPLOAD] = () => new Promise<Answer>(() => undefined);
+    const deps = await show();
+    await screen.findByText('UPLOAD');
+    for (let i = 0; i < 5; i++) {
+      await fireEvent.press(screen.getByText('UPLOAD'));
+      await choose(deps, 0, 2);
+    }
+    await until(() => screen.queryByText(moreSendingText(3)) !== null);
+    expect(screen.getAllByRole('progressbar')).toHaveLength(SENDING_SHOWN);
   });
 
   it('opens a listed file outside the app', async () => {

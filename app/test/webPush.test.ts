@@ -1,5 +1,5 @@
 import { EventStreamParser } from '../src/outside/eventStream';
-import { WebPush } from '../src/outside/webPush';
+import { WebPush, type TabLead } from '../src/outside/webPush';
 import { FakeKeyValueBackend } from '../src/testing/fakeKeyValueBackend';
 import { KeyValueStore } from '../src/platform/keyValueStore';
 import { FakeClock, until } from '../src/testing/fakeClock';
@@ -31,7 +31,7 @@ describe('EventStreamParser', () => {
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('WebPush connection', () => {
-  function setUp(token = 'token-a') {
+  function setUp(token = 'token-a', lead?: TabLead) {
     const clock = new FakeClock();
     const store = new KeyValueStore(new FakeKeyValueBackend({ access_token: token }));
     const transport = new ScriptedPushTransport();
@@ -44,6 +44,8 @@ describe('WebPush connection', () => {
       maxRetryMs: 8000,
       silenceMs: 60_000,
       whenOnline: (run) => (online = run),
+      lead,
+      foldMs: 6000,
     });
     return { clock, store, transport, push, online: () => online() };
   }
@@ -197,5 +199,49 @@ describe('WebPush connection', () => {
     push.tap('n1');
     expect(clicked).toEqual(['n1']);
     expect(push.banners).toEqual([]);
+  });
+
+  it('folds the banners a while after the last one came; the tray opens them, a new one too', async () => {
+    const { clock, transport, push } = setUp();
+    transport.answers = ['open'];
+    push.optIn();
+    await until(() => push.connection === 'connected');
+    transport.last.write(notificationEvent({ id: 'n1', title: 'One' }));
+    await until(() => push.banners.length === 1);
+    clock.advance(4000);
+    transport.last.write(notificationEvent({ id: 'n2', title: 'Two' }));
+    await until(() => push.banners.length === 2);
+    clock.advance(4000);
+    expect(push.view.folded).toBe(false);
+    clock.advance(2000);
+    expect(push.view).toEqual({ banners: push.banners, folded: true });
+    push.unfold();
+    expect(push.view.folded).toBe(false);
+    clock.advance(6000);
+    expect(push.view.folded).toBe(true);
+    transport.last.write(notificationEvent({ id: 'n3', title: 'Three' }));
+    await until(() => push.banners.length === 3);
+    expect(push.view.folded).toBe(false);
+    // Folded banners are still not filed: only a tap files one.
+    push.dismiss('n1');
+    push.dismiss('n2');
+    push.dismiss('n3');
+    expect(push.view).toEqual({ banners: [], folded: false });
+  });
+
+  it('holds the stream only while this tab leads', async () => {
+    let changed: (leading: boolean) => void = () => undefined;
+    const { transport, push } = setUp('token-a', { follow: (c) => (changed = c) });
+    transport.answers = ['open', 'open'];
+    push.optIn();
+    await settled();
+    expect(opens(transport)).toBe(0);
+    changed(true);
+    await until(() => push.connection === 'connected');
+    changed(false);
+    expect(transport.last.aborted).toBe(true);
+    expect(push.connection).toBe('off');
+    changed(true);
+    await until(() => opens(transport) === 2 && push.connection === 'connected');
   });
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Locator } from '@playwright/test';
 import { newDigits, startService, type Service } from '../support/service';
 import { enterNumber } from '../support/numberEntry';
+import { signIn } from '../support/customer';
 
 let service: Service;
 
@@ -22,6 +23,27 @@ async function expectAbove(toast: Locator, below: Locator) {
       const [t, b] = await Promise.all([toast.boundingBox(), below.boundingBox()]);
       return t !== null && b !== null && t.y + t.height <= b.y;
     })
+    .toBe(true);
+}
+
+/**
+ * Once the toast has come to rest on the screen (two looks find it in one place), it covers no
+ * part of `control`.
+ */
+async function expectClear(toast: Locator, control: Locator) {
+  await expect(toast).toBeInViewport();
+  const bottom = toast.page().viewportSize()?.height ?? 0;
+  let before: number | null = null;
+  await expect
+    .poll(
+      async () => {
+        const [t, c] = await Promise.all([toast.boundingBox(), control.boundingBox()]);
+        const resting = t !== null && t.y === before && t.y + t.height <= bottom;
+        before = t?.y ?? null;
+        return resting && c !== null && (t.y + t.height <= c.y || c.y + c.height <= t.y);
+      },
+      { intervals: [100] },
+    )
     .toBe(true);
 }
 
@@ -72,6 +94,45 @@ for (const viewport of [
         page.getByText('This referral code is not valid'),
         page.getByLabel('Full name'),
       );
+    });
+
+    test('an update that could not be sent is said over UPDATE, covering no field', async ({
+      page,
+    }) => {
+      await signIn(page, service, await service.registeredCustomer());
+      await page.getByRole('button', { name: 'Profile picture' }).click();
+      await page.getByRole('button', { name: 'Login Details', exact: true }).click();
+      const update = page.getByRole('button', { name: 'UPDATE' });
+      await expect(update).toBeVisible();
+      await page.route('**/api/user/profile/taxcreds/**', (route) => route.abort());
+      await update.click();
+      const reason = page.getByRole('alert').filter({ hasText: 'Not saved. Please try again.' });
+      await expect(reason).toBeVisible();
+      for (const label of ['Traces Password', 'Traces Username'])
+        await expectClear(reason, page.getByLabel(label, { exact: true }));
+      await expectClear(reason, update);
+    });
+
+    test('a toast of the upload screen goes with it, off the main screen and its chat button', async ({
+      page,
+    }) => {
+      await signIn(page, service, await service.registeredCustomer());
+      await page.getByRole('tab', { name: 'File cabinet' }).click();
+      await page.getByRole('tab', { name: 'UPLOADS' }).click();
+      await page.getByText('INCOME TAX', { exact: true }).click();
+      const upload = page.getByRole('button', { name: 'UPLOAD' });
+      await upload.click();
+      await page.getByRole('button', { name: 'PAN', exact: true }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Documents', exact: true }).click();
+      await (
+        await chooser
+      ).setFiles({ name: 'empty.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(0) });
+      const toast = page.getByText('The file is empty', { exact: true });
+      await expectClear(toast, upload);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('button', { name: 'Chat with an Expert' })).toBeVisible();
+      await expect(toast).not.toBeInViewport();
     });
   });
 }

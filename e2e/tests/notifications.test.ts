@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { sendNotification, signIn } from '../support/customer';
+import { closeTour } from '../support/mainScreen';
 import { startService, type Service } from '../support/service';
 import { passSplash } from '../support/splash';
 
@@ -140,6 +141,63 @@ test.describe('notifications', () => {
     await elsewhere.close();
   });
 
+  test('two tabs of one customer: banners in one tab, clear of the top bar, folding into a line; the inbox keeps what both did', async ({
+    browser,
+  }) => {
+    const customer = await service.registeredCustomer();
+    const context = await browser.newContext();
+    const first = await context.newPage();
+    await first.clock.install();
+    await signIn(first, service, customer);
+    const second = await context.newPage();
+    await second.clock.install();
+    await second.goto(`${service.origin}/app/`);
+    await passSplash(second);
+    await closeTour(second);
+
+    // The tab that leads shows the banner, clear of the top bar, whose bell still answers.
+    await sendNotification(service, customer.mobile, { title: 'Your ITR is due', body: 'x' });
+    await expect(banner(first, 'Your ITR is due')).toBeVisible();
+    const bell = first.getByRole('button', { name: 'Notifications', exact: true });
+    const [shown, bar] = await Promise.all([
+      banner(first, 'Your ITR is due').boundingBox(),
+      bell.boundingBox(),
+    ]);
+    expect((shown?.y ?? 0) + (shown?.height ?? 0)).toBeLessThanOrEqual(bar?.y ?? 0);
+    await expect(banner(second, 'Your ITR is due')).toHaveCount(0);
+
+    // A few seconds later it folds into a line that opens it again; untapped, it is not filed.
+    await first.clock.runFor(7000);
+    await expect(banner(first, 'Your ITR is due')).toBeHidden();
+    const tray = first.getByRole('button', { name: 'Show the new notification' });
+    await tray.click();
+    await banner(first, 'Your ITR is due').click();
+    await expect(banner(first, 'Your ITR is due')).toBeHidden();
+
+    // The other tab sees what this one filed, and neither overwrites the other's changes.
+    await openInbox(second);
+    await expect(second.getByRole('button', { name: 'Your ITR is due' })).toBeVisible();
+    await sendNotification(service, customer.mobile, { title: 'Advance tax', body: 'y' });
+    await banner(first, 'Advance tax').click();
+    await expect(banner(first, 'Advance tax')).toBeHidden();
+    const rows = second.getByRole('button', { name: /^(Your ITR is due|Advance tax)$/ });
+    await rows.first().hover();
+    await second.mouse.down();
+    await expect(second.getByText('Are you sure want to delete?')).toBeVisible();
+    await second.mouse.up();
+    await second.getByRole('button', { name: 'Yes', exact: true }).click();
+    const titles = async (page: Page) =>
+      (await storedInbox(page)).map((text) => (JSON.parse(text) as { title: string }).title);
+    await expect.poll(() => titles(first)).toEqual(['Advance tax']);
+    expect(await titles(second)).toEqual(['Advance tax']);
+
+    // With the first tab gone, the other one shows what comes.
+    await first.close();
+    await sendNotification(service, customer.mobile, { title: 'Now here', body: 'z' });
+    await expect(banner(second, 'Now here')).toBeVisible({ timeout: 20_000 });
+    await context.close();
+  });
+
   test('a long press and "Yes" delete an entry with its identical copies, a tap outside keeps it, logout empties the inbox', async ({
     page,
   }) => {
@@ -168,6 +226,22 @@ test.describe('notifications', () => {
       await page.mouse.up();
     };
     await longPress();
+    // The question dims the inbox behind it: its backdrop lies over the rows, not clear.
+    const dimming = await page.getByTestId('modal-backdrop').evaluate((backdrop) => {
+      const alpha = Number(
+        /rgba\(.*,\s*([\d.]+)\)/.exec(getComputedStyle(backdrop).backgroundColor)?.[1] ?? 1,
+      );
+      let shown = alpha;
+      for (let e: Element | null = backdrop; e; e = e.parentElement)
+        shown *= Number(getComputedStyle(e).opacity);
+      const row = document.querySelector('[aria-label="Due date"]')?.getBoundingClientRect();
+      const front = row && document.elementFromPoint(row.x + row.width / 2, row.y + row.height / 2);
+      return { shown, overRows: front === backdrop };
+    });
+    expect(dimming.shown).toBeGreaterThan(0.2);
+    expect(dimming.overRows).toBe(true);
+    // A tap right as a dialog opens is the rest of the press that opened it: this one comes later.
+    await page.clock.runFor(600);
     await page.mouse.click(8, 8);
     await expect(question).toBeHidden();
     await expect(rows).toHaveCount(3);

@@ -7,6 +7,10 @@ import { startService, type Customer, type Service } from '../support/service';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const PICTURE = path.resolve(here, '../../server/seed-files/uploads/system/plans/premium.png');
+const DOCUMENT = path.resolve(
+  here,
+  '../../server/seed-files/uploads/system/documents/tax-checklist.pdf',
+);
 
 let service: Service;
 
@@ -83,7 +87,16 @@ test.describe('profile', () => {
     const customer = await openProfile(page);
     await openSection(page, 'General Info', 'general');
     await field(page, 'Email').fill('asha@example.in');
-    await field(page, 'Address').fill('12 MG Road, Bengaluru');
+    // A long address shows whole in its field, none of it scrolled up under the label.
+    const address = field(page, 'Address');
+    await address.fill(
+      'Flat 12B, Tower 4, Prestige Shantiniketan, Whitefield Main Road, near the metro station, ' +
+        'Bengaluru, Karnataka 560048, India',
+    );
+    await expect
+      .poll(() => address.evaluate((a) => a.scrollHeight - a.clientHeight + a.scrollTop))
+      .toBeLessThanOrEqual(0);
+    await address.fill('12 MG Road, Bengaluru');
     await field(page, 'Country').fill('India');
     await field(page, 'Nationality').fill('Indian');
     await field(page, 'PAN').fill('abcde1234f');
@@ -184,10 +197,15 @@ test.describe('profile', () => {
     page,
   }) => {
     const customer = await openProfile(page);
-    await page.getByRole('button', { name: 'Change profile picture' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Gallery', exact: true }).click();
-    await (await chooser).setFiles(PICTURE);
+    const fromGallery = async (file: string) => {
+      await page.getByRole('button', { name: 'Change profile picture' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Gallery', exact: true }).click();
+      await (await chooser).setFiles(file);
+    };
+    await fromGallery(DOCUMENT);
+    await expect(page.getByText('Please choose a picture')).toBeVisible();
+    await fromGallery(PICTURE);
     await page.waitForURL(`${service.origin}/app/main`);
     const avatar = String((await storedProfile(customer)).avatar);
     expect(avatar).toMatch(/^uploads\/avatars\/[0-9a-f]{32}\.png$/);

@@ -38,7 +38,8 @@ const wanted = process.argv.slice(2);
 const options = benchOptions();
 console.log(
   `Load: ${options.connections} connections, ${options.warmupSeconds} s warm-up, ` +
-    `${options.runs} interleaved runs of ${options.seconds} s; figures are min / median / max.`,
+    `${options.runs} interleaved runs (the reads: ${options.rounds} rounds) of ${options.seconds} s; ` +
+    'figures are min / median / max.',
 );
 for (const section of sections.filter((s) => wanted.length === 0 || wanted.includes(s.name))) {
   console.log(`\n${section.title}`);

@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Context } from './context';
 import { openDatabase } from './db/open';
-import { servedType } from './fileTypes';
+import { SqliteDataVersion } from './db/dataVersion';
 import { ReadCache } from './db/readCache';
 import { sql } from './db/statements';
 import { installBodyParsers } from './http/bodies';
@@ -13,6 +13,8 @@ import { installCors } from './http/cors';
 import { installErrorHandling } from './http/errors';
 import { installRequestLog, loggerOptions } from './http/logging';
 import { installSecurityHeaders } from './http/securityHeaders';
+import { serializerCompiler } from './http/serializer';
+import { validationMessage } from './http/validation';
 import { NotificationHub, type HubTimings } from './notifications/hub';
 import { makeGateway } from './payments/makeGateway';
 import { PAYU_FORMS } from './payments/payu';
@@ -45,6 +47,8 @@ export interface AppDeps {
   logStream?: { write(line: string): void };
   /** How often the push streams look for the firm's new notifications and send a keep-alive. */
   notificationTimings?: HubTimings;
+  /** Hears each route as it is registered; a test checks that every one declares its answers. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 declare module 'fastify' {
@@ -81,8 +85,12 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     bodyLimit: 1024 * 1024,
     // Stopping must not wait on a browser's open connections.
     forceCloseConnections: true,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
-  });
+    // Verbose: a refusal names a field by the title the contract gives it (see validation.ts).
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, verbose: true } },
+    schemaErrorFormatter: validationMessage,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setSerializerCompiler(serializerCompiler);
+  if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   const sealing = sealingTools(settings.credsKey);
   const { box } = sealing;
   const { db, created } = openDatabase(settings.dataDir, {
@@ -132,7 +140,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     codeKey: codeKey(settings.credsKey.key),
     gateway: makeGateway(settings.payment, () => ownOrigin(app)),
     limits: new AccountLimits(settings.limits),
-    reads: new ReadCache(db),
+    reads: new ReadCache(new SqliteDataVersion(db), settings.readCacheMb * 1024 * 1024),
     notifications,
   };
 
@@ -147,15 +155,6 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.decorateRequest('readGeneration', '');
   await installBodyParsers(app);
   await installCors(app, settings.corsOrigins);
-  await app.register(fastifyStatic, {
-    root: settings.storageDir,
-    serve: false,
-    // Our own kinds first: the generic table knows no HEIC, AVIF or DNG from a camera.
-    setHeaders: (reply, filePath) => {
-      const type = servedType(filePath);
-      if (type) reply.header('content-type', type);
-    },
-  });
   await app.register(multipart, {
     limits: {
       fileSize: settings.uploadMaxMb * 1024 * 1024,
@@ -179,7 +178,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     await app.register(sandboxRoutes, { ctx, sandbox: settings.payment.sandbox });
   }
   await app.register(siteRoutes, { pageHeaders: sitePageHeaders });
-  await app.register(appBuildRoutes, { distDir: settings.appDistDir });
+  await app.register(appBuildRoutes, { prefix: '/app', distDir: settings.appDistDir });
 
   let reconciling: Promise<void> | undefined;
   app.decorate('reconcilePayments', () => {

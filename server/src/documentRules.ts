@@ -1,7 +1,10 @@
 /** What a document in the cabinet may be called and tagged, whoever files it. */
 
+import { UploadItem } from 'contract';
+
 export const NAME_MAX = 150;
-export const CATEGORY_MAX = 100;
+/** The longest category name: the upload item's own limit. */
+export const CATEGORY_MAX = UploadItem.properties.category_description.maxLength ?? 100;
 export const TAG_MAX = 60;
 export const TAGS_MAX = 10;
 

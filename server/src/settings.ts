@@ -56,6 +56,8 @@ export interface Settings {
   hstsMaxAge: number;
   /** Open push streams allowed for one customer, and for everyone together. */
   notificationStreams: StreamLimits;
+  /** The memory the answers kept until the data changes may take, in megabytes. */
+  readCacheMb: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -227,5 +229,6 @@ export function loadSettings(env: Env = process.env): Settings {
     notifyAdminKey: adminKey(env, 'NOTIFY_ADMIN_KEY'),
     hstsMaxAge: wholeNumber(env, 'HSTS_MAX_AGE', 0, 0, 63_072_000),
     notificationStreams: streamLimits(env),
+    readCacheMb: wholeNumber(env, 'READ_CACHE_MB', 64, 1, 65536),
   };
 }

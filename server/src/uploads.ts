@@ -132,6 +132,14 @@ export interface ReceivedUpload {
 }
 
 /**
+ * A form's file name as the client meant it: browsers send a quote, a carriage return and a
+ * line feed in it as %22, %0D and %0A, and those three are read back.
+ */
+export function formFileName(sent: string): string {
+  return sent.replace(/%(22|0D|0A)/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
+/**
  * Reads an upload form: text fields go to `onField` (which may refuse them by throwing), the one
  * part named "file" is stored under a temporary name, further files are skipped. When reading
  * fails or is refused, whatever was written is removed.
@@ -156,7 +164,7 @@ export async function receiveUpload(
       }
       beforeFile();
       received.file = await storeUpload(part, storageDir, folder);
-      received.declaredName = part.filename;
+      received.declaredName = formFileName(part.filename);
     }
     return received;
   } catch (error) {

@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
+import { OTP, Profile, Token } from 'contract';
 import { call, confirmCode, newMobile, requestCode, signUp } from './helpers/api';
 import { otpRows, userRow } from './helpers/db';
-import * as records from './helpers/records';
 import { manualClock, startServer, type RunningServer } from './helpers/server';
-import { assertShape } from './helpers/shape';
+import { assertWire } from './helpers/contract';
 
 const minute = 60 * 1000;
 
@@ -39,7 +39,7 @@ void describe('account', () => {
       body: { mobile, 'otp-type': 'Registration' },
     });
     assert.equal(sent.status, 200);
-    assertShape(sent.body, records.otp);
+    assertWire(OTP, sent.body, 'OTP');
     const code = (
       (await call(server, 'GET', `/dev/otp?mobile=${encodeURIComponent(mobile)}`)).body as {
         otp: string;
@@ -54,7 +54,7 @@ void describe('account', () => {
 
     const registered = await register(mobile);
     assert.equal(registered.status, 200, registered.text);
-    assertShape(registered.body, records.profile, 'Profile');
+    assertWire(Profile, registered.body, 'Profile');
     const profile = registered.body as Record<string, unknown>;
     assert.equal(profile.displayname, 'Asha Rao');
     assert.equal(profile.phone, mobile);
@@ -62,7 +62,7 @@ void describe('account', () => {
 
     const signedIn = await login(mobile, 'secret1');
     assert.equal(signedIn.status, 200);
-    assertShape(signedIn.body, records.token, 'Token');
+    assertWire(Token, signedIn.body, 'Token');
     assert.equal((await call(server, 'GET', `/api/user/check/${mobile}?otp=false`)).status, 200);
   });
 

@@ -1,26 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { Cart, CartList, CartResponse, type Static } from 'contract';
 import { call, signUp, type Customer } from './helpers/api';
 import { exec } from './helpers/db';
-import * as records from './helpers/records';
 import { startServer, type RunningServer } from './helpers/server';
-import { assertList, assertShape } from './helpers/shape';
+import { assertWire } from './helpers/contract';
 
-interface Item {
-  id: string;
-  cost: number;
-  quantity: number;
-  title: string;
-  type: string;
-  membership_id: number | null;
-  vas_id: number | null;
-  discount?: { code: string; discount: number };
-}
-interface CartAnswer {
-  cart_id: string;
-  deductions: { pro_rate_amount: number; referral_adjusted_amount: number };
-  items: Item[];
-}
+type Item = Static<typeof Cart>;
 
 const day = 24 * 60 * 60 * 1000;
 
@@ -49,8 +35,7 @@ void describe('cart', () => {
       bearer: who.token,
     });
     assert.equal(answer.status, 200);
-    assertShape(answer.body, records.cart, 'CartResponse');
-    return answer.body as CartAnswer;
+    return assertWire(CartResponse, answer.body, 'CartResponse');
   };
   const validate = (code: string, cartId: string, who = customer, userId = String(who.id)) =>
     call(server, 'POST', '/api/discount/v2/validate', {
@@ -84,8 +69,7 @@ void describe('cart', () => {
     for (const [prefix, amount, expected] of cases) {
       const answer = await add(order(prefix), amount);
       assert.equal(answer.status, 200, `${prefix}: ${answer.text}`);
-      assertShape(answer.body, records.cart, prefix);
-      const added = (answer.body as CartAnswer).items.at(-1);
+      const added = assertWire(CartResponse, answer.body, prefix).items.at(-1);
       for (const [key, value] of Object.entries(expected)) {
         assert.equal(added?.[key as keyof Item], value, `${prefix} ${key}`);
       }
@@ -165,12 +149,12 @@ void describe('cart', () => {
       const { cart_id } = await cart();
       const answer = await validate('welcome10', cart_id);
       assert.equal(answer.status, 200, answer.text);
-      const items = assertList(answer.body, records.discountedCartItem, 'coupon items') as Item[];
+      const items = assertWire(CartList, answer.body, 'coupon items');
       assert.deepEqual(
         items.map((item) => item.discount?.discount),
         [10, 10],
       );
-      const planOnly = (await validate('PLAN20', cart_id)).body as Item[];
+      const planOnly = assertWire(CartList, (await validate('PLAN20', cart_id)).body);
       assert.deepEqual(
         planOnly.map((item) => item.discount?.code),
         ['PLAN20', undefined],

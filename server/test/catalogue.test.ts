@@ -1,33 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { Options, ServiceList, Subscription, SubscriptionList, type Static } from 'contract';
 import { call, signUp, type Customer } from './helpers/api';
 import { exec } from './helpers/db';
-import * as records from './helpers/records';
 import { manualClock, startServer, type RunningServer } from './helpers/server';
-import { assertList, assertShape } from './helpers/shape';
+import { assertWire } from './helpers/contract';
 
-interface Sub {
-  id: number;
-  name: string;
-  type: number;
-  valueadd: boolean;
-  options: string | null;
-  enabled: boolean;
-  content: string | null;
-}
-interface Service {
-  id: number;
-  name: string;
-  enabled: boolean;
-  allowed_sub_services: Sub[];
-}
-interface Plan {
-  id: number;
-  name: string;
-  enabled: boolean;
-  allowed_services: unknown[];
-  deductions?: { pro_rate_amount: number; referral_adjusted_amount: number };
-}
+type Service = Static<typeof ServiceList>[number];
 
 const day = 24 * 60 * 60 * 1000;
 
@@ -46,7 +25,7 @@ void describe('catalogue', () => {
       bearer: who.token,
     });
     assert.equal(answer.status, 200);
-    return assertList(answer.body, records.service, 'services') as Service[];
+    return assertWire(ServiceList, answer.body, 'services');
   };
 
   void test('services cover every kind of sub-service and every shape of options', async () => {
@@ -74,7 +53,7 @@ void describe('catalogue', () => {
         select: { min?: number; max?: number }[];
         input?: unknown[];
       };
-      assertShape(options, records.options, `options of ${sub.name}`, false);
+      assertWire(Options, options, `options of ${sub.name}`);
       if (options.select.length === 0) shapes.add(options.input?.length === 2 ? 'misc' : 'empty');
       else if (!options.input) shapes.add('select');
       else if (options.select.every((o) => o.min !== undefined && o.max !== undefined))
@@ -106,8 +85,9 @@ void describe('catalogue', () => {
   void test('membership/{id}: the plan, or 404 for an unknown number', async () => {
     const trial = await call(server, 'GET', '/api/membership/1');
     assert.equal(trial.status, 200);
-    assertShape(trial.body, records.plainSubscription, 'Subscription');
-    assert.equal((trial.body as Plan).name, 'FREE TRIAL');
+    const plan = assertWire(Subscription, trial.body, 'Subscription');
+    assert.equal('deductions' in plan, false);
+    assert.equal(plan.name, 'FREE TRIAL');
     for (const id of ['0', '999', 'abc', '-1']) {
       assert.equal((await call(server, 'GET', `/api/membership/${id}`)).status, 404, id);
     }
@@ -130,7 +110,7 @@ void describe('catalogue', () => {
     for (const [id, names] of cases) {
       const answer = await available(id);
       assert.equal(answer.status, 200);
-      const plans = assertList(answer.body, records.subscription, `plans of ${id}`) as Plan[];
+      const plans = assertWire(SubscriptionList, answer.body, `plans of ${id}`);
       assert.deepEqual(
         plans.map((p) => p.name),
         names,
@@ -147,7 +127,7 @@ void describe('catalogue', () => {
       `/api/user/membership/upgrade/available/${customer.token}`,
     );
     assert.equal(answer.status, 200);
-    const plans = assertList(answer.body, records.subscription, 'upgrade plans') as Plan[];
+    const plans = assertWire(SubscriptionList, answer.body, 'upgrade plans');
     assert.ok(!plans.some((p) => p.name === 'FREE TRIAL'));
     assert.ok(plans.some((p) => !p.enabled) && plans.some((p) => p.enabled));
     assert.deepEqual(
@@ -160,9 +140,9 @@ void describe('catalogue', () => {
   void test('upgrade plans leave out those the unused part of the current plan pays for in full', async () => {
     const holder = await signUp(server);
     const upgrades = async () =>
-      (
-        (await call(server, 'GET', `/api/user/membership/upgrade/available/${holder.token}`))
-          .body as Plan[]
+      assertWire(
+        SubscriptionList,
+        (await call(server, 'GET', `/api/user/membership/upgrade/available/${holder.token}`)).body,
       ).map((plan) => plan.name);
     // PREMIUM (2999) bought today: STARTER, BASIC and PREMIUM itself would cost nothing.
     exec(

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { AdsList, ReferEarnResponse, TickerList } from 'contract';
 import { call, confirmCode, newMobile, signUp } from './helpers/api';
-import * as records from './helpers/records';
 import { startServer, type RunningServer } from './helpers/server';
-import { assertList, assertShape } from './helpers/shape';
+import { assertWire } from './helpers/contract';
 
 void describe('content', () => {
   let server: RunningServer;
@@ -15,7 +15,7 @@ void describe('content', () => {
   void test('banners: the active ones in order, each with its picture', async () => {
     const answer = await call(server, 'GET', '/api/banner/advt/v1');
     assert.equal(answer.status, 200);
-    const ads = assertList(answer.body, records.ad, 'ads') as {
+    const ads = assertWire(AdsList, answer.body, 'ads') as {
       position: number;
       attrs: { image: string };
     }[];
@@ -29,7 +29,7 @@ void describe('content', () => {
   void test('tickers: a list of texts', async () => {
     const answer = await call(server, 'GET', '/api/banner/ticker/v1');
     assert.equal(answer.status, 200);
-    assert.ok(assertList(answer.body, records.ticker, 'tickers').length > 0);
+    assert.ok(assertWire(TickerList, answer.body, 'tickers').length > 0);
   });
 
   void describe('refer and earn', () => {
@@ -41,7 +41,7 @@ void describe('content', () => {
         bearer: referrer.token,
       });
       assert.equal(answer.status, 200);
-      assertShape(answer.body, records.referEarn, 'ReferEarnResponse');
+      assertWire(ReferEarnResponse, answer.body, 'ReferEarnResponse');
       assert.deepEqual(answer.body, {
         total: 200,
         referral_code: referrer.ownReferralCode,

@@ -54,6 +54,86 @@ void describe('another process on the database', () => {
     assert.equal((await call(server, 'GET', `/api/user/cart/v1/${other.token}`)).status, 401);
   });
 
+  void test('every signed-in read kept in the cache follows what another process changes', async () => {
+    const reader = await signUp(server);
+    const { token, id } = reader;
+    await call(server, 'POST', `/api/user/cart/v1/${token}`, {
+      body: { order_id: `UPG_4_${id}_1`, amount: 2999, summary: '' },
+      bearer: token,
+    });
+    const read = async (path: string) => {
+      const answer = await call(server, 'GET', path, { bearer: token });
+      assert.equal(answer.status, 200, `${path}: ${answer.text}`);
+      return answer.text;
+    };
+    // Each read, a change made beside the service, and a text the next answer must hold.
+    const cases: [string, string, unknown[], string][] = [
+      [
+        `/api/user/services/${token}`,
+        "UPDATE services SET name = 'TAXES' WHERE id = 1",
+        [],
+        '"TAXES"',
+      ],
+      [`/api/user/cart/v1/${token}`, "UPDATE cart_items SET summary = 'for dad'", [], '"for dad"'],
+      [
+        `/api/user/${token}`,
+        "UPDATE users SET displayname = 'Asha R' WHERE id = ?",
+        [id],
+        '"Asha R"',
+      ],
+      [
+        `/api/files/cabinet/${token}/type/1/`,
+        "UPDATE documents SET filename = 'Guide.pdf' WHERE user_id = ? AND type = 1",
+        [id],
+        '"Guide.pdf"',
+      ],
+      [
+        `/api/files/cabinet/${token}/type/0/category/2`,
+        `INSERT INTO documents (user_id, type, category_id, category_name, filename, filepath, filesize, tags, created_at)
+         VALUES (?, 0, 2, 'GST', 'gstr.pdf', 'x', '1 B', '["GSTR"]', 0)`,
+        [id],
+        '"gstr.pdf"',
+      ],
+      [
+        '/api/files/cabinet/tags',
+        "UPDATE cabinet_tags SET tag = 'Form 16A' WHERE id = 1",
+        [],
+        '"Form 16A"',
+      ],
+      [
+        `/api/referearn/user/${id}`,
+        'UPDATE users SET referral_redeemed = 40 WHERE id = ?',
+        [id],
+        '"redeemed_amount":40',
+      ],
+      [
+        '/api/membership/1',
+        "UPDATE plans SET validity = '2 months' WHERE id = 1",
+        [],
+        '"2 months"',
+      ],
+      ['/api/banner/advt/v1', "UPDATE banners SET name = 'Filing season'", [], '"Filing season"'],
+      ['/api/banner/ticker/v1', "UPDATE tickers SET text = 'File early'", [], '"File early"'],
+      [
+        `/api/user/membership/available/${token}?subservice=101`,
+        "UPDATE plans SET name = 'BASIC PLUS' WHERE id = 3",
+        [],
+        '"BASIC PLUS"',
+      ],
+      [
+        `/api/user/membership/upgrade/available/${token}`,
+        "UPDATE plans SET name = 'ELITE PLUS' WHERE id = 5",
+        [],
+        '"ELITE PLUS"',
+      ],
+    ];
+    for (const [path, change, params, shown] of cases) {
+      assert.equal(await read(path), await read(path), `${path} twice alike`);
+      exec(server, change, ...params);
+      assert.ok((await read(path)).includes(shown), `${path} after: ${change}`);
+    }
+  });
+
   void test('a held write lock stops no read: writes wait for it without blocking', async () => {
     const other = new Database(path.join(server.settings.dataDir, 'korvo.sqlite'));
     other.exec('BEGIN IMMEDIATE');

@@ -3,12 +3,12 @@ import { existsSync, readdirSync } from 'node:fs';
 import { mkdir, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { CabinetTagList, FileCabinet, FileCabinetList, type Static } from 'contract';
 import { call, signUp, type Customer } from './helpers/api';
-import * as records from './helpers/records';
 import { startServer, type RunningServer } from './helpers/server';
-import { assertList } from './helpers/shape';
+import { assertWire } from './helpers/contract';
 
-type Doc = records.CabinetDocument;
+type Doc = Static<typeof FileCabinet>;
 
 const item = (overrides: Record<string, unknown> = {}) =>
   JSON.stringify({
@@ -49,14 +49,14 @@ void describe('file cabinet', () => {
       `/api/files/cabinet/${who.token}/type/0/category/${category}`,
     );
     assert.equal(answer.status, 200);
-    return assertList(answer.body, records.fileCabinet, 'uploads') as Doc[];
+    return assertWire(FileCabinetList, answer.body, 'uploads');
   };
   const stored = () => readdirSync(path.join(server.settings.storageDir, 'uploads', 'cabinet'));
 
   void test('tags are listed without a token', async () => {
     const answer = await call(server, 'GET', '/api/files/cabinet/tags');
     assert.equal(answer.status, 200);
-    const tags = assertList(answer.body, records.cabinetTag, 'tags') as { tag: string }[];
+    const tags = assertWire(CabinetTagList, answer.body, 'tags');
     assert.ok(tags.some((t) => t.tag === 'PAN'));
   });
 
@@ -68,7 +68,7 @@ void describe('file cabinet', () => {
         `/api/files/cabinet/${customer.token}/type/1${suffix}`,
       );
       assert.equal(answer.status, 200);
-      const docs = assertList(answer.body, records.fileCabinet, 'downloads') as Doc[];
+      const docs = assertWire(FileCabinetList, answer.body, 'downloads');
       assert.equal(docs.length, 2);
       for (const doc of docs) {
         const file = await fetch(`${server.base}/api/files/system?file=${doc.filepath}`);
@@ -89,7 +89,7 @@ void describe('file cabinet', () => {
       ['item', item({ tags: 3 })],
       ['file', pdf, 'salary.pdf'],
     ]);
-    const docs = assertList(await second.json(), records.fileCabinet, 'upload answer') as Doc[];
+    const docs = assertWire(FileCabinetList, await second.json(), 'upload answer');
     assert.deepEqual(
       docs.map((d) => d.filename),
       ['salary.pdf', 'form16.pdf'],
@@ -103,6 +103,16 @@ void describe('file cabinet', () => {
     assert.deepEqual(await listCategory(5), []);
     const other = await signUp(server);
     assert.deepEqual(await listCategory(1, other), [], "another customer's category is their own");
+  });
+
+  void test('a name with quotes keeps them, as the browser escapes them in the form', async () => {
+    const answer = await upload([
+      ['item', item()],
+      ['file', pdf, 'Form "16"\n2024.pdf'],
+    ]);
+    assert.equal(answer.status, 200);
+    const [doc] = (await answer.json()) as Doc[];
+    assert.equal(doc.filename, 'Form "16"2024.pdf');
   });
 
   void test('the category of the appended financial-fitness entry is 0', async () => {

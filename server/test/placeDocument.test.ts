@@ -6,14 +6,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { FileCabinetList } from 'contract';
 import { call, signUp, type Customer } from './helpers/api';
-import * as records from './helpers/records';
-import { assertList } from './helpers/shape';
+import { assertWire } from './helpers/contract';
 import { startServer, type RunningServer } from './helpers/server';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-type Doc = records.CabinetDocument;
 
 void describe('the firm places a document in a customer downloads', () => {
   let server: RunningServer;
@@ -51,7 +49,7 @@ void describe('the firm places a document in a customer downloads', () => {
       bearer: who.token,
     });
     assert.equal(answer.status, 200);
-    return assertList(answer.body, records.fileCabinet, 'downloads') as Doc[];
+    return assertWire(FileCabinetList, answer.body, 'downloads');
   };
   const stored = () => readdirSync(path.join(server.settings.storageDir, 'uploads', 'cabinet'));
 

@@ -3,13 +3,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import { Profile } from 'contract';
 import { migrations } from '../src/db/schema';
 import { sealPersonalNumbers } from '../src/db/sealMigration';
 import { call, signUp, type Customer } from './helpers/api';
 import { exec, userRow } from './helpers/db';
-import * as records from './helpers/records';
 import { startServer, type RunningServer } from './helpers/server';
-import { assertShape } from './helpers/shape';
+import { assertWire } from './helpers/contract';
 
 /** The database file and its log as text, to look for what must not be stored in clear. */
 function databaseBytes(server: RunningServer): string {
@@ -37,7 +37,7 @@ void describe('profile', () => {
       bearer: customer.token,
     });
     assert.equal(answer.status, 200);
-    assertShape(answer.body, records.profile, 'Profile');
+    assertWire(Profile, answer.body, 'Profile');
     assert.equal((answer.body as { id: number }).id, customer.id);
   });
 
@@ -86,7 +86,7 @@ void describe('profile', () => {
     for (const [route, body] of cases) {
       const answer = await put(route, { ...body, membership_id: 5, phone: '+1000' });
       assert.equal(answer.status, 200, route);
-      assertShape(answer.body, records.profile, route);
+      assertWire(Profile, answer.body, route);
       const profile = answer.body as Record<string, unknown>;
       for (const [key, value] of Object.entries(body)) {
         assert.equal(profile[key], key === 'displayname' ? value.trim() : value, `${route} ${key}`);

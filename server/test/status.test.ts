@@ -50,6 +50,8 @@ void describe('the app web build at /app/', () => {
     }
     await put(logo, 'png');
     await put('favicon.ico', 'ico');
+    await put('sw.js', 'self.skipWaiting()');
+    await put('manifest.json', '{}');
     server = await startServer({ APP_DIST: dist });
   });
   after(() => server.close());
@@ -82,6 +84,8 @@ void describe('the app web build at /app/', () => {
       ['/app/main', 'gzip', '<html>index</html> (gz)', 'gzip', 'no-cache'],
       [`/app/${logo}`, 'gzip, br', 'png', null, immutable],
       ['/app/favicon.ico', 'gzip, br', 'ico', null, 'no-cache'],
+      ['/app/sw.js', 'gzip, br', 'self.skipWaiting()', null, 'no-cache'],
+      ['/app/manifest.json', 'gzip, br', '{}', null, 'no-cache'],
     ];
     for (const [url, accept, text, encoding, cache] of cases) {
       const answer = await fetch(server.base + url, { headers: { 'accept-encoding': accept } });
@@ -94,8 +98,10 @@ void describe('the app web build at /app/', () => {
     const page = await fetch(`${server.base}/app/main`, { headers: { 'accept-encoding': 'br' } });
     assert.equal(page.headers.get('content-type'), 'text/html; charset=utf-8');
     assert.equal(page.headers.get('vary'), 'accept-encoding');
-    const code = await fetch(`${server.base}/app/${script}`);
-    assert.equal(code.headers.get('content-type'), 'text/javascript; charset=utf-8');
+    for (const file of [script, 'sw.js']) {
+      const code = await fetch(`${server.base}/app/${file}`);
+      assert.equal(code.headers.get('content-type'), 'text/javascript; charset=utf-8', file);
+    }
   });
 
   void test('the index is checked again at each load and answered 304 while unchanged', async () => {

@@ -86,6 +86,25 @@ export const fonts = {
   bold: 'Poppins-Bold',
 } as const;
 
+/**
+ * The toolkit's type scale in the app's faces: each text (dialog titles and actions, buttons,
+ * fields) names the loaded face of its weight, regular or medium, the only two the scale uses,
+ * so that no text falls back to another font or to a weight made up from the regular face.
+ */
+function appTypescale(): MD3Theme['fonts'] {
+  const scale = configureFonts();
+  return Object.fromEntries(
+    Object.entries(scale).map(([variant, font]) => [
+      variant,
+      {
+        ...font,
+        fontFamily: font.fontWeight === '500' ? fonts.medium : fonts.regular,
+        fontWeight: 'normal',
+      },
+    ]),
+  ) as MD3Theme['fonts'];
+}
+
 export const CustomTheme = {
   /** The app's only theme, made anew at each call. */
   lightTheme(): MD3Theme {
@@ -93,7 +112,7 @@ export const CustomTheme = {
       ...DefaultTheme,
       dark: false,
       colors: { ...DefaultTheme.colors, primary: palette.brand, error: palette.error },
-      fonts: configureFonts({ config: { fontFamily: fonts.regular } }),
+      fonts: appTypescale(),
     };
   },
 };

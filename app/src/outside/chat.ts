@@ -38,8 +38,11 @@ export interface ChatService {
     notificationSoundEnabled: boolean;
     notificationInterceptionEnabled: boolean;
   }): void;
-  /** A tapped chat notification; the app hands its "url" back to `openDeeplink`. */
-  onNotificationIntercept(listener: (event: Record<string, unknown>) => void): void;
+  /**
+   * A tapped chat notification; the app hands its "url" back to `openDeeplink`. The function
+   * returned removes the listener.
+   */
+  onNotificationIntercept(listener: (event: Record<string, unknown>) => void): () => void;
   openDeeplink(url: string): void;
   isFreshchatNotification(data: ChatData): Promise<boolean>;
   handlePushNotification(data: ChatData): void;
@@ -86,6 +89,9 @@ export class LocalChat implements ChatService {
   }
   onNotificationIntercept(listener: (event: Record<string, unknown>) => void) {
     this.interceptListeners.push(listener);
+    return () => {
+      this.interceptListeners = this.interceptListeners.filter((l) => l !== listener);
+    };
   }
   /** Test hook: a chat notification was tapped. */
   intercept(event: Record<string, unknown>) {

@@ -40,15 +40,18 @@ export class FirebaseMessaging implements CloudMessaging {
   }
 
   onTokenRefresh(listener: (token: string) => void) {
-    this.sdk.run(({ messaging }) => {
-      messaging.onTokenRefresh(messaging.getMessaging(), listener);
-    }, undefined);
+    return this.sdk.run(
+      ({ messaging }) => messaging.onTokenRefresh(messaging.getMessaging(), listener),
+      () => undefined,
+    );
   }
 
   onMessage(listener: (message: CloudMessage) => void) {
-    this.sdk.run(({ messaging }) => {
-      messaging.onMessage(messaging.getMessaging(), (m) => listener(cloudMessageOf(m)));
-    }, undefined);
+    return this.sdk.run(
+      ({ messaging }) =>
+        messaging.onMessage(messaging.getMessaging(), (m) => listener(cloudMessageOf(m))),
+      () => undefined,
+    );
   }
 
   setBackgroundMessageHandler(handler: (message: CloudMessage) => Promise<void>) {

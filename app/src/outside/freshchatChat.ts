@@ -53,6 +53,12 @@ export class FreshchatChat implements ChatService {
         Freshchat.addEventListener(Freshchat.FRESHCHAT_NOTIFICATION_CLICKED, listener),
       undefined,
     );
+    // The SDK removes the listeners of an event all at once; the app has only this one.
+    return () =>
+      this.sdk.run(
+        ({ Freshchat }) => Freshchat.removeEventListeners(Freshchat.FRESHCHAT_NOTIFICATION_CLICKED),
+        undefined,
+      );
   }
 
   openDeeplink(url: string) {

@@ -10,8 +10,9 @@ export interface CloudMessaging {
   initializeApp(options?: FirebaseOptions): Promise<void>;
   /** The registration token; null when the platform gives none. */
   getToken(): Promise<string | null>;
-  onTokenRefresh(listener: (token: string) => void): void;
-  onMessage(listener: (message: CloudMessage) => void): void;
+  /** Each of these registers a listener; the function returned removes it. */
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  onMessage(listener: (message: CloudMessage) => void): () => void;
   setBackgroundMessageHandler(handler: (message: CloudMessage) => Promise<void>): void;
 }
 
@@ -30,9 +31,15 @@ export class LocalMessaging implements CloudMessaging {
   }
   onTokenRefresh(listener: (token: string) => void) {
     this.refreshListeners.push(listener);
+    return () => {
+      this.refreshListeners = this.refreshListeners.filter((l) => l !== listener);
+    };
   }
   onMessage(listener: (message: CloudMessage) => void) {
     this.messageListeners.push(listener);
+    return () => {
+      this.messageListeners = this.messageListeners.filter((l) => l !== listener);
+    };
   }
   setBackgroundMessageHandler(handler: (message: CloudMessage) => Promise<void>) {
     this.backgroundHandler = handler;

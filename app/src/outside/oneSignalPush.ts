@@ -38,13 +38,17 @@ export class OneSignalPush implements PushService {
     this.sdk.run(({ OneSignal }) => OneSignal.User.pushSubscription.optIn(), undefined);
   }
   onClick(listener: (notification: PushNotification) => void) {
+    const clicked = (event: NotificationClickEvent) =>
+      listener(pushNotificationOf(event.notification));
     this.sdk.run(
-      ({ OneSignal }) =>
-        OneSignal.Notifications.addEventListener('click', (event: NotificationClickEvent) =>
-          listener(pushNotificationOf(event.notification)),
-        ),
+      ({ OneSignal }) => OneSignal.Notifications.addEventListener('click', clicked),
       undefined,
     );
+    return () =>
+      this.sdk.run(
+        ({ OneSignal }) => OneSignal.Notifications.removeEventListener('click', clicked),
+        undefined,
+      );
   }
   login(externalId: string) {
     this.sdk.run(({ OneSignal }) => OneSignal.login(externalId), undefined);

@@ -15,7 +15,8 @@ export interface PushService {
   setLogLevelNone(): void;
   initialize(appId: string): void;
   optIn(): void;
-  onClick(listener: (notification: PushNotification) => void): void;
+  /** Registers the click listener; the function returned removes it. */
+  onClick(listener: (notification: PushNotification) => void): () => void;
   login(externalId: string): void;
   addTags(tags: Record<string, string>): Promise<void>;
 }
@@ -35,6 +36,9 @@ export class LocalPush implements PushService {
   }
   onClick(listener: (notification: PushNotification) => void) {
     this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
   }
   /** Stands in for a customer tapping a notification. */
   click(notification: PushNotification) {

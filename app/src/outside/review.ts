@@ -31,8 +31,7 @@ export class InAppReview {
   private listening = false;
 
   async start(thresholds: ReviewThresholds): Promise<void> {
-    if ((await this.store.get(INSTALLED_AT)) === undefined)
-      await this.store.set(INSTALLED_AT, this.now());
+    await this.store.update(INSTALLED_AT, (stored) => stored ?? this.now());
     if (!this.listening) {
       this.listening = true;
       this.onForeground(() => void this.countLaunch(thresholds).catch(() => undefined));
@@ -41,8 +40,8 @@ export class InAppReview {
   }
 
   private async countLaunch(t: ReviewThresholds): Promise<void> {
-    const launches = Number((await this.store.get(LAUNCHES)) ?? 0) + 1;
-    await this.store.set(LAUNCHES, launches);
+    await this.store.update(LAUNCHES, (stored) => Number(stored ?? 0) + 1);
+    const launches = Number(await this.store.get(LAUNCHES));
     const installedAt = Number(await this.store.get(INSTALLED_AT));
     const promptedAt = await this.store.get(PROMPTED_AT);
     const now = this.now();

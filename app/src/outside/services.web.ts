@@ -3,6 +3,7 @@ import { LocalChat, type SentMessage } from './chat';
 import { LocalMessaging } from './messaging';
 import type { OutsideContext, OutsideServices } from './outsideServices';
 import { fetchPushTransport } from './fetchPushTransport';
+import { browserTabLead } from './tabLead';
 import { settingsVersionSource } from './versionCheck';
 import { WebPush } from './webPush';
 
@@ -21,6 +22,7 @@ export function createOutsideServices(context: OutsideContext): OutsideServices 
     transport: fetchPushTransport(settings.apiBaseUrl),
     clock,
     whenOnline: (run) => window.addEventListener('online', run),
+    lead: browserTabLead(),
   });
   return {
     chat: new LocalChat(context.showNote, keepSent),

@@ -29,6 +29,19 @@ export interface WebPushOptions {
   silenceMs?: number;
   /** Registers what to run when the network comes back. */
   whenOnline?: (run: () => void) => void;
+  /**
+   * Tells whether this tab is the one of the customer's tabs that shows the notifications;
+   * without it, this one always is.
+   */
+  lead?: TabLead;
+  /** How long new banners stay open before they fold into the tray line. */
+  foldMs?: number;
+}
+
+/** Which one of the app's tabs in a browser holds the push stream. */
+export interface TabLead {
+  /** Calls `changed` each time this tab starts or stops leading. */
+  follow(changed: (leading: boolean) => void): void;
 }
 
 export type PushConnection = 'off' | 'connecting' | 'connected' | 'refused' | 'waiting';
@@ -62,15 +75,22 @@ function readNotification(event: StreamEvent): PushNotification | null {
  * other calls are recorded as the local stand-in records them.
  */
 export class WebPush extends LocalPush {
-  /** The banners on screen, newest first. */
+  /** The banners on screen, newest first; the tray keeps them until tapped or dismissed. */
   banners: PushNotification[] = [];
+  /** The banners are folded into one line that opens them again when tapped. */
+  folded = false;
+  /** What the banners' view draws; a new object at each change. */
+  view: { banners: PushNotification[]; folded: boolean } = { banners: [], folded: false };
   connection: PushConnection = 'off';
 
   private readonly retryMs: number;
   private readonly maxRetryMs: number;
   private readonly silenceMs: number;
+  private readonly foldMs: number;
   private viewers = new Set<() => void>();
   private optedIn = false;
+  private leading: boolean;
+  private cancelFold: (() => void) | null = null;
   /** Moves on whenever the connection is started again; older runs see it and stop. */
   private run = 0;
   private abort: AbortController | null = null;
@@ -86,10 +106,16 @@ export class WebPush extends LocalPush {
     this.retryMs = options.retryMs ?? 1000;
     this.maxRetryMs = options.maxRetryMs ?? 30_000;
     this.silenceMs = options.silenceMs ?? 60_000;
+    this.foldMs = options.foldMs ?? 6000;
+    this.leading = !options.lead;
     options.store.watch((key) => {
       if (key === TOKEN_KEY || key === null) this.customerChanged();
     });
     options.whenOnline?.(() => this.reconnectNow());
+    options.lead?.follow((leading) => {
+      this.leading = leading;
+      this.restart();
+    });
   }
 
   optIn() {
@@ -111,6 +137,22 @@ export class WebPush extends LocalPush {
     this.removeBanner(notificationId);
   }
 
+  /** The customer tapped the tray line: the banners open again, and fold again a while later. */
+  unfold(): void {
+    this.folded = false;
+    this.foldLater();
+    this.redraw();
+  }
+
+  private foldLater(): void {
+    this.cancelFold?.();
+    this.cancelFold = this.options.clock.setTimeout(() => {
+      this.cancelFold = null;
+      this.folded = true;
+      this.redraw();
+    }, this.foldMs);
+  }
+
   /** The network is back: a stream from before may be dead, so open a new one at once. */
   reconnectNow(): void {
     this.failures = 0;
@@ -123,17 +165,26 @@ export class WebPush extends LocalPush {
   };
 
   private redraw() {
+    this.view = { banners: this.banners, folded: this.folded };
     this.viewers.forEach((viewer) => viewer());
   }
 
   private removeBanner(notificationId: string) {
     this.banners = this.banners.filter((n) => n.notificationId !== notificationId);
+    if (this.banners.length === 0) this.emptied();
     this.redraw();
+  }
+
+  private emptied() {
+    this.cancelFold?.();
+    this.cancelFold = null;
+    this.folded = false;
   }
 
   /** A sign-in, a sign-out or a new token: nothing of the last customer stays. */
   private customerChanged() {
     this.banners = [];
+    this.emptied();
     this.shown.clear();
     this.unconfirmed.clear();
     this.failures = 0;
@@ -148,7 +199,7 @@ export class WebPush extends LocalPush {
     this.cancelRetry?.();
     this.cancelRetry = null;
     this.connection = 'off';
-    if (this.optedIn) void this.connect(this.run);
+    if (this.optedIn && this.leading) void this.connect(this.run);
   }
 
   private async connect(run: number): Promise<void> {
@@ -205,6 +256,8 @@ export class WebPush extends LocalPush {
     if (!this.shown.has(notification.notificationId)) {
       this.shown.add(notification.notificationId);
       this.banners = [notification, ...this.banners];
+      this.folded = false;
+      this.foldLater();
       this.redraw();
     }
     this.confirm(token, notification.notificationId);

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, TextInput, TouchableRipple, Text } from 'react-native-paper';
 import { fonts, palette } from '../common/themes';
 import { DialogFrame } from './dialogFrame';
+import { MoreBelow, useMoreBelow } from './scrollCue';
 import type { FieldKeyboard } from './ui';
 import type { OpenDialog } from './uiStore';
 
@@ -14,8 +15,9 @@ const KEYBOARDS = {
 
 /** One entry per line; a tap chooses it, back, Escape or the backdrop chooses none. */
 export function ChoiceDialog({ dialog }: { dialog: Extract<OpenDialog, { kind: 'choice' }> }) {
+  const { more, scrollProps } = useMoreBelow();
   return (
-    <Dialog visible onDismiss={() => dialog.settle(undefined)}>
+    <Dialog visible onDismiss={dialog.dismiss}>
       <DialogFrame
         label={dialog.title ?? 'Choose one'}
         initial="first"
@@ -23,7 +25,7 @@ export function ChoiceDialog({ dialog }: { dialog: Extract<OpenDialog, { kind: '
       >
         {dialog.title !== undefined && <Dialog.Title>{dialog.title}</Dialog.Title>}
         <Dialog.ScrollArea style={styles.area}>
-          <ScrollView>
+          <ScrollView testID="choices" {...scrollProps}>
             {dialog.entries.map((entry, index) => (
               <TouchableRipple
                 key={`${index}:${entry}`}
@@ -42,6 +44,7 @@ export function ChoiceDialog({ dialog }: { dialog: Extract<OpenDialog, { kind: '
               </TouchableRipple>
             ))}
           </ScrollView>
+          {more && <MoreBelow />}
         </Dialog.ScrollArea>
       </DialogFrame>
     </Dialog>
@@ -57,10 +60,13 @@ export function FormDialog({ dialog }: { dialog: Extract<OpenDialog, { kind: 'fo
     const done = await Promise.resolve(dialog.onSubmit(values)).finally(() => setBusy(false));
     if (done) dialog.settle(true);
   };
-  const dismiss = () => !busy && dialog.settle(false);
   return (
-    <Dialog visible onDismiss={dismiss}>
-      <DialogFrame label={dialog.title} initial="first" onEscape={dismiss}>
+    <Dialog visible onDismiss={() => !busy && dialog.dismiss()}>
+      <DialogFrame
+        label={dialog.title}
+        initial="first"
+        onEscape={() => !busy && dialog.settle(false)}
+      >
         <Dialog.Title>{dialog.title}</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.fields}>

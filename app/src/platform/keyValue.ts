@@ -6,6 +6,15 @@ export interface KeyValueBackend {
   set(key: string, value: StoredValue): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
+  /** Present where other writers (the browser's other tabs) share what is stored. */
+  shared?: SharedValues;
+}
+
+/** What other writers have stored, read at the moment of asking, and their changes as they come. */
+export interface SharedValues {
+  read(key: string): StoredValue | undefined;
+  /** Tells each change another writer made: its key, or null when it cleared everything. */
+  watch(listener: (key: string | null) => void): () => void;
 }
 
 /** Keys whose values are secrets and live in the platform's secure storage where it has one. */
@@ -14,6 +23,17 @@ export const SECRET_KEYS: ReadonlySet<string> = new Set(['access_token']);
 function isStoredValue(value: unknown): value is StoredValue {
   if (Array.isArray(value)) return value.every((item) => typeof item === 'string');
   return ['string', 'boolean', 'number'].includes(typeof value);
+}
+
+/** The value of one stored JSON text; undefined when there is none or it does not read back. */
+export function decodeValue(raw: string | null): StoredValue | undefined {
+  if (raw === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(raw);
+    return isStoredValue(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -28,13 +48,8 @@ export function decodeEntries(entries: Iterable<[string, string]>): {
   const values = new Map<string, StoredValue>();
   const unreadable: string[] = [];
   for (const [key, raw] of entries) {
-    let value: unknown;
-    try {
-      value = JSON.parse(raw);
-    } catch {
-      value = undefined;
-    }
-    if (isStoredValue(value)) values.set(key, value);
+    const value = decodeValue(raw);
+    if (value !== undefined) values.set(key, value);
     else unreadable.push(key);
   }
   if (unreadable.length > 0)

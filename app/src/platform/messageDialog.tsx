@@ -13,7 +13,7 @@ export function MessageDialog({ dialog: d }: { dialog: Message }) {
       visible
       dismissable={d.dismissible}
       dismissableBackButton={d.dismissible}
-      onDismiss={() => d.settle(undefined)}
+      onDismiss={d.dismiss}
     >
       <DialogFrame label={d.title ?? d.content ?? ''} onEscape={escapeOf(d)}>
         {d.title !== undefined && <Dialog.Title>{d.title}</Dialog.Title>}

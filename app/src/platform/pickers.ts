@@ -16,6 +16,8 @@ export class PickerRefusal extends Error {
   override readonly name = 'PickerRefusal';
 }
 
+export const NOT_A_PICTURE = 'Please choose a picture';
+
 /** Camera, gallery and file picking. Each resolves to null when the customer cancels. */
 export interface Pickers {
   /** Fails with a `PickerRefusal` when the camera may not be used. */
@@ -43,9 +45,22 @@ const IMAGE_OPTIONS: ImagePicker.ImagePickerOptions = {
   cameraType: ImagePicker.CameraType.back,
 };
 
-function fromImage(result: ImagePicker.ImagePickerResult): PickedFile | null {
+/** The picture picked, or null when none was; anything but a picture is refused. */
+async function pickedImage(
+  launch: Promise<ImagePicker.ImagePickerResult>,
+): Promise<PickedFile | null> {
+  let result: ImagePicker.ImagePickerResult;
+  try {
+    result = await launch;
+  } catch (error) {
+    // The browser's picker lets any file through and then fails to read one that is no picture.
+    if (error instanceof Error && error.message.startsWith('Unsupported file type'))
+      throw new PickerRefusal(NOT_A_PICTURE);
+    throw error;
+  }
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;
+  if (asset.type && asset.type !== 'image') throw new PickerRefusal(NOT_A_PICTURE);
   const name = asset.fileName ?? asset.uri.split('/').pop() ?? 'image.jpg';
   return {
     uri: asset.uri,
@@ -79,10 +94,10 @@ export function createPickers(): Pickers {
       const permission = await ImagePicker.requestCameraPermissionsAsync();
       if (!permission.granted)
         throw new PickerRefusal("Allow the camera in the phone's settings to take a photo");
-      return fromImage(await ImagePicker.launchCameraAsync(IMAGE_OPTIONS));
+      return pickedImage(ImagePicker.launchCameraAsync(IMAGE_OPTIONS));
     },
-    async gallery() {
-      return fromImage(await ImagePicker.launchImageLibraryAsync(IMAGE_OPTIONS));
+    gallery() {
+      return pickedImage(ImagePicker.launchImageLibraryAsync(IMAGE_OPTIONS));
     },
     async file(extensions) {
       const types = [...new Set(extensions.map((e) => TYPE_OF[e.toLowerCase()]).filter(Boolean))];

@@ -9,11 +9,11 @@ export interface DialogOptions {
   escapeAction?: string;
 }
 
-/** The days the date picker offers and the one it opens on. */
+/** The days the date picker offers and the one it opens on, chosen; none chosen when absent. */
 export interface DatePickOptions {
   first: Date;
   last: Date;
-  initial: Date;
+  initial?: Date;
 }
 
 /** A list of entries to pick one from; back or a tap outside picks none. */
@@ -46,6 +46,9 @@ export interface FormDialogOptions {
   onSubmit: (values: string[]) => boolean | Promise<boolean>;
 }
 
+/** The pixels above the window's lower edge a screen keeps for its controls, or a toast's place. */
+export type ToastRoom = number | (() => Promise<number | null>);
+
 export interface SnackbarOptions {
   text: string;
   action?: { label: string; onPress: () => void };
@@ -62,10 +65,11 @@ export interface AppUi {
   /** A short message near the bottom of the screen that goes by itself. */
   toast(text: string, length?: 'short' | 'long'): void;
   /**
-   * Keeps toasts above the lowest `height` pixels of the window, where a screen has its
-   * controls, until the returned function is called.
+   * Keeps toasts clear of a screen's controls until the returned function is called: of the
+   * lowest pixels of the window (a height), or where a toast clear of them must sit, worked out
+   * when it shows (its bottom offset; null for where toasts usually sit).
    */
-  keepToastsAbove(height: number): () => void;
+  keepToastsAbove(room: ToastRoom): () => void;
   snackbar(options: SnackbarOptions): void;
   /** The date picker; resolves with the chosen day, or undefined when the customer cancels. */
   pickDate(options: DatePickOptions): Promise<Date | undefined>;

@@ -6,11 +6,17 @@ import type {
   DialogOptions,
   FormDialogOptions,
   SnackbarOptions,
+  ToastRoom,
 } from './ui';
 
 interface Open<R> {
   id: number;
   settle: (result: R) => void;
+  /**
+   * Closes it as back or a tap outside would, unless the tap is the second of a double tap
+   * that opened it: that one lands on the backdrop of the dialog it just opened.
+   */
+  dismiss: () => void;
 }
 
 export type OpenDialog =
@@ -18,18 +24,22 @@ export type OpenDialog =
   | ({ kind: 'choice' } & ChoiceDialogOptions & Open<number | undefined>)
   | ({ kind: 'form' } & FormDialogOptions & Open<boolean>);
 
-export type OpenDatePick = DatePickOptions & Open<Date | undefined>;
+export type OpenDatePick = DatePickOptions & Omit<Open<Date | undefined>, 'dismiss'>;
 
-type Distribute<T> = T extends unknown ? Omit<T, 'id' | 'settle'> : never;
+type Distribute<T> = T extends unknown ? Omit<T, 'id' | 'settle' | 'dismiss'> : never;
 type Shown<R> = Distribute<Extract<OpenDialog, Open<R>>>;
 
 /** The toast type `UiHost` draws. */
 export const APP_TOAST = 'app';
 /** Where a toast sits when the screen keeps no room for its controls: above the bottom bar. */
 export const TOAST_BOTTOM = 96;
+/** The most a toast takes up: two lines of text in its pill. */
+export const TOAST_HEIGHT = 64;
 /** Space between a toast and the controls it keeps clear of. */
-const TOAST_GAP = 12;
+export const TOAST_GAP = 12;
 const TOAST_MS = { short: 2000, long: 3500 };
+/** A dismissal this soon after a dialog opened is the rest of the tap that opened it. */
+export const OPENING_TAP_MS = 500;
 
 /** The state behind the dialogs, the snackbar and the one toast at a time; `UiHost` draws it. */
 export class UiStore implements AppUi {
@@ -40,7 +50,15 @@ export class UiStore implements AppUi {
   private nextId = 1;
   private listeners = new Set<() => void>();
   /** The rooms the screens in front keep for their controls, the latest last. */
-  private kept: { id: number; height: number }[] = [];
+  private kept: { id: number; room: ToastRoom }[] = [];
+  /** The screen in front when the toast on screen was shown. */
+  private toastScreen: string | undefined;
+
+  constructor(
+    private readonly now: () => number = Date.now,
+    /** The key of the screen in front; toasts belong to it. */
+    private readonly screenInFront: () => string | undefined = () => undefined,
+  ) {}
 
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -66,12 +84,17 @@ export class UiStore implements AppUi {
   private show<R>(dialog: Shown<R>): Promise<R> {
     return new Promise((resolve) => {
       const id = this.nextId++;
+      const shownAt = this.now();
       const settle = (result: R) => {
         this.dialogs = this.dialogs.filter((d) => d.id !== id);
         this.changed();
         resolve(result);
       };
-      this.dialogs = [...this.dialogs, { ...dialog, id, settle } as OpenDialog];
+      const dismissal = (dialog.kind === 'form' ? false : undefined) as R;
+      const dismiss = () => {
+        if (this.now() - shownAt >= OPENING_TAP_MS) settle(dismissal);
+      };
+      this.dialogs = [...this.dialogs, { ...dialog, id, settle, dismiss } as OpenDialog];
       this.changed();
     });
   }
@@ -88,23 +111,42 @@ export class UiStore implements AppUi {
     this.datePick?.settle(undefined);
   };
 
+  /** A short message clear of the controls of the screen in front, gone when that screen goes. */
   toast(text: string, length: 'short' | 'long' = 'short') {
-    const room = this.kept.at(-1);
-    Toast.show({
-      type: APP_TOAST,
-      text1: text,
-      visibilityTime: TOAST_MS[length],
-      position: 'bottom',
-      bottomOffset: room ? room.height + TOAST_GAP : TOAST_BOTTOM,
-      // The screens' rooms already shrink with the keyboard.
-      avoidKeyboard: false,
-      swipeable: false,
-    });
+    const screen = this.screenInFront();
+    const show = (bottomOffset: number) => {
+      if (this.screenInFront() !== screen) return;
+      this.toastScreen = screen;
+      Toast.show({
+        type: APP_TOAST,
+        text1: text,
+        visibilityTime: TOAST_MS[length],
+        position: 'bottom',
+        bottomOffset,
+        // The screens' rooms already shrink with the keyboard.
+        avoidKeyboard: false,
+        swipeable: false,
+      });
+    };
+    const room = this.kept.at(-1)?.room;
+    if (typeof room === 'function')
+      void room().then(
+        (offset) => show(offset ?? TOAST_BOTTOM),
+        () => show(TOAST_BOTTOM),
+      );
+    else show(room === undefined ? TOAST_BOTTOM : room + TOAST_GAP);
   }
 
-  keepToastsAbove(height: number): () => void {
+  /** The screen in front changed: a toast of the one before does not stay over this one. */
+  screenChanged(): void {
+    if (this.toastScreen === undefined || this.toastScreen === this.screenInFront()) return;
+    this.toastScreen = undefined;
+    Toast.hide();
+  }
+
+  keepToastsAbove(room: ToastRoom): () => void {
     const id = this.nextId++;
-    this.kept = [...this.kept, { id, height }];
+    this.kept = [...this.kept, { id, room }];
     return () => {
       this.kept = this.kept.filter((k) => k.id !== id);
     };

@@ -360,23 +360,29 @@ export class DioClient {
   }
 
   /** The customer's uploads filed under one category (its id as decimal text). */
-  fileCabinet(category: string): Promise<FileCabinet[]> {
-    return family.emptyList(async () => {
-      const token = await this.session.getStringValue('access_token');
-      const { data } = await this.http.get<unknown>(
-        `files/cabinet/${token}/type/0/category/${category}`,
-      );
-      return readList(data, 'FileCabinet', FileCabinet.fromJson);
-    });
+  fileCabinet(category: string, failed?: (failure: ApiFailure) => void): Promise<FileCabinet[]> {
+    return family.emptyList(
+      async () => {
+        const token = await this.session.getStringValue('access_token');
+        const { data } = await this.http.get<unknown>(
+          `files/cabinet/${token}/type/0/category/${category}`,
+        );
+        return readList(data, 'FileCabinet', FileCabinet.fromJson);
+      },
+      async (failure) => failed?.(failure),
+    );
   }
 
-  /** The documents the firm placed for the customer. */
-  fileCabinetDownload(): Promise<FileCabinet[]> {
-    return family.emptyList(async () => {
-      const token = await this.session.getStringValue('access_token');
-      const { data } = await this.http.get<unknown>(`files/cabinet/${token}/type/1/`);
-      return readList(data, 'FileCabinet', FileCabinet.fromJson);
-    });
+  /** The documents the firm placed for the customer; `failed` hears of a transport failure. */
+  fileCabinetDownload(failed?: (failure: ApiFailure) => void): Promise<FileCabinet[]> {
+    return family.emptyList(
+      async () => {
+        const token = await this.session.getStringValue('access_token');
+        const { data } = await this.http.get<unknown>(`files/cabinet/${token}/type/1/`);
+        return readList(data, 'FileCabinet', FileCabinet.fromJson);
+      },
+      async (failure) => failed?.(failure),
+    );
   }
 
   /** The tags an upload can carry. */

@@ -5,6 +5,7 @@ import type {
   DialogOptions,
   FormDialogOptions,
   SnackbarOptions,
+  ToastRoom,
 } from '../platform/ui';
 
 export interface FakeChoice extends ChoiceDialogOptions {
@@ -31,7 +32,7 @@ export class FakeUi implements AppUi {
   snack: SnackbarOptions | null = null;
   readonly datePicks: (DatePickOptions & { answer: (day?: Date) => void })[] = [];
   /** The rooms kept for controls at the bottom, in the order the screens asked. */
-  readonly toastRooms: number[] = [];
+  readonly toastRooms: ToastRoom[] = [];
 
   dialog(options: DialogOptions): Promise<string | undefined> {
     return new Promise((resolve) => {
@@ -99,10 +100,10 @@ export class FakeUi implements AppUi {
   toast(text: string, length: 'short' | 'long' = 'short') {
     this.toasts.push({ text, length });
   }
-  keepToastsAbove(height: number) {
-    this.toastRooms.push(height);
+  keepToastsAbove(room: ToastRoom) {
+    this.toastRooms.push(room);
     return () => {
-      this.toastRooms.splice(this.toastRooms.indexOf(height), 1);
+      this.toastRooms.splice(this.toastRooms.indexOf(room), 1);
     };
   }
   snackbar(options: SnackbarOptions) {

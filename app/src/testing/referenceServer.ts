@@ -15,10 +15,11 @@ export interface ReferenceServer {
 }
 
 /** GET with node's own client: the test environment's fetch is the app's, not the network's. */
-export function get(url: string): Promise<{ status: number; body: string }> {
+export function get(url: string, bearer?: string): Promise<{ status: number; body: string }> {
+  const headers = bearer === undefined ? {} : { Authorization: `Bearer ${bearer}` };
   return new Promise((resolve, reject) => {
     http
-      .get(url, (res) => {
+      .get(url, { headers }, (res) => {
         let body = '';
         res.on('data', (chunk) => (body += chunk));
         res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));

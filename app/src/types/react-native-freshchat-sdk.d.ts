@@ -50,6 +50,7 @@ declare module 'react-native-freshchat-sdk' {
     setPushRegistrationToken(token: string): void;
     setNotificationConfig(config: FreshchatNotificationConfig): void;
     addEventListener(type: string, handler: (event: Record<string, unknown>) => void): void;
+    removeEventListeners(type: string): void;
     openFreshchatDeeplink(link: string): void;
     /** Answers 1 for a chat notification, 0 otherwise. */
     isFreshchatNotification(

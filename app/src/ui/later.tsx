@@ -1,5 +1,7 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { palette } from '../common/themes';
 import { FailureNotice } from './components/failureNotice';
 
@@ -41,14 +43,7 @@ export function later<P extends object>(
       };
     }, [Screen, failed]);
     if (Screen) return <Screen {...props} />;
-    if (failed)
-      return (
-        <FailureNotice
-          title={SCREEN_NOT_LOADED}
-          text={SCREEN_NOT_LOADED_TEXT}
-          onRetry={() => setFailed(false)}
-        />
-      );
+    if (failed) return <NotOpened onRetry={() => setFailed(false)} />;
     if (waiting !== undefined) return waiting;
     return (
       <View style={styles.waiting}>
@@ -58,6 +53,30 @@ export function later<P extends object>(
   };
 }
 
+/** The screen that could not be fetched: a way back, and a way to try again. */
+function NotOpened({ onRetry }: { onRetry: () => void }) {
+  // Opened by its address there is nothing to go back to, and no arrow.
+  const navigation = useContext(NavigationContext);
+  return (
+    <View style={styles.screen}>
+      {/* The screens' own bar weighs on the first download, which fetches this: a plain one. */}
+      {navigation?.canGoBack() && (
+        <View style={styles.bar}>
+          <Pressable
+            onPress={() => navigation.goBack()}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            style={styles.back}
+          >
+            <MaterialCommunityIcons name="arrow-left" size={24} color={palette.onBrand} />
+          </Pressable>
+        </View>
+      )}
+      <FailureNotice title={SCREEN_NOT_LOADED} text={SCREEN_NOT_LOADED_TEXT} onRetry={onRetry} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   waiting: {
     flex: 1,
@@ -65,4 +84,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.background,
   },
+  screen: { flex: 1, backgroundColor: palette.background },
+  bar: {
+    height: 64,
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+    backgroundColor: palette.brand,
+  },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

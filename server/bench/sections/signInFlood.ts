@@ -19,7 +19,7 @@ export async function signInFlood(options: BenchOptions): Promise<void> {
   for (const variant of variants) {
     const service = await startService(variant.env);
     try {
-      const token = await benchCustomer(service.origin);
+      const { token } = await benchCustomer(service.origin);
       await registerCrowd(service.dataDir);
       const reads = (seconds: number) =>
         runLoad({

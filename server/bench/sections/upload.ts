@@ -78,7 +78,7 @@ export async function upload(options: BenchOptions): Promise<void> {
   }
   const service = await startService();
   try {
-    const token = await benchCustomer(service.origin);
+    const { token } = await benchCustomer(service.origin);
     // The first upload warms the service up (compiled code, the storage folder, socket buffers).
     await uploadOnce(service.origin, token);
     const growth: number[] = [];

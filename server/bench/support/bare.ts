@@ -7,6 +7,8 @@ export interface RecordedAnswer {
   contentType: string;
   /** The body, base64. */
   body: string;
+  /** The other headers the answer carried (its security headers), sent again as they were. */
+  headers?: Record<string, string>;
 }
 
 const recorded = JSON.parse(readFileSync(process.argv[2], 'utf8')) as Record<
@@ -16,7 +18,14 @@ const recorded = JSON.parse(readFileSync(process.argv[2], 'utf8')) as Record<
 const answers = new Map(
   Object.entries(recorded).map(([path, answer]) => [
     path,
-    { type: answer.contentType, body: Buffer.from(answer.body, 'base64') },
+    {
+      head: {
+        ...answer.headers,
+        'content-type': answer.contentType,
+        'content-length': Buffer.byteLength(answer.body, 'base64'),
+      },
+      body: Buffer.from(answer.body, 'base64'),
+    },
   ]),
 );
 const server = createServer((request, response) => {
@@ -25,7 +34,7 @@ const server = createServer((request, response) => {
     response.writeHead(404).end();
     return;
   }
-  response.writeHead(200, { 'content-type': answer.type, 'content-length': answer.body.length });
+  response.writeHead(200, answer.head);
   response.end(answer.body);
 });
 server.listen(0, '127.0.0.1', () => {

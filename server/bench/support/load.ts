@@ -23,6 +23,9 @@ export interface LoadResult {
   okPerSecond: number;
   /** All answers per second. */
   answersPerSecond: number;
+  /** Answers with a 2xx status in all. */
+  ok: number;
+  p50: number;
   p99: number;
   byStatus: Record<string, number>;
   /** Connection errors, time-outs included. */
@@ -72,6 +75,8 @@ const answered = Object.values(byStatus).reduce((sum, count) => sum + count, 0);
 const answer: LoadResult = {
   okPerSecond: result['2xx'] / result.duration,
   answersPerSecond: answered / result.duration,
+  ok: result['2xx'],
+  p50: result.latency.p50,
   p99: result.latency.p99,
   byStatus,
   errors: result.errors,

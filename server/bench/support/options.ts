@@ -7,6 +7,8 @@ export interface BenchOptions {
   warmupSeconds: number;
   /** Measured runs of each kind, taken in turn. */
   runs: number;
+  /** Rounds of the service against the bare server, each round one run of both, in turns. */
+  rounds: number;
   /** Page loads of each kind in the web build's first-paint figures, taken in turn. */
   webRounds: number;
 }
@@ -23,5 +25,6 @@ export const benchOptions = (): BenchOptions => ({
   seconds: whole('BENCH_SECONDS', 5),
   warmupSeconds: whole('BENCH_WARMUP_SECONDS', 2),
   runs: 3,
+  rounds: whole('BENCH_ROUNDS', 5),
   webRounds: whole('BENCH_WEB_ROUNDS', 10),
 });

@@ -11,13 +11,13 @@ const serverDir = path.resolve(here, '../..');
 
 export interface Running {
   origin: string;
+  /** The server's own process, whose memory or CPU time a section may watch. */
+  pid: number;
   stop(): Promise<void>;
 }
 
 export interface RunningService extends Running {
   dataDir: string;
-  /** The service's own process, whose memory a section may watch. */
-  pid: number;
 }
 
 const tsx = (script: string, args: string[] = []) => [
@@ -98,6 +98,7 @@ export async function startBare(answers: Record<string, RecordedAnswer>): Promis
   const origin = await readyOrigin(child, /bare ready: (http:\/\/\S+)/, 'The bare server');
   return {
     origin,
+    pid: child.pid ?? 0,
     stop: stopper(child, () => rm(folder, { recursive: true, force: true })),
   };
 }
@@ -117,12 +118,20 @@ export function runLoad(job: LoadJob): Promise<LoadResult> {
   });
 }
 
-/** The answer of a path as bytes, for the bare server to repeat. */
-export async function record(origin: string, route: string, headers: Record<string, string>) {
+/** What each connection has afresh, or the bare server's own node:http writes itself. */
+const OWN_HEADERS = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
+
+/** The answer of a path as bytes, headers and body, for the bare server to repeat. */
+export async function record(
+  origin: string,
+  route: string,
+  headers: Record<string, string>,
+): Promise<RecordedAnswer> {
   const answer = await fetch(origin + route, { headers });
   if (!answer.ok) throw new Error(`GET ${route}: ${answer.status}`);
   return {
     contentType: answer.headers.get('content-type') ?? 'application/octet-stream',
     body: Buffer.from(await answer.arrayBuffer()).toString('base64'),
+    headers: Object.fromEntries([...answer.headers].filter(([name]) => !OWN_HEADERS.has(name))),
   };
 }

@@ -1,4 +1,5 @@
-import { remainingPlanValue, type CurrentPlan, type Deductions } from '../pricing';
+import type { Service, Static, Subscription } from 'contract';
+import type { CurrentPlan, Deductions } from '../pricing';
 import type { Db } from './open';
 import { sql } from './statements';
 
@@ -93,6 +94,8 @@ export const subServiceGrants = (db: Db, userId: number): Grant[] =>
 export const openAt = (grants: Grant[], now: number): Set<number> =>
   new Set(grants.filter((g) => g.until === null || g.until > now).map((g) => g.id));
 
+type ServiceJson = Static<typeof Service>;
+
 export function subServiceJson(row: SubServiceRow, enabled: boolean) {
   return {
     valueadd: row.valueadd === 1,
@@ -109,7 +112,7 @@ export function subServiceJson(row: SubServiceRow, enabled: boolean) {
   };
 }
 
-const serviceJson = (row: ServiceRow, subs: ReturnType<typeof subServiceJson>[]) => ({
+const serviceJson = (row: ServiceRow, subs: ServiceJson['allowed_sub_services']): ServiceJson => ({
   allowed_sub_services: subs,
   name: row.name,
   icon: row.icon,
@@ -117,57 +120,33 @@ const serviceJson = (row: ServiceRow, subs: ReturnType<typeof subServiceJson>[])
   enabled: row.enabled === 1,
 });
 
-/**
- * The services answer, serialised once: each sub-service as its JSON up to its "enabled" value,
- * which is the only part that differs between customers.
- */
-export interface CatalogueTemplate {
-  services: { head: string; subs: { id: number; head: string }[]; tail: string }[];
-  /** Answers made so far, by the ids open in them: customers on one plan share one. */
-  answers: Map<string, Buffer>;
+/** The catalogue's rows, in the order it is shown. */
+export interface CatalogueRows {
+  services: ServiceRow[];
+  subs: SubServiceRow[];
 }
 
-export function catalogueTemplate(db: Db): CatalogueTemplate {
-  const services = sql(db, 'SELECT * FROM services ORDER BY position').all() as ServiceRow[];
-  const subs = sql(db, 'SELECT * FROM sub_services ORDER BY position').all() as SubServiceRow[];
-  return {
-    services: services.map((service) => {
-      const whole = JSON.stringify(serviceJson(service, []));
-      const listEnd = whole.indexOf('[]') + 1;
-      return {
-        head: whole.slice(0, listEnd),
-        subs: subs
-          .filter((sub) => sub.service_id === service.id)
-          .map((sub) => ({
-            id: sub.id,
-            head: JSON.stringify(subServiceJson(sub, false)).slice(0, -'false}'.length),
-          })),
-        tail: whole.slice(listEnd),
-      };
-    }),
-    answers: new Map(),
-  };
-}
+export const catalogueRows = (db: Db): CatalogueRows => ({
+  services: sql(db, 'SELECT * FROM services ORDER BY position').all() as ServiceRow[],
+  subs: sql(db, 'SELECT * FROM sub_services ORDER BY position').all() as SubServiceRow[],
+});
 
-/** Every service with its sub-services, each marked open or not for this customer, as JSON bytes. */
-export function servicesAnswer(template: CatalogueTemplate, open: Set<number>): Buffer {
-  const key = [...open].sort((a, b) => a - b).join(',');
-  let answer = template.answers.get(key);
-  if (!answer) {
-    const services = template.services.map(
-      ({ head, subs, tail }) =>
-        head +
-        subs.map((sub) => sub.head + (open.has(sub.id) ? 'true}' : 'false}')).join(',') +
-        tail,
-    );
-    answer = Buffer.from(`[${services.join(',')}]`);
-    if (template.answers.size >= 1000) template.answers.clear();
-    template.answers.set(key, answer);
-  }
-  return answer;
-}
+/** Every service with its sub-services, each marked open or not for a customer. */
+export const servicesJson = (catalogue: CatalogueRows, open: Set<number>): ServiceJson[] =>
+  catalogue.services.map((service) =>
+    serviceJson(
+      service,
+      catalogue.subs
+        .filter((sub) => sub.service_id === service.id)
+        .map((sub) => subServiceJson(sub, open.has(sub.id))),
+    ),
+  );
 
-export function planJson(db: Db, plan: PlanRow, deductions?: Deductions) {
+export function planJson(
+  db: Db,
+  plan: PlanRow,
+  deductions?: Deductions,
+): Static<typeof Subscription> {
   const services = sql(
     db,
     `SELECT s.* FROM plan_services ps JOIN services s ON s.id = ps.service_id WHERE ps.plan_id = ? ORDER BY ps.position`,
@@ -210,6 +189,3 @@ export function planIsOffered(db: Db, subServiceId: number, planId: number): boo
     ),
   );
 }
-
-export const remainingValueOf = (db: Db, userId: number, now: number): number =>
-  remainingPlanValue(currentPlanOf(db, userId), now);

@@ -1,44 +1,38 @@
-import type { Db } from './open';
-import { sql } from './statements';
+import type { DataVersionSource } from './dataVersion';
 
-const localWrites = new WeakMap<Db, number>();
+/** What an entry costs besides its bytes: its key, the map's slot, the entry object. */
+const ENTRY_OVERHEAD = 120;
+/** What a value that is not bytes (a few rows) is counted as. */
+const VALUE_ESTIMATE = 512;
 
-/** Counts a write committed on this connection; PRAGMA data_version only counts other connections'. */
-export function countWrite(db: Db): void {
-  localWrites.set(db, (localWrites.get(db) ?? 0) + 1);
+interface Entry {
+  value: unknown;
+  size: number;
 }
 
 /**
- * Results of hot reads, kept until the database changes: any write of this connection, or a
- * commit by another one (the firm's tools, a second service), which is seen from the next turn of
- * the event loop on. A request takes the database's generation once, when it starts, and reads
- * through the cache with it; a request that started before a change reads the database itself.
+ * Results of reads, kept until the data changes, as the data-version source tells: any write of
+ * this service or of another process sharing the data. A request takes the generation once, when
+ * it starts, and reads through the cache with it; a request that started before a change reads
+ * the data itself. The entries are held within a budget of bytes; the oldest go first.
  */
 export class ReadCache {
   private generation = '';
-  private entries = new Map<string, unknown>();
-  /** PRAGMA data_version, read once per turn of the event loop: asking costs as much as a query. */
-  private version: number | undefined;
+  private entries = new Map<string, Entry>();
+  private bytes = 0;
 
   constructor(
-    private readonly db: Db,
-    private readonly maxEntries = 50_000,
+    private readonly version: DataVersionSource,
+    private readonly maxBytes: number,
   ) {}
 
-  private dataVersion(): number {
-    if (this.version === undefined) {
-      this.version = sql(this.db, 'PRAGMA data_version').pluck().get() as number;
-      setImmediate(() => (this.version = undefined));
-    }
-    return this.version;
-  }
-
-  /** The generation of the database now; a change since the last call empties the cache. */
+  /** The generation of the data now; a change since the last call empties the cache. */
   current(): string {
-    const generation = `${this.dataVersion()}:${localWrites.get(this.db) ?? 0}`;
+    const generation = this.version.current();
     if (generation !== this.generation) {
       this.generation = generation;
       this.entries = new Map();
+      this.bytes = 0;
     }
     return generation;
   }
@@ -46,10 +40,28 @@ export class ReadCache {
   /** The result of `read` under this key, from the cache when it is of this generation. */
   get<T>(generation: string, key: string, read: () => T): T {
     if (generation !== this.generation) return read();
-    if (this.entries.has(key)) return this.entries.get(key) as T;
+    const hit = this.entries.get(key);
+    if (hit) return hit.value as T;
     const value = read();
-    if (this.entries.size >= this.maxEntries) this.entries = new Map();
-    this.entries.set(key, value);
+    this.keep(key, value);
     return value;
+  }
+
+  /** Bytes the entries are counted as, within the budget. */
+  get size(): number {
+    return this.bytes;
+  }
+
+  private keep(key: string, value: unknown): void {
+    const size =
+      ENTRY_OVERHEAD + key.length + (Buffer.isBuffer(value) ? value.length : VALUE_ESTIMATE);
+    if (size > this.maxBytes) return;
+    for (const [oldKey, old] of this.entries) {
+      if (this.bytes + size <= this.maxBytes) break;
+      this.entries.delete(oldKey);
+      this.bytes -= old.size;
+    }
+    this.entries.set(key, { value, size });
+    this.bytes += size;
   }
 }

@@ -1,3 +1,4 @@
+import type { Profile, Static, User } from 'contract';
 import type { SecretBox } from '../security/secretBox';
 import type { Db } from './open';
 import { editableColumns, profileColumns, sealedColumns } from './profileColumns';
@@ -72,7 +73,7 @@ export function findUserByReferralCode(db: Db, code: string): UserRow | undefine
 }
 
 /** The customer's whole profile, sealed values opened: only ever answered to the customer. */
-export function profileJson(user: UserRow, box: SecretBox): Record<string, unknown> {
+export function profileJson(user: UserRow, box: SecretBox): Static<typeof Profile> {
   const row = user as unknown as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const { key, sealedIn } of profileColumns) {
@@ -83,11 +84,11 @@ export function profileJson(user: UserRow, box: SecretBox): Record<string, unkno
       out[key] = row[key] ?? null;
     }
   }
-  return out;
+  return out as Static<typeof Profile>;
 }
 
 /** The user of a sign-in answer. */
-export function userJson(user: UserRow): Record<string, unknown> {
+export function userJson(user: UserRow): Static<typeof User> {
   return {
     avatar: user.avatar,
     user_id: String(user.id),

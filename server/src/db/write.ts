@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { HttpError } from '../http/errors';
 import type { Db } from './open';
-import { countWrite } from './readCache';
+import { countWrite } from './dataVersion';
 
 /** How long a write waits in all for another process (a backup, a second service) to let go of the lock. */
 export const WRITE_PATIENCE_MS = 5000;

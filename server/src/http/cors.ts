@@ -1,4 +1,5 @@
 import cors, { type FastifyCorsOptions } from '@fastify/cors';
+import { NoAnswer } from 'contract';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -14,6 +15,11 @@ export async function installCors(app: FastifyInstance, origins: string[]): Prom
     allowedHeaders: ['authorization', 'content-type'],
     maxAge: 600,
   };
+  // The plugin's preflight route declares its answer as every route does: 204, no body.
+  app.addHook('onRoute', (route) => {
+    if (route.method === 'OPTIONS' && !route.schema?.response)
+      route.schema = { ...route.schema, response: NoAnswer };
+  });
   await app.register(cors, {
     delegator: (request, callback) =>
       callback(null, request.url.startsWith('/api/') ? api : { origin: false }),

@@ -64,8 +64,9 @@ export function installErrorHandling(app: FastifyInstance, uploadMaxMb: number):
         .send({ message: 'The service is busy. Please try again in a moment.' });
     }
     const status = error.statusCode ?? 500;
+    // Worded by validationMessage.
     if ('validation' in error && error.validation) {
-      return reply.code(400).send({ message: `Invalid request: ${error.message}` });
+      return reply.code(400).send({ message: error.message });
     }
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ message: clientMessages[error.code] ?? error.message });

@@ -1,4 +1,20 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  answers,
+  CodeCheckBody,
+  CodeChecked,
+  CodeRequestBody,
+  Message,
+  MobileParams,
+  NewPasswordBody,
+  OTP,
+  OutboxCode,
+  OutboxQuery,
+  Profile,
+  RegisterBody,
+  SignInBody,
+  Token,
+} from 'contract';
 import type { Context } from '../context';
 import {
   consumeProof,
@@ -23,7 +39,6 @@ import {
 } from '../db/users';
 import { bearerToken } from '../http/auth';
 import { badRequest, HttpError, notFound, tooMany } from '../http/errors';
-import { object, text } from '../http/schema';
 import { toE164 } from '../phone';
 import { clientKey } from '../security/accountLimits';
 import { hashingFull, hashPassword, verifyPassword } from '../security/passwords';
@@ -32,7 +47,6 @@ import { storedSize } from '../storage';
 import { sql } from '../db/statements';
 import { write } from '../db/write';
 
-const otpTypes = ['Registration', 'ForgotPassword'] as const;
 const MIN_PASSWORD = 6;
 
 /** A mobile number as the app sends it, in the one form the service stores and compares. */
@@ -58,7 +72,7 @@ const otpSent = (sessionId: string, message: string) => ({
   'session-id': sessionId,
 });
 
-export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { db } = ctx;
 
   const tooManySignIns = (wait: number) =>
@@ -67,10 +81,10 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       wait,
     );
 
-  app.post<{ Body: { username: string; password: string } }>(
+  app.post(
     '/api/oauth2/token',
     {
-      schema: { body: object({ username: text(40), password: text(200) }) },
+      schema: { body: SignInBody, response: answers(Token) },
       // Refused before the body is even read: a flood of sign-ins must cost little.
       onRequest: async (request) => {
         const wait = ctx.limits.signInByAddress.waitFor(clientKey(request.ip), ctx.now());
@@ -101,19 +115,19 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     },
   );
 
-  app.get<{ Params: { mobile: string } }>('/api/user/check/:mobile', async (request) => {
-    if (!findUserByPhone(db, checkMobile(request.params.mobile)))
-      throw notFound('This number is not registered');
-    return { message: 'This number is registered' };
-  });
-
-  app.post<{ Body: { mobile: string; 'otp-type': string } }>(
-    '/api/user/otp/generate',
-    {
-      schema: {
-        body: object({ mobile: text(40), 'otp-type': { type: 'string', enum: otpTypes } }),
-      },
+  app.get(
+    '/api/user/check/:mobile',
+    { schema: { params: MobileParams, response: answers(Message) } },
+    async (request) => {
+      if (!findUserByPhone(db, checkMobile(request.params.mobile)))
+        throw notFound('This number is not registered');
+      return { message: 'This number is registered' };
     },
+  );
+
+  app.post(
+    '/api/user/otp/generate',
+    { schema: { body: CodeRequestBody, response: answers(OTP) } },
     async (request) => {
       const mobile = checkMobile(request.body.mobile);
       const otpType = request.body['otp-type'];
@@ -176,9 +190,9 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     },
   );
 
-  app.post<{ Body: { mobile: string; otp: string; 'session-id': string } }>(
+  app.post(
     '/api/user/otp/validate',
-    { schema: { body: object({ mobile: text(40), otp: text(12), 'session-id': text(64) }) } },
+    { schema: { body: CodeCheckBody, response: answers(CodeChecked) } },
     async (request) => {
       const { otp } = request.body;
       const mobile = checkMobile(request.body.mobile);
@@ -202,30 +216,9 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     },
   );
 
-  app.post<{
-    Body: {
-      phone: string;
-      displayname: string;
-      status?: string;
-      password: string;
-      referral_code?: string;
-    };
-  }>(
+  app.post(
     '/api/user/v2/register-or-update',
-    {
-      schema: {
-        body: object(
-          {
-            phone: text(40),
-            displayname: text(100),
-            status: text(60),
-            password: text(200),
-            referral_code: text(40),
-          },
-          ['phone', 'displayname', 'password'],
-        ),
-      },
-    },
+    { schema: { body: RegisterBody, response: answers(Profile) } },
     async (request) => {
       const body = request.body;
       const phone = checkMobile(body.phone);
@@ -276,12 +269,9 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     },
   );
 
-  app.post<{
-    Params: { mobile: string };
-    Body: { new_password: string; confirm_password: string };
-  }>(
+  app.post(
     '/api/user/forgot-password/:mobile',
-    { schema: { body: object({ new_password: text(200), confirm_password: text(200) }) } },
+    { schema: { params: MobileParams, body: NewPasswordBody, response: answers(Message) } },
     async (request) => {
       const { new_password: password, confirm_password: confirmation } = request.body;
       if (!password) throw badRequest('Please enter the new password');
@@ -306,12 +296,15 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     },
   );
 
-  app.get<{ Querystring: { mobile?: unknown } }>('/dev/otp', async (request) => {
-    const outbox = ctx.readableOutbox;
-    const asked = request.query.mobile;
-    const mobile = (typeof asked === 'string' && toE164(asked)) || '';
-    const code = outbox?.lastCode(mobile);
-    if (!outbox || code === undefined) throw notFound();
-    return { mobile, otp: code };
-  });
+  app.get(
+    '/dev/otp',
+    { schema: { querystring: OutboxQuery, response: answers(OutboxCode) } },
+    async (request) => {
+      const outbox = ctx.readableOutbox;
+      const mobile = toE164(request.query.mobile ?? '') ?? '';
+      const code = outbox?.lastCode(mobile);
+      if (!outbox || code === undefined) throw notFound();
+      return { mobile, otp: code };
+    },
+  );
 };

@@ -1,4 +1,15 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  answers,
+  CartItemBody,
+  CartItemParams,
+  CartList,
+  CartResponse,
+  CouponCheckBody,
+  TokenParams,
+  UpgradeBody,
+  UpgradeRecorded,
+} from 'contract';
 import type { Context } from '../context';
 import {
   addCartItem,
@@ -14,25 +25,13 @@ import {
 import { findPlan } from '../db/catalogue';
 import { couponApplies, couponProblem, findCoupon } from '../db/coupons';
 import { customerHook } from '../http/auth';
+import { sendCached } from '../http/cachedAnswer';
 import { badRequest, HttpError, notFound } from '../http/errors';
-import { object, real, text, whole } from '../http/schema';
 import { priceOrder } from '../orderPricing';
 import { remainingPlanValue } from '../pricing';
 import { parseOrderId } from '../orders';
 import { sql } from '../db/statements';
 import { write } from '../db/write';
-
-type TokenParams = { Params: { token: string } };
-
-interface UpgradeBody {
-  pro_rate_amount: number;
-  referral_adjustment: number;
-  actual_amount: number;
-  net_pay: number;
-  payment_dt: number;
-  order_id: string;
-  user_id: string;
-}
 
 /** The order id, read and checked to be this customer's. */
 function ownOrder(orderId: string, userId: number) {
@@ -42,38 +41,38 @@ function ownOrder(orderId: string, userId: number) {
   return order;
 }
 
-export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { db } = ctx;
   const customer = customerHook(ctx);
 
-  app.get<TokenParams>(
+  app.get(
     '/api/user/cart/v1/:token',
-    { onRequest: customer },
-    async (request, reply) => {
+    { onRequest: customer, schema: { params: TokenParams, response: answers(CartResponse) } },
+    (request, reply) => {
       const { customerId: userId, readGeneration: generation } = request;
       const now = ctx.now();
-      const cartId =
-        ctx.reads.get(generation, `cart-id:${userId}`, () => findCartId(db, userId)) ??
-        (await cartIdOf(db, userId, now));
-      const rows = ctx.reads.get(generation, `cart:${cartId}`, () => cartRows(db, cartId, userId));
-      const remaining = remainingPlanValue(rows.plan, now);
-      const answer = ctx.reads.get(generation, `cart-answer:${cartId}:${remaining}`, () =>
-        Buffer.from(JSON.stringify(cartJson(cartId, rows, remaining))),
-      );
-      return reply.type('application/json; charset=utf-8').send(answer);
+      const answer = (cartId: string) => {
+        const rows = ctx.reads.get(generation, `cart:${cartId}`, () =>
+          cartRows(db, cartId, userId),
+        );
+        // Time enters the answer only through the remaining value of the current plan.
+        const remaining = remainingPlanValue(rows.plan, now);
+        sendCached(ctx.reads, generation, reply, `cart-answer:${cartId}:${remaining}`, () =>
+          cartJson(cartId, rows, remaining),
+        );
+      };
+      const cartId = ctx.reads.get(generation, `cart-id:${userId}`, () => findCartId(db, userId));
+      // A customer's first look makes the cart, whose id the coupon check and the payment name.
+      if (cartId === null) return cartIdOf(db, userId, now).then(answer);
+      answer(cartId);
     },
   );
 
-  app.post<TokenParams & { Body: { order_id: string; amount: number; summary?: string } }>(
+  app.post(
     '/api/user/cart/v1/:token',
     {
       onRequest: customer,
-      schema: {
-        body: object({ order_id: text(80), amount: real, summary: text(300) }, [
-          'order_id',
-          'amount',
-        ]),
-      },
+      schema: { params: TokenParams, body: CartItemBody, response: answers(CartResponse) },
     },
     async (request) => {
       const userId = request.customerId;
@@ -93,9 +92,9 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     },
   );
 
-  app.delete<{ Params: { itemId: string; token: string } }>(
+  app.delete(
     '/api/user/cart/v1/item/:itemId/:token',
-    { onRequest: customer },
+    { onRequest: customer, schema: { params: CartItemParams, response: answers(CartResponse) } },
     async (request) => {
       const userId = request.customerId;
       const now = ctx.now();
@@ -108,23 +107,9 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     },
   );
 
-  app.post<{
-    Body: { current_date?: number; code: string; items: { user_id: string; cart_id: string } };
-  }>(
+  app.post(
     '/api/discount/v2/validate',
-    {
-      onRequest: customer,
-      schema: {
-        body: object(
-          {
-            current_date: real,
-            code: text(40),
-            items: object({ user_id: text(20), cart_id: text(64) }),
-          },
-          ['code', 'items'],
-        ),
-      },
-    },
+    { onRequest: customer, schema: { body: CouponCheckBody, response: answers(CartList) } },
     async (request) => {
       const userId = request.customerId;
       const { code, items } = request.body;
@@ -142,21 +127,11 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     },
   );
 
-  app.post<TokenParams & { Body: UpgradeBody }>(
+  app.post(
     '/api/upgrnwpayment/:token',
     {
       onRequest: customer,
-      schema: {
-        body: object({
-          pro_rate_amount: real,
-          referral_adjustment: real,
-          actual_amount: real,
-          net_pay: real,
-          payment_dt: whole,
-          order_id: text(80),
-          user_id: text(20),
-        }),
-      },
+      schema: { params: TokenParams, body: UpgradeBody, response: answers(UpgradeRecorded) },
     },
     async (request) => {
       const userId = request.customerId;

@@ -1,9 +1,24 @@
-import type { FastifyPluginAsync } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  answers,
+  CabinetTagList,
+  CategoryParams,
+  Content,
+  FileCabinetList,
+  SystemFileQuery,
+  TokenParams,
+  UploadItem,
+  wireFaults,
+  type Static,
+} from 'contract';
 import type { Context } from '../context';
 import { findService } from '../db/catalogue';
 import type { Db } from '../db/open';
-import { CATEGORY_MAX, shownName } from '../documentRules';
+import { shownName } from '../documentRules';
+import { servedType } from '../fileTypes';
 import { customerHook } from '../http/auth';
+import { sendCached } from '../http/cachedAnswer';
 import { badRequest, notFound } from '../http/errors';
 import { fileInside } from '../http/safePath';
 import { SmallFiles } from '../smallFiles';
@@ -19,12 +34,6 @@ interface DocumentRow {
   filename: string;
   category_name: string;
   tags: string;
-}
-
-interface UploadItem {
-  category: number;
-  category_description: string;
-  tags: number;
 }
 
 const documentJson = (row: DocumentRow) => ({
@@ -51,73 +60,76 @@ function documents(db: Db, userId: number, type: 0 | 1, category?: number) {
   return rows.map(documentJson);
 }
 
-const isWhole = (value: unknown): value is number => Number.isInteger(value);
-
-/** The upload's "item" field, as the app writes it. */
-function readItem(db: Db, raw: string): UploadItem & { tagName: string } {
+/** The upload's "item" field, as the app writes it, with the name of the tag it names. */
+function readItem(db: Db, raw: string): Static<typeof UploadItem> & { tagName: string } {
   let item: unknown;
   try {
     item = JSON.parse(raw);
   } catch {
     throw badRequest('The item is not valid JSON');
   }
-  const value = item as Record<string, unknown>;
-  if (!item || typeof item !== 'object' || Array.isArray(item))
-    throw badRequest('The item must be a JSON object');
-  if (value.type !== 0) throw badRequest('Uploads are filed under type 0');
-  if (!isWhole(value.category) || value.category < 0)
-    throw badRequest('category must be a category id');
-  if (!isWhole(value.tags)) throw badRequest('tags must be a tag id');
-  if (
-    typeof value.category_description !== 'string' ||
-    value.category_description.length > CATEGORY_MAX
-  ) {
-    throw badRequest('category_description must be a text');
-  }
-  for (const key of ['activity_dt', 'status']) {
-    if (key in value && !isWhole(value[key])) throw badRequest(`${key} must be a whole number`);
-  }
+  const [fault] = wireFaults(UploadItem, item, 'item');
+  if (fault) throw badRequest(`The upload's ${fault}`);
+  const value = item as Static<typeof UploadItem>;
   if (value.category !== 0 && !findService(db, value.category))
     throw badRequest('No such category');
   const tag = sql(db, 'SELECT tag FROM cabinet_tags WHERE id = ?').get(value.tags) as
     { tag: string } | undefined;
   if (!tag) throw badRequest('No such tag');
-  return {
-    category: value.category,
-    category_description: value.category_description,
-    tags: value.tags,
-    tagName: tag.tag,
-  };
+  return { ...value, tagName: tag.tag };
 }
 
-export const fileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+const cabinetTags = (db: Db) =>
+  sql(db, 'SELECT id, tag FROM cabinet_tags ORDER BY id').all() as { id: number; tag: string }[];
+
+export const fileRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { db } = ctx;
   const customer = customerHook(ctx);
+  await app.register(fastifyStatic, {
+    root: ctx.settings.storageDir,
+    serve: false,
+    // Our own kinds first: the generic table knows no HEIC, AVIF or DNG from a camera.
+    setHeaders: (reply, filePath) => {
+      const type = servedType(filePath);
+      if (type) reply.header('content-type', type);
+    },
+  });
 
-  app.get<{ Params: { token: string; category: string } }>(
+  app.get(
     '/api/files/cabinet/:token/type/0/category/:category',
-    { onRequest: customer },
-    async (request) => {
-      const userId = request.customerId;
-      if (!/^\d{1,9}$/.test(request.params.category))
-        throw badRequest('category must be a category id');
-      return documents(db, userId, 0, Number(request.params.category));
+    { onRequest: customer, schema: { params: CategoryParams, response: answers(FileCabinetList) } },
+    (request, reply) => {
+      const { customerId: userId, readGeneration: generation } = request;
+      const category = Number(request.params.category);
+      sendCached(ctx.reads, generation, reply, `uploads:${userId}:${category}`, () =>
+        documents(db, userId, 0, category),
+      );
     },
   );
 
   for (const path of ['/api/files/cabinet/:token/type/1/', '/api/files/cabinet/:token/type/1']) {
-    app.get<{ Params: { token: string } }>(path, { onRequest: customer }, async (request) =>
-      documents(db, request.customerId, 1),
+    app.get(
+      path,
+      { onRequest: customer, schema: { params: TokenParams, response: answers(FileCabinetList) } },
+      (request, reply) => {
+        const { customerId: userId, readGeneration: generation } = request;
+        sendCached(ctx.reads, generation, reply, `downloads:${userId}`, () =>
+          documents(db, userId, 1),
+        );
+      },
     );
   }
 
-  app.get('/api/files/cabinet/tags', async () =>
-    sql(db, 'SELECT id, tag FROM cabinet_tags ORDER BY id').all(),
+  app.get(
+    '/api/files/cabinet/tags',
+    { schema: { response: answers(CabinetTagList) } },
+    (_request, reply) =>
+      sendCached(ctx.reads, ctx.reads.current(), reply, 'tags', () => cabinetTags(db)),
   );
 
-  app.post<{ Params: { token: string } }>(
+  app.post(
     '/api/files/cabinet/v2/type/0/:token',
-    { onRequest: customer },
+    { onRequest: customer, schema: { params: TokenParams, response: answers(FileCabinetList) } },
     async (request) => {
       const userId = request.customerId;
       let item: ReturnType<typeof readItem> | undefined;
@@ -164,22 +176,31 @@ export const fileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   );
 
   const smallFiles = new SmallFiles();
-  app.get<{ Querystring: { file?: unknown } }>('/api/files/system', async (request, reply) => {
-    const wanted = request.query.file;
-    const found = typeof wanted === 'string' ? fileInside(ctx.settings.storageDir, wanted) : null;
-    if (!found) throw notFound('No such file');
-    // A drawing can carry script: opened by itself it runs in a sandbox, away from this origin.
-    if (found.real.toLowerCase().endsWith('.svg'))
-      reply.header(
-        'content-security-policy',
-        "default-src 'none'; style-src 'unsafe-inline'; sandbox",
-      );
-    const small = await smallFiles.get(found);
-    if (!small) return reply.sendFile(found.relative, found.root);
-    return reply
-      .type(small.type)
-      .header('cache-control', 'public, max-age=0')
-      .header('last-modified', new Date(found.mtimeMs).toUTCString())
-      .send(small.body);
-  });
+  app.get(
+    '/api/files/system',
+    {
+      schema: {
+        querystring: SystemFileQuery,
+        response: Content('*/*', 'the file, of the type its name tells'),
+      },
+    },
+    async (request, reply) => {
+      const wanted = request.query.file;
+      const found = typeof wanted === 'string' ? fileInside(ctx.settings.storageDir, wanted) : null;
+      if (!found) throw notFound('No such file');
+      // A drawing can carry script: opened by itself it runs in a sandbox, away from this origin.
+      if (found.real.toLowerCase().endsWith('.svg'))
+        reply.header(
+          'content-security-policy',
+          "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+        );
+      const small = await smallFiles.get(found);
+      if (!small) return reply.sendFile(found.relative, found.root);
+      return reply
+        .type(small.type)
+        .header('cache-control', 'public, max-age=0')
+        .header('last-modified', new Date(found.mtimeMs).toUTCString())
+        .send(small.body);
+    },
+  );
 };

@@ -1,5 +1,17 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  answers,
+  GatewayFields,
+  OutcomeParams,
+  PaymentPage,
+  PaymentQuery,
+  PaymentRelease,
+  PaymentReleaseBody,
+  RefusedParams,
+  TokenParams,
+} from 'contract';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { cartDeductions, cartItems, ownCartId } from '../db/cart';
 import { couponApplies, couponProblem, findCoupon } from '../db/coupons';
@@ -18,7 +30,6 @@ import { write } from '../db/write';
 import { isValidEmail } from '../email';
 import { customerHook } from '../http/auth';
 import { notFound } from '../http/errors';
-import { object, text } from '../http/schema';
 import type { Handoff, PaymentOrder } from '../payments/gateway';
 import { checkOpenPayment } from '../payments/openPayment';
 import { applyOutcome } from '../payments/settle';
@@ -236,50 +247,54 @@ function startPayment(
   };
 }
 
-export const paymentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+export const paymentRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { db } = ctx;
   const customer = customerHook(ctx);
   const expiryMinutes = Math.round(ctx.settings.payment.expiryMs / 60_000);
 
-  app.get('/transaction/payu/index.php', async (request, reply) => {
-    const query = fieldsOf(request.query);
-    const userId = sessionUser(db, query.tid ?? '', ctx.now());
-    const refuse = (refusal: Refusal, amount?: string) =>
-      seeOther(reply, refusedAt(refusal, amount));
-    if (userId === null) return refuse('session');
-    const cartId = ownCartId(db, userId, query.crt_id ?? '');
-    if (!cartId) return refuse('cart');
-    // One payment of a cart at a time: an open one is settled with the gateway first.
-    for (let round = 0; ; round += 1) {
-      const open = openPaymentOf(db, cartId);
-      if (open) {
-        if (round === 2) return refuse('busy');
-        const verdict = await checkOpenPayment(ctx, request.log, open, 'start');
-        if (verdict === 'pending') return refuse('pending', open.amount);
-        if (verdict === 'elsewhere') return refuse('elsewhere');
-        if (verdict === 'paid') return refuse('paid');
-        if (verdict === 'open') return refuse('busy');
-        continue;
+  app.get(
+    '/transaction/payu/index.php',
+    { schema: { querystring: PaymentQuery, response: PaymentPage } },
+    async (request, reply) => {
+      const query = fieldsOf(request.query);
+      const userId = sessionUser(db, query.tid ?? '', ctx.now());
+      const refuse = (refusal: Refusal, amount?: string) =>
+        seeOther(reply, refusedAt(refusal, amount));
+      if (userId === null) return refuse('session');
+      const cartId = ownCartId(db, userId, query.crt_id ?? '');
+      if (!cartId) return refuse('cart');
+      // One payment of a cart at a time: an open one is settled with the gateway first.
+      for (let round = 0; ; round += 1) {
+        const open = openPaymentOf(db, cartId);
+        if (open) {
+          if (round === 2) return refuse('busy');
+          const verdict = await checkOpenPayment(ctx, request.log, open, 'start');
+          if (verdict === 'pending') return refuse('pending', open.amount);
+          if (verdict === 'elsewhere') return refuse('elsewhere');
+          if (verdict === 'paid') return refuse('paid');
+          if (verdict === 'open') return refuse('busy');
+          continue;
+        }
+        const started = await write(db, () => startPayment(db, userId, cartId, query, ctx.now()));
+        if (started === 'open') continue;
+        if (typeof started === 'string') return refuse(started);
+        const back = origin(ctx, request) + RESPONSE_PATH;
+        let handoff: Handoff;
+        try {
+          handoff = await ctx.gateway.handoff({ ...started, surl: back, furl: back });
+        } catch (error) {
+          request.log.warn({ err: error }, 'the gateway did not take the payment');
+          await write(db, () => releasePayment(db, started.txnid, 'released', ctx.now()));
+          return refuse('busy');
+        }
+        if ('redirect' in handoff) return seeOther(reply, handoff.redirect);
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-store')
+          .send(handoff.html);
       }
-      const started = await write(db, () => startPayment(db, userId, cartId, query, ctx.now()));
-      if (started === 'open') continue;
-      if (typeof started === 'string') return refuse(started);
-      const back = origin(ctx, request) + RESPONSE_PATH;
-      let handoff: Handoff;
-      try {
-        handoff = await ctx.gateway.handoff({ ...started, surl: back, furl: back });
-      } catch (error) {
-        request.log.warn({ err: error }, 'the gateway did not take the payment');
-        await write(db, () => releasePayment(db, started.txnid, 'released', ctx.now()));
-        return refuse('busy');
-      }
-      if ('redirect' in handoff) return seeOther(reply, handoff.redirect);
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-store')
-        .send(handoff.html);
-    }
-  });
+    },
+  );
 
   // A gateway's answer is settled, then the browser is sent to the payment's outcome page.
   const respond = async (request: FastifyRequest, reply: FastifyReply, source: unknown) => {
@@ -299,11 +314,20 @@ export const paymentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     return seeOther(reply, outcomeAt(answer.txnid));
   };
 
-  app.post(RESPONSE_PATH, async (request, reply) => respond(request, reply, request.body));
-  app.get(RESPONSE_PATH, async (request, reply) => respond(request, reply, request.query));
+  app.post(
+    RESPONSE_PATH,
+    { schema: { body: GatewayFields, response: PaymentPage } },
+    async (request, reply) => respond(request, reply, request.body),
+  );
+  app.get(
+    RESPONSE_PATH,
+    { schema: { querystring: GatewayFields, response: PaymentPage } },
+    async (request, reply) => respond(request, reply, request.query),
+  );
 
-  app.get<{ Params: { txnid: string } }>(
+  app.get(
     `${PAYMENT_DIR}/outcome/:txnid/response.php`,
+    { schema: { params: OutcomeParams, response: PaymentPage } },
     async (request, reply) => {
       const payment = findPayment(db, request.params.txnid);
       if (!payment)
@@ -327,20 +351,22 @@ export const paymentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     const answer = refusalAnswer(known, knownAmount, expiryMinutes);
     return responsePage(reply, outcomes[known === 'paid' ? 'success' : 'refused'], answer);
   };
-  app.get<{ Params: { reason: string } }>(
-    `${PAYMENT_DIR}/refused/:reason/response.php`,
-    async (request, reply) => refusal(request.params.reason, undefined, reply),
-  );
-  app.get<{ Params: { reason: string; amount: string } }>(
-    `${PAYMENT_DIR}/refused/:reason/:amount/response.php`,
-    async (request, reply) => refusal(request.params.reason, request.params.amount, reply),
-  );
+  for (const path of ['refused/:reason/response.php', 'refused/:reason/:amount/response.php']) {
+    app.get(
+      `${PAYMENT_DIR}/${path}`,
+      { schema: { params: RefusedParams, response: PaymentPage } },
+      async (request, reply) => refusal(request.params.reason, request.params.amount, reply),
+    );
+  }
 
   // The app says the customer left the payment screen without an answer: the cart's open
   // payment is settled with the gateway, and let go when nothing was paid.
-  app.post<{ Params: { token: string }; Body: { cart_id: string } }>(
+  app.post(
     '/api/user/payment/v1/release/:token',
-    { onRequest: customer, schema: { body: object({ cart_id: text(64) }) } },
+    {
+      onRequest: customer,
+      schema: { params: TokenParams, body: PaymentReleaseBody, response: answers(PaymentRelease) },
+    },
     async (request) => {
       const cartId = ownCartId(db, request.customerId, request.body.cart_id);
       if (!cartId) throw notFound('Cart not found');

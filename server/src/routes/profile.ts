@@ -1,35 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { answers, Profile, TokenParams } from 'contract';
 import type { Context } from '../context';
-import { formColumns, type ProfileForm } from '../db/profileColumns';
+import { formBodies, formKeys, type ProfileForm } from '../db/profileColumns';
 import { findUserById, profileJson, updateProfile } from '../db/users';
 import { customerHook } from '../http/auth';
+import { sendCached } from '../http/cachedAnswer';
 import { badRequest, unauthorized } from '../http/errors';
 import { receiveUpload, removeUpload } from '../uploads';
 import { sql } from '../db/statements';
 import { write } from '../db/write';
-
-type TokenParams = { Params: { token: string } };
-
-/**
- * The values a form's body carries for its own keys, each a text within its length; other keys are
- * ignored. A refusal names the field as the customer knows it.
- */
-export function formValues(body: unknown, form: ProfileForm): Record<string, string> {
-  if (!body || typeof body !== 'object' || Array.isArray(body))
-    throw badRequest('The request body must be a JSON object');
-  const sent = body as Record<string, unknown>;
-  const values: Record<string, string> = {};
-  for (const { key, rule } of formColumns(form)) {
-    if (!(key in sent)) continue;
-    const value = sent[key];
-    if (typeof value !== 'string') throw badRequest(`${rule.label} must be text`);
-    if (value.length > rule.maxLength)
-      throw badRequest(`${rule.label} must be at most ${rule.maxLength} characters`);
-    values[key] = value;
-  }
-  if (Object.keys(values).length === 0) throw badRequest('The request has nothing to change');
-  return values;
-}
 
 /** The route of each section form after user/profile/, the general one at its root. */
 const formPaths: [ProfileForm, string][] = [
@@ -39,27 +18,43 @@ const formPaths: [ProfileForm, string][] = [
   ['taxcreds', 'taxcreds/'],
 ];
 
-export const profileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { db } = ctx;
   const customer = customerHook(ctx);
 
-  const answerProfile = (userId: number) => {
+  const profileOf = (userId: number) => {
     const user = findUserById(db, userId);
     if (!user) throw unauthorized();
     return profileJson(user, ctx.box);
   };
 
-  app.get<TokenParams>('/api/user/:token', { onRequest: customer }, async (request) =>
-    answerProfile(request.customerId),
+  // Kept serialised until the data changes: the sealed values are opened once, not at each read.
+  app.get(
+    '/api/user/:token',
+    { onRequest: customer, schema: { params: TokenParams, response: answers(Profile) } },
+    (request, reply) =>
+      sendCached(ctx.reads, request.readGeneration, reply, `profile:${request.customerId}`, () =>
+        profileOf(request.customerId),
+      ),
   );
 
   for (const [form, path] of formPaths) {
-    app.put<TokenParams>(
+    app.put(
       `/api/user/profile/${path}:token`,
-      { onRequest: customer },
+      {
+        onRequest: customer,
+        schema: { params: TokenParams, body: formBodies[form], response: answers(Profile) },
+      },
       async (request) => {
         const userId = request.customerId;
-        const values = formValues(request.body, form);
+        // The form's own keys that were sent; any other key is ignored.
+        const sent = request.body as Record<string, string | undefined>;
+        const values: Record<string, string> = {};
+        for (const key of formKeys(form)) {
+          const value = sent[key];
+          if (value !== undefined) values[key] = value;
+        }
+        if (Object.keys(values).length === 0) throw badRequest('The request has nothing to change');
         if ('displayname' in values) {
           values.displayname = values.displayname.trim();
           if (!values.displayname) throw badRequest('Please enter your full name');
@@ -68,15 +63,15 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
         // changed either.
         return write(db, () => {
           updateProfile(db, ctx.box, userId, values);
-          return answerProfile(userId);
+          return profileOf(userId);
         });
       },
     );
   }
 
-  app.post<TokenParams>(
+  app.post(
     '/api/user/profile/avatar/:token',
-    { onRequest: customer },
+    { onRequest: customer, schema: { params: TokenParams, response: answers(Profile) } },
     async (request) => {
       const userId = request.customerId;
       const { file } = await receiveUpload(request, ctx.settings.storageDir, 'avatars');
@@ -89,7 +84,7 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
         }),
       );
       await removeUpload(ctx.settings.storageDir, previous);
-      return answerProfile(userId);
+      return profileOf(userId);
     },
   );
 };

@@ -1,4 +1,15 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  answers,
+  Content,
+  GatewayFields,
+  SandboxCheckoutQuery,
+  SandboxChoice,
+  SandboxOrderTaken,
+  SandboxVerified,
+  type Static,
+} from 'contract';
+import type { FastifyReply } from 'fastify';
 import type { Context } from '../context';
 import { sql } from '../db/statements';
 import { write } from '../db/write';
@@ -59,95 +70,116 @@ const html = (reply: FastifyReply, page: string) =>
  * verify_payment command about it, so that checks and reconciliation work the same way with
  * both gateways. Every step is one request or a redirect, so none adds to the browser's history.
  */
-export const sandboxRoutes: FastifyPluginAsync<{ ctx: Context; sandbox: SandboxSettings }> = async (
-  app,
-  { ctx, sandbox },
-) => {
+export const sandboxRoutes: FastifyPluginAsyncTypebox<{
+  ctx: Context;
+  sandbox: SandboxSettings;
+}> = async (app, { ctx, sandbox }) => {
   const { db } = ctx;
   const recordOf = (txnid: string) =>
     sql(db, 'SELECT * FROM sandbox_transactions WHERE txnid = ?').get(txnid) as
       SandboxRecord | undefined;
 
   // The shop registers the order, signed, with the addresses its answer must go to.
-  app.post(SANDBOX_ORDERS_PATH, async (request, reply) => {
-    const order = checkedOrder(sandbox.secret, formOf(request.body));
-    if (!order) return reply.code(400).send({ message: 'This order is not signed by the shop' });
-    await write(db, () =>
-      sql(
-        db,
-        `INSERT INTO sandbox_transactions (txnid, status, amount, decided_at, checkout) VALUES (?, 'created', ?, ?, ?)
+  app.post(
+    SANDBOX_ORDERS_PATH,
+    { schema: { body: GatewayFields, response: answers(SandboxOrderTaken) } },
+    async (request, reply) => {
+      const order = checkedOrder(sandbox.secret, formOf(request.body));
+      if (!order) return reply.code(400).send({ message: 'This order is not signed by the shop' });
+      await write(db, () =>
+        sql(
+          db,
+          `INSERT INTO sandbox_transactions (txnid, status, amount, decided_at, checkout) VALUES (?, 'created', ?, ?, ?)
          ON CONFLICT (txnid) DO NOTHING`,
-      ).run(order.txnid, order.amount, ctx.now(), JSON.stringify(order)),
-    );
-    return { status: 1 };
-  });
+        ).run(order.txnid, order.amount, ctx.now(), JSON.stringify(order)),
+      );
+      return { status: 1 };
+    },
+  );
 
   // The customer lands on the sandbox's page, as on PayU's: the payment is "initiated" there.
-  app.get<{ Querystring: { txnid?: string } }>(SANDBOX_CHECKOUT_PATH, async (request, reply) => {
-    const txnid = typeof request.query.txnid === 'string' ? request.query.txnid : '';
-    const record = recordOf(txnid);
-    if (!record?.checkout) return reply.code(404).send({ message: 'No such payment' });
-    await write(db, () =>
-      sql(
-        db,
-        "UPDATE sandbox_transactions SET status = 'initiated' WHERE txnid = ? AND status = 'created'",
-      ).run(txnid),
-    );
-    return html(reply, gatewayPage(sandbox, JSON.parse(record.checkout) as PaymentOrder));
-  });
+  app.get(
+    SANDBOX_CHECKOUT_PATH,
+    {
+      schema: {
+        querystring: SandboxCheckoutQuery,
+        response: Content('text/html', 'the sandbox gateway’s page of the payment'),
+      },
+    },
+    async (request, reply) => {
+      const txnid = typeof request.query.txnid === 'string' ? request.query.txnid : '';
+      const record = recordOf(txnid);
+      if (!record?.checkout) return reply.code(404).send({ message: 'No such payment' });
+      await write(db, () =>
+        sql(
+          db,
+          "UPDATE sandbox_transactions SET status = 'initiated' WHERE txnid = ? AND status = 'created'",
+        ).run(txnid),
+      );
+      return html(reply, gatewayPage(sandbox, JSON.parse(record.checkout) as PaymentOrder));
+    },
+  );
 
-  app.post(SANDBOX_PAY_PATH, async (request, reply) => {
-    const { txnid = '', status = '' } = formOf(request.body);
-    const record = recordOf(txnid);
-    if (!record?.checkout || !['success', 'failure', 'pending'].includes(status)) {
-      return reply.code(400).send({ message: 'This is not a choice the sandbox offered' });
-    }
-    // A choice is final once it is a success or a failure; a pending one may still change.
-    await write(db, () =>
-      sql(
-        db,
-        `UPDATE sandbox_transactions SET status = ?, decided_at = ? WHERE txnid = ?
-         AND status IN ('created', 'initiated', 'pending')`,
-      ).run(status, ctx.now(), txnid),
-    );
-    const decided = toGatewayStatus(recordOf(txnid)?.status);
-    const order = JSON.parse(record.checkout) as PaymentOrder;
-    // The browser takes the signed answer to the shop, as a real gateway's page hands it back.
-    const answer = answerAddress(order, signedAnswer(sandbox.secret, order, decided));
-    return reply.header('cache-control', 'no-store').redirect(answer, 303);
-  });
-
-  app.post(SANDBOX_VERIFY_PATH, async (request) => {
-    const { key = '', command = '', var1 = '', hash } = formOf(request.body);
-    if (
-      key !== SANDBOX_KEY ||
-      command !== VERIFY_COMMAND ||
-      !sameDigest(hash, commandHash(key, command, var1, sandbox.secret))
-    ) {
-      return { status: 0, msg: 'Invalid Hash.' };
-    }
-    const txnids = var1.split('|').filter(Boolean);
-    const details: Record<string, object> = {};
-    let found = 0;
-    for (const txnid of txnids) {
-      // An order whose customer never reached the page is one the gateway has not seen.
-      const row = recordOf(txnid);
-      if (!row || row.status === 'created') {
-        details[txnid] = { mihpayid: 'Not Found', status: 'Not Found' };
-        continue;
+  app.post(
+    SANDBOX_PAY_PATH,
+    { schema: { body: GatewayFields, response: SandboxChoice } },
+    async (request, reply) => {
+      const { txnid = '', status = '' } = formOf(request.body);
+      const record = recordOf(txnid);
+      if (!record?.checkout || !['success', 'failure', 'pending'].includes(status)) {
+        return reply.code(400).send({ message: 'This is not a choice the sandbox offered' });
       }
-      found += 1;
-      details[txnid] = {
-        mihpayid: `SB${row.txnid}`,
-        txnid: row.txnid,
-        amt: row.amount,
-        ...VERIFY_WORDS[row.status],
+      // A choice is final once it is a success or a failure; a pending one may still change.
+      await write(db, () =>
+        sql(
+          db,
+          `UPDATE sandbox_transactions SET status = ?, decided_at = ? WHERE txnid = ?
+         AND status IN ('created', 'initiated', 'pending')`,
+        ).run(status, ctx.now(), txnid),
+      );
+      const decided = toGatewayStatus(recordOf(txnid)?.status);
+      const order = JSON.parse(record.checkout) as PaymentOrder;
+      // The browser takes the signed answer to the shop, as a real gateway's page hands it back.
+      const answer = answerAddress(order, signedAnswer(sandbox.secret, order, decided));
+      return reply.header('cache-control', 'no-store').redirect(answer, 303);
+    },
+  );
+
+  app.post(
+    SANDBOX_VERIFY_PATH,
+    { schema: { body: GatewayFields, response: answers(SandboxVerified) } },
+    async (request) => {
+      const { key = '', command = '', var1 = '', hash } = formOf(request.body);
+      if (
+        key !== SANDBOX_KEY ||
+        command !== VERIFY_COMMAND ||
+        !sameDigest(hash, commandHash(key, command, var1, sandbox.secret))
+      ) {
+        return { status: 0, msg: 'Invalid Hash.' };
+      }
+      const txnids = var1.split('|').filter(Boolean);
+      const details: NonNullable<Static<typeof SandboxVerified>['transaction_details']> = {};
+      let found = 0;
+      for (const txnid of txnids) {
+        // An order whose customer never reached the page is one the gateway has not seen.
+        const row = recordOf(txnid);
+        if (!row || row.status === 'created') {
+          details[txnid] = { mihpayid: 'Not Found', status: 'Not Found' };
+          continue;
+        }
+        found += 1;
+        details[txnid] = {
+          mihpayid: `SB${row.txnid}`,
+          txnid: row.txnid,
+          amt: row.amount,
+          ...VERIFY_WORDS[row.status],
+        };
+      }
+      return {
+        status: 1,
+        msg: `${found} out of ${txnids.length} Transactions Fetched Successfully`,
+        transaction_details: details,
       };
-    }
-    return {
-      status: 1,
-      msg: `${found} out of ${txnids.length} Transactions Fetched Successfully`,
-      transaction_details: details,
-    };
-  });
+    },
+  );
 };

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Content } from 'contract';
 import type { SitePageHeaders } from '../http/securityHeaders';
 import { computeEmi, emiSchedule } from '../site/emi';
 import { FIRM_NAME } from '../site/firm';
@@ -26,7 +27,7 @@ const PAGES: Record<string, string> = {
 };
 
 /** The firm's own web pages and the will draft download. */
-export const siteRoutes: FastifyPluginAsync<{ pageHeaders: SitePageHeaders }> = async (
+export const siteRoutes: FastifyPluginAsyncTypebox<{ pageHeaders: SitePageHeaders }> = async (
   app,
   { pageHeaders },
 ) => {
@@ -37,22 +38,33 @@ export const siteRoutes: FastifyPluginAsync<{ pageHeaders: SitePageHeaders }> = 
       STYLE: style,
       SHARED: SHARED[file] ?? '',
     });
-    app.get(path, { config: { securityHeaders: pageHeaders(html) } }, async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').send(html),
+    app.get(
+      path,
+      {
+        schema: { response: Content('text/html', 'a page of the firm') },
+        config: { securityHeaders: pageHeaders(html) },
+      },
+      async (_req, reply) => reply.type('text/html; charset=utf-8').send(html),
     );
   }
 
   // The site's own pictures, such as the financial-fitness tile the app shows.
   const varnelli = await readFile(new URL('../site/images/varnelli.png', import.meta.url));
-  app.get('/images/varnelli.png', async (_req, reply) =>
-    reply.type('image/png').header('cache-control', 'public, max-age=86400').send(varnelli),
+  app.get(
+    '/images/varnelli.png',
+    { schema: { response: Content('image/png', 'the picture') } },
+    async (_req, reply) =>
+      reply.type('image/png').header('cache-control', 'public, max-age=86400').send(varnelli),
   );
 
   const will = willDraftPdf();
-  app.get('/api/subservices/wills/draft/download/v1', async (_req, reply) =>
-    reply
-      .type('application/pdf')
-      .header('content-disposition', 'attachment; filename="will-draft.pdf"')
-      .send(will),
+  app.get(
+    '/api/subservices/wills/draft/download/v1',
+    { schema: { response: Content('application/pdf', 'the will draft') } },
+    async (_req, reply) =>
+      reply
+        .type('application/pdf')
+        .header('content-disposition', 'attachment; filename="will-draft.pdf"')
+        .send(will),
   );
 };

@@ -6,10 +6,13 @@ import type { Cart } from '../../model/Cart';
 import { CartResponse } from '../../model/CartResponse';
 import { encodeJson } from '../../model/jsonText';
 import { ApiFailure } from '../../remote/apiFailure';
-import { systemFileUrl } from '../../remote/DioClient';
+import { COUPON_NOT_CHECKED, systemFileUrl } from '../../remote/DioClient';
+import type { AppUi } from '../../platform/ui';
 import type { AppDeps } from '../appDeps';
 import { CentredMessage } from '../components/centredMessage';
+import { failureText } from '../failureText';
 import { OrangeButton } from '../components/orangeButton';
+import { ToastsClear } from '../components/toastsClear';
 import { ScreenHeader } from '../components/screenHeader';
 import type { GlobalKey } from '../main/home';
 import { NetworkPicture } from '../main/networkPicture';
@@ -22,6 +25,7 @@ import { EmailValidator } from './emailValidator';
 import { EMAIL_REFUSED, OPEN_PAYMENT_KEY } from './openPayment';
 
 export const EMAIL_NOT_SAVED = 'The e-mail address could not be saved. Please try again.';
+export const ITEM_NOT_REMOVED = 'The item could not be removed. Please try again.';
 export const NOTHING_TO_PAY =
   'Your deductions cover this whole cart, so there is nothing to pay. Remove the item to choose another.';
 
@@ -124,7 +128,8 @@ export class CartScreenState extends ScreenState {
   async removeItemFromCart(item: Cart): Promise<void> {
     try {
       await this.deps.dio().removeItemFromCart(item.id);
-    } catch {
+    } catch (error) {
+      if (this.mounted) this.deps.ui.toast(failureText(error, ITEM_NOT_REMOVED), 'long');
       return;
     }
     this.reload();
@@ -154,7 +159,10 @@ export class CartScreenState extends ScreenState {
     let items: Cart[];
     try {
       items = await this.deps.dio().validateCoupon(body);
-    } catch {
+    } catch (error) {
+      // The client has shown a refusal's reason; a check that got no answer is told here.
+      const unanswered = !(error instanceof ApiFailure) || error.status === null;
+      if (unanswered && this.mounted) this.deps.ui.toast(COUPON_NOT_CHECKED, 'long');
       return;
     }
     const shown = this.cartFuture.value;
@@ -233,13 +241,13 @@ export function CartScreen({ deps }: { deps: AppDeps }) {
     <View style={styles.screen}>
       <ScreenHeader title={`Cart (${state.itemCount})`} onBack={() => deps.navigator.pop()} />
       <View style={styles.body} role="main">
-        <CartBody state={state} />
+        <CartBody state={state} ui={deps.ui} />
       </View>
     </View>
   );
 }
 
-function CartBody({ state }: { state: CartScreenState }) {
+function CartBody({ state, ui }: { state: CartScreenState; ui: AppUi }) {
   const shown = state.cartFuture.snapshot;
   if (shown.state === 'waiting') return <CentredMessage text="Loading..." />;
   if (shown.state === 'failed') return <CentredMessage text="error" />;
@@ -295,12 +303,14 @@ function CartBody({ state }: { state: CartScreenState }) {
         </Text>
       </View>
       {!state.canPay && <Text style={styles.reason}>{NOTHING_TO_PAY}</Text>}
-      <OrangeButton
-        label={`Proceed to Pay (${totals.quantity} items)`}
-        disabled={!state.canPay}
-        onPress={() => void state._pay()}
-        style={[styles.pay, !state.canPay && styles.payDisabled]}
-      />
+      <ToastsClear ui={ui}>
+        <OrangeButton
+          label={`Proceed to Pay (${totals.quantity} items)`}
+          disabled={!state.canPay}
+          onPress={() => void state._pay()}
+          style={[styles.pay, !state.canPay && styles.payDisabled]}
+        />
+      </ToastsClear>
     </ScrollView>
   );
 }

@@ -5,6 +5,7 @@ import type { OtpRouteArg } from '../../platform/routes';
 import { ApiFailure } from '../../remote/apiFailure';
 import type { AppDeps } from '../appDeps';
 import { OrangeButton } from '../components/orangeButton';
+import { ToastsClear } from '../components/toastsClear';
 import { PasswordField } from '../components/passwordField';
 import { ScreenHeader } from '../components/screenHeader';
 import { ScreenState } from '../screenState';
@@ -89,8 +90,9 @@ export class ChangePasswordState extends ScreenState {
       if (this.mounted) this.deps.ui.toast('Could not change the password. Please try again.');
       return;
     }
-    this.deps.ui.toast('Password Changed Successfully!', 'short');
+    // Told on the screen it closes to: a toast goes with the screen that showed it.
     if (this.mounted) this.deps.navigator.pop();
+    this.deps.ui.toast('Password Changed Successfully!', 'short');
   }
 }
 
@@ -122,12 +124,14 @@ export function ChangePassword({ arg, deps }: { arg: OtpRouteArg; deps: AppDeps 
             error={state.errors[field]}
           />
         ))}
-        <OrangeButton
-          label={state.loading ? 'Loading...' : 'Change Password'}
-          disabled={state.loading}
-          onPress={() => void state._changePassword()}
-          style={styles.button}
-        />
+        <ToastsClear ui={deps.ui}>
+          <OrangeButton
+            label={state.loading ? 'Loading...' : 'Change Password'}
+            disabled={state.loading}
+            onPress={() => void state._changePassword()}
+            style={styles.button}
+          />
+        </ToastsClear>
       </ScrollView>
     </View>
   );

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -27,6 +28,10 @@ interface Props {
 
 /** A form's text field, its label inside the outlined border and its message below. */
 export function FormField({ label, error = null, onChangeText, ...input }: Props) {
+  // A browser's text area keeps its first height and scrolls long text up under the label:
+  // there a field of several lines grows to hold what it holds (the phone's grows by itself).
+  const [grown, setGrown] = useState(0);
+  const grows = input.multiline && Platform.OS === 'web';
   return (
     <View>
       <TextInput
@@ -37,7 +42,10 @@ export function FormField({ label, error = null, onChangeText, ...input }: Props
         editable={onChangeText !== undefined}
         error={error !== null}
         autoCorrect={false}
-        style={styles.field}
+        style={[styles.field, grown > 0 && { height: grown }]}
+        onContentSizeChange={
+          grows ? (e) => setGrown(Math.ceil(e.nativeEvent.contentSize.height)) : undefined
+        }
         {...input}
       />
       <HelperText type="error" visible={error !== null}>

@@ -1,19 +1,20 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
-import type { AppUi } from '../../platform/ui';
+import type { AppUi, ToastRoom } from '../../platform/ui';
 
 /**
- * While the screen is the one in front, toasts stay above the lowest `height` pixels of the
- * window, where it has its controls. Outside a navigator (a screen alone) it holds at once.
+ * While the screen is the one in front, toasts stay above the lowest pixels of the window
+ * that `room` names, where it has its controls. Outside a navigator (a screen alone) it holds
+ * at once.
  */
-export function useToastsAbove(ui: AppUi, height: number): void {
+export function useToastsAbove(ui: AppUi, room: ToastRoom): void {
   const navigation = useContext(NavigationContext);
   useEffect(() => {
-    if (height <= 0) return;
-    if (!navigation) return ui.keepToastsAbove(height);
-    let release = navigation.isFocused() ? ui.keepToastsAbove(height) : undefined;
+    if (typeof room === 'number' && room <= 0) return;
+    if (!navigation) return ui.keepToastsAbove(room);
+    let release = navigation.isFocused() ? ui.keepToastsAbove(room) : undefined;
     const offFocus = navigation.addListener('focus', () => {
-      release ??= ui.keepToastsAbove(height);
+      release ??= ui.keepToastsAbove(room);
     });
     const offBlur = navigation.addListener('blur', () => {
       release?.();
@@ -24,5 +25,5 @@ export function useToastsAbove(ui: AppUi, height: number): void {
       offBlur();
       release?.();
     };
-  }, [navigation, ui, height]);
+  }, [navigation, ui, room]);
 }

@@ -6,7 +6,7 @@ import { DOCKED_OVERHANG } from '../main/bottomBar';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { DocumentList, documentLink, openOutside } from './documentList';
-import { follow, PendingBody, WAITING, type PendingList } from './pendingList';
+import { follow, NotLoaded, PendingBody, WAITING, type PendingList } from './pendingList';
 
 /** Room under the last row for the main screen's chat button, which reaches over the list. */
 const CHAT_BUTTON_ROOM = DOCKED_OVERHANG + 16;
@@ -14,13 +14,23 @@ const CHAT_BUTTON_ROOM = DOCKED_OVERHANG + 16;
 /** The documents the firm placed in the customer's cabinet. */
 export class DownloadState extends ScreenState {
   documents: PendingList<FileCabinet> = WAITING;
+  /** The service could not be reached: the empty list only stands in for the real one. */
+  unreachable = false;
 
   constructor(private readonly deps: AppDeps) {
     super();
   }
 
   initState(): void {
-    follow(this.deps.dio().fileCabinetDownload(), (documents) => {
+    this.load();
+  }
+
+  load(): void {
+    this.documents = WAITING;
+    this.unreachable = false;
+    this.redraw();
+    const request = this.deps.dio().fileCabinetDownload(() => (this.unreachable = true));
+    follow(request, (documents) => {
       this.documents = documents;
       this.redraw();
     });
@@ -39,7 +49,10 @@ export function Download({ deps }: { deps: AppDeps }) {
   const state = useScreenState(() => new DownloadState(deps));
   return (
     <View style={styles.page}>
-      <PendingBody list={state.documents}>
+      <PendingBody
+        list={state.documents}
+        below={state.unreachable && <NotLoaded onRetry={() => state.load()} />}
+      >
         {(documents) => (
           <DocumentList
             documents={documents}

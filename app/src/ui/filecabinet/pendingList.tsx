@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { fonts, palette } from '../../common/themes';
+import { OrangeButton } from '../components/orangeButton';
 
 /** A list on its way from the service: waiting, ended in an error, or arrived. */
 export type PendingList<T> =
@@ -26,13 +27,15 @@ export function follow<T>(
   );
 }
 
-/** "Loading...", "error" or "No data found!" in the middle, else the rows. */
+/** "Loading...", "error" or "No data found!" in the middle, with `below` under it, else the rows. */
 export function PendingBody<T>({
   list,
   children,
+  below,
 }: {
   list: PendingList<T>;
   children: (items: T[]) => ReactNode;
+  below?: ReactNode;
 }) {
   if (list.state === 'done' && list.items.length > 0) return children(list.items);
   const note =
@@ -40,6 +43,19 @@ export function PendingBody<T>({
   return (
     <View style={styles.centre}>
       <Text style={styles.note}>{note}</Text>
+      {list.state !== 'waiting' && below}
+    </View>
+  );
+}
+
+export const LIST_NOT_LOADED = 'The list could not be loaded. Please check your connection.';
+
+/** Under an empty list that may only look empty: the service could not be reached. */
+export function NotLoaded({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.notLoaded} accessibilityRole="alert">
+      <Text style={styles.reason}>{LIST_NOT_LOADED}</Text>
+      <OrangeButton label="RETRY" onPress={onRetry} style={styles.retry} />
     </View>
   );
 }
@@ -47,4 +63,12 @@ export function PendingBody<T>({
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   note: { fontFamily: fonts.regular, fontSize: 15, color: palette.text },
+  notLoaded: { alignItems: 'center', marginTop: 12 },
+  reason: {
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: palette.secondaryText,
+    textAlign: 'center',
+  },
+  retry: { width: 200, height: 48, marginTop: 16 },
 });

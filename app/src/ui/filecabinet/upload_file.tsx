@@ -6,7 +6,8 @@ import type { CabinetTag } from '../../model/CabinetTag';
 import type { FileCabinet } from '../../model/FileCabinet';
 import { encodeJson } from '../../model/jsonText';
 import type { UploadCategory } from '../../platform/routes';
-import { PickerRefusal, type PickedFile } from '../../platform/pickers';
+import type { PickedFile } from '../../platform/pickers';
+import { pickFailureText } from '../components/pickFailure';
 import { ApiFailure } from '../../remote/apiFailure';
 import { sentName } from '../../remote/formFile';
 import { OrangeButton } from '../components/orangeButton';
@@ -16,9 +17,15 @@ import type { AppDeps } from '../appDeps';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { DocumentList, documentLink, openOutside } from './documentList';
-import { follow, PendingBody, WAITING, type PendingList } from './pendingList';
+import { follow, NotLoaded, PendingBody, WAITING, type PendingList } from './pendingList';
 
 export const SOURCES = ['Camera', 'Gallery', 'Documents'] as const;
+/** Lines of files on their way shown at most; the others are counted on one more line. */
+export const SENDING_SHOWN = 2;
+
+export function moreSendingText(count: number): string {
+  return `Sending ${count} more ${count === 1 ? 'file' : 'files'}...`;
+}
 export const DOCUMENT_EXTENSIONS = ['jpg', 'pdf', 'png'];
 
 export const UPLOAD_FAILED = {
@@ -31,8 +38,11 @@ export const UPLOAD_FAILED = {
 
 /** What the customer is told when a sending failed at the transport. */
 export function uploadFailureText(failure: ApiFailure): string {
+  const { status, serviceMessage } = failure;
   // The service names its own limit; the text stands in where an answer on the way has none.
-  if (failure.status === 413) return failure.serviceMessage ?? UPLOAD_FAILED.tooLarge;
+  if (status === 413) return serviceMessage ?? UPLOAD_FAILED.tooLarge;
+  // A file the service refused (empty, of no kind it keeps): its reason is the one to act on.
+  if (status !== null && status >= 400 && status < 500 && serviceMessage) return serviceMessage;
   if (failure.noConnection) return UPLOAD_FAILED.offline;
   if (failure.status === null) return UPLOAD_FAILED.slow;
   return UPLOAD_FAILED.other;
@@ -50,8 +60,12 @@ export class UploadFileState extends ScreenState {
   files: PendingList<FileCabinet> = WAITING;
   tags: PendingList<CabinetTag> = WAITING;
   sending: Sending[] = [];
+  /** The service could not be reached for the files: the empty list only stands in for them. */
+  unreachable = false;
   private filesRequest = 0;
   private nextSending = 1;
+  /** The tag dialog is open: a second tap of UPLOAD opens no other one. */
+  private choosingTag = false;
 
   constructor(
     private readonly deps: AppDeps,
@@ -68,13 +82,23 @@ export class UploadFileState extends ScreenState {
     this.loadFiles();
   }
 
+  /** After a list that could not be loaded: the tags too, when they had not come. */
+  retry(): void {
+    if (this.uploadTags.length === 0) this.initState();
+    else this.loadFiles();
+  }
+
   /** Asks for the category's files again; only the most recently started request is shown. */
   private loadFiles(): void {
     const request = ++this.filesRequest;
     this.files = WAITING;
+    this.unreachable = false;
     this.redraw();
+    const unreachable = () => {
+      if (request === this.filesRequest) this.unreachable = true;
+    };
     follow(
-      this.deps.dio().fileCabinet(String(this.category.categoryId)),
+      this.deps.dio().fileCabinet(String(this.category.categoryId), unreachable),
       (files) => {
         this.files = files;
         this.redraw();
@@ -89,10 +113,11 @@ export class UploadFileState extends ScreenState {
   }
 
   async _cabinetDialog(tags: CabinetTag[]): Promise<void> {
-    const chosen = await this.deps.ui.choose({
-      title: 'Select',
-      entries: tags.map((t) => t.tag ?? ''),
-    });
+    if (this.choosingTag) return;
+    this.choosingTag = true;
+    const chosen = await this.deps.ui
+      .choose({ title: 'Select', entries: tags.map((t) => t.tag ?? '') })
+      .finally(() => (this.choosingTag = false));
     if (chosen !== undefined) await this._imagePicker(tags[chosen].id);
   }
 
@@ -106,11 +131,7 @@ export class UploadFileState extends ScreenState {
       else if (SOURCES[source] === 'Gallery') file = await pickers.gallery();
       else file = await pickers.file(DOCUMENT_EXTENSIONS);
     } catch (error) {
-      ui.toast(
-        error instanceof PickerRefusal
-          ? error.message
-          : `The ${SOURCES[source]} could not be opened`,
-      );
+      ui.toast(pickFailureText(SOURCES[source], error));
       return;
     }
     if (file) await this._upload(tagId, file);
@@ -175,7 +196,10 @@ export function UploadFile({ arg, deps }: { arg: UploadCategory; deps: AppDeps }
     <View style={styles.screen}>
       <ScreenHeader title={arg.title} onBack={() => deps.navigator.pop()} />
       <View style={styles.body} role="main">
-        <PendingBody list={state.files}>
+        <PendingBody
+          list={state.files}
+          below={state.unreachable && <NotLoaded onRetry={() => state.retry()} />}
+        >
           {(files) => (
             <DocumentList
               documents={files}
@@ -185,9 +209,14 @@ export function UploadFile({ arg, deps }: { arg: UploadCategory; deps: AppDeps }
           )}
         </PendingBody>
         <View style={styles.bottom} onLayout={(e) => setBottomHeight(e.nativeEvent.layout.height)}>
-          {state.sending.map((sending) => (
+          {state.sending.slice(0, SENDING_SHOWN).map((sending) => (
             <SendingLine key={sending.id} sending={sending} />
           ))}
+          {state.sending.length > SENDING_SHOWN && (
+            <Text style={[styles.sending, styles.sendingName]}>
+              {moreSendingText(state.sending.length - SENDING_SHOWN)}
+            </Text>
+          )}
           {tags.length > 0 && (
             <OrangeButton
               label="UPLOAD"

@@ -146,7 +146,7 @@ export function DrawerWidget({ host }: { host: DrawerHost }) {
         style={styles.background}
         resizeMode="cover"
       />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView style={styles.list}>
         <View style={styles.header}>{state.header && <Header state={state} />}</View>
         {ENTRIES.map((entry) => (
           <Pressable
@@ -206,7 +206,7 @@ function Header({ state }: { state: DrawerWidgetState }) {
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: palette.brand },
   background: { position: 'absolute', width: '100%', height: '100%', opacity: 0.2 },
-  content: { paddingBottom: 48 },
+  list: { flex: 1 },
   header: { minHeight: 170, justifyContent: 'flex-end', paddingHorizontal: 20, paddingBottom: 16 },
   avatar: { width: 72, height: 72, marginBottom: 10 },
   ring: {
@@ -225,10 +225,11 @@ const styles = StyleSheet.create({
   entryPicture: { width: 24, height: 24 },
   white: { tintColor: palette.onBrand },
   entryLabel: { fontFamily: fonts.regular, fontSize: 16, color: palette.onBrand, marginLeft: 18 },
+  // Under the list rather than over it: on a short window the list scrolls above it.
   version: {
-    position: 'absolute',
-    left: 20,
-    bottom: 16,
+    paddingHorizontal: 20,
+    paddingTop: 8,
+    paddingBottom: 16,
     fontFamily: fonts.regular,
     fontSize: 13,
     color: palette.onBrandFaint,

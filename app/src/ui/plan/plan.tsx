@@ -10,12 +10,14 @@ import { planRecord, type SubServiceRecord } from '../../platform/routes';
 import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
 import { OrangeButton } from '../components/orangeButton';
+import { ToastsClear } from '../components/toastsClear';
 import { PlanCards, PlanHeading } from '../components/planCards';
 import { ScreenHeader } from '../components/screenHeader';
 import { Pending } from '../pending';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
-import { addedToCart } from './addedToCart';
+import { failureText } from '../failureText';
+import { addedToCart, NOT_ADDED } from './addedToCart';
 
 /** The most a customer may propose for a free-form request, as the service takes it, and the rule in words. */
 export const MISCELLANEOUS_MAX = 1_000_000;
@@ -266,7 +268,10 @@ export class PlanState extends ScreenState {
       .addToCart(body)
       .then(
         () => true,
-        () => false,
+        (error: unknown) => {
+          if (this.mounted) this.deps.ui.toast(failureText(error, NOT_ADDED), 'long');
+          return false;
+        },
       );
     this.isAdding = false;
     this.redraw();
@@ -318,12 +323,14 @@ export function Plan({ arg, deps }: { arg: SubServiceRecord; deps: AppDeps }) {
           <Text style={styles.total}>Total</Text>
           <Text style={styles.total}>{`Rs. ${money(state.amount)}`}</Text>
         </View>
-        <OrangeButton
-          label={state.isAdding ? 'Loading...' : 'ADD TO CART'}
-          disabled={!state.canAdd}
-          onPress={() => void state._addToCart()}
-          style={[styles.add, !state.canAdd && styles.addDisabled]}
-        />
+        <ToastsClear ui={deps.ui}>
+          <OrangeButton
+            label={state.isAdding ? 'Loading...' : 'ADD TO CART'}
+            disabled={!state.canAdd}
+            onPress={() => void state._addToCart()}
+            style={[styles.add, !state.canAdd && styles.addDisabled]}
+          />
+        </ToastsClear>
       </ScrollView>
     </View>
   );

@@ -67,7 +67,12 @@ export class BankDetailsState extends ProfileFormState {
 export function BankDetails({ deps }: { deps: AppDeps }) {
   const state = useScreenState(() => new BankDetailsState(deps));
   return (
-    <ProfileForm title="Bank Details" deps={deps} load={state.load}>
+    <ProfileForm
+      title="Bank Details"
+      deps={deps}
+      load={state.load}
+      onRetry={() => void state.reload()}
+    >
       {FIELDS.map(({ field, label, caps }) => (
         <FormField
           key={field}
@@ -77,7 +82,12 @@ export function BankDetails({ deps }: { deps: AppDeps }) {
           autoCapitalize={caps}
         />
       ))}
-      <UpdateButton busy={state.busy} onPress={() => void state._bankDetails()} />
+      <UpdateButton
+        ui={deps.ui}
+        busy={state.busy}
+        notSaved={state.notSaved}
+        onPress={() => void state._bankDetails()}
+      />
     </ProfileForm>
   );
 }

@@ -57,22 +57,27 @@ export class IncomeDetailsState extends ProfileFormState {
   selected: string[] = [];
 
   initState(): void {
-    this.load = 'loaded';
     void this.getToken();
     void this.getProfile();
   }
 
+  /** The form shows at once; until the choice has loaded it cannot be sent over what is stored. */
   async getProfile(): Promise<void> {
     this.busy = true;
+    this.load = 'pending';
     this.redraw();
     try {
       this.setTextFields(await this.client.profile());
+      this.load = 'loaded';
     } catch {
-      // The first slab and no kind stay; the customer may still choose and send.
-      if (this.mounted) this.deps.ui.toast('Could not load your income details.', 'long');
+      this.load = 'failed';
     }
     this.busy = false;
     this.redraw();
+  }
+
+  override reload(): Promise<void> {
+    return this.getProfile();
   }
 
   setTextFields(profile: Profile): void {
@@ -111,7 +116,7 @@ export class IncomeDetailsState extends ProfileFormState {
   }
 
   async _incomeDetails(): Promise<void> {
-    if (this.busy || !this.token) return;
+    if (this.busy || !this.token || this.load !== 'loaded') return;
     await this.send(() => this.client.income(this._buildProfile(), this.token));
   }
 }
@@ -119,7 +124,13 @@ export class IncomeDetailsState extends ProfileFormState {
 export function IncomeDetails({ deps }: { deps: AppDeps }) {
   const state = useScreenState(() => new IncomeDetailsState(deps));
   return (
-    <ProfileForm title="Income" deps={deps} load={state.load}>
+    <ProfileForm
+      title="Income"
+      deps={deps}
+      load={state.load}
+      onRetry={() => void state.reload()}
+      formWhilePending
+    >
       <TapField
         label="Income Slab"
         value={INCOME_SLABS[state.slabIndex]}
@@ -136,7 +147,12 @@ export function IncomeDetails({ deps }: { deps: AppDeps }) {
           />
         ))}
       </View>
-      <UpdateButton busy={state.busy} onPress={() => void state._incomeDetails()} />
+      <UpdateButton
+        ui={deps.ui}
+        busy={state.busy}
+        notSaved={state.notSaved}
+        onPress={() => void state._incomeDetails()}
+      />
     </ProfileForm>
   );
 }

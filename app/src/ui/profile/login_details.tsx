@@ -77,7 +77,12 @@ export class LoginDetailsState extends ProfileFormState {
 export function LoginDetails({ deps }: { deps: AppDeps }) {
   const state = useScreenState(() => new LoginDetailsState(deps));
   return (
-    <ProfileForm title="Login Details" deps={deps} load={state.load}>
+    <ProfileForm
+      title="Login Details"
+      deps={deps}
+      load={state.load}
+      onRetry={() => void state.reload()}
+    >
       {FIELDS.map(({ field, label, secret }) =>
         secret ? (
           <PasswordField
@@ -98,7 +103,12 @@ export function LoginDetails({ deps }: { deps: AppDeps }) {
           />
         ),
       )}
-      <UpdateButton busy={state.busy} onPress={() => void state._loginDetails()} />
+      <UpdateButton
+        ui={deps.ui}
+        busy={state.busy}
+        notSaved={state.notSaved}
+        onPress={() => void state._loginDetails()}
+      />
     </ProfileForm>
   );
 }

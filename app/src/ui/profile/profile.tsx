@@ -60,6 +60,15 @@ export function formatDob(day: Date): string {
   return `${day.getDate()}-${day.getMonth() + 1}-${day.getFullYear()}`;
 }
 
+/** The day of a date of birth kept as 5-3-1990; null for any other text or no such day. */
+export function parseDob(text: string): Date | null {
+  const match = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(text);
+  if (!match) return null;
+  const [day, month, year] = match.slice(1).map(Number);
+  const date = new Date(year, month - 1, day);
+  return date.getDate() === day && date.getMonth() === month - 1 ? date : null;
+}
+
 /** The customer's personal data, PAN and Aadhaar; it also leads to the change of password. */
 export class ProfileState extends ProfileFormState {
   values: Record<GeneralField, string> = {
@@ -120,13 +129,16 @@ export class ProfileState extends ProfileFormState {
     if (index !== undefined) this.set(field, items[index]);
   }
 
+  /** The picker opens on the stored birth date; with none, no day is chosen until one is tapped. */
   async _selectDob(): Promise<void> {
     const now = new Date(this.deps.clock.now());
     const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const first = new Date(now.getFullYear() - 100, 0, 1);
+    const stored = parseDob(this.values.dob);
     const day = await this.deps.ui.pickDate({
-      first: new Date(now.getFullYear() - 100, 0, 1),
+      first,
       last: today,
-      initial: today,
+      initial: stored && stored >= first && stored <= today ? stored : undefined,
     });
     if (day) this.set('dob', formatDob(day));
   }
@@ -190,7 +202,12 @@ export function ProfileScreen({ deps }: { deps: AppDeps }) {
     />
   );
   return (
-    <ProfileForm title="General Info" deps={deps} load={state.load}>
+    <ProfileForm
+      title="General Info"
+      deps={deps}
+      load={state.load}
+      onRetry={() => void state.reload()}
+    >
       {text('displayname', 'Full name', { autoCapitalize: 'words', autoComplete: 'name' })}
       {text('email', 'Email', {
         keyboardType: 'email-address',
@@ -226,16 +243,22 @@ export function ProfileScreen({ deps }: { deps: AppDeps }) {
           {text('nationality', 'Nationality', { autoCapitalize: 'words' })}
         </View>
       </View>
-      <UpdateButton busy={state.busy} onPress={() => void state._profile()} />
-      <Button
-        mode="text"
-        onPress={() => void state.changePassword()}
-        textColor={palette.brand}
-        labelStyle={styles.change}
-        style={styles.changeButton}
+      <UpdateButton
+        ui={deps.ui}
+        busy={state.busy}
+        notSaved={state.notSaved}
+        onPress={() => void state._profile()}
       >
-        Change Password
-      </Button>
+        <Button
+          mode="text"
+          onPress={() => void state.changePassword()}
+          textColor={palette.brand}
+          labelStyle={styles.change}
+          style={styles.changeButton}
+        >
+          Change Password
+        </Button>
+      </UpdateButton>
     </ProfileForm>
   );
 }

@@ -2,34 +2,45 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fonts, palette } from '../../common/themes';
 import type { AppDeps } from '../appDeps';
+import { FailureNotice } from '../components/failureNotice';
+import type { AppUi } from '../../platform/ui';
 import { OrangeButton } from '../components/orangeButton';
 import { ScreenHeader } from '../components/screenHeader';
+import { ToastsClear } from '../components/toastsClear';
 import type { ProfileLoad } from './profileFormState';
+
+export const PROFILE_NOT_LOADED = 'Your details could not be loaded. Please try again.';
 
 interface Props {
   title: string;
   deps: AppDeps;
   load: ProfileLoad;
+  /** Loads the profile again after a failure. */
+  onRetry: () => void;
+  /** The form shows while its profile is on its way, instead of the spinner. */
+  formWhilePending?: boolean;
   children: ReactNode;
 }
 
-/** A profile section's screen: its bar, then the spinner, "Error...." or the form. */
-export function ProfileForm({ title, deps, load, children }: Props) {
+/**
+ * A profile section's screen: its bar, then the spinner, the form, or "Error...." with the
+ * way to load again; a form is never offered over values that were not loaded.
+ */
+export function ProfileForm({ title, deps, load, onRetry, formWhilePending, children }: Props) {
+  const showForm = load === 'loaded' || (load === 'pending' && formWhilePending);
   return (
     <View style={styles.screen}>
       <ScreenHeader title={title} onBack={() => deps.navigator.pop()} form />
       <View style={styles.body} role="main">
-        {load === 'pending' && (
+        {load === 'pending' && !formWhilePending && (
           <View style={styles.centre}>
             <ActivityIndicator color={palette.brand} size="large" accessibilityLabel="Loading" />
           </View>
         )}
         {load === 'failed' && (
-          <View style={styles.centre}>
-            <Text style={styles.error}>Error....</Text>
-          </View>
+          <FailureNotice title="Error...." text={PROFILE_NOT_LOADED} onRetry={onRetry} />
         )}
-        {load === 'loaded' && (
+        {showForm && (
           <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
             {children}
           </ScrollView>
@@ -39,15 +50,39 @@ export function ProfileForm({ title, deps, load, children }: Props) {
   );
 }
 
-/** "UPDATE", or "Loading..." and disabled while busy. */
-export function UpdateButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+/**
+ * "UPDATE", or "Loading..." and disabled while busy, with what the form has under it; the
+ * form's toasts keep clear of them.
+ */
+export function UpdateButton({
+  ui,
+  busy,
+  notSaved,
+  onPress,
+  children,
+}: {
+  ui: AppUi;
+  busy: boolean;
+  /** Why the last update was not saved, said over the button rather than over the form. */
+  notSaved: string | null;
+  onPress: () => void;
+  children?: ReactNode;
+}) {
   return (
-    <OrangeButton
-      label={busy ? 'Loading...' : 'UPDATE'}
-      disabled={busy}
-      onPress={onPress}
-      style={styles.update}
-    />
+    <ToastsClear ui={ui}>
+      {notSaved !== null && (
+        <Text style={styles.notSaved} accessibilityRole="alert">
+          {notSaved}
+        </Text>
+      )}
+      <OrangeButton
+        label={busy ? 'Loading...' : 'UPDATE'}
+        disabled={busy}
+        onPress={onPress}
+        style={styles.update}
+      />
+      {children}
+    </ToastsClear>
   );
 }
 
@@ -55,7 +90,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  error: { fontFamily: fonts.regular, fontSize: 16, color: palette.text },
   form: { padding: 16, paddingTop: 24 },
   update: { height: 56, alignSelf: 'stretch', marginTop: 8 },
+  notSaved: { fontFamily: fonts.regular, fontSize: 14, color: palette.error, marginTop: 4 },
 });

@@ -17,12 +17,14 @@ export function notSavedText(error: ApiFailure): string {
 
 /**
  * A profile section's form: filled from the profile as the service holds it, sent with one
- * update. A failed update keeps what was typed and says it was not saved; a successful one
- * fills the form again from the service.
+ * update. A failed update keeps what was typed and says by UPDATE that it was not saved; a
+ * successful one fills the form again from the service.
  */
 export abstract class ProfileFormState extends ScreenState {
   load: ProfileLoad = 'pending';
   busy = false;
+  /** Why the last update was not saved, shown by UPDATE until the next one. */
+  notSaved: string | null = null;
   /** The access token as read when the form opened, for the updates that take it. */
   token = '';
   readonly client: DioClient;
@@ -56,13 +58,14 @@ export abstract class ProfileFormState extends ScreenState {
   /** Runs one update with the button busy; true when the service took it. */
   protected async send(update: () => Promise<unknown>): Promise<boolean> {
     this.busy = true;
+    this.notSaved = null;
     this.redraw();
     try {
       await update();
       return true;
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;
-      if (this.mounted) this.deps.ui.toast(notSavedText(error), 'long');
+      this.notSaved = notSavedText(error);
       return false;
     } finally {
       this.busy = false;

@@ -4,10 +4,12 @@ import { avatarFileOf } from '../../common/SessionManager';
 import { fonts, palette } from '../../common/themes';
 import type { Profile } from '../../model/Profile';
 import type { PickedFile } from '../../platform/pickers';
+import { pickFailureText } from '../components/pickFailure';
 import { ApiFailure } from '../../remote/apiFailure';
 import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
 import { ScreenHeader } from '../components/screenHeader';
+import { ToastsClear } from '../components/toastsClear';
 import { NetworkPicture } from '../main/networkPicture';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
@@ -36,6 +38,8 @@ export class _ProfileLandingState extends ScreenState {
   header: Profile | null = null;
   /** While a new picture is on its way. */
   uploading = false;
+  /** The source dialog is open: a second tap of the avatar opens no other one. */
+  private choosing = false;
 
   constructor(private readonly deps: AppDeps) {
     super();
@@ -60,15 +64,18 @@ export class _ProfileLandingState extends ScreenState {
   }
 
   async _imagePicker(): Promise<void> {
-    if (this.uploading) return;
+    if (this.uploading || this.choosing) return;
     const { ui, pickers } = this.deps;
-    const source = await ui.choose({ entries: [...SOURCES] });
+    this.choosing = true;
+    const source = await ui
+      .choose({ entries: [...SOURCES] })
+      .finally(() => (this.choosing = false));
     if (source === undefined) return;
     let image: PickedFile | null;
     try {
       image = await (source === 0 ? pickers.camera() : pickers.gallery());
-    } catch {
-      ui.toast(`The ${SOURCES[source].toLowerCase()} could not be opened.`);
+    } catch (error) {
+      ui.toast(pickFailureText(SOURCES[source], error));
       return;
     }
     await this._updateAvatar(image);
@@ -122,18 +129,20 @@ export function ProfileLanding({ deps }: { deps: AppDeps }) {
             <Avatar state={state} file={avatarFileOf(state.header.avatar ?? null)} />
           )}
         </View>
-        {SECTIONS.map(({ title, key }) => (
-          <Pressable
-            key={key}
-            onPress={() => void state._clickItem(key)}
-            style={styles.row}
-            accessibilityRole="button"
-            accessibilityLabel={title}
-          >
-            <Text style={styles.rowTitle}>{title}</Text>
-            <MaterialIcons name="navigate-next" size={28} color={palette.chevron} />
-          </Pressable>
-        ))}
+        <ToastsClear ui={deps.ui}>
+          {SECTIONS.map(({ title, key }) => (
+            <Pressable
+              key={key}
+              onPress={() => void state._clickItem(key)}
+              style={styles.row}
+              accessibilityRole="button"
+              accessibilityLabel={title}
+            >
+              <Text style={styles.rowTitle}>{title}</Text>
+              <MaterialIcons name="navigate-next" size={28} color={palette.chevron} />
+            </Pressable>
+          ))}
+        </ToastsClear>
       </View>
     </View>
   );

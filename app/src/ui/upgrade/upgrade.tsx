@@ -6,10 +6,12 @@ import { planRecord } from '../../platform/routes';
 import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
 import { OrangeButton } from '../components/orangeButton';
+import { ToastsClear } from '../components/toastsClear';
 import { PlanCards, PlanHeading } from '../components/planCards';
 import { ScreenHeader } from '../components/screenHeader';
 import { Pending } from '../pending';
-import { addedToCart } from '../plan/addedToCart';
+import { failureText } from '../failureText';
+import { addedToCart, NOT_ADDED } from '../plan/addedToCart';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 
@@ -75,7 +77,8 @@ export class UpgradeState extends ScreenState {
     });
     try {
       await this.deps.dio().upgrnwpayment(request);
-    } catch {
+    } catch (error) {
+      this.notAdded(error);
       return;
     }
     if (this.selectedPlan?.enabled === true) await this._addToCartAPI();
@@ -89,10 +92,15 @@ export class UpgradeState extends ScreenState {
     });
     try {
       await this.deps.dio().addToCart(item);
-    } catch {
+    } catch (error) {
+      this.notAdded(error);
       return;
     }
     await addedToCart(this.deps);
+  }
+
+  private notAdded(error: unknown): void {
+    if (this.mounted) this.deps.ui.toast(failureText(error, NOT_ADDED), 'long');
   }
 }
 
@@ -117,12 +125,14 @@ export function Upgrade({ deps }: { deps: AppDeps }) {
             <Text style={styles.none}>{NOTHING_TO_MOVE_TO}</Text>
           )}
         </View>
-        <OrangeButton
-          label="ADD TO CART"
-          disabled={!canAdd}
-          onPress={() => void state._upgradePayment()}
-          style={[styles.add, !canAdd && styles.addDisabled]}
-        />
+        <ToastsClear ui={deps.ui}>
+          <OrangeButton
+            label="ADD TO CART"
+            disabled={!canAdd}
+            onPress={() => void state._upgradePayment()}
+            style={[styles.add, !canAdd && styles.addDisabled]}
+          />
+        </ToastsClear>
       </ScrollView>
     </View>
   );
