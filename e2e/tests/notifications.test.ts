@@ -6,8 +6,9 @@ import { passSplash } from '../support/splash';
 
 let service: Service;
 
-/** A banner, read as the app's name, then the title and the body. */
-const banner = (page: Page, title: string) => page.getByRole('button', { name: `Korvo ${title}` });
+/** A banner, read as the app's name, then the title and the body (its folded line says more). */
+const banner = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^Korvo ${title}`) });
 
 const storedInbox = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('korvo.notification') ?? '[]') as string[]);
@@ -180,7 +181,7 @@ test.describe('notifications', () => {
     await sendNotification(service, customer.mobile, { title: 'Advance tax', body: 'y' });
     await banner(first, 'Advance tax').click();
     await expect(banner(first, 'Advance tax')).toBeHidden();
-    const rows = second.getByRole('button', { name: /^(Your ITR is due|Advance tax)$/ });
+    const rows = second.getByRole('button', { name: /^(Your ITR is due|Advance tax) / });
     await rows.first().hover();
     await second.mouse.down();
     await expect(second.getByText('Are you sure want to delete?')).toBeVisible();
@@ -234,7 +235,9 @@ test.describe('notifications', () => {
       let shown = alpha;
       for (let e: Element | null = backdrop; e; e = e.parentElement)
         shown *= Number(getComputedStyle(e).opacity);
-      const row = document.querySelector('[aria-label="Due date"]')?.getBoundingClientRect();
+      const row = [...document.querySelectorAll('[role="button"]')]
+        .find((button) => button.textContent?.startsWith('Due date'))
+        ?.getBoundingClientRect();
       const front = row && document.elementFromPoint(row.x + row.width / 2, row.y + row.height / 2);
       return { shown, overRows: front === backdrop };
     });
