@@ -24,6 +24,7 @@ import { keepOfflineCopy } from './platform/offlineCopy';
 import { holdPortrait } from './platform/orientation';
 import { deferSharedScripts } from './platform/sharedScripts';
 import { outOfReach } from './ui/components/outOfReach';
+import { screensCovered, subscribeCovered } from './ui/components/screensCovered';
 import { PaperIcon } from './ui/components/paperIcon';
 import { UiHost } from './ui/uiHost';
 import { StartUp } from './ui/startup/startup';
@@ -47,6 +48,7 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
   const { uiStore } = wiring;
   // While a dialog is open, the screens beneath it are out of reach of screen readers and keys.
   const dialogOpen = useSyncExternalStore(uiStore.subscribe, () => uiStore.dialogs.length > 0);
+  const covered = useSyncExternalStore(subscribeCovered, screensCovered);
   const [linkingOptions] = useState(() => linking(() => wiring.navigationRef.isReady()));
   const fontsLoaded = useAppFonts();
 
@@ -70,7 +72,7 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
           {wiring.webPush && (
             <Banners push={wiring.webPush} appName={wiring.deps.settings.appName} />
           )}
-          <View style={{ flex: 1 }} {...outOfReach(dialogOpen)}>
+          <View style={{ flex: 1 }} {...outOfReach(dialogOpen || covered)}>
             <NavigationContainer
               ref={wiring.navigationRef}
               linking={linkingOptions}

@@ -45,8 +45,11 @@ test.describe('accessibility', () => {
     await page.getByRole('button', { name: 'Country code +91' }).click();
     await expect(page.getByLabel('Search')).toBeVisible();
     await expectAccessible(page, 'the country codes');
+    // The number entry beneath the list is out of reach of screen readers and keys.
+    await expect(page.locator('[inert]').getByLabel('Mobile number')).toBeAttached();
     await page.getByRole('button', { name: /India/ }).first().click();
     await expect(page.getByLabel('Search')).toBeHidden();
+    await expect(page.locator('[inert]').getByLabel('Mobile number')).not.toBeAttached();
 
     const digits = newDigits();
     await page.getByLabel('Mobile number').fill(digits);

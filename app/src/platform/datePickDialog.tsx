@@ -7,7 +7,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, Divider, IconButton, Text, useTheme } from 'react-native-paper';
+import { Button, Divider, IconButton, Text, ThemeProvider, useTheme } from 'react-native-paper';
 import { Calendar, DatePickerInput, en, registerTranslation } from 'react-native-paper-dates';
 import type { OpenDatePick } from './uiStore';
 
@@ -34,6 +34,11 @@ export function DatePickDialog({ pick }: { pick: OpenDatePick }) {
   const shown = useMemo(
     () => new Intl.DateTimeFormat('en', { month: 'short', day: 'numeric' }),
     [],
+  );
+  // The calendar draws its month label at 70% of this colour: the text colour keeps it legible.
+  const calendarTheme = useMemo(
+    () => ({ ...theme, colors: { ...theme.colors, onSurfaceVariant: theme.colors.onSurface } }),
+    [theme],
   );
   const canSave = day !== undefined && (!typing || typed === 'day');
   const close = () => pick.settle(undefined);
@@ -123,15 +128,17 @@ export function DatePickDialog({ pick }: { pick: OpenDatePick }) {
               />
             </View>
           ) : (
-            <Calendar
-              locale="en"
-              mode="single"
-              date={day}
-              onChange={({ date }) => date && setDay(date)}
-              validRange={validRange}
-              startYear={pick.first.getFullYear()}
-              endYear={pick.last.getFullYear()}
-            />
+            <ThemeProvider theme={calendarTheme}>
+              <Calendar
+                locale="en"
+                mode="single"
+                date={day}
+                onChange={({ date }) => date && setDay(date)}
+                validRange={validRange}
+                startYear={pick.first.getFullYear()}
+                endYear={pick.last.getFullYear()}
+              />
+            </ThemeProvider>
           )}
         </View>
       </View>

@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions } from 'reac
 import { Dialog, Portal, TextInput } from 'react-native-paper';
 import { fonts, palette } from '../../common/themes';
 import { DialogFrame } from '../../platform/dialogFrame';
+import { useCoverScreens } from '../components/screensCovered';
 import { pickerList, type CountryCode } from './countryCodes';
 
 interface Props {
@@ -16,6 +17,7 @@ interface Props {
 export function CountryListDialog({ visible, favourites, onChoose, onDismiss }: Props) {
   const { height } = useWindowDimensions();
   const [query, setQuery] = useState('');
+  useCoverScreens(visible);
   const dismiss = () => {
     setQuery('');
     onDismiss();
