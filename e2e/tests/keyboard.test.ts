@@ -37,6 +37,14 @@ test.describe('the keyboard alone', () => {
     await expect(page.getByRole('button', { name: 'Get Started' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(heading(page, 'Welcome')).toBeFocused();
+    // The country list takes the focus to its search and gives it back when Escape closes it.
+    const country = page.getByRole('button', { name: 'Country code +91' });
+    await tabTo(page, country);
+    await page.keyboard.press('Enter');
+    await expect(page.getByLabel('Search')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.getByLabel('Search')).toBeHidden();
+    await expect(country).toBeFocused();
     await tabTo(page, page.getByLabel('Mobile number'));
     await page.keyboard.type(customer.digits);
     await tabTo(page, page.getByRole('button', { name: 'CONTINUE' }));
