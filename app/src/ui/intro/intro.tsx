@@ -1,5 +1,4 @@
-import { Image as NetworkImage } from 'expo-image';
-import { memo, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Image,
   PanResponder,
@@ -18,6 +17,7 @@ import { useScreenTitle } from '../components/screenTitle';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { Mobile } from './mobile';
+import { PagePicture } from './pagePicture';
 import { PageController } from './pageController';
 
 /** One presentation page: its texts and the service's file name of its picture. */
@@ -126,6 +126,10 @@ export function Intro({ deps }: { deps: AppDeps }) {
     // Get Started went with the pages: the focus goes on to the number entry's title.
     if (onMobilePage && mobileTitle.current) focusIfLost(mobileTitle.current);
   }, [onMobilePage]);
+  // The pages out of sight (the number entry, the heaviest, among them) are drawn just after the
+  // first, in slices, so that drawing the intro never holds a tap for long.
+  const [restDrawn, setRestDrawn] = useState(false);
+  useEffect(() => startTransition(() => setRestDrawn(true)), []);
   const [pan] = useState(() =>
     PanResponder.create({
       // Only a clearly sideways move turns pages; taps and vertical scrolls stay with the page.
@@ -160,15 +164,16 @@ export function Intro({ deps }: { deps: AppDeps }) {
               style={{ width }}
               {...outOfReach(!state.inSight(index))}
             >
-              {page === MOBILE_PAGE ? (
-                <MobilePage deps={deps} titleRef={mobileTitle} />
-              ) : (
-                <PresentationPage
-                  page={page}
-                  pictureUrl={state.pictureUrl(page)}
-                  titleRef={index === 0 ? firstTitle : undefined}
-                />
-              )}
+              {(index === 0 || restDrawn) &&
+                (page === MOBILE_PAGE ? (
+                  <MobilePage deps={deps} titleRef={mobileTitle} />
+                ) : (
+                  <PresentationPage
+                    page={page}
+                    pictureUrl={state.pictureUrl(page)}
+                    titleRef={index === 0 ? firstTitle : undefined}
+                  />
+                ))}
             </View>
           ))}
         </View>
@@ -217,13 +222,7 @@ const PresentationPage = memo(function PresentationPage({
 }) {
   return (
     <View style={styles.page}>
-      <NetworkImage
-        source={{ uri: pictureUrl }}
-        cachePolicy="memory-disk"
-        contentFit="contain"
-        style={styles.picture}
-        accessibilityLabel={page.title}
-      />
+      <PagePicture uri={pictureUrl} style={styles.picture} label={page.title} />
       <Text ref={titleRef} role="heading" style={styles.title}>
         {page.title}
       </Text>
