@@ -34,6 +34,8 @@ test.describe('sign-in', () => {
     await page.goto(`${service.origin}/app/`);
     await passSplash(page);
     await page.waitForURL(`${service.origin}/app/intro`);
+    // The keyboard starts from the intro's title, once the screen has put the focus there.
+    await expect(page.getByRole('heading', { name: 'DONE FAST DONE RIGHT' })).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name: 'Get Started' })).toBeFocused();
     await page.keyboard.press('Enter');
