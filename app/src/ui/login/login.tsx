@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 import { fonts, palette } from '../../common/themes';
@@ -8,6 +9,7 @@ import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { OrangeButton } from '../components/orangeButton';
 import { PasswordField } from '../components/passwordField';
+import { useScreenTitle } from '../components/screenTitle';
 import { SignInLayout } from '../components/signInLayout';
 import { storeSession } from './storeSession';
 
@@ -83,9 +85,13 @@ export class LoginState extends ScreenState {
 export function Login({ arg, deps }: { arg: string; deps: AppDeps }) {
   const state = useScreenState(() => new LoginState(deps, arg));
   const { width } = useWindowDimensions();
+  const title = useRef<Text>(null);
+  useScreenTitle(title);
   return (
-    <SignInLayout ui={deps.ui}>
-      <Text style={styles.welcome}>Welcome back</Text>
+    <SignInLayout ui={deps.ui} landmark>
+      <Text ref={title} role="heading" style={styles.welcome}>
+        Welcome back
+      </Text>
       <Text style={styles.phone}>{state.phone}</Text>
       <Text style={styles.hint}>Please enter your password</Text>
       <PasswordField

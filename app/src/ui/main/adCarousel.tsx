@@ -62,7 +62,8 @@ export function AdCarousel({
   return (
     <View
       style={[styles.frame, { height }]}
-      accessibilityLabel="Advertisements"
+      role="region"
+      aria-label="Advertisements"
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
     >
       <View style={StyleSheet.absoluteFill} {...swipe.panHandlers}>
@@ -76,7 +77,6 @@ export function AdCarousel({
             return (
               <Animated.View
                 key={`${i}:${uri}`}
-                accessibilityLabel="Advertisement"
                 style={[
                   styles.page,
                   {
@@ -98,6 +98,7 @@ export function AdCarousel({
               >
                 <Image
                   source={{ uri }}
+                  accessibilityLabel="Advertisement"
                   style={styles.picture}
                   contentFit="cover"
                   cachePolicy="memory-disk"
