@@ -83,12 +83,12 @@ test.describe('two instances over one PostgreSQL', () => {
       body: JSON.stringify({ mobile: customer.mobile, title: 'Due on 31 July', body: 'File now' }),
     });
     expect(sent.status).toBe(201);
-    const banner = page.getByRole('button', { name: 'Notification: Due on 31 July', exact: true });
+    const banner = page.getByRole('button', { name: /^Korvo Due on 31 July/ });
     await expect(banner).toBeVisible();
     await banner.click();
     await expect(banner).toBeHidden();
     await page.getByRole('button', { name: 'Notifications', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Due on 31 July', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Due on 31 July File now / })).toBeVisible();
   });
 
   test('wrong passwords spread over A and B pause the number after the same count as on one', async ({
