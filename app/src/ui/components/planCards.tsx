@@ -4,8 +4,9 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { money } from '../../common/money';
 import { fonts, palette } from '../../common/themes';
 import type { Subscription } from '../../model/Subscription';
-import { failureText, type Pending } from '../pending';
-import { NetworkPicture } from '../main/networkPicture';
+import { failureText } from '../pending';
+import { NetworkPicture } from './networkPicture';
+import type { PlanChoice } from './planChoice';
 
 /** How many of a plan's services its card names; the rest are counted. */
 const SERVICES_SHOWN = 3;
@@ -23,21 +24,12 @@ export function PlanHeading({ title, subtitle }: { title: string; subtitle: stri
   );
 }
 
-interface CardsProps {
-  plans: Pending<Subscription[]>;
-  selectedIndex: number;
-  /** The address of a plan's icon. */
-  iconUrl: (file: string) => string;
-  onChoose: (index: number) => void;
-  onMoreInfo: (plan: Subscription) => void;
-}
-
 /**
  * The plans as cards in a row that scrolls sideways: nothing while they are on their way, the
  * failure's text when they could not be read, a thin strip when there are none.
  */
-export function PlanCards({ plans, selectedIndex, iconUrl, onChoose, onMoreInfo }: CardsProps) {
-  const shown = plans.snapshot;
+export function PlanCards({ choice }: { choice: PlanChoice }) {
+  const shown = choice.plans.snapshot;
   if (shown.state === 'waiting') return <View style={styles.waiting} />;
   if (shown.state === 'failed')
     return <Text style={styles.failure}>{failureText(shown.error)}</Text>;
@@ -52,10 +44,10 @@ export function PlanCards({ plans, selectedIndex, iconUrl, onChoose, onMoreInfo 
       renderItem={({ item, index }) => (
         <PlanCard
           plan={item}
-          chosen={index === selectedIndex}
-          iconUrl={iconUrl}
-          onChoose={() => onChoose(index)}
-          onMoreInfo={() => onMoreInfo(item)}
+          chosen={index === choice.selectedIndex}
+          iconUrl={choice.iconUrl}
+          onChoose={() => choice.choose(index)}
+          onMoreInfo={() => void choice.showDetail(item)}
         />
       )}
     />

@@ -6,7 +6,7 @@ import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
-import { NetworkPicture } from './networkPicture';
+import { NetworkPicture } from '../components/networkPicture';
 
 /** The app's own page in the phone's app store, by the same id as the invitation's link. */
 export function storePage(androidPackage: string): string {

@@ -15,10 +15,11 @@ import type { Service } from '../../model/Service';
 import { serviceRecord } from '../../platform/routes';
 import { systemFileUrl, VARNELLI, type DioClient } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
+import { GlobalKey } from '../globalKey';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { AdCarousel } from './adCarousel';
-import { NetworkPicture } from './networkPicture';
+import { NetworkPicture } from '../components/networkPicture';
 import { TickerStrip } from './tickerStrip';
 
 const FREE_TRIAL = 'FREE TRIAL';
@@ -28,11 +29,6 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 export function formatPlanDate(ms: number): string {
   const d = new Date(ms);
   return `${String(d.getDate()).padStart(2, '0')} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
-}
-
-/** Reaches the live state of a screen from elsewhere in the app; empty while none is alive. */
-export class GlobalKey<S> {
-  currentState: S | null = null;
 }
 
 /** The home tab's key, through which the main screen refreshes the header. */

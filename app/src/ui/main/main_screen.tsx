@@ -14,7 +14,8 @@ import { BAR_HEIGHT, BottomBar, DOCKED_SIZE, dockedCentreFromRight } from './bot
 import { DrawerWidget, type DrawerHost } from './drawerWidget';
 import { ExpertButton } from './expertButton';
 import { FileCabinet } from './filecabinet';
-import { Home, homeGlobalKey, type GlobalKey, type HomeState } from './home';
+import type { GlobalKey } from '../globalKey';
+import { Home, homeGlobalKey, type HomeState } from './home';
 import { Showcase } from './showcase';
 
 export const FAQ_OPTIONS: FaqOptions = {

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fonts, palette } from '../../common/themes';
 import type { JsonObject } from '../../model/json';
 import type { AppDeps } from '../appDeps';
-import { NetworkPicture } from '../main/networkPicture';
+import { NetworkPicture } from '../components/networkPicture';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { ScreenHeader } from '../components/screenHeader';

@@ -6,7 +6,7 @@ import type { PlanRecord } from '../../platform/routes';
 import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
 import { ScreenHeader } from '../components/screenHeader';
-import { NetworkPicture } from '../main/networkPicture';
+import { NetworkPicture } from '../components/networkPicture';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { HtmlBlock } from './htmlBlock';

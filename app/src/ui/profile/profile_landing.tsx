@@ -10,7 +10,7 @@ import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
 import { ScreenHeader } from '../components/screenHeader';
 import { ToastsClear } from '../components/toastsClear';
-import { NetworkPicture } from '../main/networkPicture';
+import { NetworkPicture } from '../components/networkPicture';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { notSavedText } from './profileFormState';

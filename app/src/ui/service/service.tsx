@@ -6,7 +6,7 @@ import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
 import { ScreenHeader } from '../components/screenHeader';
 import { ExpertButton } from '../main/expertButton';
-import { NetworkPicture } from '../main/networkPicture';
+import { NetworkPicture } from '../components/networkPicture';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 
