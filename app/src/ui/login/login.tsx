@@ -1,39 +1,22 @@
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 import { fonts, palette } from '../../common/themes';
-import { encodeJson } from '../../model/jsonText';
 import type { AppDeps } from '../appDeps';
-import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { OrangeButton } from '../components/orangeButton';
 import { PasswordField } from '../components/passwordField';
 import { SignInLayout } from '../components/signInLayout';
-import { storeSession } from './storeSession';
+import { SignInState } from './signInState';
 
 export function validateLoginPassword(value: string): string | null {
   return value ? null : 'Please enter password';
 }
 
-export class LoginState extends ScreenState {
-  password = '';
+export class LoginState extends SignInState {
   passwordError: string | null = null;
-  loading = false;
-  masked = true;
-
-  constructor(
-    private readonly deps: AppDeps,
-    readonly phone: string,
-  ) {
-    super();
-  }
 
   setPassword(text: string): void {
     this.password = text;
-    this.redraw();
-  }
-
-  toggleMasked(): void {
-    this.masked = !this.masked;
     this.redraw();
   }
 
@@ -43,24 +26,7 @@ export class LoginState extends ScreenState {
     if (this.passwordError) return;
     this.loading = true;
     this.redraw();
-    const body = encodeJson({ username: this.phone, password: this.password });
-    const token = await this.deps.dio().login(body);
-    if (!this.mounted) return;
-    if (!token) {
-      this.deps.ui.toast('Invalid credentials', 'short');
-      this.loading = false;
-      this.redraw();
-      return;
-    }
-    if (!token.user) {
-      // Nothing to store the session from: let the customer try again rather than wait.
-      this.deps.ui.toast('Could not sign in. Please try again.', 'short');
-      this.loading = false;
-      this.redraw();
-      return;
-    }
-    storeSession(this.deps.session, token, token.user, true);
-    this.deps.navigator.replace('/main');
+    await this.signIn(this.deps.dio(), true, 'Invalid credentials');
   }
 
   async _forgotPassword(): Promise<void> {

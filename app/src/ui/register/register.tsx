@@ -17,8 +17,7 @@ import type { AppDeps } from '../appDeps';
 import { OrangeButton } from '../components/orangeButton';
 import { PasswordField } from '../components/passwordField';
 import { useToastsAbove } from '../components/useToastsAbove';
-import { storeSession } from '../login/storeSession';
-import { ScreenState } from '../screenState';
+import { SignInState } from '../login/signInState';
 import { useScreenState } from '../useScreenState';
 
 const NAME_PATTERN = /^[a-zA-Z ]+$/;
@@ -46,31 +45,20 @@ export interface RegisterErrors {
   confirmation: string | null;
 }
 
-export class RegisterState extends ScreenState {
+export class RegisterState extends SignInState {
   readonly client: DioClient;
   name = '';
-  password = '';
   confirmation = '';
   referral = '';
   errors: RegisterErrors = { name: null, password: null, confirmation: null };
-  loading = false;
-  masked = true;
 
-  constructor(
-    private readonly deps: AppDeps,
-    readonly phone: string,
-  ) {
-    super();
+  constructor(deps: AppDeps, phone: string) {
+    super(deps, phone);
     this.client = deps.dio();
   }
 
   set(field: 'name' | 'password' | 'confirmation' | 'referral', text: string): void {
     this[field] = text;
-    this.redraw();
-  }
-
-  toggleMasked(): void {
-    this.masked = !this.masked;
     this.redraw();
   }
 
@@ -100,25 +88,7 @@ export class RegisterState extends ScreenState {
       this.fail(error.serviceMessage ?? 'Registration failed. Please try again.');
       return;
     }
-    const token = await this.client.login(
-      encodeJson({ username: this.phone, password: this.password }),
-    );
-    if (!token) {
-      this.fail(null);
-      return;
-    }
-    if (!token.user) {
-      this.fail('Could not sign in. Please try again.');
-      return;
-    }
-    storeSession(this.deps.session, token, token.user, false);
-    if (this.mounted) this.deps.navigator.replace('/main');
-  }
-
-  private fail(message: string | null) {
-    this.loading = false;
-    this.redraw();
-    if (message && this.mounted) this.deps.ui.toast(message, 'short');
+    await this.signIn(this.client, false, null);
   }
 }
 
