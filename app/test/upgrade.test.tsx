@@ -47,7 +47,11 @@ async function start(baseUrl = server.baseUrl, stored = { access_token: 'T', use
 describe('UpgradeState', () => {
   it('chooses nothing by itself; a disabled plan keeps the former choice', async () => {
     const { state } = await start();
-    expect([state.choice.selectedIndex, state.amount, state.choice.selectedPlan]).toEqual([-1, 0, null]);
+    expect([state.choice.selectedIndex, state.amount, state.choice.selectedPlan]).toEqual([
+      -1,
+      0,
+      null,
+    ]);
     state.choice.choose(1);
     state.choice.choose(2);
     expect([state.choice.selectedIndex, state.amount]).toEqual([1, 2999]);

@@ -31,10 +31,7 @@ export function ScreenScaffold({ header, pale, scroll, contentStyle, children, a
     <View style={[styles.screen, pale && styles.pale]}>
       {header}
       {scroll ? (
-        <ScrollView
-          role="main"
-          contentContainerStyle={[styles.scrolled, contentStyle]}
-        >
+        <ScrollView role="main" contentContainerStyle={[styles.scrolled, contentStyle]}>
           {children}
           {buttons}
         </ScrollView>

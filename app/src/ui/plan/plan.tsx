@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { money } from '../../common/money';
 import { fonts, palette } from '../../common/themes';
-import { encodeJson, Fractional } from '../../model/jsonText';
 import { Options } from '../../model/Options';
 import type { Select } from '../../model/Select';
 import type { SubServiceRecord } from '../../platform/routes';
