@@ -118,6 +118,11 @@ export function font(size: TypeSize, weight: Weight = 'regular') {
   return { fontFamily: fonts[weight], fontSize: typeScale[size] };
 }
 
+/** Only the face, for a part of a text that keeps the size around it. */
+export function face(weight: Weight) {
+  return { fontFamily: fonts[weight] };
+}
+
 /** Room between and inside things: every padding, margin and gap is one of these. */
 export const space = {
   /** A hairline gap, the icon's breathing room. */
