@@ -1,3 +1,3 @@
-import { startApp } from './src/main';
+import { boot } from './src/boot';
 
-startApp();
+boot();

@@ -1,6 +1,12 @@
 /* global jest */
 require('react-native-gesture-handler/jestSetup');
 
+// The service's client speaks through the platform's fetch, which the phone's test environment
+// stubs: the tests give it the network's, as a browser's or a phone's would be.
+// It records each request's timing, which the phone's stand-in of `performance` cannot.
+performance.markResourceTiming ??= () => undefined;
+globalThis.fetch = require('undici').fetch;
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -12,6 +12,8 @@ import path from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { subsetIconFonts } from './iconFonts.mjs';
+import { chunkText, readChunk, splitShared } from './webChunks.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
@@ -52,19 +54,50 @@ function findOne(files, pattern, what) {
   return found[0];
 }
 
-/** The code later screens share: loaded with the first of them, not with the start. */
-const SHARED_SCRIPT = /\/__common-[0-9a-f]+\.js$/;
+/** Metro's chunk of the code that several async chunks share. */
+const SHARED_CHUNK = /^__common-[0-9a-f]+\.js$/;
+/** The chunk of the app's root and its screens, which the first script imports. */
+const SCREENS_CHUNK = /^main-[0-9a-f]+\.js$/;
+
+/**
+ * Metro puts every module that two async chunks share into one chunk. The screens' own chunk
+ * shares React and the libraries with the later screens, so that chunk would hold both what the
+ * first screens need and what only later ones do. It is split in two: the part the screens reach
+ * comes with them; the rest with the first later screen. Gives the addresses of both groups.
+ */
+function splitScreensChunk(distDir, files, baseUrl) {
+  const sharedFile = findOne(files, SHARED_CHUNK, "Metro's shared chunk");
+  const screensFile = findOne(files, SCREENS_CHUNK, "the screens' chunk");
+  const read = (file) => readChunk(readFileSync(file, 'utf8'), path.basename(file));
+  const { start, later } = splitShared(read(screensFile), read(sharedFile));
+  const dir = path.relative(distDir, path.dirname(sharedFile));
+  rmSync(sharedFile);
+  rmSync(`${sharedFile}.map`, { force: true });
+  const write = (name, modules) =>
+    writeHashed(distDir, dir, name, '.js', Buffer.from(chunkText(modules)), baseUrl);
+  return {
+    screens: [write('__screens', start), urlOf(distDir, screensFile, baseUrl)],
+    shared: later.length > 0 ? [write('__common', later)] : [],
+  };
+}
 
 /**
  * The page's slots: the splash's logo and version line, the fonts, the manifest, the scripts to
- * load at the start and those that wait for the first later screen.
+ * load at the start, those of the screens (which the first script imports) and those that wait
+ * for the first later screen.
  */
-export function fillPage(html, { logo, fonts, manifest, worker, version }) {
+export function fillPage(html, { logo, fonts, manifest, worker, version, screens, shared }) {
   const all = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
   if (all.length === 0) throw new Error('The exported page loads no script');
-  const scripts = all.filter((src) => !SHARED_SCRIPT.test(src));
-  const shared = all.filter((src) => SHARED_SCRIPT.test(src));
-  const preloads = scripts.map((src) => `<link rel="preload" href="${src}" as="script">`).join('');
+  const split = new Set([...screens, ...shared].map((url) => path.basename(url)));
+  const scripts = all.filter(
+    (src) => !SHARED_CHUNK.test(path.basename(src)) && !split.has(path.basename(src)),
+  );
+  // The screens' files are asked for by the first script, once it has arrived: fetched from the
+  // page's start they would share a slow line with it.
+  const preloads = scripts
+    .map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="high">`)
+    .join('');
   let filled = html
     .replace(/<script src="[^"]+" defer><\/script>/g, '')
     .replace('</head>', `${preloads}</head>`)
@@ -73,6 +106,7 @@ export function fillPage(html, { logo, fonts, manifest, worker, version }) {
     .replaceAll('{{WORKER}}', worker)
     .replaceAll('{{SPLASH_VERSION}}', version)
     .replaceAll('{{SCRIPTS}}', scripts.join(' '))
+    .replaceAll('{{SCREENS_SCRIPTS}}', screens.join(' '))
     .replaceAll('{{SHARED_SCRIPTS}}', shared.join(' '));
   for (const [slot, url] of Object.entries(fonts)) filled = filled.replaceAll(`{{${slot}}}`, url);
   const left = /\{\{[A-Z_]+\}\}/.exec(filled);
@@ -196,6 +230,32 @@ async function writeFonts(distDir, baseUrl, cacheDir) {
   return slots;
 }
 
+/** The icon sets the app and Paper draw with, by the names of their files in the package. */
+const ICON_SETS = ['MaterialCommunityIcons', 'MaterialIcons'];
+
+/** Cuts the icon fonts down to the icons the scripts name (scripts/iconFonts.mjs). */
+async function subsetIcons(distDir, baseUrl, cacheDir) {
+  const vectorIcons = path.dirname(
+    createRequire(path.join(appDir, 'package.json')).resolve('@expo/vector-icons/package.json'),
+  );
+  const vendor = path.join(vectorIcons, 'build/vendor/react-native-vector-icons');
+  const { renamed } = await subsetIconFonts({
+    distDir,
+    baseUrl,
+    scripts: filesUnder(distDir).filter((file) => file.endsWith('.js')),
+    sets: ICON_SETS.map((fontName) => ({
+      fontName,
+      glyphMap: path.join(vendor, 'glyphmaps', `${fontName}.json`),
+      font: path.join(vendor, 'Fonts', `${fontName}.ttf`),
+    })),
+    subset: (ttf, glyphs) => subset(ttf, glyphs, cacheDir),
+  });
+  const indexFile = path.join(distDir, 'index.html');
+  let page = readFileSync(indexFile, 'utf8');
+  for (const [from, to] of renamed) page = page.replaceAll(from, to);
+  writeFileSync(indexFile, page);
+}
+
 /** The installable web app's manifest, with its icons, under a name of its own content. */
 function writeManifest(distDir, exp, baseUrl) {
   const icons = [
@@ -227,7 +287,7 @@ const THEME_COLOUR = '#002E6E';
 const SPLASH_COLOUR = '#A9C6E6';
 
 /** A hashed name never changes content; so a file of the build is kept by the worker. */
-const KEPT = (file) => HASHED.test(file) && !/\.(map|br|gz|ttf)$/.test(file);
+const KEPT = (file) => HASHED.test(file) && !/\.(map|br|gz)$/.test(file);
 
 /** The service worker: its build's page and hashed files, kept for a second visit and offline. */
 function writeServiceWorker(distDir, baseUrl) {
@@ -256,6 +316,8 @@ export async function finishWebBuild(dir, exp) {
   mkdirSync(cacheDir, { recursive: true });
   const fonts = await writeFonts(dir, baseUrl, cacheDir);
   const manifest = writeManifest(dir, exp, baseUrl);
+  await subsetIcons(dir, baseUrl, cacheDir);
+  const chunks = splitScreensChunk(dir, filesUnder(dir), baseUrl);
   const files = filesUnder(dir);
   const indexFile = path.join(dir, 'index.html');
   const page = fillPage(readFileSync(indexFile, 'utf8'), {
@@ -264,6 +326,7 @@ export async function finishWebBuild(dir, exp) {
     manifest,
     worker: `${baseUrl}/sw.js`,
     version: `Version: ${exp.version} (${exp.extra.buildNumber})`,
+    ...chunks,
   });
   writeFileSync(indexFile, page);
   writeFileSync(

@@ -1,14 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppWiring, type AppWiring } from './appWiring';
 import { loadSettings } from './common/settings';
 import { CustomTheme } from './common/themes';
-import { DefaultFirebaseOptions } from './firebase_options';
 import { MyAppState, myBackgroundMessageHandler } from './myAppState';
 import { linking } from './navigation/linking';
 import { RouteScreen } from './navigation/routeScreen';
@@ -16,13 +15,13 @@ import { screenNames, screenTitle } from './navigation/routeTable';
 import type { ScreenName, StackParamList } from './platform/routes';
 import type { PushBanners } from './outside/pushBanners';
 import type { WebPush } from './outside/webPush';
-import { VERSION_CHECK_KEYS } from './outside/versionCheck';
-import type { AppDeps } from './ui/appDeps';
 import { useAppFonts } from './platform/appFonts';
 import { GestureRoot } from './platform/gestureRoot';
-import { keepOfflineCopy } from './platform/offlineCopy';
 import { holdPortrait } from './platform/orientation';
-import { deferSharedScripts } from './platform/sharedScripts';
+import { safeAreaStart } from './platform/safeAreaStart';
+import { startUp } from './startUp';
+import { createStartWiring, type StartWiring } from './startWiring';
+import { StartedSplash, type SplashState } from './ui/splash/splash';
 import { UiHost } from './ui/uiHost';
 import { StartUp } from './ui/startup/startup';
 
@@ -57,7 +56,7 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
   if (!fontsLoaded) return null;
   return (
     <GestureRoot style={{ flex: 1 }}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeAreaStart()}>
         <PaperProvider theme={theme}>
           {/* The notifications' band stands above the screens, pushing them down. */}
           {wiring.webPush && (
@@ -79,7 +78,9 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
-          <UiHost store={wiring.uiStore} />
+          <InSlices>
+            <UiHost store={wiring.uiStore} />
+          </InSlices>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureRoot>
@@ -108,29 +109,63 @@ function Banners({ push, appName }: { push: WebPush; appName: string }) {
   return Shown ? <Shown push={push} appName={appName} /> : null;
 }
 
-/** Start-up steps before the root runs: Firebase, then the version check's saved settings cleared. */
-export async function startUp(deps: AppDeps): Promise<void> {
-  await deps.messaging.initializeApp(DefaultFirebaseOptions.currentPlatform(deps.settings));
-  for (const key of VERSION_CHECK_KEYS) await deps.store.remove(key);
+/** What the web's first script began before this code came: its wiring, start-up and splash. */
+export interface Started {
+  start: StartWiring;
+  startUp: Promise<void>;
+  splash: SplashState;
 }
 
-function Root({ wiring }: { wiring: AppWiring }) {
-  const [run] = useState(() => () => startUp(wiring.deps));
+/**
+ * Draws its children in slices between the browser's frames, after what is drawn with it, so
+ * that no long task holds a tap.
+ */
+function InSlices({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
+  return shown ? children : null;
+}
+
+function Root({ wiring, started }: { wiring: AppWiring; started?: Started }) {
+  // The first run is the one already under way; "RETRY" runs the steps again.
+  const [run] = useState(() => {
+    let first = started?.startUp;
+    return () => {
+      const running = first ?? startUp(wiring.deps);
+      first = undefined;
+      return running;
+    };
+  });
+  const [splash] = useState(() => {
+    let first = started?.splash ?? null;
+    const take = () => {
+      const taken = first;
+      first = null;
+      return taken;
+    };
+    return { take };
+  });
   return (
     <StartUp run={run}>
-      <MyApp wiring={wiring} />
+      <InSlices>
+        <StartedSplash.Provider value={splash}>
+          <MyApp wiring={wiring} />
+        </StartedSplash.Provider>
+      </InSlices>
     </StartUp>
   );
 }
 
-/** The app's entry: the platform calls the registered root at once, which runs the start-up. */
-export function startApp(): void {
-  deferSharedScripts();
-  keepOfflineCopy();
-  const wiring = createAppWiring(loadSettings());
+/**
+ * The app's entry: the platform calls the registered root at once, which runs the start-up. On
+ * the web the first script has begun the start (`started`) while this code was on its way.
+ */
+export function startApp(started?: Started): AppWiring {
+  const wiring = createAppWiring(started?.start ?? createStartWiring(loadSettings()));
   // FCM may start the app only to hand it a message, with no screen: its handler is set before any.
   wiring.deps.messaging.setBackgroundMessageHandler((message) =>
     myBackgroundMessageHandler(wiring.deps, message),
   );
-  registerRootComponent(() => <Root wiring={wiring} />);
+  registerRootComponent(() => <Root wiring={wiring} started={started} />);
+  return wiring;
 }

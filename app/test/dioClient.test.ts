@@ -26,7 +26,7 @@ describe('DioClient transport', () => {
     const dio = client(server.baseUrl);
     await dio.authorised;
     await dio.maintenance();
-    expect(dio['http'].defaults.headers.Authorization).toBe('Bearer ');
+    expect(dio['headers'].Authorization).toBe('Bearer ');
     // HTTP drops trailing whitespace of a header value, so the wire carries "Bearer".
     expect(server.seen[0].headers.authorization).toBe('Bearer');
   });
@@ -91,7 +91,7 @@ describe.each`
   failure                | answer                                                       | responseText | causeText
   ${'an error answer'}   | ${{ status: 500, text: ODD_JSON, type: 'application/json' }} | ${ODD_JSON}  | ${'Request failed with status code 500'}
   ${'a time-out'}        | ${'hold'}                                                    | ${'null'}    | ${'timeout of 50ms exceeded'}
-  ${'a refused connect'} | ${'dead'}                                                    | ${'null'}    | ${expect.stringContaining('ECONNREFUSED')}
+  ${'a refused connect'} | ${'dead'}                                                    | ${'null'}    | ${'Network Error'}
 `('on $failure', ({ answer, responseText, causeText }) => {
   async function failing(): Promise<DioClient> {
     if (answer === 'dead') return client(await deadBaseUrl());

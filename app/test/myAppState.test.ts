@@ -1,6 +1,6 @@
 import { encodeJson } from '../src/model/jsonText';
 import { MyAppState } from '../src/myAppState';
-import { startUp } from '../src/main';
+import { startUp } from '../src/startUp';
 import { FakeClock } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
 

@@ -1,7 +1,7 @@
 import { NativeModules } from 'react-native';
 import type { NotificationClickEvent } from 'react-native-onesignal';
 import type { RemoteMessage } from '@react-native-firebase/messaging';
-import { startUp } from '../src/main';
+import { startUp } from '../src/startUp';
 import { MyAppState } from '../src/myAppState';
 import { AppsFlyerAttribution, type AppsFlyerSdk } from '../src/outside/appsFlyerAttribution';
 import { FirebaseMessaging, type FirebaseSdk } from '../src/outside/firebaseMessaging';

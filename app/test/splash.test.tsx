@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { FakeClock, until } from '../src/testing/fakeClock';
 import { fakeDeps, type FakeDeps } from '../src/testing/fakeDeps';
 import { deadBaseUrl, fixtureServer, type Answer } from '../src/testing/testServer';
-import { Splash, SplashState } from '../src/ui/splash/splash';
+import { Splash, SplashState, StartedSplash } from '../src/ui/splash/splash';
 
 const UP: Answer = { json: { attributes: { maintenance: { status: 0 } } } };
 const MAINTENANCE_TEXT =
@@ -125,5 +125,37 @@ describe('Splash view', () => {
     deps.version = { version: '2.1.0', buildNumber: '34' };
     await render(<Splash deps={deps} />);
     expect(await screen.findByText('Version: 2.1.0 (34)')).toBeTruthy();
+  });
+
+  it('takes over checks that started before it, once, and leads on three seconds after them', async () => {
+    const { deps, clock, state } = start();
+    await until(() => clock.pending === 1);
+    let offered: SplashState | null = state;
+    const started = {
+      take: () => {
+        const taken = offered;
+        offered = null;
+        return taken;
+      },
+    };
+    const view = await render(
+      <StartedSplash.Provider value={started}>
+        <Splash deps={deps} />
+      </StartedSplash.Provider>,
+    );
+    expect(await screen.findByText('Version: 1.0.0 (1)')).toBeTruthy();
+    expect(server.seen).toHaveLength(1);
+    expect(clock.pending).toBe(1);
+    clock.advance(3000);
+    await until(() => deps.navigator.log.length > 0);
+    expect(deps.navigator.log).toEqual(['replace /intro']);
+    // A splash drawn later, as after a logout, runs its own checks.
+    await view.unmount();
+    await render(
+      <StartedSplash.Provider value={started}>
+        <Splash deps={deps} />
+      </StartedSplash.Provider>,
+    );
+    await until(() => server.seen.length === 2);
   });
 });

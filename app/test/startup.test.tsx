@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { startUp } from '../src/main';
+import { startUp } from '../src/startUp';
 import { fakeDeps } from '../src/testing/fakeDeps';
 import { START_FAILED, StartUp } from '../src/ui/startup/startup';
 

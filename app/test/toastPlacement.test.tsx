@@ -1,7 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
 import { TOAST_BOTTOM, UiStore } from '../src/platform/uiStore';
 import { besideArea } from '../src/ui/components/toastsClear';
 import { until } from '../src/testing/fakeClock';
@@ -20,8 +19,9 @@ describe('UiStore toasts', () => {
   `(
     'with rooms $rooms of which $released are given back, sit $bottomOffset above the bottom',
     ({ rooms, released, bottomOffset }) => {
-      const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+      const show = jest.fn();
       const store = new UiStore();
+      store.showToastsWith({ show, hide: jest.fn() });
       const releases = (rooms as number[]).map((height) => store.keepToastsAbove(height));
       for (const i of released as number[]) releases[i]();
       store.toast('Invalid credentials');
@@ -32,19 +32,28 @@ describe('UiStore toasts', () => {
           bottomOffset,
         }),
       );
-      show.mockRestore();
     },
   );
+
+  it('keeps the toast asked for before the host shows toasts, and shows it then', () => {
+    const store = new UiStore();
+    store.toast('Check Internet Connection!');
+    const show = jest.fn();
+    store.showToastsWith({ show, hide: jest.fn() });
+    expect(show).toHaveBeenCalledWith(
+      expect.objectContaining({ text1: 'Check Internet Connection!' }),
+    );
+  });
 });
 
 describe('UiStore toasts and screens', () => {
-  let shown: jest.SpyInstance;
-  let hidden: jest.SpyInstance;
-  beforeEach(() => {
-    shown = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-    hidden = jest.spyOn(Toast, 'hide').mockImplementation(() => undefined);
-  });
-  afterEach(() => jest.restoreAllMocks());
+  const shown = jest.fn();
+  const hidden = jest.fn();
+  const hosted = (store: UiStore) => {
+    store.showToastsWith({ show: shown, hide: hidden });
+    return store;
+  };
+  beforeEach(() => jest.clearAllMocks());
   const offset = () => (shown.mock.calls.at(-1)?.[0] as { bottomOffset: number }).bottomOffset;
 
   it.each`
@@ -61,7 +70,7 @@ describe('UiStore toasts and screens', () => {
   );
 
   it('takes its place when it shows, and sits as usual where there is none', async () => {
-    const store = new UiStore();
+    const store = hosted(new UiStore());
     let measured: number | null = 32;
     store.keepToastsAbove(async () => measured);
     store.toast('Not saved. Please try again.');
@@ -75,7 +84,7 @@ describe('UiStore toasts and screens', () => {
 
   it('goes when the screen that showed it goes, and never shows over the next one', async () => {
     let front = 'bank';
-    const store = new UiStore(Date.now, () => front);
+    const store = hosted(new UiStore(Date.now, () => front));
     store.toast('Not saved. Please try again.');
     store.screenChanged();
     expect(hidden).not.toHaveBeenCalled();

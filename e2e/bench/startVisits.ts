@@ -137,8 +137,26 @@ async function measure(
 ) {
   const page = await shaped(context, condition, cold);
   await page.goto(job.url, { waitUntil: 'commit' });
+  // Looked for at every frame: a locator's own wait looks again only every half second after its
+  // first tries, so a button that shows late would be tapped up to that much later than it could.
+  await page.waitForFunction(
+    (text) => {
+      // The page may hold hidden copies of the button.
+      const found = document.evaluate(
+        `//*[text()=${JSON.stringify(text)}]`,
+        document,
+        null,
+        XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+        null,
+      );
+      for (let i = 0; i < found.snapshotLength; i += 1)
+        if ((found.snapshotItem(i) as Element).checkVisibility()) return true;
+      return false;
+    },
+    job.tap,
+    { timeout: 60_000, polling: 'raf' },
+  );
   const button = page.getByText(job.tap, { exact: true });
-  await button.waitFor({ timeout: 60_000 });
   await page.evaluate(`(${watchMove})(${JSON.stringify(job.moves)})`);
   await button.tap({ timeout: 60_000 });
   await page.waitForFunction(

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 import { enterNumber } from '../support/numberEntry';
+import { passSplash } from '../support/splash';
 import { E2E_DIST_DIR, E2E_PORT } from '../support/ports';
 import { startService, type Service } from '../support/service';
 
@@ -43,16 +44,40 @@ test.describe('the web build', () => {
     for (const src of scripts) expect(page).toContain(`<link rel="preload" href="${src}"`);
   });
 
-  // What a first visit waits for before the app starts; screens, and the code they share, come
-  // later, when opened.
-  test('starts with at most 360 KB of scripts, gzipped', () => {
+  // What a first visit loads before the intro takes a tap: the first script and the screens' files
+  // it fetches; later screens, and the code they share, come when opened.
+  test('starts with at most 260 KB of scripts, gzipped', () => {
     const page = readFileSync(path.join(dist, 'index.html'), 'utf8');
-    const scripts = /data-scripts="([^"]+)"/.exec(page)![1].split(' ');
+    const scripts = ['scripts', 'screens'].flatMap((group) =>
+      new RegExp(`data-${group}="([^"]+)"`).exec(page)![1].split(' '),
+    );
+    expect(scripts.some((src) => /\/main-[0-9a-f]+\.js$/.test(src))).toBe(true);
     const gzipped = scripts.reduce(
       (sum, src) => sum + readFileSync(path.join(dist, `${src.replace(/^\/app\//, '')}.gz`)).length,
       0,
     );
-    expect(gzipped).toBeLessThanOrEqual(360_000);
+    expect(gzipped).toBeLessThanOrEqual(260_000);
+  });
+
+  // Paper names its icons inside its own components: the build keeps those its scripts name.
+  test('draws its icons from WOFF2 subsets of the icons its scripts name', () => {
+    const files = filesOfBuild();
+    expect(files.filter((f) => /\.(ttf|otf)$/.test(f))).toEqual([]);
+    const iconFonts = files.filter((f) => /\/Material(Community)?Icons\.[0-9a-f]+\.woff2$/.test(f));
+    expect(iconFonts).toHaveLength(2);
+    for (const font of iconFonts) expect(readFileSync(font).length).toBeLessThan(20_000);
+    const code = files.filter((f) => f.endsWith('.js')).map((f) => readFileSync(f, 'utf8'));
+    const maps = code.flatMap((text) =>
+      [...text.matchAll(/exports=(\{"[a-z0-9-]+":\d+(?:,"[a-z0-9-]+":\d+)*\})/g)].map((found) =>
+        Object.keys(JSON.parse(found[1]) as object),
+      ),
+    );
+    expect(maps).toHaveLength(2);
+    // Paper's own close and menu icons and the password field's eye; the profile's chevron.
+    const holding = (names: string[]) => maps.filter((map) => names.every((n) => map.includes(n)));
+    expect(holding(['close', 'menu-down', 'eye-off'])).toHaveLength(1);
+    expect(holding(['navigate-next', 'chevron-right'])).toHaveLength(1);
+    for (const map of maps) expect(map.length).toBeLessThan(200);
   });
 
   test('holds a brotli and a gzip copy of every script, font and page, each the same bytes', () => {
@@ -158,6 +183,49 @@ test.describe('the splash', () => {
       await Promise.all([bare.close(), app.close()]);
     });
   }
+});
+
+test.describe('a first visit whose screens cannot be fetched', () => {
+  let service: Service;
+  test.afterEach(async () => {
+    await service.destroy();
+  });
+
+  test('is told so under the splash, and RELOAD fetches them and goes on', async ({ page }) => {
+    service = await startService();
+    let refused = 0;
+    await page.route(/\/main-[0-9a-f]+\.js$/, async (route) => {
+      if (refused++ > 0) return route.continue();
+      await route.abort('connectionrefused');
+    });
+    await page.clock.install();
+    await page.goto(`${service.origin}/app/`);
+    const notice = page.locator('#boot-splash').getByRole('alert');
+    await expect(notice.getByText('Check Internet Connection!')).toBeVisible();
+    await notice.getByRole('button', { name: 'RELOAD' }).click();
+    await passSplash(page);
+    await page.waitForURL(`${service.origin}/app/intro`);
+    await expect(page.getByText('Get Started', { exact: true })).toBeVisible();
+  });
+
+  test('tells the splash’s own failure with its RELOAD, which checks again', async ({ page }) => {
+    service = await startService();
+    let failing = true;
+    await page.route('**/api/server/status/v1', (route) =>
+      failing ? route.fulfill({ status: 503, body: 'down' }) : route.continue(),
+    );
+    await page.route(/\/(main-|__screens\.)[0-9a-f]+\.js$/, (route) =>
+      failing ? route.abort('connectionrefused') : route.continue(),
+    );
+    await page.clock.install();
+    await page.goto(`${service.origin}/app/`);
+    const notice = page.locator('#boot-splash').getByRole('alert');
+    await expect(notice.getByText('Request failed with status code 503')).toBeVisible();
+    failing = false;
+    await notice.getByRole('button', { name: 'RELOAD' }).click();
+    await passSplash(page);
+    await page.waitForURL(`${service.origin}/app/intro`);
+  });
 });
 
 test.describe('wherever the service serves it', () => {

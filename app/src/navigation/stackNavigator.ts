@@ -1,4 +1,8 @@
-import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import type { AppNavigator } from '../platform/navigator';
 import type { ArgOf, ScreenName, StackParamList } from '../platform/routes';
 
@@ -25,6 +29,33 @@ export class StackNavigator implements AppNavigator {
 
   replace<N extends ScreenName>(name: N, ...arg: ArgOf<N>): void {
     this.ref.dispatch(StackActions.replace(name, { arg: arg[0] }));
+    this.forgetDrawnAhead();
+  }
+
+  /**
+   * Draws a screen that takes no argument out of sight, so that it shows at once when it is put
+   * in front next. Only for the next move: one drawn ahead that the next move did not show goes.
+   */
+  drawAhead(name: ScreenName): void {
+    this.ref.dispatch(CommonActions.preload(name, { arg: undefined }));
+  }
+
+  private forgetDrawnAhead(): void {
+    const state = this.ref.getRootState() as
+      (ReturnType<typeof this.ref.getRootState> & { preloadedRoutes?: unknown[] }) | undefined;
+    if (state?.preloadedRoutes?.length)
+      this.ref.resetRoot({ ...state, preloadedRoutes: [] } as typeof state);
+  }
+
+  /** Resolves once the navigation container is drawn and takes actions. */
+  whenReady(): Promise<void> {
+    if (this.ref.isReady()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = this.ref.addListener('ready', () => {
+        stop();
+        resolve();
+      });
+    });
   }
 
   /** A screen left the stack; whoever waits for it gets undefined unless `pop` gave a result. */

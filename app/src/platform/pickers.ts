@@ -1,5 +1,8 @@
-import * as DocumentPicker from 'expo-document-picker';
-import * as ImagePicker from 'expo-image-picker';
+import type { ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
+
+// The pickers' libraries are fetched when first used, not with the first screens.
+const imagePicker = () => import('expo-image-picker');
+const documentPicker = () => import('expo-document-picker');
 
 /** A file the customer picked: where it is on the device, its name and type. */
 export interface PickedFile {
@@ -38,18 +41,18 @@ const TYPE_OF: Record<string, string> = {
 };
 
 /** Full pictures with their metadata, the rear camera first: the firm reads the documents on them. */
-const IMAGE_OPTIONS: ImagePicker.ImagePickerOptions = {
+const imageOptions = ({
+  CameraType,
+}: Awaited<ReturnType<typeof imagePicker>>): ImagePickerOptions => ({
   mediaTypes: ['images'],
   quality: 1,
   exif: true,
-  cameraType: ImagePicker.CameraType.back,
-};
+  cameraType: CameraType.back,
+});
 
 /** The picture picked, or null when none was; anything but a picture is refused. */
-async function pickedImage(
-  launch: Promise<ImagePicker.ImagePickerResult>,
-): Promise<PickedFile | null> {
-  let result: ImagePicker.ImagePickerResult;
+async function pickedImage(launch: Promise<ImagePickerResult>): Promise<PickedFile | null> {
+  let result: ImagePickerResult;
   try {
     result = await launch;
   } catch (error) {
@@ -91,17 +94,21 @@ function kindsText(extensions: string[]): string {
 export function createPickers(): Pickers {
   return {
     async camera() {
+      const ImagePicker = await imagePicker();
       const permission = await ImagePicker.requestCameraPermissionsAsync();
       if (!permission.granted)
         throw new PickerRefusal("Allow the camera in the phone's settings to take a photo");
-      return pickedImage(ImagePicker.launchCameraAsync(IMAGE_OPTIONS));
+      return pickedImage(ImagePicker.launchCameraAsync(imageOptions(ImagePicker)));
     },
-    gallery() {
-      return pickedImage(ImagePicker.launchImageLibraryAsync(IMAGE_OPTIONS));
+    async gallery() {
+      const ImagePicker = await imagePicker();
+      return pickedImage(ImagePicker.launchImageLibraryAsync(imageOptions(ImagePicker)));
     },
     async file(extensions) {
       const types = [...new Set(extensions.map((e) => TYPE_OF[e.toLowerCase()]).filter(Boolean))];
-      const result = await DocumentPicker.getDocumentAsync({
+      const result = await (
+        await documentPicker()
+      ).getDocumentAsync({
         type: types.length > 0 ? types : '*/*',
         copyToCacheDirectory: true,
         multiple: false,

@@ -1,4 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
 
 /** What became of a text handed to the share sheet. */
@@ -38,6 +37,7 @@ export function createShareSheet(): ShareSheet {
       const result = await Share.share({ message: text, title: subject }, { subject });
       return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
     },
-    (text) => Clipboard.setStringAsync(text),
+    // The clipboard's library is fetched when first used, not with the first screens.
+    async (text) => (await import('expo-clipboard')).setStringAsync(text),
   );
 }

@@ -1,4 +1,3 @@
-import Toast from 'react-native-toast-message';
 import type {
   AppUi,
   ChoiceDialogOptions,
@@ -41,7 +40,27 @@ const TOAST_MS = { short: 2000, long: 3500 };
 /** A dismissal this soon after a dialog opened is the rest of the tap that opened it. */
 export const OPENING_TAP_MS = 500;
 
-/** The state behind the dialogs, the snackbar and the one toast at a time; `UiHost` draws it. */
+/** A toast as `UiHost` hands it to the toast library. */
+export interface ShownToast {
+  type: typeof APP_TOAST;
+  text1: string;
+  visibilityTime: number;
+  position: 'bottom';
+  bottomOffset: number;
+  avoidKeyboard: boolean;
+  swipeable: boolean;
+}
+
+/** What shows the toasts: the toast library, under `UiHost`. */
+export interface ToastHost {
+  show(toast: ShownToast): void;
+  hide(): void;
+}
+
+/**
+ * The state behind the dialogs, the snackbar and the one toast at a time; `UiHost` draws it.
+ * It needs no drawing library itself, so the start's checks may use it before the screens load.
+ */
 export class UiStore implements AppUi {
   dialogs: OpenDialog[] = [];
   snack: (SnackbarOptions & { id: number }) | null = null;
@@ -53,12 +72,30 @@ export class UiStore implements AppUi {
   private kept: { id: number; room: ToastRoom }[] = [];
   /** The screen in front when the toast on screen was shown. */
   private toastScreen: string | undefined;
+  private toasts: ToastHost | null = null;
+  /** The toast asked for before `UiHost` was there to show it. */
+  private waitingToast: ShownToast | null = null;
 
   constructor(
     private readonly now: () => number = Date.now,
     /** The key of the screen in front; toasts belong to it. */
-    private readonly screenInFront: () => string | undefined = () => undefined,
+    private screenInFront: () => string | undefined = () => undefined,
   ) {}
+
+  /** The screens are there (after the start's checks, on the web): their key in front from now. */
+  followScreens(screenInFront: () => string | undefined): void {
+    this.screenInFront = screenInFront;
+  }
+
+  /** `UiHost` shows the toasts from now on, the one asked for before it came first. */
+  showToastsWith(host: ToastHost): () => void {
+    this.toasts = host;
+    if (this.waitingToast) host.show(this.waitingToast);
+    this.waitingToast = null;
+    return () => {
+      if (this.toasts === host) this.toasts = null;
+    };
+  }
 
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -117,7 +154,7 @@ export class UiStore implements AppUi {
     const show = (bottomOffset: number) => {
       if (this.screenInFront() !== screen) return;
       this.toastScreen = screen;
-      Toast.show({
+      const toast: ShownToast = {
         type: APP_TOAST,
         text1: text,
         visibilityTime: TOAST_MS[length],
@@ -126,7 +163,9 @@ export class UiStore implements AppUi {
         // The screens' rooms already shrink with the keyboard.
         avoidKeyboard: false,
         swipeable: false,
-      });
+      };
+      if (this.toasts) this.toasts.show(toast);
+      else this.waitingToast = toast;
     };
     const room = this.kept.at(-1)?.room;
     if (typeof room === 'function')
@@ -141,7 +180,8 @@ export class UiStore implements AppUi {
   screenChanged(): void {
     if (this.toastScreen === undefined || this.toastScreen === this.screenInFront()) return;
     this.toastScreen = undefined;
-    Toast.hide();
+    this.waitingToast = null;
+    this.toasts?.hide();
   }
 
   keepToastsAbove(room: ToastRoom): () => void {

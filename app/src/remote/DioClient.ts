@@ -1,4 +1,3 @@
-import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { htmlAttribute, htmlText } from '../common/htmlEscape';
 import { SessionManager } from '../common/SessionManager';
 import type { Settings } from '../common/settings';
@@ -23,12 +22,17 @@ import type { KeyValueStore } from '../platform/keyValueStore';
 import type { PickedFile } from '../platform/pickers';
 import type { AppUi } from '../platform/ui';
 import { ApiFailure, family } from './apiFailure';
-import { appendFile, MULTIPART } from './formFile';
+import { appendFile } from './formFile';
+import { postForm } from './formSend';
+import { fetchTransport, type HttpTransport } from './httpTransport';
 
 const TIMEOUT_MS = 60_000;
 
 export type MaintenanceResult =
   { status: true; response: boolean } | { status: false; error: string };
+
+/** What the status check says when no connection could be made. */
+export const NO_CONNECTION = 'Check Internet Connection!';
 
 /** The name of the financial-fitness entry appended to every services list. */
 export const VARNELLI = 'Varnelli';
@@ -60,45 +64,40 @@ export interface DioClientOptions {
 export const COUPON_NOT_CHECKED = 'The coupon could not be checked. Please try again.';
 
 /**
- * Bodies arrive as text. A success answer is decoded as JSON (a body that is not JSON stays
- * text); an error answer keeps its text exactly as sent, for the failure to carry.
- */
-function decodeSuccess(body: unknown, _headers: unknown, status?: number): unknown {
-  if (typeof body !== 'string' || body === '' || !status || status < 200 || status > 299)
-    return body;
-  try {
-    return JSON.parse(body) as unknown;
-  } catch {
-    return body;
-  }
-}
-
-function transport(options: DioClientOptions, headers: Record<string, string>): AxiosInstance {
-  return axios.create({
-    baseURL: options.baseUrl,
-    timeout: options.timeoutMs ?? TIMEOUT_MS,
-    headers: { 'Content-Type': 'application/json', ...headers },
-    responseType: 'text',
-    transformResponse: decodeSuccess,
-  });
-}
-
-/**
  * The client of the firm's JSON service. It starts on a transport without credentials and
  * swaps, once, to one with the bearer header as soon as its read of the stored token is done.
  */
 export class DioClient {
   readonly session: SessionManager;
-  protected http: AxiosInstance;
+  private headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  private http: HttpTransport;
   /** Resolves when the authorised transport is in place. */
   readonly authorised: Promise<void>;
 
   constructor(private readonly options: DioClientOptions) {
     this.session = new SessionManager(options.store);
-    this.http = transport(options, {});
+    this.http = this.transport();
     this.authorised = this.session.getStringValue('access_token').then((token) => {
-      this.http = transport(options, { Authorization: `Bearer ${token}` });
+      this.headers = { ...this.headers, Authorization: `Bearer ${token}` };
+      this.http = this.transport();
     });
+  }
+
+  private transport(): HttpTransport {
+    return fetchTransport({
+      baseUrl: this.options.baseUrl,
+      timeoutMs: this.timeoutMs,
+      headers: this.headers,
+    });
+  }
+
+  private get timeoutMs(): number {
+    return this.options.timeoutMs ?? TIMEOUT_MS;
+  }
+
+  /** Where and how a multipart form goes: the transport's address, headers and time-out. */
+  private get formTarget() {
+    return { baseUrl: this.options.baseUrl, headers: this.headers, timeoutMs: this.timeoutMs };
   }
 
   /** The address of a file kept by the service, its name used exactly as given. */
@@ -108,7 +107,7 @@ export class DioClient {
 
   async maintenance(): Promise<MaintenanceResult> {
     try {
-      const { data } = await this.http.get<unknown>('server/status/v1');
+      const { data } = await this.http.get('server/status/v1');
       const status = readRecord(data, 'MaintenanceResponse', MaintenanceResponse.fromJson)
         .attributes?.maintenance?.status;
       return { status: true, response: status === 1 };
@@ -117,7 +116,7 @@ export class DioClient {
       if (!failure) throw error;
       return {
         status: false,
-        error: failure.noConnection ? 'Check Internet Connection!' : failure.causeText,
+        error: failure.noConnection ? NO_CONNECTION : failure.causeText,
       };
     }
   }
@@ -125,14 +124,14 @@ export class DioClient {
   /** Password sign-in; null for refused credentials and for any other transport failure. */
   login(body: string): Promise<Token | null> {
     return family.emptyValue(async () => {
-      const { data } = await this.http.post<unknown>('oauth2/token', body);
+      const { data } = await this.http.post('oauth2/token', body);
       return readRecord(data, 'Token', Token.fromJson);
     });
   }
 
   register(body: string): Promise<Profile> {
     return family.responseText(async () => {
-      const { data } = await this.http.post<unknown>('user/v2/register-or-update', body);
+      const { data } = await this.http.post('user/v2/register-or-update', body);
       return readRecord(data, 'Profile', Profile.fromJson);
     });
   }
@@ -152,14 +151,14 @@ export class DioClient {
 
   sendOTP(body: string): Promise<OTP> {
     return family.responseText(async () => {
-      const { data } = await this.http.post<unknown>('user/otp/generate', body);
+      const { data } = await this.http.post('user/otp/generate', body);
       return readRecord(data, 'OTP', OTP.fromJson);
     });
   }
 
   validateOTP(body: string): Promise<unknown> {
     return family.responseText(async () => {
-      const { data } = await this.http.post<unknown>('user/otp/validate', body);
+      const { data } = await this.http.post('user/otp/validate', body);
       return data;
     });
   }
@@ -171,7 +170,7 @@ export class DioClient {
   changePassword(mobile: string, body: string): Promise<unknown> {
     return family.responseText(async () => {
       await this.authorised;
-      const { data } = await this.http.post<unknown>(
+      const { data } = await this.http.post(
         `user/forgot-password/${encodeURIComponent(mobile)}`,
         body,
       );
@@ -187,7 +186,7 @@ export class DioClient {
     return family.emptyList(
       async () => {
         const token = await this.session.getStringValue('access_token');
-        const { data } = await this.http.get<unknown>(`user/services/${token}`);
+        const { data } = await this.http.get(`user/services/${token}`);
         const services = readList(data, 'Service', (json) =>
           Service.fromJson(json, this.options.baseUrl),
         );
@@ -213,7 +212,7 @@ export class DioClient {
 
   membership(planId: number): Promise<Subscription> {
     return family.responseText(async () => {
-      const { data } = await this.http.get<unknown>(`membership/${planId}`);
+      const { data } = await this.http.get(`membership/${planId}`);
       return readRecord(data, 'Subscription', (json) =>
         Subscription.fromJson(json, this.options.baseUrl),
       );
@@ -224,7 +223,7 @@ export class DioClient {
   subscriptions(subServiceId: number): Promise<Subscription[]> {
     return family.responseText(async () => {
       const token = await this.session.getStringValue('access_token');
-      const { data } = await this.http.get<unknown>(
+      const { data } = await this.http.get(
         `user/membership/available/${token}?subservice=${subServiceId}`,
       );
       return this.plans(data);
@@ -235,7 +234,7 @@ export class DioClient {
   upgradeSubscription(): Promise<Subscription[]> {
     return family.responseText(async () => {
       const token = await this.session.getStringValue('access_token');
-      const { data } = await this.http.get<unknown>(`user/membership/upgrade/available/${token}`);
+      const { data } = await this.http.get(`user/membership/upgrade/available/${token}`);
       return this.plans(data);
     });
   }
@@ -249,7 +248,7 @@ export class DioClient {
   cart(): Promise<CartResponse> {
     return family.responseText(async () => {
       const token = await this.session.getStringValue('access_token');
-      const { data } = await this.http.get<unknown>(`user/cart/v1/${token}`);
+      const { data } = await this.http.get(`user/cart/v1/${token}`);
       return readRecord(data, 'CartResponse', CartResponse.fromJson);
     });
   }
@@ -258,7 +257,7 @@ export class DioClient {
   addToCart(body: string): Promise<unknown> {
     return family.responseText(async () => {
       const token = await this.session.getStringValue('access_token');
-      const { data } = await this.http.post<unknown>(`user/cart/v1/${token}`, body);
+      const { data } = await this.http.post(`user/cart/v1/${token}`, body);
       return data;
     });
   }
@@ -266,7 +265,7 @@ export class DioClient {
   removeItemFromCart(itemId: string): Promise<unknown> {
     return family.responseText(async () => {
       const token = await this.session.getStringValue('access_token');
-      const { data } = await this.http.delete<unknown>(`user/cart/v1/item/${itemId}/${token}`);
+      const { data } = await this.http.delete(`user/cart/v1/item/${itemId}/${token}`);
       return data;
     });
   }
@@ -278,7 +277,7 @@ export class DioClient {
   async validateCoupon(body: string): Promise<Cart[]> {
     try {
       await this.session.getStringValue('access_token');
-      const { data } = await this.http.post<unknown>('discount/v2/validate', body);
+      const { data } = await this.http.post('discount/v2/validate', body);
       return readList(data, 'Cart', Cart.fromJson);
     } catch (error) {
       const failure = ApiFailure.from(error);
@@ -295,7 +294,7 @@ export class DioClient {
   releasePayment(cartId: string): Promise<PaymentRelease> {
     return family.responseText(async () => {
       const token = await this.session.getStringValue('access_token');
-      const { data } = await this.http.post<unknown>(
+      const { data } = await this.http.post(
         `user/payment/v1/release/${token}`,
         JSON.stringify({ cart_id: cartId }),
       );
@@ -307,7 +306,7 @@ export class DioClient {
   upgrnwpayment(body: string): Promise<unknown> {
     return family.responseText(async () => {
       const token = await this.session.getStringValue('access_token');
-      const { data } = await this.http.post<unknown>(`upgrnwpayment/${token}`, body);
+      const { data } = await this.http.post(`upgrnwpayment/${token}`, body);
       return data;
     });
   }
@@ -315,7 +314,7 @@ export class DioClient {
   /** The carousel's banners; none at all when the request fails. */
   ads(): Promise<Ads[]> {
     return family.emptyList(async () => {
-      const { data } = await this.http.get<unknown>('banner/advt/v1');
+      const { data } = await this.http.get('banner/advt/v1');
       return readList(data, 'Ads', Ads.fromJson);
     });
   }
@@ -323,7 +322,7 @@ export class DioClient {
   /** Every ticker message with four spaces before and five after; fails with "error" when none. */
   tickers(): Promise<string> {
     return family.causeText(async () => {
-      const { data } = await this.http.get<unknown>('banner/ticker/v1');
+      const { data } = await this.http.get('banner/ticker/v1');
       const text = readList(data, 'Ticker', Ticker.fromJson)
         .map((ticker) => `    ${ticker.text}     `)
         .join('');
@@ -336,7 +335,7 @@ export class DioClient {
   referEarn(): Promise<ReferEarnResponse> {
     return family.responseText(async () => {
       const userId = await this.session.getStringValue('user_id');
-      const { data } = await this.http.get<unknown>(`referearn/user/${userId}`);
+      const { data } = await this.http.get(`referearn/user/${userId}`);
       return readRecord(data, 'ReferEarnResponse', ReferEarnResponse.fromJson);
     });
   }
@@ -345,7 +344,7 @@ export class DioClient {
   profile(): Promise<Profile> {
     return family.responseText(async () => {
       const token = await this.session.getStringValue('access_token');
-      const { data } = await this.http.get<unknown>(`user/${token}`);
+      const { data } = await this.http.get(`user/${token}`);
       const profile = readRecord(data, 'Profile', Profile.fromJson);
       const kept = {
         displayname: profile.displayname,
@@ -364,9 +363,7 @@ export class DioClient {
     return family.emptyList(
       async () => {
         const token = await this.session.getStringValue('access_token');
-        const { data } = await this.http.get<unknown>(
-          `files/cabinet/${token}/type/0/category/${category}`,
-        );
+        const { data } = await this.http.get(`files/cabinet/${token}/type/0/category/${category}`);
         return readList(data, 'FileCabinet', FileCabinet.fromJson);
       },
       async (failure) => failed?.(failure),
@@ -378,7 +375,7 @@ export class DioClient {
     return family.emptyList(
       async () => {
         const token = await this.session.getStringValue('access_token');
-        const { data } = await this.http.get<unknown>(`files/cabinet/${token}/type/1/`);
+        const { data } = await this.http.get(`files/cabinet/${token}/type/1/`);
         return readList(data, 'FileCabinet', FileCabinet.fromJson);
       },
       async (failure) => failed?.(failure),
@@ -388,7 +385,7 @@ export class DioClient {
   /** The tags an upload can carry. */
   cabinetTags(): Promise<CabinetTag[]> {
     return family.emptyList(async () => {
-      const { data } = await this.http.get<unknown>('files/cabinet/tags');
+      const { data } = await this.http.get('files/cabinet/tags');
       return readList(data, 'CabinetTag', CabinetTag.fromJson);
     });
   }
@@ -404,7 +401,10 @@ export class DioClient {
       const form = new FormData();
       form.append('item', item);
       appendFile(form, 'file', file);
-      const data = await this.sendForm(`files/cabinet/v2/type/0/${token}`, form, caller.onProgress);
+      const data = await postForm(this.formTarget, `files/cabinet/v2/type/0/${token}`, form, {
+        untilIdle: true,
+        onProgress: caller.onProgress,
+      });
       const [stored] = readList(data, 'FileCabinet', FileCabinet.fromJson);
       if (stored)
         caller.chat.sendMessage('mobile', uploadAnnouncement(stored, this.options.baseUrl));
@@ -412,44 +412,11 @@ export class DioClient {
     });
   }
 
-  /**
-   * POSTs a form without a limit on its whole length, which a big file on a slow line would
-   * pass: it gives up only when nothing was sent for the time-out, or no answer came that long
-   * after the last byte.
-   */
-  private async sendForm(
-    path: string,
-    form: FormData,
-    onProgress?: (sent: number) => void,
-  ): Promise<unknown> {
-    const limit = this.options.timeoutMs ?? TIMEOUT_MS;
-    const stop = new AbortController();
-    let timer = setTimeout(() => stop.abort(), limit);
-    try {
-      const { data } = await this.http.post<unknown>(path, form, {
-        ...MULTIPART,
-        timeout: 0,
-        signal: stop.signal,
-        onUploadProgress: (event) => {
-          clearTimeout(timer);
-          timer = setTimeout(() => stop.abort(), limit);
-          if (event.total) onProgress?.(Math.min(1, event.loaded / event.total));
-        },
-      });
-      return data;
-    } catch (error) {
-      if (!stop.signal.aborted) throw error;
-      throw new AxiosError(`timeout of ${limit}ms exceeded`, AxiosError.ECONNABORTED);
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
   /** Changes the general information; the body's keys are the caller's. */
   profileUpdate(body: string): Promise<Profile> {
     return family.responseText(async () => {
       const token = await this.session.getStringValue('access_token');
-      return this.readProfile(await this.http.put<unknown>(`user/profile/${token}`, body));
+      return this.readProfile(await this.http.put(`user/profile/${token}`, body));
     });
   }
 
@@ -459,12 +426,7 @@ export class DioClient {
       const token = await this.session.getStringValue('access_token');
       const form = new FormData();
       appendFile(form, 'file', image);
-      const { data } = await this.http.post<unknown>(
-        `user/profile/avatar/${token}`,
-        form,
-        MULTIPART,
-      );
-      return data;
+      return postForm(this.formTarget, `user/profile/avatar/${token}`, form);
     });
   }
 
@@ -483,7 +445,7 @@ export class DioClient {
 
   private putSection(section: string, body: string, token: string): Promise<Profile> {
     return family.responseText(async () =>
-      this.readProfile(await this.http.put<unknown>(`user/profile/${section}/${token}`, body)),
+      this.readProfile(await this.http.put(`user/profile/${section}/${token}`, body)),
     );
   }
 

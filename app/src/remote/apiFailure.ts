@@ -1,5 +1,5 @@
-import { isAxiosError } from 'axios';
 import { isJsonObject } from '../model/json';
+import { TransportError } from './httpTransport';
 
 /** Codes of a connection that could not be made at all; a browser says only ERR_NETWORK. */
 const SOCKET_CODES = new Set([
@@ -32,18 +32,17 @@ export class ApiFailure extends Error {
     /** The error answer's body exactly as the service sent it; null when no answer arrived. */
     readonly text: string | null,
     /** What the HTTP client reported. */
-    override readonly cause: Error & { code?: string },
+    override readonly cause: TransportError,
   ) {
     super(carrying === 'cause text' ? cause.message : (text ?? 'null'), { cause });
   }
 
   /** The transport failure in `error`, or null when `error` is some other fault. */
   static from(error: unknown, carrying: FailureText = 'response text'): ApiFailure | null {
-    if (!isAxiosError(error)) return null;
-    // A missing answer is told by the absent response, not by the code, which differs per platform.
+    if (!(error instanceof TransportError)) return null;
+    // A missing answer is told by the absent response, not by the code.
     const answer = error.response;
-    const text = answer ? String(answer.data ?? '') : null;
-    return new ApiFailure(carrying, answer?.status ?? null, text, error);
+    return new ApiFailure(carrying, answer?.status ?? null, answer?.data ?? null, error);
   }
 
   /** The error answer's body, or "null" when no answer arrived. */

@@ -19,6 +19,3 @@ export function appendFile(form: FormData, field: string, file: PickedFile): voi
   if (file.content) form.append(field, file.content, name);
   else form.append(field, { uri: file.uri, name, type: file.mimeType } as unknown as Blob);
 }
-
-/** The request settings of a multipart upload; the transport adds the boundary. */
-export const MULTIPART = { headers: { 'Content-Type': 'multipart/form-data' } };

@@ -14,6 +14,19 @@ export abstract class ScreenState {
   /** Runs once when the screen goes away. */
   dispose(): void {}
 
+  /** The screen appeared: its state starts, unless it already runs (started before its view). */
+  attach(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    this.initState();
+  }
+
+  /** The screen went away. */
+  detach(): void {
+    this.mounted = false;
+    this.dispose();
+  }
+
   redraw(): void {
     if (!this.mounted) return;
     this.revision++;

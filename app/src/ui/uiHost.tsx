@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
@@ -31,6 +31,10 @@ const toastConfig: ToastConfig = {
 /** Draws the dialogs, the snackbar and the toasts of the app's `UiStore`. */
 export function UiHost({ store }: { store: UiStore }) {
   useHistoryMove(store.dismissAll);
+  useEffect(
+    () => store.showToastsWith({ show: (toast) => Toast.show(toast), hide: () => Toast.hide() }),
+    [store],
+  );
   useSyncExternalStore(
     store.subscribe,
     () => `${store.dialogs.length}:${store.snack?.id ?? 0}:${store.datePick?.id ?? 0}`,

@@ -1,5 +1,4 @@
-import { Image as NetworkImage } from 'expo-image';
-import { memo, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import {
   Image,
   PanResponder,
@@ -16,6 +15,7 @@ import type { AppDeps } from '../appDeps';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { Mobile } from './mobile';
+import { PagePicture } from './pagePicture';
 import { PageController } from './pageController';
 
 /** One presentation page: its texts and the service's file name of its picture. */
@@ -114,6 +114,10 @@ export function Intro({ deps }: { deps: AppDeps }) {
   const screenRef = useRef<View>(null);
   const mobilePageRef = useRef<View>(null);
   usePagedFocus(screenRef, mobilePageRef, state.focusedMobilePage);
+  // The pages out of sight (the number entry, the heaviest, among them) are drawn just after the
+  // first, in slices, so that drawing the intro never holds a tap for long.
+  const [restDrawn, setRestDrawn] = useState(false);
+  useEffect(() => startTransition(() => setRestDrawn(true)), []);
   const [pan] = useState(() =>
     PanResponder.create({
       // Only a clearly sideways move turns pages; taps and vertical scrolls stay with the page.
@@ -142,17 +146,18 @@ export function Intro({ deps }: { deps: AppDeps }) {
             },
           ]}
         >
-          {state.pages.map((page) => (
+          {state.pages.map((page, i) => (
             <View
               key={page === MOBILE_PAGE ? page : page.title}
               ref={page === MOBILE_PAGE ? mobilePageRef : undefined}
               style={{ width }}
             >
-              {page === MOBILE_PAGE ? (
-                <MobilePage deps={deps} />
-              ) : (
-                <PresentationPage page={page} pictureUrl={state.pictureUrl(page)} />
-              )}
+              {(i === 0 || restDrawn) &&
+                (page === MOBILE_PAGE ? (
+                  <MobilePage deps={deps} />
+                ) : (
+                  <PresentationPage page={page} pictureUrl={state.pictureUrl(page)} />
+                ))}
             </View>
           ))}
         </View>
@@ -199,13 +204,7 @@ const PresentationPage = memo(function PresentationPage({
 }) {
   return (
     <View style={styles.page}>
-      <NetworkImage
-        source={{ uri: pictureUrl }}
-        cachePolicy="memory-disk"
-        contentFit="contain"
-        style={styles.picture}
-        accessibilityLabel={page.title}
-      />
+      <PagePicture uri={pictureUrl} style={styles.picture} label={page.title} />
       <Text style={styles.title}>{page.title}</Text>
       <Text style={styles.description}>{page.description}</Text>
     </View>

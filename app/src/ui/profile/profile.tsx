@@ -6,7 +6,7 @@ import type { Profile } from '../../model/Profile';
 import type { AppDeps } from '../appDeps';
 import { EmailValidator } from '../cart/emailValidator';
 import { FormField, TapField } from '../components/formField';
-import { validateName } from '../register/register';
+import { validateName } from '../register/validateName';
 import { useScreenState } from '../useScreenState';
 import { ProfileForm, UpdateButton } from './profileForm';
 import { ProfileFormState } from './profileFormState';

@@ -19,14 +19,9 @@ import { PasswordField } from '../components/passwordField';
 import { useToastsAbove } from '../components/useToastsAbove';
 import { SignInState } from '../login/signInState';
 import { useScreenState } from '../useScreenState';
+import { validateName } from './validateName';
 
-const NAME_PATTERN = /^[a-zA-Z ]+$/;
-
-export function validateName(value: string): string | null {
-  if (!value) return 'Please enter some text';
-  if (!NAME_PATTERN.test(value)) return 'Please enter your full name';
-  return null;
-}
+export { validateName };
 
 /** Six characters or more, whatever the message says. */
 export function validateNewPassword(value: string): string | null {

@@ -1,96 +1,23 @@
-import { useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { fonts, palette } from '../../common/themes';
 import { hideBootSplash } from '../../platform/bootSplash';
 import type { AppDeps } from '../appDeps';
-import { ScreenState } from '../screenState';
 import { SplashBackground } from './splashBackground';
+import { SplashState } from './splashState';
 import { useScreenState } from '../useScreenState';
 
-const MAINTENANCE_TEXT =
-  'Korvo server is currently undergoing an urgent update maintenance. We will be back shortly. Thank you for your patience.';
-const RELOAD_SNACKBAR_MS = 3600 * 1000;
-const SPLASH_DELAY_MS = 3000;
+export { SplashState, type SplashDeps } from './splashState';
 
-export class SplashState extends ScreenState {
-  /** "Version: 2.1.0 (34)" once the platform has told the version; null before. */
-  versionLine: string | null = null;
-  private cancelTimer: (() => void) | null = null;
-
-  constructor(private readonly deps: AppDeps) {
-    super();
-  }
-
-  initState(): void {
-    void this.readVersion();
-    void this._maintenance();
-  }
-
-  dispose(): void {
-    this.cancelTimer?.();
-  }
-
-  private async readVersion() {
-    const info = await this.deps.packageInfo.read();
-    this.versionLine = `Version: ${info.version} (${info.buildNumber})`;
-    this.redraw();
-  }
-
-  async _maintenance(): Promise<void> {
-    if (!(await this.deps.integrity.isTrusted())) {
-      void this.deps.ui.dialog({ title: 'Alert', actions: [], dismissible: false });
-      return;
-    }
-    const result = await this.deps.dio().maintenance();
-    if (result.status) {
-      if (result.response) this.alertMaintenance();
-      else await this._appUpdate();
-      return;
-    }
-    this.deps.ui.snackbar({
-      text: result.error,
-      action: { label: 'RELOAD', onPress: () => void this._maintenance() },
-      durationMs: RELOAD_SNACKBAR_MS,
-    });
-  }
-
-  alertMaintenance(): void {
-    void this.deps.ui.dialog({
-      title: 'Alert',
-      content: MAINTENANCE_TEXT,
-      actions: [],
-      dismissible: false,
-    });
-  }
-
-  async _appUpdate(): Promise<void> {
-    const check = this.deps.versionCheck();
-    await check.initialize();
-    check.setOptions({
-      showIgnore: false,
-      showLater: false,
-      canDismissDialog: false,
-      durationUntilAlertAgain: false,
-    });
-    if (check.isUpdateAvailable()) {
-      check.checkVersion();
-      return;
-    }
-    this.init();
-  }
-
-  init(): void {
-    this.cancelTimer = this.deps.clock.setTimeout(() => void this.leave(), SPLASH_DELAY_MS);
-  }
-
-  private async leave() {
-    const signedIn = await this.deps.session.getBoolValue('logged_in');
-    this.deps.navigator.replace(signedIn ? '/main' : '/intro');
-  }
-}
+/**
+ * The checks the start ran before the screens' code was there (web), handed over once to the
+ * first splash drawn; every later splash (after a logout) runs its own.
+ */
+export const StartedSplash = createContext<{ take(): SplashState | null }>({ take: () => null });
 
 export function Splash({ deps }: { deps: AppDeps }) {
-  const state = useScreenState(() => new SplashState(deps));
+  const started = useContext(StartedSplash);
+  const state = useScreenState(() => started.take() ?? new SplashState(deps));
   const [logoShown, setLogoShown] = useState(false);
   const drawn = logoShown && state.versionLine !== null;
   useEffect(() => {

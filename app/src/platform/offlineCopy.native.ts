@@ -1,2 +1,0 @@
-/** The phone holds the app itself. */
-export function keepOfflineCopy(): void {}
