@@ -125,7 +125,9 @@ export function face(weight: Weight) {
 
 /** Room between and inside things: every padding, margin and gap is one of these. */
 export const space = {
-  /** A hairline gap, the icon's breathing room. */
+  /** The line between the tiles of a grid. */
+  hairline: 1,
+  /** The icon's breathing room. */
   xxs: 2,
   xs: 4,
   sm: 8,

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { palette } from '../../common/themes';
+import { palette, space } from '../../common/themes';
 import { encodeJson } from '../../model/jsonText';
 import type { OtpRouteArg } from '../../platform/routes';
 import { ApiFailure } from '../../remote/apiFailure';
@@ -135,6 +135,6 @@ export function ChangePassword({ arg, deps }: { arg: OtpRouteArg; deps: AppDeps 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  form: { padding: 16 },
-  button: { height: 56, alignSelf: 'stretch', marginTop: 8 },
+  form: { padding: space.lg },
+  button: { height: 56, alignSelf: 'stretch', marginTop: space.sm },
 });

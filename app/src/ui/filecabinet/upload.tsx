@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, space } from '../../common/themes';
 import type { Service } from '../../model/Service';
 import type { AppDeps } from '../appDeps';
 import { DOCKED_OVERHANG } from '../main/bottomBar';
@@ -83,12 +83,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingLeft: 16,
-    paddingRight: 8,
-    paddingVertical: 16,
+    paddingLeft: space.lg,
+    paddingRight: space.sm,
+    paddingVertical: space.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.line,
   },
   pressed: { backgroundColor: palette.paleBackground },
-  name: { flex: 1, fontFamily: fonts.medium, fontSize: 15, color: palette.brand },
+  name: { flex: 1, ...font('row', 'medium'), color: palette.brand },
 });

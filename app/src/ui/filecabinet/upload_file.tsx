@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, space } from '../../common/themes';
 import type { CabinetTag } from '../../model/CabinetTag';
 import type { FileCabinet } from '../../model/FileCabinet';
 import { encodeJson } from '../../model/jsonText';
@@ -263,17 +263,17 @@ const styles = StyleSheet.create({
   upload: { height: 56, borderRadius: 0 },
   sending: {
     backgroundColor: palette.paleBackground,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.line,
   },
-  sendingLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  sendingName: { flex: 1, fontFamily: fonts.regular, fontSize: 13, color: palette.text },
-  percent: { fontFamily: fonts.bold, fontSize: 13, color: palette.brand },
+  sendingLine: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  sendingName: { flex: 1, ...font('small'), color: palette.text },
+  percent: { ...font('small', 'bold'), color: palette.brand },
   track: {
     height: 4,
-    marginTop: 6,
+    marginTop: space.sm,
     borderRadius: 2,
     backgroundColor: palette.mist,
     overflow: 'hidden',

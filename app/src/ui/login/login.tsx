@@ -1,6 +1,6 @@
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
-import { fonts, palette } from '../../common/themes';
+import { face, font, palette, space } from '../../common/themes';
 import type { AppDeps } from '../appDeps';
 import { useScreenState } from '../useScreenState';
 import { OrangeButton } from '../components/orangeButton';
@@ -81,10 +81,10 @@ export function Login({ arg, deps }: { arg: string; deps: AppDeps }) {
 }
 
 const styles = StyleSheet.create({
-  welcome: { fontFamily: fonts.regular, fontSize: 24, color: palette.brand },
-  phone: { fontFamily: fonts.bold, fontSize: 32, color: palette.brand },
-  hint: { fontFamily: fonts.regular, fontSize: 14, color: palette.hint },
-  button: { alignSelf: 'center', height: 48, marginTop: 16 },
-  forgot: { alignSelf: 'center', marginTop: 8 },
-  forgotLabel: { fontFamily: fonts.medium },
+  welcome: { ...font('display'), color: palette.brand },
+  phone: { ...font('hero', 'bold'), color: palette.brand },
+  hint: { ...font('body'), color: palette.hint },
+  button: { alignSelf: 'center', height: 48, marginTop: space.lg },
+  forgot: { alignSelf: 'center', marginTop: space.sm },
+  forgotLabel: { ...face('medium') },
 });

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, space } from '../../common/themes';
 import type { JsonObject } from '../../model/json';
 import type { AppDeps } from '../appDeps';
 import { NetworkPicture } from '../components/networkPicture';
@@ -89,30 +89,28 @@ export function NotificationDetail({ arg, deps }: { arg: JsonObject; deps: AppDe
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  column: { padding: 16, alignItems: 'stretch' },
-  title: { fontFamily: fonts.bold, fontSize: 22, color: palette.text },
+  column: { padding: space.lg, alignItems: 'stretch' },
+  title: { ...font('headline', 'bold'), color: palette.text },
   date: {
-    fontFamily: fonts.regular,
-    fontSize: 12,
+    ...font('caption'),
     color: palette.hint,
     textAlign: 'right',
-    marginVertical: 8,
+    marginVertical: space.sm,
   },
   picture: {
     height: 200,
     width: '100%',
-    marginBottom: 12,
+    marginBottom: space.md,
     backgroundColor: palette.paleBackground,
   },
   placeholder: { flex: 1, backgroundColor: palette.paleBackground },
   failed: { alignItems: 'center', justifyContent: 'center' },
-  body: { fontFamily: fonts.regular, fontSize: 15, color: palette.text, lineHeight: 22 },
+  body: { ...font('row'), color: palette.text, lineHeight: 22 },
   link: {
-    fontFamily: fonts.regular,
-    fontSize: 15,
+    ...font('row'),
     color: palette.accent,
     textDecorationLine: 'underline',
-    marginTop: 12,
+    marginTop: space.md,
     minHeight: 22,
   },
 });

@@ -1,5 +1,5 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, space } from '../../common/themes';
 import type { JsonObject } from '../../model/json';
 import { encodeJson } from '../../model/jsonText';
 import { decodeEntry, INBOX_KEY, readInbox } from '../../notificationInbox';
@@ -128,13 +128,13 @@ function Row({ entry, state }: { entry: JsonObject; state: NotificationState }) 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   row: {
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.divider,
   },
   pressed: { backgroundColor: palette.paleBackground },
-  title: { fontFamily: fonts.bold, fontSize: 16, color: palette.brand },
-  body: { fontFamily: fonts.regular, fontSize: 14, color: palette.secondaryText, marginTop: 2 },
-  date: { fontFamily: fonts.regular, fontSize: 12, color: palette.hint, marginTop: 4 },
+  title: { ...font('lead', 'bold'), color: palette.brand },
+  body: { ...font('body'), color: palette.secondaryText, marginTop: space.xxs },
+  date: { ...font('caption'), color: palette.hint, marginTop: space.xs },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { money } from '../../common/money';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, space } from '../../common/themes';
 import { Options } from '../../model/Options';
 import type { Select } from '../../model/Select';
 import type { SubServiceRecord } from '../../platform/routes';
@@ -274,27 +274,27 @@ export function Plan({ arg, deps }: { arg: SubServiceRecord; deps: AppDeps }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  column: { paddingBottom: 24 },
+  column: { paddingBottom: space.xxl },
   vasRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 16,
-    marginTop: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    marginHorizontal: space.lg,
+    marginTop: space.lg,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
     borderWidth: 1,
     borderColor: palette.cardBorder,
     borderRadius: 4,
   },
-  vasSummary: { flex: 1, fontFamily: fonts.regular, fontSize: 14, color: palette.text },
-  vasCost: { fontFamily: fonts.semiBold, fontSize: 14, color: palette.text, marginLeft: 8 },
+  vasSummary: { flex: 1, ...font('body'), color: palette.text },
+  vasCost: { ...font('body', 'semiBold'), color: palette.text, marginLeft: space.sm },
   totalRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    marginHorizontal: 16,
-    marginTop: 20,
+    marginHorizontal: space.lg,
+    marginTop: space.xl,
   },
-  total: { fontFamily: fonts.bold, fontSize: 18, color: palette.text },
-  add: { height: 56, marginHorizontal: 16, marginTop: 20 },
+  total: { ...font('title', 'bold'), color: palette.text },
+  add: { height: 56, marginHorizontal: space.lg, marginTop: space.xl },
   addDisabled: { opacity: 0.5 },
 });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, space } from '../../common/themes';
 import type { AppDeps } from '../appDeps';
 import { FailureNotice } from '../components/failureNotice';
 import type { AppUi } from '../../platform/ui';
@@ -87,7 +87,7 @@ export function UpdateButton({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  form: { padding: 16, paddingTop: 24 },
-  update: { height: 56, alignSelf: 'stretch', marginTop: 8 },
-  notSaved: { fontFamily: fonts.regular, fontSize: 14, color: palette.error, marginTop: 4 },
+  form: { padding: space.lg, paddingTop: space.xxl },
+  update: { height: 56, alignSelf: 'stretch', marginTop: space.sm },
+  notSaved: { ...font('body'), color: palette.error, marginTop: space.xs },
 });

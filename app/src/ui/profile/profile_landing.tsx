@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { avatarFileOf } from '../../common/SessionManager';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, space } from '../../common/themes';
 import type { Profile } from '../../model/Profile';
 import type { PickedFile } from '../../platform/pickers';
 import { pickFailureText } from '../components/pickFailure';
@@ -212,11 +212,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingLeft: 24,
-    paddingRight: 16,
-    paddingVertical: 18,
+    paddingLeft: space.xxl,
+    paddingRight: space.lg,
+    paddingVertical: space.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.line,
   },
-  rowTitle: { fontFamily: fonts.bold, fontSize: 15, color: palette.brand },
+  rowTitle: { ...font('row', 'bold'), color: palette.brand },
 });

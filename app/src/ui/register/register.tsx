@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, space } from '../../common/themes';
 import { encodeJson } from '../../model/jsonText';
 import { ApiFailure } from '../../remote/apiFailure';
 import type { DioClient } from '../../remote/DioClient';
@@ -165,10 +165,10 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   backdrop: { flex: 1, width: '100%' },
   fill: { width: '100%', height: '100%' },
-  column: { alignItems: 'stretch', padding: 24, paddingTop: 48 },
+  column: { alignItems: 'stretch', padding: space.xxl, paddingTop: space.huge },
   icon: { width: 80, height: 80 },
-  kicker: { fontFamily: fonts.regular, fontSize: 14, color: palette.hint, marginTop: 12 },
-  title: { fontFamily: fonts.bold, fontSize: 22, color: palette.accent, marginBottom: 16 },
+  kicker: { ...font('body'), color: palette.hint, marginTop: space.md },
+  title: { ...font('headline', 'bold'), color: palette.accent, marginBottom: space.lg },
   field: { backgroundColor: palette.background },
-  button: { alignSelf: 'center', height: 48, marginTop: 24, marginBottom: 24 },
+  button: { alignSelf: 'center', height: 48, marginTop: space.xxl, marginBottom: space.xxl },
 });

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, space } from '../../common/themes';
 import { encodeJson, Fractional } from '../../model/jsonText';
 import type { AppDeps } from '../appDeps';
 import { OrangeButton } from '../components/orangeButton';
@@ -97,15 +97,14 @@ export function Upgrade({ deps }: { deps: AppDeps }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  column: { paddingBottom: 24 },
+  column: { paddingBottom: space.xxl },
   band: { minHeight: 350 },
   none: {
-    fontFamily: fonts.regular,
-    fontSize: 14,
+    ...font('body'),
     color: palette.secondaryText,
-    marginHorizontal: 16,
+    marginHorizontal: space.lg,
     textAlign: 'center',
   },
-  add: { height: 56, marginHorizontal: 16, marginTop: 12 },
+  add: { height: 56, marginHorizontal: space.lg, marginTop: space.md },
   addDisabled: { opacity: 0.5 },
 });
