@@ -36,12 +36,20 @@ const app = {
 const service = {
   root: 'server/src',
   layers: [
-    ['phone.ts', 'pricing.ts', 'orders.ts', 'fileTypes.ts', 'storage.ts', 'documentRules.ts'],
+    [
+      'phone.ts',
+      'pricing.ts',
+      'orders.ts',
+      'fileTypes.ts',
+      'storage.ts',
+      'fileStore.ts',
+      'documentRules.ts',
+    ],
     ['security', 'sms', 'site'],
     ['db'],
     ['seed'],
     ['context.ts', 'settings.ts', 'http', 'payments', 'notifications'],
-    ['uploads.ts', 'orderPricing.ts', 'smallFiles.ts'],
+    ['uploads.ts', 'folderStore.ts', 'orderPricing.ts', 'smallFiles.ts'],
     ['routes', 'cli', 'backup.ts'],
     ['app.ts'],
     ['main.ts'],
@@ -85,7 +93,11 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx,mts}'],
     languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      parserOptions: {
+        // The types of the scripts' own modules, which no tsconfig includes.
+        projectService: { allowDefaultProject: ['scripts/*.d.mts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
     },
     plugins: { 'react-hooks': reactHooks },
     rules: {

@@ -4,6 +4,7 @@
  * A new kind of figure is one more section in the list below; `npm run bench -- NAME...` runs some.
  */
 import { hotReads } from './sections/hotReads';
+import { scale } from './sections/scale';
 import { signInFlood } from './sections/signInFlood';
 import { upload } from './sections/upload';
 import { webStart } from './sections/webStart';
@@ -24,6 +25,11 @@ const sections: { name: string; title: string; run: (options: BenchOptions) => P
     name: 'flood',
     title: 'Profile and file reads beside a flood of wrong sign-ins',
     run: signInFlood,
+  },
+  {
+    name: 'scale',
+    title: 'Hot reads on one SQLite instance, and on 1, 2 and 4 instances over one PostgreSQL',
+    run: scale,
   },
   {
     name: 'upload',

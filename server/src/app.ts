@@ -5,9 +5,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Context } from './context';
 import { openDatabase } from './db/open';
-import { SqliteDataVersion } from './db/dataVersion';
 import { ReadCache } from './db/readCache';
-import { sql } from './db/statements';
+import { sharedLimits, sweepLimits } from './db/sharedLimits';
+import { FolderStore } from './folderStore';
 import { installBodyParsers } from './http/bodies';
 import { installCors } from './http/cors';
 import { installErrorHandling } from './http/errors';
@@ -31,14 +31,14 @@ import { profileRoutes } from './routes/profile';
 import { sandboxRoutes } from './routes/sandbox';
 import { siteRoutes } from './routes/site';
 import { statusRoutes } from './routes/status';
-import { installSeedFiles, seedDatabase } from './seed/seed';
-import { AccountLimits } from './security/accountLimits';
+import { fileAliases } from './seed/content';
+import { seedDatabase } from './seed/seed';
+import { memoryLimits } from './security/accountLimits';
 import { sealingTools } from './security/credsKey';
 import { codeKey } from './security/secretBox';
 import type { Settings } from './settings';
 import { HttpSmsProvider } from './sms/httpProvider';
 import { SmsOutbox } from './sms/outbox';
-import { sweepPendingUploads } from './uploads';
 
 export interface AppDeps {
   /** The clock; tests move it to reach expiry times. */
@@ -55,8 +55,13 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** One round of reconciling open payments with the gateway (also run on a timer). */
     reconcilePayments(): Promise<void>;
+    /** The generation of the data the reads see now: it moves once a write of any process is seen. */
+    dataGeneration(): string;
   }
 }
+
+/** How often the limits' counts that no longer count are removed (PostgreSQL). */
+const LIMITS_SWEEP_MS = 10 * 60_000;
 
 /** The address this service answers on from the same machine, once it listens. */
 function ownOrigin(app: FastifyInstance): string {
@@ -93,10 +98,15 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   const sealing = sealingTools(settings.credsKey);
   const { box } = sealing;
-  const { db, created } = openDatabase(settings.dataDir, {
-    warn: (line) => app.log.warn(line),
-    ...sealing,
-  });
+  const { db } = await openDatabase(
+    {
+      dataDir: settings.dataDir,
+      databaseUrl: settings.databaseUrl,
+      poolSize: settings.databasePoolSize,
+    },
+    { warn: (line) => app.log.warn(line), ...sealing },
+    seedDatabase,
+  );
   const now = deps.now ?? Date.now;
   const notifications = new NotificationHub(
     db,
@@ -106,20 +116,18 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   );
   app.addHook('onClose', async () => {
     notifications.close();
-    db.close();
+    await db.close();
   });
-  if (created) seedDatabase(db);
-  installSeedFiles(settings.seedFilesDir, settings.storageDir);
-  await sweepPendingUploads(
-    settings.storageDir,
-    (relative) =>
-      sql(
-        db,
-        'SELECT 1 FROM documents WHERE filepath = ? UNION ALL SELECT 1 FROM users WHERE avatar = ?',
-      ).get(relative, relative) !== undefined,
-    now(),
-    settings.storageShared,
-  );
+  await notifications.start();
+  const files = new FolderStore(settings.storageDir, settings.storageShared);
+  await files.installSeedFiles(settings.seedFilesDir, fileAliases);
+  await files.sweepPending(async (relative) => {
+    const [document, avatar] = await Promise.all([
+      db.q.selectFrom('documents').select('id').where('filepath', '=', relative).executeTakeFirst(),
+      db.q.selectFrom('users').select('id').where('avatar', '=', relative).executeTakeFirst(),
+    ]);
+    return document !== undefined || avatar !== undefined;
+  }, now());
   if (settings.payment.gateway === 'sandbox') {
     app.log.warn(
       'PAYMENT_GATEWAY=sandbox: payments are simulated and anyone can mark one paid; for local testing only',
@@ -139,9 +147,12 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     box,
     codeKey: codeKey(settings.credsKey.key),
     gateway: makeGateway(settings.payment, () => ownOrigin(app)),
-    limits: new AccountLimits(settings.limits),
-    reads: new ReadCache(new SqliteDataVersion(db), settings.readCacheMb * 1024 * 1024),
+    // One service over SQLite counts in its memory; instances over PostgreSQL share the counts.
+    limits:
+      db.engine === 'postgres' ? sharedLimits(db, settings.limits) : memoryLimits(settings.limits),
+    reads: new ReadCache(db.version, settings.readCacheMb * 1024 * 1024),
     notifications,
+    files,
   };
 
   const sitePageHeaders = installSecurityHeaders(app, {
@@ -180,11 +191,25 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(siteRoutes, { pageHeaders: sitePageHeaders });
   await app.register(appBuildRoutes, { prefix: '/app', distDir: settings.appDistDir });
 
+  app.decorate('dataGeneration', () => ctx.reads.current());
+  // One round at a time in this process, and in only one instance of those sharing a database.
   let reconciling: Promise<void> | undefined;
   app.decorate('reconcilePayments', () => {
-    reconciling ??= reconcilePayments(ctx, app.log).finally(() => (reconciling = undefined));
+    reconciling ??= db
+      .alone('reconcile', () => reconcilePayments(ctx, app.log))
+      .then(() => {})
+      .finally(() => (reconciling = undefined));
     return reconciling;
   });
+  if (db.engine === 'postgres') {
+    const sweep = setInterval(() => {
+      void db
+        .alone('limits', () => sweepLimits(db, settings.limits, now()))
+        .catch((error: unknown) => app.log.warn({ err: error }, 'sweeping the limits failed'));
+    }, LIMITS_SWEEP_MS);
+    sweep.unref();
+    app.addHook('onClose', async () => clearInterval(sweep));
+  }
   const every = settings.payment.reconcileEveryMs;
   if (every > 0) {
     let timer: NodeJS.Timeout | undefined;

@@ -15,6 +15,10 @@ if (!target) {
 }
 // npm runs the script in server/; a relative name means the folder the command was typed in.
 const destination = path.resolve(process.env.INIT_CWD ?? process.cwd(), target);
+if (process.env.DATABASE_URL) {
+  console.error('DATABASE_URL is set: back up PostgreSQL with pg_dump; this command copies SQLite');
+  process.exit(2);
+}
 const source = databaseFile(dataDirOf());
 if (!existsSync(source)) {
   console.error(`No database at ${source}`);

@@ -1,4 +1,5 @@
 import type { Db } from './db/open';
+import type { FileStore } from './fileStore';
 import type { NotificationHub } from './notifications/hub';
 import type { ReadCache } from './db/readCache';
 import type { Gateway } from './payments/gateway';
@@ -23,4 +24,6 @@ export interface Context {
   /** Hot reads kept until the database changes. */
   reads: ReadCache;
   notifications: NotificationHub;
+  /** Where uploaded and placed files are kept. */
+  files: FileStore;
 }

@@ -8,7 +8,7 @@ import {
   type PlanRow,
   type SubServiceRow,
 } from './db/catalogue';
-import type { Db } from './db/open';
+import type { Q } from './db/database';
 import { badRequest, notFound } from './http/errors';
 import type { OrderId } from './orders';
 
@@ -18,15 +18,15 @@ const FREE_AMOUNT_RULE = 'Enter a whole amount from Rs 1 to Rs 10,00,000';
 
 const sameMoney = (a: number, b: number) => Math.abs(a - b) < 0.005;
 
-function planOnSale(db: Db, planId: number): PlanRow {
-  const plan = findPlan(db, planId);
+async function planOnSale(q: Q, planId: number): Promise<PlanRow> {
+  const plan = await findPlan(q, planId);
   if (!plan) throw notFound('No such plan');
   if (plan.for_sale !== 1 || plan.enabled !== 1) throw badRequest(`${plan.name} cannot be bought`);
   return plan;
 }
 
-function valueAdded(db: Db, vasId: number): SubServiceRow {
-  const sub = findSubService(db, vasId);
+async function valueAdded(q: Q, vasId: number): Promise<SubServiceRow> {
+  const sub = await findSubService(q, vasId);
   if (!sub) throw notFound('No such service');
   if (sub.valueadd !== 1) throw badRequest(`${sub.name} is part of the plans, not sold on its own`);
   return sub;
@@ -71,16 +71,16 @@ function vasPrice(sub: SubServiceRow, optionId: number | null, charged: number):
 }
 
 /** The cart item for an order id, priced from the catalogue; a different amount from the app is refused. */
-export function priceOrder(
-  db: Db,
+export async function priceOrder(
+  q: Q,
   order: OrderId,
   orderId: string,
   amount: number,
   summary: string,
-): NewCartItem {
+): Promise<NewCartItem> {
   let item: NewCartItem;
   if (order.kind === 'UPG') {
-    const plan = planOnSale(db, order.planId);
+    const plan = await planOnSale(q, order.planId);
     item = {
       order_id: orderId,
       title: plan.name,
@@ -94,9 +94,9 @@ export function priceOrder(
       option_id: null,
     };
   } else if (order.kind === 'UVAS') {
-    const plan = planOnSale(db, order.planId);
-    const sub = valueAdded(db, order.vasId);
-    if (!planIsOffered(db, sub.id, plan.id))
+    const plan = await planOnSale(q, order.planId);
+    const sub = await valueAdded(q, order.vasId);
+    if (!(await planIsOffered(q, sub.id, plan.id)))
       throw badRequest(`${sub.name} is not sold with ${plan.name}`);
     const vas = vasPrice(sub, order.optionId, amount - plan.cost_per_annum);
     item = {
@@ -112,8 +112,8 @@ export function priceOrder(
       option_id: order.optionId,
     };
   } else {
-    const sub = valueAdded(db, order.vasId);
-    if (plansForSubService(db, sub).length > 0)
+    const sub = await valueAdded(q, order.vasId);
+    if ((await plansForSubService(q, sub)).length > 0)
       throw badRequest(`${sub.name} is sold together with a plan`);
     const vas = vasPrice(sub, order.optionId, amount);
     item = {

@@ -16,6 +16,10 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /** PostgreSQL's address, shared by the instances; empty for SQLite in the data folder. */
+  databaseUrl: string;
+  /** Connections each instance keeps open to PostgreSQL. */
+  databasePoolSize: number;
   storageDir: string;
   /** Other processes (another instance) write into the same storage folder. */
   storageShared: boolean;
@@ -148,8 +152,21 @@ export const dataDirOf = (env: Env = process.env): string =>
 export const uploadMaxMbOf = (env: Env = process.env): number =>
   wholeNumber(env, 'UPLOAD_MAX_MB', 20, 1, 1024);
 
-/** Where the service keeps its files, inside the data folder. */
-export const storageDirOf = (dataDir: string): string => path.join(dataDir, 'storage');
+/** Where the service keeps its files: inside the data folder, unless STORAGE_DIR names a folder. */
+export const storageDirOf = (dataDir: string, env: Env = process.env): string =>
+  env.STORAGE_DIR ? path.resolve(serverRoot, env.STORAGE_DIR) : path.join(dataDir, 'storage');
+
+/** The database's place, for the firm's commands too. */
+export function databaseOf(env: Env = process.env) {
+  const databaseUrl = text(env, 'DATABASE_URL', '');
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl))
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  return {
+    dataDir: dataDirOf(env),
+    databaseUrl,
+    poolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+  };
+}
 
 /** The process's limit of open files (its soft limit), where the system tells it. */
 function openFileLimit(): number | undefined {
@@ -190,12 +207,16 @@ export function loadSettings(env: Env = process.env): Settings {
   const smsHttpUrl = text(env, 'SMS_HTTP_URL', '');
   if (smsProvider === 'http' && !smsHttpUrl)
     throw new Error('SMS_PROVIDER=http needs SMS_HTTP_URL');
+  const database = databaseOf(env);
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: wholeNumber(env, 'PORT', 8443, 0, 65535),
     dataDir,
-    storageDir: storageDirOf(dataDir),
-    storageShared: env.STORAGE_SHARED === '1',
+    databaseUrl: database.databaseUrl,
+    databasePoolSize: database.poolSize,
+    storageDir: storageDirOf(dataDir, env),
+    // Instances over PostgreSQL share their storage unless told otherwise.
+    storageShared: text(env, 'STORAGE_SHARED', database.databaseUrl ? '1' : '0') === '1',
     seedFilesDir: path.resolve(serverRoot, text(env, 'SEED_FILES_DIR', './seed-files')),
     appDistDir: path.resolve(serverRoot, text(env, 'APP_DIST', '../app/dist')),
     maintenance: env.MAINTENANCE === '1',

@@ -91,7 +91,7 @@ void describe('account', () => {
 
   void test('passwords are stored as scrypt digests', async () => {
     const customer = await signUp(server);
-    const row = userRow(server, customer.id);
+    const row = await userRow(server, customer.id);
     assert.match(String(row.password_hash), /^scrypt\$/);
     assert.ok(!String(row.password_hash).includes(customer.password));
   });
@@ -170,7 +170,7 @@ void describe('account', () => {
   void test('codes are stored hashed', async () => {
     const mobile = newMobile();
     const { code } = await requestCode(server, mobile, 'Registration');
-    const rows = otpRows(server, mobile);
+    const rows = await otpRows(server, mobile);
     assert.equal(rows.length, 1);
     assert.ok(!JSON.stringify(rows).includes(code));
   });
@@ -189,11 +189,11 @@ void describe('account', () => {
         // Back and CONTINUE again: the code on its way is the one to type, and no SMS goes.
         const again = await requestCode(spaced, mobile, 'Registration');
         assert.deepEqual(again, first);
-        assert.equal(otpRows(spaced, mobile).length, 1);
+        assert.equal((await otpRows(spaced, mobile)).length, 1);
         spacedClock.advance(1);
         const next = await requestCode(spaced, mobile, 'Registration');
         assert.notEqual(next.sessionId, first.sessionId);
-        assert.equal(otpRows(spaced, mobile).length, 2);
+        assert.equal((await otpRows(spaced, mobile)).length, 2);
       } finally {
         await spaced.close();
       }
@@ -213,7 +213,7 @@ void describe('account', () => {
       await requestCode(spaced, mobile, 'ForgotPassword');
       spacedClock.advance(1000);
       assert.equal((await send(mobile, 'Registration')).status, 429);
-      assert.equal(otpRows(spaced, mobile).length, 2);
+      assert.equal((await otpRows(spaced, mobile)).length, 2);
     } finally {
       await spaced.close();
     }

@@ -210,7 +210,7 @@ void describe('cart', () => {
     });
 
     void test('the unused part of a paid plan is set against a new plan only', async () => {
-      exec(
+      await exec(
         server,
         'UPDATE users SET membership_id = 4, membership_end_date = ? WHERE id = ?',
         Date.now() + 100 * day + 1000,

@@ -28,8 +28,8 @@ void describe('one payment of a cart at a time', () => {
   });
   after(() => server.close());
 
-  const vasCount = (customer: Customer) =>
-    rows(server, 'SELECT * FROM user_vas WHERE user_id = ?', customer.id).length;
+  const vasCount = async (customer: Customer) =>
+    (await rows(server, 'SELECT * FROM user_vas WHERE user_id = ?', customer.id)).length;
   const reviews = (customer: Customer) =>
     rows(server, 'SELECT kind, amount FROM payment_reviews WHERE user_id = ?', customer.id);
   const cartOf = async (customer: Customer) =>
@@ -62,7 +62,7 @@ void describe('one payment of a cart at a time', () => {
     assert.match(refused[0].answer.message, /open in another window.*let go after 15 minutes/);
 
     assert.equal((await choose(server, started[0], 'success')).status, 'success');
-    assert.equal(vasCount(customer), 1);
+    assert.equal(await vasCount(customer), 1);
   });
 
   void test('a payment released before it reached the gateway and then paid, beside a second one paid too: one purchase, one refund', async () => {
@@ -77,8 +77,8 @@ void describe('one payment of a cart at a time', () => {
     const twice = await choose(server, second, 'success');
     assert.equal(twice.status, 'failure');
     assert.match(twice.message, /already paid.*refunded/);
-    assert.equal(vasCount(customer), 1, 'bought once');
-    assert.deepEqual(reviews(customer), [{ kind: 'refund', amount: 589 }]);
+    assert.equal(await vasCount(customer), 1, 'bought once');
+    assert.deepEqual(await reviews(customer), [{ kind: 'refund', amount: 589 }]);
     assert.ok(lines.some((line) => line.includes(second.txnid) && line.includes('"level":40')));
   });
 
@@ -94,7 +94,7 @@ void describe('one payment of a cart at a time', () => {
     const after = await refusal(server, query);
     assert.equal(after.status, 'success');
     assert.match(after.message, /already been paid/);
-    assert.equal(vasCount(customer), 1);
+    assert.equal(await vasCount(customer), 1);
     assert.deepEqual((await cartOf(customer)).items, []);
   });
 
@@ -142,7 +142,7 @@ void describe('one payment of a cart at a time', () => {
         const left = await leave(customer, cartId);
         assert.equal(left.status, 200, left.text);
         assert.deepEqual(left.body, { status, amount: 412 });
-        assert.equal(vasCount(customer), bought);
+        assert.equal(await vasCount(customer), bought);
         const cart = await cartOf(customer);
         assert.equal(cart.pending_payment?.amount, status === 'pending' ? 412 : undefined);
         if (status !== 'released') return;
@@ -157,7 +157,7 @@ void describe('one payment of a cart at a time', () => {
           'success',
         );
         assert.equal(
-          rows(server, 'SELECT referral_adjusted FROM users WHERE id = ?', customer.id)[0]
+          (await rows(server, 'SELECT referral_adjusted FROM users WHERE id = ?', customer.id))[0]
             .referral_adjusted,
           100,
         );

@@ -63,9 +63,9 @@ void describe('catalogue', () => {
   });
 
   void test("the firm's own edits of the catalogue show at once", async () => {
-    exec(server, "UPDATE services SET name = 'GST RETURNS' WHERE id = 2");
+    await exec(server, "UPDATE services SET name = 'GST RETURNS' WHERE id = 2");
     assert.ok((await services()).some((s) => s.name === 'GST RETURNS'));
-    exec(server, "UPDATE services SET name = 'GST' WHERE id = 2");
+    await exec(server, "UPDATE services SET name = 'GST' WHERE id = 2");
     assert.ok((await services()).some((s) => s.name === 'GST'));
   });
 
@@ -145,7 +145,7 @@ void describe('catalogue', () => {
         (await call(server, 'GET', `/api/user/membership/upgrade/available/${holder.token}`)).body,
       ).map((plan) => plan.name);
     // PREMIUM (2999) bought today: STARTER, BASIC and PREMIUM itself would cost nothing.
-    exec(
+    await exec(
       server,
       'UPDATE users SET membership_id = 4, membership_end_date = ? WHERE id = ?',
       clock.now() + 365 * day,
@@ -153,7 +153,7 @@ void describe('catalogue', () => {
     );
     assert.deepEqual(await upgrades(), ['ELITE', 'NRI SPECIAL']);
     // With 100 of 365 days left (821.64), STARTER is still covered; the rest are a move up.
-    exec(
+    await exec(
       server,
       'UPDATE users SET membership_end_date = ? WHERE id = ?',
       clock.now() + 100 * day + 1000,

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { call, signUp, type Customer } from './helpers/api';
-import { exec } from './helpers/db';
+import { exec, onPostgres, sqliteOnly } from './helpers/db';
 import { startServer, type RunningServer } from './helpers/server';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
@@ -42,7 +42,7 @@ void describe('another process on the database', () => {
       return services.flatMap((s) => s.allowed_sub_services).find((s) => s.id === 105)?.enabled;
     };
     assert.equal(await vasOpen(), false);
-    exec(
+    await exec(
       server,
       'INSERT INTO user_vas (user_id, sub_service_id, option_id, payment_id, created_at) VALUES (?, 105, NULL, 0, 0)',
       customer.id,
@@ -50,7 +50,7 @@ void describe('another process on the database', () => {
     assert.equal(await vasOpen(), true);
     const other = await signUp(server);
     assert.equal((await call(server, 'GET', `/api/user/cart/v1/${other.token}`)).status, 200);
-    exec(server, 'DELETE FROM sessions WHERE user_id = ?', other.id);
+    await exec(server, 'DELETE FROM sessions WHERE user_id = ?', other.id);
     assert.equal((await call(server, 'GET', `/api/user/cart/v1/${other.token}`)).status, 401);
   });
 
@@ -129,97 +129,109 @@ void describe('another process on the database', () => {
     ];
     for (const [path, change, params, shown] of cases) {
       assert.equal(await read(path), await read(path), `${path} twice alike`);
-      exec(server, change, ...params);
+      await exec(server, change, ...params);
       assert.ok((await read(path)).includes(shown), `${path} after: ${change}`);
     }
   });
 
-  void test('a held write lock stops no read: writes wait for it without blocking', async () => {
-    const other = new Database(path.join(server.settings.dataDir, 'korvo.sqlite'));
-    other.exec('BEGIN IMMEDIATE');
-    let lockHeld = true;
-    try {
-      const written = call(server, 'PUT', `/api/user/profile/${customer.token}`, {
-        body: { email: 'held@example.in' },
-      }).then((answer) => ({ answer, lockHeld }));
-      // Answered while the lock is still held, so the event loop was free meanwhile.
-      assert.equal((await call(server, 'GET', '/api/server/status/v1')).status, 200);
-      assert.equal((await call(server, 'GET', `/api/user/${customer.token}`)).status, 200);
-      other.exec('COMMIT');
-      lockHeld = false;
-      const { answer, lockHeld: heldWhenAnswered } = await written;
-      assert.equal(answer.status, 200, answer.text);
-      assert.equal(heldWhenAnswered, false, 'the write waited for the lock to go');
-      assert.equal((answer.body as { email: string }).email, 'held@example.in');
-    } finally {
-      if (other.inTransaction) other.exec('ROLLBACK');
-      other.close();
-    }
-  });
-
-  void test('a write that cannot get the lock in time is a 503 with Retry-After', async () => {
-    const other = new Database(path.join(server.settings.dataDir, 'korvo.sqlite'));
-    other.exec('BEGIN IMMEDIATE');
-    try {
-      const answer = await fetch(`${server.base}/api/user/profile/${customer.token}`, {
-        method: 'PUT',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: 'late@example.in' }),
-      });
-      assert.equal(answer.status, 503);
-      assert.equal(answer.headers.get('retry-after'), '1');
-    } finally {
-      other.exec('ROLLBACK');
-      other.close();
-    }
-  });
-
-  void test('the backup command copies the live database while the service keeps writing', async () => {
-    const folder = await mkdtemp(path.join(tmpdir(), 'korvo-backup-'));
-    try {
-      const file = path.join(folder, 'copy.sqlite');
-      const writes = Array.from({ length: 20 }, (_, i) =>
-        call(server, 'PUT', `/api/user/profile/${customer.token}`, {
-          body: { pincode: String(560000 + i) },
-        }),
-      );
-      const [exitCode, answers] = await Promise.all([
-        backup(server.settings.dataDir, file),
-        Promise.all(writes),
-      ]);
-      assert.equal(exitCode, 0);
-      assert.equal(statSync(file).mode & 0o777, 0o600);
-      assert.ok(answers.every((answer) => answer.status === 200));
-      const copy = new Database(file, { readonly: true });
+  void test(
+    'a held write lock stops no read: writes wait for it without blocking',
+    sqliteOnly,
+    async () => {
+      const other = new Database(path.join(server.settings.dataDir, 'korvo.sqlite'));
+      other.exec('BEGIN IMMEDIATE');
+      let lockHeld = true;
       try {
-        assert.equal(copy.pragma('integrity_check', { simple: true }), 'ok');
-        const phone = copy.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(customer.id);
-        assert.equal(phone, customer.mobile);
+        const written = call(server, 'PUT', `/api/user/profile/${customer.token}`, {
+          body: { email: 'held@example.in' },
+        }).then((answer) => ({ answer, lockHeld }));
+        // Answered while the lock is still held, so the event loop was free meanwhile.
+        assert.equal((await call(server, 'GET', '/api/server/status/v1')).status, 200);
+        assert.equal((await call(server, 'GET', `/api/user/${customer.token}`)).status, 200);
+        other.exec('COMMIT');
+        lockHeld = false;
+        const { answer, lockHeld: heldWhenAnswered } = await written;
+        assert.equal(answer.status, 200, answer.text);
+        assert.equal(heldWhenAnswered, false, 'the write waited for the lock to go');
+        assert.equal((answer.body as { email: string }).email, 'held@example.in');
       } finally {
-        copy.close();
+        if (other.inTransaction) other.exec('ROLLBACK');
+        other.close();
       }
-    } finally {
-      await rm(folder, { recursive: true, force: true });
-    }
-  });
+    },
+  );
+
+  void test(
+    'a write that cannot get the lock in time is a 503 with Retry-After',
+    sqliteOnly,
+    async () => {
+      const other = new Database(path.join(server.settings.dataDir, 'korvo.sqlite'));
+      other.exec('BEGIN IMMEDIATE');
+      try {
+        const answer = await fetch(`${server.base}/api/user/profile/${customer.token}`, {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: 'late@example.in' }),
+        });
+        assert.equal(answer.status, 503);
+        assert.equal(answer.headers.get('retry-after'), '1');
+      } finally {
+        other.exec('ROLLBACK');
+        other.close();
+      }
+    },
+  );
+
+  void test(
+    'the backup command copies the live database while the service keeps writing',
+    sqliteOnly,
+    async () => {
+      const folder = await mkdtemp(path.join(tmpdir(), 'korvo-backup-'));
+      try {
+        const file = path.join(folder, 'copy.sqlite');
+        const writes = Array.from({ length: 20 }, (_, i) =>
+          call(server, 'PUT', `/api/user/profile/${customer.token}`, {
+            body: { pincode: String(560000 + i) },
+          }),
+        );
+        const [exitCode, answers] = await Promise.all([
+          backup(server.settings.dataDir, file),
+          Promise.all(writes),
+        ]);
+        assert.equal(exitCode, 0);
+        assert.equal(statSync(file).mode & 0o777, 0o600);
+        assert.ok(answers.every((answer) => answer.status === 200));
+        const copy = new Database(file, { readonly: true });
+        try {
+          assert.equal(copy.pragma('integrity_check', { simple: true }), 'ok');
+          const phone = copy
+            .prepare('SELECT phone FROM users WHERE id = ?')
+            .pluck()
+            .get(customer.id);
+          assert.equal(phone, customer.mobile);
+        } finally {
+          copy.close();
+        }
+      } finally {
+        await rm(folder, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 void describe('the files on disk', () => {
   void test('the data folder is its user’s alone, and so are the database and its logs, even when they were not', async () => {
+    // On PostgreSQL the folder holds the key and the uploads; the cluster keeps its own files.
+    const files = onPostgres
+      ? ['', 'creds.key']
+      : ['', 'korvo.sqlite', 'korvo.sqlite-wal', 'korvo.sqlite-shm', 'creds.key'];
     const modes = (dataDir: string) =>
       Object.fromEntries(
-        ['', 'korvo.sqlite', 'korvo.sqlite-wal', 'korvo.sqlite-shm', 'creds.key'].map((name) => [
-          name || 'folder',
-          statSync(path.join(dataDir, name)).mode & 0o777,
-        ]),
+        files.map((name) => [name || 'folder', statSync(path.join(dataDir, name)).mode & 0o777]),
       );
-    const private_ = {
-      folder: 0o700,
-      'korvo.sqlite': 0o600,
-      'korvo.sqlite-wal': 0o600,
-      'korvo.sqlite-shm': 0o600,
-      'creds.key': 0o600,
-    };
+    const private_ = Object.fromEntries(
+      files.map((name) => [name || 'folder', name ? 0o600 : 0o700]),
+    );
     const first = await startServer();
     await signUp(first);
     assert.deepEqual(modes(first.settings.dataDir), private_);

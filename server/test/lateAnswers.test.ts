@@ -5,7 +5,7 @@ import { call, signUp, type Customer } from './helpers/api';
 import { openPayment, postAnswer, prepareCart, refusal } from './helpers/checkout';
 import { rows } from './helpers/db';
 import { payuAnswer, payuEnv, PayuStandIn } from './helpers/payuStandIn';
-import { manualClock, startServer, type RunningServer } from './helpers/server';
+import { commandEnv, manualClock, startServer, type RunningServer } from './helpers/server';
 
 const minute = 60_000;
 
@@ -54,16 +54,20 @@ void describe('a final answer is final: late answers never spend credit or a cou
     payu.held.set(fields.txnid, { status, amt: fields.amount });
     return postAnswer(server, payuAnswer(fields, status));
   };
-  const figures = (customer: Customer) => ({
-    adjusted: rows(server, 'SELECT referral_adjusted FROM users WHERE id = ?', customer.id)[0]
-      .referral_adjusted,
-    couponUses: rows(server, 'SELECT * FROM coupon_uses WHERE user_id = ?', customer.id).length,
-    bought: rows(
-      server,
-      'SELECT sub_service_id FROM user_vas WHERE user_id = ? ORDER BY id',
-      customer.id,
+  const figures = async (customer: Customer) => ({
+    adjusted: (
+      await rows(server, 'SELECT referral_adjusted FROM users WHERE id = ?', customer.id)
+    )[0].referral_adjusted,
+    couponUses: (await rows(server, 'SELECT * FROM coupon_uses WHERE user_id = ?', customer.id))
+      .length,
+    bought: (
+      await rows(
+        server,
+        'SELECT sub_service_id FROM user_vas WHERE user_id = ? ORDER BY id',
+        customer.id,
+      )
     ).map((row) => row.sub_service_id),
-    reviews: rows(
+    reviews: await rows(
       server,
       'SELECT kind, amount FROM payment_reviews WHERE user_id = ? ORDER BY id',
       customer.id,
@@ -78,7 +82,7 @@ void describe('a final answer is final: late answers never spend credit or a cou
         ['--import', 'tsx', 'src/cli/paymentReviews.ts'],
         {
           cwd: new URL('..', import.meta.url),
-          env: { ...process.env, DATA_DIR: server.settings.dataDir },
+          env: commandEnv(server),
         },
         (error, out) => (error ? reject(error) : resolve(out)),
       );
@@ -106,7 +110,7 @@ void describe('a final answer is final: late answers never spend credit or a cou
       const late = await answer(first.fields, 'success');
       assert.equal(late.status, 'failure');
       assert.match(late.message, /already paid.*refunded/);
-      assert.deepEqual(figures(customer), {
+      assert.deepEqual(await figures(customer), {
         adjusted: 100,
         couponUses: 1,
         bought: [105],
@@ -132,7 +136,7 @@ void describe('a final answer is final: late answers never spend credit or a cou
       assert.equal((await answer(second.fields, 'success')).status, 'success');
 
       assert.equal((await answer(first.fields, 'success')).status, 'success');
-      assert.deepEqual(figures(customer), {
+      assert.deepEqual(await figures(customer), {
         adjusted: 100,
         couponUses: 1,
         bought: [303, 105],

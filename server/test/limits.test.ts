@@ -90,7 +90,7 @@ void describe('sign-in attempts', () => {
     const passwordHash = await hashPassword('crowd-password');
     const crowd = Array.from({ length: 40 }, (_, i) => `+9197100${String(i).padStart(5, '0')}`);
     for (const [i, phone] of crowd.entries()) {
-      exec(
+      await exec(
         server,
         `INSERT INTO users (phone, username, displayname, password_hash, own_referral_code, created_at)
          VALUES (?, ?, 'Crowd', ?, ?, 0)`,

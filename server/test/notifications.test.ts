@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import { call, signUp, type Customer } from './helpers/api';
 import { rows } from './helpers/db';
-import { manualClock, startServer, type RunningServer } from './helpers/server';
+import { commandEnv, manualClock, startServer, type RunningServer } from './helpers/server';
 import { openStream, type OpenStream } from './helpers/stream';
 
 const ADMIN_KEY = 'k'.repeat(40);
@@ -17,7 +17,7 @@ const serverDir = path.resolve(import.meta.dirname, '..');
 function sendCommand(server: RunningServer, args: string[]) {
   return run(process.execPath, ['--import', 'tsx', 'src/cli/sendNotification.ts', ...args], {
     cwd: serverDir,
-    env: { ...process.env, DATA_DIR: server.settings.dataDir },
+    env: commandEnv(server),
   }).then(
     ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
     (error: { code: number; stdout: string; stderr: string }) => error,
@@ -115,7 +115,7 @@ void describe('push stream', () => {
       [second, third],
       'only the unconfirmed one is sent again, then the new one',
     );
-    const stored = rows(
+    const stored = await rows(
       server,
       'SELECT public_id, delivered_at FROM notifications WHERE user_id = ? ORDER BY id',
       customer.id,
@@ -187,7 +187,7 @@ void describe('push stream', () => {
       assert.match(done.stderr, message, args.join(' '));
     }
     assert.equal(
-      rows(server, 'SELECT id FROM notifications WHERE user_id = ?', customer.id).length,
+      (await rows(server, 'SELECT id FROM notifications WHERE user_id = ?', customer.id)).length,
       0,
     );
   });

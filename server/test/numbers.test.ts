@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, confirmCode, newMobile, signUp, type Customer } from './helpers/api';
-import { exec, otpRows, rows } from './helpers/db';
+import { exec, otpRows, rows, setSchemaVersion } from './helpers/db';
 import { manualClock, startServer, type RunningServer } from './helpers/server';
 
 void describe('mobile numbers', () => {
@@ -59,10 +59,10 @@ void describe('mobile numbers', () => {
     const resent = await send(second);
     assert.equal(resent.status, 200);
     assert.equal(sessionOf(resent), sessionOf(sent));
-    assert.equal(otpRows(server, newcomer).length, 1);
+    assert.equal((await otpRows(server, newcomer)).length, 1);
 
-    const users = () => rows(server, 'SELECT id FROM users').length;
-    const before = users();
+    const users = async () => (await rows(server, 'SELECT id FROM users')).length;
+    const before = await users();
     clock.advance(31_000);
     await confirmCode(server, `0${customer.mobile.slice(3)}`, 'Registration');
     const again = await call(server, 'POST', '/api/user/v2/register-or-update', {
@@ -75,9 +75,9 @@ void describe('mobile numbers', () => {
     });
     assert.equal(again.status, 200, again.text);
     assert.equal((again.body as { id: number }).id, customer.id, 'the existing customer, updated');
-    assert.equal(users(), before);
+    assert.equal(await users(), before);
     assert.equal(
-      rows(server, 'SELECT * FROM referrals WHERE referrer_id = ?', customer.id).length,
+      (await rows(server, 'SELECT * FROM referrals WHERE referrer_id = ?', customer.id)).length,
       0,
     );
   });
@@ -116,11 +116,11 @@ void describe('numbers stored before E.164', () => {
         phone,
         code,
       );
-    insert('919876500001', 'OLD1');
-    insert('09876500002', 'OLD2');
-    insert('+919876500002', 'OLD3');
-    insert('not a number', 'OLD4');
-    exec(
+    await insert('919876500001', 'OLD1');
+    await insert('09876500002', 'OLD2');
+    await insert('+919876500002', 'OLD3');
+    await insert('not a number', 'OLD4');
+    await exec(
       first,
       'INSERT INTO otps (mobile, otp_type, session_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, 0, 0)',
       '9876500001',
@@ -129,7 +129,7 @@ void describe('numbers stored before E.164', () => {
       'h',
     );
     // As the database was before the numbers were normalised.
-    exec(first, 'PRAGMA user_version = 2');
+    await setSchemaVersion(first, 2);
     await first.app.close();
 
     const lines: string[] = [];
@@ -139,9 +139,11 @@ void describe('numbers stored before E.164', () => {
     );
     try {
       const phones = Object.fromEntries(
-        rows(
-          second,
-          "SELECT own_referral_code, phone, username FROM users WHERE own_referral_code LIKE 'OLD%'",
+        (
+          await rows(
+            second,
+            "SELECT own_referral_code, phone, username FROM users WHERE own_referral_code LIKE 'OLD%'",
+          )
         ).map((row) => [row.own_referral_code, [row.phone, row.username]]),
       );
       assert.deepEqual(phones, {
@@ -150,7 +152,9 @@ void describe('numbers stored before E.164', () => {
         OLD3: ['+919876500002', '+919876500002'],
         OLD4: ['not a number', 'not a number'],
       });
-      assert.deepEqual(rows(second, 'SELECT mobile FROM otps'), [{ mobile: '+919876500001' }]);
+      assert.deepEqual(await rows(second, 'SELECT mobile FROM otps'), [
+        { mobile: '+919876500001' },
+      ]);
       const log = lines.join('');
       assert.match(log, /the same number as customer/);
       assert.match(log, /not a mobile number/);

@@ -59,8 +59,8 @@ void describe('payment through the sandbox gateway', () => {
     customer = await signUp(server);
   });
 
-  const vasCount = () =>
-    rows(server, 'SELECT * FROM user_vas WHERE user_id = ?', customer.id).length;
+  const vasCount = async () =>
+    (await rows(server, 'SELECT * FROM user_vas WHERE user_id = ?', customer.id)).length;
   const cartItemsOf = async () =>
     (
       (await call(server, 'GET', `/api/user/cart/v1/${customer.token}`)).body as {
@@ -89,10 +89,10 @@ void describe('payment through the sandbox gateway', () => {
     assert.equal(answer.status, 'success');
     assert.equal(answer.txnid, success.fields.txnid);
 
-    const user = userRow(server, customer.id);
+    const user = await userRow(server, customer.id);
     assert.equal(user.membership_id, 3);
     assert.equal(Number(user.membership_end_date) - Number(user.membership_start_date), 365 * day);
-    assert.equal(vasCount(), 1);
+    assert.equal(await vasCount(), 1);
     assert.deepEqual(await cartItemsOf(), []);
     const services = (await call(server, 'GET', `/api/user/services/${customer.token}`)).body as {
       allowed_sub_services: { id: number; enabled: boolean }[];
@@ -107,10 +107,10 @@ void describe('payment through the sandbox gateway', () => {
     );
 
     assert.equal((await post(server, success.fields)).status, 'success');
-    assert.equal(vasCount(), 1, 'a replayed answer changes nothing');
+    assert.equal(await vasCount(), 1, 'a replayed answer changes nothing');
     const failureAfter = await post(server, signedAs(server, success.fields, 'failure'));
     assert.equal(failureAfter.status, 'success', 'a later failure does not undo the payment');
-    assert.equal(userRow(server, customer.id).membership_id, 3);
+    assert.equal((await userRow(server, customer.id)).membership_id, 3);
   });
 
   void test('pending, then a failure, change nothing', async () => {
@@ -118,7 +118,7 @@ void describe('payment through the sandbox gateway', () => {
     const page = await gatewayPage(server, { crt_id: cartId, tid: customer.token, amt: '589' });
     assert.equal((await choose(server, page, 'pending')).status, 'pending');
     assert.equal((await choose(server, page, 'failure')).status, 'failure');
-    assert.equal(vasCount(), 0);
+    assert.equal(await vasCount(), 0);
     assert.equal((await cartItemsOf()).length, 1);
   });
 
@@ -142,7 +142,7 @@ void describe('payment through the sandbox gateway', () => {
       `${RESPONSE_PATH}?${new URLSearchParams({ ...success, amount: '1.00' })}`,
     );
     assert.equal(viaGet.kind === 'answer' && viaGet.answer.status, 'failure');
-    assert.equal(vasCount(), 0);
+    assert.equal(await vasCount(), 0);
   });
 
   void test('the sandbox hands its answer only to the response page it was given with the payment', async () => {
@@ -198,7 +198,10 @@ void describe('payment through the sandbox gateway', () => {
       assert.equal(answer.status, 'failure', name);
       assert.match(answer.message, message, name);
     }
-    assert.equal(rows(server, 'SELECT * FROM payments WHERE user_id = ?', customer.id).length, 0);
+    assert.equal(
+      (await rows(server, 'SELECT * FROM payments WHERE user_id = ?', customer.id)).length,
+      0,
+    );
   });
 
   void test('the payment page takes exactly the e-mail addresses of the app’s table', async () => {
@@ -208,7 +211,7 @@ void describe('payment through the sandbox gateway', () => {
     const cartId = await prepareCart(server, customer, [['VAS_-105', 499]]);
     const query = { crt_id: cartId, tid: customer.token, amt: '589' };
     for (const { address, valid } of table) {
-      exec(server, 'UPDATE users SET email = ? WHERE id = ?', address, customer.id);
+      await exec(server, 'UPDATE users SET email = ? WHERE id = ?', address, customer.id);
       const landing = await openPayment(server, query);
       const refused = landing.kind === 'answer' ? landing.answer : null;
       assert.equal(refused?.reason === 'email', !valid, JSON.stringify(address));
@@ -236,15 +239,15 @@ void describe('payment through the sandbox gateway', () => {
       amt: '2004',
       cc: 'PLAN20',
     });
-    const before = rows(server, "SELECT used_count FROM coupons WHERE code = 'PLAN20'")[0]
+    const before = (await rows(server, "SELECT used_count FROM coupons WHERE code = 'PLAN20'"))[0]
       .used_count as number;
     assert.equal((await choose(server, page, 'success')).status, 'success');
     assert.equal(
-      rows(server, "SELECT used_count FROM coupons WHERE code = 'PLAN20'")[0].used_count,
+      (await rows(server, "SELECT used_count FROM coupons WHERE code = 'PLAN20'"))[0].used_count,
       before + 1,
     );
     assert.equal(
-      rows(server, 'SELECT * FROM coupon_uses WHERE user_id = ?', customer.id).length,
+      (await rows(server, 'SELECT * FROM coupon_uses WHERE user_id = ?', customer.id)).length,
       1,
     );
   });
@@ -338,7 +341,10 @@ void describe('payment through PayU', () => {
     assert.equal(forgedAnswer.status, 'failure');
     const paid = await post(server, payuAnswer(f, 'success'));
     assert.equal(paid.status, 'success');
-    assert.equal(rows(server, 'SELECT * FROM user_vas WHERE user_id = ?', customer.id).length, 1);
+    assert.equal(
+      (await rows(server, 'SELECT * FROM user_vas WHERE user_id = ?', customer.id)).length,
+      1,
+    );
   });
 
   void test('a worked example of both hashes', async () => {
@@ -399,11 +405,11 @@ void describe('payments of several customers at once', () => {
       (await choose(server, await gatewayPage(server, query), 'success')).status,
       'success',
     );
-    assert.equal(userRow(server, customer.id).referral_adjusted, 100, 'spent once');
+    assert.equal((await userRow(server, customer.id)).referral_adjusted, 100, 'spent once');
   });
 
   void test('the last use of a coupon is held for the customer who started with it', async () => {
-    exec(server, "UPDATE coupons SET max_uses = 5, used_count = 4 WHERE code = 'PLAN20'");
+    await exec(server, "UPDATE coupons SET max_uses = 5, used_count = 4 WHERE code = 'PLAN20'");
     const buyers = [await signUp(server), await signUp(server)];
     // PLAN20 on the plan: 1199.2 → 1199, GST 216 → 1415.
     const queries = await Promise.all(
@@ -423,7 +429,7 @@ void describe('payments of several customers at once', () => {
     const started = landings.find((landing) => landing.kind === 'gateway');
     assert.ok(started);
     await choose(server, started, 'success');
-    const [{ used_count: used }] = rows(
+    const [{ used_count: used }] = await rows(
       server,
       "SELECT used_count FROM coupons WHERE code = 'PLAN20'",
     );
@@ -460,10 +466,10 @@ void describe('reconciling payments whose answer never came back', () => {
     customer = await signUp(server);
   });
 
-  const status = (txnid: string) =>
-    rows(server, 'SELECT status FROM payments WHERE txnid = ?', txnid)[0].status;
-  const vasCount = () =>
-    rows(server, 'SELECT * FROM user_vas WHERE user_id = ?', customer.id).length;
+  const status = async (txnid: string) =>
+    (await rows(server, 'SELECT status FROM payments WHERE txnid = ?', txnid))[0].status;
+  const vasCount = async () =>
+    (await rows(server, 'SELECT * FROM user_vas WHERE user_id = ?', customer.id)).length;
   const query = async (buyer = customer) => ({
     crt_id: await prepareCart(server, buyer, [['VAS_-105', 499]]),
     tid: buyer.token,
@@ -474,13 +480,13 @@ void describe('reconciling payments whose answer never came back', () => {
     const page = await gatewayPage(server, await query());
     await pressOnly(server, page, 'success');
     await server.app.reconcilePayments();
-    assert.equal(status(page.txnid), 'initiated', 'not asked about before a few minutes');
+    assert.equal(await status(page.txnid), 'initiated', 'not asked about before a few minutes');
 
     clock.advance(6 * 60_000);
     await server.app.reconcilePayments();
     await server.app.reconcilePayments();
-    assert.equal(status(page.txnid), 'success');
-    assert.equal(vasCount(), 1);
+    assert.equal(await status(page.txnid), 'success');
+    assert.equal(await vasCount(), 1);
   });
 
   void test('pending stays open; one the gateway never saw expires after its time', async () => {
@@ -490,11 +496,11 @@ void describe('reconciling payments whose answer never came back', () => {
     const unseen = new URL(handoff, server.base).searchParams.get('txnid') ?? '';
     clock.advance(6 * 60_000);
     await server.app.reconcilePayments();
-    assert.deepEqual([status(waiting.txnid), status(unseen)], ['pending', 'initiated']);
+    assert.deepEqual([await status(waiting.txnid), await status(unseen)], ['pending', 'initiated']);
     clock.advance(10 * 60_000);
     await server.app.reconcilePayments();
-    assert.deepEqual([status(waiting.txnid), status(unseen)], ['pending', 'expired']);
-    assert.equal(vasCount(), 0);
+    assert.deepEqual([await status(waiting.txnid), await status(unseen)], ['pending', 'expired']);
+    assert.equal(await vasCount(), 0);
   });
 });
 
@@ -513,9 +519,15 @@ void describe('reconciling with PayU', () => {
 
   void test('asks verify_payment about open payments and applies what PayU holds, once', async () => {
     const buyers = [await signUp(server), await signUp(server)];
-    const vasCount = () =>
-      rows(server, 'SELECT * FROM user_vas WHERE user_id IN (?, ?)', buyers[0].id, buyers[1].id)
-        .length;
+    const vasCount = async () =>
+      (
+        await rows(
+          server,
+          'SELECT * FROM user_vas WHERE user_id IN (?, ?)',
+          buyers[0].id,
+          buyers[1].id,
+        )
+      ).length;
     const checkout = async (buyer: Customer) => {
       const cartId = await prepareCart(server, buyer, [['VAS_-105', 499]]);
       return (await gatewayPage(server, { crt_id: cartId, tid: buyer.token, amt: '589' })).txnid;
@@ -530,9 +542,9 @@ void describe('reconciling with PayU', () => {
     await server.app.reconcilePayments();
     assert.equal(payu.asked.length, 2);
     assert.deepEqual(payu.asked[0].var1.split('|').sort(), [paid, otherAmount].sort());
-    const statusOf = (txnid: string) =>
-      rows(server, 'SELECT status FROM payments WHERE txnid = ?', txnid)[0].status;
-    assert.deepEqual([statusOf(paid), statusOf(otherAmount)], ['success', 'initiated']);
-    assert.equal(vasCount(), 1, 'applied once; another amount is never applied');
+    const statusOf = async (txnid: string) =>
+      (await rows(server, 'SELECT status FROM payments WHERE txnid = ?', txnid))[0].status;
+    assert.deepEqual([await statusOf(paid), await statusOf(otherAmount)], ['success', 'initiated']);
+    assert.equal(await vasCount(), 1, 'applied once; another amount is never applied');
   });
 });

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { FileCabinetList } from 'contract';
 import { call, signUp, type Customer } from './helpers/api';
 import { assertWire } from './helpers/contract';
-import { startServer, type RunningServer } from './helpers/server';
+import { commandEnv, startServer, type RunningServer } from './helpers/server';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -35,8 +35,7 @@ void describe('the firm places a document in a customer downloads', () => {
         {
           cwd: serverDir,
           env: {
-            ...process.env,
-            DATA_DIR: server.settings.dataDir,
+            ...commandEnv(server),
             INIT_CWD: folder,
             UPLOAD_MAX_MB: '1',
           },

@@ -2,16 +2,18 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
 import { Profile } from 'contract';
 import { migrations } from '../src/db/schema';
 import { sealPersonalNumbers } from '../src/db/sealMigration';
 import { call, signUp, type Customer } from './helpers/api';
-import { exec, userRow } from './helpers/db';
+import { exec, setSchemaVersion, userRow } from './helpers/db';
 import { startServer, type RunningServer } from './helpers/server';
 import { assertWire } from './helpers/contract';
 
-/** The database file and its log as text, to look for what must not be stored in clear. */
+/**
+ * SQLite's file and log as text, to look for what must not be stored in clear (nothing on
+ * PostgreSQL, whose files are the cluster's: there the rows are looked at).
+ */
 function databaseBytes(server: RunningServer): string {
   const file = path.join(server.settings.dataDir, 'korvo.sqlite');
   return [file, `${file}-wal`]
@@ -143,7 +145,7 @@ void describe('profile', () => {
     assert.equal(reread.pan, 'QWERT6789Z');
     assert.equal(reread.bank_account_number, '55550000123987');
 
-    const row = userRow(server, customer.id);
+    const row = await userRow(server, customer.id);
     const columns = ['pan', 'aadhar', 'bank_account_number', 'itr_username', 'itr_password'];
     for (const column of columns) {
       assert.match(String(row[`${column}_enc`]), /^v1:/, column);
@@ -165,12 +167,12 @@ void describe('profile', () => {
   void test('an update whose answer cannot be made changes nothing', async () => {
     const owner = await signUp(server);
     await call(server, 'PUT', `/api/user/profile/${owner.token}`, { body: { aadhar: '1' } });
-    exec(server, "UPDATE users SET aadhar_enc = 'v1:AAAA:AAAA:AAAA' WHERE id = ?", owner.id);
+    await exec(server, "UPDATE users SET aadhar_enc = 'v1:AAAA:AAAA:AAAA' WHERE id = ?", owner.id);
     const answer = await call(server, 'PUT', `/api/user/profile/${owner.token}`, {
       body: { displayname: 'Changed Name' },
     });
     assert.equal(answer.status, 500);
-    assert.equal(userRow(server, owner.id).displayname, 'Asha Rao');
+    assert.equal((await userRow(server, owner.id)).displayname, 'Asha Rao');
   });
 
   void test('values of the wrong type or too long are refused with the field named, and nothing changes', async () => {
@@ -310,17 +312,20 @@ void describe('profile', () => {
     const owner = await signUp(old);
     await old.app.close();
     const dataDir = old.settings.dataDir;
-    const file = path.join(dataDir, 'korvo.sqlite');
-    const db = new Database(file);
     for (const name of ['pan', 'aadhar', 'bank_account_number', 'itr_username']) {
-      db.exec(`ALTER TABLE users ADD COLUMN ${name} TEXT`);
-      db.exec(`ALTER TABLE users DROP COLUMN ${name}_enc`);
+      await exec(old, `ALTER TABLE users ADD COLUMN ${name} TEXT`);
+      await exec(old, `ALTER TABLE users DROP COLUMN ${name}_enc`);
     }
-    db.prepare(
+    await exec(
+      old,
       'UPDATE users SET pan = ?, aadhar = ?, bank_account_number = ?, itr_username = ? WHERE id = ?',
-    ).run('LKJHG5432M', '111122223333', '99990000111', 'portal-user-7', owner.id);
-    db.pragma(`user_version = ${migrations.indexOf(sealPersonalNumbers)}`);
-    db.close();
+      'LKJHG5432M',
+      '111122223333',
+      '99990000111',
+      'portal-user-7',
+      owner.id,
+    );
+    await setSchemaVersion(old, migrations.indexOf(sealPersonalNumbers));
 
     const upgraded = await startServer({ DATA_DIR: dataDir });
     try {
@@ -333,9 +338,12 @@ void describe('profile', () => {
         [profile.pan, profile.aadhar, profile.bank_account_number, profile.itr_username],
         clears,
       );
+      const stored = JSON.stringify(await userRow(upgraded, owner.id));
       const onDisk = databaseBytes(upgraded);
-      for (const clear of clears)
+      for (const clear of clears) {
+        assert.ok(!stored.includes(clear), `${clear} is sealed in its row`);
         assert.ok(!onDisk.includes(clear), `${clear} is gone from the database files`);
+      }
     } finally {
       await upgraded.close();
     }

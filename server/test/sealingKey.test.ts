@@ -2,24 +2,31 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { rename, rm } from 'node:fs/promises';
+import { rename } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../src/app';
 import { loadSettings } from '../src/settings';
+import type { Settings } from '../src/settings';
 import { call, signUp, type Customer } from './helpers/api';
-import Database from 'better-sqlite3';
-import { startServer, type RunningServer } from './helpers/server';
+import { exec, rows } from './helpers/db';
+import { commandEnv, startServer, type RunningServer } from './helpers/server';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 
-/** A command of the service's, run as an operator runs it; answers its exit code and output. */
-function run(script: string, env: Record<string, string>) {
+/**
+ * A command of the service's, run as an operator runs it on a stopped service's data; answers its
+ * exit code and output.
+ */
+function run(script: string, place: Settings, env: Record<string, string> = {}) {
   return new Promise<{ code: number; out: string; err: string }>((resolve) => {
     execFile(
       process.execPath,
       ['--import', 'tsx', script],
-      { cwd: serverDir, env: { ...process.env, PAYMENT_GATEWAY: 'sandbox', PORT: '0', ...env } },
+      {
+        cwd: serverDir,
+        env: { ...commandEnv({ settings: place }), PAYMENT_GATEWAY: 'sandbox', PORT: '0', ...env },
+      },
       (error, out, err) => resolve({ code: error ? Number(error.code) : 0, out, err }),
     );
   });
@@ -30,10 +37,11 @@ const secrets = {
   '/api/user/profile/taxcreds': { itr_username: 'ZXCVB1234K', itr_password: 'portal-pass-1' },
 };
 
-/** The service over an existing data folder, or the refusal it starts with. */
-async function startOn(dataDir: string, env: Record<string, string> = {}) {
+/** The service over an existing data folder (and database), or the refusal it starts with. */
+async function startOn(place: Settings, env: Record<string, string> = {}) {
   const settings = loadSettings({
-    DATA_DIR: dataDir,
+    DATA_DIR: place.dataDir,
+    ...(place.databaseUrl ? { DATABASE_URL: place.databaseUrl } : {}),
     LOG_LEVEL: 'silent',
     PAYMENT_GATEWAY: 'sandbox',
     RECONCILE_EVERY_SECONDS: '0',
@@ -48,11 +56,11 @@ async function startOn(dataDir: string, env: Record<string, string> = {}) {
 void describe('the key that seals values at rest', () => {
   let first: RunningServer;
   let customer: Customer;
-  let dataDir: string;
-  const keyFile = () => path.join(dataDir, 'creds.key');
+  let place: Settings;
+  const keyFile = () => path.join(place.dataDir, 'creds.key');
   before(async () => {
     first = await startServer();
-    dataDir = first.settings.dataDir;
+    place = first.settings;
     customer = await signUp(first);
     for (const [route, body] of Object.entries(secrets)) {
       const answer = await call(first, 'PUT', `${route}/${customer.token}`, { body });
@@ -60,7 +68,7 @@ void describe('the key that seals values at rest', () => {
     }
     await first.app.close();
   });
-  after(() => rm(dataDir, { recursive: true, force: true }));
+  after(() => first.close());
 
   const profileOn = async (base: string) => {
     const answer = await fetch(`${base}/api/user/${customer.token}`);
@@ -70,19 +78,16 @@ void describe('the key that seals values at rest', () => {
 
   void test('another key, or a lost key file, stops the start with the setting named; the right key starts', async () => {
     const other = randomBytes(32).toString('hex');
-    await assert.rejects(
-      startOn(dataDir, { CREDS_KEY: other }),
-      /^Error: CREDS_KEY is not the key/,
-    );
+    await assert.rejects(startOn(place, { CREDS_KEY: other }), /^Error: CREDS_KEY is not the key/);
     const kept = `${keyFile()}.kept`;
     await rename(keyFile(), kept);
     try {
-      await assert.rejects(startOn(dataDir), /CREDS_KEY is unset and .*creds\.key is missing/);
+      await assert.rejects(startOn(place), /CREDS_KEY is unset and .*creds\.key is missing/);
       assert.ok(!existsSync(keyFile()), 'no new key was written');
     } finally {
       await rename(kept, keyFile());
     }
-    const started = await startOn(dataDir);
+    const started = await startOn(place);
     try {
       const profile = await profileOn(started.base);
       assert.deepEqual([profile.pan, profile.itr_username], ['ZXCVB1234K', 'ZXCVB1234K']);
@@ -92,8 +97,7 @@ void describe('the key that seals values at rest', () => {
   });
 
   void test('the service says so in one line and stops, with no stack trace', async () => {
-    const result = await run('src/main.ts', {
-      DATA_DIR: dataDir,
+    const result = await run('src/main.ts', place, {
       CREDS_KEY: randomBytes(32).toString('hex'),
     });
     assert.equal(result.code, 1);
@@ -102,18 +106,16 @@ void describe('the key that seals values at rest', () => {
   });
 
   void test('a database from before the fingerprint is checked value by value, then remembers the key', async () => {
-    const db = new Database(path.join(dataDir, 'korvo.sqlite'));
-    db.exec('DELETE FROM sealing_key');
-    db.close();
+    await exec(first, 'DELETE FROM sealing_key');
     await assert.rejects(
-      startOn(dataDir, { CREDS_KEY: randomBytes(32).toString('hex') }),
+      startOn(place, { CREDS_KEY: randomBytes(32).toString('hex') }),
       /CREDS_KEY is not the key/,
     );
-    const started = await startOn(dataDir);
+    const started = await startOn(place);
     await profileOn(started.base);
     await started.app.close();
     await assert.rejects(
-      startOn(dataDir, { CREDS_KEY: randomBytes(32).toString('hex') }),
+      startOn(place, { CREDS_KEY: randomBytes(32).toString('hex') }),
       /CREDS_KEY is not the key/,
       'the fingerprint was recorded',
     );
@@ -128,16 +130,10 @@ void describe('rotate-key', () => {
     for (const [route, body] of Object.entries(secrets))
       await call(server, 'PUT', `${route}/${customer.token}`, { body });
     await server.app.close();
-    return { dataDir: server.settings.dataDir, customer };
+    return { server, place: server.settings, dataDir: server.settings.dataDir, customer };
   }
-  const sealedColumns = (dataDir: string, id: number) => {
-    const db = new Database(path.join(dataDir, 'korvo.sqlite'), { readonly: true });
-    try {
-      return db.prepare('SELECT pan_enc, itr_username_enc FROM users WHERE id = ?').get(id);
-    } finally {
-      db.close();
-    }
-  };
+  const sealedColumns = async (server: RunningServer, id: number) =>
+    (await rows(server, 'SELECT pan_enc, itr_username_enc FROM users WHERE id = ?', id))[0];
 
   const oldKey = randomBytes(32).toString('hex');
   const newKey = randomBytes(32).toString('hex');
@@ -147,29 +143,28 @@ void describe('rotate-key', () => {
   ];
   for (const [name, env, afterEnv] of cases) {
     void test(name, async () => {
-      const { dataDir, customer } = await sealedFolder(env);
+      const { server, place, dataDir, customer } = await sealedFolder(env);
       try {
         const keyFile = path.join(dataDir, 'creds.key');
         const before = {
-          columns: sealedColumns(dataDir, customer.id),
+          columns: await sealedColumns(server, customer.id),
           key: env.CREDS_KEY ?? readFileSync(keyFile, 'utf8'),
         };
-        const rotated = await run('src/cli/rotateKey.ts', {
-          DATA_DIR: dataDir,
+        const rotated = await run('src/cli/rotateKey.ts', place, {
           ...env,
           ...(env.CREDS_KEY ? { NEW_CREDS_KEY: newKey } : {}),
         });
         assert.equal(rotated.code, 0, rotated.err);
         assert.match(rotated.out, /Sealed 4 values again with the new key/);
-        assert.notDeepEqual(sealedColumns(dataDir, customer.id), before.columns);
+        assert.notDeepEqual(await sealedColumns(server, customer.id), before.columns);
         if (!env.CREDS_KEY) {
           assert.notEqual(readFileSync(keyFile, 'utf8'), before.key);
           const retired = readdirSync(dataDir).filter((f) => f.startsWith('creds.key.retired-'));
           assert.equal(retired.length, 1);
           assert.equal(readFileSync(path.join(dataDir, retired[0]), 'utf8'), before.key);
         }
-        await assert.rejects(startOn(dataDir, { CREDS_KEY: before.key }), /is not the key/);
-        const started = await startOn(dataDir, afterEnv);
+        await assert.rejects(startOn(place, { CREDS_KEY: before.key }), /is not the key/);
+        const started = await startOn(place, afterEnv);
         try {
           const profile = (await (
             await fetch(`${started.base}/api/user/${customer.token}`)
@@ -182,21 +177,21 @@ void describe('rotate-key', () => {
           await started.app.close();
         }
       } finally {
-        await rm(dataDir, { recursive: true, force: true });
+        await server.close();
       }
     });
   }
 
   void test('a key from CREDS_KEY is not rotated without the new one, and nothing changes', async () => {
-    const { dataDir, customer } = await sealedFolder({ CREDS_KEY: oldKey });
+    const { server, place, customer } = await sealedFolder({ CREDS_KEY: oldKey });
     try {
-      const before = sealedColumns(dataDir, customer.id);
-      const refused = await run('src/cli/rotateKey.ts', { DATA_DIR: dataDir, CREDS_KEY: oldKey });
+      const before = await sealedColumns(server, customer.id);
+      const refused = await run('src/cli/rotateKey.ts', place, { CREDS_KEY: oldKey });
       assert.equal(refused.code, 2);
       assert.match(refused.err, /NEW_CREDS_KEY/);
-      assert.deepEqual(sealedColumns(dataDir, customer.id), before);
+      assert.deepEqual(await sealedColumns(server, customer.id), before);
     } finally {
-      await rm(dataDir, { recursive: true, force: true });
+      await server.close();
     }
   });
 });

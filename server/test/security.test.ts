@@ -45,7 +45,7 @@ void describe('sessions', () => {
       body: { username: customer.mobile, password: customer.password },
     });
     assert.notEqual((second.body as { token: string }).token, customer.token);
-    const stored = sessionRows(server, customer.id).map((row) => row.token_hash);
+    const stored = (await sessionRows(server, customer.id)).map((row) => row.token_hash);
     assert.ok(stored.includes(createHash('sha256').update(customer.token).digest('hex')));
     assert.ok(!JSON.stringify(stored).includes(customer.token));
   });

@@ -148,7 +148,8 @@ void describe('after a crash mid-upload', () => {
   // 1: its row was committed just before the crash; 2: abandoned long ago; 3: a moment ago.
   const name = (n: number) => `${String(n).repeat(32)}.pdf`;
   const cases: [string, Record<string, string>, string[]][] = [
-    ['removes every partial file without a row', {}, [name(1)]],
+    // A lone service's folder (SQLite's default; PostgreSQL's instances share theirs).
+    ['removes every partial file without a row', { STORAGE_SHARED: '0' }, [name(1)]],
     [
       'with STORAGE_SHARED=1 keeps those under an hour old, which another process may be receiving',
       { STORAGE_SHARED: '1' },
@@ -165,7 +166,7 @@ void describe('after a crash mid-upload', () => {
       for (const n of [1, 2, 3]) await writeFile(path.join(dir, `${name(n)}.uploading`), '%PDF');
       const longAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
       await utimes(path.join(dir, `${name(2)}.uploading`), longAgo, longAgo);
-      exec(
+      await exec(
         first,
         `INSERT INTO documents (user_id, type, category_id, category_name, filename, filepath, filesize, tags, created_at)
          VALUES (?, 0, 1, 'Income Tax', 'form16.pdf', ?, '4 B', '["PAN"]', 0)`,

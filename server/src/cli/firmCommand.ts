@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { databaseFile, openDatabase, type Db } from '../db/open';
 import { HttpError } from '../http/errors';
 import { credsKeyOf, sealingTools, StartRefused } from '../security/credsKey';
-import { dataDirOf } from '../settings';
+import { databaseOf } from '../settings';
 
 /**
  * The command's options as `parse` reads them; a wrong one ends the command with the usage
@@ -23,23 +23,36 @@ export function commandOptions<T>(parse: () => T, usage: string): T {
   }
 }
 
+/** The database's place from the settings, or the exit code when they are wrong. */
+export function databasePlace() {
+  try {
+    return databaseOf();
+  } catch (error) {
+    console.error((error as Error).message);
+    return 2;
+  }
+}
+
 /**
- * Runs `work` on the service's database (DATA_DIR; the command needs none of the service's other
- * settings) and answers the exit code: 1 when there is no database or the work is refused.
+ * Runs `work` on the service's database (DATABASE_URL, else SQLite in DATA_DIR; the command
+ * needs none of the service's other settings) and answers the exit code: 1 when there is no
+ * database or the work is refused.
  */
 export async function withServiceDatabase(work: (db: Db, dataDir: string) => Promise<number>) {
-  const dataDir = dataDirOf();
-  if (!existsSync(databaseFile(dataDir))) {
+  const place = databasePlace();
+  if (typeof place === 'number') return place;
+  const { dataDir } = place;
+  if (!place.databaseUrl && !existsSync(databaseFile(dataDir))) {
     console.error(`No service database in ${dataDir}: start the service once, or set DATA_DIR`);
     return 1;
   }
   // Opening may bring the schema up to date, which seals values with the service's key.
   let db: Db;
   try {
-    db = openDatabase(dataDir, {
+    ({ db } = await openDatabase(place, {
       warn: (line) => console.error(line),
       ...sealingTools(credsKeyOf(dataDir)),
-    }).db;
+    }));
   } catch (error) {
     if (!(error instanceof StartRefused)) throw error;
     console.error(error.message);
@@ -52,6 +65,6 @@ export async function withServiceDatabase(work: (db: Db, dataDir: string) => Pro
     console.error(error.message);
     return 1;
   } finally {
-    db.close();
+    await db.close();
   }
 }

@@ -23,7 +23,7 @@ async function main(): Promise<number> {
     return 2;
   }
   return withServiceDatabase(async (db) => {
-    const reviews = paymentReviews(db, since);
+    const reviews = await paymentReviews(db.q, since);
     if (reviews.length === 0) console.log('No payments to review.');
     for (const review of reviews) {
       const when = new Date(review.created_at).toISOString().slice(0, 16).replace('T', ' ');

@@ -11,6 +11,7 @@ import { toE164 } from '../phone';
 import { placedDocumentProblem } from '../documentRules';
 import { storageDirOf, uploadMaxMbOf } from '../settings';
 import { formatSize } from '../storage';
+import { FolderStore } from '../folderStore';
 import { storeFirmFile } from '../uploads';
 import { commandOptions, withServiceDatabase } from './firmCommand';
 
@@ -66,16 +67,18 @@ async function main(): Promise<number> {
     return 1;
   }
   return withServiceDatabase(async (db, dataDir) => {
-    const customer = findUserByPhone(db, mobile);
+    const customer = await findUserByPhone(db.q, mobile);
     if (!customer) {
       console.error(`No customer has the number ${mobile}`);
       return 1;
     }
-    const file = await storeFirmFile(source, storageDirOf(dataDir));
+    // Shared with the running service, which may be receiving uploads into it.
+    const files = new FolderStore(storageDirOf(dataDir), true);
+    const file = await storeFirmFile(source, files);
     const id = await file.commit(() =>
-      write(db, () =>
+      write(db, (tx) =>
         placeDocument(
-          db,
+          tx,
           {
             userId: customer.id,
             filename,

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { databaseFile, openDatabase, type Db } from '../db/open';
+import { databaseFile, openDatabase, type DatabasePlace, type Db } from '../db/open';
 import { resealAll } from '../db/sealingKey';
 import { write } from '../db/write';
 import {
@@ -15,18 +15,18 @@ import {
   writeKeyFile,
   type CredsKey,
 } from '../security/credsKey';
-import { dataDirOf } from '../settings';
-import { commandOptions } from './firmCommand';
+import { commandOptions, databasePlace } from './firmCommand';
 
 const usage =
   'Usage: npm run -w server rotate-key  (with the service stopped; a key given by CREDS_KEY ' +
   'needs the new one in NEW_CREDS_KEY, a key kept in creds.key gets a new one made)';
 
 /** The database opened with this key, or null when the key is not the one its values are sealed with. */
-function openWith(dataDir: string, creds: CredsKey): Db | null {
+async function openWith(place: DatabasePlace, creds: CredsKey): Promise<Db | null> {
   try {
-    return openDatabase(dataDir, { warn: (line) => console.error(line), ...sealingTools(creds) })
-      .db;
+    return (
+      await openDatabase(place, { warn: (line) => console.error(line), ...sealingTools(creds) })
+    ).db;
   } catch (error) {
     if (error instanceof StartRefused) return null;
     throw error;
@@ -42,8 +42,10 @@ const stamp = () =>
 
 async function main(): Promise<number> {
   commandOptions(() => parseArgs({ options: {}, strict: true, allowPositionals: false }), usage);
-  const dataDir = dataDirOf();
-  if (!existsSync(databaseFile(dataDir))) {
+  const place = databasePlace();
+  if (typeof place === 'number') return place;
+  const { dataDir } = place;
+  if (!place.databaseUrl && !existsSync(databaseFile(dataDir))) {
     console.error(`No service database in ${dataDir}: set DATA_DIR`);
     return 1;
   }
@@ -72,23 +74,23 @@ async function main(): Promise<number> {
   if (current.source === 'file') writeKeyFile(pendingFile, nextKey, 'w');
   const next: CredsKey = { key: nextKey, source: current.source, file: pendingFile };
 
-  const db = openWith(dataDir, current);
+  const db = await openWith(place, current);
   if (db) {
     try {
-      const count = await write(db, () =>
-        resealAll(db, sealingTools(current).box, sealingTools(next).box),
+      const count = await write(db, (tx) =>
+        resealAll(tx, sealingTools(current).box, sealingTools(next).box),
       );
       console.log(`Sealed ${count} values again with the new key.`);
     } finally {
-      db.close();
+      await db.close();
     }
   } else {
-    const done = openWith(dataDir, next);
+    const done = await openWith(place, next);
     if (!done) {
       console.error(sealingTools(current).keyRefused().message);
       return 1;
     }
-    done.close();
+    await done.close();
     console.log('The values were sealed with the new key already.');
   }
   if (current.source === 'env') {

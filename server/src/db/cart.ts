@@ -1,68 +1,105 @@
+import { sql } from 'kysely';
 import { deductionsFor, remainingPlanValue, type CurrentPlan, type Deductions } from '../pricing';
 import { randomId } from '../security/tokens';
 import { currentPlanOf } from './catalogue';
 import type { CartItemRow, NewCartItem } from './cartItemRow';
 import { couponApplies, type CouponRow } from './coupons';
-import type { Db } from './open';
+import type { Db, Q, Tx } from './database';
 import { pendingAmountOf } from './payments';
 import { referralFigures } from './referrals';
-import { sql } from './statements';
 import { write } from './write';
 
 /** The customer's cart id, null before the first use. */
-export const findCartId = (db: Db, userId: number): string | null =>
-  (sql(db, 'SELECT id FROM carts WHERE user_id = ?').pluck().get(userId) as string | undefined) ??
-  null;
+export async function findCartId(q: Q, userId: number): Promise<string | null> {
+  const row = await q
+    .selectFrom('carts')
+    .select('id')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row?.id ?? null;
+}
 
 /** The customer's cart id; every customer has one cart, made on first use. */
 export async function cartIdOf(db: Db, userId: number, now: number): Promise<string> {
   return (
-    findCartId(db, userId) ??
-    write(db, () => {
-      sql(
-        db,
-        'INSERT INTO carts (id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id) DO NOTHING',
-      ).run(randomId(), userId, now);
-      return findCartId(db, userId) as string;
+    (await findCartId(db.q, userId)) ??
+    write(db, async (tx) => {
+      await tx
+        .insertInto('carts')
+        .values({ id: randomId(), user_id: userId, created_at: now })
+        .onConflict((conflict) => conflict.column('user_id').doNothing())
+        .execute();
+      return (await findCartId(tx, userId)) as string;
     })
   );
 }
 
 /** The cart id when it is this customer's, else null: a cart is only ever reached through its owner. */
-export function ownCartId(db: Db, userId: number, cartId: string): string | null {
-  const row = sql(db, 'SELECT id FROM carts WHERE id = ? AND user_id = ?').get(cartId, userId) as
-    { id: string } | undefined;
+export async function ownCartId(q: Q, userId: number, cartId: string): Promise<string | null> {
+  const row = await q
+    .selectFrom('carts')
+    .select('id')
+    .where('id', '=', cartId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return row?.id ?? null;
 }
 
-export function cartItems(db: Db, cartId: string): CartItemRow[] {
-  return sql(
-    db,
-    `SELECT i.*, p.cost_per_annum AS plan_price FROM cart_items i
-     LEFT JOIN plans p ON p.id = i.membership_id WHERE i.cart_id = ? ORDER BY i.rowid`,
-  ).all(cartId) as CartItemRow[];
+export const cartItems = (q: Q, cartId: string): Promise<CartItemRow[]> =>
+  q
+    .selectFrom('cart_items as i')
+    .leftJoin('plans as p', 'p.id', 'i.membership_id')
+    .select([
+      'i.id',
+      'i.cart_id',
+      'i.order_id',
+      'i.title',
+      'i.summary',
+      'i.type',
+      'i.icon',
+      'i.cost',
+      'i.quantity',
+      'i.membership_id',
+      'i.vas_id',
+      'i.option_id',
+      'i.created_at',
+      'p.cost_per_annum as plan_price',
+    ])
+    .where('i.cart_id', '=', cartId)
+    .orderBy('i.seq')
+    .execute();
+
+/**
+ * Adds an item, after the cart's others; a cart holds at most one plan, so a new plan item
+ * takes the place of an earlier one. Run it inside a write.
+ */
+export async function addCartItem(tx: Tx, cartId: string, item: NewCartItem, now: number) {
+  if (item.membership_id !== null) {
+    await tx
+      .deleteFrom('cart_items')
+      .where('cart_id', '=', cartId)
+      .where('membership_id', 'is not', null)
+      .execute();
+  }
+  await tx
+    .insertInto('cart_items')
+    .values({
+      ...item,
+      id: randomId(),
+      cart_id: cartId,
+      created_at: now,
+      seq: sql<number>`(SELECT COALESCE(MAX(seq), 0) + 1 FROM cart_items WHERE cart_id = ${cartId})`,
+    })
+    .execute();
 }
 
-/** Adds an item; a cart holds at most one plan, so a new plan item takes the place of an earlier one. */
-export function addCartItem(db: Db, cartId: string, item: NewCartItem, now: number): void {
-  db.transaction(() => {
-    if (item.membership_id !== null) {
-      sql(db, 'DELETE FROM cart_items WHERE cart_id = ? AND membership_id IS NOT NULL').run(cartId);
-    }
-    sql(
-      db,
-      `INSERT INTO cart_items (id, cart_id, order_id, title, summary, type, icon, cost, quantity, membership_id, vas_id,
-         option_id, created_at)
-       VALUES (@id, @cart_id, @order_id, @title, @summary, @type, @icon, @cost, @quantity, @membership_id, @vas_id,
-         @option_id, @created_at)`,
-    ).run({ ...item, id: randomId(), cart_id: cartId, created_at: now });
-  })();
-}
-
-export function removeCartItem(db: Db, cartId: string, itemId: string): boolean {
-  return (
-    sql(db, 'DELETE FROM cart_items WHERE id = ? AND cart_id = ?').run(itemId, cartId).changes === 1
-  );
+export async function removeCartItem(q: Q, cartId: string, itemId: string): Promise<boolean> {
+  const { numDeletedRows } = await q
+    .deleteFrom('cart_items')
+    .where('id', '=', itemId)
+    .where('cart_id', '=', cartId)
+    .executeTakeFirst();
+  return numDeletedRows === 1n;
 }
 
 /** What a cart answer is made of, as read from the database. */
@@ -75,12 +112,15 @@ export interface CartRows {
   pending: number | null;
 }
 
-export const cartRows = (db: Db, cartId: string, userId: number): CartRows => ({
-  items: cartItems(db, cartId),
-  plan: currentPlanOf(db, userId),
-  credit: referralFigures(db, userId).available,
-  pending: pendingAmountOf(db, cartId),
-});
+export async function cartRows(q: Q, cartId: string, userId: number): Promise<CartRows> {
+  const [items, plan, figures, pending] = await Promise.all([
+    cartItems(q, cartId),
+    currentPlanOf(q, userId),
+    referralFigures(q, userId),
+    pendingAmountOf(q, cartId),
+  ]);
+  return { items, plan, credit: figures.available, pending };
+}
 
 /**
  * What is set against the cart: the pro-rata credit of the current paid plan (its remaining value
@@ -97,16 +137,16 @@ export function deductionsOf(
   return deductionsFor(price, planPrice, remainingValue, credit);
 }
 
-export const cartDeductions = (
-  db: Db,
+export const cartDeductions = async (
+  q: Q,
   userId: number,
   items: CartItemRow[],
   now: number,
-): Deductions =>
+): Promise<Deductions> =>
   deductionsOf(
     items,
-    referralFigures(db, userId).available,
-    remainingPlanValue(currentPlanOf(db, userId), now),
+    (await referralFigures(q, userId)).available,
+    remainingPlanValue(await currentPlanOf(q, userId), now),
   );
 
 export function cartItemJson(item: CartItemRow, coupon?: CouponRow) {

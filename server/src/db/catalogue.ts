@@ -1,40 +1,16 @@
 import type { Service, Static, Subscription } from 'contract';
+import { sql } from 'kysely';
 import type { CurrentPlan, Deductions } from '../pricing';
-import type { Db } from './open';
-import { sql } from './statements';
+import type { Q } from './database';
+import type { PlanRow, SubServiceRow } from './tables';
+
+export type { PlanRow, SubServiceRow } from './tables';
 
 export interface ServiceRow {
   id: number;
   name: string;
   icon: string;
   enabled: number;
-}
-
-export interface SubServiceRow {
-  id: number;
-  service_id: number;
-  name: string;
-  description: string;
-  icon: string;
-  type: number;
-  content: string | null;
-  valueadd: number;
-  cost: number;
-  options: string | null;
-}
-
-export interface PlanRow {
-  id: number;
-  name: string;
-  icon: string;
-  cost_per_annum: number;
-  validity: string;
-  validity_days: number;
-  enabled: number;
-  recommended: number;
-  for_sale: number;
-  applicable_for: string;
-  terms_and_conditions: string;
 }
 
 export interface SelectOption {
@@ -50,28 +26,34 @@ export interface VasOptions {
   input?: { prompt?: string; datatype?: number }[];
 }
 
-export function findPlan(db: Db, id: number): PlanRow | undefined {
-  return sql(db, 'SELECT * FROM plans WHERE id = ?').get(id) as PlanRow | undefined;
-}
+export const findPlan = (q: Q, id: number): Promise<PlanRow | undefined> =>
+  q.selectFrom('plans').selectAll().where('id', '=', id).executeTakeFirst();
 
-export function findSubService(db: Db, id: number): SubServiceRow | undefined {
-  return sql(db, 'SELECT * FROM sub_services WHERE id = ?').get(id) as SubServiceRow | undefined;
-}
+export const findSubService = (q: Q, id: number): Promise<SubServiceRow | undefined> =>
+  q.selectFrom('sub_services').selectAll().where('id', '=', id).executeTakeFirst();
 
-export function findService(db: Db, id: number): ServiceRow | undefined {
-  return sql(db, 'SELECT * FROM services WHERE id = ?').get(id) as ServiceRow | undefined;
-}
+export const findService = (q: Q, id: number): Promise<ServiceRow | undefined> =>
+  q.selectFrom('services').selectAll().where('id', '=', id).executeTakeFirst();
 
 export const parseOptions = (row: SubServiceRow): VasOptions | null =>
   row.options === null ? null : (JSON.parse(row.options) as VasOptions);
 
 /** The customer's plan with what the pro-rata credit needs, or null without a plan. */
-export function currentPlanOf(db: Db, userId: number): (CurrentPlan & { id: number }) | null {
-  const row = sql(
-    db,
-    `SELECT p.id, p.cost_per_annum AS cost, p.validity_days AS validityDays, u.membership_end_date AS endDate
-       FROM users u JOIN plans p ON p.id = u.membership_id WHERE u.id = ?`,
-  ).get(userId) as (CurrentPlan & { id: number }) | undefined;
+export async function currentPlanOf(
+  q: Q,
+  userId: number,
+): Promise<(CurrentPlan & { id: number }) | null> {
+  const row = await q
+    .selectFrom('users as u')
+    .innerJoin('plans as p', 'p.id', 'u.membership_id')
+    .select([
+      'p.id',
+      'p.cost_per_annum as cost',
+      'p.validity_days as validityDays',
+      'u.membership_end_date as endDate',
+    ])
+    .where('u.id', '=', userId)
+    .executeTakeFirst();
   return row ?? null;
 }
 
@@ -82,13 +64,19 @@ export interface Grant {
   until: number | null;
 }
 
-export const subServiceGrants = (db: Db, userId: number): Grant[] =>
-  sql(
-    db,
-    `SELECT ps.sub_service_id AS id, u.membership_end_date AS until FROM users u
-       JOIN plan_sub_services ps ON ps.plan_id = u.membership_id WHERE u.id = ?
-     UNION ALL SELECT sub_service_id AS id, NULL AS until FROM user_vas WHERE user_id = ?`,
-  ).all(userId, userId) as Grant[];
+export const subServiceGrants = (q: Q, userId: number): Promise<Grant[]> =>
+  q
+    .selectFrom('users as u')
+    .innerJoin('plan_sub_services as ps', 'ps.plan_id', 'u.membership_id')
+    .select(['ps.sub_service_id as id', 'u.membership_end_date as until'])
+    .where('u.id', '=', userId)
+    .unionAll(
+      q
+        .selectFrom('user_vas')
+        .select(['sub_service_id as id', sql<number | null>`NULL`.as('until')])
+        .where('user_id', '=', userId),
+    )
+    .execute();
 
 /** The sub-services open at this time. */
 export const openAt = (grants: Grant[], now: number): Set<number> =>
@@ -126,9 +114,9 @@ export interface CatalogueRows {
   subs: SubServiceRow[];
 }
 
-export const catalogueRows = (db: Db): CatalogueRows => ({
-  services: sql(db, 'SELECT * FROM services ORDER BY position').all() as ServiceRow[],
-  subs: sql(db, 'SELECT * FROM sub_services ORDER BY position').all() as SubServiceRow[],
+export const catalogueRows = async (q: Q): Promise<CatalogueRows> => ({
+  services: await q.selectFrom('services').selectAll().orderBy('position').execute(),
+  subs: await q.selectFrom('sub_services').selectAll().orderBy('position').execute(),
 });
 
 /** Every service with its sub-services, each marked open or not for a customer. */
@@ -142,15 +130,26 @@ export const servicesJson = (catalogue: CatalogueRows, open: Set<number>): Servi
     ),
   );
 
+/** The services of each plan, in the order a plan lists them. */
+export async function planServices(q: Q): Promise<Map<number, ServiceRow[]>> {
+  const rows = await q
+    .selectFrom('plan_services as ps')
+    .innerJoin('services as s', 's.id', 'ps.service_id')
+    .select(['ps.plan_id', 's.id', 's.name', 's.icon', 's.enabled'])
+    .orderBy('ps.plan_id')
+    .orderBy('ps.position')
+    .execute();
+  const byPlan = new Map<number, ServiceRow[]>();
+  for (const { plan_id: planId, ...service } of rows)
+    byPlan.set(planId, [...(byPlan.get(planId) ?? []), service]);
+  return byPlan;
+}
+
 export function planJson(
-  db: Db,
   plan: PlanRow,
+  services: ServiceRow[],
   deductions?: Deductions,
 ): Static<typeof Subscription> {
-  const services = sql(
-    db,
-    `SELECT s.* FROM plan_services ps JOIN services s ON s.id = ps.service_id WHERE ps.plan_id = ? ORDER BY ps.position`,
-  ).all(plan.id) as ServiceRow[];
   return {
     terms_and_conditions: JSON.parse(plan.terms_and_conditions) as string[],
     name: plan.name,
@@ -167,25 +166,34 @@ export function planJson(
 }
 
 /** Plans on sale that include a sub-service, or, for a value-added one, that are sold together with it. */
-export function plansForSubService(db: Db, sub: SubServiceRow): PlanRow[] {
-  const query =
-    sub.valueadd === 1
-      ? `SELECT p.* FROM vas_plan_offers o JOIN plans p ON p.id = o.plan_id
-         WHERE o.sub_service_id = ? AND p.for_sale = 1 ORDER BY p.position`
-      : `SELECT p.* FROM plan_sub_services ps JOIN plans p ON p.id = ps.plan_id
-         WHERE ps.sub_service_id = ? AND p.for_sale = 1 ORDER BY p.position`;
-  return sql(db, query).all(sub.id) as PlanRow[];
-}
+export const plansForSubService = (q: Q, sub: SubServiceRow): Promise<PlanRow[]> =>
+  sub.valueadd === 1
+    ? q
+        .selectFrom('vas_plan_offers as o')
+        .innerJoin('plans as p', 'p.id', 'o.plan_id')
+        .selectAll('p')
+        .where('o.sub_service_id', '=', sub.id)
+        .where('p.for_sale', '=', 1)
+        .orderBy('p.position')
+        .execute()
+    : q
+        .selectFrom('plan_sub_services as ps')
+        .innerJoin('plans as p', 'p.id', 'ps.plan_id')
+        .selectAll('p')
+        .where('ps.sub_service_id', '=', sub.id)
+        .where('p.for_sale', '=', 1)
+        .orderBy('p.position')
+        .execute();
 
-export function plansOnSale(db: Db): PlanRow[] {
-  return sql(db, 'SELECT * FROM plans WHERE for_sale = 1 ORDER BY position').all() as PlanRow[];
-}
+export const plansOnSale = (q: Q): Promise<PlanRow[]> =>
+  q.selectFrom('plans').selectAll().where('for_sale', '=', 1).orderBy('position').execute();
 
-export function planIsOffered(db: Db, subServiceId: number, planId: number): boolean {
-  return Boolean(
-    sql(db, 'SELECT 1 FROM vas_plan_offers WHERE sub_service_id = ? AND plan_id = ?').get(
-      subServiceId,
-      planId,
-    ),
-  );
+export async function planIsOffered(q: Q, subServiceId: number, planId: number): Promise<boolean> {
+  const row = await q
+    .selectFrom('vas_plan_offers')
+    .select('plan_id')
+    .where('sub_service_id', '=', subServiceId)
+    .where('plan_id', '=', planId)
+    .executeTakeFirst();
+  return row !== undefined;
 }

@@ -1,40 +1,34 @@
-import type { Db } from './open';
+import { sql } from 'kysely';
+import type { Q } from './database';
 import { hasPaidOrder, heldCouponUses } from './payments';
-import { sql } from './statements';
+import type { CouponRow } from './tables';
 
-export interface CouponRow {
-  id: number;
-  code: string;
-  description: string;
-  discount: number;
-  applies_to: 'all' | 'plan';
-  valid_until: number;
-  max_uses: number;
-  used_count: number;
-  /** 1 when only a customer without an earlier order may use it. */
-  first_order_only: number;
-}
+export type { CouponRow } from './tables';
 
-export function findCoupon(db: Db, code: string): CouponRow | undefined {
-  return sql(db, 'SELECT * FROM coupons WHERE code = ?').get(code.trim()) as CouponRow | undefined;
-}
+/** Codes are typed in any case. */
+export const findCoupon = (q: Q, code: string): Promise<CouponRow | undefined> =>
+  q
+    .selectFrom('coupons')
+    .selectAll()
+    .where(sql`lower(code)`, '=', sql`lower(${code.trim()})`)
+    .executeTakeFirst();
 
 /**
  * Why this customer cannot use the coupon now, or null when they can. Uses held by other
  * customers' payments on their way to the gateway count as used, so two of them cannot both take
  * the last use; the customer's own open payment is settled or let go before another one starts.
  */
-export function couponProblem(
-  db: Db,
+export async function couponProblem(
+  q: Q,
   coupon: CouponRow | undefined,
   userId: number,
   now: number,
-): string | null {
+): Promise<string | null> {
   if (!coupon) return 'This coupon code is not valid';
   if (coupon.valid_until < now) return 'This coupon has expired';
-  if (coupon.used_count + heldCouponUses(db, coupon.id, userId) >= coupon.max_uses)
+  if (coupon.used_count + (await heldCouponUses(q, coupon.id, userId)) >= coupon.max_uses)
     return 'This coupon has been used up';
-  if (coupon.first_order_only === 1 && hasPaidOrder(db, userId))
+  if (coupon.first_order_only === 1 && (await hasPaidOrder(q, userId)))
     return 'This coupon is only for a first order';
   return null;
 }

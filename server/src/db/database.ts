@@ -1,7 +1,57 @@
-import type Database from 'better-sqlite3';
+import type { Kysely, Transaction } from 'kysely';
 import type { SecretBox } from '../security/secretBox';
+import type { Tables } from './tables';
 
-export type Db = Database.Database;
+/** SQLite in the data folder (one service), or PostgreSQL (several instances of it). */
+export type Engine = 'sqlite' | 'postgres';
+
+/** Where queries run: the database outside a write, or a write's transaction. */
+export type Q = Kysely<Tables>;
+export type Tx = Transaction<Tables>;
+
+/**
+ * Where the read cache learns that the data may have changed. Asked at the start of every
+ * request, so it must be cheap; its answer moves with every committed write of any process
+ * sharing the data (another instance, the firm's commands), seen at the latest a moment later.
+ */
+export interface DataVersionSource {
+  current(): string;
+}
+
+/** A notification another process kept, when the engine says which one. */
+export interface KeptNotification {
+  id: number;
+  userId: number;
+}
+
+/** What a write changes, besides its rows. */
+export interface WriteKind {
+  /** Nothing the read cache keeps depends on it (the limits' counts). */
+  readsUnchanged?: boolean;
+}
+
+/** The service's database, on either engine. */
+export interface Db {
+  readonly engine: Engine;
+  /** Reads outside a write; each sees what was committed when it ran. */
+  readonly q: Q;
+  /** Runs `work` as one write transaction, once; `write` (write.ts) tries again when it may. */
+  transaction<T>(work: (tx: Tx) => Promise<T>, kind?: WriteKind): Promise<T>;
+  /** Whether a transaction that failed so met another writer and may be run again as it was. */
+  mayRetry(error: unknown): boolean;
+  readonly version: DataVersionSource;
+  /**
+   * Calls back when a notification may have been kept by another process: with its id when the
+   * engine tells it, else with null (look for any). Answers the function that stops it.
+   */
+  watchNotifications(onKept: (kept: KeptNotification | null) => void, pollMs: number): () => void;
+  /**
+   * Runs `work` unless a process sharing the database runs work under the same name just now;
+   * undefined when one does.
+   */
+  alone<T>(name: string, work: () => Promise<T>): Promise<T | undefined>;
+  close(): Promise<void>;
+}
 
 /** What the migrations are given when the database is opened. */
 export interface OpenTools {
@@ -17,9 +67,10 @@ export interface OpenTools {
 
 /** What a migration function may use besides the database. */
 export interface MigrationTools extends OpenTools {
+  engine: Engine;
   /** Has the file rewritten once the migrations are done, so removed values leave no trace. */
   vacuumAfter: () => void;
 }
 
-/** A step of the schema: SQL, or a function for what SQL alone cannot do. */
-export type Migration = string | ((db: Db, tools: MigrationTools) => void);
+/** A step of the schema, run inside the opening transaction. */
+export type Migration = (tx: Tx, tools: MigrationTools) => Promise<void>;

@@ -1,5 +1,4 @@
-import type { Db } from './open';
-import { sql } from './statements';
+import type { Q } from './database';
 
 /** A document the firm puts into a customer's downloads (cabinet type 1). */
 export interface PlacedDocument {
@@ -14,19 +13,21 @@ export interface PlacedDocument {
 }
 
 /** Files a document in the customer's downloads; answers its id. */
-export function placeDocument(db: Db, document: PlacedDocument, now: number): number {
-  const { lastInsertRowid } = sql(
-    db,
-    `INSERT INTO documents (user_id, type, category_id, category_name, filename, filepath, filesize, tags, created_at)
-     VALUES (?, 1, 0, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    document.userId,
-    document.categoryName,
-    document.filename,
-    document.filepath,
-    document.filesize,
-    JSON.stringify(document.tags),
-    now,
-  );
-  return Number(lastInsertRowid);
+export async function placeDocument(q: Q, document: PlacedDocument, now: number): Promise<number> {
+  const { id } = await q
+    .insertInto('documents')
+    .values({
+      user_id: document.userId,
+      type: 1,
+      category_id: 0,
+      category_name: document.categoryName,
+      filename: document.filename,
+      filepath: document.filepath,
+      filesize: document.filesize,
+      tags: JSON.stringify(document.tags),
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }

@@ -1,14 +1,29 @@
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import type { Db, OpenTools } from './database';
+import { sql } from 'kysely';
+import type { Db, Engine, OpenTools, Tx } from './database';
+import { installNews, lockMigrations, PostgresDb } from './postgres';
 import { migrations } from './schema';
 import { claimSealingKey } from './sealingKey';
+import { connect, SqliteDb } from './sqlite';
+import { write } from './write';
 
 // Most of the service takes the type from here, beside the function that opens the database.
 export type { Db } from './database';
 
 export const databaseFile = (dataDir: string): string => path.join(dataDir, 'korvo.sqlite');
+
+/** Where the database is: SQLite in the data folder, or PostgreSQL at an address. */
+export interface DatabasePlace {
+  dataDir: string;
+  /** A postgres:// address; empty for SQLite. */
+  databaseUrl: string;
+  /** Connections each instance keeps open to PostgreSQL. */
+  poolSize: number;
+}
+
+/** Fills a new database (the demo catalogue), inside the transaction that made its schema. */
+export type Seed = (tx: Tx, engine: Engine) => Promise<void>;
 
 /** The database and its log files, readable by the service's user alone. */
 function keepPrivate(file: string): void {
@@ -20,40 +35,95 @@ function keepPrivate(file: string): void {
 }
 
 /**
- * Opens (creating when new) the service's database in the data folder, brings its schema up to
- * date with the migrations' tools and checks that the tools' key is the one its values are
- * sealed with (else nothing is changed and the refusal is thrown).
+ * Brings the schema up to date from `version` and checks the tools' key; answers whether the
+ * database was new (then seeded).
  */
-export function openDatabase(dataDir: string, tools: OpenTools): { db: Db; created: boolean } {
+async function migrate(
+  tx: Tx,
+  engine: Engine,
+  version: number,
+  tools: OpenTools,
+  seed: Seed | undefined,
+  vacuumAfter: () => void,
+): Promise<void> {
+  for (let step = version; step < migrations.length; step += 1)
+    await migrations[step](tx, { ...tools, engine, vacuumAfter });
+  await claimSealingKey(tx, tools);
+  if (version === 0 && seed) await seed(tx, engine);
+}
+
+async function openSqlite(
+  dataDir: string,
+  tools: OpenTools,
+  seed: Seed | undefined,
+): Promise<{ db: Db; created: boolean }> {
   const file = databaseFile(dataDir);
   keepPrivate(file);
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  // Waiting on another process's lock blocks the event loop: wait only a moment, and let
-  // writes try again without blocking (see write.ts).
-  db.pragma('busy_timeout = 20');
-  const version = db.pragma('user_version', { simple: true }) as number;
-  let vacuum = false;
-  const migrate = db.transaction(() => {
-    for (let step = version; step < migrations.length; step += 1) {
-      const migration = migrations[step];
-      if (typeof migration === 'string') db.exec(migration);
-      else migration(db, { ...tools, vacuumAfter: () => (vacuum = true) });
-    }
-    db.pragma(`user_version = ${migrations.length}`);
-    claimSealingKey(db, tools);
-  });
+  const writer = connect(file);
+  const db = new SqliteDb(writer, connect(file));
   try {
-    migrate.immediate();
+    let vacuum = false;
+    const version = await write(db, async (tx) => {
+      const { rows } = await sql<{ user_version: number }>`PRAGMA user_version`.execute(tx);
+      const found = rows[0].user_version;
+      await migrate(tx, 'sqlite', found, tools, seed, () => (vacuum = true));
+      await sql.raw(`PRAGMA user_version = ${migrations.length}`).execute(tx);
+      return found;
+    });
+    if (vacuum) {
+      // Free pages and the log would still hold what the migrations removed.
+      writer.exec('VACUUM');
+      writer.pragma('wal_checkpoint(TRUNCATE)');
+    }
+    return { db, created: version === 0 };
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
-  if (vacuum) {
-    // Free pages and the log would still hold what the migrations removed.
-    db.exec('VACUUM');
-    db.pragma('wal_checkpoint(TRUNCATE)');
+}
+
+/**
+ * PostgreSQL: the instances migrate one at a time (an advisory lock inside the transaction), so
+ * one that starts while another migrates waits, then finds the schema up to date.
+ */
+async function openPostgres(
+  place: DatabasePlace,
+  tools: OpenTools,
+  seed: Seed | undefined,
+): Promise<{ db: Db; created: boolean }> {
+  const db = await PostgresDb.open(place.databaseUrl, place.poolSize);
+  try {
+    const version = await db.q.transaction().execute(async (tx) => {
+      await lockMigrations(tx);
+      await sql`CREATE TABLE IF NOT EXISTS korvo_schema (version INTEGER NOT NULL)`.execute(tx);
+      const { rows } = await sql<{ version: number }>`SELECT version FROM korvo_schema`.execute(tx);
+      const found = rows[0]?.version ?? 0;
+      if (rows.length === 0) await sql`INSERT INTO korvo_schema (version) VALUES (0)`.execute(tx);
+      // A new database holds nothing to vacuum away.
+      await migrate(tx, 'postgres', found, tools, seed, () => {});
+      await sql`UPDATE korvo_schema SET version = ${migrations.length}`.execute(tx);
+      await installNews(tx);
+      return found;
+    });
+    return { db, created: version === 0 };
+  } catch (error) {
+    await db.close();
+    throw error;
   }
-  return { db, created: version === 0 };
+}
+
+/**
+ * Opens (creating when new) the service's database, brings its schema up to date with the
+ * migrations' tools and checks that the tools' key is the one its values are sealed with (else
+ * nothing is changed and the refusal is thrown). A new database is seeded in the same
+ * transaction.
+ */
+export function openDatabase(
+  place: DatabasePlace,
+  tools: OpenTools,
+  seed?: Seed,
+): Promise<{ db: Db; created: boolean }> {
+  return place.databaseUrl
+    ? openPostgres(place, tools, seed)
+    : openSqlite(place.dataDir, tools, seed);
 }

@@ -1,29 +1,24 @@
-import type { Db } from './database';
-
-/** Adds a column unless an earlier run of the step did. */
-function addColumn(db: Db, table: string, column: string, definition: string): void {
-  const columns = db.pragma(`table_info(${table})`) as { name: string }[];
-  if (!columns.some((c) => c.name === column))
-    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
-}
+import { sql } from 'kysely';
+import type { Migration } from './database';
+import { addColumn, runScript } from './ddl';
 
 /**
  * What keeps a payment's final answer final: the coupon discount it was priced with, the items
  * each success bought (an item is bought once), the firm's list of payments to review, and the
  * order the sandbox was handed with its return addresses.
  */
-export function finalPayments(db: Db): void {
-  addColumn(db, 'payments', 'coupon_amount', 'REAL NOT NULL DEFAULT 0');
-  addColumn(db, 'sandbox_transactions', 'checkout', 'TEXT');
-  db.exec(`
+export const finalPayments: Migration = async (tx, { engine }) => {
+  await addColumn(tx, engine, 'payments', 'coupon_amount', 'REAL NOT NULL DEFAULT 0');
+  await addColumn(tx, engine, 'sandbox_transactions', 'checkout', 'TEXT');
+  await runScript(
+    tx,
+    engine,
+    `
   CREATE INDEX IF NOT EXISTS payments_cart ON payments(cart_id, status);
   CREATE TABLE IF NOT EXISTS purchased_items (
     item_id TEXT PRIMARY KEY,
     payment_id INTEGER NOT NULL REFERENCES payments(id)
   );
-  INSERT OR IGNORE INTO purchased_items (item_id, payment_id)
-    SELECT json_extract(item.value, '$.id'), p.id FROM payments p, json_each(p.items) item
-    WHERE p.status = 'success';
   CREATE TABLE IF NOT EXISTS payment_reviews (
     id INTEGER PRIMARY KEY,
     payment_id INTEGER NOT NULL REFERENCES payments(id),
@@ -34,5 +29,16 @@ export function finalPayments(db: Db): void {
     created_at INTEGER NOT NULL
   );
   CREATE INDEX IF NOT EXISTS payment_reviews_time ON payment_reviews(created_at);
-  `);
-}
+  `,
+  );
+  // The items of the successes so far, from each payment's list of items (JSON).
+  const bought =
+    engine === 'sqlite'
+      ? sql`SELECT json_extract(item.value, '$.id'), p.id FROM payments p, json_each(p.items) item
+          WHERE p.status = 'success'`
+      : sql`SELECT item ->> 'id', p.id FROM payments p, jsonb_array_elements(p.items::jsonb) item
+          WHERE p.status = 'success'`;
+  await sql`INSERT INTO purchased_items (item_id, payment_id) ${bought} ON CONFLICT DO NOTHING`.execute(
+    tx,
+  );
+};

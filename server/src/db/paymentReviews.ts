@@ -1,6 +1,5 @@
-import type { Db } from './open';
-import type { PaymentRow } from './payments';
-import { sql } from './statements';
+import type { Q } from './database';
+import type { PaymentRow } from './tables';
 
 /** What the firm must look at: money a late answer could not square. */
 export interface Review {
@@ -11,16 +10,23 @@ export interface Review {
   note: string;
 }
 
-export function recordPaymentReview(
-  db: Db,
+export async function recordPaymentReview(
+  q: Q,
   payment: PaymentRow,
   review: Review,
   now: number,
-): void {
-  sql(
-    db,
-    'INSERT INTO payment_reviews (payment_id, user_id, kind, amount, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(payment.id, payment.user_id, review.kind, review.amount, review.note, now);
+): Promise<void> {
+  await q
+    .insertInto('payment_reviews')
+    .values({
+      payment_id: payment.id,
+      user_id: payment.user_id,
+      kind: review.kind,
+      amount: review.amount,
+      note: review.note,
+      created_at: now,
+    })
+    .execute();
 }
 
 export interface PaymentReviewRow extends Review {
@@ -29,10 +35,12 @@ export interface PaymentReviewRow extends Review {
 }
 
 /** The payments recorded for the firm to review since this time, oldest first. */
-export const paymentReviews = (db: Db, since: number): PaymentReviewRow[] =>
-  sql(
-    db,
-    `SELECT r.created_at, p.txnid, u.phone, r.kind, r.amount, r.note FROM payment_reviews r
-     JOIN payments p ON p.id = r.payment_id JOIN users u ON u.id = r.user_id
-     WHERE r.created_at >= ? ORDER BY r.id`,
-  ).all(since) as PaymentReviewRow[];
+export const paymentReviews = (q: Q, since: number): Promise<PaymentReviewRow[]> =>
+  q
+    .selectFrom('payment_reviews as r')
+    .innerJoin('payments as p', 'p.id', 'r.payment_id')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .select(['r.created_at', 'p.txnid', 'u.phone', 'r.kind', 'r.amount', 'r.note'])
+    .where('r.created_at', '>=', since)
+    .orderBy('r.id')
+    .execute();

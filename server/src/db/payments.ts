@@ -1,7 +1,10 @@
 import type { CartItemRow } from './cartItemRow';
-import type { Db } from './open';
-import { OPEN } from './openPayments';
-import { sql } from './statements';
+import type { Q } from './database';
+import { OPEN_STATUSES, type PaymentStatus } from './openPayments';
+import type { PaymentRow } from './tables';
+
+export type { PaymentStatus } from './openPayments';
+export type { PaymentRow } from './tables';
 
 /** What was priced when the payment started; the purchase applies exactly this. */
 export interface PaidItem {
@@ -10,32 +13,6 @@ export interface PaidItem {
   vas_id: number | null;
   option_id: number | null;
   cost: number;
-}
-
-/**
- * Open while initiated or pending: it holds the referral credit and coupon use it priced. The
- * rest are final: paid (success), paid after its items were bought by another payment (refund),
- * failed at the gateway (failure), given up unseen by the reconcile job (expired), or let go by
- * the service because the customer left it or started another payment (released).
- */
-export type PaymentStatus =
-  'initiated' | 'pending' | 'success' | 'refund' | 'failure' | 'expired' | 'released';
-
-export interface PaymentRow {
-  id: number;
-  txnid: string;
-  user_id: number;
-  cart_id: string;
-  amount: string;
-  coupon_id: number | null;
-  /** The coupon's discount in rupees, as priced. */
-  coupon_amount: number;
-  pro_rate_amount: number;
-  referral_adjusted_amount: number;
-  items: string;
-  status: PaymentStatus;
-  created_at: number;
-  completed_at: number | null;
 }
 
 export interface NewPayment {
@@ -51,9 +28,9 @@ export interface NewPayment {
 }
 
 export const isOpen = (payment: PaymentRow): boolean =>
-  payment.status === 'initiated' || payment.status === 'pending';
+  (OPEN_STATUSES as readonly PaymentStatus[]).includes(payment.status);
 
-export function createPayment(db: Db, p: NewPayment, now: number): void {
+export async function createPayment(q: Q, p: NewPayment, now: number): Promise<void> {
   const items: PaidItem[] = p.items.map((item) => ({
     id: item.id,
     membership_id: item.membership_id,
@@ -61,86 +38,114 @@ export function createPayment(db: Db, p: NewPayment, now: number): void {
     option_id: item.option_id,
     cost: item.cost,
   }));
-  sql(
-    db,
-    `INSERT INTO payments (txnid, user_id, cart_id, amount, coupon_id, coupon_amount, pro_rate_amount,
-       referral_adjusted_amount, items, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'initiated', ?)`,
-  ).run(
-    p.txnid,
-    p.userId,
-    p.cartId,
-    p.amount,
-    p.couponId,
-    p.couponAmount,
-    p.proRate,
-    p.referral,
-    JSON.stringify(items),
-    now,
-  );
+  await q
+    .insertInto('payments')
+    .values({
+      txnid: p.txnid,
+      user_id: p.userId,
+      cart_id: p.cartId,
+      amount: p.amount,
+      coupon_id: p.couponId,
+      coupon_amount: p.couponAmount,
+      pro_rate_amount: p.proRate,
+      referral_adjusted_amount: p.referral,
+      items: JSON.stringify(items),
+      status: 'initiated',
+      created_at: now,
+    })
+    .execute();
 }
 
-export function findPayment(db: Db, txnid: string): PaymentRow | undefined {
-  return sql(db, 'SELECT * FROM payments WHERE txnid = ?').get(txnid) as PaymentRow | undefined;
-}
+export const findPayment = (q: Q, txnid: string): Promise<PaymentRow | undefined> =>
+  q.selectFrom('payments').selectAll().where('txnid', '=', txnid).executeTakeFirst();
 
 export const paidItems = (payment: PaymentRow): PaidItem[] =>
   JSON.parse(payment.items) as PaidItem[];
 
 /** The cart's open payment: a cart has at most one, since a payment starts only when none is open. */
-export const openPaymentOf = (db: Db, cartId: string): PaymentRow | undefined =>
-  sql(db, `SELECT * FROM payments WHERE cart_id = ? AND ${OPEN} ORDER BY id DESC LIMIT 1`).get(
-    cartId,
-  ) as PaymentRow | undefined;
+export const openPaymentOf = (q: Q, cartId: string): Promise<PaymentRow | undefined> =>
+  q
+    .selectFrom('payments')
+    .selectAll()
+    .where('cart_id', '=', cartId)
+    .where('status', 'in', OPEN_STATUSES)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 
 /** The amount of the cart's payment that the gateway reports pending, if there is one. */
-export const pendingAmountOf = (db: Db, cartId: string): number | null => {
-  const amount = sql(
-    db,
-    "SELECT amount FROM payments WHERE cart_id = ? AND status = 'pending' ORDER BY id DESC LIMIT 1",
-  )
-    .pluck()
-    .get(cartId) as string | undefined;
-  return amount === undefined ? null : Number(amount);
-};
+export async function pendingAmountOf(q: Q, cartId: string): Promise<number | null> {
+  const row = await q
+    .selectFrom('payments')
+    .select('amount')
+    .where('cart_id', '=', cartId)
+    .where('status', '=', 'pending')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row === undefined ? null : Number(row.amount);
+}
 
 /** Open payments started before this time, oldest first. */
-export const openPaymentsBefore = (db: Db, before: number): PaymentRow[] =>
-  sql(db, `SELECT * FROM payments WHERE ${OPEN} AND created_at <= ? ORDER BY created_at`).all(
-    before,
-  ) as PaymentRow[];
+export const openPaymentsBefore = (q: Q, before: number): Promise<PaymentRow[]> =>
+  q
+    .selectFrom('payments')
+    .selectAll()
+    .where('status', 'in', OPEN_STATUSES)
+    .where('created_at', '<=', before)
+    .orderBy('created_at')
+    .execute();
 
 /**
  * Ends an open payment without a purchase, which gives back the credit and the coupon use it
  * held; run inside a write. False when it was no longer open.
  */
-export function releasePayment(
-  db: Db,
+export async function releasePayment(
+  q: Q,
   txnid: string,
   as: 'failure' | 'expired' | 'released',
   now: number,
-): boolean {
-  return (
-    sql(db, `UPDATE payments SET status = ?, completed_at = ? WHERE txnid = ? AND ${OPEN}`).run(
-      as,
-      now,
-      txnid,
-    ).changes === 1
-  );
+): Promise<boolean> {
+  const { numUpdatedRows } = await q
+    .updateTable('payments')
+    .set({ status: as, completed_at: now })
+    .where('txnid', '=', txnid)
+    .where('status', 'in', OPEN_STATUSES)
+    .executeTakeFirst();
+  return numUpdatedRows === 1n;
 }
 
 /** The gateway says the money is on its way: the payment keeps its hold. */
-export function markPending(db: Db, txnid: string): void {
-  sql(db, `UPDATE payments SET status = 'pending' WHERE txnid = ? AND ${OPEN}`).run(txnid);
+export async function markPending(q: Q, txnid: string): Promise<void> {
+  await q
+    .updateTable('payments')
+    .set({ status: 'pending' })
+    .where('txnid', '=', txnid)
+    .where('status', 'in', OPEN_STATUSES)
+    .execute();
 }
 
 /** Uses of a coupon held by other customers' open payments. */
-export const heldCouponUses = (db: Db, couponId: number, userId: number): number =>
-  sql(db, `SELECT COUNT(*) FROM payments WHERE coupon_id = ? AND user_id != ? AND ${OPEN}`)
-    .pluck()
-    .get(couponId, userId) as number;
+export async function heldCouponUses(q: Q, couponId: number, userId: number): Promise<number> {
+  const { held } = await q
+    .selectFrom('payments')
+    .select((eb) => eb.fn.countAll<number>().as('held'))
+    .where('coupon_id', '=', couponId)
+    .where('user_id', '!=', userId)
+    .where('status', 'in', OPEN_STATUSES)
+    .executeTakeFirstOrThrow();
+  return held;
+}
 
 /** Whether the customer has paid for an order (other than this payment). */
-export const hasPaidOrder = (db: Db, userId: number, exceptPaymentId = 0): boolean =>
-  sql(db, "SELECT 1 FROM payments WHERE user_id = ? AND status = 'success' AND id != ? LIMIT 1")
-    .pluck()
-    .get(userId, exceptPaymentId) !== undefined;
+export async function hasPaidOrder(q: Q, userId: number, exceptPaymentId = 0): Promise<boolean> {
+  const row = await q
+    .selectFrom('payments')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('status', '=', 'success')
+    .where('id', '!=', exceptPaymentId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}

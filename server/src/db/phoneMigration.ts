@@ -1,5 +1,5 @@
 import { toE164 } from '../phone';
-import type { Db, MigrationTools } from './database';
+import type { Migration } from './database';
 
 /**
  * Rewrites stored mobile numbers in E.164, the one form the service now compares. Where several
@@ -7,18 +7,17 @@ import type { Db, MigrationTools } from './database';
  * keeps it; the others keep their old spelling, can no longer sign in, and are reported for the
  * firm to look at.
  */
-export function phonesToE164(db: Db, { warn }: MigrationTools): void {
-  const users = db.prepare('SELECT id, phone, username FROM users ORDER BY id').all() as {
-    id: number;
-    phone: string;
-    username: string;
-  }[];
+export const phonesToE164: Migration = async (tx, { warn }) => {
+  const users = await tx
+    .selectFrom('users')
+    .select(['id', 'phone', 'username'])
+    .orderBy('id')
+    .execute();
   const owners = new Map<string, number>();
   for (const user of users) {
     const e164 = toE164(user.phone);
     if (e164 && (user.phone === e164 || !owners.has(e164))) owners.set(e164, user.id);
   }
-  const update = db.prepare('UPDATE users SET phone = ?, username = ? WHERE id = ?');
   for (const user of users) {
     const e164 = toE164(user.phone);
     if (!e164) {
@@ -26,13 +25,17 @@ export function phonesToE164(db: Db, { warn }: MigrationTools): void {
     } else if (owners.get(e164) !== user.id) {
       warn(`customer ${user.id}: the same number as customer ${owners.get(e164)}; left as it was`);
     } else if (user.phone !== e164) {
-      update.run(e164, user.username === user.phone ? e164 : user.username, user.id);
+      await tx
+        .updateTable('users')
+        .set({ phone: e164, username: user.username === user.phone ? e164 : user.username })
+        .where('id', '=', user.id)
+        .execute();
     }
   }
-  const codes = db.prepare('SELECT DISTINCT mobile FROM otps').all() as { mobile: string }[];
-  const rename = db.prepare('UPDATE otps SET mobile = ? WHERE mobile = ?');
+  const codes = await tx.selectFrom('otps').select('mobile').distinct().execute();
   for (const { mobile } of codes) {
     const e164 = toE164(mobile);
-    if (e164 && e164 !== mobile) rename.run(e164, mobile);
+    if (e164 && e164 !== mobile)
+      await tx.updateTable('otps').set({ mobile: e164 }).where('mobile', '=', mobile).execute();
   }
-}
+};

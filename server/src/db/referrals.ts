@@ -1,6 +1,6 @@
-import type { Db } from './open';
-import { OPEN } from './openPayments';
-import { sql } from './statements';
+import { sql } from 'kysely';
+import type { Q } from './database';
+import { OPEN_STATUSES } from './openPayments';
 
 export interface ReferralFigures {
   count: number;
@@ -15,27 +15,31 @@ export interface ReferralFigures {
 }
 
 /** The customer's referral figures, in one query. */
-export function referralFigures(db: Db, userId: number): ReferralFigures {
-  const row = sql(
-    db,
-    `SELECT
-       (SELECT COUNT(*) FROM referrals WHERE referrer_id = u.id) AS count,
-       (SELECT COALESCE(SUM(credit), 0) FROM referrals WHERE referrer_id = u.id) AS total,
-       u.referral_adjusted AS adjusted,
-       u.referral_redeemed AS redeemed
-     FROM users u WHERE u.id = ?`,
-  ).get(userId) as Omit<ReferralFigures, 'available'> | undefined;
+export async function referralFigures(q: Q, userId: number): Promise<ReferralFigures> {
+  const row = await q
+    .selectFrom('users as u')
+    .select([
+      sql<number>`(SELECT COUNT(*) FROM referrals WHERE referrer_id = u.id)`.as('count'),
+      sql<number>`(SELECT COALESCE(SUM(credit), 0) FROM referrals WHERE referrer_id = u.id)`.as(
+        'total',
+      ),
+      'u.referral_adjusted as adjusted',
+      'u.referral_redeemed as redeemed',
+    ])
+    .where('u.id', '=', userId)
+    .executeTakeFirst();
   if (!row) return { count: 0, total: 0, adjusted: 0, redeemed: 0, available: 0 };
   return { ...row, available: Math.max(0, row.total - row.adjusted - row.redeemed) };
 }
 
 /** Credit not yet spent nor held by an open payment other than this one. */
-export function freeCredit(db: Db, userId: number, paymentId: number): number {
-  const held = sql(
-    db,
-    `SELECT COALESCE(SUM(referral_adjusted_amount), 0) FROM payments WHERE user_id = ? AND id != ? AND ${OPEN}`,
-  )
-    .pluck()
-    .get(userId, paymentId) as number;
-  return Math.max(0, Math.floor(referralFigures(db, userId).available - held));
+export async function freeCredit(q: Q, userId: number, paymentId: number): Promise<number> {
+  const { held } = await q
+    .selectFrom('payments')
+    .select(sql<number>`COALESCE(SUM(referral_adjusted_amount), 0)`.as('held'))
+    .where('user_id', '=', userId)
+    .where('id', '!=', paymentId)
+    .where('status', 'in', OPEN_STATUSES)
+    .executeTakeFirstOrThrow();
+  return Math.max(0, Math.floor((await referralFigures(q, userId)).available - held));
 }

@@ -1,11 +1,16 @@
 import type { Migration } from './database';
+import { script } from './ddl';
 import { phonesToE164 } from './phoneMigration';
+import { cartOrder } from './cartMigration';
 import { finalPayments } from './paymentMigration';
 import { sealPersonalNumbers, sealPortalUserNames } from './sealMigration';
 
-/** Migrations in order; the database's user_version counts how many have run. */
+/**
+ * Migrations in order, the same on both engines (schema text in SQLite's words, see ddl.ts);
+ * the database counts how many have run (SQLite's user_version, a table on PostgreSQL).
+ */
 export const migrations: Migration[] = [
-  `
+  script(`
   CREATE TABLE services (
     id INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -226,8 +231,8 @@ export const migrations: Migration[] = [
     category_name TEXT NOT NULL,
     tags TEXT NOT NULL
   );
-  `,
-  `
+  `),
+  script(`
   ALTER TABLE coupons ADD COLUMN first_order_only INTEGER NOT NULL DEFAULT 0;
   UPDATE coupons SET first_order_only = 1 WHERE code = 'WELCOME10';
   CREATE INDEX payments_open ON payments(status, created_at);
@@ -238,9 +243,9 @@ export const migrations: Migration[] = [
     amount TEXT NOT NULL,
     decided_at INTEGER NOT NULL
   );
-  `,
+  `),
   phonesToE164,
-  `
+  script(`
   CREATE TABLE IF NOT EXISTS notifications (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     public_id TEXT NOT NULL UNIQUE,
@@ -253,10 +258,34 @@ export const migrations: Migration[] = [
     delivered_at INTEGER
   );
   CREATE INDEX IF NOT EXISTS notifications_pending ON notifications(user_id, delivered_at, id);
-  `,
+  `),
   sealPersonalNumbers,
   finalPayments,
   // The fingerprint of the key that seals values at rest: one row, written at the first opening.
-  `CREATE TABLE IF NOT EXISTS sealing_key (fingerprint TEXT NOT NULL)`,
+  script(`CREATE TABLE IF NOT EXISTS sealing_key (fingerprint TEXT NOT NULL)`),
   sealPortalUserNames,
+  cartOrder,
+  // Codes typed in any case, compared through lower() on both engines; and the sign-in and
+  // code limits, which instances over PostgreSQL keep here to share them.
+  script(`
+  CREATE UNIQUE INDEX IF NOT EXISTS coupons_code_folded ON coupons (lower(code));
+  CREATE INDEX IF NOT EXISTS users_referral_code_folded ON users (lower(own_referral_code));
+  CREATE TABLE IF NOT EXISTS limit_failures (
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    last_at INTEGER NOT NULL,
+    blocked_until INTEGER NOT NULL,
+    PRIMARY KEY (scope, key)
+  );
+  CREATE INDEX IF NOT EXISTS limit_failures_time ON limit_failures (last_at);
+  CREATE TABLE IF NOT EXISTS limit_events (
+    id INTEGER PRIMARY KEY,
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS limit_events_key ON limit_events (scope, key, at);
+  CREATE INDEX IF NOT EXISTS limit_events_time ON limit_events (at);
+  `),
 ];

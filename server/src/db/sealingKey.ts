@@ -1,25 +1,26 @@
+import { sql } from 'kysely';
 import type { SecretBox } from '../security/secretBox';
 import { HttpError } from '../http/errors';
-import type { Db, OpenTools } from './database';
+import type { OpenTools, Q } from './database';
 import { sealedColumns } from './profileColumns';
-import { sql } from './statements';
 
 /** The fingerprint of the key that sealed the database's values, when one was recorded. */
-export const storedFingerprint = (db: Db): string | undefined =>
-  sql(db, 'SELECT fingerprint FROM sealing_key').pluck().get() as string | undefined;
+export const storedFingerprint = async (q: Q): Promise<string | undefined> =>
+  (await q.selectFrom('sealing_key').select('fingerprint').executeTakeFirst())?.fingerprint;
 
 /** Every sealed value, with where it is kept. */
-export function* sealedValues(db: Db): Generator<{ column: string; id: number; value: string }> {
+export async function sealedValues(q: Q): Promise<{ column: string; id: number; value: string }[]> {
+  const values: { column: string; id: number; value: string }[] = [];
   for (const { sealedIn: column } of sealedColumns) {
-    const rows = db
-      .prepare(`SELECT id, ${column} AS value FROM users WHERE ${column} IS NOT NULL`)
-      .iterate() as IterableIterator<{ id: number; value: string }>;
-    for (const row of rows) yield { column, ...row };
+    const { rows } = await sql<{ id: number; value: string }>`SELECT id, ${sql.ref(column)} AS value
+      FROM users WHERE ${sql.ref(column)} IS NOT NULL`.execute(q);
+    for (const row of rows) values.push({ column, ...row });
   }
+  return values;
 }
 
-function opensAll(db: Db, box: SecretBox): boolean {
-  for (const { value } of sealedValues(db)) {
+async function opensAll(q: Q, box: SecretBox): Promise<boolean> {
+  for (const { value } of await sealedValues(q)) {
     try {
       box.open(value);
     } catch {
@@ -34,11 +35,14 @@ function opensAll(db: Db, box: SecretBox): boolean {
  * database. A recorded fingerprint must be the key's; without one (a database from before they were
  * kept) every sealed value must open with it, and its fingerprint is then recorded.
  */
-export function claimSealingKey(db: Db, { box, keyAccepted, keyRefused }: OpenTools): void {
-  const stored = storedFingerprint(db);
+export async function claimSealingKey(
+  q: Q,
+  { box, keyAccepted, keyRefused }: OpenTools,
+): Promise<void> {
+  const stored = await storedFingerprint(q);
   if (stored === undefined) {
-    if (!opensAll(db, box)) throw keyRefused();
-    sql(db, 'INSERT INTO sealing_key (fingerprint) VALUES (?)').run(box.fingerprint);
+    if (!(await opensAll(q, box))) throw keyRefused();
+    await q.insertInto('sealing_key').values({ fingerprint: box.fingerprint }).execute();
   } else if (stored !== box.fingerprint) {
     throw keyRefused();
   }
@@ -46,17 +50,18 @@ export function claimSealingKey(db: Db, { box, keyAccepted, keyRefused }: OpenTo
 }
 
 /** A write that seals must use the database's key: the key was changed under a running service. */
-export function assertSealingKey(db: Db, box: SecretBox): void {
-  if (storedFingerprint(db) !== box.fingerprint)
+export async function assertSealingKey(q: Q, box: SecretBox): Promise<void> {
+  if ((await storedFingerprint(q)) !== box.fingerprint)
     throw new HttpError(503, 'The service is being updated. Please try again in a few minutes.');
 }
 
 /** Seals every value again with another key, and records its fingerprint; answers how many. */
-export function resealAll(db: Db, from: SecretBox, to: SecretBox): number {
-  const values = [...sealedValues(db)];
+export async function resealAll(q: Q, from: SecretBox, to: SecretBox): Promise<number> {
+  const values = await sealedValues(q);
   for (const { column, id, value } of values) {
-    sql(db, `UPDATE users SET ${column} = ? WHERE id = ?`).run(to.seal(from.open(value)), id);
+    await sql`UPDATE users SET ${sql.ref(column)} = ${to.seal(from.open(value))}
+      WHERE id = ${id}`.execute(q);
   }
-  sql(db, 'UPDATE sealing_key SET fingerprint = ?').run(to.fingerprint);
+  await q.updateTable('sealing_key').set({ fingerprint: to.fingerprint }).execute();
   return values.length;
 }

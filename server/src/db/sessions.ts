@@ -1,17 +1,30 @@
 import { newToken, sha256 } from '../security/tokens';
-import type { Db } from './open';
-import { sql } from './statements';
+import type { Q } from './database';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
 /** A new session for the customer; only the token's digest is stored. */
-export function createSession(db: Db, userId: number, now: number, days: number): string {
+export async function createSession(
+  q: Q,
+  userId: number,
+  now: number,
+  days: number,
+): Promise<string> {
   const token = newToken();
-  sql(db, 'DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now);
-  sql(
-    db,
-    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(sha256(token), userId, now, now + days * dayMs);
+  await q
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('expires_at', '<=', now)
+    .execute();
+  await q
+    .insertInto('sessions')
+    .values({
+      token_hash: sha256(token),
+      user_id: userId,
+      created_at: now,
+      expires_at: now + days * dayMs,
+    })
+    .execute();
   return token;
 }
 
@@ -21,21 +34,23 @@ export interface SessionRow {
 }
 
 /** The session stored under a token's digest. */
-export const sessionRow = (db: Db, tokenHash: string): SessionRow | undefined =>
-  sql(db, 'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(tokenHash) as
-    SessionRow | undefined;
+export const sessionRow = (q: Q, tokenHash: string): Promise<SessionRow | undefined> =>
+  q
+    .selectFrom('sessions')
+    .select(['user_id', 'expires_at'])
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
 
 /** The customer of a live session, or null for an unknown or expired token. */
-export function sessionUser(db: Db, token: string, now: number): number | null {
+export async function sessionUser(q: Q, token: string, now: number): Promise<number | null> {
   if (!token) return null;
-  const row = sessionRow(db, sha256(token));
+  const row = await sessionRow(q, sha256(token));
   return row && row.expires_at > now ? row.user_id : null;
 }
 
 /** Ends every session of the customer, except the one of `keepToken` when given. */
-export function endSessions(db: Db, userId: number, keepToken?: string): void {
-  sql(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?').run(
-    userId,
-    keepToken ? sha256(keepToken) : null,
-  );
+export async function endSessions(q: Q, userId: number, keepToken?: string): Promise<void> {
+  let ending = q.deleteFrom('sessions').where('user_id', '=', userId);
+  if (keepToken) ending = ending.where('token_hash', '!=', sha256(keepToken));
+  await ending.execute();
 }

@@ -1,5 +1,6 @@
 import type { GatewayStatus } from '../payments/gateway';
-import type { Db } from './open';
+import type { Q } from './database';
+import { OPEN_STATUSES } from './openPayments';
 import {
   findPayment,
   hasPaidOrder,
@@ -10,10 +11,8 @@ import {
   releasePayment,
   type PaymentRow,
 } from './payments';
-import { OPEN } from './openPayments';
 import { recordPaymentReview, type Review } from './paymentReviews';
 import { freeCredit } from './referrals';
-import { sql } from './statements';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -24,71 +23,100 @@ export interface Settled {
 }
 
 /** Grants what was bought: a plan becomes the membership from now, a value-added service is enabled. */
-function grant(db: Db, payment: PaymentRow, credit: number, now: number): void {
+async function grant(q: Q, payment: PaymentRow, credit: number, now: number): Promise<void> {
   for (const item of paidItems(payment)) {
     if (item.membership_id !== null) {
-      const plan = sql(db, 'SELECT validity_days FROM plans WHERE id = ?').get(
-        item.membership_id,
-      ) as { validity_days: number };
-      sql(
-        db,
-        `UPDATE users SET membership_id = ?, membership_start_date = ?, membership_end_date = ?, membership_status = 1
-         WHERE id = ?`,
-      ).run(item.membership_id, now, now + plan.validity_days * dayMs, payment.user_id);
+      const plan = await q
+        .selectFrom('plans')
+        .select('validity_days')
+        .where('id', '=', item.membership_id)
+        .executeTakeFirstOrThrow();
+      await q
+        .updateTable('users')
+        .set({
+          membership_id: item.membership_id,
+          membership_start_date: now,
+          membership_end_date: now + plan.validity_days * dayMs,
+          membership_status: 1,
+        })
+        .where('id', '=', payment.user_id)
+        .execute();
     }
     if (item.vas_id !== null) {
-      sql(
-        db,
-        'INSERT INTO user_vas (user_id, sub_service_id, option_id, payment_id, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(payment.user_id, item.vas_id, item.option_id, payment.id, now);
+      await q
+        .insertInto('user_vas')
+        .values({
+          user_id: payment.user_id,
+          sub_service_id: item.vas_id,
+          option_id: item.option_id,
+          payment_id: payment.id,
+          created_at: now,
+        })
+        .execute();
     }
-    sql(db, 'INSERT INTO purchased_items (item_id, payment_id) VALUES (?, ?)').run(
-      item.id,
-      payment.id,
-    );
-    sql(db, 'DELETE FROM cart_items WHERE id = ? AND cart_id = ?').run(item.id, payment.cart_id);
+    await q
+      .insertInto('purchased_items')
+      .values({ item_id: item.id, payment_id: payment.id })
+      .execute();
+    await q
+      .deleteFrom('cart_items')
+      .where('id', '=', item.id)
+      .where('cart_id', '=', payment.cart_id)
+      .execute();
   }
-  sql(
-    db,
-    `UPDATE users SET payment_id = ?, order_id = ?, order_status = 1, referral_adjusted = referral_adjusted + ?
-     WHERE id = ?`,
-  ).run(payment.id, payment.id, credit, payment.user_id);
+  await q
+    .updateTable('users')
+    .set((eb) => ({
+      payment_id: payment.id,
+      order_id: payment.id,
+      order_status: 1,
+      referral_adjusted: eb('referral_adjusted', '+', credit),
+    }))
+    .where('id', '=', payment.user_id)
+    .execute();
 }
 
 /** The payment that already bought one of these items, if any. */
-function boughtBy(db: Db, payment: PaymentRow): string | undefined {
+async function boughtBy(q: Q, payment: PaymentRow): Promise<string | undefined> {
   for (const item of paidItems(payment)) {
-    const txnid = sql(
-      db,
-      'SELECT p.txnid FROM purchased_items b JOIN payments p ON p.id = b.payment_id WHERE b.item_id = ?',
-    )
-      .pluck()
-      .get(item.id) as string | undefined;
-    if (txnid !== undefined) return txnid;
+    const row = await q
+      .selectFrom('purchased_items as b')
+      .innerJoin('payments as p', 'p.id', 'b.payment_id')
+      .select('p.txnid')
+      .where('b.item_id', '=', item.id)
+      .executeTakeFirst();
+    if (row !== undefined) return row.txnid;
   }
   return undefined;
 }
 
 /** Lets go of the cart's other open payments for these items: they can no longer buy them. */
-function releaseRivals(db: Db, payment: PaymentRow, now: number): void {
+async function releaseRivals(q: Q, payment: PaymentRow, now: number): Promise<void> {
   const ids = new Set(paidItems(payment).map((item) => item.id));
-  const rivals = sql(db, `SELECT * FROM payments WHERE cart_id = ? AND id != ? AND ${OPEN}`).all(
-    payment.cart_id,
-    payment.id,
-  ) as PaymentRow[];
+  const rivals = await q
+    .selectFrom('payments')
+    .selectAll()
+    .where('cart_id', '=', payment.cart_id)
+    .where('id', '!=', payment.id)
+    .where('status', 'in', OPEN_STATUSES)
+    .execute();
   for (const rival of rivals) {
     if (paidItems(rival).some((item) => ids.has(item.id)))
-      releasePayment(db, rival.txnid, 'released', now);
+      await releasePayment(q, rival.txnid, 'released', now);
   }
 }
 
 /** Whether the coupon the payment was priced with may still count one more use for it. */
-function couponStillFree(db: Db, payment: PaymentRow, couponId: number): boolean {
-  const coupon = sql(db, 'SELECT * FROM coupons WHERE id = ?').get(couponId) as
-    { max_uses: number; used_count: number; first_order_only: number } | undefined;
+async function couponStillFree(q: Q, payment: PaymentRow, couponId: number): Promise<boolean> {
+  const coupon = await q
+    .selectFrom('coupons')
+    .select(['max_uses', 'used_count', 'first_order_only'])
+    .where('id', '=', couponId)
+    .executeTakeFirst();
   if (!coupon) return false;
-  if (coupon.first_order_only === 1 && hasPaidOrder(db, payment.user_id, payment.id)) return false;
-  return coupon.used_count + heldCouponUses(db, couponId, payment.user_id) < coupon.max_uses;
+  if (coupon.first_order_only === 1 && (await hasPaidOrder(q, payment.user_id, payment.id)))
+    return false;
+  return coupon.used_count + (await heldCouponUses(q, couponId, payment.user_id)) < coupon.max_uses;
 }
 
 /**
@@ -97,30 +125,30 @@ function couponStillFree(db: Db, payment: PaymentRow, couponId: number): boolean
  * use it was priced with are taken only while still free (a failure or expiry released them,
  * and another payment may have used them since); what is not free is recorded for the firm.
  */
-function applySuccess(db: Db, payment: PaymentRow, now: number): Settled {
+async function applySuccess(q: Q, payment: PaymentRow, now: number): Promise<Settled> {
   const setStatus = (status: 'success' | 'refund') =>
-    sql(db, 'UPDATE payments SET status = ?, completed_at = ? WHERE id = ?').run(
-      status,
-      now,
-      payment.id,
-    );
+    q
+      .updateTable('payments')
+      .set({ status, completed_at: now })
+      .where('id', '=', payment.id)
+      .execute();
   const rupees = (value: number) => `Rs ${value.toFixed(2)}`;
-  const earlier = boughtBy(db, payment);
+  const earlier = await boughtBy(q, payment);
   if (earlier !== undefined) {
-    setStatus('refund');
+    await setStatus('refund');
     const review: Review = {
       txnid: payment.txnid,
       kind: 'refund',
       amount: Number(payment.amount),
       note: `Paid after payment ${earlier} had bought the same items: refund ${rupees(Number(payment.amount))}`,
     };
-    recordPaymentReview(db, payment, review, now);
+    await recordPaymentReview(q, payment, review, now);
     return { status: 'refund', reviews: [review] };
   }
-  releaseRivals(db, payment, now);
+  await releaseRivals(q, payment, now);
   const reviews: Review[] = [];
   const wanted = Math.round(payment.referral_adjusted_amount);
-  const credit = Math.min(wanted, freeCredit(db, payment.user_id, payment.id));
+  const credit = Math.min(wanted, await freeCredit(q, payment.user_id, payment.id));
   if (credit < wanted) {
     reviews.push({
       txnid: payment.txnid,
@@ -130,12 +158,21 @@ function applySuccess(db: Db, payment: PaymentRow, now: number): Settled {
     });
   }
   if (payment.coupon_id !== null) {
-    if (couponStillFree(db, payment, payment.coupon_id)) {
-      sql(db, 'UPDATE coupons SET used_count = used_count + 1 WHERE id = ?').run(payment.coupon_id);
-      sql(
-        db,
-        'INSERT INTO coupon_uses (coupon_id, user_id, payment_id, created_at) VALUES (?, ?, ?, ?)',
-      ).run(payment.coupon_id, payment.user_id, payment.id, now);
+    if (await couponStillFree(q, payment, payment.coupon_id)) {
+      await q
+        .updateTable('coupons')
+        .set((eb) => ({ used_count: eb('used_count', '+', 1) }))
+        .where('id', '=', payment.coupon_id)
+        .execute();
+      await q
+        .insertInto('coupon_uses')
+        .values({
+          coupon_id: payment.coupon_id,
+          user_id: payment.user_id,
+          payment_id: payment.id,
+          created_at: now,
+        })
+        .execute();
     } else {
       reviews.push({
         txnid: payment.txnid,
@@ -145,9 +182,9 @@ function applySuccess(db: Db, payment: PaymentRow, now: number): Settled {
       });
     }
   }
-  grant(db, payment, credit, now);
-  setStatus('success');
-  for (const review of reviews) recordPaymentReview(db, payment, review, now);
+  await grant(q, payment, credit, now);
+  await setStatus('success');
+  for (const review of reviews) await recordPaymentReview(q, payment, review, now);
   return { status: 'success', reviews };
 }
 
@@ -157,15 +194,20 @@ function applySuccess(db: Db, payment: PaymentRow, now: number): Settled {
  * payment and never undoes a success; an answer after a final one changes nothing but a late
  * success, which the customer has paid.
  */
-export function settlePayment(db: Db, txnid: string, status: GatewayStatus, now: number): Settled {
-  const payment = findPayment(db, txnid);
+export async function settlePayment(
+  q: Q,
+  txnid: string,
+  status: GatewayStatus,
+  now: number,
+): Promise<Settled> {
+  const payment = await findPayment(q, txnid);
   if (!payment) throw new Error('payment vanished');
   if (payment.status === 'success' || payment.status === 'refund')
     return { status: payment.status, reviews: [] };
-  if (status === 'success') return applySuccess(db, payment, now);
+  if (status === 'success') return applySuccess(q, payment, now);
   if (isOpen(payment)) {
-    if (status === 'pending') markPending(db, txnid);
-    else releasePayment(db, txnid, 'failure', now);
+    if (status === 'pending') await markPending(q, txnid);
+    else await releasePayment(q, txnid, 'failure', now);
   }
   return { status, reviews: [] };
 }

@@ -1,76 +1,26 @@
 import type { Profile, Static, User } from 'contract';
+import { sql } from 'kysely';
 import type { SecretBox } from '../security/secretBox';
-import type { Db } from './open';
+import type { Q } from './database';
 import { editableColumns, profileColumns, sealedColumns } from './profileColumns';
 import { assertSealingKey } from './sealingKey';
-import { sql } from './statements';
+import type { UserRow } from './tables';
 
-export interface UserRow {
-  id: number;
-  phone: string;
-  username: string;
-  displayname: string;
-  password_hash: string;
-  role: number;
-  account_status: number;
-  email: string | null;
-  pan_enc: string | null;
-  gender: string | null;
-  state: string | null;
-  country: string | null;
-  dob: string | null;
-  address: string | null;
-  pincode: string | null;
-  aadhar_enc: string | null;
-  nationality: string | null;
-  status: string | null;
-  salary: string | null;
-  avatar: string | null;
-  father_name: string | null;
-  bank_name: string | null;
-  branch_name: string | null;
-  bank_account_number_enc: string | null;
-  ifsc: string | null;
-  swift: string | null;
-  income_slab: string | null;
-  income_from_property: string | null;
-  business_and_profession: string | null;
-  capital_gains: string | null;
-  other_sources: string | null;
-  foreign_income: string | null;
-  itr_username_enc: string | null;
-  itr_password_enc: string | null;
-  gst_username: string | null;
-  gst_password_enc: string | null;
-  traces_username: string | null;
-  traces_password_enc: string | null;
-  membership_id: number | null;
-  membership_start_date: number | null;
-  membership_end_date: number | null;
-  membership_status: number | null;
-  payment_id: number | null;
-  order_status: number | null;
-  order_id: number | null;
-  referral_code: string | null;
-  own_referral_code: string;
-  referred_by: number | null;
-  referral_adjusted: number;
-  referral_redeemed: number;
-  created_at: number;
-}
+export type { UserRow } from './tables';
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
-}
+export const findUserById = (q: Q, id: number): Promise<UserRow | undefined> =>
+  q.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 
-export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
-}
+export const findUserByPhone = (q: Q, phone: string): Promise<UserRow | undefined> =>
+  q.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
 
-export function findUserByReferralCode(db: Db, code: string): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE own_referral_code = ? COLLATE NOCASE').get(code) as
-    UserRow | undefined;
-}
+/** Codes are typed in any case. */
+export const findUserByReferralCode = (q: Q, code: string): Promise<UserRow | undefined> =>
+  q
+    .selectFrom('users')
+    .selectAll()
+    .where(sql`lower(own_referral_code)`, '=', sql`lower(${code})`)
+    .executeTakeFirst();
 
 /** The customer's whole profile, sealed values opened: only ever answered to the customer. */
 export function profileJson(user: UserRow, box: SecretBox): Static<typeof Profile> {
@@ -108,28 +58,31 @@ const sealedIn = new Map(sealedColumns.map((column) => [column.key, column.seale
  * Writes a form's values, sealing the personal numbers and portal logins; an empty one is stored
  * as none. Run it in the transaction that reads the answer, so that both happen or neither.
  */
-export function updateProfile(
-  db: Db,
+export async function updateProfile(
+  q: Q,
   box: SecretBox,
   userId: number,
   values: Record<string, string>,
-): void {
-  assertSealingKey(db, box);
+): Promise<void> {
+  await assertSealingKey(q, box);
   const columns: Record<string, string | null> = {};
   for (const [key, value] of Object.entries(values)) {
     const sealed = sealedIn.get(key);
     if (sealed) columns[sealed] = value ? box.seal(value) : null;
     else columns[key] = value;
   }
-  updateUserColumns(db, userId, columns);
+  await updateUserColumns(q, userId, columns);
 }
 
-function updateUserColumns(db: Db, userId: number, values: Record<string, string | null>): void {
+async function updateUserColumns(
+  q: Q,
+  userId: number,
+  values: Record<string, string | null>,
+): Promise<void> {
   const columns = Object.keys(values);
   if (columns.length === 0) return;
   for (const column of columns) {
     if (!editableColumns.has(column)) throw new Error(`column ${column} is not editable`);
   }
-  const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
-  sql(db, `UPDATE users SET ${assignments} WHERE id = @id`).run({ ...values, id: userId });
+  await q.updateTable('users').set(values).where('id', '=', userId).execute();
 }

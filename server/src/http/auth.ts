@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
-import { sessionRow } from '../db/sessions';
+import { sessionRow, type SessionRow } from '../db/sessions';
 import { sha256 } from '../security/tokens';
 import { unauthorized } from './errors';
 
@@ -12,21 +12,23 @@ export function bearerToken(request: FastifyRequest): string {
 }
 
 /**
- * The customer whose live session the request names: the path's token when the route has one, else the
- * bearer header. When both are there they must be the same session, so one customer's header cannot
- * ride along with another customer's token.
+ * The session the request names: the path's token when the route has one, else the bearer
+ * header. When both are there they must be the same session, so one customer's header cannot
+ * ride along with another customer's token. At once when the read cache holds it.
  */
-function requireCustomer(ctx: Context, request: FastifyRequest, pathToken?: string): number {
+function requestSession(
+  ctx: Context,
+  request: FastifyRequest,
+  pathToken?: string,
+): SessionRow | undefined | Promise<SessionRow | undefined> {
   const header = bearerToken(request);
   const token = pathToken ?? header;
   if (pathToken !== undefined && header && header !== pathToken) throw unauthorized();
   if (!token) throw unauthorized();
   // Keyed by the token itself: a hit needs no digest (the database keeps only digests).
-  const row = ctx.reads.get(request.readGeneration, `session:${token}`, () =>
-    sessionRow(ctx.db, sha256(token)),
+  return ctx.reads.get(request.readGeneration, `session:${token}`, () =>
+    sessionRow(ctx.db.q, sha256(token)),
   );
-  if (!row || row.expires_at <= ctx.now()) throw unauthorized();
-  return row.user_id;
 }
 
 declare module 'fastify' {
@@ -43,16 +45,19 @@ declare module 'fastify' {
  * a 401 whatever the body holds; the path's ":token" counts when the route has one.
  */
 export function customerHook(ctx: Context) {
-  // A callback hook rather than an async one: it runs on every customer request.
+  // A callback hook rather than an async one: it runs on every customer request, and a session
+  // the read cache holds lets it go on without waiting for a turn of the event loop.
   return (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
+    const admit = (row: SessionRow | undefined) => {
+      if (!row || row.expires_at <= ctx.now()) return done(unauthorized());
+      request.customerId = row.user_id;
+      done();
+    };
     try {
       request.readGeneration = ctx.reads.current();
-      request.customerId = requireCustomer(
-        ctx,
-        request,
-        (request.params as { token?: string }).token,
-      );
-      done();
+      const row = requestSession(ctx, request, (request.params as { token?: string }).token);
+      if (row instanceof Promise) row.then(admit, (error: Error) => done(error));
+      else admit(row);
     } catch (error) {
       done(error as Error);
     }

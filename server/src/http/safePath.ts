@@ -1,14 +1,8 @@
 import { realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
+import type { FoundFile } from '../fileStore';
 
-export interface FoundFile {
-  root: string;
-  relative: string;
-  /** Its real path, size and last change, as found. */
-  real: string;
-  size: number;
-  mtimeMs: number;
-}
+export type { FoundFile } from '../fileStore';
 
 /**
  * A regular file inside root (its real root and its path below it) named by a relative request path, or null.

@@ -30,7 +30,7 @@ export async function sendNotification(
 ): Promise<NotificationRow> {
   const mobile = typedMobile(request.mobile);
   const notification = checkNotification(request);
-  const user = findUserByPhone(db, mobile);
+  const user = await findUserByPhone(db.q, mobile);
   if (!user) throw notFound(`No customer has the mobile number ${mobile}`);
-  return write(db, () => insertNotification(db, user.id, notification, now));
+  return write(db, (tx) => insertNotification(tx, user.id, notification, now));
 }

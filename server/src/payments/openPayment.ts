@@ -43,7 +43,7 @@ export async function decide(
 ): Promise<Verdict> {
   const age = ctx.now() - payment.created_at;
   const release = async (as: 'failure' | 'expired' | 'released'): Promise<Verdict> => {
-    await write(ctx.db, () => releasePayment(ctx.db, payment.txnid, as, ctx.now()));
+    await write(ctx.db, (tx) => releasePayment(tx, payment.txnid, as, ctx.now()));
     return 'released';
   };
   const status = record?.status;

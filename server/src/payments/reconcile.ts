@@ -10,7 +10,10 @@ import type { PaymentLog } from './settle';
  * use it held.
  */
 export async function reconcilePayments(ctx: Context, log: PaymentLog): Promise<void> {
-  const open = openPaymentsBefore(ctx.db, ctx.now() - ctx.settings.payment.reconcileAfterMs);
+  const open = await openPaymentsBefore(
+    ctx.db.q,
+    ctx.now() - ctx.settings.payment.reconcileAfterMs,
+  );
   if (open.length === 0) return;
   const records = await ctx.gateway.lookup(open.map((payment) => payment.txnid));
   for (const payment of open) {

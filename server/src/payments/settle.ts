@@ -21,9 +21,9 @@ export async function applyOutcome(
   status: GatewayStatus,
   amount: string,
 ): Promise<{ status: Settled['status']; amount: string } | null> {
-  const payment = findPayment(ctx.db, txnid);
+  const payment = await findPayment(ctx.db.q, txnid);
   if (!payment || Number(amount).toFixed(2) !== payment.amount) return null;
-  const settled = await write(ctx.db, () => settlePayment(ctx.db, txnid, status, ctx.now()));
+  const settled = await write(ctx.db, (tx) => settlePayment(tx, txnid, status, ctx.now()));
   for (const review of settled.reviews) {
     log.warn(
       { txnid: review.txnid, kind: review.kind, amount: review.amount },

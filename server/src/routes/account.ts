@@ -43,8 +43,6 @@ import { toE164 } from '../phone';
 import { clientKey } from '../security/accountLimits';
 import { hashingFull, hashPassword, verifyPassword } from '../security/passwords';
 import { codeDigest, newOneTimeCode, randomId, sameText } from '../security/tokens';
-import { storedSize } from '../storage';
-import { sql } from '../db/statements';
 import { write } from '../db/write';
 
 const MIN_PASSWORD = 6;
@@ -87,7 +85,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
       schema: { body: SignInBody, response: answers(Token) },
       // Refused before the body is even read: a flood of sign-ins must cost little.
       onRequest: async (request) => {
-        const wait = ctx.limits.signInByAddress.waitFor(clientKey(request.ip), ctx.now());
+        const wait = await ctx.limits.signInByAddress.waitFor(clientKey(request.ip), ctx.now());
         if (wait > 0) throw tooManySignIns(wait);
         if (hashingFull())
           throw new HttpError(503, 'The service is busy. Please try again in a moment.', 1);
@@ -97,19 +95,21 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
       const mobile = checkMobile(request.body.username);
       const { signInByNumber, signInByAddress } = ctx.limits;
       // Known and unknown numbers are counted and paused alike, so a pause tells nothing.
-      const wait = signInByNumber.waitFor(mobile, ctx.now());
+      const wait = await signInByNumber.waitFor(mobile, ctx.now());
       if (wait > 0) throw tooManySignIns(wait);
-      const user = findUserByPhone(db, mobile);
+      const user = await findUserByPhone(db.q, mobile);
       const valid = user ? await verifyPassword(request.body.password, user.password_hash) : false;
       if (!user || !valid) {
-        signInByNumber.fail(mobile, ctx.now());
-        signInByAddress.fail(clientKey(request.ip), ctx.now());
+        await Promise.all([
+          signInByNumber.fail(mobile, ctx.now()),
+          signInByAddress.fail(clientKey(request.ip), ctx.now()),
+        ]);
         return reply.code(401).send({ message: 'Invalid credentials' });
       }
-      signInByNumber.forget(mobile);
+      await signInByNumber.forget(mobile);
       const now = ctx.now();
-      const token = await write(db, () =>
-        createSession(db, user.id, now, ctx.settings.sessionDays),
+      const token = await write(db, (tx) =>
+        createSession(tx, user.id, now, ctx.settings.sessionDays),
       );
       return { refresh_token: null, user: userJson(user), token };
     },
@@ -119,7 +119,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
     '/api/user/check/:mobile',
     { schema: { params: MobileParams, response: answers(Message) } },
     async (request) => {
-      if (!findUserByPhone(db, checkMobile(request.params.mobile)))
+      if (!(await findUserByPhone(db.q, checkMobile(request.params.mobile))))
         throw notFound('This number is not registered');
       return { message: 'This number is registered' };
     },
@@ -131,11 +131,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
     async (request) => {
       const mobile = checkMobile(request.body.mobile);
       const otpType = request.body['otp-type'];
-      if (otpType === 'ForgotPassword' && !findUserByPhone(db, mobile)) {
+      if (otpType === 'ForgotPassword' && !(await findUserByPhone(db.q, mobile))) {
         throw notFound('This number is not registered');
       }
       const now = ctx.now();
-      const last = lastOtpFor(db, mobile);
+      const last = await lastOtpFor(db.q, mobile);
       const resendMs = ctx.settings.otpResendSeconds * 1000;
       if (last && now - last.created_at < resendMs && isPending(last, otpType, now)) {
         // Asked again within the spacing (back and CONTINUE again): no new SMS, and the
@@ -149,14 +149,14 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
         );
       }
       // Every code is an SMS the firm pays for: a limit per client address and one overall.
-      const addressWait = ctx.limits.codesByAddress.take(clientKey(request.ip), now);
+      const addressWait = await ctx.limits.codesByAddress.take(clientKey(request.ip), now);
       if (addressWait > 0) {
         throw tooMany(
           `Too many codes were asked for from here. Please try again in ${minutesOf(addressWait)} minute(s).`,
           addressWait,
         );
       }
-      const overallWait = ctx.limits.codes.take('', now);
+      const overallWait = await ctx.limits.codes.take('', now);
       if (overallWait > 0) {
         throw tooMany(
           'We are sending a lot of codes just now. Please try again in a minute.',
@@ -165,8 +165,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
       }
       const code = newOneTimeCode();
       const sessionId = randomId();
-      const id = await write(db, () =>
-        insertOtp(db, {
+      const id = await write(db, (tx) =>
+        insertOtp(tx, {
           mobile,
           otp_type: otpType,
           session_id: sessionId,
@@ -182,7 +182,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
           text: `${code} is your Korvo verification code. It is valid for 5 minutes.`,
         });
       } catch (error) {
-        await write(db, () => deleteOtp(db, id));
+        await write(db, (tx) => deleteOtp(tx, id));
         request.log.warn({ err: error }, 'SMS delivery failed');
         throw new HttpError(502, 'The code could not be sent. Please try again.');
       }
@@ -196,7 +196,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
     async (request) => {
       const { otp } = request.body;
       const mobile = checkMobile(request.body.mobile);
-      const row = otpBySession(db, request.body['session-id']);
+      const row = await otpBySession(db.q, request.body['session-id']);
       const now = ctx.now();
       if (!row || row.mobile !== mobile || row.validated_at !== null)
         throw badRequest('Invalid OTP');
@@ -206,12 +206,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
       if (now >= row.expires_at)
         throw badRequest('This code has expired. Please ask for a new one.');
       if (!sameText(codeDigest(ctx.codeKey, row.session_id, otp), row.code_hash)) {
-        const tries = await write(db, () => countWrongTry(db, row.id));
+        const tries = await write(db, (tx) => countWrongTry(tx, row.id));
         if (tries >= OTP_MAX_ATTEMPTS)
           throw new HttpError(429, 'Too many wrong codes. Please ask for a new code.');
         throw badRequest('Invalid OTP');
       }
-      if (!(await write(db, () => markValidated(db, row.id, now)))) throw badRequest('Invalid OTP');
+      if (!(await write(db, (tx) => markValidated(tx, row.id, now))))
+        throw badRequest('Invalid OTP');
       return { status: 'success', message: 'OTP verified' };
     },
   );
@@ -230,26 +231,31 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
       const referralCode = (body.referral_code ?? '').trim();
       const passwordHash = await hashPassword(body.password);
       const now = ctx.now();
-      const userId = await write(db, () => {
-        const existing = findUserByPhone(db, phone);
-        const referrer = referralCode ? findUserByReferralCode(db, referralCode) : undefined;
+      const userId = await write(db, async (tx) => {
+        const existing = await findUserByPhone(tx, phone);
+        const referrer = referralCode ? await findUserByReferralCode(tx, referralCode) : undefined;
         if (referralCode && !existing && (!referrer || referrer.phone === phone)) {
           throw badRequest('This referral code is not valid');
         }
-        if (!consumeProof(db, phone, 'Registration', now)) {
+        if (!(await consumeProof(tx, phone, 'Registration', now))) {
           throw new HttpError(403, 'Please verify your mobile number with the code we send first');
         }
         if (existing) {
-          sql(
-            db,
-            'UPDATE users SET displayname = ?, status = COALESCE(?, status), password_hash = ? WHERE id = ?',
-          ).run(displayname, body.status ?? null, passwordHash, existing.id);
+          await tx
+            .updateTable('users')
+            .set({
+              displayname,
+              status: body.status ?? existing.status,
+              password_hash: passwordHash,
+            })
+            .where('id', '=', existing.id)
+            .execute();
           // A new password ends every session, as a reset does: registering again is one.
-          endSessions(db, existing.id);
+          await endSessions(tx, existing.id);
           return existing.id;
         }
         return createCustomer(
-          db,
+          tx,
           {
             phone,
             displayname,
@@ -258,12 +264,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
             referral: referrer
               ? { code: referralCode, referrerId: referrer.id, credit: ctx.settings.referralCredit }
               : undefined,
-            sizeOf: (filepath) => storedSize(ctx.settings.storageDir, filepath),
+            sizeOf: (filepath) => ctx.files.shownSize(filepath),
           },
           now,
         );
       });
-      const user = findUserById(db, userId);
+      const user = await findUserById(db.q, userId);
       if (!user) throw new Error('registered customer vanished');
       return profileJson(user, ctx.box);
     },
@@ -276,22 +282,26 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
       const { new_password: password, confirm_password: confirmation } = request.body;
       if (!password) throw badRequest('Please enter the new password');
       if (password !== confirmation) throw badRequest('The passwords do not match');
-      const user = findUserByPhone(db, checkMobile(request.params.mobile));
+      const user = await findUserByPhone(db.q, checkMobile(request.params.mobile));
       if (!user) throw notFound('This number is not registered');
       const passwordHash = await hashPassword(password);
       const now = ctx.now();
       const bearer = bearerToken(request);
-      const signedInOwner = sessionUser(db, bearer, now) === user.id;
-      await write(db, () => {
-        if (!signedInOwner && !consumeProof(db, user.phone, 'ForgotPassword', now)) {
+      const signedInOwner = (await sessionUser(db.q, bearer, now)) === user.id;
+      await write(db, async (tx) => {
+        if (!signedInOwner && !(await consumeProof(tx, user.phone, 'ForgotPassword', now))) {
           throw new HttpError(403, 'Please verify your mobile number with the code we send first');
         }
-        sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+        await tx
+          .updateTable('users')
+          .set({ password_hash: passwordHash })
+          .where('id', '=', user.id)
+          .execute();
         // A stolen token must not outlive the recovery: a reset ends every session, a change
         // made while signed in ends all but the one that made it.
-        endSessions(db, user.id, signedInOwner ? bearer : undefined);
+        await endSessions(tx, user.id, signedInOwner ? bearer : undefined);
       });
-      ctx.limits.signInByNumber.forget(user.phone);
+      await ctx.limits.signInByNumber.forget(user.phone);
       return { message: 'Password changed' };
     },
   );

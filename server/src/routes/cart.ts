@@ -19,6 +19,7 @@ import {
   cartJson,
   cartRows,
   findCartId,
+  type CartRows,
   ownCartId,
   removeCartItem,
 } from '../db/cart';
@@ -30,7 +31,6 @@ import { badRequest, HttpError, notFound } from '../http/errors';
 import { priceOrder } from '../orderPricing';
 import { remainingPlanValue } from '../pricing';
 import { parseOrderId } from '../orders';
-import { sql } from '../db/statements';
 import { write } from '../db/write';
 
 /** The order id, read and checked to be this customer's. */
@@ -51,20 +51,28 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
     (request, reply) => {
       const { customerId: userId, readGeneration: generation } = request;
       const now = ctx.now();
-      const answer = (cartId: string) => {
-        const rows = ctx.reads.get(generation, `cart:${cartId}`, () =>
-          cartRows(db, cartId, userId),
-        );
+      const answer = (rows: CartRows, cartId: string) => {
         // Time enters the answer only through the remaining value of the current plan.
         const remaining = remainingPlanValue(rows.plan, now);
-        sendCached(ctx.reads, generation, reply, `cart-answer:${cartId}:${remaining}`, () =>
-          cartJson(cartId, rows, remaining),
+        return sendCached(
+          ctx.reads,
+          generation,
+          reply,
+          `cart-answer:${cartId}:${remaining}`,
+          async () => cartJson(cartId, rows, remaining),
         );
       };
-      const cartId = ctx.reads.get(generation, `cart-id:${userId}`, () => findCartId(db, userId));
+      const withId = (cartId: string) => {
+        const rows = ctx.reads.get(generation, `cart:${cartId}`, () =>
+          cartRows(db.q, cartId, userId),
+        );
+        return rows instanceof Promise ? rows.then((r) => answer(r, cartId)) : answer(rows, cartId);
+      };
+      const cartId = ctx.reads.get(generation, `cart-id:${userId}`, () => findCartId(db.q, userId));
       // A customer's first look makes the cart, whose id the coupon check and the payment name.
-      if (cartId === null) return cartIdOf(db, userId, now).then(answer);
-      answer(cartId);
+      const known = (id: string | null) =>
+        id === null ? cartIdOf(db, userId, now).then(withId) : withId(id);
+      return cartId instanceof Promise ? cartId.then(known) : known(cartId);
     },
   );
 
@@ -78,16 +86,22 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
       const userId = request.customerId;
       const { order_id: orderId, amount } = request.body;
       const order = ownOrder(orderId, userId);
-      const item = priceOrder(db, order, orderId, amount, (request.body.summary ?? '').trim());
+      const item = await priceOrder(
+        db.q,
+        order,
+        orderId,
+        amount,
+        (request.body.summary ?? '').trim(),
+      );
       const now = ctx.now();
       const cartId = await cartIdOf(db, userId, now);
-      await write(db, () => {
-        if (cartItems(db, cartId).some((existing) => existing.order_id === orderId)) {
+      await write(db, async (tx) => {
+        if ((await cartItems(tx, cartId)).some((existing) => existing.order_id === orderId)) {
           throw new HttpError(409, 'This item is already in your cart');
         }
-        addCartItem(db, cartId, item, now);
+        await addCartItem(tx, cartId, item, now);
       });
-      const rows = cartRows(db, cartId, userId);
+      const rows = await cartRows(db.q, cartId, userId);
       return cartJson(cartId, rows, remainingPlanValue(rows.plan, now));
     },
   );
@@ -99,10 +113,10 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
       const userId = request.customerId;
       const now = ctx.now();
       const cartId = await cartIdOf(db, userId, now);
-      if (!(await write(db, () => removeCartItem(db, cartId, request.params.itemId)))) {
+      if (!(await write(db, (tx) => removeCartItem(tx, cartId, request.params.itemId)))) {
         throw notFound('This item is not in your cart');
       }
-      const rows = cartRows(db, cartId, userId);
+      const rows = await cartRows(db.q, cartId, userId);
       return cartJson(cartId, rows, remainingPlanValue(rows.plan, now));
     },
   );
@@ -113,12 +127,13 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
     async (request) => {
       const userId = request.customerId;
       const { code, items } = request.body;
-      const cartId = items.user_id === String(userId) ? ownCartId(db, userId, items.cart_id) : null;
+      const cartId =
+        items.user_id === String(userId) ? await ownCartId(db.q, userId, items.cart_id) : null;
       if (!cartId) throw notFound('Cart not found');
-      const lines = cartItems(db, cartId);
+      const lines = await cartItems(db.q, cartId);
       if (lines.length === 0) throw badRequest('Your cart is empty');
-      const coupon = findCoupon(db, code);
-      const problem = couponProblem(db, coupon, userId, ctx.now());
+      const coupon = await findCoupon(db.q, code);
+      const problem = await couponProblem(db.q, coupon, userId, ctx.now());
       if (problem || !coupon) throw badRequest(problem ?? 'This coupon code is not valid');
       if (!lines.some((line) => couponApplies(coupon, line))) {
         throw badRequest('This coupon does not apply to the items in your cart');
@@ -139,7 +154,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
       if (body.user_id !== String(userId)) throw badRequest('The order names another customer');
       const order = ownOrder(body.order_id, userId);
       if (order.kind !== 'UPG') throw badRequest('An upgrade is a plan order');
-      const plan = findPlan(db, order.planId);
+      const plan = await findPlan(db.q, order.planId);
       if (!plan) throw notFound('No such plan');
       if (plan.for_sale !== 1 || plan.enabled !== 1)
         throw badRequest(`${plan.name} cannot be bought`);
@@ -152,22 +167,23 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
       ) {
         throw badRequest(`The price of ${plan.name} is Rs. ${plan.cost_per_annum}`);
       }
-      const inserted = await write(db, () =>
-        sql(
-          db,
-          `INSERT INTO upgrade_requests (user_id, order_id, plan_id, actual_amount, net_pay, payment_dt, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_id) DO NOTHING`,
-        ).run(
-          userId,
-          body.order_id,
-          plan.id,
-          body.actual_amount,
-          body.net_pay,
-          body.payment_dt,
-          ctx.now(),
-        ),
+      const inserted = await write(db, (tx) =>
+        tx
+          .insertInto('upgrade_requests')
+          .values({
+            user_id: userId,
+            order_id: body.order_id,
+            plan_id: plan.id,
+            actual_amount: body.actual_amount,
+            net_pay: body.net_pay,
+            payment_dt: body.payment_dt,
+            created_at: ctx.now(),
+          })
+          .onConflict((conflict) => conflict.column('order_id').doNothing())
+          .executeTakeFirst(),
       );
-      if (inserted.changes === 0) throw new HttpError(409, 'This upgrade is already recorded');
+      if (!inserted.numInsertedOrUpdatedRows)
+        throw new HttpError(409, 'This upgrade is already recorded');
       return { message: 'Upgrade recorded', order_id: body.order_id, status: 'pending' };
     },
   );

@@ -16,10 +16,12 @@ import {
   findSubService,
   openAt,
   planJson,
+  planServices,
   plansForSubService,
   plansOnSale,
   servicesJson,
   subServiceGrants,
+  type Grant,
   type PlanRow,
 } from '../db/catalogue';
 import { referralFigures } from '../db/referrals';
@@ -39,54 +41,69 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = asyn
    * What the plans listed to a customer depend on besides the catalogue: the remaining value of
    * the current plan now and the referral credit. Customers alike in both share one answer.
    */
-  const priceInputs = (generation: string, userId: number) => {
-    const { plan, credit } = ctx.reads.get(generation, `plan-inputs:${userId}`, () => ({
-      plan: currentPlanOf(db, userId),
-      credit: referralFigures(db, userId).available,
+  const priceInputs = async (generation: string, userId: number) => {
+    const { plan, credit } = await ctx.reads.get(generation, `plan-inputs:${userId}`, async () => ({
+      plan: await currentPlanOf(db.q, userId),
+      credit: (await referralFigures(db.q, userId)).available,
     }));
     return { remaining: remainingPlanValue(plan, ctx.now()), credit };
   };
 
+  /** The services each plan lists, read once until the catalogue changes. */
+  const servicesOfPlans = (generation: string) =>
+    ctx.reads.get(generation, 'plan-services', () => planServices(db.q));
+
   /** Plans as listed to a customer, each with what would be set against its price. */
-  const listPlans = (plans: PlanRow[], { remaining, credit }: ReturnType<typeof priceInputs>) =>
-    plans.map((plan) =>
+  const listPlans = async (
+    generation: string,
+    plans: PlanRow[],
+    { remaining, credit }: Awaited<ReturnType<typeof priceInputs>>,
+  ) => {
+    const services = await servicesOfPlans(generation);
+    return plans.map((plan) =>
       planJson(
-        db,
         plan,
+        services.get(plan.id) ?? [],
         deductionsFor(plan.cost_per_annum, plan.cost_per_annum, remaining, credit),
       ),
     );
+  };
 
   app.get(
     '/api/user/services/:token',
     { onRequest: customer, schema: { params: TokenParams, response: answers(ServiceList) } },
     (request, reply) => {
       const { customerId: userId, readGeneration: generation } = request;
+      const answer = (grants: Grant[]) => {
+        const open = openAt(grants, ctx.now());
+        // Customers on one plan share one answer.
+        const key = [...open].sort((a, b) => a - b).join(',');
+        return sendCached(ctx.reads, generation, reply, `services:${key}`, async () =>
+          servicesJson(
+            await ctx.reads.get(generation, 'catalogue', () => catalogueRows(db.q)),
+            open,
+          ),
+        );
+      };
       const grants = ctx.reads.get(generation, `grants:${userId}`, () =>
-        subServiceGrants(db, userId),
+        subServiceGrants(db.q, userId),
       );
-      const open = openAt(grants, ctx.now());
-      // Customers on one plan share one answer.
-      const key = [...open].sort((a, b) => a - b).join(',');
-      sendCached(ctx.reads, generation, reply, `services:${key}`, () =>
-        servicesJson(
-          ctx.reads.get(generation, 'catalogue', () => catalogueRows(db)),
-          open,
-        ),
-      );
+      return grants instanceof Promise ? grants.then(answer) : answer(grants);
     },
   );
 
   app.get(
     '/api/membership/:planId',
     { schema: { params: PlanParams, response: answers(Subscription) } },
-    (request, reply) =>
-      sendCached(ctx.reads, ctx.reads.current(), reply, `plan:${request.params.planId}`, () => {
+    (request, reply) => {
+      const generation = ctx.reads.current();
+      return sendCached(ctx.reads, generation, reply, `plan:${request.params.planId}`, async () => {
         const { planId } = request.params;
-        const plan = /^\d{1,9}$/.test(planId) ? findPlan(db, Number(planId)) : undefined;
+        const plan = /^\d{1,9}$/.test(planId) ? await findPlan(db.q, Number(planId)) : undefined;
         if (!plan) throw notFound('No such plan');
-        return planJson(db, plan);
-      }),
+        return planJson(plan, (await servicesOfPlans(generation)).get(plan.id) ?? []);
+      });
+    },
   );
 
   app.get(
@@ -95,15 +112,15 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = asyn
       onRequest: customer,
       schema: { params: TokenParams, querystring: PlansQuery, response: answers(SubscriptionList) },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const { customerId: userId, readGeneration: generation } = request;
-      const inputs = priceInputs(generation, userId);
+      const inputs = await priceInputs(generation, userId);
       const id = Number(request.query.subservice);
       const key = `plans:${id}:${inputs.remaining}:${inputs.credit}`;
-      sendCached(ctx.reads, generation, reply, key, () => {
-        const sub = findSubService(db, id);
+      await sendCached(ctx.reads, generation, reply, key, async () => {
+        const sub = await findSubService(db.q, id);
         if (!sub) throw notFound('No such sub-service');
-        return listPlans(plansForSubService(db, sub), inputs);
+        return listPlans(generation, await plansForSubService(db.q, sub), inputs);
       });
     },
   );
@@ -111,15 +128,16 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = asyn
   app.get(
     '/api/user/membership/upgrade/available/:token',
     { onRequest: customer, schema: { params: TokenParams, response: answers(SubscriptionList) } },
-    (request, reply) => {
+    async (request, reply) => {
       const { customerId: userId, readGeneration: generation } = request;
-      const inputs = priceInputs(generation, userId);
+      const inputs = await priceInputs(generation, userId);
       const key = `upgrades:${inputs.remaining}:${inputs.credit}`;
       // A plan the unused part of the current one pays for in full is no move at all: its cart
       // would come to Rs 0, which cannot be paid.
-      sendCached(ctx.reads, generation, reply, key, () =>
+      await sendCached(ctx.reads, generation, reply, key, async () =>
         listPlans(
-          plansOnSale(db).filter((plan) => plan.cost_per_annum > inputs.remaining),
+          generation,
+          (await plansOnSale(db.q)).filter((plan) => plan.cost_per_annum > inputs.remaining),
           inputs,
         ),
       );

@@ -14,17 +14,15 @@ import {
 } from 'contract';
 import type { Context } from '../context';
 import { findService } from '../db/catalogue';
-import type { Db } from '../db/open';
+import type { Q } from '../db/database';
 import { shownName } from '../documentRules';
 import { servedType } from '../fileTypes';
 import { customerHook } from '../http/auth';
 import { sendCached } from '../http/cachedAnswer';
 import { badRequest, notFound } from '../http/errors';
-import { fileInside } from '../http/safePath';
 import { SmallFiles } from '../smallFiles';
 import { formatSize } from '../storage';
 import { receiveUpload } from '../uploads';
-import { sql } from '../db/statements';
 import { write } from '../db/write';
 
 interface DocumentRow {
@@ -45,23 +43,21 @@ const documentJson = (row: DocumentRow) => ({
   tags: JSON.parse(row.tags) as string[],
 });
 
-function documents(db: Db, userId: number, type: 0 | 1, category?: number) {
-  const rows = (
-    category === undefined
-      ? sql(db, 'SELECT * FROM documents WHERE user_id = ? AND type = ? ORDER BY id DESC').all(
-          userId,
-          type,
-        )
-      : sql(
-          db,
-          'SELECT * FROM documents WHERE user_id = ? AND type = ? AND category_id = ? ORDER BY id DESC',
-        ).all(userId, type, category)
-  ) as DocumentRow[];
-  return rows.map(documentJson);
+async function documents(q: Q, userId: number, type: 0 | 1, category?: number) {
+  let query = q
+    .selectFrom('documents')
+    .select(['id', 'filepath', 'filesize', 'filename', 'category_name', 'tags'])
+    .where('user_id', '=', userId)
+    .where('type', '=', type);
+  if (category !== undefined) query = query.where('category_id', '=', category);
+  return (await query.orderBy('id', 'desc').execute()).map(documentJson);
 }
 
 /** The upload's "item" field, as the app writes it, with the name of the tag it names. */
-function readItem(db: Db, raw: string): Static<typeof UploadItem> & { tagName: string } {
+async function readItem(
+  q: Q,
+  raw: string,
+): Promise<Static<typeof UploadItem> & { tagName: string }> {
   let item: unknown;
   try {
     item = JSON.parse(raw);
@@ -71,16 +67,19 @@ function readItem(db: Db, raw: string): Static<typeof UploadItem> & { tagName: s
   const [fault] = wireFaults(UploadItem, item, 'item');
   if (fault) throw badRequest(`The upload's ${fault}`);
   const value = item as Static<typeof UploadItem>;
-  if (value.category !== 0 && !findService(db, value.category))
+  if (value.category !== 0 && !(await findService(q, value.category)))
     throw badRequest('No such category');
-  const tag = sql(db, 'SELECT tag FROM cabinet_tags WHERE id = ?').get(value.tags) as
-    { tag: string } | undefined;
+  const tag = await q
+    .selectFrom('cabinet_tags')
+    .select('tag')
+    .where('id', '=', value.tags)
+    .executeTakeFirst();
   if (!tag) throw badRequest('No such tag');
   return { ...value, tagName: tag.tag };
 }
 
-const cabinetTags = (db: Db) =>
-  sql(db, 'SELECT id, tag FROM cabinet_tags ORDER BY id').all() as { id: number; tag: string }[];
+const cabinetTags = (q: Q) =>
+  q.selectFrom('cabinet_tags').select(['id', 'tag']).orderBy('id').execute();
 
 export const fileRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { db } = ctx;
@@ -101,8 +100,8 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
     (request, reply) => {
       const { customerId: userId, readGeneration: generation } = request;
       const category = Number(request.params.category);
-      sendCached(ctx.reads, generation, reply, `uploads:${userId}:${category}`, () =>
-        documents(db, userId, 0, category),
+      return sendCached(ctx.reads, generation, reply, `uploads:${userId}:${category}`, () =>
+        documents(db.q, userId, 0, category),
       );
     },
   );
@@ -113,8 +112,8 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
       { onRequest: customer, schema: { params: TokenParams, response: answers(FileCabinetList) } },
       (request, reply) => {
         const { customerId: userId, readGeneration: generation } = request;
-        sendCached(ctx.reads, generation, reply, `downloads:${userId}`, () =>
-          documents(db, userId, 1),
+        return sendCached(ctx.reads, generation, reply, `downloads:${userId}`, () =>
+          documents(db.q, userId, 1),
         );
       },
     );
@@ -124,7 +123,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
     '/api/files/cabinet/tags',
     { schema: { response: answers(CabinetTagList) } },
     (_request, reply) =>
-      sendCached(ctx.reads, ctx.reads.current(), reply, 'tags', () => cabinetTags(db)),
+      sendCached(ctx.reads, ctx.reads.current(), reply, 'tags', () => cabinetTags(db.q)),
   );
 
   app.post(
@@ -132,13 +131,13 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
     { onRequest: customer, schema: { params: TokenParams, response: answers(FileCabinetList) } },
     async (request) => {
       const userId = request.customerId;
-      let item: ReturnType<typeof readItem> | undefined;
+      let item: Awaited<ReturnType<typeof readItem>> | undefined;
       const { file, declaredName } = await receiveUpload(
         request,
-        ctx.settings.storageDir,
+        ctx.files,
         'cabinet',
-        (name, value) => {
-          if (name === 'item') item = readItem(db, value);
+        async (name, value) => {
+          if (name === 'item') item = await readItem(db.q, value);
         },
         () => {
           if (!item) throw badRequest('Send the "item" field before the file');
@@ -151,27 +150,27 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
         throw badRequest('The "item" field is missing');
       }
       const categoryName =
-        (filed.category !== 0 ? findService(db, filed.category)?.name : undefined) ??
+        (filed.category !== 0 ? (await findService(db.q, filed.category))?.name : undefined) ??
         (filed.category_description.trim() || 'Other');
       await file.commit(() =>
-        write(db, () =>
-          sql(
-            db,
-            `INSERT INTO documents (user_id, type, category_id, category_name, filename, filepath, filesize, tags, created_at)
-             VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(
-            userId,
-            filed.category,
-            categoryName,
-            shownName(declaredName),
-            file.relative,
-            formatSize(file.size),
-            JSON.stringify([filed.tagName]),
-            ctx.now(),
-          ),
+        write(db, (tx) =>
+          tx
+            .insertInto('documents')
+            .values({
+              user_id: userId,
+              type: 0,
+              category_id: filed.category,
+              category_name: categoryName,
+              filename: shownName(declaredName),
+              filepath: file.relative,
+              filesize: formatSize(file.size),
+              tags: JSON.stringify([filed.tagName]),
+              created_at: ctx.now(),
+            })
+            .execute(),
         ),
       );
-      return documents(db, userId, 0, filed.category);
+      return documents(db.q, userId, 0, filed.category);
     },
   );
 
@@ -186,7 +185,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
     },
     async (request, reply) => {
       const wanted = request.query.file;
-      const found = typeof wanted === 'string' ? fileInside(ctx.settings.storageDir, wanted) : null;
+      const found = typeof wanted === 'string' ? ctx.files.find(wanted) : null;
       if (!found) throw notFound('No such file');
       // A drawing can carry script: opened by itself it runs in a sandbox, away from this origin.
       if (found.real.toLowerCase().endsWith('.svg'))

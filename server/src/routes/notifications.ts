@@ -39,7 +39,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = a
       },
     },
     async (request, reply) => {
-      const out = notifications.attach(request.customerId, bearerToken(request));
+      const out = await notifications.attach(request.customerId, bearerToken(request));
       if (!out) throw new HttpError(503, 'The service is busy. Please try again in a moment.', 30);
       reply.raw.once('close', () => out.destroy());
       return reply
@@ -58,7 +58,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = a
     },
     async (request, reply) => {
       const { customerId, body } = request;
-      const known = await write(db, () => markDelivered(db, customerId, body.id, ctx.now()));
+      const known = await write(db, (tx) => markDelivered(tx, customerId, body.id, ctx.now()));
       if (!known) throw notFound('No such notification');
       return reply.code(204).send();
     },
@@ -77,7 +77,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = a
     },
     async (request, reply) => {
       const row = await sendNotification(db, request.body, ctx.now());
-      notifications.wake();
+      notifications.wake(row);
       return reply.code(201).send({ id: row.public_id });
     },
   );

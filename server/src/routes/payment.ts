@@ -15,7 +15,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { cartDeductions, cartItems, ownCartId } from '../db/cart';
 import { couponApplies, couponProblem, findCoupon } from '../db/coupons';
-import type { Db } from '../db/open';
+import type { Tx } from '../db/database';
 import {
   createPayment,
   findPayment,
@@ -179,28 +179,28 @@ function origin(ctx: Context, request: FastifyRequest): string {
  * what it applies. Run as one write, so the referral credit and the coupon use it takes are held
  * before any other payment is priced; 'open' when another payment of the cart opened meanwhile.
  */
-function startPayment(
-  db: Db,
+async function startPayment(
+  tx: Tx,
   userId: number,
   cartId: string,
   query: Record<string, string>,
   now: number,
-): Refusal | 'open' | Omit<PaymentOrder, 'surl' | 'furl'> {
-  if (openPaymentOf(db, cartId)) return 'open';
-  const items = cartItems(db, cartId);
+): Promise<Refusal | 'open' | Omit<PaymentOrder, 'surl' | 'furl'>> {
+  if (await openPaymentOf(tx, cartId)) return 'open';
+  const items = await cartItems(tx, cartId);
   if (items.length === 0) return 'empty';
 
   const code = query.cc ?? '';
-  const coupon = code ? findCoupon(db, code) : undefined;
+  const coupon = code ? await findCoupon(tx, code) : undefined;
   if (
     code &&
     (!coupon ||
-      couponProblem(db, coupon, userId, now) ||
+      (await couponProblem(tx, coupon, userId, now)) ||
       !items.some((item) => couponApplies(coupon, item)))
   ) {
     return 'coupon';
   }
-  const deductions = cartDeductions(db, userId, items, now);
+  const deductions = await cartDeductions(tx, userId, items, now);
   const lines = items.map((item) => ({
     cost: item.cost,
     discount: coupon && couponApplies(coupon, item) ? coupon.discount : 0,
@@ -209,13 +209,13 @@ function startPayment(
   if (total <= 0 || !/^\d{1,9}$/.test(query.amt ?? '') || Number(query.amt) !== total) {
     return 'amount';
   }
-  const user = findUserById(db, userId);
+  const user = await findUserById(tx, userId);
   if (!user?.email || !isValidEmail(user.email)) return 'email';
 
   const txnid = `KV${randomBytes(10).toString('hex')}`;
   const amount = total.toFixed(2);
-  createPayment(
-    db,
+  await createPayment(
+    tx,
     {
       txnid,
       userId,
@@ -257,15 +257,15 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
     { schema: { querystring: PaymentQuery, response: PaymentPage } },
     async (request, reply) => {
       const query = fieldsOf(request.query);
-      const userId = sessionUser(db, query.tid ?? '', ctx.now());
+      const userId = await sessionUser(db.q, query.tid ?? '', ctx.now());
       const refuse = (refusal: Refusal, amount?: string) =>
         seeOther(reply, refusedAt(refusal, amount));
       if (userId === null) return refuse('session');
-      const cartId = ownCartId(db, userId, query.crt_id ?? '');
+      const cartId = await ownCartId(db.q, userId, query.crt_id ?? '');
       if (!cartId) return refuse('cart');
       // One payment of a cart at a time: an open one is settled with the gateway first.
       for (let round = 0; ; round += 1) {
-        const open = openPaymentOf(db, cartId);
+        const open = await openPaymentOf(db.q, cartId);
         if (open) {
           if (round === 2) return refuse('busy');
           const verdict = await checkOpenPayment(ctx, request.log, open, 'start');
@@ -275,7 +275,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
           if (verdict === 'open') return refuse('busy');
           continue;
         }
-        const started = await write(db, () => startPayment(db, userId, cartId, query, ctx.now()));
+        const started = await write(db, (tx) => startPayment(tx, userId, cartId, query, ctx.now()));
         if (started === 'open') continue;
         if (typeof started === 'string') return refuse(started);
         const back = origin(ctx, request) + RESPONSE_PATH;
@@ -284,7 +284,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
           handoff = await ctx.gateway.handoff({ ...started, surl: back, furl: back });
         } catch (error) {
           request.log.warn({ err: error }, 'the gateway did not take the payment');
-          await write(db, () => releasePayment(db, started.txnid, 'released', ctx.now()));
+          await write(db, (tx) => releasePayment(tx, started.txnid, 'released', ctx.now()));
           return refuse('busy');
         }
         if ('redirect' in handoff) return seeOther(reply, handoff.redirect);
@@ -300,7 +300,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
   const respond = async (request: FastifyRequest, reply: FastifyReply, source: unknown) => {
     const answer = ctx.gateway.verify(fieldsOf(source));
     if (!answer.verified) return seeOther(reply, refusedAt('unverified'));
-    const payment = findPayment(db, answer.txnid);
+    const payment = await findPayment(db.q, answer.txnid);
     if (!payment || Number(answer.amount).toFixed(2) !== payment.amount) {
       request.log.warn('verified gateway answer for an unknown payment or another amount');
       return seeOther(reply, refusedAt('unknown'));
@@ -329,7 +329,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
     `${PAYMENT_DIR}/outcome/:txnid/response.php`,
     { schema: { params: OutcomeParams, response: PaymentPage } },
     async (request, reply) => {
-      const payment = findPayment(db, request.params.txnid);
+      const payment = await findPayment(db.q, request.params.txnid);
       if (!payment)
         return responsePage(reply, outcomes.refused, refusalAnswer('unknown', null, expiryMinutes));
       const outcome = outcomeOf(payment.status);
@@ -368,12 +368,12 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
       schema: { params: TokenParams, body: PaymentReleaseBody, response: answers(PaymentRelease) },
     },
     async (request) => {
-      const cartId = ownCartId(db, request.customerId, request.body.cart_id);
+      const cartId = await ownCartId(db.q, request.customerId, request.body.cart_id);
       if (!cartId) throw notFound('Cart not found');
-      const open = openPaymentOf(db, cartId);
+      const open = await openPaymentOf(db.q, cartId);
       if (!open) return { status: 'none', amount: null };
       await checkOpenPayment(ctx, request.log, open, 'leave');
-      const status = findPayment(db, open.txnid)?.status;
+      const status = (await findPayment(db.q, open.txnid))?.status;
       return {
         status:
           status === 'success' || status === 'refund' || status === 'pending'

@@ -6,8 +6,8 @@ import { findUserById, profileJson, updateProfile } from '../db/users';
 import { customerHook } from '../http/auth';
 import { sendCached } from '../http/cachedAnswer';
 import { badRequest, unauthorized } from '../http/errors';
-import { receiveUpload, removeUpload } from '../uploads';
-import { sql } from '../db/statements';
+import { receiveUpload } from '../uploads';
+import type { Q } from '../db/database';
 import { write } from '../db/write';
 
 /** The route of each section form after user/profile/, the general one at its root. */
@@ -22,8 +22,8 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
   const { db } = ctx;
   const customer = customerHook(ctx);
 
-  const profileOf = (userId: number) => {
-    const user = findUserById(db, userId);
+  const profileOf = async (q: Q, userId: number) => {
+    const user = await findUserById(q, userId);
     if (!user) throw unauthorized();
     return profileJson(user, ctx.box);
   };
@@ -34,7 +34,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
     { onRequest: customer, schema: { params: TokenParams, response: answers(Profile) } },
     (request, reply) =>
       sendCached(ctx.reads, request.readGeneration, reply, `profile:${request.customerId}`, () =>
-        profileOf(request.customerId),
+        profileOf(db.q, request.customerId),
       ),
   );
 
@@ -61,9 +61,9 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
         }
         // The answer is read in the same transaction: a profile that cannot be answered is not
         // changed either.
-        return write(db, () => {
-          updateProfile(db, ctx.box, userId, values);
-          return profileOf(userId);
+        return write(db, async (tx) => {
+          await updateProfile(tx, ctx.box, userId, values);
+          return profileOf(tx, userId);
         });
       },
     );
@@ -74,17 +74,21 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
     { onRequest: customer, schema: { params: TokenParams, response: answers(Profile) } },
     async (request) => {
       const userId = request.customerId;
-      const { file } = await receiveUpload(request, ctx.settings.storageDir, 'avatars');
+      const { file } = await receiveUpload(request, ctx.files, 'avatars');
       if (!file) throw badRequest('Please choose a picture');
       const previous = await file.commit(() =>
-        write(db, () => {
-          const before = findUserById(db, userId)?.avatar ?? null;
-          sql(db, 'UPDATE users SET avatar = ? WHERE id = ?').run(file.relative, userId);
+        write(db, async (tx) => {
+          const before = (await findUserById(tx, userId))?.avatar ?? null;
+          await tx
+            .updateTable('users')
+            .set({ avatar: file.relative })
+            .where('id', '=', userId)
+            .execute();
           return before;
         }),
       );
-      await removeUpload(ctx.settings.storageDir, previous);
-      return profileOf(userId);
+      await ctx.files.remove(previous);
+      return profileOf(db.q, userId);
     },
   );
 };

@@ -11,7 +11,6 @@ import {
 } from 'contract';
 import type { FastifyReply } from 'fastify';
 import type { Context } from '../context';
-import { sql } from '../db/statements';
 import { write } from '../db/write';
 import { sameDigest, toGatewayStatus } from '../payments/answer';
 import type { PaymentOrder } from '../payments/gateway';
@@ -76,8 +75,11 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<{
 }> = async (app, { ctx, sandbox }) => {
   const { db } = ctx;
   const recordOf = (txnid: string) =>
-    sql(db, 'SELECT * FROM sandbox_transactions WHERE txnid = ?').get(txnid) as
-      SandboxRecord | undefined;
+    db.q
+      .selectFrom('sandbox_transactions')
+      .selectAll()
+      .where('txnid', '=', txnid)
+      .executeTakeFirst() as Promise<SandboxRecord | undefined>;
 
   // The shop registers the order, signed, with the addresses its answer must go to.
   app.post(
@@ -86,12 +88,18 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<{
     async (request, reply) => {
       const order = checkedOrder(sandbox.secret, formOf(request.body));
       if (!order) return reply.code(400).send({ message: 'This order is not signed by the shop' });
-      await write(db, () =>
-        sql(
-          db,
-          `INSERT INTO sandbox_transactions (txnid, status, amount, decided_at, checkout) VALUES (?, 'created', ?, ?, ?)
-         ON CONFLICT (txnid) DO NOTHING`,
-        ).run(order.txnid, order.amount, ctx.now(), JSON.stringify(order)),
+      await write(db, (tx) =>
+        tx
+          .insertInto('sandbox_transactions')
+          .values({
+            txnid: order.txnid,
+            status: 'created',
+            amount: order.amount,
+            decided_at: ctx.now(),
+            checkout: JSON.stringify(order),
+          })
+          .onConflict((conflict) => conflict.column('txnid').doNothing())
+          .execute(),
       );
       return { status: 1 };
     },
@@ -108,13 +116,15 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<{
     },
     async (request, reply) => {
       const txnid = typeof request.query.txnid === 'string' ? request.query.txnid : '';
-      const record = recordOf(txnid);
+      const record = await recordOf(txnid);
       if (!record?.checkout) return reply.code(404).send({ message: 'No such payment' });
-      await write(db, () =>
-        sql(
-          db,
-          "UPDATE sandbox_transactions SET status = 'initiated' WHERE txnid = ? AND status = 'created'",
-        ).run(txnid),
+      await write(db, (tx) =>
+        tx
+          .updateTable('sandbox_transactions')
+          .set({ status: 'initiated' })
+          .where('txnid', '=', txnid)
+          .where('status', '=', 'created')
+          .execute(),
       );
       return html(reply, gatewayPage(sandbox, JSON.parse(record.checkout) as PaymentOrder));
     },
@@ -125,19 +135,20 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<{
     { schema: { body: GatewayFields, response: SandboxChoice } },
     async (request, reply) => {
       const { txnid = '', status = '' } = formOf(request.body);
-      const record = recordOf(txnid);
+      const record = await recordOf(txnid);
       if (!record?.checkout || !['success', 'failure', 'pending'].includes(status)) {
         return reply.code(400).send({ message: 'This is not a choice the sandbox offered' });
       }
       // A choice is final once it is a success or a failure; a pending one may still change.
-      await write(db, () =>
-        sql(
-          db,
-          `UPDATE sandbox_transactions SET status = ?, decided_at = ? WHERE txnid = ?
-         AND status IN ('created', 'initiated', 'pending')`,
-        ).run(status, ctx.now(), txnid),
+      await write(db, (tx) =>
+        tx
+          .updateTable('sandbox_transactions')
+          .set({ status, decided_at: ctx.now() })
+          .where('txnid', '=', txnid)
+          .where('status', 'in', ['created', 'initiated', 'pending'])
+          .execute(),
       );
-      const decided = toGatewayStatus(recordOf(txnid)?.status);
+      const decided = toGatewayStatus((await recordOf(txnid))?.status);
       const order = JSON.parse(record.checkout) as PaymentOrder;
       // The browser takes the signed answer to the shop, as a real gateway's page hands it back.
       const answer = answerAddress(order, signedAnswer(sandbox.secret, order, decided));
@@ -162,7 +173,7 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<{
       let found = 0;
       for (const txnid of txnids) {
         // An order whose customer never reached the page is one the gateway has not seen.
-        const row = recordOf(txnid);
+        const row = await recordOf(txnid);
         if (!row || row.status === 'created') {
           details[txnid] = { mihpayid: 'Not Found', status: 'Not Found' };
           continue;

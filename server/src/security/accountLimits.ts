@@ -1,27 +1,41 @@
 import type { Settings } from '../settings';
-import { FailureLimit } from './failureLimit';
-import { WindowLimit } from './windowLimit';
+import { FailureLimit, type FailureCounter, type FailureLimitOptions } from './failureLimit';
+import { WindowLimit, type WindowCounter } from './windowLimit';
 
 const minute = 60_000;
 
-/** The limits on sign-in attempts and on code sending, kept in memory for this process. */
-export class AccountLimits {
-  readonly signInByNumber: FailureLimit;
-  readonly signInByAddress: FailureLimit;
-  readonly codesByAddress: WindowLimit;
-  readonly codes: WindowLimit;
+/** The limits on sign-in attempts and on code sending. */
+export interface AccountLimits {
+  readonly signInByNumber: FailureCounter;
+  readonly signInByAddress: FailureCounter;
+  readonly codesByAddress: WindowCounter;
+  readonly codes: WindowCounter;
+}
 
-  constructor(limits: Settings['limits']) {
-    const pauses = {
-      firstPauseMs: limits.signInPauseMs,
-      maxPauseMs: 15 * minute,
-      forgetMs: 60 * minute,
-    };
-    this.signInByNumber = new FailureLimit({ free: limits.signInFailuresPerNumber, ...pauses });
-    this.signInByAddress = new FailureLimit({ free: limits.signInFailuresPerAddress, ...pauses });
-    this.codesByAddress = new WindowLimit(limits.codesPerAddressHour, 60 * minute);
-    this.codes = new WindowLimit(limits.codesPerMinute, minute);
-  }
+/** The limits' rules from the settings, wherever they are counted. */
+export function limitRules(limits: Settings['limits']) {
+  const pauses = {
+    firstPauseMs: limits.signInPauseMs,
+    maxPauseMs: 15 * minute,
+    forgetMs: 60 * minute,
+  };
+  return {
+    signInByNumber: { free: limits.signInFailuresPerNumber, ...pauses } as FailureLimitOptions,
+    signInByAddress: { free: limits.signInFailuresPerAddress, ...pauses } as FailureLimitOptions,
+    codesByAddress: { limit: limits.codesPerAddressHour, windowMs: 60 * minute },
+    codes: { limit: limits.codesPerMinute, windowMs: minute },
+  };
+}
+
+/** The limits kept in this process's memory: enough for one service over SQLite. */
+export function memoryLimits(limits: Settings['limits']): AccountLimits {
+  const rules = limitRules(limits);
+  return {
+    signInByNumber: new FailureLimit(rules.signInByNumber),
+    signInByAddress: new FailureLimit(rules.signInByAddress),
+    codesByAddress: new WindowLimit(rules.codesByAddress.limit, rules.codesByAddress.windowMs),
+    codes: new WindowLimit(rules.codes.limit, rules.codes.windowMs),
+  };
 }
 
 /**

@@ -10,33 +10,42 @@ export interface FailureLimitOptions {
   forgetMs: number;
 }
 
+/** Failed tries counted per key (a mobile number, a client address), with a growing pause past a few. */
+export interface FailureCounter {
+  /** Milliseconds before this key may try again; 0 when it may try now. */
+  waitFor(key: string, now: number): Promise<number>;
+  fail(key: string, now: number): Promise<void>;
+  forget(key: string): Promise<void>;
+}
+
+/** The pause after the `count`th failure in a row. */
+export function pauseAfter(count: number, { free, firstPauseMs, maxPauseMs }: FailureLimitOptions) {
+  return count < free ? 0 : Math.min(maxPauseMs, firstPauseMs * 2 ** Math.min(count - free, 30));
+}
+
 interface Failures {
   count: number;
   last: number;
   blockedUntil: number;
 }
 
-/** Failed tries counted per key (a mobile number, a client address), with a growing pause past a few. */
-export class FailureLimit {
+/** Failures counted in this process's memory: the limits of one service. */
+export class FailureLimit implements FailureCounter {
   private readonly keys = new RecentKeys<Failures>();
 
   constructor(private readonly options: FailureLimitOptions) {}
 
-  /** Milliseconds before this key may try again; 0 when it may try now. */
-  waitFor(key: string, now: number): number {
+  async waitFor(key: string, now: number): Promise<number> {
     const entry = this.current(key, now);
     return entry ? Math.max(0, entry.blockedUntil - now) : 0;
   }
 
-  fail(key: string, now: number): void {
-    const { free, firstPauseMs, maxPauseMs } = this.options;
+  async fail(key: string, now: number): Promise<void> {
     const count = (this.current(key, now)?.count ?? 0) + 1;
-    const pause =
-      count < free ? 0 : Math.min(maxPauseMs, firstPauseMs * 2 ** Math.min(count - free, 30));
-    this.keys.set(key, { count, last: now, blockedUntil: now + pause });
+    this.keys.set(key, { count, last: now, blockedUntil: now + pauseAfter(count, this.options) });
   }
 
-  forget(key: string): void {
+  async forget(key: string): Promise<void> {
     this.keys.delete(key);
   }
 

@@ -39,7 +39,16 @@ export const tickers = [
 
 const day = 24 * 60 * 60 * 1000;
 
-export const coupons = [
+export const coupons: {
+  code: string;
+  description: string;
+  discount: number;
+  appliesTo: 'all' | 'plan';
+  validUntil: number;
+  maxUses: number;
+  usedCount: number;
+  firstOrderOnly: boolean;
+}[] = [
   {
     code: 'WELCOME10',
     description: '10% off your first order',

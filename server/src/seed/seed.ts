@@ -1,113 +1,137 @@
-import { copyFileSync, cpSync, existsSync, mkdirSync } from 'node:fs';
-import path from 'node:path';
-import type { Db } from '../db/open';
+import type { Engine, Tx } from '../db/database';
+import { syncIdentities } from '../db/identities';
 import { plans, services, subServices, vasPlanOffers } from './catalogue';
-import { banners, cabinetTags, coupons, fileAliases, tickers, welcomeDocuments } from './content';
+import { banners, cabinetTags, coupons, tickers, welcomeDocuments } from './content';
 
 const flag = (value: boolean) => (value ? 1 : 0);
 
-/** Fills a new database with the demo catalogue and content, all in one transaction. */
-export function seedDatabase(db: Db): void {
-  const insertService = db.prepare(
-    'INSERT INTO services (id, name, icon, enabled, position) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertSub = db.prepare(
-    `INSERT INTO sub_services (id, service_id, name, description, icon, type, content, valueadd, cost, options, position)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertPlan = db.prepare(
-    `INSERT INTO plans (id, name, icon, cost_per_annum, validity, validity_days, enabled, recommended, for_sale,
-       applicable_for, terms_and_conditions, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertPlanService = db.prepare(
-    'INSERT INTO plan_services (plan_id, service_id, position) VALUES (?, ?, ?)',
-  );
-  const insertPlanSub = db.prepare(
-    'INSERT INTO plan_sub_services (plan_id, sub_service_id) VALUES (?, ?)',
-  );
-  const insertOffer = db.prepare(
-    'INSERT INTO vas_plan_offers (sub_service_id, plan_id) VALUES (?, ?)',
-  );
-  const insertBanner = db.prepare(
-    'INSERT INTO banners (id, name, description, image, duration, active, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertTicker = db.prepare('INSERT INTO tickers (text, position) VALUES (?, ?)');
-  const insertCoupon = db.prepare(
-    `INSERT INTO coupons (code, description, discount, applies_to, valid_until, max_uses, used_count,
-       first_order_only) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertTag = db.prepare('INSERT INTO cabinet_tags (tag) VALUES (?)');
-  const insertWelcome = db.prepare(
-    'INSERT INTO welcome_documents (filename, filepath, category_name, tags) VALUES (?, ?, ?, ?)',
-  );
-
-  db.transaction(() => {
-    services.forEach((s, i) => insertService.run(s.id, s.name, s.icon, flag(s.enabled), i));
-    subServices.forEach((s, i) =>
-      insertSub.run(
-        s.id,
-        s.serviceId,
-        s.name,
-        s.description,
-        s.icon,
-        s.type,
-        s.content,
-        flag(s.valueadd),
-        s.cost,
-        s.options === null ? null : JSON.stringify(s.options),
-        i,
+/** Fills a new database with the demo catalogue and content, inside the write that made it. */
+export async function seedDatabase(tx: Tx, engine: Engine): Promise<void> {
+  await tx
+    .insertInto('services')
+    .values(
+      services.map((s, i) => ({
+        id: s.id,
+        name: s.name,
+        icon: s.icon,
+        enabled: flag(s.enabled),
+        position: i,
+      })),
+    )
+    .execute();
+  await tx
+    .insertInto('sub_services')
+    .values(
+      subServices.map((s, i) => ({
+        id: s.id,
+        service_id: s.serviceId,
+        name: s.name,
+        description: s.description,
+        icon: s.icon,
+        type: s.type,
+        content: s.content,
+        valueadd: flag(s.valueadd),
+        cost: s.cost,
+        options: s.options === null ? null : JSON.stringify(s.options),
+        position: i,
+      })),
+    )
+    .execute();
+  await tx
+    .insertInto('plans')
+    .values(
+      plans.map((p, i) => ({
+        id: p.id,
+        name: p.name,
+        icon: p.icon,
+        cost_per_annum: p.costPerAnnum,
+        validity: p.validity,
+        validity_days: p.validityDays,
+        enabled: flag(p.enabled),
+        recommended: flag(p.recommended),
+        for_sale: flag(p.forSale),
+        applicable_for: JSON.stringify(p.applicableFor),
+        terms_and_conditions: JSON.stringify(p.terms),
+        position: i,
+      })),
+    )
+    .execute();
+  await tx
+    .insertInto('plan_services')
+    .values(
+      plans.flatMap((p) =>
+        p.services.map((serviceId, position) => ({
+          plan_id: p.id,
+          service_id: serviceId,
+          position,
+        })),
       ),
-    );
-    plans.forEach((p, i) => {
-      insertPlan.run(
-        p.id,
-        p.name,
-        p.icon,
-        p.costPerAnnum,
-        p.validity,
-        p.validityDays,
-        flag(p.enabled),
-        flag(p.recommended),
-        flag(p.forSale),
-        JSON.stringify(p.applicableFor),
-        JSON.stringify(p.terms),
-        i,
-      );
-      p.services.forEach((serviceId, position) => insertPlanService.run(p.id, serviceId, position));
-      p.subServices.forEach((subId) => insertPlanSub.run(p.id, subId));
-    });
-    for (const offer of vasPlanOffers)
-      offer.planIds.forEach((planId) => insertOffer.run(offer.subServiceId, planId));
-    banners.forEach((b, i) =>
-      insertBanner.run(b.id, b.name, b.description, b.image, 3, flag(b.active), i),
-    );
-    tickers.forEach((text, i) => insertTicker.run(text, i));
-    for (const c of coupons) {
-      insertCoupon.run(
-        c.code,
-        c.description,
-        c.discount,
-        c.appliesTo,
-        c.validUntil,
-        c.maxUses,
-        c.usedCount,
-        flag(c.firstOrderOnly),
-      );
-    }
-    cabinetTags.forEach((tag) => insertTag.run(tag));
-    for (const d of welcomeDocuments)
-      insertWelcome.run(d.filename, d.filepath, d.categoryName, JSON.stringify(d.tags));
-  })();
-}
-
-/** Copies the firm's own pictures and documents into the storage folder, refreshing them on every start. */
-export function installSeedFiles(seedFilesDir: string, storageDir: string): void {
-  if (existsSync(seedFilesDir)) cpSync(seedFilesDir, storageDir, { recursive: true, force: true });
-  for (const alias of fileAliases) {
-    const source = path.join(storageDir, alias.source);
-    if (!existsSync(source)) continue;
-    const target = path.join(storageDir, alias.path);
-    mkdirSync(path.dirname(target), { recursive: true });
-    copyFileSync(source, target);
-  }
+    )
+    .execute();
+  await tx
+    .insertInto('plan_sub_services')
+    .values(
+      plans.flatMap((p) =>
+        p.subServices.map((subId) => ({ plan_id: p.id, sub_service_id: subId })),
+      ),
+    )
+    .execute();
+  await tx
+    .insertInto('vas_plan_offers')
+    .values(
+      vasPlanOffers.flatMap((offer) =>
+        offer.planIds.map((planId) => ({ sub_service_id: offer.subServiceId, plan_id: planId })),
+      ),
+    )
+    .execute();
+  await tx
+    .insertInto('banners')
+    .values(
+      banners.map((b, i) => ({
+        id: b.id,
+        name: b.name,
+        description: b.description,
+        image: b.image,
+        duration: 3,
+        active: flag(b.active),
+        position: i,
+      })),
+    )
+    .execute();
+  await tx
+    .insertInto('tickers')
+    .values(tickers.map((text, i) => ({ text, position: i })))
+    .execute();
+  await tx
+    .insertInto('coupons')
+    .values(
+      coupons.map((c) => ({
+        code: c.code,
+        description: c.description,
+        discount: c.discount,
+        applies_to: c.appliesTo,
+        valid_until: c.validUntil,
+        max_uses: c.maxUses,
+        used_count: c.usedCount,
+        first_order_only: flag(c.firstOrderOnly),
+      })),
+    )
+    .execute();
+  await tx
+    .insertInto('cabinet_tags')
+    .values(cabinetTags.map((tag) => ({ tag })))
+    .execute();
+  await tx
+    .insertInto('welcome_documents')
+    .values(
+      welcomeDocuments.map((d) => ({
+        filename: d.filename,
+        filepath: d.filepath,
+        category_name: d.categoryName,
+        tags: JSON.stringify(d.tags),
+      })),
+    )
+    .execute();
+  // Rows given their ids here leave PostgreSQL's counters behind them.
+  await syncIdentities(tx, engine, ['services', 'sub_services', 'plans', 'banners']);
 }
