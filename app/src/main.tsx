@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { startTransition, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Platform } from 'react-native';
+import { Platform, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppWiring, type AppWiring } from './appWiring';
@@ -21,6 +21,9 @@ import { holdPortrait } from './platform/orientation';
 import { safeAreaStart } from './platform/safeAreaStart';
 import { startUp } from './startUp';
 import { createStartWiring, type StartWiring } from './startWiring';
+import { outOfReach } from './ui/components/outOfReach';
+import { PaperIcon } from './ui/components/paperIcon';
+import { screensCovered, subscribeCovered } from './ui/components/screensCovered';
 import { StartedSplash, type SplashState } from './ui/splash/splash';
 import { UiHost } from './ui/uiHost';
 import { StartUp } from './ui/startup/startup';
@@ -37,8 +40,14 @@ const documentTitle = {
       : 'Korvo',
 };
 
+const PAPER_SETTINGS = { icon: PaperIcon };
+
 export function MyApp({ wiring }: { wiring: AppWiring }) {
   const [theme] = useState(CustomTheme.lightTheme);
+  const { uiStore } = wiring;
+  // While a dialog is open, the screens beneath it are out of reach of screen readers and keys.
+  const dialogOpen = useSyncExternalStore(uiStore.subscribe, () => uiStore.dialogs.length > 0);
+  const covered = useSyncExternalStore(subscribeCovered, screensCovered);
   const [linkingOptions] = useState(() => linking(() => wiring.navigationRef.isReady()));
   const fontsLoaded = useAppFonts();
 
@@ -57,29 +66,31 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider initialMetrics={safeAreaStart()}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           {/* The notifications' band stands above the screens, pushing them down. */}
           {wiring.webPush && (
             <Banners push={wiring.webPush} appName={wiring.deps.settings.appName} />
           )}
-          <NavigationContainer
-            ref={wiring.navigationRef}
-            linking={linkingOptions}
-            documentTitle={documentTitle}
-            onStateChange={() => wiring.uiStore.screenChanged()}
-          >
-            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-              {screenNames.map((name) => (
-                <Stack.Screen key={name} name={name}>
-                  {(props) => (
-                    <RouteScreen {...props} deps={wiring.deps} stack={wiring.navigator} />
-                  )}
-                </Stack.Screen>
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          <View style={{ flex: 1 }} {...outOfReach(dialogOpen || covered)}>
+            <NavigationContainer
+              ref={wiring.navigationRef}
+              linking={linkingOptions}
+              documentTitle={documentTitle}
+              onStateChange={() => wiring.uiStore.screenChanged()}
+            >
+              <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+                {screenNames.map((name) => (
+                  <Stack.Screen key={name} name={name}>
+                    {(props) => (
+                      <RouteScreen {...props} deps={wiring.deps} stack={wiring.navigator} />
+                    )}
+                  </Stack.Screen>
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </View>
           <InSlices>
-            <UiHost store={wiring.uiStore} />
+            <UiHost store={uiStore} />
           </InSlices>
         </PaperProvider>
       </SafeAreaProvider>

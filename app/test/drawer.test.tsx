@@ -82,6 +82,15 @@ describe('DrawerWidget', () => {
     expect(asked.map((node) => node.props.source.uri)).toEqual([]);
   });
 
+  it('keeps the screen beneath from screen readers while open; its close control closes it', async () => {
+    await openDrawer();
+    expect(screen.getByLabelText('Cart', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByLabelText('Cart')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Close the menu' }));
+    expect(drawerIsOpen()).toBe(false);
+    expect(screen.getByLabelText('Cart')).toBeTruthy();
+  });
+
   it('closes on a tap on the avatar and opens the profile landing', async () => {
     const deps = await openDrawer();
     await fireEvent.press(screen.getByLabelText('Your picture'));

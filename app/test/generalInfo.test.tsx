@@ -248,7 +248,14 @@ describe('ProfileScreen', () => {
     await fireEvent.changeText(pan, 'ABC');
     await fireEvent.press(screen.getByText('UPDATE'));
     expect(screen.getByText('Please enter valid PAN')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    // On the phone the drop-downs tell their value as an accessibility value.
+    for (const [name, value] of [
+      ['Date of Birth', '5-3-1990'],
+      ['Gender', 'Female'],
+      ['Status', 'NRI'],
+    ])
+      expect(screen.getByRole('combobox', { name })).toHaveAccessibilityValue({ text: value });
+    await fireEvent.press(screen.getByRole('combobox', { name: 'Date of Birth' }));
     expect(deps.ui.datePicks).toHaveLength(1);
   });
 });

@@ -255,7 +255,11 @@ describe('Home view', () => {
     expect(await screen.findByText('Asha Rao')).toBeTruthy();
     expect(screen.getByText(' Premium')).toBeTruthy();
     expect(screen.getByText(` Expired on ${formatPlanDate(NOW - DAY)}`)).toBeTruthy();
-    expect(await screen.findAllByText('    File early     ')).toHaveLength(2);
+    // The ticker runs two copies of its text round; a screen reader reads it once.
+    expect(
+      await screen.findAllByText('    File early     ', { includeHiddenElements: true }),
+    ).toHaveLength(2);
+    expect(screen.getAllByText('    File early     ')).toHaveLength(1);
     expect(screen.getByLabelText('Income Tax')).toBeTruthy();
     expect(screen.getByLabelText('Varnelli')).toBeTruthy();
     await fireEvent(screen.getByLabelText('Advertisements'), 'layout', {

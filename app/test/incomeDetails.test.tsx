@@ -115,9 +115,9 @@ describe('IncomeDetails', () => {
     const deps = fakeDeps({ apiBaseUrl: server.baseUrl, stored: { access_token: 'T1' } });
     await renderScreen(<IncomeDetails deps={deps} />);
     await screen.findByText('UPDATE');
-    expect(screen.getByRole('button', { name: 'Income Slab' }).props['aria-valuetext']).toBe(
-      '₹5 lakh to ₹7.5 lakh',
-    );
+    expect(screen.getByRole('combobox', { name: 'Income Slab' })).toHaveAccessibilityValue({
+      text: '₹5 lakh to ₹7.5 lakh',
+    });
     const checked = (label: string) =>
       screen.queryByRole('checkbox', { name: label, checked: true }) !== null;
     expect(['Salary', 'Capital Gains', 'Foreign Income'].map(checked)).toEqual([true, true, false]);

@@ -120,14 +120,19 @@ describe('Intro view', () => {
         <Intro deps={deps} />
       </PaperProvider>,
     );
-    expect(screen.getByLabelText('Page indicator').children).toHaveLength(6);
+    expect(screen.getByRole('img', { name: 'Page 1 of 6' }).children).toHaveLength(6);
     expect(screen.getByText('DONE FAST DONE RIGHT')).toBeTruthy();
+    // The pages out of sight are out of reach: the number entry until it is shown.
+    expect(screen.getByText('Welcome', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Welcome')).toBeNull();
+    expect(screen.queryByText('NO MORE TAX WORRIES')).toBeNull();
     await fireEvent.press(screen.getByText('Get Started'));
     await act(async () => clock.advance(399));
     expect(screen.getByText('Get Started')).toBeTruthy();
     await act(async () => clock.advance(1));
     expect(screen.queryByText('Get Started')).toBeNull();
-    expect(screen.queryByLabelText('Page indicator')).toBeNull();
+    expect(screen.queryByRole('img', { name: /^Page / })).toBeNull();
     expect(screen.getByText('Welcome')).toBeTruthy();
+    expect(screen.queryByText('DONE FAST DONE RIGHT')).toBeNull();
   });
 });

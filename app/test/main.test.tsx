@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { clientCalls } from '../src/testing/clientCalls';
 import { until } from '../src/testing/fakeClock';
@@ -200,11 +200,14 @@ describe('MainScreen view', () => {
 
   it('badges the cart count and the unread messages only from 1', async () => {
     await show((d) => (d.chat.unreadCount = 2));
-    await screen.findByText('4');
-    expect(within(screen.getByLabelText('Unread messages')).getByText('2')).toBeTruthy();
+    // While the tour shows, what lies beneath it is out of the screen reader's reach.
+    await screen.findByText('4', { includeHiddenElements: true });
+    expect(screen.queryByText('4')).toBeNull();
     await fireEvent.press(screen.getByLabelText('Close the tour'));
+    expect(screen.getByText('4')).toBeTruthy();
+    expect(screen.getByRole('status', { name: 'Unread messages: 2' })).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Chat with an Expert'));
-    expect(screen.queryByLabelText('Unread messages')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('hides the cart badge for an empty cart', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { encodeEntry, type InboxEntry } from '../src/notificationInbox';
@@ -40,11 +40,12 @@ async function showList(stored: Record<string, StoredValue>) {
   return deps;
 }
 
+/** The rows' titles, each row a button read from its texts: title, body, date. */
 const shownTitles = () =>
   screen
     .queryAllByRole('button')
-    .map((b) => b.props.accessibilityLabel as string)
-    .filter((l) => l !== 'Back');
+    .filter((b) => b.props.accessibilityLabel !== 'Back')
+    .map((row) => within(row).getAllByText(/./)[0].props.children as string);
 
 describe('formatCreatedAt', () => {
   it.each`
@@ -107,9 +108,10 @@ describe('NotificationScreen', () => {
   });
 
   describe('deleting', () => {
+    const row = async (title: string) =>
+      (await screen.findAllByRole('button', { name: new RegExp(`^${title} `) }))[0];
     const longPress = async (deps: FakeDeps, title: string) => {
-      const [row] = await screen.findAllByLabelText(title);
-      await fireEvent(row, 'longPress');
+      await fireEvent(await row(title), 'longPress');
       await until(() => deps.ui.openDialogs.length === 1);
       const [dialog] = deps.ui.openDialogs;
       expect(dialog).toMatchObject({
@@ -137,6 +139,15 @@ describe('NotificationScreen', () => {
       expect(await deps.store.get('notification')).toEqual([due]);
     });
 
+    it('a screen reader deletes by the long press it offers as "Delete"', async () => {
+      const deps = await showList({ notification: [due] });
+      const shown = await row('Due date');
+      expect(shown.props.accessibilityActions).toEqual([{ name: 'longpress', label: 'Delete' }]);
+      await fireEvent(shown, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+      await until(() => deps.ui.openDialogs.length === 1);
+      expect(deps.ui.openDialogs[0]).toMatchObject({ content: DELETE_QUESTION });
+    });
+
     it('the last one leaves "No new Notification"', async () => {
       const deps = await showList({ notification: [due] });
       const dialog = await longPress(deps, 'Due date');
@@ -147,7 +158,7 @@ describe('NotificationScreen', () => {
 
   it('a tap opens the detail with the decoded entry; coming back changes nothing', async () => {
     const deps = await showList({ notification: [offer, due] });
-    await fireEvent.press(await screen.findByLabelText('Due date'));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Due date / }));
     expect(deps.navigator.log).toEqual(['push NotificationDetail']);
     expect(deps.navigator.top.arg).toEqual(JSON.parse(due));
     deps.navigator.finish();

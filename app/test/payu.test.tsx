@@ -60,6 +60,8 @@ describe('PayUState', () => {
       content: 'Payment received. Thank you!',
       actions: ['CLOSE'],
       dismissible: false,
+      // Escape on a keyboard takes the one way out.
+      escapeAction: 'CLOSE',
     });
     deps.ui.dialogs[0].answer('CLOSE');
     await until(() => results.length === 1);

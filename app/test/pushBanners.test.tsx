@@ -42,7 +42,8 @@ it('shows the newest three banners with title and body; a tap clicks, the cross 
   expect(screen.queryByText('Title 1')).toBeNull();
   expect(screen.getByText('<b>Body 3</b>').props.numberOfLines).toBe(2);
 
-  await fireEvent.press(screen.getByLabelText('Notification: Title 4'));
+  // The banner is read as it shows: the app, the title and the body.
+  await fireEvent.press(screen.getByRole('button', { name: 'Korvo Title 4 <b>Body 4</b>' }));
   expect(clicked).toEqual(['n4']);
   expect(await screen.findByText('Title 1')).toBeTruthy();
   await fireEvent.press(screen.getAllByLabelText('Dismiss notification')[0]);
@@ -56,9 +57,9 @@ it('folds the banners into one line that opens them again, still not filed', asy
   transport.last.write(notificationEvent({ id: 'n2', title: 'Offer' }));
   await screen.findByText('Offer');
   await act(async () => clock.advance(6000));
-  expect(screen.queryByLabelText('Notification: Offer')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Korvo Offer' })).toBeNull();
   expect(screen.getByText(/Offer$/)).toBeTruthy();
-  await fireEvent.press(screen.getByRole('button', { name: trayLabel(2) }));
-  await fireEvent.press(screen.getByLabelText('Notification: Due date'));
+  await fireEvent.press(screen.getByRole('button', { name: `${trayLabel(2)}: Korvo Offer 2` }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Korvo Due date' }));
   expect(clicked).toEqual(['n1']);
 });

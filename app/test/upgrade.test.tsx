@@ -103,7 +103,10 @@ describe('UpgradeState', () => {
     expect(await screen.findByText('Rs. 2999.0')).toBeTruthy();
     expect(screen.getByText('Select a plan')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'ADD TO CART' })).toBeDisabled();
-    await fireEvent.press(screen.getByRole('button', { name: 'PLAN 8' }));
+    const card = screen.getByRole('radio', { name: /^PLAN 8 / });
+    expect(card).not.toBeChecked();
+    await fireEvent.press(card);
+    expect(card).toBeChecked();
     expect(screen.getByRole('button', { name: 'ADD TO CART' })).toBeEnabled();
     expect(screen.queryByText(NOTHING_TO_MOVE_TO)).toBeNull();
   });

@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fakeDeps } from '../src/testing/fakeDeps';
+import { ScreenNameContext } from '../src/ui/components/screenTitle';
 import { Web } from '../src/ui/web/web';
 import { WebContent, WebContentState } from '../src/ui/web/web_content';
 
@@ -35,5 +37,17 @@ describe('web page screens', () => {
     await render(inPaper(make(deps)));
     await fireEvent.press(screen.getByLabelText('Back'));
     expect(deps.navigator.log).toEqual(['push /web', 'pop']);
+  });
+
+  it('names a bare top bar for screen readers after the screen, out of sight', async () => {
+    await render(
+      inPaper(
+        <ScreenNameContext.Provider value="Web page">
+          <Web arg="http://127.0.0.1:9/x.html" deps={fakeDeps()} />
+        </ScreenNameContext.Provider>,
+      ),
+    );
+    const title = screen.getByRole('heading', { name: 'Web page' });
+    expect(StyleSheet.flatten(title.props.style)).toMatchObject({ opacity: 0, width: 1 });
   });
 });

@@ -19,6 +19,6 @@ export async function closeTour(page: Page): Promise<void> {
 }
 
 export async function openMenu(page: Page): Promise<void> {
-  await page.getByLabel('Menu').click();
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await expect(page.getByText(/^Version: /)).toBeVisible();
 }

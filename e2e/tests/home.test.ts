@@ -85,7 +85,9 @@ test.describe('home', () => {
       await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Varnelli', exact: true })).toBeVisible();
     const ads = (await service.api('banner/advt/v1')) as unknown[];
-    await expect(page.getByLabel('Advertisement', { exact: true })).toHaveCount(ads.length);
+    await expect(page.getByRole('img', { name: 'Advertisement', exact: true })).toHaveCount(
+      ads.length,
+    );
   });
 
   for (const viewport of [

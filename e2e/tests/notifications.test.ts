@@ -6,8 +6,9 @@ import { passSplash } from '../support/splash';
 
 let service: Service;
 
+/** A banner, read as the app's name, then the title and the body (its folded line says more). */
 const banner = (page: Page, title: string) =>
-  page.getByRole('button', { name: `Notification: ${title}`, exact: true });
+  page.getByRole('button', { name: new RegExp(`^Korvo ${title}`) });
 
 const storedInbox = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('korvo.notification') ?? '[]') as string[]);
@@ -75,11 +76,14 @@ test.describe('notifications', () => {
     expect(date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
 
     await openInbox(page);
+    // A row is read whole: the title, the body and the date.
     const rows = page.getByRole('button', {
-      name: /^(Your ITR is due on 31 July|Welcome to Korvo)$/,
+      name: /^(Your ITR is due on 31 July|Welcome to Korvo) /,
     });
     await expect(rows).toHaveCount(2);
-    await expect(rows.nth(0)).toHaveAccessibleName('Your ITR is due on 31 July');
+    await expect(rows.nth(0)).toHaveAccessibleName(
+      `Your ITR is due on 31 July File before the due date <b>now</b> ${date}`,
+    );
     await expect(rows.nth(0).getByText(date, { exact: true })).toBeVisible();
 
     await rows.nth(0).click();
@@ -90,7 +94,7 @@ test.describe('notifications', () => {
       detail.getByText('File before the due date <b>now</b>', { exact: true }),
     ).toBeVisible();
     await expect(detail.getByText(date, { exact: true })).toBeVisible();
-    const image = detail.getByLabel('Notification picture').locator('img');
+    const image = detail.getByRole('img', { name: 'Notification picture' });
     await expect
       .poll(() => image.evaluate((i: HTMLImageElement) => i.naturalWidth))
       .toBeGreaterThan(0);
@@ -177,7 +181,7 @@ test.describe('notifications', () => {
     await sendNotification(service, customer.mobile, { title: 'Advance tax', body: 'y' });
     await banner(first, 'Advance tax').click();
     await expect(banner(first, 'Advance tax')).toBeHidden();
-    const rows = second.getByRole('button', { name: /^(Your ITR is due|Advance tax)$/ });
+    const rows = second.getByRole('button', { name: /^(Your ITR is due|Advance tax) / });
     await rows.first().hover();
     await second.mouse.down();
     await expect(second.getByText('Are you sure want to delete?')).toBeVisible();
@@ -212,7 +216,7 @@ test.describe('notifications', () => {
     await passSplash(page);
     await page.getByLabel('Close the tour').click();
     await openInbox(page);
-    const rows = page.getByRole('button', { name: /^(Due date|Offer)$/ });
+    const rows = page.getByRole('button', { name: /^(Due date|Offer) / });
     await expect(rows).toHaveCount(3);
 
     const question = page.getByText('Are you sure want to delete?');
@@ -231,7 +235,9 @@ test.describe('notifications', () => {
       let shown = alpha;
       for (let e: Element | null = backdrop; e; e = e.parentElement)
         shown *= Number(getComputedStyle(e).opacity);
-      const row = document.querySelector('[aria-label="Due date"]')?.getBoundingClientRect();
+      const row = [...document.querySelectorAll('[role="button"]')]
+        .find((button) => button.textContent?.startsWith('Due date'))
+        ?.getBoundingClientRect();
       const front = row && document.elementFromPoint(row.x + row.width / 2, row.y + row.height / 2);
       return { shown, overRows: front === backdrop };
     });
@@ -246,11 +252,11 @@ test.describe('notifications', () => {
     await longPress();
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
     await expect(rows).toHaveCount(1);
-    await expect(rows.first()).toHaveAccessibleName('Offer');
+    await expect(rows.first()).toHaveAccessibleName(/^Offer /);
     expect(await storedInbox(page)).toEqual([offer, 'not json']);
 
     await page.getByLabel('Back').click();
-    await page.getByLabel('Menu').click();
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await page.getByText('Logout').click();
     await page.getByRole('button', { name: 'YES', exact: true }).click();
     await passSplash(page);

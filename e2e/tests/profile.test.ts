@@ -106,12 +106,10 @@ test.describe('profile', () => {
     expect((await storedProfile(customer)).email).toBeNull();
 
     await field(page, 'PAN').fill('ABCDE1234F');
-    await page.getByRole('button', { name: 'Date of Birth' }).click();
+    const dob = page.getByRole('combobox', { name: 'Date of Birth' });
+    await dob.click();
     await pickDay(page, 5, 'March', 1990);
-    await expect(page.getByRole('button', { name: 'Date of Birth' })).toHaveAttribute(
-      'aria-valuetext',
-      '5-3-1990',
-    );
+    await expect(dob).toContainText('5-3-1990');
     await update(page);
     await expect(page.getByText('Please enter valid PAN')).toHaveCount(0);
 
@@ -119,10 +117,7 @@ test.describe('profile', () => {
     await openSection(page, 'General Info', 'general');
     await expect(field(page, 'PAN')).toHaveValue('ABCDE1234F');
     await expect(field(page, 'Email')).toHaveValue('asha@example.in');
-    await expect(page.getByRole('button', { name: 'Date of Birth' })).toHaveAttribute(
-      'aria-valuetext',
-      '5-3-1990',
-    );
+    await expect(page.getByRole('combobox', { name: 'Date of Birth' })).toContainText('5-3-1990');
     expect(await storedProfile(customer)).toMatchObject({ pan: 'ABCDE1234F', dob: '5-3-1990' });
   });
 
@@ -145,15 +140,14 @@ test.describe('profile', () => {
     await backToLanding(page);
 
     await openSection(page, 'Income', 'income');
-    await page.getByRole('button', { name: 'Income Slab' }).click();
+    await page.getByRole('combobox', { name: 'Income Slab' }).click();
     await page.getByRole('button', { name: '₹10 lakh to ₹12.5 lakh', exact: true }).click();
     const kinds = ['Salary', 'Capital Gains', 'Foreign Income'];
     for (const kind of kinds) await page.getByRole('checkbox', { name: kind, exact: true }).click();
     await update(page);
     await backToLanding(page);
     await openSection(page, 'Income', 'income');
-    await expect(page.getByRole('button', { name: 'Income Slab' })).toHaveAttribute(
-      'aria-valuetext',
+    await expect(page.getByRole('combobox', { name: 'Income Slab' })).toContainText(
       '₹10 lakh to ₹12.5 lakh',
     );
     for (const kind of [...kinds, 'House property', 'Business and profession', 'Other sources'])

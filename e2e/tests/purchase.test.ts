@@ -57,7 +57,7 @@ async function closeOutcome(page: Page, status: string) {
 
 /** Back arrow after back arrow until the main screen is in front. */
 async function backHome(page: Page) {
-  const menu = page.getByLabel('Menu', { exact: true }).filter({ visible: true });
+  const menu = page.getByRole('button', { name: 'Menu', exact: true }).filter({ visible: true });
   await expect(async () => {
     if ((await menu.count()) === 0) {
       await page.getByLabel('Back').filter({ visible: true }).first().click({ timeout: 1000 });
@@ -84,7 +84,7 @@ test.describe('purchase', () => {
 
     await expect(page.getByText('Upgrade Plan')).toBeVisible();
     await expect(page.getByText('Rs. 2999.0').last()).toBeVisible();
-    await page.getByRole('button', { name: 'ELITE', exact: true }).click();
+    await page.getByRole('radio', { name: /^ELITE / }).click();
     await expect(page.getByText('Rs. 4999.0')).toHaveCount(2);
     await addAndCheckout(page);
 
@@ -127,7 +127,7 @@ test.describe('purchase', () => {
     await expect(page.getByText('Value Added Service', { exact: true })).toBeVisible();
     await expect(page.getByText('Per employee (Rs 199 x 50)')).toBeVisible();
     await expect(page.getByText('Rs. 9950.0')).toBeVisible();
-    await page.getByRole('button', { name: 'Value added service', exact: true }).click();
+    await page.getByRole('combobox', { name: 'Value added service' }).click();
     await page.getByRole('button', { name: 'Per employee: 199' }).click();
     await page.getByLabel('Quantity').fill('0');
     await page.getByRole('button', { name: 'SUBMIT', exact: true }).click();
@@ -144,7 +144,7 @@ test.describe('purchase', () => {
     await backHome(page);
     await openSubService(page, 'TAX PLANNING', 'Other Request');
     await expect(page.getByText('Select value added services')).toBeVisible();
-    await page.getByRole('button', { name: 'Value added service', exact: true }).click();
+    await page.getByRole('combobox', { name: 'Value added service' }).click();
     await expect(page.getByText('Miscellaneous', { exact: true })).toBeVisible();
     await page.getByLabel('Description').fill('Rental income review');
     await page.getByLabel('Amount').fill('12a');
@@ -204,7 +204,7 @@ test.describe('purchase', () => {
     await expect(page).toHaveURL(`${service.origin}/app/upgrade`);
     await expect(page.getByText('Select a plan')).toBeVisible();
     await expect(page.getByRole('button', { name: 'ADD TO CART', exact: true })).toBeDisabled();
-    await page.getByRole('button', { name: 'BASIC', exact: true }).click();
+    await page.getByRole('radio', { name: /^BASIC / }).click();
     await addAndCheckout(page);
     await expect(page.getByText('Rs. 1769')).toBeVisible();
     await page.getByRole('button', { name: 'Proceed to Pay (1 items)' }).click();

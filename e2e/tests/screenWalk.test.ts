@@ -88,7 +88,7 @@ for (const viewport of [
         title: 'Your ITR is due on 31 July',
         body: 'File before the due date to avoid the late fee of Rs 5000.',
       });
-      const band = page.getByRole('button', { name: 'Notification: Your ITR is due on 31 July' });
+      const band = page.getByRole('button', { name: 'Korvo Your ITR is due on 31 July' });
       await look(page, info, 'home-banner', band);
       await page.clock.runFor(7000);
       const tray = page.getByRole('button', { name: 'Show the new notification' });

@@ -27,20 +27,24 @@ test.describe('sign-in', () => {
     await service.destroy();
   });
 
-  // The number entry sits beside the presentation pages, out of sight until Get Started.
-  test('the keyboard reaching the number entry from the intro brings it whole into view', async ({
+  // The number entry sits beside the presentation pages, out of sight and of reach until shown.
+  test('the keyboard reaches Get Started first, which brings the number entry whole into view', async ({
     page,
   }) => {
     await page.goto(`${service.origin}/app/`);
     await passSplash(page);
     await page.waitForURL(`${service.origin}/app/intro`);
-    const field = page.getByLabel('Mobile number');
-    await expect(async () => {
-      await page.keyboard.press('Tab');
-      await expect(field).toBeFocused({ timeout: 100 });
-    }).toPass();
-    await page.clock.fastForward(1000);
+    // The keyboard starts from the intro's title, once the screen has put the focus there.
+    await expect(page.getByRole('heading', { name: 'DONE FAST DONE RIGHT' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Get Started' })).toBeFocused();
+    await page.keyboard.press('Enter');
     await expect(page.getByText('Get Started')).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Welcome' })).toBeFocused();
+    const field = page.getByLabel('Mobile number');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(field).toBeFocused();
     const viewport = page.viewportSize()!;
     const box = (await field.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);

@@ -133,7 +133,7 @@ test.describe('the app’s origin', () => {
     await signIn(page, service, await service.registeredCustomer());
     await openMenu(page);
     await page.getByText('Renewal / Upgrade').click();
-    await page.getByRole('button', { name: 'BASIC', exact: true }).click();
+    await page.getByRole('radio', { name: /^BASIC / }).click();
     await page.getByRole('button', { name: 'ADD TO CART', exact: true }).click();
     await page.getByRole('button', { name: 'CHECKOUT', exact: true }).click();
     await page.getByRole('button', { name: /^Proceed to Pay/ }).click();

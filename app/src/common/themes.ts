@@ -7,8 +7,14 @@ export const palette = {
   brand: '#002E6E',
   /** Text and icons on the brand blue, the top bars' titles and arrows among them. */
   onBrand: '#FFFFFF',
-  /** The orange of the main buttons, the chat button and the ticker. */
+  /** The orange of the chat button, the ticker and the marks on the brand blue. */
   orange: '#FF6310',
+  /** The orange behind white text, the main buttons: dark enough for 4.5:1. */
+  orangeFill: '#CE4B0B',
+  /** Orange text on white and the pale blues ("More info"), at 4.5:1 or more. */
+  orangeText: '#B84308',
+  /** Orange text on the brand blue (a price, the cart's count), at 4.5:1 or more. */
+  orangeOnBrand: '#FF7326',
   /** The blue of the bottom bar, links and badges. */
   accent: '#0168B3',
   /** The light blue of the referral code. */
@@ -32,8 +38,8 @@ export const palette = {
   text: '#1F1F1F',
   /** Black text of the country code. */
   ink: '#000000',
-  /** Hints under headings. */
-  hint: '#808080',
+  /** Hints under headings, at 4.5:1 on white. */
+  hint: '#707070',
   /** Secondary text: captions, descriptions, the consent line. */
   secondaryText: '#5A6675',
   /** The delete icon of a cart item. */

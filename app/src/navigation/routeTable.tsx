@@ -167,9 +167,14 @@ export const routeTable: RouteTable = {
 
 export const screenNames = Object.keys(routeTable) as ScreenName[];
 
+/** A screen's own name, with the argument it was opened with; "" for none. */
+export function screenName(name: ScreenName, arg: unknown): string {
+  const { title } = routeTable[name] as RouteEntry<unknown>;
+  return (typeof title === 'function' ? (arg === undefined ? null : title(arg)) : title) ?? '';
+}
+
 /** The browser tab's title for a screen on the stack, with the argument it was opened with. */
 export function screenTitle(name: ScreenName, arg: unknown): string {
-  const { title } = routeTable[name] as RouteEntry<unknown>;
-  const own = typeof title === 'function' ? (arg === undefined ? null : title(arg)) : title;
+  const own = screenName(name, arg);
   return own ? `${own} | Korvo` : 'Korvo';
 }

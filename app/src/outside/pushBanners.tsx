@@ -48,12 +48,14 @@ function Tray({
   onPress: () => void;
 }) {
   const newest = banners[0];
+  const count = banners.length > 1 ? ` ${banners.length}` : '';
   return (
     <Pressable
       style={styles.tray}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={trayLabel(banners.length)}
+      // What it does, then what it shows, as it shows it.
+      accessibilityLabel={`${trayLabel(banners.length)}: ${appName} ${newest.title || newest.body}${count}`}
     >
       <Image source={require('../../assets/icon.png')} style={styles.trayIcon} />
       <Text style={styles.trayText} numberOfLines={1}>
@@ -83,7 +85,6 @@ function Banner({
         style={styles.open}
         onPress={() => push.tap(notification.notificationId)}
         accessibilityRole="button"
-        accessibilityLabel={`Notification: ${title || body}`}
       >
         <Image source={require('../../assets/icon.png')} style={styles.icon} />
         <View style={styles.texts}>

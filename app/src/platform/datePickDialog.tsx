@@ -7,7 +7,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, Divider, IconButton, Text, useTheme } from 'react-native-paper';
+import { Button, Divider, IconButton, Text, ThemeProvider, useTheme } from 'react-native-paper';
 import { Calendar, DatePickerInput, en, registerTranslation } from 'react-native-paper-dates';
 import type { OpenDatePick } from './uiStore';
 
@@ -35,6 +35,11 @@ export function DatePickDialog({ pick }: { pick: OpenDatePick }) {
     () => new Intl.DateTimeFormat('en', { month: 'short', day: 'numeric' }),
     [],
   );
+  // The calendar draws its month label at 70% of this colour: the text colour keeps it legible.
+  const calendarTheme = useMemo(
+    () => ({ ...theme, colors: { ...theme.colors, onSurfaceVariant: theme.colors.onSurface } }),
+    [theme],
+  );
   const canSave = day !== undefined && (!typing || typed === 'day');
   const close = () => pick.settle(undefined);
   const toggle = () => {
@@ -47,8 +52,10 @@ export function DatePickDialog({ pick }: { pick: OpenDatePick }) {
       visible
       animationType={Platform.OS === 'web' ? 'none' : 'slide'}
       onRequestClose={close}
+      aria-label="Select date"
     >
-      <TouchableWithoutFeedback onPress={close}>
+      {/* The backdrop a tap closes takes no focus: Close does it for the keyboard. */}
+      <TouchableWithoutFeedback onPress={close} focusable={false} accessible={false}>
         <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]} />
       </TouchableWithoutFeedback>
       <View style={styles.centre} pointerEvents="box-none">
@@ -121,15 +128,17 @@ export function DatePickDialog({ pick }: { pick: OpenDatePick }) {
               />
             </View>
           ) : (
-            <Calendar
-              locale="en"
-              mode="single"
-              date={day}
-              onChange={({ date }) => date && setDay(date)}
-              validRange={validRange}
-              startYear={pick.first.getFullYear()}
-              endYear={pick.last.getFullYear()}
-            />
+            <ThemeProvider theme={calendarTheme}>
+              <Calendar
+                locale="en"
+                mode="single"
+                date={day}
+                onChange={({ date }) => date && setDay(date)}
+                validRange={validRange}
+                startYear={pick.first.getFullYear()}
+                endYear={pick.last.getFullYear()}
+              />
+            </ThemeProvider>
           )}
         </View>
       </View>

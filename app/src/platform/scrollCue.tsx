@@ -42,6 +42,7 @@ export function MoreBelow() {
       pointerEvents="none"
       style={[styles.cue, { backgroundColor: theme.colors.elevation.level3 }]}
       accessible
+      role="img"
       accessibilityLabel="More below"
     >
       <Icon source="chevron-down" size={24} color={theme.colors.onSurfaceVariant} />

@@ -5,6 +5,8 @@ export interface DialogOptions {
   actions: string[];
   /** Whether back or a tap outside closes it (resolving with undefined). */
   dismissible: boolean;
+  /** The action Escape takes on a dialog that cannot be dismissed: its one way out. */
+  escapeAction?: string;
 }
 
 /** The days the date picker offers and the one it opens on, chosen; none chosen when absent. */

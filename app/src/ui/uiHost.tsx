@@ -1,11 +1,11 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { fonts, palette } from '../common/themes';
-import { later } from './later';
 import { useHistoryMove } from '../platform/historyMove';
 import { APP_TOAST, type OpenDialog, type UiStore } from '../platform/uiStore';
+import { later } from './later';
 
 // The calendar is a large library that only a few forms open: fetched when first needed.
 const DatePickDialog = later(
@@ -18,14 +18,26 @@ const ChoiceDialog = later(
   null,
 );
 const FormDialog = later(() => import('../platform/formDialogs').then((m) => m.FormDialog), null);
+// And questions and alerts: the splash's come after a check with the service, so from it too.
+const MessageDialog = later(
+  () => import('../platform/messageDialog').then((m) => m.MessageDialog),
+  null,
+);
 
-/** The toast's look: white text on a dark pill, letting presses through to what is below. */
+/**
+ * The toast's look: white text on a dark pill, letting presses through to what is below, read
+ * out as it shows. The toolkit's own kinds, never shown, draw nothing: hidden, they would still
+ * be stops of Tab.
+ */
 const toastConfig: ToastConfig = {
   [APP_TOAST]: ({ text1 }) => (
-    <View pointerEvents="none" style={styles.toastRow}>
+    <View pointerEvents="none" style={styles.toastRow} role="status" aria-live="polite">
       <Text style={styles.toast}>{text1}</Text>
     </View>
   ),
+  success: () => null,
+  error: () => null,
+  info: () => null,
 };
 
 /** Draws the dialogs, the snackbar and the toasts of the app's `UiStore`. */
@@ -73,34 +85,10 @@ export function UiHost({ store }: { store: UiStore }) {
 function OneDialog({ dialog: d }: { dialog: OpenDialog }) {
   if (d.kind === 'choice') return <ChoiceDialog dialog={d} />;
   if (d.kind === 'form') return <FormDialog dialog={d} />;
-  return (
-    <Dialog
-      visible
-      dismissable={d.dismissible}
-      dismissableBackButton={d.dismissible}
-      onDismiss={d.dismiss}
-    >
-      {d.title !== undefined && <Dialog.Title>{d.title}</Dialog.Title>}
-      {d.content !== undefined && (
-        <Dialog.Content>
-          <Text style={styles.content}>{d.content}</Text>
-        </Dialog.Content>
-      )}
-      {d.actions.length > 0 && (
-        <Dialog.Actions>
-          {d.actions.map((label) => (
-            <Button key={label} onPress={() => d.settle(label)}>
-              {label}
-            </Button>
-          ))}
-        </Dialog.Actions>
-      )}
-    </Dialog>
-  );
+  return <MessageDialog dialog={d} />;
 }
 
 const styles = StyleSheet.create({
-  content: { fontSize: 15, color: palette.dialogText, fontFamily: fonts.regular },
   toastRow: { width: '100%', alignItems: 'center' },
   toast: {
     backgroundColor: palette.toast,

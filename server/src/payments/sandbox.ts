@@ -154,8 +154,8 @@ dl{margin:0;display:grid;grid-template-columns:auto 1fr;gap:6px 12px;font-size:1
 dt{color:#5a6573}dd{margin:0;word-break:break-all}
 form{margin:0 0 10px}
 button,a.upi{display:block;width:100%;box-sizing:border-box;border:0;border-radius:8px;padding:14px;font:inherit;font-size:16px;font-weight:600;text-align:center;text-decoration:none;cursor:pointer}
-.ok{background:#1e8e3e;color:#fff}.bad{background:#c5221f;color:#fff}.wait{background:#e8eaed;color:#1b2430}
-a.upi{background:#FF6310;color:#fff;margin-bottom:10px}
+.ok{background:#137333;color:#fff}.bad{background:#c5221f;color:#fff}.wait{background:#e8eaed;color:#1b2430}
+a.upi{background:#CE4B0B;color:#fff;margin-bottom:10px}
 .note{font-size:12px;color:#5a6573;text-align:center}
 </style></head>
 <body>

@@ -240,7 +240,9 @@ export function CartScreen({ deps }: { deps: AppDeps }) {
   return (
     <View style={styles.screen}>
       <ScreenHeader title={`Cart (${state.itemCount})`} onBack={() => deps.navigator.pop()} />
-      <CartBody state={state} ui={deps.ui} />
+      <View style={styles.body} role="main">
+        <CartBody state={state} ui={deps.ui} />
+      </View>
     </View>
   );
 }
@@ -359,6 +361,7 @@ function SummaryLine({ label, value, red }: { label: string; value: string; red?
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.paleBackground },
+  body: { flex: 1 },
   centredText: { fontFamily: fonts.regular, fontSize: 16, color: palette.text },
   empty: { height: 100, alignItems: 'center', justifyContent: 'center' },
   column: { padding: 12, paddingBottom: 32 },

@@ -108,7 +108,11 @@ export function ChangePassword({ arg, deps }: { arg: OtpRouteArg; deps: AppDeps 
   return (
     <View style={styles.screen}>
       <ScreenHeader title={state.title} onBack={() => deps.navigator.pop()} />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+        role="main"
+      >
         {state.fields.map((field) => (
           <PasswordField
             key={field}

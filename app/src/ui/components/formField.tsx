@@ -1,7 +1,17 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput as NativeTextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { palette } from '../../common/themes';
+import { onKeys } from './keyPress';
+import { visuallyHidden } from './visuallyHidden';
 
 interface Props {
   label: string;
@@ -14,12 +24,10 @@ interface Props {
   autoComplete?: TextInputProps['autoComplete'];
   maxLength?: number;
   multiline?: boolean;
-  /** An icon at the right end, as the drop-downs and the date field show. */
-  icon?: string;
 }
 
 /** A form's text field, its label inside the outlined border and its message below. */
-export function FormField({ label, error = null, icon, onChangeText, ...input }: Props) {
+export function FormField({ label, error = null, onChangeText, ...input }: Props) {
   // A browser's text area keeps its first height and scrolls long text up under the label:
   // there a field of several lines grows to hold what it holds (the phone's grows by itself).
   const [grown, setGrown] = useState(0);
@@ -34,7 +42,6 @@ export function FormField({ label, error = null, icon, onChangeText, ...input }:
         editable={onChangeText !== undefined}
         error={error !== null}
         autoCorrect={false}
-        right={icon ? <TextInput.Icon icon={icon} /> : undefined}
         style={[styles.field, grown > 0 && { height: grown }]}
         onContentSizeChange={
           grows ? (e) => setGrown(Math.ceil(e.nativeEvent.contentSize.height)) : undefined
@@ -48,23 +55,58 @@ export function FormField({ label, error = null, icon, onChangeText, ...input }:
   );
 }
 
-/** A field that cannot be typed in: a tap opens its picker or its list of choices. */
+/** The look of a field whose text is only shown: an input nobody can reach, type in or focus. */
+const shownOnly = (props: TextInputProps) => (
+  <NativeTextInput {...props} {...({ disabled: true } as TextInputProps)} />
+);
+
+/**
+ * A field that cannot be typed in: a tap opens its picker or its list of choices. It is one
+ * control, a drop-down named by its label whose value is what the field shows.
+ */
 export function TapField({
   onPress,
-  ...field
-}: Omit<Props, 'onChangeText'> & { onPress: () => void }) {
+  label,
+  value,
+  error = null,
+  icon,
+}: Pick<Props, 'label' | 'value' | 'error'> & {
+  /** The icon at the right end: the calendar, the drop-down's arrow. */
+  icon: string;
+  onPress: () => void;
+}) {
+  const web = Platform.OS === 'web';
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={field.label}
-      aria-valuetext={field.value}
-    >
-      {/* The button stands for the field: the look inside takes neither touches nor focus. */}
-      <View pointerEvents="none" aria-hidden>
-        <FormField {...field} />
-      </View>
-    </Pressable>
+    <View>
+      <Pressable
+        onPress={onPress}
+        role="combobox"
+        aria-label={label}
+        aria-expanded={false}
+        aria-haspopup="dialog"
+        focusable
+        accessibilityValue={web ? undefined : { text: value }}
+        // Space and the down arrow open a drop-down, as Enter does.
+        {...onKeys([' ', 'ArrowDown'], onPress)}
+      >
+        {/* The look takes neither touches nor focus; the value is read from the text below. */}
+        <View pointerEvents="none" aria-hidden>
+          <TextInput
+            mode="outlined"
+            label={label}
+            value={value}
+            error={error !== null}
+            right={<TextInput.Icon icon={icon} />}
+            style={styles.field}
+            render={shownOnly}
+          />
+        </View>
+        {web && <Text style={visuallyHidden}>{value}</Text>}
+      </Pressable>
+      <HelperText type="error" visible={error !== null}>
+        {error}
+      </HelperText>
+    </View>
   );
 }
 

@@ -8,6 +8,7 @@ interface Props {
   /** Shown while the picture loads and, unless `failure` is given, when it cannot be loaded. */
   fallback: ReactNode;
   failure?: ReactNode;
+  /** What the picture shows, for screen readers; without one it is only decoration. */
   label?: string;
   /** Cropped to fill by default; "contain" shows all of it. */
   fit?: 'cover' | 'contain';
@@ -22,9 +23,11 @@ export function NetworkPicture(props: Props) {
 function Loader({ uri, style, fallback, failure = fallback, label, fit = 'cover' }: Props) {
   const [shown, setShown] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
-    <View style={[style, styles.clip]} accessibilityLabel={label}>
+    <View style={[style, styles.clip]}>
       {shown !== 'loaded' && (
-        <View style={StyleSheet.absoluteFill}>{shown === 'failed' ? failure : fallback}</View>
+        <View style={StyleSheet.absoluteFill} aria-hidden={label === undefined}>
+          {shown === 'failed' ? failure : fallback}
+        </View>
       )}
       {shown !== 'failed' && (
         <Image
@@ -32,6 +35,8 @@ function Loader({ uri, style, fallback, failure = fallback, label, fit = 'cover'
           style={StyleSheet.absoluteFill}
           contentFit={fit}
           cachePolicy="memory-disk"
+          accessible={label !== undefined}
+          accessibilityLabel={label ?? ''}
           onLoad={() => setShown('loaded')}
           onError={() => setShown('failed')}
         />

@@ -30,7 +30,7 @@ export function OrangeButton({ label, onPress, disabled = false, icon, style }: 
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: palette.orange,
+    backgroundColor: palette.orangeFill,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -5,6 +5,7 @@ import { money } from '../../common/money';
 import { fonts, palette } from '../../common/themes';
 import type { Subscription } from '../../model/Subscription';
 import { failureText } from '../pending';
+import { onKeys } from './keyPress';
 import { NetworkPicture } from './networkPicture';
 import type { PlanChoice } from './planChoice';
 
@@ -36,6 +37,8 @@ export function PlanCards({ choice }: { choice: PlanChoice }) {
   return (
     <FlatList
       horizontal
+      role="radiogroup"
+      aria-label="Plans"
       data={shown.value}
       style={{ height: shown.value.length === 0 ? 50 : 350, flexGrow: 0 }}
       contentContainerStyle={styles.row}
@@ -62,6 +65,7 @@ interface CardProps {
   onMoreInfo: () => void;
 }
 
+/** A plan's card: one choice of the row, read out whole; "More info" lies over it, apart. */
 function PlanCard({ plan, chosen, iconUrl, onChoose, onMoreInfo }: CardProps) {
   const more = plan.allowedServices.length - SERVICES_SHOWN;
   const name = plan.name ?? '';
@@ -69,12 +73,13 @@ function PlanCard({ plan, chosen, iconUrl, onChoose, onMoreInfo }: CardProps) {
     <View style={[styles.card, plan.enabled !== true && styles.disabled]}>
       <Pressable
         onPress={onChoose}
-        accessibilityRole="button"
-        accessibilityLabel={name}
-        accessibilityState={{ selected: chosen, disabled: plan.enabled !== true }}
+        role="radio"
+        aria-checked={chosen}
+        aria-disabled={plan.enabled !== true}
+        {...onKeys([' '], onChoose)}
         style={[styles.panel, { borderColor: chosen ? palette.brand : palette.cardBorder }]}
       >
-        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" aria-hidden>
           <Defs>
             <LinearGradient id="panel" x1="0" y1="0" x2="0" y2="1">
               <Stop offset="0" stopColor={palette.background} />
@@ -102,20 +107,26 @@ function PlanCard({ plan, chosen, iconUrl, onChoose, onMoreInfo }: CardProps) {
         </View>
         {more >= 1 && <Text style={styles.more}>{`+${more} more exciting features`}</Text>}
         <View style={styles.bottom}>
-          <Pressable onPress={onMoreInfo} accessibilityRole="link" hitSlop={8}>
-            <Text style={styles.moreInfo}>More info</Text>
-          </Pressable>
           <View style={styles.price}>
             <Text style={styles.cost}>{`Rs. ${money(plan.costPerAnnum ?? 0)}`}</Text>
             <Text style={styles.perAnnum}>per annum</Text>
           </View>
         </View>
       </Pressable>
+      <Pressable
+        onPress={onMoreInfo}
+        accessibilityRole="link"
+        aria-label={`More info: ${name}`}
+        {...onKeys(['Enter'], onMoreInfo)}
+        hitSlop={8}
+        style={styles.moreInfoPlace}
+      >
+        <Text style={styles.moreInfo}>More info</Text>
+      </Pressable>
       <NetworkPicture
         uri={iconUrl(String(plan.icon))}
         style={styles.icon}
         fallback={<MaterialIcons name="image" size={60} color={palette.placeholder} />}
-        label={`${name} icon`}
       />
     </View>
   );
@@ -175,10 +186,12 @@ const styles = StyleSheet.create({
     right: 14,
     bottom: 12,
     flexDirection: 'row',
-    justifyContent: 'space-between',
+    justifyContent: 'flex-end',
     alignItems: 'flex-end',
   },
-  moreInfo: { fontFamily: fonts.bold, fontSize: 14, color: palette.orange },
+  // Where "More info" sat in the panel's lower row: inside its border of 2, at 14 and 12.
+  moreInfoPlace: { position: 'absolute', left: 16, bottom: 14 },
+  moreInfo: { fontFamily: fonts.bold, fontSize: 14, color: palette.orangeText },
   price: { alignItems: 'flex-end' },
   cost: { fontFamily: fonts.bold, fontSize: 18, color: palette.brand },
   perAnnum: { fontFamily: fonts.regular, fontSize: 11, color: palette.secondaryText },

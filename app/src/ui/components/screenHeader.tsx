@@ -1,8 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { useContext, useRef, type ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
 import { fonts, palette } from '../../common/themes';
+import { visuallyHidden } from './visuallyHidden';
+import { ScreenNameContext, useScreenTitle } from './screenTitle';
 
 interface Props {
   title?: string;
@@ -17,7 +19,10 @@ interface Props {
   form?: boolean;
 }
 
-/** The flat dark blue top bar: a back arrow or the menu, the title, and the screen's buttons. */
+/**
+ * The flat dark blue top bar: a back arrow or the menu, the title, and the screen's buttons.
+ * A screen without a title still has one for screen readers, the name its tab shows.
+ */
 export function ScreenHeader({
   title = '',
   onBack,
@@ -26,13 +31,27 @@ export function ScreenHeader({
   rounded = false,
   form = false,
 }: Props) {
+  const name = useContext(ScreenNameContext);
+  const { fonts: themeFonts } = useTheme();
+  const titleRef = useRef<Text>(null);
+  useScreenTitle(titleRef);
   return (
     <>
       {/* Light icons in the phone's status bar, which the blue bar reaches under. */}
       <StatusBar style="light" />
-      <Appbar.Header style={[styles.bar, rounded && styles.rounded, form && styles.form]}>
+      <Appbar.Header
+        role="banner"
+        style={[styles.bar, rounded && styles.rounded, form && styles.form]}
+      >
         {onBack && (
-          <Appbar.BackAction color={palette.onBrand} onPress={onBack} accessibilityLabel="Back" />
+          // The toolkit's back arrow, drawn through the app's icons (hidden from screen readers).
+          <Appbar.Action
+            icon="arrow-left"
+            isLeading
+            color={palette.onBrand}
+            onPress={onBack}
+            accessibilityLabel="Back"
+          />
         )}
         {onMenu && (
           <Appbar.Action
@@ -42,7 +61,20 @@ export function ScreenHeader({
             accessibilityLabel="Menu"
           />
         )}
-        <Appbar.Content title={title} color={palette.onBrand} titleStyle={styles.title} />
+        <Appbar.Content
+          style={onBack && styles.afterBack}
+          title={
+            // The bar's own title, drawn as the bar would, which the screen can focus.
+            <Text
+              ref={titleRef}
+              role="heading"
+              numberOfLines={1}
+              style={[themeFonts.titleLarge, styles.title, title === '' && visuallyHidden]}
+            >
+              {title || name}
+            </Text>
+          }
+        />
         {children}
       </Appbar.Header>
     </>
@@ -53,5 +85,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: palette.brand, elevation: 0, shadowOpacity: 0 },
   rounded: { borderBottomLeftRadius: 18, borderBottomRightRadius: 18 },
   form: { height: 60, borderBottomLeftRadius: 25, borderBottomRightRadius: 25 },
-  title: { fontFamily: fonts.bold, fontSize: 20 },
+  title: { color: palette.onBrand, fontFamily: fonts.bold, fontSize: 20 },
+  // The room the toolkit leaves between its own back arrow and the title.
+  afterBack: { marginLeft: 12 },
 });

@@ -9,11 +9,20 @@ import { useToastsAbove } from './useToastsAbove';
  * scrolling in the lower half with its content centred. Toasts show over the backdrop, clear
  * of the form.
  */
-export function SignInLayout({ ui, children }: { ui: AppUi; children: ReactNode }) {
+export function SignInLayout({
+  ui,
+  children,
+  landmark = false,
+}: {
+  ui: AppUi;
+  children: ReactNode;
+  /** A screen of its own, the main part of the page, rather than a page of the intro. */
+  landmark?: boolean;
+}) {
   const [formHeight, setFormHeight] = useState(0);
   useToastsAbove(ui, formHeight);
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role={landmark ? 'main' : undefined}>
       <ImageBackground
         source={require('../../../assets/images/bg_register.png')}
         resizeMode="cover"

@@ -65,7 +65,7 @@ export function Upload({ deps }: { deps: AppDeps }) {
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
                 <Text style={styles.name}>{rowText(item)}</Text>
-                <MaterialIcons name="chevron-right" size={24} color={palette.brand} />
+                <MaterialIcons name="chevron-right" size={24} color={palette.brand} aria-hidden />
               </Pressable>
             )}
           />

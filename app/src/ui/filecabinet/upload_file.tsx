@@ -195,7 +195,7 @@ export function UploadFile({ arg, deps }: { arg: UploadCategory; deps: AppDeps }
   return (
     <View style={styles.screen}>
       <ScreenHeader title={arg.title} onBack={() => deps.navigator.pop()} />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <PendingBody
           list={state.files}
           below={state.unreachable && <NotLoaded onRetry={() => state.retry()} />}

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Dialog, Portal, TextInput } from 'react-native-paper';
 import { fonts, palette } from '../../common/themes';
+import { DialogFrame } from '../../platform/dialogFrame';
+import { useCoverScreens } from '../components/screensCovered';
 import { pickerList, type CountryCode } from './countryCodes';
 
 interface Props {
@@ -15,6 +17,7 @@ interface Props {
 export function CountryListDialog({ visible, favourites, onChoose, onDismiss }: Props) {
   const { height } = useWindowDimensions();
   const [query, setQuery] = useState('');
+  useCoverScreens(visible);
   const dismiss = () => {
     setQuery('');
     onDismiss();
@@ -22,40 +25,42 @@ export function CountryListDialog({ visible, favourites, onChoose, onDismiss }: 
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={dismiss} style={styles.dialog}>
-        <Dialog.Content style={styles.content}>
-          <TextInput
-            mode="outlined"
-            dense
-            label="Search"
-            accessibilityLabel="Search"
-            value={query}
-            onChangeText={setQuery}
-            autoCorrect={false}
-            left={<TextInput.Icon icon="magnify" />}
-          />
-          <FlatList
-            style={[styles.list, { height: Math.min(420, height * 0.5) }]}
-            data={pickerList(favourites, query)}
-            keyExtractor={(c) => c.iso}
-            keyboardShouldPersistTaps="handled"
-            renderItem={({ item }) => (
-              <Pressable
-                style={styles.row}
-                onPress={() => {
-                  setQuery('');
-                  onChoose(item);
-                }}
-                accessibilityRole="button"
-              >
-                <Text style={styles.rowFlag}>{item.flag}</Text>
-                <Text style={styles.rowName} numberOfLines={1}>
-                  {item.name}
-                </Text>
-                <Text style={styles.rowCode}>{item.dialCode}</Text>
-              </Pressable>
-            )}
-          />
-        </Dialog.Content>
+        <DialogFrame label="Country code" initial="first" onEscape={dismiss}>
+          <Dialog.Content style={styles.content}>
+            <TextInput
+              mode="outlined"
+              dense
+              label="Search"
+              accessibilityLabel="Search"
+              value={query}
+              onChangeText={setQuery}
+              autoCorrect={false}
+              left={<TextInput.Icon icon="magnify" tabIndex={-1} aria-hidden />}
+            />
+            <FlatList
+              style={[styles.list, { height: Math.min(420, height * 0.5) }]}
+              data={pickerList(favourites, query)}
+              keyExtractor={(c) => c.iso}
+              keyboardShouldPersistTaps="handled"
+              renderItem={({ item }) => (
+                <Pressable
+                  style={styles.row}
+                  onPress={() => {
+                    setQuery('');
+                    onChoose(item);
+                  }}
+                  accessibilityRole="button"
+                >
+                  <Text style={styles.rowFlag}>{item.flag}</Text>
+                  <Text style={styles.rowName} numberOfLines={1}>
+                    {item.name}
+                  </Text>
+                  <Text style={styles.rowCode}>{item.dialCode}</Text>
+                </Pressable>
+              )}
+            />
+          </Dialog.Content>
+        </DialogFrame>
       </Dialog>
     </Portal>
   );

@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Image,
   PanResponder,
@@ -9,9 +9,11 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { dotColour, fonts, palette } from '../../common/themes';
-import { usePagedFocus } from '../../platform/pagedFocus';
+import { focusIfLost } from '../../platform/screenFocus';
 import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
+import { outOfReach } from '../components/outOfReach';
+import { useScreenTitle } from '../components/screenTitle';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { Mobile } from './mobile';
@@ -91,14 +93,19 @@ export class IntroState extends ScreenState {
     return systemFileUrl(this.deps.settings.apiBaseUrl, page.picture);
   }
 
+  /** Whether page `index` is at least partly in sight; the others are out of reach. */
+  inSight(index: number): boolean {
+    return Math.abs(this.position - index) < 1;
+  }
+
+  /** The page indicator's words: the page in sight, of how many. */
+  get pageText(): string {
+    return `Page ${Math.round(this.position) + 1} of ${this.pages.length}`;
+  }
+
   _getStarted(): void {
     this.controller.animateToPage(this.lastPage, GET_STARTED_MS);
   }
-
-  /** The keyboard reached the number entry while a presentation page shows: as Get Started. */
-  readonly focusedMobilePage = (): void => {
-    if (this.position !== this.lastPage) this._getStarted();
-  };
 
   dispose(): void {
     this.controller.dispose();
@@ -111,9 +118,14 @@ export function Intro({ deps }: { deps: AppDeps }) {
   const { width } = useWindowDimensions();
   const widthRef = useRef(width);
   widthRef.current = width;
-  const screenRef = useRef<View>(null);
-  const mobilePageRef = useRef<View>(null);
-  usePagedFocus(screenRef, mobilePageRef, state.focusedMobilePage);
+  const firstTitle = useRef<Text>(null);
+  const mobileTitle = useRef<Text>(null);
+  useScreenTitle(firstTitle);
+  const onMobilePage = !state.showsControls;
+  useEffect(() => {
+    // Get Started went with the pages: the focus goes on to the number entry's title.
+    if (onMobilePage && mobileTitle.current) focusIfLost(mobileTitle.current);
+  }, [onMobilePage]);
   // The pages out of sight (the number entry, the heaviest, among them) are drawn just after the
   // first, in slices, so that drawing the intro never holds a tap for long.
   const [restDrawn, setRestDrawn] = useState(false);
@@ -130,7 +142,7 @@ export function Intro({ deps }: { deps: AppDeps }) {
     }),
   );
   return (
-    <View ref={screenRef} style={styles.screen}>
+    <View style={styles.screen} role="main">
       <Image
         source={require('../../../assets/images/background.png')}
         resizeMode="cover"
@@ -146,17 +158,21 @@ export function Intro({ deps }: { deps: AppDeps }) {
             },
           ]}
         >
-          {state.pages.map((page, i) => (
+          {state.pages.map((page, index) => (
             <View
               key={page === MOBILE_PAGE ? page : page.title}
-              ref={page === MOBILE_PAGE ? mobilePageRef : undefined}
               style={{ width }}
+              {...outOfReach(!state.inSight(index))}
             >
-              {(i === 0 || restDrawn) &&
+              {(index === 0 || restDrawn) &&
                 (page === MOBILE_PAGE ? (
-                  <MobilePage deps={deps} />
+                  <MobilePage deps={deps} titleRef={mobileTitle} />
                 ) : (
-                  <PresentationPage page={page} pictureUrl={state.pictureUrl(page)} />
+                  <PresentationPage
+                    page={page}
+                    pictureUrl={state.pictureUrl(page)}
+                    titleRef={index === 0 ? firstTitle : undefined}
+                  />
                 ))}
             </View>
           ))}
@@ -164,7 +180,7 @@ export function Intro({ deps }: { deps: AppDeps }) {
       </View>
       {state.showsControls && (
         <>
-          <View style={styles.dots} accessibilityLabel="Page indicator">
+          <View style={styles.dots} accessible role="img" aria-label={state.pageText}>
             {state.pages.map((_page, i) => {
               const t = dotHighlight(i, state.position);
               return (
@@ -198,14 +214,18 @@ const MobilePage = memo(Mobile);
 const PresentationPage = memo(function PresentationPage({
   page,
   pictureUrl,
+  titleRef,
 }: {
   page: Intro1;
   pictureUrl: string;
+  titleRef?: RefObject<Text | null>;
 }) {
   return (
     <View style={styles.page}>
       <PagePicture uri={pictureUrl} style={styles.picture} label={page.title} />
-      <Text style={styles.title}>{page.title}</Text>
+      <Text ref={titleRef} role="heading" style={styles.title}>
+        {page.title}
+      </Text>
       <Text style={styles.description}>{page.description}</Text>
     </View>
   );

@@ -1,7 +1,9 @@
+import type { RefObject } from 'react';
 import { StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { font, palette, space } from '../../common/themes';
 import { ApiFailure } from '../../remote/apiFailure';
 import type { AppDeps } from '../appDeps';
+import { onKeys } from '../components/keyPress';
 import { OrangeButton } from '../components/orangeButton';
 import { SignInLayout } from '../components/signInLayout';
 import { ScreenState } from '../screenState';
@@ -82,13 +84,15 @@ export class MobileState extends ScreenState {
   }
 }
 
-/** The mobile number entry, the intro's last page. */
-export function Mobile({ deps }: { deps: AppDeps }) {
+/** The mobile number entry, the intro's last page; `titleRef` reaches its heading. */
+export function Mobile({ deps, titleRef }: { deps: AppDeps; titleRef?: RefObject<Text | null> }) {
   const state = useScreenState(() => new MobileState(deps));
   const { width } = useWindowDimensions();
   return (
     <SignInLayout ui={deps.ui}>
-      <Text style={styles.welcome}>Welcome</Text>
+      <Text ref={titleRef} role="heading" style={styles.welcome}>
+        Welcome
+      </Text>
       <Text style={styles.hint}>Enter your phone number to continue</Text>
       <View style={styles.numberRow}>
         <View style={styles.picker}>
@@ -116,10 +120,20 @@ export function Mobile({ deps }: { deps: AppDeps }) {
       />
       <Text style={styles.consent}>By continuing, you agree to our</Text>
       <View style={styles.links}>
-        <Text style={styles.link} onPress={() => state.openTerms()} accessibilityRole="link">
+        <Text
+          style={styles.link}
+          onPress={() => state.openTerms()}
+          accessibilityRole="link"
+          {...onKeys(['Enter'], () => state.openTerms())}
+        >
           Terms of Service
         </Text>
-        <Text style={styles.link} onPress={() => state.openPrivacy()} accessibilityRole="link">
+        <Text
+          style={styles.link}
+          onPress={() => state.openPrivacy()}
+          accessibilityRole="link"
+          {...onKeys(['Enter'], () => state.openPrivacy())}
+        >
           Privacy Policy
         </Text>
       </View>

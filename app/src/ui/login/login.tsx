@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 import { face, font, palette, space } from '../../common/themes';
@@ -5,6 +6,7 @@ import type { AppDeps } from '../appDeps';
 import { useScreenState } from '../useScreenState';
 import { OrangeButton } from '../components/orangeButton';
 import { PasswordField } from '../components/passwordField';
+import { useScreenTitle } from '../components/screenTitle';
 import { SignInLayout } from '../components/signInLayout';
 import { SignInState } from './signInState';
 
@@ -46,9 +48,13 @@ export class LoginState extends SignInState {
 export function Login({ arg, deps }: { arg: string; deps: AppDeps }) {
   const state = useScreenState(() => new LoginState(deps, arg));
   const { width } = useWindowDimensions();
+  const title = useRef<Text>(null);
+  useScreenTitle(title);
   return (
-    <SignInLayout ui={deps.ui}>
-      <Text style={styles.welcome}>Welcome back</Text>
+    <SignInLayout ui={deps.ui} landmark>
+      <Text ref={title} role="heading" style={styles.welcome}>
+        Welcome back
+      </Text>
       <Text style={styles.phone}>{state.phone}</Text>
       <Text style={styles.hint}>Please enter your password</Text>
       <PasswordField

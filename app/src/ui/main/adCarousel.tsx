@@ -63,7 +63,8 @@ export function AdCarousel({
   return (
     <View
       style={[styles.frame, { height }]}
-      accessibilityLabel="Advertisements"
+      role="region"
+      aria-label="Advertisements"
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
     >
       <View style={StyleSheet.absoluteFill} {...swipe.panHandlers}>
@@ -77,7 +78,6 @@ export function AdCarousel({
             return (
               <Animated.View
                 key={`${i}:${uri}`}
-                accessibilityLabel="Advertisement"
                 style={[
                   styles.page,
                   {
@@ -99,6 +99,7 @@ export function AdCarousel({
               >
                 <Image
                   source={{ uri }}
+                  accessibilityLabel="Advertisement"
                   style={styles.picture}
                   contentFit="cover"
                   cachePolicy="memory-disk"

@@ -42,7 +42,7 @@ export function BottomBar({
           <Path d={notchedPath(width)} fill={palette.accent} />
         </Svg>
       )}
-      <View style={[styles.tabs, { marginRight: width / 3 }]}>
+      <View style={[styles.tabs, { marginRight: width / 3 }]} role="tablist">
         {TABS.map((tab, index) => (
           <Pressable
             key={tab.label}

@@ -140,7 +140,7 @@ const ENTRIES: Entry[] = [
 export function DrawerWidget({ host }: { host: DrawerHost }) {
   const state = useScreenState(() => new DrawerWidgetState(host));
   return (
-    <View style={styles.panel} testID="drawer">
+    <View style={styles.panel} testID="drawer" role="navigation">
       <Image
         source={require('../../../assets/images/bg_register.png')}
         style={styles.background}

@@ -2,22 +2,30 @@ import { forwardRef } from 'react';
 import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { palette } from '../../common/themes';
 
+interface Props {
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  /** What a press does, for screen readers, where it is not to chat. */
+  label?: string;
+}
+
 /** The round orange button with the chat persona that opens the conversation with an expert. */
-export const ExpertButton = forwardRef<View, { onPress: () => void; style?: StyleProp<ViewStyle> }>(
-  function ExpertButton({ onPress, style }, ref) {
-    return (
-      <Pressable
-        ref={ref}
-        onPress={onPress}
-        style={[styles.button, style]}
-        accessibilityRole="button"
-        accessibilityLabel="Chat with an Expert"
-      >
-        <Image source={require('../../../assets/images/expertAvatar.jpg')} style={styles.avatar} />
-      </Pressable>
-    );
-  },
-);
+export const ExpertButton = forwardRef<View, Props>(function ExpertButton(
+  { onPress, style, label = 'Chat with an Expert' },
+  ref,
+) {
+  return (
+    <Pressable
+      ref={ref}
+      onPress={onPress}
+      style={[styles.button, style]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Image source={require('../../../assets/images/expertAvatar.jpg')} style={styles.avatar} />
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   button: {

@@ -4,10 +4,12 @@ import type { SessionManager } from '../../common/SessionManager';
 import { fonts, palette } from '../../common/themes';
 import type { FaqOptions } from '../../outside/chat';
 import type { ReviewThresholds } from '../../outside/review';
+import { useModalFocus } from '../../platform/modalFocus';
 import type { AppDeps } from '../appDeps';
 import { OPEN_PAYMENT_KEY } from '../cart/openPayment';
 import { cartWatcherKey, type CartWatcher } from '../cart/cartWatcher';
 import { ScreenState } from '../screenState';
+import { outOfReach } from '../components/outOfReach';
 import { ScreenHeader } from '../components/screenHeader';
 import { useScreenState } from '../useScreenState';
 import { BAR_HEIGHT, BottomBar, DOCKED_SIZE, dockedCentreFromRight } from './bottomBar';
@@ -206,6 +208,9 @@ export function MainScreen({ deps }: { deps: AppDeps }) {
     x: size.width - dockedCentreFromRight,
     y: size.height - BAR_HEIGHT,
   };
+  const tour = state.showcaseActive && size.width > 0;
+  // What the drawer or the tour lies over is out of reach while they show.
+  const beneath = outOfReach(state.drawerOpen || tour);
   return (
     <View
       style={styles.screen}
@@ -215,44 +220,60 @@ export function MainScreen({ deps }: { deps: AppDeps }) {
         setSize({ width, height });
       }}
     >
-      <ScreenHeader title="Korvo" onMenu={() => state.openDrawer()}>
-        <Pressable
-          onPress={() => void state.openCart()}
-          style={styles.barButton}
-          accessibilityRole="button"
-          accessibilityLabel="Cart"
+      <View style={styles.screen} {...beneath}>
+        <ScreenHeader title="Korvo" onMenu={() => state.openDrawer()}>
+          <Pressable
+            onPress={() => void state.openCart()}
+            style={styles.barButton}
+            accessibilityRole="button"
+            accessibilityLabel="Cart"
+          >
+            <Image source={require('../../../assets/images/cart.png')} style={styles.barPicture} />
+            {state.cartCount >= 1 && <Text style={styles.cartCount}>{state.cartCount}</Text>}
+          </Pressable>
+          <Pressable
+            onPress={() => void state.navigateTo('notification')}
+            style={styles.barButton}
+            accessibilityRole="button"
+            accessibilityLabel="Notifications"
+          >
+            <Image
+              source={require('../../../assets/images/notification.png')}
+              style={styles.barPicture}
+            />
+          </Pressable>
+        </ScreenHeader>
+        <View style={styles.body} role="main">
+          {state.getPage(state.tabIndex)}
+        </View>
+        <View
+          style={StyleSheet.absoluteFill}
+          pointerEvents="box-none"
+          role="navigation"
+          aria-label="Sections"
         >
-          <Image source={require('../../../assets/images/cart.png')} style={styles.barPicture} />
-          {state.cartCount >= 1 && <Text style={styles.cartCount}>{state.cartCount}</Text>}
-        </Pressable>
-        <Pressable
-          onPress={() => void state.navigateTo('notification')}
-          style={styles.barButton}
-          accessibilityRole="button"
-          accessibilityLabel="Notifications"
-        >
-          <Image
-            source={require('../../../assets/images/notification.png')}
-            style={styles.barPicture}
+          <BottomBar
+            width={size.width}
+            selected={state.tabIndex}
+            onTap={(index) => state._onItemTapped(index)}
           />
-        </Pressable>
-      </ScreenHeader>
-      <View style={styles.body}>{state.getPage(state.tabIndex)}</View>
-      <BottomBar
-        width={size.width}
-        selected={state.tabIndex}
-        onTap={(index) => state._onItemTapped(index)}
-      />
-      <View style={styles.docked}>
-        <ExpertButton onPress={() => state._invokeFreshChat()} />
-        {state.unreadCount >= 1 && (
-          <View style={styles.unread} accessibilityLabel="Unread messages">
-            <Text style={styles.unreadText}>{state.unreadCount}</Text>
+          <View style={styles.docked}>
+            <ExpertButton onPress={() => state._invokeFreshChat()} />
+            {state.unreadCount >= 1 && (
+              <View
+                style={styles.unread}
+                accessible
+                role="status"
+                aria-label={`Unread messages: ${state.unreadCount}`}
+              >
+                <Text style={styles.unreadText}>{state.unreadCount}</Text>
+              </View>
+            )}
           </View>
-        )}
+        </View>
       </View>
       {state.drawerOpen && <Drawer state={state} />}
-      {state.showcaseActive && size.width > 0 && (
+      {tour && (
         <Showcase
           width={size.width}
           height={size.height}
@@ -260,26 +281,27 @@ export function MainScreen({ deps }: { deps: AppDeps }) {
           title={SHOWCASE_TITLE}
           description={SHOWCASE_DESCRIPTION}
           onDismiss={() => state.endShowCase()}
-          highlight={<ExpertButton onPress={() => state.endShowCase()} />}
+          highlight={<ExpertButton onPress={() => state.endShowCase()} label="Close the tour" />}
         />
       )}
     </View>
   );
 }
 
-/** The drawer over a scrim; a tap on the scrim closes it. */
+/**
+ * The drawer over a scrim; a tap on the scrim beside it closes it, and Escape. It holds the
+ * focus while open and gives it back to what opened it.
+ */
 function Drawer({ state }: { state: MainScreenState }) {
   const slide = useRef(new Animated.Value(-1)).current;
+  const ref = useRef<View>(null);
+  useModalFocus(ref, { onEscape: () => state.closeDrawer(), initial: 'first' });
   useEffect(() => {
     Animated.timing(slide, { toValue: 0, duration: 220, useNativeDriver: false }).start();
   }, [slide]);
   return (
-    <View style={StyleSheet.absoluteFill}>
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.scrim]}
-        onPress={() => state.closeDrawer()}
-        accessibilityLabel="Close the menu"
-      />
+    <View ref={ref} style={StyleSheet.absoluteFill} role="dialog" aria-modal aria-label="Menu">
+      <View style={[StyleSheet.absoluteFill, styles.scrim]} />
       <Animated.View
         testID="drawer-slide"
         style={[
@@ -289,6 +311,15 @@ function Drawer({ state }: { state: MainScreenState }) {
       >
         <DrawerWidget host={state} />
       </Animated.View>
+      <View style={styles.besideDrawer} pointerEvents="box-none">
+        <View style={styles.drawerRoom} pointerEvents="none" />
+        <Pressable
+          style={styles.closeDrawer}
+          onPress={() => state.closeDrawer()}
+          accessibilityRole="button"
+          accessibilityLabel="Close the menu"
+        />
+      </View>
     </View>
   );
 }
@@ -305,7 +336,7 @@ const styles = StyleSheet.create({
     right: 4,
     fontFamily: fonts.bold,
     fontSize: 11,
-    color: palette.orange,
+    color: palette.orangeOnBrand,
   },
   body: { flex: 1 },
   docked: {
@@ -334,4 +365,7 @@ const styles = StyleSheet.create({
     width: DRAWER_WIDTH,
     maxWidth: '85%',
   },
+  besideDrawer: { ...StyleSheet.absoluteFill, flexDirection: 'row' },
+  drawerRoom: { width: DRAWER_WIDTH, maxWidth: '85%' },
+  closeDrawer: { flex: 1 },
 });

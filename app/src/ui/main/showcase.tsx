@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { fonts, palette } from '../../common/themes';
+import { useModalFocus } from '../../platform/modalFocus';
 
 const BUBBLE_MARGIN = 12;
 
@@ -12,7 +13,8 @@ export interface ShowcaseTarget {
 
 /**
  * Dims the screen and shows one control in a light circle above the dimming, with a title and a
- * description in a white bubble above it. Any tap ends it.
+ * description in a white bubble above it. Any tap ends it, and Escape; the control drawn again
+ * (its copy says how it ends the tour) is what the keyboard reaches in it.
  */
 export function Showcase({
   width,
@@ -32,12 +34,19 @@ export function Showcase({
   highlight: ReactNode;
 }) {
   const { x, y, radius: r } = target;
+  const ref = useRef<View>(null);
+  useModalFocus(ref, { onEscape: onDismiss, initial: 'first' });
   return (
-    <Pressable
+    <View
+      ref={ref}
       style={StyleSheet.absoluteFill}
-      onPress={onDismiss}
-      accessibilityRole="button"
-      accessibilityLabel="Close the tour"
+      role="dialog"
+      aria-modal
+      aria-label={title}
+      tabIndex={-1}
+      // A tap anywhere that no control inside takes ends the tour.
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={onDismiss}
     >
       <View style={styles.dim} />
       {/* The control is drawn again above the dimming, inside its light circle. */}
@@ -64,7 +73,7 @@ export function Showcase({
         <Text style={styles.description}>{description}</Text>
         <View style={[styles.arrow, { right: width - x - BUBBLE_MARGIN - 8 }]} />
       </View>
-    </Pressable>
+    </View>
   );
 }
 

@@ -31,13 +31,16 @@ export function TickerStrip({ text }: { text: string }) {
   }, [width, shift]);
 
   return (
-    <View style={styles.strip} accessibilityLabel="Ticker">
+    <View style={styles.strip} role="marquee" aria-label="Ticker">
       <Animated.View style={[styles.row, { transform: [{ translateX: shift }] }]}>
         <Text style={styles.text} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
           {text}
         </Text>
         <View style={{ width: GAP }} />
-        <Text style={styles.text}>{text}</Text>
+        {/* The second copy only closes the loop: read once. */}
+        <Text style={styles.text} aria-hidden>
+          {text}
+        </Text>
       </Animated.View>
     </View>
   );

@@ -7,6 +7,7 @@ import { NetworkPicture } from '../components/networkPicture';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { ScreenHeader } from '../components/screenHeader';
+import { onKeys } from '../components/keyPress';
 import { formatCreatedAt, textOf } from './createdAt';
 
 export class NotificationDetailState extends ScreenState {
@@ -48,7 +49,7 @@ export function NotificationDetail({ arg, deps }: { arg: JsonObject; deps: AppDe
   return (
     <View style={styles.screen} testID="notification-detail">
       <ScreenHeader onBack={() => deps.navigator.pop()} />
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView contentContainerStyle={styles.column} role="main">
         <Text style={styles.title}>{state.title}</Text>
         <Text style={styles.date}>{state.createdAt}</Text>
         {picture !== null && (
@@ -61,6 +62,7 @@ export function NotificationDetail({ arg, deps }: { arg: JsonObject; deps: AppDe
             failure={
               <View
                 style={[styles.placeholder, styles.failed]}
+                role="img"
                 accessibilityLabel="Picture unavailable"
               >
                 <MaterialCommunityIcons
@@ -79,6 +81,7 @@ export function NotificationDetail({ arg, deps }: { arg: JsonObject; deps: AppDe
           style={styles.link}
           onPress={state.launchURL === null ? undefined : () => void state.openLink()}
           accessibilityRole={state.launchURL === null ? undefined : 'link'}
+          {...(state.launchURL !== null && onKeys(['Enter'], () => void state.openLink()))}
         >
           {state.launchURL ?? ''}
         </Text>

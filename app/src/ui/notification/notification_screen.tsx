@@ -7,10 +7,14 @@ import type { AppDeps } from '../appDeps';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { CentredMessage } from '../components/centredMessage';
+import { onKeys } from '../components/keyPress';
 import { ScreenHeader } from '../components/screenHeader';
 import { formatCreatedAt, textOf } from './createdAt';
 
 export const DELETE_QUESTION = 'Are you sure want to delete?';
+
+/** The long press that deletes, offered to screen readers by its purpose. */
+const DELETE_ACTIONS = [{ name: 'longpress', label: 'Delete' }];
 
 /** Where the pending read of the inbox stands, as the list draws it. */
 export type InboxRead =
@@ -85,7 +89,9 @@ export function NotificationScreen({ deps }: { deps: AppDeps }) {
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Notifications" onBack={() => deps.navigator.pop()} />
-      <Inbox state={state} />
+      <View style={styles.inbox} role="main">
+        <Inbox state={state} />
+      </View>
     </View>
   );
 }
@@ -112,7 +118,13 @@ function Row({ entry, state }: { entry: JsonObject; state: NotificationState }) 
       onPress={() => void state._openNotification(entry)}
       onLongPress={() => void state.confirmDelete(entry)}
       accessibilityRole="button"
-      accessibilityLabel={title === '' ? 'Notification' : title}
+      // The long press, for screen readers, and for the keyboard the Delete key.
+      accessibilityActions={DELETE_ACTIONS}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'longpress') void state.confirmDelete(entry);
+      }}
+      aria-keyshortcuts="Delete"
+      {...onKeys(['Delete'], () => void state.confirmDelete(entry))}
     >
       <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
         {title}
@@ -127,6 +139,7 @@ function Row({ entry, state }: { entry: JsonObject; state: NotificationState }) 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
+  inbox: { flex: 1 },
   row: {
     paddingHorizontal: space.lg,
     paddingVertical: space.md,

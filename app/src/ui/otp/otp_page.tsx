@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 import { face, font, palette, space } from '../../common/themes';
@@ -6,6 +7,7 @@ import type { OtpRouteArg } from '../../platform/routes';
 import { ApiFailure } from '../../remote/apiFailure';
 import type { AppDeps } from '../appDeps';
 import { OrangeButton } from '../components/orangeButton';
+import { useScreenTitle } from '../components/screenTitle';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 
@@ -98,15 +100,23 @@ export class OtpState extends ScreenState {
 export function OtpPage({ arg, deps }: { arg: OtpRouteArg; deps: AppDeps }) {
   const state = useScreenState(() => new OtpState(deps, arg));
   const canResend = state.counter === 0;
+  const title = useRef<Text>(null);
+  useScreenTitle(title);
   return (
     <ImageBackground
       source={require('../../../assets/images/bg_register.png')}
       resizeMode="cover"
       style={styles.screen}
     >
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+        role="main"
+      >
         <Image source={require('../../../assets/images/mobile.png')} style={styles.icon} />
-        <Text style={styles.title}>Enter SMS code</Text>
+        <Text ref={title} role="heading" style={styles.title}>
+          Enter SMS code
+        </Text>
         <Text style={styles.centred}>
           A 6 digit OTP verification code has been sent to your mobile phone
         </Text>

@@ -78,6 +78,7 @@ export class PayUState extends ScreenState {
       ...(typeof message === 'string' && message !== '' && { content: message }),
       actions: ['CLOSE'],
       dismissible: false,
+      escapeAction: 'CLOSE',
     });
     // The page refused the stored e-mail address: the cart asks for it again.
     if (choice === 'CLOSE') this.deps.navigator.pop(reason === 'email' ? EMAIL_REFUSED : true);
@@ -90,14 +91,16 @@ export function PayU({ arg, deps }: { arg: string; deps: AppDeps }) {
   return (
     <View style={{ flex: 1 }}>
       <ScreenHeader onBack={() => deps.navigator.pop()} />
-      <PaymentWebView
-        ref={state._controller.handle}
-        source={state._controller.source}
-        sameOrigin
-        onShouldStartLoad={state.onNavigation}
-        onPageFinished={state.onPageFinished}
-        style={{ flex: 1 }}
-      />
+      <View style={{ flex: 1 }} role="main">
+        <PaymentWebView
+          ref={state._controller.handle}
+          source={state._controller.source}
+          sameOrigin
+          onShouldStartLoad={state.onNavigation}
+          onPageFinished={state.onPageFinished}
+          style={{ flex: 1 }}
+        />
+      </View>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { fonts, palette } from '../../common/themes';
+import { onKeys } from '../components/keyPress';
 
 /** A parsed piece of HTML: an element with its children, or a run of text. */
 export type HtmlNode = { tag: string; href?: string; children: HtmlNode[] } | string;
@@ -135,6 +136,7 @@ function inline(node: HtmlNode, key: number, props: RenderProps): ReactNode {
         style={styles.link}
         onPress={() => props.onLink(href)}
         accessibilityRole="link"
+        {...onKeys(['Enter'], () => props.onLink(href))}
       >
         {children}
       </Text>

@@ -233,7 +233,7 @@ export function Plan({ arg, deps }: { arg: SubServiceRecord; deps: AppDeps }) {
   return (
     <View style={styles.screen}>
       <ScreenHeader title={arg.name ?? ''} onBack={() => deps.navigator.pop()} />
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView contentContainerStyle={styles.column} role="main">
         <PlanHeading
           title={valueAdded ? 'Value Added Service' : 'Upgrade Plan'}
           subtitle={valueAdded ? 'Subscribe to Value Added Service' : 'Select Plan'}
@@ -243,15 +243,21 @@ export function Plan({ arg, deps }: { arg: SubServiceRecord; deps: AppDeps }) {
           <Pressable
             style={styles.vasRow}
             onPress={() => void state._initValueAddDialog()}
-            accessibilityRole="button"
-            accessibilityLabel="Value added service"
+            disabled={!state.hasOptions}
+            // A drop-down of the options, read out with what is chosen; without options, a line.
+            {...(state.hasOptions && {
+              role: 'combobox' as const,
+              'aria-label': 'Value added service',
+              'aria-expanded': false,
+              'aria-haspopup': 'dialog' as const,
+            })}
           >
             <Text style={styles.vasSummary}>
               {state.summary === '' ? 'Select value added services' : state.summary}
             </Text>
             <Text style={styles.vasCost}>{money(state.vasCost)}</Text>
             {state.hasOptions && (
-              <MaterialIcons name="arrow-drop-down" size={28} color={palette.green} />
+              <MaterialIcons name="arrow-drop-down" size={28} color={palette.green} aria-hidden />
             )}
           </Pressable>
         )}

@@ -39,7 +39,7 @@ export function PlanDetail({ arg, deps }: { arg: PlanRecord; deps: AppDeps }) {
   return (
     <View style={styles.screen}>
       <ScreenHeader onBack={() => deps.navigator.pop()} />
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView contentContainerStyle={styles.column} role="main">
         <View style={styles.band}>
           <ImageBackground
             source={require('../../../assets/images/mask_bg.png')}
@@ -51,7 +51,6 @@ export function PlanDetail({ arg, deps }: { arg: PlanRecord; deps: AppDeps }) {
             uri={state.iconUrl}
             style={styles.icon}
             fallback={<MaterialIcons name="image" size={60} color={palette.onBrandSoft} />}
-            label={`${plan.name ?? ''} icon`}
           />
           <Text style={styles.name}>{plan.name ?? ''}</Text>
           <Text style={styles.priceLine}>
@@ -114,7 +113,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   priceLine: { marginTop: 6, textAlign: 'center' },
-  price: { fontFamily: fonts.bold, fontSize: 18, color: palette.orange },
+  price: { fontFamily: fonts.bold, fontSize: 18, color: palette.orangeOnBrand },
   perAnnum: { fontFamily: fonts.regular, fontSize: 14, color: palette.onBrand },
   section: {
     fontFamily: fonts.bold,

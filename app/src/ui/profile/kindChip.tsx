@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { fonts, palette } from '../../common/themes';
+import { onKeys } from '../components/keyPress';
 
 interface Props {
   label: string;
@@ -8,7 +9,7 @@ interface Props {
   onPress: () => void;
 }
 
-/** A kind of income as a choice chip: a tap toggles it; a chosen one carries a check. */
+/** A kind of income as a choice chip: a tap (or Space) toggles it; a chosen one carries a check. */
 export function KindChip({ label, selected, onPress }: Props) {
   return (
     <Pressable
@@ -16,6 +17,7 @@ export function KindChip({ label, selected, onPress }: Props) {
       role="checkbox"
       aria-checked={selected}
       aria-label={label}
+      {...onKeys([' '], onPress)}
       style={({ pressed }) => [styles.chip, selected && styles.selected, pressed && styles.pressed]}
     >
       {selected && <MaterialIcons name="check" size={16} color={palette.brand} />}

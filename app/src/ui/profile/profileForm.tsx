@@ -31,19 +31,21 @@ export function ProfileForm({ title, deps, load, onRetry, formWhilePending, chil
   return (
     <View style={styles.screen}>
       <ScreenHeader title={title} onBack={() => deps.navigator.pop()} form />
-      {load === 'pending' && !formWhilePending && (
-        <View style={styles.centre}>
-          <ActivityIndicator color={palette.brand} size="large" accessibilityLabel="Loading" />
-        </View>
-      )}
-      {load === 'failed' && (
-        <FailureNotice title="Error...." text={PROFILE_NOT_LOADED} onRetry={onRetry} />
-      )}
-      {showForm && (
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          {children}
-        </ScrollView>
-      )}
+      <View style={styles.body} role="main">
+        {load === 'pending' && !formWhilePending && (
+          <View style={styles.centre}>
+            <ActivityIndicator color={palette.brand} size="large" accessibilityLabel="Loading" />
+          </View>
+        )}
+        {load === 'failed' && (
+          <FailureNotice title="Error...." text={PROFILE_NOT_LOADED} onRetry={onRetry} />
+        )}
+        {showForm && (
+          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
+        )}
+      </View>
     </View>
   );
 }
@@ -86,6 +88,7 @@ export function UpdateButton({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
+  body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   form: { padding: space.lg, paddingTop: space.xxl },
   update: { height: 56, alignSelf: 'stretch', marginTop: space.sm },

@@ -118,28 +118,32 @@ export function ProfileLanding({ deps }: { deps: AppDeps }) {
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Profile" onBack={() => deps.navigator.pop()} />
-      <View style={styles.band}>
-        <Image
-          source={require('../../../assets/images/mask_bg.png')}
-          style={styles.mask}
-          resizeMode="cover"
-        />
-        {state.header && <Avatar state={state} file={avatarFileOf(state.header.avatar ?? null)} />}
+      <View role="main">
+        <View style={styles.band}>
+          <Image
+            source={require('../../../assets/images/mask_bg.png')}
+            style={styles.mask}
+            resizeMode="cover"
+          />
+          {state.header && (
+            <Avatar state={state} file={avatarFileOf(state.header.avatar ?? null)} />
+          )}
+        </View>
+        <ToastsClear ui={deps.ui}>
+          {SECTIONS.map(({ title, key }) => (
+            <Pressable
+              key={key}
+              onPress={() => void state._clickItem(key)}
+              style={styles.row}
+              accessibilityRole="button"
+              accessibilityLabel={title}
+            >
+              <Text style={styles.rowTitle}>{title}</Text>
+              <MaterialIcons name="navigate-next" size={28} color={palette.chevron} />
+            </Pressable>
+          ))}
+        </ToastsClear>
       </View>
-      <ToastsClear ui={deps.ui}>
-        {SECTIONS.map(({ title, key }) => (
-          <Pressable
-            key={key}
-            onPress={() => void state._clickItem(key)}
-            style={styles.row}
-            accessibilityRole="button"
-            accessibilityLabel={title}
-          >
-            <Text style={styles.rowTitle}>{title}</Text>
-            <MaterialIcons name="navigate-next" size={28} color={palette.chevron} />
-          </Pressable>
-        ))}
-      </ToastsClear>
     </View>
   );
 }

@@ -76,11 +76,13 @@ export function ReferEarn({ deps }: { deps: AppDeps }) {
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Refer & Earn" onBack={() => deps.navigator.pop()} />
-      {state.response ? (
-        <ReferEarnBody state={state} />
-      ) : (
-        <Text style={styles.loading}>Loading!</Text>
-      )}
+      <View style={styles.main} role="main">
+        {state.response ? (
+          <ReferEarnBody state={state} />
+        ) : (
+          <Text style={styles.loading}>Loading!</Text>
+        )}
+      </View>
     </View>
   );
 }
@@ -121,6 +123,7 @@ function ReferEarnBody({ state }: { state: ReferEarnState }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
+  main: { flex: 1 },
   loading: {
     flex: 1,
     textAlign: 'center',

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -16,6 +16,7 @@ import type { DioClient } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
 import { OrangeButton } from '../components/orangeButton';
 import { PasswordField } from '../components/passwordField';
+import { useScreenTitle } from '../components/screenTitle';
 import { useToastsAbove } from '../components/useToastsAbove';
 import { SignInState } from '../login/signInState';
 import { useScreenState } from '../useScreenState';
@@ -94,6 +95,8 @@ export function RegisterScreen({ arg, deps }: { arg: string; deps: AppDeps }) {
   // Toasts show over the heading, clear of the fields below it.
   const [formTop, setFormTop] = useState(0);
   useToastsAbove(deps.ui, formTop > 0 ? height - formTop : 0);
+  const title = useRef<Text>(null);
+  useScreenTitle(title);
   const password = (field: 'password' | 'confirmation', label: string) => (
     <PasswordField
       label={label}
@@ -110,6 +113,7 @@ export function RegisterScreen({ arg, deps }: { arg: string; deps: AppDeps }) {
       style={styles.screen}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
+      role="main"
     >
       <ImageBackground
         source={require('../../../assets/images/bg1.png')}
@@ -122,7 +126,9 @@ export function RegisterScreen({ arg, deps }: { arg: string; deps: AppDeps }) {
         <View style={styles.column}>
           <Image source={require('../../../assets/images/register.png')} style={styles.icon} />
           <Text style={styles.kicker}>Registration</Text>
-          <Text style={styles.title}>Account</Text>
+          <Text ref={title} role="heading" style={styles.title}>
+            Account
+          </Text>
           <View onLayout={(e) => setFormTop(e.nativeEvent.layout.y)}>
             <TextInput
               mode="outlined"

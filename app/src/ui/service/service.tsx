@@ -105,40 +105,45 @@ export function ServiceScreen({ arg, deps }: { arg: ServiceRecord; deps: AppDeps
   return (
     <View style={styles.screen}>
       <ScreenHeader title={arg.name ?? ''} onBack={() => deps.navigator.pop()} rounded />
-      <FlatList
-        data={state.items}
-        keyExtractor={(item, index) => `${item.id}:${index}`}
-        contentContainerStyle={styles.list}
-        renderItem={({ item }) => (
-          <Pressable
-            style={styles.card}
-            onPress={() => void state._itemClick(item)}
-            accessibilityRole="button"
-          >
-            <NetworkPicture
-              uri={state.iconUrl(item)}
-              style={styles.icon}
-              fallback={<MaterialIcons name="broken-image" size={42} color={palette.placeholder} />}
-            />
-            <View style={styles.texts}>
-              <Text style={styles.name} numberOfLines={2}>
-                {item.name ?? ''}
-              </Text>
-              <Text style={styles.description} numberOfLines={2}>
-                {item.description ?? ''}
-              </Text>
-            </View>
-            <Image source={trailingPicture(item.type)} style={styles.trailing} />
-          </Pressable>
-        )}
-      />
-      <ExpertButton style={styles.chat} onPress={() => state.openChat()} />
+      <View style={styles.body} role="main">
+        <FlatList
+          data={state.items}
+          keyExtractor={(item, index) => `${item.id}:${index}`}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <Pressable
+              style={styles.card}
+              onPress={() => void state._itemClick(item)}
+              accessibilityRole="button"
+            >
+              <NetworkPicture
+                uri={state.iconUrl(item)}
+                style={styles.icon}
+                fallback={
+                  <MaterialIcons name="broken-image" size={42} color={palette.placeholder} />
+                }
+              />
+              <View style={styles.texts}>
+                <Text style={styles.name} numberOfLines={2}>
+                  {item.name ?? ''}
+                </Text>
+                <Text style={styles.description} numberOfLines={2}>
+                  {item.description ?? ''}
+                </Text>
+              </View>
+              <Image source={trailingPicture(item.type)} style={styles.trailing} />
+            </Pressable>
+          )}
+        />
+        <ExpertButton style={styles.chat} onPress={() => state.openChat()} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.paleBackground },
+  body: { flex: 1 },
   list: { padding: 12, paddingBottom: 96 },
   card: {
     flexDirection: 'row',

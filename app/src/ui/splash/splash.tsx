@@ -25,7 +25,7 @@ export function Splash({ deps }: { deps: AppDeps }) {
     if (drawn) hideBootSplash();
   }, [drawn]);
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <SplashBackground />
       <Image
         source={require('../../../assets/images/logo.png')}

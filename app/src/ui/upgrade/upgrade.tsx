@@ -74,7 +74,7 @@ export function Upgrade({ deps }: { deps: AppDeps }) {
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Upgrade" onBack={() => deps.navigator.pop()} />
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView contentContainerStyle={styles.column} role="main">
         <PlanHeading title="Upgrade Plan" subtitle="Select a plan" />
         <View style={styles.band}>
           <PlanCards choice={state.choice} />

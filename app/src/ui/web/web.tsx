@@ -8,7 +8,9 @@ export function Web({ arg, deps }: { arg: string; deps: AppDeps }) {
   return (
     <View style={{ flex: 1 }}>
       <ScreenHeader onBack={() => deps.navigator.pop()} />
-      <AppWebView source={{ uri: arg }} style={{ flex: 1 }} />
+      <View style={{ flex: 1 }} role="main">
+        <AppWebView source={{ uri: arg }} style={{ flex: 1 }} />
+      </View>
     </View>
   );
 }

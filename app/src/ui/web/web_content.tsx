@@ -31,7 +31,9 @@ export function WebContent({ arg, deps }: { arg: string; deps: AppDeps }) {
   return (
     <View style={{ flex: 1 }}>
       <ScreenHeader onBack={() => state.close()} />
-      <AppWebView source={state._controller} style={{ flex: 1 }} />
+      <View style={{ flex: 1 }} role="main">
+        <AppWebView source={state._controller} style={{ flex: 1 }} />
+      </View>
     </View>
   );
 }

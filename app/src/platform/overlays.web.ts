@@ -1,0 +1,1 @@
+export { whenNoOverlay } from './overlayStack';

@@ -1,0 +1,27 @@
+import { AccessibilityInfo, findNodeHandle, type Text, type View } from 'react-native';
+
+/** What can take the focus: a screen's title or a control. */
+export type Focusable = Text | View;
+/** The control that had the focus when a screen was left, to give it back on return. */
+export type FocusMark = unknown;
+
+/** The control that has the focus now; the phone's screen reader keeps its own place. */
+export function focusedControl(): FocusMark {
+  return null;
+}
+
+/** Gives the focus back to `mark` where it still shows; false when it cannot. */
+export function refocus(_mark: FocusMark): boolean {
+  return false;
+}
+
+/** Moves the focus (the screen reader's, on the phone) to a screen's title. */
+export function focusTitle(title: Focusable): void {
+  const tag = findNodeHandle(title);
+  if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+}
+
+/** As `focusTitle`, where the focus was left on nothing (its control went away). */
+export function focusIfLost(title: Focusable): void {
+  focusTitle(title);
+}

@@ -1,0 +1,26 @@
+import { shows } from './overlayStack';
+import type { FocusMark, Focusable } from './screenFocus';
+
+export function focusedControl(): FocusMark {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+export function refocus(mark: FocusMark): boolean {
+  const element = mark as HTMLElement | null;
+  if (!element || !shows(element)) return false;
+  element.focus();
+  return document.activeElement === element;
+}
+
+export function focusTitle(title: Focusable): void {
+  const element = title as unknown as HTMLElement;
+  // A title takes the focus from the app without becoming a stop of Tab.
+  if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+  element.focus({ preventScroll: true });
+}
+
+export function focusIfLost(title: Focusable): void {
+  const active = document.activeElement;
+  if (!active || active === document.body || !shows(active as HTMLElement)) focusTitle(title);
+}
