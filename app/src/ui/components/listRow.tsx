@@ -5,7 +5,7 @@ import { AppText } from './appText';
 import { cardStyle } from './card';
 
 interface Props {
-  /** The picture at the start, drawn at `ROW_PICTURE` square. */
+  /** The picture at the start, drawn at `rowPicture`. */
   leading: ReactNode;
   title: string;
   /** A title in bold brand blue, for rows that lead somewhere; else semi-bold body text. */
@@ -20,6 +20,7 @@ interface Props {
 
 /** The side of the picture a row starts with. */
 export const ROW_PICTURE = 42;
+export const rowPicture = { width: ROW_PICTURE, height: ROW_PICTURE };
 
 /** A card in a list: a picture, a title over its lines, and what ends the row. */
 export function ListRow({ leading, title, brand = false, children, trailing, onPress }: Props) {

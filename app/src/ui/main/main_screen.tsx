@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SessionManager } from '../../common/SessionManager';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, space } from '../../common/themes';
 import type { FaqOptions } from '../../outside/chat';
 import type { ReviewThresholds } from '../../outside/review';
 import { useModalFocus } from '../../platform/modalFocus';
@@ -328,14 +328,13 @@ const DRAWER_WIDTH = 304;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  barButton: { paddingHorizontal: 12, height: 48, justifyContent: 'center' },
+  barButton: { paddingHorizontal: space.md, height: 48, justifyContent: 'center' },
   barPicture: { height: 22, width: 22, resizeMode: 'contain' },
   cartCount: {
     position: 'absolute',
     top: 6,
     right: 4,
-    fontFamily: fonts.bold,
-    fontSize: 11,
+    ...font('tiny', 'bold'),
     color: palette.orangeOnBrand,
   },
   body: { flex: 1 },
@@ -355,7 +354,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  unreadText: { fontFamily: fonts.bold, fontSize: 13, color: palette.onBrand },
+  unreadText: { ...font('small', 'bold'), color: palette.onBrand },
   scrim: { backgroundColor: palette.scrim },
   drawer: {
     position: 'absolute',

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { money } from '../../common/money';
 import { font, palette, space } from '../../common/themes';
 import { Options } from '../../model/Options';
@@ -7,10 +7,10 @@ import type { Select } from '../../model/Select';
 import type { SubServiceRecord } from '../../platform/routes';
 import type { AppDeps } from '../appDeps';
 import { OrangeButton } from '../components/orangeButton';
-import { ToastsClear } from '../components/toastsClear';
 import { PlanCards, PlanHeading } from '../components/planCards';
 import { PlanChoice } from '../components/planChoice';
 import { ScreenHeader } from '../components/screenHeader';
+import { ScreenScaffold } from '../components/screenScaffold';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 
@@ -231,56 +231,57 @@ export function Plan({ arg, deps }: { arg: SubServiceRecord; deps: AppDeps }) {
   const state = useScreenState(() => new PlanState(deps, arg));
   const valueAdded = state.summary !== '';
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title={arg.name ?? ''} onBack={() => deps.navigator.pop()} />
-      <ScrollView contentContainerStyle={styles.column} role="main">
-        <PlanHeading
-          title={valueAdded ? 'Value Added Service' : 'Upgrade Plan'}
-          subtitle={valueAdded ? 'Subscribe to Value Added Service' : 'Select Plan'}
-        />
-        <PlanCards choice={state.choice} />
-        {state.isValueAdded && (
-          <Pressable
-            style={styles.vasRow}
-            onPress={() => void state._initValueAddDialog()}
-            disabled={!state.hasOptions}
-            // A drop-down of the options, read out with what is chosen; without options, a line.
-            {...(state.hasOptions && {
-              role: 'combobox' as const,
-              'aria-label': 'Value added service',
-              'aria-expanded': false,
-              'aria-haspopup': 'dialog' as const,
-            })}
-          >
-            <Text style={styles.vasSummary}>
-              {state.summary === '' ? 'Select value added services' : state.summary}
-            </Text>
-            <Text style={styles.vasCost}>{money(state.vasCost)}</Text>
-            {state.hasOptions && (
-              <MaterialIcons name="arrow-drop-down" size={28} color={palette.green} aria-hidden />
-            )}
-          </Pressable>
-        )}
-        <View style={styles.totalRow}>
-          <Text style={styles.total}>Total</Text>
-          <Text style={styles.total}>{`Rs. ${money(state.amount)}`}</Text>
-        </View>
-        <ToastsClear ui={deps.ui}>
+    <ScreenScaffold
+      scroll
+      header={<ScreenHeader title={arg.name ?? ''} onBack={() => deps.navigator.pop()} />}
+      actions={{
+        ui: deps.ui,
+        buttons: (
           <OrangeButton
             label={state.choice.adding ? 'Loading...' : 'ADD TO CART'}
             disabled={!state.canAdd}
             onPress={() => void state._addToCart()}
             style={[styles.add, !state.canAdd && styles.addDisabled]}
           />
-        </ToastsClear>
-      </ScrollView>
-    </View>
+        ),
+      }}
+    >
+      <PlanHeading
+        title={valueAdded ? 'Value Added Service' : 'Upgrade Plan'}
+        subtitle={valueAdded ? 'Subscribe to Value Added Service' : 'Select Plan'}
+      />
+      <PlanCards choice={state.choice} />
+      {state.isValueAdded && (
+        <Pressable
+          style={styles.vasRow}
+          onPress={() => void state._initValueAddDialog()}
+          disabled={!state.hasOptions}
+          // A drop-down of the options, read out with what is chosen; without options, a line.
+          {...(state.hasOptions && {
+            role: 'combobox' as const,
+            'aria-label': 'Value added service',
+            'aria-expanded': false,
+            'aria-haspopup': 'dialog' as const,
+          })}
+        >
+          <Text style={styles.vasSummary}>
+            {state.summary === '' ? 'Select value added services' : state.summary}
+          </Text>
+          <Text style={styles.vasCost}>{money(state.vasCost)}</Text>
+          {state.hasOptions && (
+            <MaterialIcons name="arrow-drop-down" size={28} color={palette.green} aria-hidden />
+          )}
+        </Pressable>
+      )}
+      <View style={styles.totalRow}>
+        <Text style={styles.total}>Total</Text>
+        <Text style={styles.total}>{`Rs. ${money(state.amount)}`}</Text>
+      </View>
+    </ScreenScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
-  column: { paddingBottom: space.xxl },
   vasRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -301,6 +302,6 @@ const styles = StyleSheet.create({
     marginTop: space.xl,
   },
   total: { ...font('title', 'bold'), color: palette.text },
-  add: { height: 56, marginHorizontal: space.lg, marginTop: space.xl },
+  add: { height: 56 },
   addDisabled: { opacity: 0.5 },
 });

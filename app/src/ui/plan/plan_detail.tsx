@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { money } from '../../common/money';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, space } from '../../common/themes';
 import type { PlanRecord } from '../../platform/routes';
 import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
@@ -93,7 +93,7 @@ export function PlanDetail({ arg, deps }: { arg: PlanRecord; deps: AppDeps }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  column: { paddingBottom: 32 },
+  column: { paddingBottom: space.xxxl },
   band: {
     height: 300,
     backgroundColor: palette.brand,
@@ -106,31 +106,34 @@ const styles = StyleSheet.create({
   bandPicture: { opacity: 0.3 },
   icon: { width: 100, height: 100, borderRadius: 50 },
   name: {
-    fontFamily: fonts.bold,
-    fontSize: 24,
+    ...font('display', 'bold'),
     color: palette.onBrand,
-    marginTop: 20,
+    marginTop: space.xl,
     textAlign: 'center',
   },
-  priceLine: { marginTop: 6, textAlign: 'center' },
-  price: { fontFamily: fonts.bold, fontSize: 18, color: palette.orangeOnBrand },
-  perAnnum: { fontFamily: fonts.regular, fontSize: 14, color: palette.onBrand },
+  priceLine: { marginTop: space.sm, textAlign: 'center' },
+  price: { ...font('title', 'bold'), color: palette.orangeOnBrand },
+  perAnnum: { ...font('body'), color: palette.onBrand },
   section: {
-    fontFamily: fonts.bold,
-    fontSize: 17,
+    ...font('title', 'bold'),
     color: palette.brand,
-    marginTop: 20,
-    marginBottom: 6,
-    marginHorizontal: 16,
+    marginTop: space.xl,
+    marginBottom: space.sm,
+    marginHorizontal: space.lg,
   },
   line: {
-    fontFamily: fonts.regular,
-    fontSize: 14,
+    ...font('body'),
     color: palette.text,
-    marginHorizontal: 16,
+    marginHorizontal: space.lg,
     lineHeight: 22,
   },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16, rowGap: 4, columnGap: 3 },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: space.lg,
+    rowGap: space.xs,
+    columnGap: space.xxs,
+  },
   cell: {
     width: `${100 / GRID_COLUMNS - 2}%`,
     aspectRatio: 5 / 3,
@@ -139,11 +142,10 @@ const styles = StyleSheet.create({
   },
   serviceIcon: { width: 30, height: 30 },
   serviceName: {
-    fontFamily: fonts.regular,
-    fontSize: 11,
+    ...font('tiny'),
     color: palette.text,
     textAlign: 'center',
-    marginTop: 2,
+    marginTop: space.xxs,
   },
-  details: { marginHorizontal: 16 },
+  details: { marginHorizontal: space.lg },
 });

@@ -1,12 +1,12 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { font, palette, space } from '../../common/themes';
 import { encodeJson, Fractional } from '../../model/jsonText';
 import type { AppDeps } from '../appDeps';
 import { OrangeButton } from '../components/orangeButton';
-import { ToastsClear } from '../components/toastsClear';
 import { PlanCards, PlanHeading } from '../components/planCards';
 import { PlanChoice } from '../components/planChoice';
 import { ScreenHeader } from '../components/screenHeader';
+import { ScreenScaffold } from '../components/screenScaffold';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 
@@ -72,32 +72,33 @@ export function Upgrade({ deps }: { deps: AppDeps }) {
   const state = useScreenState(() => new UpgradeState(deps));
   const canAdd = state.amount > 0;
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="Upgrade" onBack={() => deps.navigator.pop()} />
-      <ScrollView contentContainerStyle={styles.column} role="main">
-        <PlanHeading title="Upgrade Plan" subtitle="Select a plan" />
-        <View style={styles.band}>
-          <PlanCards choice={state.choice} />
-          {state.choice.plans.value?.length === 0 && (
-            <Text style={styles.none}>{NOTHING_TO_MOVE_TO}</Text>
-          )}
-        </View>
-        <ToastsClear ui={deps.ui}>
+    <ScreenScaffold
+      scroll
+      header={<ScreenHeader title="Upgrade" onBack={() => deps.navigator.pop()} />}
+      actions={{
+        ui: deps.ui,
+        buttons: (
           <OrangeButton
             label="ADD TO CART"
             disabled={!canAdd}
             onPress={() => void state._upgradePayment()}
             style={[styles.add, !canAdd && styles.addDisabled]}
           />
-        </ToastsClear>
-      </ScrollView>
-    </View>
+        ),
+      }}
+    >
+      <PlanHeading title="Upgrade Plan" subtitle="Select a plan" />
+      <View style={styles.band}>
+        <PlanCards choice={state.choice} />
+        {state.choice.plans.value?.length === 0 && (
+          <Text style={styles.none}>{NOTHING_TO_MOVE_TO}</Text>
+        )}
+      </View>
+    </ScreenScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
-  column: { paddingBottom: space.xxl },
   band: { minHeight: 350 },
   none: {
     ...font('body'),
@@ -105,6 +106,6 @@ const styles = StyleSheet.create({
     marginHorizontal: space.lg,
     textAlign: 'center',
   },
-  add: { height: 56, marginHorizontal: space.lg, marginTop: space.md },
+  add: { height: 56 },
   addDisabled: { opacity: 0.5 },
 });
