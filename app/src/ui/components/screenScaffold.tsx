@@ -15,23 +15,37 @@ interface Props {
   children: ReactNode;
   /**
    * The screen's buttons at the end of the body, which toasts keep clear of while the screen is
-   * in front; `ui` is the screen's.
+   * in front; `ui` is the screen's. They stand inset from the screen's edges unless `style`
+   * places them otherwise (inside a body that has its own inset).
    */
-  actions?: { ui: AppUi; buttons: ReactNode };
+  actions?: { ui: AppUi; buttons: ReactNode; style?: StyleProp<ViewStyle> };
+  testID?: string;
 }
 
 /** A screen: its top bar, then its body, the page's main part, ending with its buttons. */
-export function ScreenScaffold({ header, pale, scroll, contentStyle, children, actions }: Props) {
+export function ScreenScaffold({
+  header,
+  pale,
+  scroll,
+  contentStyle,
+  children,
+  actions,
+  testID,
+}: Props) {
   const buttons = actions && (
-    <ToastsClear ui={actions.ui} style={styles.actions}>
+    <ToastsClear ui={actions.ui} style={actions.style ?? styles.actions}>
       {actions.buttons}
     </ToastsClear>
   );
   return (
-    <View style={[styles.screen, pale && styles.pale]}>
+    <View style={[styles.screen, pale && styles.pale]} testID={testID}>
       {header}
       {scroll ? (
-        <ScrollView role="main" contentContainerStyle={[styles.scrolled, contentStyle]}>
+        <ScrollView
+          role="main"
+          contentContainerStyle={contentStyle}
+          keyboardShouldPersistTaps="handled"
+        >
           {children}
           {buttons}
         </ScrollView>
@@ -49,6 +63,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   pale: { backgroundColor: palette.paleBackground },
   body: { flex: 1 },
-  scrolled: { paddingBottom: space.xxl },
   actions: { marginHorizontal: space.lg, marginTop: space.xl },
 });

@@ -233,6 +233,7 @@ export function Plan({ arg, deps }: { arg: SubServiceRecord; deps: AppDeps }) {
   return (
     <ScreenScaffold
       scroll
+      contentStyle={styles.column}
       header={<ScreenHeader title={arg.name ?? ''} onBack={() => deps.navigator.pop()} />}
       actions={{
         ui: deps.ui,
@@ -282,6 +283,7 @@ export function Plan({ arg, deps }: { arg: SubServiceRecord; deps: AppDeps }) {
 }
 
 const styles = StyleSheet.create({
+  column: { paddingBottom: space.xxl },
   vasRow: {
     flexDirection: 'row',
     alignItems: 'center',

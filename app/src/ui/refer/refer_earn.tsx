@@ -4,6 +4,7 @@ import { face, font, palette, space } from '../../common/themes';
 import type { ReferEarnResponse } from '../../model/ReferEarnResponse';
 import type { AppDeps } from '../appDeps';
 import { ScreenHeader } from '../components/screenHeader';
+import { ScreenScaffold } from '../components/screenScaffold';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 
@@ -74,16 +75,15 @@ export class ReferEarnState extends ScreenState {
 export function ReferEarn({ deps }: { deps: AppDeps }) {
   const state = useScreenState(() => new ReferEarnState(deps));
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="Refer & Earn" onBack={() => deps.navigator.pop()} />
-      <View style={styles.main} role="main">
-        {state.response ? (
-          <ReferEarnBody state={state} />
-        ) : (
-          <Text style={styles.loading}>Loading!</Text>
-        )}
-      </View>
-    </View>
+    <ScreenScaffold
+      header={<ScreenHeader title="Refer & Earn" onBack={() => deps.navigator.pop()} />}
+    >
+      {state.response ? (
+        <ReferEarnBody state={state} />
+      ) : (
+        <Text style={styles.loading}>Loading!</Text>
+      )}
+    </ScreenScaffold>
   );
 }
 
@@ -122,8 +122,6 @@ function ReferEarnBody({ state }: { state: ReferEarnState }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
-  main: { flex: 1 },
   loading: {
     flex: 1,
     textAlign: 'center',

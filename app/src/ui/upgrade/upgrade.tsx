@@ -74,6 +74,7 @@ export function Upgrade({ deps }: { deps: AppDeps }) {
   return (
     <ScreenScaffold
       scroll
+      contentStyle={styles.column}
       header={<ScreenHeader title="Upgrade" onBack={() => deps.navigator.pop()} />}
       actions={{
         ui: deps.ui,
@@ -99,6 +100,7 @@ export function Upgrade({ deps }: { deps: AppDeps }) {
 }
 
 const styles = StyleSheet.create({
+  column: { paddingBottom: space.xxl },
   band: { minHeight: 350 },
   none: {
     ...font('body'),
