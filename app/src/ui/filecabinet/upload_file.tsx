@@ -12,6 +12,7 @@ import { ApiFailure } from '../../remote/apiFailure';
 import { sentName } from '../../remote/formFile';
 import { OrangeButton } from '../components/orangeButton';
 import { ScreenHeader } from '../components/screenHeader';
+import { ScreenScaffold } from '../components/screenScaffold';
 import { useToastsAbove } from '../components/useToastsAbove';
 import type { AppDeps } from '../appDeps';
 import { ScreenState } from '../screenState';
@@ -193,41 +194,38 @@ export function UploadFile({ arg, deps }: { arg: UploadCategory; deps: AppDeps }
   useToastsAbove(deps.ui, bottomHeight);
   const tags = state.uploadTags;
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title={arg.title} onBack={() => deps.navigator.pop()} />
-      <View style={styles.body} role="main">
-        <PendingBody
-          list={state.files}
-          below={state.unreachable && <NotLoaded onRetry={() => state.retry()} />}
-        >
-          {(files) => (
-            <DocumentList
-              documents={files}
-              onOpen={(document) => void state._launchUrl(state.link(document))}
-              bottomRoom={bottomHeight}
-            />
-          )}
-        </PendingBody>
-        <View style={styles.bottom} onLayout={(e) => setBottomHeight(e.nativeEvent.layout.height)}>
-          {state.sending.slice(0, SENDING_SHOWN).map((sending) => (
-            <SendingLine key={sending.id} sending={sending} />
-          ))}
-          {state.sending.length > SENDING_SHOWN && (
-            <Text style={[styles.sending, styles.sendingName]}>
-              {moreSendingText(state.sending.length - SENDING_SHOWN)}
-            </Text>
-          )}
-          {tags.length > 0 && (
-            <OrangeButton
-              label="UPLOAD"
-              icon={<MaterialIcons name="file-upload" size={24} color={palette.onBrand} />}
-              onPress={() => void state._cabinetDialog(tags)}
-              style={styles.upload}
-            />
-          )}
-        </View>
+    <ScreenScaffold header={<ScreenHeader title={arg.title} onBack={() => deps.navigator.pop()} />}>
+      <PendingBody
+        list={state.files}
+        below={state.unreachable && <NotLoaded onRetry={() => state.retry()} />}
+      >
+        {(files) => (
+          <DocumentList
+            documents={files}
+            onOpen={(document) => void state._launchUrl(state.link(document))}
+            bottomRoom={bottomHeight}
+          />
+        )}
+      </PendingBody>
+      <View style={styles.bottom} onLayout={(e) => setBottomHeight(e.nativeEvent.layout.height)}>
+        {state.sending.slice(0, SENDING_SHOWN).map((sending) => (
+          <SendingLine key={sending.id} sending={sending} />
+        ))}
+        {state.sending.length > SENDING_SHOWN && (
+          <Text style={[styles.sending, styles.sendingName]}>
+            {moreSendingText(state.sending.length - SENDING_SHOWN)}
+          </Text>
+        )}
+        {tags.length > 0 && (
+          <OrangeButton
+            label="UPLOAD"
+            icon={<MaterialIcons name="file-upload" size={24} color={palette.onBrand} />}
+            onPress={() => void state._cabinetDialog(tags)}
+            style={styles.upload}
+          />
+        )}
       </View>
-    </View>
+    </ScreenScaffold>
   );
 }
 
@@ -257,8 +255,6 @@ function SendingLine({ sending }: { sending: Sending }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
-  body: { flex: 1 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   upload: { height: 56, borderRadius: 0 },
   sending: {

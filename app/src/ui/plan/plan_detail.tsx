@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { money } from '../../common/money';
 import { font, palette, space } from '../../common/themes';
 import type { PlanRecord } from '../../platform/routes';
 import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
 import { ScreenHeader } from '../components/screenHeader';
+import { ScreenScaffold } from '../components/screenScaffold';
 import { NetworkPicture } from '../components/networkPicture';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
@@ -37,62 +38,62 @@ export function PlanDetail({ arg, deps }: { arg: PlanRecord; deps: AppDeps }) {
   const state = useScreenState(() => new PlanDetailState(deps, arg));
   const { plan } = state;
   return (
-    <View style={styles.screen}>
-      <ScreenHeader onBack={() => deps.navigator.pop()} />
-      <ScrollView contentContainerStyle={styles.column} role="main">
-        <View style={styles.band}>
-          <ImageBackground
-            source={require('../../../assets/images/mask_bg.png')}
-            style={StyleSheet.absoluteFill}
-            imageStyle={styles.bandPicture}
-            resizeMode="cover"
-          />
-          <NetworkPicture
-            uri={state.iconUrl}
-            style={styles.icon}
-            fallback={<MaterialIcons name="image" size={60} color={palette.onBrandSoft} />}
-          />
-          <Text style={styles.name}>{plan.name ?? ''}</Text>
-          <Text style={styles.priceLine}>
-            <Text style={styles.price}>{`Rs. ${money(plan.costPerAnnum ?? 0)}`}</Text>
-            <Text style={styles.perAnnum}>{'  per annum'}</Text>
-          </Text>
-        </View>
+    <ScreenScaffold
+      scroll
+      contentStyle={styles.column}
+      header={<ScreenHeader onBack={() => deps.navigator.pop()} />}
+    >
+      <View style={styles.band}>
+        <ImageBackground
+          source={require('../../../assets/images/mask_bg.png')}
+          style={StyleSheet.absoluteFill}
+          imageStyle={styles.bandPicture}
+          resizeMode="cover"
+        />
+        <NetworkPicture
+          uri={state.iconUrl}
+          style={styles.icon}
+          fallback={<MaterialIcons name="image" size={60} color={palette.onBrandSoft} />}
+        />
+        <Text style={styles.name}>{plan.name ?? ''}</Text>
+        <Text style={styles.priceLine}>
+          <Text style={styles.price}>{`Rs. ${money(plan.costPerAnnum ?? 0)}`}</Text>
+          <Text style={styles.perAnnum}>{'  per annum'}</Text>
+        </Text>
+      </View>
 
-        <Text style={styles.section}>Applicability</Text>
-        {plan.applicableFor.map((entry, index) => (
-          <Text key={index} style={styles.line}>{`* ${entry}`}</Text>
-        ))}
+      <Text style={styles.section}>Applicability</Text>
+      {plan.applicableFor.map((entry, index) => (
+        <Text key={index} style={styles.line}>{`* ${entry}`}</Text>
+      ))}
 
-        <Text style={styles.section}>Services Offered</Text>
-        <View style={styles.grid}>
-          {plan.allowedServices.map((service, index) => (
-            <View key={index} style={styles.cell}>
-              <NetworkPicture
-                uri={service.icon}
-                style={styles.serviceIcon}
-                fallback={<MaterialIcons name="image" size={30} color={palette.placeholder} />}
-              />
-              <Text style={styles.serviceName} numberOfLines={1}>
-                {service.name ?? ''}
-              </Text>
-            </View>
-          ))}
-        </View>
-
-        <Text style={styles.section}>Details</Text>
-        {plan.termsAndConditions.map((html, index) => (
-          <View key={index} style={styles.details}>
-            <HtmlBlock html={html} onLink={(href) => void state.openLink(href)} />
+      <Text style={styles.section}>Services Offered</Text>
+      <View style={styles.grid}>
+        {plan.allowedServices.map((service, index) => (
+          <View key={index} style={styles.cell}>
+            <NetworkPicture
+              uri={service.icon}
+              style={styles.serviceIcon}
+              fallback={<MaterialIcons name="image" size={30} color={palette.placeholder} />}
+            />
+            <Text style={styles.serviceName} numberOfLines={1}>
+              {service.name ?? ''}
+            </Text>
           </View>
         ))}
-      </ScrollView>
-    </View>
+      </View>
+
+      <Text style={styles.section}>Details</Text>
+      {plan.termsAndConditions.map((html, index) => (
+        <View key={index} style={styles.details}>
+          <HtmlBlock html={html} onLink={(href) => void state.openLink(href)} />
+        </View>
+      ))}
+    </ScreenScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
   column: { paddingBottom: space.xxxl },
   band: {
     height: 300,

@@ -9,6 +9,7 @@ import { ApiFailure } from '../../remote/apiFailure';
 import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
 import { ScreenHeader } from '../components/screenHeader';
+import { ScreenScaffold } from '../components/screenScaffold';
 import { ToastsClear } from '../components/toastsClear';
 import { NetworkPicture } from '../components/networkPicture';
 import { ScreenState } from '../screenState';
@@ -116,35 +117,30 @@ export class _ProfileLandingState extends ScreenState {
 export function ProfileLanding({ deps }: { deps: AppDeps }) {
   const state = useScreenState(() => new _ProfileLandingState(deps));
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="Profile" onBack={() => deps.navigator.pop()} />
-      <View role="main">
-        <View style={styles.band}>
-          <Image
-            source={require('../../../assets/images/mask_bg.png')}
-            style={styles.mask}
-            resizeMode="cover"
-          />
-          {state.header && (
-            <Avatar state={state} file={avatarFileOf(state.header.avatar ?? null)} />
-          )}
-        </View>
-        <ToastsClear ui={deps.ui}>
-          {SECTIONS.map(({ title, key }) => (
-            <Pressable
-              key={key}
-              onPress={() => void state._clickItem(key)}
-              style={styles.row}
-              accessibilityRole="button"
-              accessibilityLabel={title}
-            >
-              <Text style={styles.rowTitle}>{title}</Text>
-              <MaterialIcons name="navigate-next" size={28} color={palette.chevron} />
-            </Pressable>
-          ))}
-        </ToastsClear>
+    <ScreenScaffold header={<ScreenHeader title="Profile" onBack={() => deps.navigator.pop()} />}>
+      <View style={styles.band}>
+        <Image
+          source={require('../../../assets/images/mask_bg.png')}
+          style={styles.mask}
+          resizeMode="cover"
+        />
+        {state.header && <Avatar state={state} file={avatarFileOf(state.header.avatar ?? null)} />}
       </View>
-    </View>
+      <ToastsClear ui={deps.ui}>
+        {SECTIONS.map(({ title, key }) => (
+          <Pressable
+            key={key}
+            onPress={() => void state._clickItem(key)}
+            style={styles.row}
+            accessibilityRole="button"
+            accessibilityLabel={title}
+          >
+            <Text style={styles.rowTitle}>{title}</Text>
+            <MaterialIcons name="navigate-next" size={28} color={palette.chevron} />
+          </Pressable>
+        ))}
+      </ToastsClear>
+    </ScreenScaffold>
   );
 }
 
@@ -183,7 +179,6 @@ function Avatar({ state, file }: { state: _ProfileLandingState; file: string }) 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
   band: {
     height: 180,
     backgroundColor: palette.brand,
