@@ -134,7 +134,12 @@ export function ServiceScreen({ arg, deps }: { arg: ServiceRecord; deps: AppDeps
             }
             trailing={<Image source={trailingPicture(item.type)} style={styles.trailing} />}
           >
-            <AppText size="small" color={palette.secondaryText} numberOfLines={2}>
+            <AppText
+              size="small"
+              color={palette.secondaryText}
+              numberOfLines={2}
+              style={styles.description}
+            >
               {item.description ?? ''}
             </AppText>
           </ListRow>
@@ -147,6 +152,7 @@ export function ServiceScreen({ arg, deps }: { arg: ServiceRecord; deps: AppDeps
 
 const styles = StyleSheet.create({
   list: { padding: space.md, paddingBottom: EXPERT_ROOM },
+  description: { marginTop: space.xxs },
   trailing: { width: 24, height: 24, tintColor: palette.orange },
   chat: { position: 'absolute', right: space.xl, bottom: space.xxl },
 });
