@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { font, palette, space } from '../../common/themes';
+import { font, palette, radii, space } from '../../common/themes';
 
 interface Props {
   label: string;
@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: space.sm,
-    borderRadius: 4,
+    borderRadius: radii.sm,
     elevation: 2,
   },
   label: { color: palette.onBrand, ...font('lead', 'bold') },

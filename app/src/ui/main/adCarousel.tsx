@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import type { Clock } from '../../platform/clock';
-import { space } from '../../common/themes';
+import { radii, space } from '../../common/themes';
 
 const VIEWPORT = 0.8;
 const ENLARGE = 0.3;
@@ -115,5 +115,5 @@ export function AdCarousel({
 const styles = StyleSheet.create({
   frame: { width: '100%', overflow: 'hidden', marginTop: space.md },
   page: { position: 'absolute', top: 0, paddingHorizontal: space.xs },
-  picture: { flex: 1, borderRadius: 8 },
+  picture: { flex: 1, borderRadius: radii.md },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SessionManager } from '../../common/SessionManager';
-import { font, palette, space } from '../../common/themes';
+import { font, palette, radii, space } from '../../common/themes';
 import type { FaqOptions } from '../../outside/chat';
 import type { ReviewThresholds } from '../../outside/review';
 import { useModalFocus } from '../../platform/modalFocus';
@@ -349,7 +349,7 @@ const styles = StyleSheet.create({
     right: -10,
     width: 32,
     height: 32,
-    borderRadius: 16,
+    borderRadius: radii.lg,
     backgroundColor: palette.accent,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { font, palette, space } from '../../common/themes';
+import { font, palette, radii, space } from '../../common/themes';
 import { useModalFocus } from '../../platform/modalFocus';
 
 const BUBBLE_MARGIN = 12;
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
   bubble: {
     position: 'absolute',
     backgroundColor: palette.background,
-    borderRadius: 10,
+    borderRadius: radii.md,
     paddingHorizontal: space.lg,
     paddingVertical: space.md,
   },

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
-import { face, font, palette, space } from '../../common/themes';
+import { face, font, palette, radii, space } from '../../common/themes';
 import { encodeJson } from '../../model/jsonText';
 import type { OtpRouteArg } from '../../platform/routes';
 import { ApiFailure } from '../../remote/apiFailure';
@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.field,
     borderWidth: 1,
     borderColor: palette.ink,
-    borderRadius: 4,
+    borderRadius: radii.sm,
     textAlign: 'center',
     ...font('display', 'bold'),
     letterSpacing: 12,

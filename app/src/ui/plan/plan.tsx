@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { money } from '../../common/money';
-import { font, palette, space } from '../../common/themes';
+import { font, palette, radii, space } from '../../common/themes';
 import { Options } from '../../model/Options';
 import type { Select } from '../../model/Select';
 import type { SubServiceRecord } from '../../platform/routes';
@@ -293,7 +293,7 @@ const styles = StyleSheet.create({
     paddingVertical: space.sm,
     borderWidth: 1,
     borderColor: palette.cardBorder,
-    borderRadius: 4,
+    borderRadius: radii.sm,
   },
   vasSummary: { flex: 1, ...font('body'), color: palette.text },
   vasCost: { ...font('body', 'semiBold'), color: palette.text, marginLeft: space.sm },

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { font, palette, space } from '../../common/themes';
+import { font, palette, radii, space } from '../../common/themes';
 import { onKeys } from '../components/keyPress';
 
 interface Props {
@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
     gap: space.sm,
     height: 34,
     paddingHorizontal: space.md,
-    borderRadius: 8,
+    borderRadius: radii.md,
     backgroundColor: palette.mist,
   },
   selected: { backgroundColor: palette.sky },

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { face, font, palette, space } from '../../common/themes';
+import { face, font, palette, radii, space } from '../../common/themes';
 import type { ReferEarnResponse } from '../../model/ReferEarnResponse';
 import type { AppDeps } from '../appDeps';
 import { ScreenHeader } from '../components/screenHeader';
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     color: palette.lightAccent,
     marginVertical: space.lg,
   },
-  invite: { borderColor: palette.brand, borderRadius: 6, minWidth: 160 },
+  invite: { borderColor: palette.brand, borderRadius: radii.md, minWidth: 160 },
   inviteLabel: { ...face('semiBold'), color: palette.brand, letterSpacing: 1 },
   lower: {
     flex: 1,
