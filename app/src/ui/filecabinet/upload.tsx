@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { font, palette, space } from '../../common/themes';
 import type { Service } from '../../model/Service';
 import type { AppDeps } from '../appDeps';
-import { DOCKED_OVERHANG } from '../main/bottomBar';
+import { DOCKED_ROOM } from '../components/expertButton';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { follow, PendingBody, WAITING, type PendingList } from './pendingList';
@@ -78,7 +78,7 @@ export function Upload({ deps }: { deps: AppDeps }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   // Room under the last row for the main screen's chat button, which reaches over the list.
-  list: { paddingBottom: DOCKED_OVERHANG + 16 },
+  list: { paddingBottom: DOCKED_ROOM },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

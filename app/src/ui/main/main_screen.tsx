@@ -14,7 +14,7 @@ import { ScreenHeader } from '../components/screenHeader';
 import { useScreenState } from '../useScreenState';
 import { BAR_HEIGHT, BottomBar, DOCKED_SIZE, dockedCentreFromRight } from './bottomBar';
 import { DrawerWidget, type DrawerHost } from './drawerWidget';
-import { ExpertButton } from './expertButton';
+import { ExpertButton } from '../components/expertButton';
 import { FileCabinet } from './filecabinet';
 import type { GlobalKey } from '../globalKey';
 import { Home, homeGlobalKey, type HomeState } from './home';

@@ -9,7 +9,7 @@ import { ListRow, ROW_PICTURE, rowPicture } from '../components/listRow';
 import { NetworkPicture } from '../components/networkPicture';
 import { ScreenHeader } from '../components/screenHeader';
 import { ScreenScaffold } from '../components/screenScaffold';
-import { EXPERT_ROOM, ExpertButton } from '../main/expertButton';
+import { EXPERT_ROOM, ExpertButton } from '../components/expertButton';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 
