@@ -84,6 +84,8 @@ export const fonts = {
   medium: 'Poppins-Medium',
   semiBold: 'Poppins-SemiBold',
   bold: 'Poppins-Bold',
+  /** The system's fixed-width face, for code in the firm's texts. */
+  mono: 'monospace',
 } as const;
 
 export type Weight = keyof typeof fonts;

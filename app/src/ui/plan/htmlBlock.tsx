@@ -112,7 +112,7 @@ const INLINE_STYLES: Record<string, TextStyle> = {
   em: { fontStyle: 'italic' },
   u: { textDecorationLine: 'underline' },
   small: { fontSize: typeScale.caption },
-  code: { fontFamily: 'monospace' },
+  code: { ...face('mono') },
 };
 
 const HEADING_SIZES: Record<string, TypeSize> = {
