@@ -10,6 +10,14 @@ const secretInLog = {
   message: 'Never log tokens, passwords, one-time codes or authorization headers.',
 };
 
+// A screen's sizes come from the theme's scales (README, "Layout"): font(), space, radii.
+const sizeKey =
+  'key.name=/^(fontSize|fontFamily|(padding|margin)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|gap|rowGap|columnGap)$/';
+const rawSize = {
+  selector: `Property[${sizeKey}]:matches([value.type='Literal'][value.value!=0]:not([value.value=/%$/]), [value.type='UnaryExpression'])`,
+  message: 'Take sizes from the theme: font() and typeScale, space, radii (common/themes.ts).',
+};
+
 // The index brings every icon set's glyph map into the web build's first download.
 const iconIndex = {
   name: '@expo/vector-icons',
@@ -149,6 +157,10 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['app/src/ui/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', secretInLog, rawSize] },
   },
   {
     // Expo loads config plugins with Node's require, which reads no TypeScript.

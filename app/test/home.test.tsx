@@ -5,7 +5,8 @@ import { serviceRecord } from '../src/platform/routes';
 import { FakeClock, until } from '../src/testing/fakeClock';
 import { fakeDeps, type FakeDeps } from '../src/testing/fakeDeps';
 import { fixtureServer, type Answer } from '../src/testing/testServer';
-import { formatPlanDate, GlobalKey, Home, HomeState } from '../src/ui/main/home';
+import { GlobalKey } from '../src/ui/globalKey';
+import { formatPlanDate, Home, HomeState } from '../src/ui/main/home';
 import { tickerCycleMs } from '../src/ui/main/tickerStrip';
 
 const DAY = 24 * 60 * 60 * 1000;

@@ -5,7 +5,8 @@ import { until } from '../src/testing/fakeClock';
 import { fakeDeps, type FakeDeps } from '../src/testing/fakeDeps';
 import { fixtureServer, type Answer } from '../src/testing/testServer';
 import { OPEN_PAYMENT_KEY } from '../src/ui/cart/openPayment';
-import { GlobalKey, type HomeState } from '../src/ui/main/home';
+import { GlobalKey } from '../src/ui/globalKey';
+import type { HomeState } from '../src/ui/main/home';
 import {
   _navigateTo,
   FAQ_OPTIONS,

@@ -12,7 +12,7 @@ import {
   type Answer,
   type SeenRequest,
 } from '../src/testing/testServer';
-import { NOT_ADDED } from '../src/ui/plan/addedToCart';
+import { NOT_ADDED } from '../src/ui/components/planChoice';
 import { MISCELLANEOUS_RULE, Plan, PlanState } from '../src/ui/plan/plan';
 
 const T = 1_700_000_000_000;
@@ -73,7 +73,7 @@ async function start(subService: SubServiceRecord) {
   const state = new PlanState(deps, subService);
   state.mounted = true;
   state.initState();
-  await until(() => state.plansFuture.snapshot.state !== 'waiting' && state.userId !== '');
+  await until(() => state.choice.plans.snapshot.state !== 'waiting' && state.userId !== '');
   await new Promise((resolve) => setTimeout(resolve, 0));
   return { deps, state };
 }
@@ -82,7 +82,7 @@ const shown = (state: PlanState) => ({
   summary: state.summary,
   vasCost: state.vasCost,
   hasOptions: state.hasOptions,
-  selectedIndex: state.selectedIndex,
+  selectedIndex: state.choice.selectedIndex,
   amount: state.amount,
 });
 
@@ -92,10 +92,10 @@ describe('PlanState start-up', () => {
     ${'a plan alone'}                    | ${sub()}                                                                                       | ${[plan(2, 999, false), plan(12, 1499)]} | ${''}                     | ${0}    | ${false}   | ${1}          | ${1499}
     ${'value added without options'}     | ${sub({ valueadd: true, cost: 499 })}                                                          | ${[plan(12, 1499)]}                      | ${'Capital Gains Report'} | ${499}  | ${false}   | ${0}          | ${1998}
     ${'an option list'}                  | ${sub({ valueadd: true, options: options({ select: [BASIC] }) })}                              | ${[plan(12, 1499)]}                      | ${'Basic'}                | ${999}  | ${true}    | ${0}          | ${2498}
-    ${'an option with a quantity'}       | ${sub({ valueadd: true, options: options({ select: [{ ...BASIC, max: 10 }], input: [{}] }) })} | ${[]}                                    | ${'Basic (Rs 999 x 10)'}  | ${9990} | ${true}    | ${0}          | ${9990}
-    ${'a quantity option without a max'} | ${sub({ valueadd: true, options: options({ select: [BASIC], input: [{}] }) })}                 | ${[]}                                    | ${'Basic (Rs 999 x 0)'}   | ${0}    | ${true}    | ${0}          | ${0}
-    ${'a free-form request'}             | ${sub({ valueadd: true, options: options({ select: [], input: INPUTS }) })}                    | ${[]}                                    | ${''}                     | ${0}    | ${true}    | ${0}          | ${0}
-    ${'unreadable options'}              | ${sub({ valueadd: true, cost: 499, options: '{select' })}                                      | ${[]}                                    | ${''}                     | ${0}    | ${false}   | ${0}          | ${0}
+    ${'an option with a quantity'}       | ${sub({ valueadd: true, options: options({ select: [{ ...BASIC, max: 10 }], input: [{}] }) })} | ${[]}                                    | ${'Basic (Rs 999 x 10)'}  | ${9990} | ${true}    | ${-1}         | ${9990}
+    ${'a quantity option without a max'} | ${sub({ valueadd: true, options: options({ select: [BASIC], input: [{}] }) })}                 | ${[]}                                    | ${'Basic (Rs 999 x 0)'}   | ${0}    | ${true}    | ${-1}         | ${0}
+    ${'a free-form request'}             | ${sub({ valueadd: true, options: options({ select: [], input: INPUTS }) })}                    | ${[]}                                    | ${''}                     | ${0}    | ${true}    | ${-1}         | ${0}
+    ${'unreadable options'}              | ${sub({ valueadd: true, cost: 499, options: '{select' })}                                      | ${[]}                                    | ${''}                     | ${0}    | ${false}   | ${-1}         | ${0}
     ${'no enabled plan'}                 | ${sub({ valueadd: true, cost: 499 })}                                                          | ${[plan(2, 999, false)]}                 | ${'Capital Gains Report'} | ${499}  | ${false}   | ${-1}         | ${499}
   `('$case', async ({ case: _case, subService, list, ...expected }) => {
     plans = { json: list };
@@ -106,17 +106,17 @@ describe('PlanState start-up', () => {
   it('shows the failure of the plans request and keeps the value-added price', async () => {
     plans = { status: 500, text: 'plans are down' };
     const { state } = await start(sub({ valueadd: true, cost: 499 }));
-    expect(state.plansFuture.snapshot).toMatchObject({ state: 'failed' });
-    expect([state.selectedPlan, state.amount]).toEqual([null, 499]);
+    expect(state.choice.plans.snapshot).toMatchObject({ state: 'failed' });
+    expect([state.choice.selectedPlan, state.amount]).toEqual([null, 499]);
   });
 
   it('a tap chooses an enabled plan only', async () => {
     plans = { json: [plan(12, 1499), plan(13, 2999), plan(14, 4999, false)] };
     const { state } = await start(sub({ valueadd: true, cost: 499 }));
-    state.choosePlan(1);
-    expect([state.selectedIndex, state.amount]).toEqual([1, 3498]);
-    state.choosePlan(2);
-    expect([state.selectedIndex, state.amount]).toEqual([1, 3498]);
+    state.choice.choose(1);
+    expect([state.choice.selectedIndex, state.amount]).toEqual([1, 3498]);
+    state.choice.choose(2);
+    expect([state.choice.selectedIndex, state.amount]).toEqual([1, 3498]);
   });
 });
 
@@ -261,11 +261,11 @@ describe('PlanState._addToCart', () => {
     added = new Promise<Answer>((resolve) => (release = resolve));
     const { deps, state } = await start(sub());
     const adding = state._addToCart();
-    await until(() => state.isAdding);
+    await until(() => state.choice.adding);
     expect(state.canAdd).toBe(false);
     release({ json: { items: [] } });
     await until(() => deps.ui.dialogs.length === 1);
-    expect(state.isAdding).toBe(false);
+    expect(state.choice.adding).toBe(false);
     expect(deps.ui.dialogs[0]).toMatchObject({
       content: 'Item added to cart!',
       actions: ['CANCEL', 'CHECKOUT'],
@@ -287,7 +287,7 @@ describe('PlanState._addToCart', () => {
     added = { status: 400, text: '{"message":"The price is Rs. 1499"}', type: 'application/json' };
     const { deps, state } = await start(sub());
     await state._addToCart();
-    expect([deps.ui.dialogs.length, state.isAdding, state.canAdd]).toEqual([0, false, true]);
+    expect([deps.ui.dialogs.length, state.choice.adding, state.canAdd]).toEqual([0, false, true]);
     expect(deps.ui.toasts.map((t) => t.text)).toEqual(['The price is Rs. 1499']);
     added = { json: { items: [] } };
     const again = state._addToCart();

@@ -40,22 +40,26 @@ async function start(baseUrl = server.baseUrl, stored = { access_token: 'T', use
   const state = new UpgradeState(deps);
   state.mounted = true;
   state.initState();
-  await until(() => state.plansFuture.snapshot.state !== 'waiting' && state.userId !== '');
+  await until(() => state.choice.plans.snapshot.state !== 'waiting' && state.userId !== '');
   return { deps, state };
 }
 
 describe('UpgradeState', () => {
   it('chooses nothing by itself; a disabled plan keeps the former choice', async () => {
     const { state } = await start();
-    expect([state.selectedIndex, state.amount, state.selectedPlan]).toEqual([-1, 0, null]);
-    state.choosePlan(1);
-    state.choosePlan(2);
-    expect([state.selectedIndex, state.amount]).toEqual([1, 2999]);
+    expect([state.choice.selectedIndex, state.amount, state.choice.selectedPlan]).toEqual([
+      -1,
+      0,
+      null,
+    ]);
+    state.choice.choose(1);
+    state.choice.choose(2);
+    expect([state.choice.selectedIndex, state.amount]).toEqual([1, 2999]);
   });
 
   it('records the upgrade request in key order, then adds the plan and offers the cart', async () => {
     const { deps, state } = await start();
-    state.choosePlan(1);
+    state.choice.choose(1);
     void state._upgradePayment();
     await until(() => deps.ui.dialogs.length === 1);
     expect(server.seen.filter((r) => r.method === 'POST').map((r) => [r.url, r.body])).toEqual([
@@ -77,7 +81,7 @@ describe('UpgradeState', () => {
   it('a refused upgrade request adds nothing and says why', async () => {
     upgrade = { status: 409, text: '{"message":"This upgrade is already recorded"}' };
     const { deps, state } = await start();
-    state.choosePlan(0);
+    state.choice.choose(0);
     await state._upgradePayment();
     expect(server.seen.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual([
       '/api/upgrnwpayment/T',
@@ -137,8 +141,8 @@ describe('upgrade against the reference service', () => {
     const state = new UpgradeState(deps);
     state.mounted = true;
     state.initState();
-    await until(() => state.plansFuture.snapshot.state === 'done');
-    state.choosePlan(state.plansFuture.value?.findIndex((p) => p.name === 'PREMIUM') ?? -1);
+    await until(() => state.choice.plans.snapshot.state === 'done');
+    state.choice.choose(state.choice.plans.value?.findIndex((p) => p.name === 'PREMIUM') ?? -1);
     const first = state._upgradePayment();
     clock.advance(150);
     const second = state._upgradePayment();

@@ -84,6 +84,75 @@ export const fonts = {
   medium: 'Poppins-Medium',
   semiBold: 'Poppins-SemiBold',
   bold: 'Poppins-Bold',
+  /** The system's fixed-width face, for code in the firm's texts. */
+  mono: 'monospace',
+} as const;
+
+export type Weight = keyof typeof fonts;
+
+/** The sizes texts come in, smallest first. */
+export const typeScale = {
+  /** Small print: "per annum", a plan's service names, the count on a badge. */
+  tiny: 11,
+  /** Captions: dates, errors under fields, a summary under a title. */
+  caption: 12,
+  /** Second lines of rows, the ticker, file names. */
+  small: 13,
+  /** Body text, hints, buttons of lists. */
+  body: 14,
+  /** Titles of list rows, dialog text. */
+  row: 15,
+  /** Prominent lines: the orange buttons, a list's only message. */
+  lead: 16,
+  /** Section titles, totals, prices. */
+  title: 18,
+  /** The top bar's title, a name on the brand blue. */
+  heading: 20,
+  /** A page's own heading: the intro's, the registration's. */
+  headline: 22,
+  /** Greetings and big figures. */
+  display: 24,
+  /** The number being signed in, the referral code. */
+  hero: 32,
+} as const;
+
+export type TypeSize = keyof typeof typeScale;
+
+/**
+ * A text's face and size: the text preset style sheets spread, `{ ...font('body', 'bold') }`, and
+ * `AppText` draws with.
+ */
+export function font(size: TypeSize, weight: Weight = 'regular') {
+  return { fontFamily: fonts[weight], fontSize: typeScale[size] };
+}
+
+/** Only the face, for a part of a text that keeps the size around it. */
+export function face(weight: Weight) {
+  return { fontFamily: fonts[weight] };
+}
+
+/** Room between and inside things: every padding, margin and gap is one of these. */
+export const space = {
+  /** The line between the tiles of a grid. */
+  hairline: 1,
+  /** The icon's breathing room. */
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+  /** The top of a form screen below the status bar. */
+  huge: 48,
+} as const;
+
+/** Corner radii: fields and buttons, cards and rows, sheets and bars. */
+export const radii = {
+  sm: 4,
+  md: 8,
+  lg: 16,
 } as const;
 
 /**

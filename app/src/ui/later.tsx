@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { palette } from '../common/themes';
+import { palette, space } from '../common/themes';
 import { FailureNotice } from './components/failureNotice';
 
 export const SCREEN_NOT_LOADED = 'This screen could not be opened';
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   bar: {
     height: 64,
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xs,
     backgroundColor: palette.brand,
   },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
-import { fonts, palette } from '../common/themes';
+import { face, palette, space } from '../common/themes';
 import { useHistoryMove } from '../platform/historyMove';
 import { APP_TOAST, type OpenDialog, type UiStore } from '../platform/uiStore';
 import { later } from './later';
@@ -93,11 +93,11 @@ const styles = StyleSheet.create({
   toast: {
     backgroundColor: palette.toast,
     color: palette.onBrand,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
     borderRadius: 20,
     maxWidth: '85%',
-    fontFamily: fonts.regular,
+    ...face('regular'),
     overflow: 'hidden',
   },
 });

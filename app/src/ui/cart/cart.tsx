@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { money } from '../../common/money';
-import { fonts, palette } from '../../common/themes';
+import { face, font, palette, space } from '../../common/themes';
 import type { Cart } from '../../model/Cart';
 import { CartResponse } from '../../model/CartResponse';
 import { encodeJson } from '../../model/jsonText';
@@ -13,9 +13,12 @@ import { CentredMessage } from '../components/centredMessage';
 import { failureText } from '../failureText';
 import { OrangeButton } from '../components/orangeButton';
 import { ToastsClear } from '../components/toastsClear';
+import { Card } from '../components/card';
+import { ListRow, ROW_PICTURE, rowPicture } from '../components/listRow';
 import { ScreenHeader } from '../components/screenHeader';
-import type { GlobalKey } from '../main/home';
-import { NetworkPicture } from '../main/networkPicture';
+import { ScreenScaffold } from '../components/screenScaffold';
+import type { GlobalKey } from '../globalKey';
+import { NetworkPicture } from '../components/networkPicture';
 import { Pending } from '../pending';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
@@ -238,12 +241,14 @@ export class CartScreenState extends ScreenState {
 export function CartScreen({ deps }: { deps: AppDeps }) {
   const state = useScreenState(() => new CartScreenState(deps));
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title={`Cart (${state.itemCount})`} onBack={() => deps.navigator.pop()} />
-      <View style={styles.body} role="main">
-        <CartBody state={state} ui={deps.ui} />
-      </View>
-    </View>
+    <ScreenScaffold
+      pale
+      header={
+        <ScreenHeader title={`Cart (${state.itemCount})`} onBack={() => deps.navigator.pop()} />
+      }
+    >
+      <CartBody state={state} ui={deps.ui} />
+    </ScreenScaffold>
   );
 }
 
@@ -264,10 +269,10 @@ function CartBody({ state, ui }: { state: CartScreenState; ui: AppUi }) {
   return (
     <ScrollView contentContainerStyle={styles.column}>
       {pending !== null && (
-        <View style={styles.notice}>
+        <Card style={styles.notice}>
           <MaterialIcons name="hourglass-top" size={20} color={palette.brand} />
           <Text style={styles.noticeText}>{beingConfirmed(pending)}</Text>
-        </View>
+        </Card>
       )}
       {cart.items.map((item, index) => (
         <CartRow key={`${item.id}:${index}`} item={item} state={state} />
@@ -319,34 +324,39 @@ function CartRow({ item, state }: { item: Cart; state: CartScreenState }) {
   const discounted = item.discountAmount > 0;
   const cost = item.cost ?? 0;
   return (
-    <View style={styles.row}>
-      <NetworkPicture
-        uri={state.iconUrl(item)}
-        style={styles.icon}
-        fallback={<MaterialIcons name="broken-image" size={42} color={palette.placeholder} />}
-      />
-      <View style={styles.rowTexts}>
-        <Text style={styles.title}>{item.title ?? ''}</Text>
-        {(item.summary ?? '') !== '' && (
-          <Text style={styles.itemSummary} numberOfLines={2}>{`(${item.summary})`}</Text>
+    <ListRow
+      title={item.title ?? ''}
+      leading={
+        <NetworkPicture
+          uri={state.iconUrl(item)}
+          style={rowPicture}
+          fallback={
+            <MaterialIcons name="broken-image" size={ROW_PICTURE} color={palette.placeholder} />
+          }
+        />
+      }
+      trailing={
+        <Pressable
+          onPress={() => void state.removeItemFromCart(item)}
+          accessibilityRole="button"
+          accessibilityLabel={`Remove ${item.title ?? 'the item'}`}
+          hitSlop={8}
+        >
+          <MaterialIcons name="delete" size={24} color={palette.deepOrange} />
+        </Pressable>
+      }
+    >
+      {(item.summary ?? '') !== '' && (
+        <Text style={styles.itemSummary} numberOfLines={2}>{`(${item.summary})`}</Text>
+      )}
+      <Text style={styles.qty}>
+        {`Qty: ${item.quantity ?? 0}  `}
+        <Text style={[styles.price, discounted && styles.struck]}>{`Rs. ${cost}  `}</Text>
+        {discounted && (
+          <Text style={styles.price}>{`Rs. ${money(cost - item.discountAmount)}`}</Text>
         )}
-        <Text style={styles.qty}>
-          {`Qty: ${item.quantity ?? 0}  `}
-          <Text style={[styles.price, discounted && styles.struck]}>{`Rs. ${cost}  `}</Text>
-          {discounted && (
-            <Text style={styles.price}>{`Rs. ${money(cost - item.discountAmount)}`}</Text>
-          )}
-        </Text>
-      </View>
-      <Pressable
-        onPress={() => void state.removeItemFromCart(item)}
-        accessibilityRole="button"
-        accessibilityLabel={`Remove ${item.title ?? 'the item'}`}
-        hitSlop={8}
-      >
-        <MaterialIcons name="delete" size={24} color={palette.deepOrange} />
-      </Pressable>
-    </View>
+      </Text>
+    </ListRow>
   );
 }
 
@@ -360,50 +370,33 @@ function SummaryLine({ label, value, red }: { label: string; value: string; red?
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.paleBackground },
-  body: { flex: 1 },
-  centredText: { fontFamily: fonts.regular, fontSize: 16, color: palette.text },
+  centredText: { ...font('lead'), color: palette.text },
   empty: { height: 100, alignItems: 'center', justifyContent: 'center' },
-  column: { padding: 12, paddingBottom: 32 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.background,
-    borderRadius: 6,
-    padding: 12,
-    marginBottom: 8,
-  },
-  icon: { width: 42, height: 42 },
-  rowTexts: { flex: 1, marginHorizontal: 12 },
-  title: { fontFamily: fonts.semiBold, fontSize: 15, color: palette.text },
-  itemSummary: { fontFamily: fonts.regular, fontSize: 12, color: palette.secondaryText },
-  qty: { fontFamily: fonts.regular, fontSize: 13, color: palette.text, marginTop: 4 },
-  price: { fontFamily: fonts.bold, color: palette.brand },
+  column: { padding: space.md, paddingBottom: space.xxxl },
+  itemSummary: { ...font('caption'), color: palette.secondaryText },
+  qty: { ...font('small'), color: palette.text, marginTop: space.xs },
+  price: { ...face('bold'), color: palette.brand },
   struck: { textDecorationLine: 'line-through' },
-  summary: { alignItems: 'flex-end', marginTop: 8, paddingHorizontal: 4 },
-  summaryLine: { flexDirection: 'row', justifyContent: 'flex-end', columnGap: 12 },
-  summaryText: { fontFamily: fonts.regular, fontSize: 14, color: palette.text, marginTop: 6 },
+  summary: { alignItems: 'flex-end', marginTop: space.sm, paddingHorizontal: space.xs },
+  summaryLine: { flexDirection: 'row', justifyContent: 'flex-end', columnGap: space.md },
+  summaryText: { ...font('body'), color: palette.text, marginTop: space.sm },
   red: { color: palette.error },
-  couponRow: { flexDirection: 'row', alignItems: 'center', columnGap: 6, marginTop: 6 },
-  coupon: { fontFamily: fonts.semiBold, fontSize: 14, color: palette.accent },
-  payable: { fontFamily: fonts.bold, fontSize: 20, color: palette.text },
-  notice: {
+  couponRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    columnGap: 8,
-    backgroundColor: palette.background,
-    borderRadius: 6,
-    padding: 12,
-    marginBottom: 8,
+    columnGap: space.sm,
+    marginTop: space.sm,
   },
-  noticeText: { flex: 1, fontFamily: fonts.semiBold, fontSize: 14, color: palette.brand },
+  coupon: { ...font('body', 'semiBold'), color: palette.accent },
+  payable: { ...font('heading', 'bold'), color: palette.text },
+  notice: { flexDirection: 'row', alignItems: 'center', columnGap: space.sm },
+  noticeText: { flex: 1, ...font('body', 'semiBold'), color: palette.brand },
   reason: {
-    fontFamily: fonts.regular,
-    fontSize: 13,
+    ...font('small'),
     color: palette.secondaryText,
-    marginTop: 16,
+    marginTop: space.lg,
     textAlign: 'right',
   },
-  pay: { height: 48, marginTop: 20 },
+  pay: { height: 48, marginTop: space.xl },
   payDisabled: { opacity: 0.5 },
 });

@@ -1,4 +1,4 @@
-import type { GlobalKey } from '../main/home';
+import type { GlobalKey } from '../globalKey';
 
 /** Whom the cart tells that it closed, however it was opened: the main screen. */
 export interface CartWatcher {

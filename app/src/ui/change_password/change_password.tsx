@@ -1,13 +1,13 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { palette } from '../../common/themes';
+import { StyleSheet } from 'react-native';
+import { space } from '../../common/themes';
 import { encodeJson } from '../../model/jsonText';
 import type { OtpRouteArg } from '../../platform/routes';
 import { ApiFailure } from '../../remote/apiFailure';
 import type { AppDeps } from '../appDeps';
 import { OrangeButton } from '../components/orangeButton';
-import { ToastsClear } from '../components/toastsClear';
 import { PasswordField } from '../components/passwordField';
 import { ScreenHeader } from '../components/screenHeader';
+import { ScreenScaffold } from '../components/screenScaffold';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 
@@ -106,39 +106,40 @@ const LABELS: Record<PasswordField, string> = {
 export function ChangePassword({ arg, deps }: { arg: OtpRouteArg; deps: AppDeps }) {
   const state = useScreenState(() => new ChangePasswordState(deps, arg));
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title={state.title} onBack={() => deps.navigator.pop()} />
-      <ScrollView
-        contentContainerStyle={styles.form}
-        keyboardShouldPersistTaps="handled"
-        role="main"
-      >
-        {state.fields.map((field) => (
-          <PasswordField
-            key={field}
-            label={LABELS[field]}
-            value={state.values[field]}
-            onChangeText={(text) => state.set(field, text)}
-            masked={state.masked[field]}
-            onToggleMasked={() => state.toggleMasked(field)}
-            error={state.errors[field]}
-          />
-        ))}
-        <ToastsClear ui={deps.ui}>
+    <ScreenScaffold
+      scroll
+      contentStyle={styles.form}
+      header={<ScreenHeader title={state.title} onBack={() => deps.navigator.pop()} />}
+      actions={{
+        ui: deps.ui,
+        style: styles.actions,
+        buttons: (
           <OrangeButton
             label={state.loading ? 'Loading...' : 'Change Password'}
             disabled={state.loading}
             onPress={() => void state._changePassword()}
             style={styles.button}
           />
-        </ToastsClear>
-      </ScrollView>
-    </View>
+        ),
+      }}
+    >
+      {state.fields.map((field) => (
+        <PasswordField
+          key={field}
+          label={LABELS[field]}
+          value={state.values[field]}
+          onChangeText={(text) => state.set(field, text)}
+          masked={state.masked[field]}
+          onToggleMasked={() => state.toggleMasked(field)}
+          error={state.errors[field]}
+        />
+      ))}
+    </ScreenScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
-  form: { padding: 16 },
-  button: { height: 56, alignSelf: 'stretch', marginTop: 8 },
+  form: { padding: space.lg },
+  actions: { marginTop: space.sm },
+  button: { height: 56, alignSelf: 'stretch' },
 });

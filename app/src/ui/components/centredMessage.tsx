@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../../common/themes';
+import { font, palette } from '../../common/themes';
 
 /** A short message filling the space of a list that has nothing to show, or could not load. */
 export function CentredMessage({ text }: { text: string }) {
@@ -12,5 +12,5 @@ export function CentredMessage({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontFamily: fonts.regular, fontSize: 16, color: palette.text },
+  text: { ...font('lead'), color: palette.text },
 });

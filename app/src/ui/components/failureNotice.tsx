@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, space } from '../../common/themes';
 import { OrangeButton } from './orangeButton';
 
 /** A whole screen saying what could not be done, with the button that tries again. */
@@ -26,16 +26,15 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 32,
+    padding: space.xxxl,
     backgroundColor: palette.background,
   },
-  title: { fontFamily: fonts.bold, fontSize: 20, color: palette.brand, textAlign: 'center' },
+  title: { ...font('heading', 'bold'), color: palette.brand, textAlign: 'center' },
   text: {
-    fontFamily: fonts.regular,
-    fontSize: 14,
+    ...font('body'),
     color: palette.secondaryText,
     textAlign: 'center',
-    marginTop: 8,
+    marginTop: space.sm,
   },
-  button: { width: 200, height: 48, marginTop: 24 },
+  button: { width: 200, height: 48, marginTop: space.xxl },
 });

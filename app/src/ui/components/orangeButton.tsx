@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, radii, space } from '../../common/themes';
 
 interface Props {
   label: string;
@@ -34,9 +34,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    borderRadius: 4,
+    gap: space.sm,
+    borderRadius: radii.sm,
     elevation: 2,
   },
-  label: { color: palette.onBrand, fontFamily: fonts.bold, fontSize: 16 },
+  label: { color: palette.onBrand, ...font('lead', 'bold') },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { fonts, palette } from '../../common/themes';
+import { font, palette } from '../../common/themes';
 
 interface Props {
   /** Names the field for the customer and for accessibility; the outlined look shows it. */
@@ -67,8 +67,7 @@ const styles = StyleSheet.create({
   outlined: { backgroundColor: palette.background },
   underlined: { backgroundColor: 'transparent', paddingHorizontal: 0 },
   underlinedText: {
-    fontFamily: fonts.bold,
-    fontSize: 22,
+    ...font('headline', 'bold'),
     color: palette.text,
     paddingHorizontal: 0,
   },

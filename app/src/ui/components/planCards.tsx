@@ -2,14 +2,19 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { money } from '../../common/money';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, radii, space } from '../../common/themes';
 import type { Subscription } from '../../model/Subscription';
-import { failureText, type Pending } from '../pending';
-import { NetworkPicture } from '../main/networkPicture';
+import { failureText } from '../pending';
 import { onKeys } from './keyPress';
+import { NetworkPicture } from './networkPicture';
+import type { PlanChoice } from './planChoice';
 
 /** How many of a plan's services its card names; the rest are counted. */
 const SERVICES_SHOWN = 3;
+
+/** The plan's round icon, half of it standing above the card's panel. */
+const ICON = 100;
+const CARD_WIDTH = 250;
 
 /** The title row above the cards: the plan picture beside a bold title and its line. */
 export function PlanHeading({ title, subtitle }: { title: string; subtitle: string }) {
@@ -24,21 +29,12 @@ export function PlanHeading({ title, subtitle }: { title: string; subtitle: stri
   );
 }
 
-interface CardsProps {
-  plans: Pending<Subscription[]>;
-  selectedIndex: number;
-  /** The address of a plan's icon. */
-  iconUrl: (file: string) => string;
-  onChoose: (index: number) => void;
-  onMoreInfo: (plan: Subscription) => void;
-}
-
 /**
  * The plans as cards in a row that scrolls sideways: nothing while they are on their way, the
  * failure's text when they could not be read, a thin strip when there are none.
  */
-export function PlanCards({ plans, selectedIndex, iconUrl, onChoose, onMoreInfo }: CardsProps) {
-  const shown = plans.snapshot;
+export function PlanCards({ choice }: { choice: PlanChoice }) {
+  const shown = choice.plans.snapshot;
   if (shown.state === 'waiting') return <View style={styles.waiting} />;
   if (shown.state === 'failed')
     return <Text style={styles.failure}>{failureText(shown.error)}</Text>;
@@ -55,10 +51,10 @@ export function PlanCards({ plans, selectedIndex, iconUrl, onChoose, onMoreInfo 
       renderItem={({ item, index }) => (
         <PlanCard
           plan={item}
-          chosen={index === selectedIndex}
-          iconUrl={iconUrl}
-          onChoose={() => onChoose(index)}
-          onMoreInfo={() => onMoreInfo(item)}
+          chosen={index === choice.selectedIndex}
+          iconUrl={choice.iconUrl}
+          onChoose={() => choice.choose(index)}
+          onMoreInfo={() => void choice.showDetail(item)}
         />
       )}
     />
@@ -141,52 +137,62 @@ function PlanCard({ plan, chosen, iconUrl, onChoose, onMoreInfo }: CardProps) {
 }
 
 const styles = StyleSheet.create({
-  heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 16 },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.lg,
+    paddingTop: space.lg,
+  },
   headingIcon: { width: 50, height: 50 },
-  headingTexts: { marginLeft: 12, flex: 1 },
-  headingTitle: { fontFamily: fonts.bold, fontSize: 18, color: palette.text },
-  headingSubtitle: { fontFamily: fonts.regular, fontSize: 14, color: palette.secondaryText },
+  headingTexts: { marginLeft: space.md, flex: 1 },
+  headingTitle: { ...font('title', 'bold'), color: palette.text },
+  headingSubtitle: { ...font('body'), color: palette.secondaryText },
   waiting: { height: 0 },
   failure: {
-    fontFamily: fonts.regular,
-    fontSize: 14,
+    ...font('body'),
     color: palette.error,
-    padding: 16,
+    padding: space.lg,
   },
-  row: { paddingHorizontal: 8, paddingTop: 12 },
-  card: { width: 250, height: 300, marginHorizontal: 8 },
+  row: { paddingHorizontal: space.sm, paddingTop: space.md },
+  card: { width: CARD_WIDTH, height: CARD_WIDTH + ICON / 2, marginHorizontal: space.sm },
   disabled: { opacity: 0.5 },
   panel: {
     position: 'absolute',
-    top: 50,
+    top: ICON / 2,
     left: 0,
-    width: 250,
-    height: 250,
-    borderRadius: 8,
+    width: CARD_WIDTH,
+    height: CARD_WIDTH,
+    borderRadius: radii.md,
     borderWidth: 2,
     overflow: 'hidden',
-    paddingTop: 56,
-    paddingHorizontal: 14,
-    paddingBottom: 12,
+    // The name starts below the icon's lower half.
+    paddingTop: ICON / 2 + space.sm,
+    paddingHorizontal: space.md,
+    paddingBottom: space.md,
   },
-  icon: { position: 'absolute', top: 0, left: 75, width: 100, height: 100, borderRadius: 50 },
-  name: { fontFamily: fonts.bold, fontSize: 17, color: palette.brand, textAlign: 'center' },
-  services: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 10 },
+  icon: {
+    position: 'absolute',
+    top: 0,
+    left: (CARD_WIDTH - ICON) / 2,
+    width: ICON,
+    height: ICON,
+    borderRadius: ICON / 2,
+  },
+  name: { ...font('title', 'bold'), color: palette.brand, textAlign: 'center' },
+  services: { flexDirection: 'row', justifyContent: 'space-around', marginTop: space.sm },
   service: { alignItems: 'center', width: 70 },
   serviceIcon: { width: 25, height: 25 },
   serviceName: {
-    fontFamily: fonts.regular,
-    fontSize: 10,
+    ...font('tiny'),
     color: palette.text,
     textAlign: 'center',
-    marginTop: 2,
+    marginTop: space.xxs,
   },
   more: {
-    fontFamily: fonts.medium,
-    fontSize: 12,
+    ...font('caption', 'medium'),
     color: palette.accent,
     textAlign: 'center',
-    marginTop: 6,
+    marginTop: space.sm,
   },
   bottom: {
     position: 'absolute',
@@ -199,8 +205,8 @@ const styles = StyleSheet.create({
   },
   // Where "More info" sat in the panel's lower row: inside its border of 2, at 14 and 12.
   moreInfoPlace: { position: 'absolute', left: 16, bottom: 14 },
-  moreInfo: { fontFamily: fonts.bold, fontSize: 14, color: palette.orangeText },
+  moreInfo: { ...font('body', 'bold'), color: palette.orangeText },
   price: { alignItems: 'flex-end' },
-  cost: { fontFamily: fonts.bold, fontSize: 18, color: palette.brand },
-  perAnnum: { fontFamily: fonts.regular, fontSize: 11, color: palette.secondaryText },
+  cost: { ...font('title', 'bold'), color: palette.brand },
+  perAnnum: { ...font('tiny'), color: palette.secondaryText },
 });

@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useContext, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, space } from '../../common/themes';
 import { visuallyHidden } from './visuallyHidden';
 import { ScreenNameContext, useScreenTitle } from './screenTitle';
 
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: palette.brand, elevation: 0, shadowOpacity: 0 },
   rounded: { borderBottomLeftRadius: 18, borderBottomRightRadius: 18 },
   form: { height: 60, borderBottomLeftRadius: 25, borderBottomRightRadius: 25 },
-  title: { color: palette.onBrand, fontFamily: fonts.bold, fontSize: 20 },
+  title: { color: palette.onBrand, ...font('heading', 'bold') },
   // The room the toolkit leaves between its own back arrow and the title.
-  afterBack: { marginLeft: 12 },
+  afterBack: { marginLeft: space.md },
 });

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
-import { palette } from '../../common/themes';
+import { palette, space } from '../../common/themes';
 import type { AppUi } from '../../platform/ui';
 import { useToastsAbove } from './useToastsAbove';
 
@@ -53,5 +53,10 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center' },
   logo: { width: 200, height: 200 },
   half: { flex: 1 },
-  form: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 16 },
+  form: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: space.xxl,
+    paddingVertical: space.lg,
+  },
 });

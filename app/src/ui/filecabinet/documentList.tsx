@@ -1,5 +1,5 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, space } from '../../common/themes';
 import type { FileCabinet } from '../../model/FileCabinet';
 import type { Launcher } from '../../platform/launcher';
 import { systemFileUrl } from '../../remote/DioClient';
@@ -60,16 +60,16 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.line,
   },
   pressed: { backgroundColor: palette.paleBackground },
   icon: { width: 24, height: 24, resizeMode: 'contain' },
-  column: { flex: 1, marginLeft: 16, alignItems: 'flex-start' },
-  tags: { fontFamily: fonts.bold, fontSize: 14, color: palette.brand, minHeight: 20 },
+  column: { flex: 1, marginLeft: space.lg, alignItems: 'flex-start' },
+  tags: { ...font('body', 'bold'), color: palette.brand, minHeight: 20 },
   line: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-between' },
-  name: { flex: 1, fontFamily: fonts.regular, fontSize: 13, color: palette.hint, marginRight: 12 },
-  size: { fontFamily: fonts.regular, fontSize: 13, color: palette.hint },
+  name: { flex: 1, ...font('small'), color: palette.hint, marginRight: space.md },
+  size: { ...font('small'), color: palette.hint },
 });

@@ -2,14 +2,11 @@ import { StyleSheet, View } from 'react-native';
 import { palette } from '../../common/themes';
 import type { FileCabinet } from '../../model/FileCabinet';
 import type { AppDeps } from '../appDeps';
-import { DOCKED_OVERHANG } from '../main/bottomBar';
+import { DOCKED_ROOM } from '../components/expertButton';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { DocumentList, documentLink, openOutside } from './documentList';
 import { follow, NotLoaded, PendingBody, WAITING, type PendingList } from './pendingList';
-
-/** Room under the last row for the main screen's chat button, which reaches over the list. */
-const CHAT_BUTTON_ROOM = DOCKED_OVERHANG + 16;
 
 /** The documents the firm placed in the customer's cabinet. */
 export class DownloadState extends ScreenState {
@@ -57,7 +54,7 @@ export function Download({ deps }: { deps: AppDeps }) {
           <DocumentList
             documents={documents}
             onOpen={(document) => void state._launchUrl(state.link(document))}
-            bottomRoom={CHAT_BUTTON_ROOM}
+            bottomRoom={DOCKED_ROOM}
           />
         )}
       </PendingBody>

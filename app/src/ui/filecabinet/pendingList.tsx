@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, space } from '../../common/themes';
 import { OrangeButton } from '../components/orangeButton';
 
 /** A list on its way from the service: waiting, ended in an error, or arrived. */
@@ -61,14 +61,13 @@ export function NotLoaded({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  note: { fontFamily: fonts.regular, fontSize: 15, color: palette.text },
-  notLoaded: { alignItems: 'center', marginTop: 12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  note: { ...font('row'), color: palette.text },
+  notLoaded: { alignItems: 'center', marginTop: space.md },
   reason: {
-    fontFamily: fonts.regular,
-    fontSize: 14,
+    ...font('body'),
     color: palette.secondaryText,
     textAlign: 'center',
   },
-  retry: { width: 200, height: 48, marginTop: 16 },
+  retry: { width: 200, height: 48, marginTop: space.lg },
 });

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, space } from '../../common/themes';
 import type { Service } from '../../model/Service';
 import type { AppDeps } from '../appDeps';
-import { DOCKED_OVERHANG } from '../main/bottomBar';
+import { DOCKED_ROOM } from '../components/expertButton';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { follow, PendingBody, WAITING, type PendingList } from './pendingList';
@@ -78,17 +78,17 @@ export function Upload({ deps }: { deps: AppDeps }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   // Room under the last row for the main screen's chat button, which reaches over the list.
-  list: { paddingBottom: DOCKED_OVERHANG + 16 },
+  list: { paddingBottom: DOCKED_ROOM },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingLeft: 16,
-    paddingRight: 8,
-    paddingVertical: 16,
+    paddingLeft: space.lg,
+    paddingRight: space.sm,
+    paddingVertical: space.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.line,
   },
   pressed: { backgroundColor: palette.paleBackground },
-  name: { flex: 1, fontFamily: fonts.medium, fontSize: 15, color: palette.brand },
+  name: { flex: 1, ...font('row', 'medium'), color: palette.brand },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, space } from '../../common/themes';
 import type { CabinetTag } from '../../model/CabinetTag';
 import type { FileCabinet } from '../../model/FileCabinet';
 import { encodeJson } from '../../model/jsonText';
@@ -12,6 +12,7 @@ import { ApiFailure } from '../../remote/apiFailure';
 import { sentName } from '../../remote/formFile';
 import { OrangeButton } from '../components/orangeButton';
 import { ScreenHeader } from '../components/screenHeader';
+import { ScreenScaffold } from '../components/screenScaffold';
 import { useToastsAbove } from '../components/useToastsAbove';
 import type { AppDeps } from '../appDeps';
 import { ScreenState } from '../screenState';
@@ -193,41 +194,38 @@ export function UploadFile({ arg, deps }: { arg: UploadCategory; deps: AppDeps }
   useToastsAbove(deps.ui, bottomHeight);
   const tags = state.uploadTags;
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title={arg.title} onBack={() => deps.navigator.pop()} />
-      <View style={styles.body} role="main">
-        <PendingBody
-          list={state.files}
-          below={state.unreachable && <NotLoaded onRetry={() => state.retry()} />}
-        >
-          {(files) => (
-            <DocumentList
-              documents={files}
-              onOpen={(document) => void state._launchUrl(state.link(document))}
-              bottomRoom={bottomHeight}
-            />
-          )}
-        </PendingBody>
-        <View style={styles.bottom} onLayout={(e) => setBottomHeight(e.nativeEvent.layout.height)}>
-          {state.sending.slice(0, SENDING_SHOWN).map((sending) => (
-            <SendingLine key={sending.id} sending={sending} />
-          ))}
-          {state.sending.length > SENDING_SHOWN && (
-            <Text style={[styles.sending, styles.sendingName]}>
-              {moreSendingText(state.sending.length - SENDING_SHOWN)}
-            </Text>
-          )}
-          {tags.length > 0 && (
-            <OrangeButton
-              label="UPLOAD"
-              icon={<MaterialIcons name="file-upload" size={24} color={palette.onBrand} />}
-              onPress={() => void state._cabinetDialog(tags)}
-              style={styles.upload}
-            />
-          )}
-        </View>
+    <ScreenScaffold header={<ScreenHeader title={arg.title} onBack={() => deps.navigator.pop()} />}>
+      <PendingBody
+        list={state.files}
+        below={state.unreachable && <NotLoaded onRetry={() => state.retry()} />}
+      >
+        {(files) => (
+          <DocumentList
+            documents={files}
+            onOpen={(document) => void state._launchUrl(state.link(document))}
+            bottomRoom={bottomHeight}
+          />
+        )}
+      </PendingBody>
+      <View style={styles.bottom} onLayout={(e) => setBottomHeight(e.nativeEvent.layout.height)}>
+        {state.sending.slice(0, SENDING_SHOWN).map((sending) => (
+          <SendingLine key={sending.id} sending={sending} />
+        ))}
+        {state.sending.length > SENDING_SHOWN && (
+          <Text style={[styles.sending, styles.sendingName]}>
+            {moreSendingText(state.sending.length - SENDING_SHOWN)}
+          </Text>
+        )}
+        {tags.length > 0 && (
+          <OrangeButton
+            label="UPLOAD"
+            icon={<MaterialIcons name="file-upload" size={24} color={palette.onBrand} />}
+            onPress={() => void state._cabinetDialog(tags)}
+            style={styles.upload}
+          />
+        )}
       </View>
-    </View>
+    </ScreenScaffold>
   );
 }
 
@@ -257,23 +255,21 @@ function SendingLine({ sending }: { sending: Sending }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
-  body: { flex: 1 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   upload: { height: 56, borderRadius: 0 },
   sending: {
     backgroundColor: palette.paleBackground,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.line,
   },
-  sendingLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  sendingName: { flex: 1, fontFamily: fonts.regular, fontSize: 13, color: palette.text },
-  percent: { fontFamily: fonts.bold, fontSize: 13, color: palette.brand },
+  sendingLine: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  sendingName: { flex: 1, ...font('small'), color: palette.text },
+  percent: { ...font('small', 'bold'), color: palette.brand },
   track: {
     height: 4,
-    marginTop: 6,
+    marginTop: space.sm,
     borderRadius: 2,
     backgroundColor: palette.mist,
     overflow: 'hidden',

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
 import { later } from '../later';
 import type { CountryCode } from './countryCodes';
+import { space } from '../../common/themes';
 
 // The searchable list comes when the customer first opens it, not with the intro.
 const CountryListDialog = later(
@@ -52,6 +53,6 @@ export function CountryCodePicker({ value, favourites, onChange, textStyle }: Pr
 }
 
 const styles = StyleSheet.create({
-  chosen: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  flag: { marginRight: 6 },
+  chosen: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.sm },
+  flag: { marginRight: space.sm },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Dialog, Portal, TextInput } from 'react-native-paper';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, space, typeScale } from '../../common/themes';
 import { DialogFrame } from '../../platform/dialogFrame';
 import { useCoverScreens } from '../components/screensCovered';
 import { pickerList, type CountryCode } from './countryCodes';
@@ -68,10 +68,10 @@ export function CountryListDialog({ visible, favourites, onChoose, onDismiss }: 
 
 const styles = StyleSheet.create({
   dialog: { maxHeight: '85%' },
-  content: { paddingBottom: 8 },
-  list: { marginTop: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  rowFlag: { fontSize: 20, width: 36 },
-  rowName: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: palette.text },
-  rowCode: { fontFamily: fonts.medium, fontSize: 15, color: palette.text, marginLeft: 8 },
+  content: { paddingBottom: space.sm },
+  list: { marginTop: space.sm },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.sm },
+  rowFlag: { fontSize: typeScale.heading, width: 36 },
+  rowName: { flex: 1, ...font('row'), color: palette.text },
+  rowCode: { ...font('row', 'medium'), color: palette.text, marginLeft: space.sm },
 });

@@ -8,7 +8,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { dotColour, fonts, palette } from '../../common/themes';
+import { dotColour, font, palette, space } from '../../common/themes';
 import { focusIfLost } from '../../platform/screenFocus';
 import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
@@ -236,10 +236,15 @@ const styles = StyleSheet.create({
   backdrop: { width: '100%', height: '100%', opacity: 0.5 },
   viewport: { flex: 1, overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row' },
-  page: { flex: 1, justifyContent: 'center', alignItems: 'flex-start', paddingHorizontal: 24 },
-  picture: { width: 180, height: 180, marginBottom: 24 },
-  title: { fontFamily: fonts.bold, fontSize: 22, color: palette.onBrand, marginBottom: 12 },
-  description: { fontFamily: fonts.regular, fontSize: 14, color: palette.onBrand },
+  page: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+    paddingHorizontal: space.xxl,
+  },
+  picture: { width: 180, height: 180, marginBottom: space.xxl },
+  title: { ...font('headline', 'bold'), color: palette.onBrand, marginBottom: space.md },
+  description: { ...font('body'), color: palette.onBrand },
   dots: {
     position: 'absolute',
     left: 24,
@@ -247,7 +252,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  dot: { height: 8, borderRadius: 5, marginRight: 6 },
+  dot: { height: 8, borderRadius: 5, marginRight: space.sm },
   getStarted: {
     position: 'absolute',
     right: 0,
@@ -260,6 +265,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  getStartedText: { fontFamily: fonts.bold, fontSize: 16, color: palette.brand, marginRight: 8 },
+  getStartedText: { ...font('lead', 'bold'), color: palette.brand, marginRight: space.sm },
   getStartedIcon: { width: 24, height: 24 },
 });

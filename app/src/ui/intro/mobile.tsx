@@ -1,6 +1,6 @@
 import type { RefObject } from 'react';
 import { StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, space } from '../../common/themes';
 import { ApiFailure } from '../../remote/apiFailure';
 import type { AppDeps } from '../appDeps';
 import { onKeys } from '../components/keyPress';
@@ -142,33 +142,30 @@ export function Mobile({ deps, titleRef }: { deps: AppDeps; titleRef?: RefObject
 }
 
 const styles = StyleSheet.create({
-  welcome: { fontFamily: fonts.bold, fontSize: 32, color: palette.brand },
-  hint: { fontFamily: fonts.regular, fontSize: 14, color: palette.hint, marginBottom: 12 },
+  welcome: { ...font('hero', 'bold'), color: palette.brand },
+  hint: { ...font('body'), color: palette.hint, marginBottom: space.md },
   numberRow: { flexDirection: 'row', alignItems: 'center' },
   picker: { width: 100 },
-  pickerText: { fontFamily: fonts.regular, fontSize: 18, color: palette.ink },
+  pickerText: { ...font('title'), color: palette.ink },
   number: {
     flex: 1,
     minWidth: 0,
-    fontFamily: fonts.bold,
-    fontSize: 22,
+    ...font('headline', 'bold'),
     color: palette.text,
     borderBottomWidth: 1,
     borderBottomColor: palette.line,
-    paddingVertical: 6,
+    paddingVertical: space.sm,
   },
-  error: { fontFamily: fonts.regular, fontSize: 12, color: palette.error, marginTop: 4 },
-  button: { alignSelf: 'center', height: 48, marginTop: 24, marginBottom: 16 },
+  error: { ...font('caption'), color: palette.error, marginTop: space.xs },
+  button: { alignSelf: 'center', height: 48, marginTop: space.xxl, marginBottom: space.lg },
   consent: {
-    fontFamily: fonts.regular,
-    fontSize: 13,
+    ...font('small'),
     color: palette.secondaryText,
     textAlign: 'center',
   },
-  links: { flexDirection: 'row', justifyContent: 'center', gap: 16, marginTop: 4 },
+  links: { flexDirection: 'row', justifyContent: 'center', gap: space.lg, marginTop: space.xs },
   link: {
-    fontFamily: fonts.medium,
-    fontSize: 13,
+    ...font('small', 'medium'),
     color: palette.brand,
     textDecorationLine: 'underline',
     textDecorationStyle: 'dotted',

@@ -1,42 +1,24 @@
 import { useRef } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
-import { fonts, palette } from '../../common/themes';
-import { encodeJson } from '../../model/jsonText';
-import { ApiFailure } from '../../remote/apiFailure';
+import { face, font, palette, space } from '../../common/themes';
 import type { AppDeps } from '../appDeps';
-import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { OrangeButton } from '../components/orangeButton';
 import { PasswordField } from '../components/passwordField';
 import { useScreenTitle } from '../components/screenTitle';
 import { SignInLayout } from '../components/signInLayout';
-import { storeSession } from './storeSession';
+import { SignInState } from './signInState';
 
 export function validateLoginPassword(value: string): string | null {
   return value ? null : 'Please enter password';
 }
 
-export class LoginState extends ScreenState {
-  password = '';
+export class LoginState extends SignInState {
   passwordError: string | null = null;
-  loading = false;
-  masked = true;
-
-  constructor(
-    private readonly deps: AppDeps,
-    readonly phone: string,
-  ) {
-    super();
-  }
 
   setPassword(text: string): void {
     this.password = text;
-    this.redraw();
-  }
-
-  toggleMasked(): void {
-    this.masked = !this.masked;
     this.redraw();
   }
 
@@ -46,26 +28,7 @@ export class LoginState extends ScreenState {
     if (this.passwordError) return;
     this.loading = true;
     this.redraw();
-    const body = encodeJson({ username: this.phone, password: this.password });
-    const token = await this.deps.dio().signIn(body);
-    if (!this.mounted) return;
-    if (token instanceof ApiFailure) {
-      // A pause or a busy service is not a wrong password: the service says how long to wait.
-      const wait = token.status === 429 || token.status === 503 ? token.serviceMessage : null;
-      this.deps.ui.toast(wait ?? 'Invalid credentials', wait ? 'long' : 'short');
-      this.loading = false;
-      this.redraw();
-      return;
-    }
-    if (!token.user) {
-      // Nothing to store the session from: let the customer try again rather than wait.
-      this.deps.ui.toast('Could not sign in. Please try again.', 'short');
-      this.loading = false;
-      this.redraw();
-      return;
-    }
-    storeSession(this.deps.session, token, token.user, true);
-    this.deps.navigator.replace('/main');
+    await this.signIn(this.deps.dio(), true, 'Invalid credentials');
   }
 
   async _forgotPassword(): Promise<void> {
@@ -124,10 +87,10 @@ export function Login({ arg, deps }: { arg: string; deps: AppDeps }) {
 }
 
 const styles = StyleSheet.create({
-  welcome: { fontFamily: fonts.regular, fontSize: 24, color: palette.brand },
-  phone: { fontFamily: fonts.bold, fontSize: 32, color: palette.brand },
-  hint: { fontFamily: fonts.regular, fontSize: 14, color: palette.hint },
-  button: { alignSelf: 'center', height: 48, marginTop: 16 },
-  forgot: { alignSelf: 'center', marginTop: 8 },
-  forgotLabel: { fontFamily: fonts.medium },
+  welcome: { ...font('display'), color: palette.brand },
+  phone: { ...font('hero', 'bold'), color: palette.brand },
+  hint: { ...font('body'), color: palette.hint },
+  button: { alignSelf: 'center', height: 48, marginTop: space.lg },
+  forgot: { alignSelf: 'center', marginTop: space.sm },
+  forgotLabel: { ...face('medium') },
 });

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import type { Clock } from '../../platform/clock';
+import { radii, space } from '../../common/themes';
 
 const VIEWPORT = 0.8;
 const ENLARGE = 0.3;
@@ -112,7 +113,7 @@ export function AdCarousel({
 }
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', overflow: 'hidden', marginTop: 12 },
-  page: { position: 'absolute', top: 0, paddingHorizontal: 4 },
-  picture: { flex: 1, borderRadius: 8 },
+  frame: { width: '100%', overflow: 'hidden', marginTop: space.md },
+  page: { position: 'absolute', top: 0, paddingHorizontal: space.xs },
+  picture: { flex: 1, borderRadius: radii.md },
 });

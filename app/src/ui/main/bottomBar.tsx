@@ -1,15 +1,14 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { palette } from '../../common/themes';
+import { palette, space } from '../../common/themes';
+import { EXPERT_SIZE } from '../components/expertButton';
 
 export const BAR_HEIGHT = 60;
 /** The docked button's size and its distance from the right edge. */
-export const DOCKED_SIZE = 64;
-export const DOCKED_MARGIN = 16;
+export const DOCKED_SIZE = EXPERT_SIZE;
+export const DOCKED_MARGIN = space.lg;
 const NOTCH_GAP = 6;
 
-/** How far the docked button reaches above the bar, over the tab's content. */
-export const DOCKED_OVERHANG = DOCKED_SIZE / 2;
 /** Where the docked button's centre lies, from the bar's right edge. */
 export const dockedCentreFromRight = DOCKED_MARGIN + DOCKED_SIZE / 2;
 

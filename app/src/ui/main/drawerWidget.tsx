@@ -1,12 +1,12 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { avatarFileOf } from '../../common/SessionManager';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, space } from '../../common/themes';
 import type { Profile } from '../../model/Profile';
 import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
-import { NetworkPicture } from './networkPicture';
+import { NetworkPicture } from '../components/networkPicture';
 
 /** The app's own page in the phone's app store, by the same id as the invitation's link. */
 export function storePage(androidPackage: string): string {
@@ -207,8 +207,13 @@ const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: palette.brand },
   background: { position: 'absolute', width: '100%', height: '100%', opacity: 0.2 },
   list: { flex: 1 },
-  header: { minHeight: 170, justifyContent: 'flex-end', paddingHorizontal: 20, paddingBottom: 16 },
-  avatar: { width: 72, height: 72, marginBottom: 10 },
+  header: {
+    minHeight: 170,
+    justifyContent: 'flex-end',
+    paddingHorizontal: space.xl,
+    paddingBottom: space.lg,
+  },
+  avatar: { width: 72, height: 72, marginBottom: space.sm },
   ring: {
     width: 72,
     height: 72,
@@ -219,19 +224,23 @@ const styles = StyleSheet.create({
   },
   avatarPicture: { width: '100%', height: '100%', borderRadius: 36 },
   camera: { position: 'absolute', right: 0, bottom: 0, width: 24, height: 24 },
-  name: { fontFamily: fonts.bold, fontSize: 18, color: palette.onBrand },
-  phone: { fontFamily: fonts.regular, fontSize: 14, color: palette.onBrandFaint },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 13 },
+  name: { ...font('title', 'bold'), color: palette.onBrand },
+  phone: { ...font('body'), color: palette.onBrandFaint },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
+  },
   entryPicture: { width: 24, height: 24 },
   white: { tintColor: palette.onBrand },
-  entryLabel: { fontFamily: fonts.regular, fontSize: 16, color: palette.onBrand, marginLeft: 18 },
+  entryLabel: { ...font('lead'), color: palette.onBrand, marginLeft: space.lg },
   // Under the list rather than over it: on a short window the list scrolls above it.
   version: {
-    paddingHorizontal: 20,
-    paddingTop: 8,
-    paddingBottom: 16,
-    fontFamily: fonts.regular,
-    fontSize: 13,
+    paddingHorizontal: space.xl,
+    paddingTop: space.sm,
+    paddingBottom: space.lg,
+    ...font('small'),
     color: palette.onBrandFaint,
   },
 });

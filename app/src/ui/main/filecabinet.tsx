@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, space } from '../../common/themes';
 import type { AppDeps } from '../appDeps';
 import { Download } from '../filecabinet/download';
 import { Upload } from '../filecabinet/upload';
@@ -50,9 +50,9 @@ export function FileCabinet({ deps }: { deps: AppDeps }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   tabBar: { flexDirection: 'row', backgroundColor: palette.brand },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 14 },
-  label: { fontFamily: fonts.bold, fontSize: 14, color: palette.onBrand, letterSpacing: 0.5 },
+  tab: { flex: 1, alignItems: 'center', paddingTop: space.md },
+  label: { ...font('body', 'bold'), color: palette.onBrand, letterSpacing: 0.5 },
   unselected: { color: palette.onBrandFaint },
-  indicator: { alignSelf: 'stretch', height: 3, marginTop: 12 },
+  indicator: { alignSelf: 'stretch', height: 3, marginTop: space.md },
   selectedIndicator: { backgroundColor: palette.orange },
 });

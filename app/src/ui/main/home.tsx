@@ -9,16 +9,17 @@ import {
   View,
 } from 'react-native';
 import { avatarFileOf } from '../../common/SessionManager';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, space } from '../../common/themes';
 import type { Ads } from '../../model/Ads';
 import type { Service } from '../../model/Service';
 import { serviceRecord } from '../../platform/routes';
 import { systemFileUrl, VARNELLI, type DioClient } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
+import { GlobalKey } from '../globalKey';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { AdCarousel } from './adCarousel';
-import { NetworkPicture } from './networkPicture';
+import { NetworkPicture } from '../components/networkPicture';
 import { TickerStrip } from './tickerStrip';
 
 const FREE_TRIAL = 'FREE TRIAL';
@@ -28,11 +29,6 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 export function formatPlanDate(ms: number): string {
   const d = new Date(ms);
   return `${String(d.getDate()).padStart(2, '0')} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
-}
-
-/** Reaches the live state of a screen from elsewhere in the app; empty while none is alive. */
-export class GlobalKey<S> {
-  currentState: S | null = null;
 }
 
 /** The home tab's key, through which the main screen refreshes the header. */
@@ -314,15 +310,20 @@ const styles = StyleSheet.create({
     height: '100%',
     opacity: 0.3,
   },
-  headerRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 18 },
-  headerTexts: { flex: 1, marginRight: 12 },
-  welcome: { fontFamily: fonts.regular, fontSize: 14, color: palette.onBrandSoft },
-  name: { fontFamily: fonts.bold, fontSize: 20, color: palette.onBrand },
-  planRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.xl,
+    paddingTop: space.lg,
+  },
+  headerTexts: { flex: 1, marginRight: space.md },
+  welcome: { ...font('body'), color: palette.onBrandSoft },
+  name: { ...font('heading', 'bold'), color: palette.onBrand },
+  planRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.sm },
   planIcon: { width: 24, height: 24 },
-  plan: { fontFamily: fonts.medium, fontSize: 13, color: palette.onBrand },
-  expired: { fontFamily: fonts.medium, fontSize: 12, color: palette.expired },
-  info: { marginLeft: 6, padding: 2 },
+  plan: { ...font('small', 'medium'), color: palette.onBrand },
+  expired: { ...font('caption', 'medium'), color: palette.expired },
+  info: { marginLeft: space.sm, padding: space.xxs },
   avatar: {
     width: 72,
     height: 72,
@@ -333,13 +334,19 @@ const styles = StyleSheet.create({
   },
   avatarPicture: { width: '100%', height: '100%', borderRadius: 36 },
   loading: { height: 200, alignItems: 'center', justifyContent: 'center' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 1, paddingTop: 12, gap: 1 },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: space.hairline,
+    paddingTop: space.md,
+    gap: space.hairline,
+  },
   tile: {
     width: '33%',
     aspectRatio: 10 / 9,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xs,
   },
   tileCircle: {
     width: 68,
@@ -351,11 +358,10 @@ const styles = StyleSheet.create({
   },
   tileIcon: { width: 42, height: 42 },
   tileName: {
-    fontFamily: fonts.bold,
-    fontSize: 12,
+    ...font('caption', 'bold'),
     color: palette.brand,
     textAlign: 'center',
-    marginTop: 6,
+    marginTop: space.sm,
   },
   end: { height: 150 },
 });

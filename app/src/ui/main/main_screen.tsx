@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SessionManager } from '../../common/SessionManager';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, radii, space } from '../../common/themes';
 import type { FaqOptions } from '../../outside/chat';
 import type { ReviewThresholds } from '../../outside/review';
 import { useModalFocus } from '../../platform/modalFocus';
@@ -14,9 +14,10 @@ import { ScreenHeader } from '../components/screenHeader';
 import { useScreenState } from '../useScreenState';
 import { BAR_HEIGHT, BottomBar, DOCKED_SIZE, dockedCentreFromRight } from './bottomBar';
 import { DrawerWidget, type DrawerHost } from './drawerWidget';
-import { ExpertButton } from './expertButton';
+import { ExpertButton } from '../components/expertButton';
 import { FileCabinet } from './filecabinet';
-import { Home, homeGlobalKey, type GlobalKey, type HomeState } from './home';
+import type { GlobalKey } from '../globalKey';
+import { Home, homeGlobalKey, type HomeState } from './home';
 import { Showcase } from './showcase';
 
 export const FAQ_OPTIONS: FaqOptions = {
@@ -327,14 +328,13 @@ const DRAWER_WIDTH = 304;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  barButton: { paddingHorizontal: 12, height: 48, justifyContent: 'center' },
+  barButton: { paddingHorizontal: space.md, height: 48, justifyContent: 'center' },
   barPicture: { height: 22, width: 22, resizeMode: 'contain' },
   cartCount: {
     position: 'absolute',
     top: 6,
     right: 4,
-    fontFamily: fonts.bold,
-    fontSize: 11,
+    ...font('tiny', 'bold'),
     color: palette.orangeOnBrand,
   },
   body: { flex: 1 },
@@ -349,12 +349,12 @@ const styles = StyleSheet.create({
     right: -10,
     width: 32,
     height: 32,
-    borderRadius: 16,
+    borderRadius: radii.lg,
     backgroundColor: palette.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  unreadText: { fontFamily: fonts.bold, fontSize: 13, color: palette.onBrand },
+  unreadText: { ...font('small', 'bold'), color: palette.onBrand },
   scrim: { backgroundColor: palette.scrim },
   drawer: {
     position: 'absolute',

@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, radii, space } from '../../common/themes';
 import { useModalFocus } from '../../platform/modalFocus';
 
 const BUBBLE_MARGIN = 12;
@@ -97,12 +97,12 @@ const styles = StyleSheet.create({
   bubble: {
     position: 'absolute',
     backgroundColor: palette.background,
-    borderRadius: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    borderRadius: radii.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
   },
-  title: { fontFamily: fonts.bold, fontSize: 20, color: palette.brand },
-  description: { fontFamily: fonts.regular, fontSize: 14, color: palette.brand, marginTop: 4 },
+  title: { ...font('heading', 'bold'), color: palette.brand },
+  description: { ...font('body'), color: palette.brand, marginTop: space.xs },
   arrow: {
     position: 'absolute',
     bottom: -8,

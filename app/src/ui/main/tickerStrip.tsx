@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../../common/themes';
+import { font, palette } from '../../common/themes';
 
 const PIXELS_PER_SECOND = 50;
 const GAP = 40;
@@ -53,8 +53,7 @@ const styles = StyleSheet.create({
   text: {
     flexShrink: 0,
     lineHeight: 24,
-    fontFamily: fonts.medium,
-    fontSize: 13,
+    ...font('small', 'medium'),
     color: palette.text,
   },
 });

@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../../common/themes';
+import { StyleSheet, Text, View } from 'react-native';
+import { font, palette, space } from '../../common/themes';
 import type { JsonObject } from '../../model/json';
 import type { AppDeps } from '../appDeps';
-import { NetworkPicture } from '../main/networkPicture';
+import { NetworkPicture } from '../components/networkPicture';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { ScreenHeader } from '../components/screenHeader';
+import { ScreenScaffold } from '../components/screenScaffold';
 import { onKeys } from '../components/keyPress';
 import { formatCreatedAt, textOf } from './createdAt';
 
@@ -47,75 +48,74 @@ export function NotificationDetail({ arg, deps }: { arg: JsonObject; deps: AppDe
   const state = useScreenState(() => new NotificationDetailState(deps, arg));
   const picture = state.bigPicture;
   return (
-    <View style={styles.screen} testID="notification-detail">
-      <ScreenHeader onBack={() => deps.navigator.pop()} />
-      <ScrollView contentContainerStyle={styles.column} role="main">
-        <Text style={styles.title}>{state.title}</Text>
-        <Text style={styles.date}>{state.createdAt}</Text>
-        {picture !== null && (
-          <NetworkPicture
-            uri={picture}
-            style={styles.picture}
-            label="Notification picture"
-            fit="contain"
-            fallback={<View style={styles.placeholder} />}
-            failure={
-              <View
-                style={[styles.placeholder, styles.failed]}
-                role="img"
-                accessibilityLabel="Picture unavailable"
-              >
-                <MaterialCommunityIcons
-                  name="image-broken-variant"
-                  size={40}
-                  color={palette.placeholder}
-                />
-              </View>
-            }
-          />
-        )}
-        <Text style={styles.body} selectable>
-          {state.body}
-        </Text>
-        <Text
-          style={styles.link}
-          onPress={state.launchURL === null ? undefined : () => void state.openLink()}
-          accessibilityRole={state.launchURL === null ? undefined : 'link'}
-          {...(state.launchURL !== null && onKeys(['Enter'], () => void state.openLink()))}
-        >
-          {state.launchURL ?? ''}
-        </Text>
-      </ScrollView>
-    </View>
+    <ScreenScaffold
+      scroll
+      testID="notification-detail"
+      contentStyle={styles.column}
+      header={<ScreenHeader onBack={() => deps.navigator.pop()} />}
+    >
+      <Text style={styles.title}>{state.title}</Text>
+      <Text style={styles.date}>{state.createdAt}</Text>
+      {picture !== null && (
+        <NetworkPicture
+          uri={picture}
+          style={styles.picture}
+          label="Notification picture"
+          fit="contain"
+          fallback={<View style={styles.placeholder} />}
+          failure={
+            <View
+              style={[styles.placeholder, styles.failed]}
+              role="img"
+              accessibilityLabel="Picture unavailable"
+            >
+              <MaterialCommunityIcons
+                name="image-broken-variant"
+                size={40}
+                color={palette.placeholder}
+              />
+            </View>
+          }
+        />
+      )}
+      <Text style={styles.body} selectable>
+        {state.body}
+      </Text>
+      <Text
+        style={styles.link}
+        onPress={state.launchURL === null ? undefined : () => void state.openLink()}
+        accessibilityRole={state.launchURL === null ? undefined : 'link'}
+        {...(state.launchURL !== null && onKeys(['Enter'], () => void state.openLink()))}
+      >
+        {state.launchURL ?? ''}
+      </Text>
+    </ScreenScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
-  column: { padding: 16, alignItems: 'stretch' },
-  title: { fontFamily: fonts.bold, fontSize: 22, color: palette.text },
+  column: { padding: space.lg, alignItems: 'stretch' },
+  title: { ...font('headline', 'bold'), color: palette.text },
   date: {
-    fontFamily: fonts.regular,
-    fontSize: 12,
+    ...font('caption'),
     color: palette.hint,
     textAlign: 'right',
-    marginVertical: 8,
+    marginVertical: space.sm,
   },
   picture: {
     height: 200,
     width: '100%',
-    marginBottom: 12,
+    marginBottom: space.md,
     backgroundColor: palette.paleBackground,
   },
   placeholder: { flex: 1, backgroundColor: palette.paleBackground },
   failed: { alignItems: 'center', justifyContent: 'center' },
-  body: { fontFamily: fonts.regular, fontSize: 15, color: palette.text, lineHeight: 22 },
+  body: { ...font('row'), color: palette.text, lineHeight: 22 },
   link: {
-    fontFamily: fonts.regular,
-    fontSize: 15,
+    ...font('row'),
     color: palette.accent,
     textDecorationLine: 'underline',
-    marginTop: 12,
+    marginTop: space.md,
     minHeight: 22,
   },
 });

@@ -1,5 +1,5 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../../common/themes';
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+import { font, palette, space } from '../../common/themes';
 import type { JsonObject } from '../../model/json';
 import { encodeJson } from '../../model/jsonText';
 import { decodeEntry, INBOX_KEY, readInbox } from '../../notificationInbox';
@@ -9,6 +9,7 @@ import { useScreenState } from '../useScreenState';
 import { CentredMessage } from '../components/centredMessage';
 import { onKeys } from '../components/keyPress';
 import { ScreenHeader } from '../components/screenHeader';
+import { ScreenScaffold } from '../components/screenScaffold';
 import { formatCreatedAt, textOf } from './createdAt';
 
 export const DELETE_QUESTION = 'Are you sure want to delete?';
@@ -87,12 +88,11 @@ export class NotificationState extends ScreenState {
 export function NotificationScreen({ deps }: { deps: AppDeps }) {
   const state = useScreenState(() => new NotificationState(deps));
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="Notifications" onBack={() => deps.navigator.pop()} />
-      <View style={styles.inbox} role="main">
-        <Inbox state={state} />
-      </View>
-    </View>
+    <ScreenScaffold
+      header={<ScreenHeader title="Notifications" onBack={() => deps.navigator.pop()} />}
+    >
+      <Inbox state={state} />
+    </ScreenScaffold>
   );
 }
 
@@ -138,16 +138,14 @@ function Row({ entry, state }: { entry: JsonObject; state: NotificationState }) 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
-  inbox: { flex: 1 },
   row: {
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.divider,
   },
   pressed: { backgroundColor: palette.paleBackground },
-  title: { fontFamily: fonts.bold, fontSize: 16, color: palette.brand },
-  body: { fontFamily: fonts.regular, fontSize: 14, color: palette.secondaryText, marginTop: 2 },
-  date: { fontFamily: fonts.regular, fontSize: 12, color: palette.hint, marginTop: 4 },
+  title: { ...font('lead', 'bold'), color: palette.brand },
+  body: { ...font('body'), color: palette.secondaryText, marginTop: space.xxs },
+  date: { ...font('caption'), color: palette.hint, marginTop: space.xs },
 });

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
-import { fonts, palette } from '../../common/themes';
+import { face, font, palette, radii, space } from '../../common/themes';
 import { encodeJson } from '../../model/jsonText';
 import type { OtpRouteArg } from '../../platform/routes';
 import { ApiFailure } from '../../remote/apiFailure';
@@ -153,36 +153,33 @@ export function OtpPage({ arg, deps }: { arg: OtpRouteArg; deps: AppDeps }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, width: '100%', backgroundColor: palette.background },
-  column: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', padding: 24 },
+  column: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', padding: space.xxl },
   icon: { width: 80, height: 80, alignSelf: 'center' },
   title: {
-    fontFamily: fonts.bold,
-    fontSize: 24,
+    ...font('display', 'bold'),
     color: palette.brand,
     textAlign: 'center',
-    marginTop: 12,
+    marginTop: space.md,
   },
-  centred: { fontFamily: fonts.regular, fontSize: 14, textAlign: 'center', color: palette.text },
+  centred: { ...font('body'), textAlign: 'center', color: palette.text },
   phone: {
-    fontFamily: fonts.bold,
-    fontSize: 16,
+    ...font('lead', 'bold'),
     textAlign: 'center',
     color: palette.text,
-    marginTop: 4,
+    marginTop: space.xs,
   },
   code: {
     backgroundColor: palette.field,
     borderWidth: 1,
     borderColor: palette.ink,
-    borderRadius: 4,
+    borderRadius: radii.sm,
     textAlign: 'center',
-    fontFamily: fonts.bold,
-    fontSize: 24,
+    ...font('display', 'bold'),
     letterSpacing: 12,
-    paddingVertical: 10,
+    paddingVertical: space.sm,
     color: palette.text,
   },
-  error: { fontFamily: fonts.regular, fontSize: 12, color: palette.error, marginTop: 4 },
+  error: { ...font('caption'), color: palette.error, marginTop: space.xs },
   button: { height: 56, alignSelf: 'stretch' },
-  resend: { fontFamily: fonts.medium },
+  resend: { ...face('medium') },
 });

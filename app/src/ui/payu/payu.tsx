@@ -1,11 +1,11 @@
 import { createRef, type RefObject } from 'react';
-import { View } from 'react-native';
 import { isJsonObject } from '../../model/json';
 import { PaymentWebView } from '../../platform/paymentWebView';
 import type { WebSource, WebViewHandle } from '../../platform/webView';
 import type { AppDeps } from '../appDeps';
 import { EMAIL_REFUSED, OPEN_PAYMENT_KEY } from '../cart/openPayment';
 import { ScreenHeader } from '../components/screenHeader';
+import { ScreenScaffold } from '../components/screenScaffold';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 
@@ -89,18 +89,15 @@ export class PayUState extends ScreenState {
 export function PayU({ arg, deps }: { arg: string; deps: AppDeps }) {
   const state = useScreenState(() => new PayUState(deps, arg));
   return (
-    <View style={{ flex: 1 }}>
-      <ScreenHeader onBack={() => deps.navigator.pop()} />
-      <View style={{ flex: 1 }} role="main">
-        <PaymentWebView
-          ref={state._controller.handle}
-          source={state._controller.source}
-          sameOrigin
-          onShouldStartLoad={state.onNavigation}
-          onPageFinished={state.onPageFinished}
-          style={{ flex: 1 }}
-        />
-      </View>
-    </View>
+    <ScreenScaffold header={<ScreenHeader onBack={() => deps.navigator.pop()} />}>
+      <PaymentWebView
+        ref={state._controller.handle}
+        source={state._controller.source}
+        sameOrigin
+        onShouldStartLoad={state.onNavigation}
+        onPageFinished={state.onPageFinished}
+        style={{ flex: 1 }}
+      />
+    </ScreenScaffold>
   );
 }

@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { fonts, palette } from '../../common/themes';
+import { face, font, palette, space, typeScale, type TypeSize } from '../../common/themes';
 import { onKeys } from '../components/keyPress';
 
 /** A parsed piece of HTML: an element with its children, or a run of text. */
@@ -106,16 +106,23 @@ export function parseHtml(html: string): HtmlNode[] {
 }
 
 const INLINE_STYLES: Record<string, TextStyle> = {
-  b: { fontFamily: fonts.bold },
-  strong: { fontFamily: fonts.bold },
+  b: { ...face('bold') },
+  strong: { ...face('bold') },
   i: { fontStyle: 'italic' },
   em: { fontStyle: 'italic' },
   u: { textDecorationLine: 'underline' },
-  small: { fontSize: 12 },
-  code: { fontFamily: 'monospace' },
+  small: { fontSize: typeScale.caption },
+  code: { ...face('mono') },
 };
 
-const HEADING_SIZES: Record<string, number> = { h1: 22, h2: 20, h3: 18, h4: 16, h5: 15, h6: 14 };
+const HEADING_SIZES: Record<string, TypeSize> = {
+  h1: 'headline',
+  h2: 'heading',
+  h3: 'title',
+  h4: 'lead',
+  h5: 'row',
+  h6: 'body',
+};
 
 interface RenderProps {
   /** Called with the address of a link the customer taps. */
@@ -182,11 +189,7 @@ function block(node: Exclude<HtmlNode, string>, props: RenderProps): ReactNode {
   if (size) {
     return (
       <View style={styles.paragraph}>
-        {blocks(node.children, props, {
-          fontFamily: fonts.bold,
-          fontSize: size,
-          color: palette.brand,
-        })}
+        {blocks(node.children, props, { ...font(size, 'bold'), color: palette.brand })}
       </View>
     );
   }
@@ -215,10 +218,10 @@ export function HtmlBlock({ html, onLink }: { html: string } & RenderProps) {
 }
 
 const styles = StyleSheet.create({
-  paragraph: { marginBottom: 6 },
-  text: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 21, color: palette.text },
+  paragraph: { marginBottom: space.sm },
+  text: { ...font('body'), lineHeight: 21, color: palette.text },
   link: { color: palette.accent, textDecorationLine: 'underline' },
-  rule: { height: 1, backgroundColor: palette.cardBorder, marginVertical: 8 },
-  item: { flexDirection: 'row', paddingLeft: 4 },
+  rule: { height: 1, backgroundColor: palette.cardBorder, marginVertical: space.sm },
+  item: { flexDirection: 'row', paddingLeft: space.xs },
   itemBody: { flex: 1 },
 });

@@ -1,23 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { money } from '../../common/money';
-import { fonts, palette } from '../../common/themes';
-import { encodeJson, Fractional } from '../../model/jsonText';
+import { font, palette, radii, space } from '../../common/themes';
 import { Options } from '../../model/Options';
 import type { Select } from '../../model/Select';
-import type { Subscription } from '../../model/Subscription';
-import { planRecord, type SubServiceRecord } from '../../platform/routes';
-import { systemFileUrl } from '../../remote/DioClient';
+import type { SubServiceRecord } from '../../platform/routes';
 import type { AppDeps } from '../appDeps';
 import { OrangeButton } from '../components/orangeButton';
-import { ToastsClear } from '../components/toastsClear';
 import { PlanCards, PlanHeading } from '../components/planCards';
+import { PlanChoice } from '../components/planChoice';
 import { ScreenHeader } from '../components/screenHeader';
-import { Pending } from '../pending';
+import { ScreenScaffold } from '../components/screenScaffold';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
-import { failureText } from '../failureText';
-import { addedToCart, NOT_ADDED } from './addedToCart';
 
 /** The most a customer may propose for a free-form request, as the service takes it, and the rule in words. */
 export const MISCELLANEOUS_MAX = 1_000_000;
@@ -28,9 +23,7 @@ const wholeNumber = (text: string) => (/^[+-]?\d+$/.test(text.trim()) ? Number(t
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
 export class PlanState extends ScreenState {
-  plansFuture: Pending<Subscription[]> = Pending.done([]);
-  selectedPlan: Subscription | null = null;
-  selectedIndex = 0;
+  readonly choice: PlanChoice;
   summary = '';
   vasCost = 0;
   amount = 0;
@@ -39,30 +32,19 @@ export class PlanState extends ScreenState {
   membershipId = '';
   userId = '';
   hasOptions = false;
-  isAdding = false;
 
   constructor(
     private readonly deps: AppDeps,
     readonly subService: SubServiceRecord,
   ) {
     super();
+    this.choice = new PlanChoice(deps, this, () => this._initPaymentCost());
   }
 
   initState(): void {
     void this.getInfo();
-    this.plansFuture = new Pending(this.deps.dio().subscriptions(this.subService.id), () =>
-      this.redraw(),
-    );
+    this.choice.load(this.deps.dio().subscriptions(this.subService.id), true);
     this._buildValueAddedService();
-    this.plansFuture.promise.then(
-      (plans) => {
-        if (plans.length === 0) return;
-        this.selectedIndex = plans.findIndex((plan) => plan.enabled === true);
-        this.selectedPlan = plans[this.selectedIndex] ?? null;
-        this._initPaymentCost();
-      },
-      () => undefined,
-    );
   }
 
   async getInfo(): Promise<void> {
@@ -73,8 +55,6 @@ export class PlanState extends ScreenState {
   get isValueAdded(): boolean {
     return this.subService.valueadd === true;
   }
-
-  iconUrl = (file: string) => systemFileUrl(this.deps.settings.apiBaseUrl, file);
 
   /** The sub-service's options, or null when it has none or they cannot be read. */
   private options(): Options | null {
@@ -89,21 +69,8 @@ export class PlanState extends ScreenState {
   }
 
   _initPaymentCost(): void {
-    this.amount = (this.selectedPlan?.costPerAnnum ?? 0) + this.vasCost;
+    this.amount = (this.choice.selectedPlan?.costPerAnnum ?? 0) + this.vasCost;
     this.redraw();
-  }
-
-  /** A tap on a card chooses its plan, unless the plan is not enabled. */
-  choosePlan(index: number): void {
-    const plan = this.plansFuture.value?.[index];
-    if (plan?.enabled !== true) return;
-    this.selectedIndex = index;
-    this.selectedPlan = plan;
-    this._initPaymentCost();
-  }
-
-  async _invokePlanDetail(plan: Subscription): Promise<void> {
-    await this.deps.navigator.push('PlanDetail', planRecord(plan));
   }
 
   /** The value-added part the screen starts with: the service itself or its first option. */
@@ -228,7 +195,7 @@ export class PlanState extends ScreenState {
     const millis = Math.trunc(this.deps.clock.now());
     const option = this.selectedOptionId === -1 ? '' : `-${this.selectedOptionId}`;
     const vasId = this.subService.id;
-    const planId = this.selectedPlan?.id ?? 0;
+    const planId = this.choice.selectedPlan?.id ?? 0;
     const tail = `_${this.userId}_${millis}`;
     switch (kind) {
       case 'UPG':
@@ -241,41 +208,22 @@ export class PlanState extends ScreenState {
   }
 
   get canAdd(): boolean {
-    return this.amount > 0 && !this.isAdding;
+    return this.amount > 0 && !this.choice.adding;
   }
 
   async _addToCart(): Promise<void> {
-    if (this.selectedPlan === null) {
-      const plans = await this.plansFuture.promise.catch(() => null);
+    if (this.choice.selectedPlan === null) {
+      const plans = await this.choice.plans.promise.catch(() => null);
       if (plans?.length !== 0 || !this.isValueAdded) return;
       this.orderId = this.buildOrderId('VAS');
     } else {
       this.orderId = this.buildOrderId(this.isValueAdded ? 'UVAS' : 'UPG');
     }
-    await this._addToCartAPI();
-  }
-
-  async _addToCartAPI(): Promise<void> {
-    const body = encodeJson({
-      order_id: this.orderId,
-      amount: new Fractional(this.amount),
+    await this.choice.addToCart({
+      orderId: this.orderId,
+      amount: this.amount,
       summary: this.summary,
     });
-    this.isAdding = true;
-    this.redraw();
-    const added = await this.deps
-      .dio()
-      .addToCart(body)
-      .then(
-        () => true,
-        (error: unknown) => {
-          if (this.mounted) this.deps.ui.toast(failureText(error, NOT_ADDED), 'long');
-          return false;
-        },
-      );
-    this.isAdding = false;
-    this.redraw();
-    if (added) await addedToCart(this.deps);
   }
 }
 
@@ -283,82 +231,79 @@ export function Plan({ arg, deps }: { arg: SubServiceRecord; deps: AppDeps }) {
   const state = useScreenState(() => new PlanState(deps, arg));
   const valueAdded = state.summary !== '';
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title={arg.name ?? ''} onBack={() => deps.navigator.pop()} />
-      <ScrollView contentContainerStyle={styles.column} role="main">
-        <PlanHeading
-          title={valueAdded ? 'Value Added Service' : 'Upgrade Plan'}
-          subtitle={valueAdded ? 'Subscribe to Value Added Service' : 'Select Plan'}
-        />
-        <PlanCards
-          plans={state.plansFuture}
-          selectedIndex={state.selectedIndex}
-          iconUrl={state.iconUrl}
-          onChoose={(index) => state.choosePlan(index)}
-          onMoreInfo={(plan) => void state._invokePlanDetail(plan)}
-        />
-        {state.isValueAdded && (
-          <Pressable
-            style={styles.vasRow}
-            onPress={() => void state._initValueAddDialog()}
-            disabled={!state.hasOptions}
-            // A drop-down of the options, read out with what is chosen; without options, a line.
-            {...(state.hasOptions && {
-              role: 'combobox' as const,
-              'aria-label': 'Value added service',
-              'aria-expanded': false,
-              'aria-haspopup': 'dialog' as const,
-            })}
-          >
-            <Text style={styles.vasSummary}>
-              {state.summary === '' ? 'Select value added services' : state.summary}
-            </Text>
-            <Text style={styles.vasCost}>{money(state.vasCost)}</Text>
-            {state.hasOptions && (
-              <MaterialIcons name="arrow-drop-down" size={28} color={palette.green} aria-hidden />
-            )}
-          </Pressable>
-        )}
-        <View style={styles.totalRow}>
-          <Text style={styles.total}>Total</Text>
-          <Text style={styles.total}>{`Rs. ${money(state.amount)}`}</Text>
-        </View>
-        <ToastsClear ui={deps.ui}>
+    <ScreenScaffold
+      scroll
+      contentStyle={styles.column}
+      header={<ScreenHeader title={arg.name ?? ''} onBack={() => deps.navigator.pop()} />}
+      actions={{
+        ui: deps.ui,
+        buttons: (
           <OrangeButton
-            label={state.isAdding ? 'Loading...' : 'ADD TO CART'}
+            label={state.choice.adding ? 'Loading...' : 'ADD TO CART'}
             disabled={!state.canAdd}
             onPress={() => void state._addToCart()}
             style={[styles.add, !state.canAdd && styles.addDisabled]}
           />
-        </ToastsClear>
-      </ScrollView>
-    </View>
+        ),
+      }}
+    >
+      <PlanHeading
+        title={valueAdded ? 'Value Added Service' : 'Upgrade Plan'}
+        subtitle={valueAdded ? 'Subscribe to Value Added Service' : 'Select Plan'}
+      />
+      <PlanCards choice={state.choice} />
+      {state.isValueAdded && (
+        <Pressable
+          style={styles.vasRow}
+          onPress={() => void state._initValueAddDialog()}
+          disabled={!state.hasOptions}
+          // A drop-down of the options, read out with what is chosen; without options, a line.
+          {...(state.hasOptions && {
+            role: 'combobox' as const,
+            'aria-label': 'Value added service',
+            'aria-expanded': false,
+            'aria-haspopup': 'dialog' as const,
+          })}
+        >
+          <Text style={styles.vasSummary}>
+            {state.summary === '' ? 'Select value added services' : state.summary}
+          </Text>
+          <Text style={styles.vasCost}>{money(state.vasCost)}</Text>
+          {state.hasOptions && (
+            <MaterialIcons name="arrow-drop-down" size={28} color={palette.green} aria-hidden />
+          )}
+        </Pressable>
+      )}
+      <View style={styles.totalRow}>
+        <Text style={styles.total}>Total</Text>
+        <Text style={styles.total}>{`Rs. ${money(state.amount)}`}</Text>
+      </View>
+    </ScreenScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
-  column: { paddingBottom: 24 },
+  column: { paddingBottom: space.xxl },
   vasRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 16,
-    marginTop: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    marginHorizontal: space.lg,
+    marginTop: space.lg,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
     borderWidth: 1,
     borderColor: palette.cardBorder,
-    borderRadius: 4,
+    borderRadius: radii.sm,
   },
-  vasSummary: { flex: 1, fontFamily: fonts.regular, fontSize: 14, color: palette.text },
-  vasCost: { fontFamily: fonts.semiBold, fontSize: 14, color: palette.text, marginLeft: 8 },
+  vasSummary: { flex: 1, ...font('body'), color: palette.text },
+  vasCost: { ...font('body', 'semiBold'), color: palette.text, marginLeft: space.sm },
   totalRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    marginHorizontal: 16,
-    marginTop: 20,
+    marginHorizontal: space.lg,
+    marginTop: space.xl,
   },
-  total: { fontFamily: fonts.bold, fontSize: 18, color: palette.text },
-  add: { height: 56, marginHorizontal: 16, marginTop: 20 },
+  total: { ...font('title', 'bold'), color: palette.text },
+  add: { height: 56 },
   addDisabled: { opacity: 0.5 },
 });

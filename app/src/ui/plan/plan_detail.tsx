@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { money } from '../../common/money';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, space } from '../../common/themes';
 import type { PlanRecord } from '../../platform/routes';
 import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
 import { ScreenHeader } from '../components/screenHeader';
-import { NetworkPicture } from '../main/networkPicture';
+import { ScreenScaffold } from '../components/screenScaffold';
+import { NetworkPicture } from '../components/networkPicture';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { HtmlBlock } from './htmlBlock';
@@ -37,63 +38,63 @@ export function PlanDetail({ arg, deps }: { arg: PlanRecord; deps: AppDeps }) {
   const state = useScreenState(() => new PlanDetailState(deps, arg));
   const { plan } = state;
   return (
-    <View style={styles.screen}>
-      <ScreenHeader onBack={() => deps.navigator.pop()} />
-      <ScrollView contentContainerStyle={styles.column} role="main">
-        <View style={styles.band}>
-          <ImageBackground
-            source={require('../../../assets/images/mask_bg.png')}
-            style={StyleSheet.absoluteFill}
-            imageStyle={styles.bandPicture}
-            resizeMode="cover"
-          />
-          <NetworkPicture
-            uri={state.iconUrl}
-            style={styles.icon}
-            fallback={<MaterialIcons name="image" size={60} color={palette.onBrandSoft} />}
-          />
-          <Text style={styles.name}>{plan.name ?? ''}</Text>
-          <Text style={styles.priceLine}>
-            <Text style={styles.price}>{`Rs. ${money(plan.costPerAnnum ?? 0)}`}</Text>
-            <Text style={styles.perAnnum}>{'  per annum'}</Text>
-          </Text>
-        </View>
+    <ScreenScaffold
+      scroll
+      contentStyle={styles.column}
+      header={<ScreenHeader onBack={() => deps.navigator.pop()} />}
+    >
+      <View style={styles.band}>
+        <ImageBackground
+          source={require('../../../assets/images/mask_bg.png')}
+          style={StyleSheet.absoluteFill}
+          imageStyle={styles.bandPicture}
+          resizeMode="cover"
+        />
+        <NetworkPicture
+          uri={state.iconUrl}
+          style={styles.icon}
+          fallback={<MaterialIcons name="image" size={60} color={palette.onBrandSoft} />}
+        />
+        <Text style={styles.name}>{plan.name ?? ''}</Text>
+        <Text style={styles.priceLine}>
+          <Text style={styles.price}>{`Rs. ${money(plan.costPerAnnum ?? 0)}`}</Text>
+          <Text style={styles.perAnnum}>{'  per annum'}</Text>
+        </Text>
+      </View>
 
-        <Text style={styles.section}>Applicability</Text>
-        {plan.applicableFor.map((entry, index) => (
-          <Text key={index} style={styles.line}>{`* ${entry}`}</Text>
-        ))}
+      <Text style={styles.section}>Applicability</Text>
+      {plan.applicableFor.map((entry, index) => (
+        <Text key={index} style={styles.line}>{`* ${entry}`}</Text>
+      ))}
 
-        <Text style={styles.section}>Services Offered</Text>
-        <View style={styles.grid}>
-          {plan.allowedServices.map((service, index) => (
-            <View key={index} style={styles.cell}>
-              <NetworkPicture
-                uri={service.icon}
-                style={styles.serviceIcon}
-                fallback={<MaterialIcons name="image" size={30} color={palette.placeholder} />}
-              />
-              <Text style={styles.serviceName} numberOfLines={1}>
-                {service.name ?? ''}
-              </Text>
-            </View>
-          ))}
-        </View>
-
-        <Text style={styles.section}>Details</Text>
-        {plan.termsAndConditions.map((html, index) => (
-          <View key={index} style={styles.details}>
-            <HtmlBlock html={html} onLink={(href) => void state.openLink(href)} />
+      <Text style={styles.section}>Services Offered</Text>
+      <View style={styles.grid}>
+        {plan.allowedServices.map((service, index) => (
+          <View key={index} style={styles.cell}>
+            <NetworkPicture
+              uri={service.icon}
+              style={styles.serviceIcon}
+              fallback={<MaterialIcons name="image" size={30} color={palette.placeholder} />}
+            />
+            <Text style={styles.serviceName} numberOfLines={1}>
+              {service.name ?? ''}
+            </Text>
           </View>
         ))}
-      </ScrollView>
-    </View>
+      </View>
+
+      <Text style={styles.section}>Details</Text>
+      {plan.termsAndConditions.map((html, index) => (
+        <View key={index} style={styles.details}>
+          <HtmlBlock html={html} onLink={(href) => void state.openLink(href)} />
+        </View>
+      ))}
+    </ScreenScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
-  column: { paddingBottom: 32 },
+  column: { paddingBottom: space.xxxl },
   band: {
     height: 300,
     backgroundColor: palette.brand,
@@ -106,31 +107,34 @@ const styles = StyleSheet.create({
   bandPicture: { opacity: 0.3 },
   icon: { width: 100, height: 100, borderRadius: 50 },
   name: {
-    fontFamily: fonts.bold,
-    fontSize: 24,
+    ...font('display', 'bold'),
     color: palette.onBrand,
-    marginTop: 20,
+    marginTop: space.xl,
     textAlign: 'center',
   },
-  priceLine: { marginTop: 6, textAlign: 'center' },
-  price: { fontFamily: fonts.bold, fontSize: 18, color: palette.orangeOnBrand },
-  perAnnum: { fontFamily: fonts.regular, fontSize: 14, color: palette.onBrand },
+  priceLine: { marginTop: space.sm, textAlign: 'center' },
+  price: { ...font('title', 'bold'), color: palette.orangeOnBrand },
+  perAnnum: { ...font('body'), color: palette.onBrand },
   section: {
-    fontFamily: fonts.bold,
-    fontSize: 17,
+    ...font('title', 'bold'),
     color: palette.brand,
-    marginTop: 20,
-    marginBottom: 6,
-    marginHorizontal: 16,
+    marginTop: space.xl,
+    marginBottom: space.sm,
+    marginHorizontal: space.lg,
   },
   line: {
-    fontFamily: fonts.regular,
-    fontSize: 14,
+    ...font('body'),
     color: palette.text,
-    marginHorizontal: 16,
+    marginHorizontal: space.lg,
     lineHeight: 22,
   },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16, rowGap: 4, columnGap: 3 },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: space.lg,
+    rowGap: space.xs,
+    columnGap: space.xxs,
+  },
   cell: {
     width: `${100 / GRID_COLUMNS - 2}%`,
     aspectRatio: 5 / 3,
@@ -139,11 +143,10 @@ const styles = StyleSheet.create({
   },
   serviceIcon: { width: 30, height: 30 },
   serviceName: {
-    fontFamily: fonts.regular,
-    fontSize: 11,
+    ...font('tiny'),
     color: palette.text,
     textAlign: 'center',
-    marginTop: 2,
+    marginTop: space.xxs,
   },
-  details: { marginHorizontal: 16 },
+  details: { marginHorizontal: space.lg },
 });

@@ -7,6 +7,7 @@ import { useScreenState } from '../useScreenState';
 import { KindChip } from './kindChip';
 import { ProfileForm, UpdateButton } from './profileForm';
 import { ProfileFormState } from './profileFormState';
+import { space } from '../../common/themes';
 
 export const INCOME_SLABS = [
   'Up to ₹2.5 lakhs',
@@ -158,5 +159,5 @@ export function IncomeDetails({ deps }: { deps: AppDeps }) {
 }
 
 const styles = StyleSheet.create({
-  kinds: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
+  kinds: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginBottom: space.lg },
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, radii, space } from '../../common/themes';
 import { onKeys } from '../components/keyPress';
 
 interface Props {
@@ -30,13 +30,13 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: space.sm,
     height: 34,
-    paddingHorizontal: 14,
-    borderRadius: 8,
+    paddingHorizontal: space.md,
+    borderRadius: radii.md,
     backgroundColor: palette.mist,
   },
   selected: { backgroundColor: palette.sky },
   pressed: { opacity: 0.7 },
-  label: { fontFamily: fonts.regular, fontSize: 14, color: palette.brand },
+  label: { ...font('body'), color: palette.brand },
 });

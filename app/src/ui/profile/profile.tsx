@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, space } from '../../common/themes';
 import { encodeJson } from '../../model/jsonText';
 import type { Profile } from '../../model/Profile';
 import type { AppDeps } from '../appDeps';
@@ -264,8 +264,8 @@ export function ProfileScreen({ deps }: { deps: AppDeps }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 12 },
+  row: { flexDirection: 'row', gap: space.md },
   half: { flex: 1 },
-  change: { fontFamily: fonts.medium, fontSize: 15 },
-  changeButton: { marginTop: 8 },
+  change: { ...font('row', 'medium') },
+  changeButton: { marginTop: space.sm },
 });

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, space } from '../../common/themes';
 import type { AppDeps } from '../appDeps';
 import { FailureNotice } from '../components/failureNotice';
 import type { AppUi } from '../../platform/ui';
 import { OrangeButton } from '../components/orangeButton';
 import { ScreenHeader } from '../components/screenHeader';
+import { ScreenScaffold } from '../components/screenScaffold';
 import { ToastsClear } from '../components/toastsClear';
 import type { ProfileLoad } from './profileFormState';
 
@@ -29,24 +30,23 @@ interface Props {
 export function ProfileForm({ title, deps, load, onRetry, formWhilePending, children }: Props) {
   const showForm = load === 'loaded' || (load === 'pending' && formWhilePending);
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title={title} onBack={() => deps.navigator.pop()} form />
-      <View style={styles.body} role="main">
-        {load === 'pending' && !formWhilePending && (
-          <View style={styles.centre}>
-            <ActivityIndicator color={palette.brand} size="large" accessibilityLabel="Loading" />
-          </View>
-        )}
-        {load === 'failed' && (
-          <FailureNotice title="Error...." text={PROFILE_NOT_LOADED} onRetry={onRetry} />
-        )}
-        {showForm && (
-          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-            {children}
-          </ScrollView>
-        )}
-      </View>
-    </View>
+    <ScreenScaffold
+      header={<ScreenHeader title={title} onBack={() => deps.navigator.pop()} form />}
+    >
+      {load === 'pending' && !formWhilePending && (
+        <View style={styles.centre}>
+          <ActivityIndicator color={palette.brand} size="large" accessibilityLabel="Loading" />
+        </View>
+      )}
+      {load === 'failed' && (
+        <FailureNotice title="Error...." text={PROFILE_NOT_LOADED} onRetry={onRetry} />
+      )}
+      {showForm && (
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          {children}
+        </ScrollView>
+      )}
+    </ScreenScaffold>
   );
 }
 
@@ -87,10 +87,8 @@ export function UpdateButton({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
-  body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  form: { padding: 16, paddingTop: 24 },
-  update: { height: 56, alignSelf: 'stretch', marginTop: 8 },
-  notSaved: { fontFamily: fonts.regular, fontSize: 14, color: palette.error, marginTop: 4 },
+  form: { padding: space.lg, paddingTop: space.xxl },
+  update: { height: 56, alignSelf: 'stretch', marginTop: space.sm },
+  notSaved: { ...font('body'), color: palette.error, marginTop: space.xs },
 });

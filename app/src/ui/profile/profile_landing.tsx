@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { avatarFileOf } from '../../common/SessionManager';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, space } from '../../common/themes';
 import type { Profile } from '../../model/Profile';
 import type { PickedFile } from '../../platform/pickers';
 import { pickFailureText } from '../components/pickFailure';
@@ -9,8 +9,9 @@ import { ApiFailure } from '../../remote/apiFailure';
 import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
 import { ScreenHeader } from '../components/screenHeader';
+import { ScreenScaffold } from '../components/screenScaffold';
 import { ToastsClear } from '../components/toastsClear';
-import { NetworkPicture } from '../main/networkPicture';
+import { NetworkPicture } from '../components/networkPicture';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { notSavedText } from './profileFormState';
@@ -116,35 +117,30 @@ export class _ProfileLandingState extends ScreenState {
 export function ProfileLanding({ deps }: { deps: AppDeps }) {
   const state = useScreenState(() => new _ProfileLandingState(deps));
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="Profile" onBack={() => deps.navigator.pop()} />
-      <View role="main">
-        <View style={styles.band}>
-          <Image
-            source={require('../../../assets/images/mask_bg.png')}
-            style={styles.mask}
-            resizeMode="cover"
-          />
-          {state.header && (
-            <Avatar state={state} file={avatarFileOf(state.header.avatar ?? null)} />
-          )}
-        </View>
-        <ToastsClear ui={deps.ui}>
-          {SECTIONS.map(({ title, key }) => (
-            <Pressable
-              key={key}
-              onPress={() => void state._clickItem(key)}
-              style={styles.row}
-              accessibilityRole="button"
-              accessibilityLabel={title}
-            >
-              <Text style={styles.rowTitle}>{title}</Text>
-              <MaterialIcons name="navigate-next" size={28} color={palette.chevron} />
-            </Pressable>
-          ))}
-        </ToastsClear>
+    <ScreenScaffold header={<ScreenHeader title="Profile" onBack={() => deps.navigator.pop()} />}>
+      <View style={styles.band}>
+        <Image
+          source={require('../../../assets/images/mask_bg.png')}
+          style={styles.mask}
+          resizeMode="cover"
+        />
+        {state.header && <Avatar state={state} file={avatarFileOf(state.header.avatar ?? null)} />}
       </View>
-    </View>
+      <ToastsClear ui={deps.ui}>
+        {SECTIONS.map(({ title, key }) => (
+          <Pressable
+            key={key}
+            onPress={() => void state._clickItem(key)}
+            style={styles.row}
+            accessibilityRole="button"
+            accessibilityLabel={title}
+          >
+            <Text style={styles.rowTitle}>{title}</Text>
+            <MaterialIcons name="navigate-next" size={28} color={palette.chevron} />
+          </Pressable>
+        ))}
+      </ToastsClear>
+    </ScreenScaffold>
   );
 }
 
@@ -183,7 +179,6 @@ function Avatar({ state, file }: { state: _ProfileLandingState; file: string }) 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
   band: {
     height: 180,
     backgroundColor: palette.brand,
@@ -216,11 +211,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingLeft: 24,
-    paddingRight: 16,
-    paddingVertical: 18,
+    paddingLeft: space.xxl,
+    paddingRight: space.lg,
+    paddingVertical: space.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.line,
   },
-  rowTitle: { fontFamily: fonts.bold, fontSize: 15, color: palette.brand },
+  rowTitle: { ...font('row', 'bold'), color: palette.brand },
 });

@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { fonts, palette } from '../../common/themes';
+import { face, font, palette, radii, space } from '../../common/themes';
 import type { ReferEarnResponse } from '../../model/ReferEarnResponse';
 import type { AppDeps } from '../appDeps';
 import { ScreenHeader } from '../components/screenHeader';
+import { ScreenScaffold } from '../components/screenScaffold';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 
@@ -74,16 +75,15 @@ export class ReferEarnState extends ScreenState {
 export function ReferEarn({ deps }: { deps: AppDeps }) {
   const state = useScreenState(() => new ReferEarnState(deps));
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="Refer & Earn" onBack={() => deps.navigator.pop()} />
-      <View style={styles.main} role="main">
-        {state.response ? (
-          <ReferEarnBody state={state} />
-        ) : (
-          <Text style={styles.loading}>Loading!</Text>
-        )}
-      </View>
-    </View>
+    <ScreenScaffold
+      header={<ScreenHeader title="Refer & Earn" onBack={() => deps.navigator.pop()} />}
+    >
+      {state.response ? (
+        <ReferEarnBody state={state} />
+      ) : (
+        <Text style={styles.loading}>Loading!</Text>
+      )}
+    </ScreenScaffold>
   );
 }
 
@@ -122,41 +122,36 @@ function ReferEarnBody({ state }: { state: ReferEarnState }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
-  main: { flex: 1 },
   loading: {
     flex: 1,
     textAlign: 'center',
     textAlignVertical: 'center',
     marginTop: '50%',
-    fontFamily: fonts.regular,
-    fontSize: 16,
+    ...font('lead'),
     color: palette.brand,
   },
   body: { flex: 1 },
-  upper: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  caption: { fontFamily: fonts.medium, fontSize: 16, color: palette.brand },
+  upper: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  caption: { ...font('lead', 'medium'), color: palette.brand },
   code: {
-    fontFamily: fonts.bold,
-    fontSize: 32,
+    ...font('hero', 'bold'),
     letterSpacing: 4,
     color: palette.lightAccent,
-    marginVertical: 16,
+    marginVertical: space.lg,
   },
-  invite: { borderColor: palette.brand, borderRadius: 6, minWidth: 160 },
-  inviteLabel: { fontFamily: fonts.semiBold, color: palette.brand, letterSpacing: 1 },
+  invite: { borderColor: palette.brand, borderRadius: radii.md, minWidth: 160 },
+  inviteLabel: { ...face('semiBold'), color: palette.brand, letterSpacing: 1 },
   lower: {
     flex: 1,
     justifyContent: 'space-evenly',
-    paddingHorizontal: 28,
+    paddingHorizontal: space.xxl,
     backgroundColor: palette.paleBackground,
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   rowCaption: {
-    fontFamily: fonts.medium,
-    fontSize: 14,
+    ...font('body', 'medium'),
     color: palette.secondaryText,
     letterSpacing: 0.5,
   },
-  rowValue: { fontFamily: fonts.bold, fontSize: 16, color: palette.brand },
+  rowValue: { ...font('lead', 'bold'), color: palette.brand },
 });

@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { fonts, palette } from '../../common/themes';
+import { font, palette, space } from '../../common/themes';
 import { encodeJson } from '../../model/jsonText';
 import { ApiFailure } from '../../remote/apiFailure';
 import type { DioClient } from '../../remote/DioClient';
@@ -18,8 +18,7 @@ import { OrangeButton } from '../components/orangeButton';
 import { PasswordField } from '../components/passwordField';
 import { useScreenTitle } from '../components/screenTitle';
 import { useToastsAbove } from '../components/useToastsAbove';
-import { storeSession } from '../login/storeSession';
-import { ScreenState } from '../screenState';
+import { SignInState } from '../login/signInState';
 import { useScreenState } from '../useScreenState';
 import { validateName } from './validateName';
 
@@ -42,31 +41,20 @@ export interface RegisterErrors {
   confirmation: string | null;
 }
 
-export class RegisterState extends ScreenState {
+export class RegisterState extends SignInState {
   readonly client: DioClient;
   name = '';
-  password = '';
   confirmation = '';
   referral = '';
   errors: RegisterErrors = { name: null, password: null, confirmation: null };
-  loading = false;
-  masked = true;
 
-  constructor(
-    private readonly deps: AppDeps,
-    readonly phone: string,
-  ) {
-    super();
+  constructor(deps: AppDeps, phone: string) {
+    super(deps, phone);
     this.client = deps.dio();
   }
 
   set(field: 'name' | 'password' | 'confirmation' | 'referral', text: string): void {
     this[field] = text;
-    this.redraw();
-  }
-
-  toggleMasked(): void {
-    this.masked = !this.masked;
     this.redraw();
   }
 
@@ -96,25 +84,7 @@ export class RegisterState extends ScreenState {
       this.fail(error.serviceMessage ?? 'Registration failed. Please try again.');
       return;
     }
-    const token = await this.client.login(
-      encodeJson({ username: this.phone, password: this.password }),
-    );
-    if (!token) {
-      this.fail(null);
-      return;
-    }
-    if (!token.user) {
-      this.fail('Could not sign in. Please try again.');
-      return;
-    }
-    storeSession(this.deps.session, token, token.user, false);
-    if (this.mounted) this.deps.navigator.replace('/main');
-  }
-
-  private fail(message: string | null) {
-    this.loading = false;
-    this.redraw();
-    if (message && this.mounted) this.deps.ui.toast(message, 'short');
+    await this.signIn(this.client, false, null);
   }
 }
 
@@ -201,10 +171,10 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   backdrop: { flex: 1, width: '100%' },
   fill: { width: '100%', height: '100%' },
-  column: { alignItems: 'stretch', padding: 24, paddingTop: 48 },
+  column: { alignItems: 'stretch', padding: space.xxl, paddingTop: space.huge },
   icon: { width: 80, height: 80 },
-  kicker: { fontFamily: fonts.regular, fontSize: 14, color: palette.hint, marginTop: 12 },
-  title: { fontFamily: fonts.bold, fontSize: 22, color: palette.accent, marginBottom: 16 },
+  kicker: { ...font('body'), color: palette.hint, marginTop: space.md },
+  title: { ...font('headline', 'bold'), color: palette.accent, marginBottom: space.lg },
   field: { backgroundColor: palette.background },
-  button: { alignSelf: 'center', height: 48, marginTop: 24, marginBottom: 24 },
+  button: { alignSelf: 'center', height: 48, marginTop: space.xxl, marginBottom: space.xxl },
 });

@@ -1,12 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../../common/themes';
+import { FlatList, Image, StyleSheet } from 'react-native';
+import { palette, space } from '../../common/themes';
 import type { ServiceRecord, SubServiceRecord } from '../../platform/routes';
 import { systemFileUrl } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
+import { AppText } from '../components/appText';
+import { ListRow, ROW_PICTURE, rowPicture } from '../components/listRow';
+import { NetworkPicture } from '../components/networkPicture';
 import { ScreenHeader } from '../components/screenHeader';
-import { ExpertButton } from '../main/expertButton';
-import { NetworkPicture } from '../main/networkPicture';
+import { ScreenScaffold } from '../components/screenScaffold';
+import { EXPERT_ROOM, ExpertButton } from '../components/expertButton';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 
@@ -103,65 +106,53 @@ export class ServiceState extends ScreenState {
 export function ServiceScreen({ arg, deps }: { arg: ServiceRecord; deps: AppDeps }) {
   const state = useScreenState(() => new ServiceState(deps, arg));
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title={arg.name ?? ''} onBack={() => deps.navigator.pop()} rounded />
-      <View style={styles.body} role="main">
-        <FlatList
-          data={state.items}
-          keyExtractor={(item, index) => `${item.id}:${index}`}
-          contentContainerStyle={styles.list}
-          renderItem={({ item }) => (
-            <Pressable
-              style={styles.card}
-              onPress={() => void state._itemClick(item)}
-              accessibilityRole="button"
-            >
+    <ScreenScaffold
+      pale
+      header={<ScreenHeader title={arg.name ?? ''} onBack={() => deps.navigator.pop()} rounded />}
+    >
+      <FlatList
+        data={state.items}
+        keyExtractor={(item, index) => `${item.id}:${index}`}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <ListRow
+            brand
+            title={item.name ?? ''}
+            onPress={() => void state._itemClick(item)}
+            leading={
               <NetworkPicture
                 uri={state.iconUrl(item)}
-                style={styles.icon}
+                style={rowPicture}
                 fallback={
-                  <MaterialIcons name="broken-image" size={42} color={palette.placeholder} />
+                  <MaterialIcons
+                    name="broken-image"
+                    size={ROW_PICTURE}
+                    color={palette.placeholder}
+                  />
                 }
               />
-              <View style={styles.texts}>
-                <Text style={styles.name} numberOfLines={2}>
-                  {item.name ?? ''}
-                </Text>
-                <Text style={styles.description} numberOfLines={2}>
-                  {item.description ?? ''}
-                </Text>
-              </View>
-              <Image source={trailingPicture(item.type)} style={styles.trailing} />
-            </Pressable>
-          )}
-        />
-        <ExpertButton style={styles.chat} onPress={() => state.openChat()} />
-      </View>
-    </View>
+            }
+            trailing={<Image source={trailingPicture(item.type)} style={styles.trailing} />}
+          >
+            <AppText
+              size="small"
+              color={palette.secondaryText}
+              numberOfLines={2}
+              style={styles.description}
+            >
+              {item.description ?? ''}
+            </AppText>
+          </ListRow>
+        )}
+      />
+      <ExpertButton style={styles.chat} onPress={() => state.openChat()} />
+    </ScreenScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.paleBackground },
-  body: { flex: 1 },
-  list: { padding: 12, paddingBottom: 96 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.background,
-    borderRadius: 10,
-    padding: 14,
-    marginBottom: 10,
-  },
-  icon: { width: 42, height: 42 },
-  texts: { flex: 1, marginHorizontal: 14 },
-  name: { fontFamily: fonts.bold, fontSize: 15, color: palette.brand },
-  description: {
-    fontFamily: fonts.regular,
-    fontSize: 13,
-    color: palette.secondaryText,
-    marginTop: 2,
-  },
+  list: { padding: space.md, paddingBottom: EXPERT_ROOM },
+  description: { marginTop: space.xxs },
   trailing: { width: 24, height: 24, tintColor: palette.orange },
-  chat: { position: 'absolute', right: 20, bottom: 24 },
+  chat: { position: 'absolute', right: space.xl, bottom: space.xxl },
 });

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../../common/themes';
+import { font, palette } from '../../common/themes';
 import { hideBootSplash } from '../../platform/bootSplash';
 import type { AppDeps } from '../appDeps';
 import { SplashBackground } from './splashBackground';
@@ -46,8 +46,7 @@ const styles = StyleSheet.create({
   version: {
     position: 'absolute',
     bottom: 24,
-    fontFamily: fonts.regular,
-    fontSize: 13,
+    ...font('small'),
     color: palette.brand,
   },
 });

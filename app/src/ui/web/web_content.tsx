@@ -1,10 +1,10 @@
-import { View } from 'react-native';
 import { AppWebView } from '../../platform/appWebView';
 import type { WebSource } from '../../platform/webView';
 import type { AppDeps } from '../appDeps';
 import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { ScreenHeader } from '../components/screenHeader';
+import { ScreenScaffold } from '../components/screenScaffold';
 
 export const VIEWPORT_LINE = '<meta name="viewport" content="width=device-width, initial-scale=1">';
 
@@ -29,11 +29,8 @@ export class WebContentState extends ScreenState {
 export function WebContent({ arg, deps }: { arg: string; deps: AppDeps }) {
   const state = useScreenState(() => new WebContentState(deps, arg));
   return (
-    <View style={{ flex: 1 }}>
-      <ScreenHeader onBack={() => state.close()} />
-      <View style={{ flex: 1 }} role="main">
-        <AppWebView source={state._controller} style={{ flex: 1 }} />
-      </View>
-    </View>
+    <ScreenScaffold header={<ScreenHeader onBack={() => state.close()} />}>
+      <AppWebView source={state._controller} style={{ flex: 1 }} />
+    </ScreenScaffold>
   );
 }

@@ -1,6 +1,6 @@
 import { forwardRef } from 'react';
 import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { palette } from '../../common/themes';
+import { palette, space } from '../../common/themes';
 
 interface Props {
   onPress: () => void;
@@ -8,6 +8,15 @@ interface Props {
   /** What a press does, for screen readers, where it is not to chat. */
   label?: string;
 }
+
+/** The button's side, on its own and docked in the main screen's bottom bar. */
+export const EXPERT_SIZE = 64;
+
+/** The room a list leaves at its end so that its last row can scroll clear of the button. */
+export const EXPERT_ROOM = EXPERT_SIZE + space.xxl + space.sm;
+
+/** The room a tab's list leaves above the bottom bar, which the docked button reaches over. */
+export const DOCKED_ROOM = EXPERT_SIZE / 2 + space.lg;
 
 /** The round orange button with the chat persona that opens the conversation with an expert. */
 export const ExpertButton = forwardRef<View, Props>(function ExpertButton(
@@ -29,9 +38,9 @@ export const ExpertButton = forwardRef<View, Props>(function ExpertButton(
 
 const styles = StyleSheet.create({
   button: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
+    width: EXPERT_SIZE,
+    height: EXPERT_SIZE,
+    borderRadius: EXPERT_SIZE / 2,
     backgroundColor: palette.orange,
     alignItems: 'center',
     justifyContent: 'center',
