@@ -115,6 +115,21 @@ describe('LoginState', () => {
     expect((await stored(deps)).values).toEqual({});
   });
 
+  it.each`
+    status | json                                       | toast
+    ${429} | ${{ message: 'Too many wrong sign-ins.' }} | ${{ text: 'Too many wrong sign-ins.', length: 'long' }}
+    ${503} | ${{ message: 'The service is busy.' }}     | ${{ text: 'The service is busy.', length: 'long' }}
+    ${429} | ${{}}                                      | ${{ text: 'Invalid credentials', length: 'short' }}
+    ${400} | ${{ message: 'Invalid mobile' }}           | ${{ text: 'Invalid credentials', length: 'short' }}
+  `('a $status refusal with $json is told as $toast.text', async ({ status, json, toast }) => {
+    const { deps, state } = start({ status, json });
+    state.setPassword('secret1');
+    await state._login();
+    expect(state.loading).toBe(false);
+    expect(deps.ui.toasts).toEqual([toast]);
+    expect(deps.navigator.log).toEqual([]);
+  });
+
   it('stores nothing for a token without a user, and lets the customer retry', async () => {
     const { deps, state } = start({ json: { token: 't' } });
     state.setPassword('secret1');

@@ -122,11 +122,21 @@ export class DioClient {
   }
 
   /** Password sign-in; null for refused credentials and for any other transport failure. */
-  login(body: string): Promise<Token | null> {
-    return family.emptyValue(async () => {
+  async login(body: string): Promise<Token | null> {
+    const answer = await this.signIn(body);
+    return answer instanceof ApiFailure ? null : answer;
+  }
+
+  /** Password sign-in that keeps the failure, so that a paused number is told apart. */
+  async signIn(body: string): Promise<Token | ApiFailure> {
+    try {
       const { data } = await this.http.post('oauth2/token', body);
       return readRecord(data, 'Token', Token.fromJson);
-    });
+    } catch (error) {
+      const failure = ApiFailure.from(error);
+      if (!failure) throw error;
+      return failure;
+    }
   }
 
   register(body: string): Promise<Profile> {

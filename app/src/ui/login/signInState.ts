@@ -1,4 +1,5 @@
 import { encodeJson } from '../../model/jsonText';
+import { ApiFailure } from '../../remote/apiFailure';
 import type { DioClient } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
 import { ScreenState } from '../screenState';
@@ -34,9 +35,14 @@ export abstract class SignInState extends ScreenState {
     withPlan: boolean,
     refused: string | null,
   ): Promise<void> {
-    const token = await client.login(encodeJson({ username: this.phone, password: this.password }));
+    const body = encodeJson({ username: this.phone, password: this.password });
+    const token = await client.signIn(body);
     if (!this.mounted) return;
-    if (!token) return this.fail(refused);
+    if (token instanceof ApiFailure) {
+      // A pause or a busy service is not a wrong password: the service says how long to wait.
+      const wait = token.status === 429 || token.status === 503 ? token.serviceMessage : null;
+      return wait ? this.fail(wait, 'long') : this.fail(refused);
+    }
     // Nothing to store the session from: let the customer try again rather than wait.
     if (!token.user) return this.fail('Could not sign in. Please try again.');
     storeSession(this.deps.session, token, token.user, withPlan);
@@ -44,9 +50,9 @@ export abstract class SignInState extends ScreenState {
   }
 
   /** Ends the work, saying `message` if there is one, for the customer to try again. */
-  protected fail(message: string | null): void {
+  protected fail(message: string | null, length: 'short' | 'long' = 'short'): void {
     this.loading = false;
     this.redraw();
-    if (message && this.mounted) this.deps.ui.toast(message, 'short');
+    if (message && this.mounted) this.deps.ui.toast(message, length);
   }
 }
