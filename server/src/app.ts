@@ -159,6 +159,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     appDistDir: settings.appDistDir,
     gatewayForms: settings.payment.gateway === 'payu' ? [PAYU_FORMS] : [],
     hstsMaxAge: settings.hstsMaxAge,
+    now,
   });
   installErrorHandling(app, settings.uploadMaxMb);
   installRequestLog(app, settings.logLevel, settings.slowRequestMs);

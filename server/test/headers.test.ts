@@ -4,7 +4,7 @@ import { mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { startServer, type RunningServer } from './helpers/server';
+import { manualClock, startServer, type RunningServer } from './helpers/server';
 
 const digest = (script: string) =>
   `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
@@ -24,6 +24,7 @@ function policyOf(answer: Response): Map<string, string[]> {
 void describe('security headers', () => {
   let server: RunningServer;
   let dist: string;
+  const clock = manualClock();
   const loader = 'window.started = true;';
   const page = (script: string) =>
     `<!doctype html><html><head><style>body{margin:0}</style></head>` +
@@ -32,7 +33,7 @@ void describe('security headers', () => {
     dist = await mkdtemp(path.join(tmpdir(), 'korvo-dist-'));
     await writeFile(path.join(dist, 'index.html'), page(loader));
     await writeFile(path.join(dist, 'contentFrame.html'), '<!doctype html><p>frame</p>');
-    server = await startServer({ APP_DIST: dist });
+    server = await startServer({ APP_DIST: dist }, { now: clock.now });
   });
   after(async () => {
     await server.close();
@@ -84,15 +85,11 @@ void describe('security headers', () => {
     await writeFile(path.join(dist, 'index.html'), page(changed));
     const later = new Date(Date.now() + 5000);
     await utimes(path.join(dist, 'index.html'), later, later);
-    for (let tries = 0; ; tries += 1) {
-      const scripts = policyOf(await get('/app/')).get('script-src');
-      if (scripts?.includes(digest(changed))) {
-        assert.ok(!scripts.includes(digest(loader)));
-        break;
-      }
-      assert.ok(tries < 300, 'the new page’s digest never came');
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    // The build is looked at again at most once a second.
+    clock.advance(1000);
+    const scripts = policyOf(await get('/app/')).get('script-src') ?? [];
+    assert.ok(scripts.includes(digest(changed)));
+    assert.ok(!scripts.includes(digest(loader)));
   });
 });
 

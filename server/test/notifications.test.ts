@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { once } from 'node:events';
+import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
@@ -248,6 +250,8 @@ void describe('admin route', () => {
 void describe('push stream limits', () => {
   let server: RunningServer;
   const open: OpenStream[] = [];
+  // The service's side of each stream, in the order they were opened.
+  const answers: ServerResponse[] = [];
   const stream = async (token: string) => {
     const opened = await openStream(server, token);
     open.push(opened);
@@ -258,6 +262,9 @@ void describe('push stream limits', () => {
       NOTIFY_ADMIN_KEY: ADMIN_KEY,
       NOTIFICATION_STREAMS_PER_CUSTOMER: '2',
       NOTIFICATION_STREAMS_MAX: '3',
+    });
+    server.app.server.on('request', (request, answer: ServerResponse) => {
+      if (request.url === '/api/notifications/stream') answers.push(answer);
     });
   });
   after(async () => {
@@ -288,14 +295,13 @@ void describe('push stream limits', () => {
       body: { username: latecomer.mobile, password: latecomer.password },
     });
     assert.equal(signIn.status, 200);
+    // Once a stream closes, its place is free again: as soon as the service has seen it close.
+    const closed = once(answers[3], 'close');
     open[3].close();
-    // Once a stream closes, its place is free again.
-    for (let tries = 0; ; tries += 1) {
-      const again = await openStream(server, latecomer.token);
-      again.close();
-      if (again.status === 200) break;
-      assert.ok(tries < 200, 'the closed stream never freed its place');
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await closed;
+    await new Promise(setImmediate);
+    const again = await openStream(server, latecomer.token);
+    again.close();
+    assert.equal(again.status, 200);
   });
 });

@@ -19,6 +19,7 @@ before(async () => {
     appDistDir: '',
     gatewayForms: [],
     hstsMaxAge: 0,
+    now: Date.now,
   });
   await app.register(siteRoutes, { pageHeaders });
   base = await app.listen({ port: 0, host: '127.0.0.1' });

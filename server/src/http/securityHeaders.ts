@@ -185,15 +185,15 @@ const serviceHeaders = (shared: Shared): SecurityHeaders =>
  * address, and the page's inline scripts are read from the build as it is now (looked at again
  * at most once a second, so that a new build needs no restart).
  */
-function appBuildDirectives(distDir: string): Directives {
+function appBuildDirectives(distDir: string, now: () => number): Directives {
   const index = path.join(distDir, 'index.html');
   let checkedAt = 0;
   let stamp = '';
   let policy = appPolicy([], { connect: [], frame: [], img: [] });
   const current = (): Policy => {
-    const now = Date.now();
-    if (now - checkedAt < 1000) return policy;
-    checkedAt = now;
+    const at = now();
+    if (at - checkedAt < 1000) return policy;
+    checkedAt = at;
     try {
       const { mtimeMs, size } = statSync(index);
       if (`${mtimeMs}:${size}` !== stamp) {
@@ -239,6 +239,7 @@ export interface SecurityHeaderSettings extends Shared {
   appDistDir: string;
   /** Where the payment pages' forms may go besides this service (the gateway's checkout). */
   gatewayForms: string[];
+  now: () => number;
 }
 
 /** The headers of one of the firm's pages, made from its HTML (its inline scripts' digests). */
@@ -255,7 +256,11 @@ export function installSecurityHeaders(
 ): SitePageHeaders {
   const service = serviceHeaders(settings);
   // The content frame is framed by the app; the policy's frame-ancestors keeps the rest unframed.
-  const appBuild = pageHeaders(settings, appBuildDirectives(settings.appDistDir), 'sameorigin');
+  const appBuild = pageHeaders(
+    settings,
+    appBuildDirectives(settings.appDistDir, settings.now),
+    'sameorigin',
+  );
   const payment = pageHeaders(settings, paymentPolicy(settings.gatewayForms), 'sameorigin');
   const kindOf = (url: string): SecurityHeaders =>
     url === '/app' || url.startsWith('/app/')
