@@ -105,10 +105,6 @@ export class NotificationHub {
     else this.deliver(row);
   }
 
-  get openStreams(): number {
-    return this.listeners.size;
-  }
-
   close(): void {
     this.stopWatching();
     clearInterval(this.timer);
