@@ -1,17 +1,19 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
-import { loadSettings } from './settings';
+import { clockOf, loadSettings } from './settings';
 import { StartRefused } from './security/credsKey';
 
 let settings: ReturnType<typeof loadSettings>;
+let now: () => number;
 try {
   settings = loadSettings();
+  now = clockOf();
 } catch (error) {
   // A setting that is missing or wrong: say which, without a stack trace.
   console.error(`Korvo service not started: ${(error as Error).message}`);
   process.exit(1);
 }
-const app = await buildApp(settings).catch((error: unknown) => {
+const app = await buildApp(settings, { now }).catch((error: unknown) => {
   if (!(error instanceof StartRefused)) throw error;
   console.error(`Korvo service not started: ${error.message}`);
   process.exit(1);

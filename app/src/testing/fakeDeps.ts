@@ -6,7 +6,7 @@ import { LocalMessaging } from '../outside/messaging';
 import { LocalPush } from '../outside/push';
 import { InAppReview, LocalReviewPlatform } from '../outside/review';
 import { PromptedVersionCheck, settingsVersionSource } from '../outside/versionCheck';
-import { systemClock, type Clock } from '../platform/clock';
+import type { Clock } from '../platform/clock';
 import type { StoredValue } from '../platform/keyValue';
 import { KeyValueStore } from '../platform/keyValueStore';
 import type { Launcher } from '../platform/launcher';
@@ -15,6 +15,7 @@ import type { ShareOutcome } from '../platform/share';
 import { MapWindowMemory } from '../platform/windowMemory';
 import { DioClient } from '../remote/DioClient';
 import type { AppDeps } from '../ui/appDeps';
+import { clockFrom, TEST_START } from './fakeClock';
 import { FakeKeyValueBackend } from './fakeKeyValueBackend';
 import { FakeNavigator } from './fakeNavigator';
 import { FakeUi } from './fakeUi';
@@ -118,6 +119,7 @@ export function fakeDeps(
   const settings = { ...testSettings(options.apiBaseUrl), ...options.settings };
   const ui = new FakeUi();
   const launcher = new FakeLauncher();
+  const clock = options.clock ?? clockFrom(TEST_START);
   const reviewPlatform = new LocalReviewPlatform();
   const deps: FakeDeps = {
     backend,
@@ -152,8 +154,8 @@ export function fakeDeps(
     review: new InAppReview(
       store,
       reviewPlatform,
-      () => Date.now(),
-      (run, ms) => void setTimeout(run, ms),
+      clock.now,
+      (run, ms) => void clock.setTimeout(run, ms),
       (run) => void (deps.foreground = run),
     ),
     versionCheck: () =>
@@ -162,9 +164,9 @@ export function fakeDeps(
         store,
         ui,
         launcher,
-        () => Date.now(),
+        clock.now,
       ),
-    clock: options.clock ?? systemClock,
+    clock,
   };
   return deps;
 }
