@@ -45,7 +45,7 @@ export const NOTHING_TO_PAY =
 
 export const LEFT_OPEN_TITLE = 'Payment Left Open';
 export const LEFT_OPEN =
-  'A payment of this cart is still open on the payment page, but in no window here: it was left there when a window or the browser closed, or it is open on another device. Nothing has been sent to a bank for it. End it and pay here instead?';
+  'A payment of this cart is still open on the payment page, but no window here shows it (a closed window or browser left it, or another device has it open). Nothing has been sent to a bank for it. End it and pay here?';
 export const END_AND_PAY = 'END AND PAY HERE';
 export const NOT_ENDED =
   'The open payment could not be ended just now. Please try again in a minute.';
