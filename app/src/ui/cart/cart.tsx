@@ -5,6 +5,7 @@ import { face, font, palette, space } from '../../common/themes';
 import type { Cart } from '../../model/Cart';
 import { CartResponse } from '../../model/CartResponse';
 import { encodeJson } from '../../model/jsonText';
+import type { PaymentRelease } from '../../model/PaymentRelease';
 import { ApiFailure } from '../../remote/apiFailure';
 import { COUPON_NOT_CHECKED, systemFileUrl } from '../../remote/DioClient';
 import type { AppUi } from '../../platform/ui';
@@ -25,7 +26,6 @@ import { useScreenState } from '../useScreenState';
 import { cartTotals, type CartTotals } from './cartTotals';
 import { cartWatcherKey, type CartWatcher } from './cartWatcher';
 import { EmailValidator } from './emailValidator';
-import type { PaymentRelease } from '../../model/PaymentRelease';
 import {
   EMAIL_REFUSED,
   forgetPaymentScreen,
@@ -217,7 +217,7 @@ export class CartScreenState extends ScreenState {
     if (this.totalPayable <= 0) return;
     const cartId = this.cartFuture.value?.cartId ?? '';
     const token = await this.deps.session.getStringValue('access_token');
-    // The screen's id goes last: the payment page lets the window that leaves go of this payment only.
+    // The screen's id, last: a window that leaves it lets go of this screen's payment only.
     const screenId = newScreenId(this.deps.clock.now());
     let query = `crt_id=${cartId}&tid=${token}&amt=${this.totalPayable}`;
     if (this.couponCode !== '') query += `&cc=${this.couponCode}`;
