@@ -10,6 +10,7 @@ import type { Clock } from '../platform/clock';
 import type { StoredValue } from '../platform/keyValue';
 import { KeyValueStore } from '../platform/keyValueStore';
 import type { Launcher } from '../platform/launcher';
+import { LocalOpenScreens } from '../platform/openScreens';
 import type { PickedFile, Pickers } from '../platform/pickers';
 import type { ShareOutcome } from '../platform/share';
 import { MapWindowMemory } from '../platform/windowMemory';
@@ -87,6 +88,7 @@ export class FakePickers implements Pickers {
 export interface FakeDeps extends AppDeps {
   backend: FakeKeyValueBackend;
   windowMemory: MapWindowMemory;
+  openScreens: LocalOpenScreens;
   navigator: FakeNavigator;
   ui: FakeUi;
   launcher: FakeLauncher;
@@ -126,6 +128,7 @@ export function fakeDeps(
     settings,
     store,
     windowMemory: new MapWindowMemory(),
+    openScreens: new LocalOpenScreens(),
     session: new SessionManager(store),
     dio: () => new DioClient({ baseUrl: settings.apiBaseUrl, store, ui }),
     navigator: new FakeNavigator(),
