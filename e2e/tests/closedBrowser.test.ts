@@ -1,8 +1,10 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
+import { startClock } from '../support/clock';
 import { signIn } from '../support/customer';
 import { closeTour } from '../support/mainScreen';
 import { startService, type Customer, type Service } from '../support/service';
+import { expect, test } from '../support/fixtures';
 import { passSplash } from '../support/splash';
 
 let service: Service;
@@ -25,7 +27,7 @@ async function customerWithPlan(): Promise<Customer> {
 
 /** The app opened again in a window of a browser already signed in. */
 async function openAppAgain(page: Page) {
-  await page.clock.install();
+  await startClock(page);
   await page.goto(`${service.origin}/app/`);
   await passSplash(page);
   await closeTour(page);
@@ -57,7 +59,6 @@ test.describe('a payment left open by a closed browser', () => {
     page,
     context,
   }) => {
-    await page.clock.install();
     await signIn(page, service, await customerWithPlan());
     await toGateway(page);
     await page.close();
@@ -84,13 +85,12 @@ test.describe('a payment left open by a closed browser', () => {
     browser,
   }) => {
     const customer = await customerWithPlan();
-    await page.clock.install();
     await signIn(page, service, customer);
     await toGateway(page);
 
     const device = await otherBrowser(browser);
     const here = await device.newPage();
-    await here.clock.install();
+    await startClock(here);
     await signIn(here, service, customer);
     await proceedToPay(here);
     await here.getByRole('button', { name: 'END AND PAY HERE' }).click();
