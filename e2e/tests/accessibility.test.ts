@@ -3,6 +3,7 @@ import { expectAccessible } from '../support/axe';
 import { sendNotification, signIn } from '../support/customer';
 import { closeTour, openMenu } from '../support/mainScreen';
 import { newDigits } from '../support/service';
+import { originOf } from '../support/origin';
 import { passSplash } from '../support/splash';
 import { expect, test } from '../support/fixtures';
 
@@ -13,7 +14,7 @@ async function dismiss(page: Page, shown: string) {
 }
 
 async function back(page: Page, address: string) {
-  const { origin } = new URL(page.url());
+  const origin = originOf(page);
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
   await page.waitForURL(`${origin}/app/${address}`);
 }

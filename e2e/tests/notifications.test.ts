@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { sendNotification, signIn } from '../support/customer';
 import { closeTour } from '../support/mainScreen';
+import { originOf } from '../support/origin';
 import { passSplash } from '../support/splash';
 import { expect, test } from '../support/fixtures';
 import { startClock } from '../support/clock';
@@ -21,7 +22,7 @@ const localForm = (page: Page, ms: number) =>
   }, ms);
 
 async function openInbox(page: Page) {
-  const { origin } = new URL(page.url());
+  const origin = originOf(page);
   await page.getByRole('button', { name: 'Notifications', exact: true }).click();
   await page.waitForURL(`${origin}/app/notification`);
 }
