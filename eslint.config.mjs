@@ -135,9 +135,10 @@ export default tseslint.config(
     },
   },
   {
-    // The journeys hold no React: Playwright's fixtures hand their value over with use().
+    // The journeys hold no React: Playwright's fixtures hand their value over with use(), and
+    // name the fixtures they need by destructuring, with {} for none.
     files: ['e2e/**/*.ts'],
-    rules: { 'react-hooks/rules-of-hooks': 'off' },
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
     // Pictures are bundled by require(), the React Native way.

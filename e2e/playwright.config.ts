@@ -1,11 +1,13 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './support/chromium';
+import { E2E_WORKERS } from './support/ports';
 
-// The journeys share one service port, so they run one at a time.
+// Each worker runs its files one after another against its own service on its own ports
+// (support/fixtures.ts); the web build is made once, before them, and shared.
 export default defineConfig({
   testDir: './tests',
   globalSetup: './support/globalSetup.ts',
-  workers: 1,
+  workers: E2E_WORKERS,
   fullyParallel: false,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serviceClock } from './clock';
-import { E2E_DIST_DIR, E2E_PORT, ORIGIN } from './ports';
+import { E2E_DIST_DIR } from './ports';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -18,11 +18,25 @@ export interface Customer {
   password: string;
 }
 
+export interface ServiceOptions {
+  port: number;
+  /** The host the browser reaches it by: localhost makes another origin for the same build. */
+  host?: '127.0.0.1' | 'localhost';
+  /** Settings besides the journeys' own (the run's clock, the sandbox, the code outbox). */
+  env?: Record<string, string>;
+  /** Another service's data folder to share; a new one, removed with the service, by default. */
+  dataDir?: string;
+}
+
 export interface Service {
   origin: string;
   dataDir: string;
   /** The service's own settings, for the firm's commands: its data, its database, its clock. */
-  commandEnv: NodeJS.ProcessEnv;
+  readonly commandEnv: NodeJS.ProcessEnv;
+  /** Whether its process runs. */
+  readonly running: boolean;
+  /** Whether it runs with settings it was not first started with (see `start`). */
+  readonly reconfigured: boolean;
   /** Calls the service's API as a customer's phone would; an error answer fails the call. */
   api(path: string, body?: unknown, token?: string, method?: string): Promise<unknown>;
   /** Every line the service has logged so far. */
@@ -31,9 +45,11 @@ export interface Service {
   registeredCustomer(password?: string, displayname?: string): Promise<Customer>;
   /** The last one-time code the service sent to a full mobile number. */
   lastOtp(mobile: string): Promise<string>;
-  /** Stops the process; the data folder stays for a later `start` on it. */
+  /** Stops the process; the data folder stays for `start`. */
   stop(): Promise<void>;
-  /** Removes the data folder too. */
+  /** Starts it again on its port and data folder, with `env` changed in its settings. */
+  start(env?: Record<string, string>): Promise<void>;
+  /** Stops it and removes the data folder it made. */
   destroy(): Promise<void>;
 }
 
@@ -55,26 +71,21 @@ async function waitUntilUp(child: ChildProcess, origin: string): Promise<void> {
   }
 }
 
-/**
- * Starts the reference service on the journeys' port, serving their web build. `port` puts it
- * on another one, which the browser reaches as localhost: another origin for the same build.
- */
-export async function startService(
-  env: Record<string, string> = {},
-  dataDir?: string,
-  port = E2E_PORT,
-): Promise<Service> {
-  const origin = port === E2E_PORT ? ORIGIN : `http://localhost:${port}`;
-  if (
-    await fetch(origin).then(
-      () => true,
-      () => false,
-    )
-  ) {
+const listening = (origin: string) =>
+  fetch(origin).then(
+    () => true,
+    () => false,
+  );
+
+/** Starts the reference service serving the journeys' web build, on the run's clock. */
+export async function startService(options: ServiceOptions): Promise<Service> {
+  const { port, host = '127.0.0.1' } = options;
+  const origin = `http://${host}:${port}`;
+  if (await listening(origin)) {
     throw new Error(`Something already listens on ${origin}; stop it or set E2E_PORT`);
   }
-  const dir = dataDir ?? mkdtempSync(path.join(tmpdir(), 'korvo-e2e-'));
-  const settings: NodeJS.ProcessEnv = {
+  const dir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'korvo-e2e-'));
+  const first: NodeJS.ProcessEnv = {
     ...process.env,
     HOST: '127.0.0.1',
     PORT: String(port),
@@ -84,21 +95,27 @@ export async function startService(
     PAYMENT_GATEWAY: 'sandbox',
     LOG_LEVEL: 'warn',
     ...serviceClock(),
-    ...env,
+    ...options.env,
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: settings,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  let settings = first;
+  let child: ChildProcess | undefined;
   const logged: string[] = [];
-  child.stdout?.on('data', (chunk: Buffer) => logged.push(chunk.toString()));
-  await waitUntilUp(child, origin);
+  const run = async () => {
+    const started = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVER_DIR,
+      env: settings,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    child = started;
+    started.stdout?.on('data', (chunk: Buffer) => logged.push(chunk.toString()));
+    await waitUntilUp(started, origin);
+  };
   const stop = async () => {
-    if (child.exitCode !== null) return;
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    const late = setTimeout(() => child.kill('SIGKILL'), 5000);
+    const running = child;
+    if (!running || running.exitCode !== null) return;
+    const exited = new Promise((resolve) => running.once('exit', resolve));
+    running.kill('SIGTERM');
+    const late = setTimeout(() => running.kill('SIGKILL'), 5000);
     await exited;
     clearTimeout(late);
   };
@@ -124,10 +141,23 @@ export async function startService(
     if (!answer.ok) throw new Error(`No code was sent to ${mobile}`);
     return ((await answer.json()) as { otp: string }).otp;
   };
+  await run().catch(async (error: unknown) => {
+    await stop();
+    if (!options.dataDir) rmSync(dir, { recursive: true, force: true });
+    throw error;
+  });
   return {
     origin,
     dataDir: dir,
-    commandEnv: settings,
+    get commandEnv() {
+      return settings;
+    },
+    get running() {
+      return child !== undefined && child.exitCode === null && child.signalCode === null;
+    },
+    get reconfigured() {
+      return settings !== first;
+    },
     api,
     log: () => logged.join(''),
     async registeredCustomer(password = 'secret1', displayname = 'Asha Rao') {
@@ -143,9 +173,14 @@ export async function startService(
     },
     lastOtp,
     stop,
+    async start(env) {
+      await stop();
+      if (env) settings = { ...settings, ...env };
+      await run();
+    },
     async destroy() {
       await stop();
-      rmSync(dir, { recursive: true, force: true });
+      if (!options.dataDir) rmSync(dir, { recursive: true, force: true });
     },
   };
 }

@@ -2,11 +2,10 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
 import { sendNotification, signIn } from '../support/customer';
 import { closeTour, openMenu } from '../support/mainScreen';
-import { newDigits, startService, type Service } from '../support/service';
+import { newDigits } from '../support/service';
+import { originOf } from '../support/origin';
 import { passSplash } from '../support/splash';
 import { expect, test } from '../support/fixtures';
-
-let service: Service;
 
 /** Escape closes the dialog in front as a tap beside it would; waits until `shown` has gone. */
 async function dismiss(page: Page, shown: string) {
@@ -15,20 +14,15 @@ async function dismiss(page: Page, shown: string) {
 }
 
 async function back(page: Page, address: string) {
+  const origin = originOf(page);
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
-  await page.waitForURL(`${service.origin}/app/${address}`);
+  await page.waitForURL(`${origin}/app/${address}`);
 }
 
 test.describe('accessibility', () => {
-  test.beforeAll(async () => {
-    service = await startService();
-  });
-  test.afterAll(async () => {
-    await service.destroy();
-  });
   test.describe.configure({ timeout: 120_000 });
 
-  test('the sign-in screens and the registration of a new number', async ({ page }) => {
+  test('the sign-in screens and the registration of a new number', async ({ page, service }) => {
     await page.goto(`${service.origin}/app/`);
     // The app's own splash, once it has taken the place of the page's.
     await expect(page.locator('#root').getByText(/^Version: /)).toBeVisible();
@@ -83,6 +77,7 @@ test.describe('accessibility', () => {
 
   test('home, drawer, services, plans, their dialogs, the cart and the payment', async ({
     page,
+    service,
   }) => {
     await signIn(page, service, await service.registeredCustomer());
     await expect(page.getByText('FREE TRIAL')).toBeVisible();
@@ -188,7 +183,10 @@ test.describe('accessibility', () => {
     await expectAccessible(page, 'the upgrade');
   });
 
-  test('the file cabinet, the profile and its forms, the notifications', async ({ page }) => {
+  test('the file cabinet, the profile and its forms, the notifications', async ({
+    page,
+    service,
+  }) => {
     const customer = await service.registeredCustomer();
     await signIn(page, service, customer);
     await page.getByRole('tab', { name: 'File cabinet' }).click();

@@ -1,13 +1,11 @@
 import type { Locator } from '@playwright/test';
-import { newDigits, startService, type Service } from '../support/service';
+import { newDigits, type Service } from '../support/service';
 import { enterNumber } from '../support/numberEntry';
 import { signIn } from '../support/customer';
 import { expect, test } from '../support/fixtures';
 
-let service: Service;
-
 /** A customer registered through the service itself, with the password "secret1". */
-async function registeredCustomer() {
+async function registeredCustomer(service: Service) {
   const customer = await service.registeredCustomer();
   const token = (await service.api('oauth2/token', {
     username: customer.mobile,
@@ -54,17 +52,12 @@ for (const viewport of [
 ]) {
   test.describe(`toasts at ${viewport.width}x${viewport.height}`, () => {
     test.use({ viewport });
-    test.beforeAll(async () => {
-      service = await startService();
-    });
-    test.afterAll(async () => {
-      await service.destroy();
-    });
 
     test('a wrong password is told above the sign-in form, clear of its controls', async ({
       page,
+      service,
     }) => {
-      const customer = await registeredCustomer();
+      const customer = await registeredCustomer(service);
       await enterNumber(page, service.origin, customer.digits);
       await page.waitForURL(`${service.origin}/app/login`);
       await page.getByLabel('Password', { exact: true }).fill('wrong-pass');
@@ -73,7 +66,10 @@ for (const viewport of [
       await expect(page.getByText('Forgot Password?')).toBeVisible();
     });
 
-    test('a refused referral code is told above the registration fields', async ({ page }) => {
+    test('a refused referral code is told above the registration fields', async ({
+      page,
+      service,
+    }) => {
       const digits = newDigits();
       await enterNumber(page, service.origin, digits);
       await page.waitForURL(`${service.origin}/app/otp`);
@@ -98,6 +94,7 @@ for (const viewport of [
 
     test('an update that could not be sent is said over UPDATE, covering no field', async ({
       page,
+      service,
     }) => {
       await signIn(page, service, await service.registeredCustomer());
       await page.getByRole('button', { name: 'Profile picture' }).click();
@@ -115,6 +112,7 @@ for (const viewport of [
 
     test('a toast of the upload screen goes with it, off the main screen and its chat button', async ({
       page,
+      service,
     }) => {
       await signIn(page, service, await service.registeredCustomer());
       await page.getByRole('tab', { name: 'File cabinet' }).click();
@@ -138,16 +136,10 @@ for (const viewport of [
 }
 
 test.describe('refer and earn', () => {
-  test.beforeAll(async () => {
-    service = await startService();
-  });
-  test.afterAll(async () => {
-    await service.destroy();
-  });
-
   test('INVITE in a browser without a share sheet copies the invitation and says so', async ({
     page,
     context,
+    service,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: service.origin,
@@ -155,7 +147,7 @@ test.describe('refer and earn', () => {
     await page.addInitScript(() => {
       delete (Navigator.prototype as { share?: unknown }).share;
     });
-    const customer = await registeredCustomer();
+    const customer = await registeredCustomer(service);
     await enterNumber(page, service.origin, customer.digits);
     await page.waitForURL(`${service.origin}/app/login`);
     await page.getByLabel('Password', { exact: true }).fill('secret1');

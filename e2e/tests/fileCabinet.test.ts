@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
-import { startService, type Customer, type Service } from '../support/service';
+import type { Customer, Service } from '../support/service';
 import { signIn } from '../support/customer';
 import { expect, test } from '../support/fixtures';
 
@@ -14,7 +14,6 @@ const run = promisify(execFile);
 /** Where the browser's chat stand-in keeps the messages sent to the conversation. */
 const SENT_MESSAGES_KEY = 'korvo-chat.sent';
 
-let service: Service;
 let files: string;
 
 /** A PDF of `bytes` bytes whose content tells one file from another. */
@@ -24,14 +23,14 @@ function pdf(bytes: number, mark: string): Buffer {
 }
 
 /** The firm's own command, as the README gives it, against the journeys' service. */
-async function placeDocument(...args: string[]): Promise<void> {
+async function placeDocument(service: Service, ...args: string[]): Promise<void> {
   await run('npm', ['run', '-s', '-w', 'server', 'place-document', '--', ...args], {
     cwd: REPO,
     env: service.commandEnv,
   });
 }
 
-async function openCabinet(page: Page, customer: Customer) {
+async function openCabinet(page: Page, service: Service, customer: Customer) {
   await signIn(page, service, customer);
   await page.getByRole('tab', { name: 'File cabinet' }).click();
   await expect(page.getByRole('tab', { name: 'DOWNLOADS' })).toHaveAttribute(
@@ -59,19 +58,18 @@ const sentMessages = (page: Page) =>
   );
 
 test.describe('file cabinet', () => {
-  test.beforeAll(async () => {
-    service = await startService();
+  test.beforeAll(() => {
     files = mkdtempSync(path.join(tmpdir(), 'korvo-e2e-files-'));
   });
-  test.afterAll(async () => {
-    await service.destroy();
+  test.afterAll(() => {
     rmSync(files, { recursive: true, force: true });
   });
 
   test('the downloads list the firm documents with tags and sizes, and a tap opens one', async ({
     page,
+    service,
   }) => {
-    await openCabinet(page, await service.registeredCustomer());
+    await openCabinet(page, service, await service.registeredCustomer());
     const guide = page.getByRole('button', { name: /Welcome guide\.pdf/ });
     await expect(guide).toContainText('Welcome');
     await expect(guide).toContainText(/\d+(\.\d)? KB/);
@@ -93,11 +91,12 @@ test.describe('file cabinet', () => {
 
   test('a PDF uploaded under a category and tag is listed there and announced to the experts', async ({
     page,
+    service,
   }) => {
     const bytes = pdf(300 * 1024, 'form 16 of Asha');
     const file = path.join(files, 'form16.pdf');
     writeFileSync(file, bytes);
-    await openCabinet(page, await service.registeredCustomer());
+    await openCabinet(page, service, await service.registeredCustomer());
     await uploadDocument(page, 'INCOME TAX', 'Form 16', file);
 
     await expect(page.getByText('Income Tax', { exact: true })).toBeVisible();
@@ -117,10 +116,11 @@ test.describe('file cabinet', () => {
 
   test('a file over the service limit is refused with the limit, and nothing new is listed', async ({
     page,
+    service,
   }) => {
     const file = path.join(files, 'statement.pdf');
     writeFileSync(file, pdf(21 * 1024 * 1024, 'too big'));
-    await openCabinet(page, await service.registeredCustomer());
+    await openCabinet(page, service, await service.registeredCustomer());
     await uploadDocument(page, 'GST', 'Bank Statement', file);
     await expect(page.getByText('File is too large (max 20 MB)')).toBeVisible();
     await expect(page.getByText('No data found!')).toBeVisible();
@@ -130,13 +130,14 @@ test.describe('file cabinet', () => {
 
   test('a document the firm placed shows under DOWNLOADS at the next opening of the tab', async ({
     page,
+    service,
   }) => {
     const customer = await service.registeredCustomer();
-    await openCabinet(page, customer);
+    await openCabinet(page, service, customer);
     await expect(page.getByRole('button', { name: /Welcome guide\.pdf/ })).toBeVisible();
     const file = path.join(files, 'itr-v.pdf');
     writeFileSync(file, pdf(48 * 1024, 'ITR-V'));
-    await placeDocument('--mobile', customer.mobile, '--file', file, '--tags', 'ITR-V');
+    await placeDocument(service, '--mobile', customer.mobile, '--file', file, '--tags', 'ITR-V');
     await page.getByRole('tab', { name: 'UPLOADS' }).click();
     await page.getByRole('tab', { name: 'DOWNLOADS' }).click();
     const placed = page.getByRole('button', { name: /itr-v\.pdf/ });
@@ -146,8 +147,9 @@ test.describe('file cabinet', () => {
 
   test('the browser’s back from an open choice of tag leaves no dialog over the cabinet', async ({
     page,
+    service,
   }) => {
-    await openCabinet(page, await service.registeredCustomer());
+    await openCabinet(page, service, await service.registeredCustomer());
     await page.getByRole('tab', { name: 'UPLOADS' }).click();
     await page.getByText('INCOME TAX', { exact: true }).click();
     await page.getByRole('button', { name: 'UPLOAD' }).click();

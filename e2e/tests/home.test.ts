@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { startService, type Customer, type Service } from '../support/service';
-import { closeTour, openMenu, signIn as signInAt } from '../support/mainScreen';
+import type { Customer, Service } from '../support/service';
+import { closeTour, openMenu, signIn } from '../support/mainScreen';
 import { passSplash } from '../support/splash';
 import { expect, test } from '../support/fixtures';
 import { JOURNEY_START } from '../support/clock';
@@ -12,11 +12,8 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 /** A seeded plan that includes the income-tax content "ITR Filing". */
 const BASIC_PLAN = 3;
 
-let service: Service;
-const signIn = (page: Page, customer: Customer) => signInAt(page, service.origin, customer);
-
 /** Moves the customer onto a plan ending at `endsAt`, as a paid renewal would. */
-function putOnPlan(customer: Customer, planId: number, endsAt: number) {
+function putOnPlan(service: Service, customer: Customer, planId: number, endsAt: number) {
   const db = new Database(path.join(service.dataDir, 'korvo.sqlite'));
   try {
     db.prepare(
@@ -51,18 +48,12 @@ const planDate = (ms: number) => {
 };
 
 test.describe('home', () => {
-  test.beforeAll(async () => {
-    service = await startService();
-  });
-  test.afterAll(async () => {
-    await service.destroy();
-  });
-
   test('after sign-in the home shows the customer, the plan, the ticker, the services and the banners', async ({
     page,
+    service,
   }) => {
     const customer = await service.registeredCustomer();
-    await signIn(page, customer);
+    await signIn(page, service.origin, customer);
     await closeTour(page);
     await expect(page.getByText('Welcome', { exact: true })).toBeVisible();
     await expect(page.getByText('Asha Rao', { exact: true })).toBeVisible();
@@ -97,9 +88,10 @@ test.describe('home', () => {
   ]) {
     test(`at ${viewport.width}x${viewport.height} the chat tour dims the screen and keeps its description to two lines`, async ({
       page,
+      service,
     }) => {
       await page.setViewportSize(viewport);
-      await signIn(page, await service.registeredCustomer());
+      await signIn(page, service.origin, await service.registeredCustomer());
       const description = page.getByText('Get your queries resolved by tax experts', {
         exact: false,
       });
@@ -118,12 +110,13 @@ test.describe('home', () => {
 
   test('a customer without a picture gets the default one, and nothing is asked for it', async ({
     page,
+    service,
   }) => {
     const asked: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('files/system?file=null')) asked.push(request.url());
     });
-    await signIn(page, await service.registeredCustomer());
+    await signIn(page, service.origin, await service.registeredCustomer());
     await closeTour(page);
     await openMenu(page);
     await expect(page.getByLabel('Your picture')).toBeVisible();
@@ -132,11 +125,12 @@ test.describe('home', () => {
 
   test('an expired paid plan shows its end date in red and in the plan expiry dialog', async ({
     page,
+    service,
   }) => {
     const customer = await service.registeredCustomer();
     const ended = JOURNEY_START - 3 * DAY;
-    putOnPlan(customer, BASIC_PLAN, ended);
-    await signIn(page, customer);
+    putOnPlan(service, customer, BASIC_PLAN, ended);
+    await signIn(page, service.origin, customer);
     await closeTour(page);
     await expect(page.getByText(` Expired on ${planDate(ended)}`)).toBeVisible();
     await page.getByLabel('Plan expiry').click();
@@ -146,10 +140,11 @@ test.describe('home', () => {
 
   test('a service opens its sub-services, and a content it holds opens inside the app', async ({
     page,
+    service,
   }) => {
     const customer = await service.registeredCustomer();
-    putOnPlan(customer, BASIC_PLAN, JOURNEY_START + 200 * DAY);
-    await signIn(page, customer);
+    putOnPlan(service, customer, BASIC_PLAN, JOURNEY_START + 200 * DAY);
+    await signIn(page, service.origin, customer);
     await closeTour(page);
     await expect(page.getByText(' Expired on ')).toHaveCount(0);
     await page.getByRole('button', { name: 'INCOME TAX', exact: true }).click();
@@ -162,13 +157,13 @@ test.describe('home', () => {
     ).toBeVisible();
   });
 
-  test('refer and earn shows the customer’s own code', async ({ page }) => {
+  test('refer and earn shows the customer’s own code', async ({ page, service }) => {
     const customer = await service.registeredCustomer();
     const token = (await service.api('oauth2/token', {
       username: customer.mobile,
       password: customer.password,
     })) as { user: { own_referral_code: string } };
-    await signIn(page, customer);
+    await signIn(page, service.origin, customer);
     await closeTour(page);
     await openMenu(page);
     await page.getByText('Refer & Earn').click();
@@ -180,8 +175,9 @@ test.describe('home', () => {
 
   test('logout asks first, then leads to the splash and the intro with the store empty', async ({
     page,
+    service,
   }) => {
-    await signIn(page, await service.registeredCustomer());
+    await signIn(page, service.origin, await service.registeredCustomer());
     await closeTour(page);
     await openMenu(page);
     await page.getByText('Logout').click();
@@ -201,6 +197,7 @@ test.describe('home', () => {
 
   test('a token the service no longer accepts leads to the splash and the intro', async ({
     page,
+    service,
   }) => {
     await page.goto(`${service.origin}/app/`);
     await page.evaluate(() => {

@@ -14,7 +14,6 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { passSplash } from '../support/splash';
 import { E2E_DIST_DIR } from '../support/ports';
-import { startService, type Service } from '../support/service';
 import { expect, test } from '../support/fixtures';
 import { startClock } from '../support/clock';
 
@@ -69,18 +68,15 @@ async function workerReady(page: Page): Promise<void> {
 }
 
 test.describe('the installable web app', () => {
-  const services: Service[] = [];
   const dirs: string[] = [];
-  test.afterEach(async () => {
-    await Promise.all(services.splice(0).map((s) => s.destroy()));
+  test.afterEach(() => {
     for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
   });
 
   test('names a manifest with our icons, the brand colour, portrait and /app/ as its start', async ({
     page,
+    service,
   }) => {
-    const service = await startService();
-    services.push(service);
     await page.goto(`${service.origin}/app/`);
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const answer = await page.request.get(new URL(href!, service.origin).href);
@@ -108,9 +104,8 @@ test.describe('the installable web app', () => {
 
   test('a second visit with the service stopped reaches the splash’s no-connection state', async ({
     browser,
+    service,
   }) => {
-    const service = await startService();
-    services.push(service);
     const context = await browser.newContext();
     const first = await context.newPage();
     await first.goto(`${service.origin}/app/`);
@@ -126,41 +121,38 @@ test.describe('the installable web app', () => {
 
   test('a new build starts at the next visit; a session begun before keeps opening its screens', async ({
     browser,
+    service,
   }) => {
-    const first = await startService();
-    services.push(first);
-    const customer = await first.registeredCustomer();
+    const customer = await service.registeredCustomer();
     const context = await browser.newContext();
     const before = await context.newPage();
     await startClock(before);
-    await before.goto(`${first.origin}/app/`);
+    await before.goto(`${service.origin}/app/`);
     await workerReady(before);
     await passSplash(before);
-    await before.waitForURL(`${first.origin}/app/intro`);
+    await before.waitForURL(`${service.origin}/app/intro`);
     const firstScripts = await startScripts(before);
 
     const next = nextBuild();
     dirs.push(next);
-    await first.stop();
-    const second = await startService({ APP_DIST: next }, first.dataDir);
-    services.push(second);
+    await service.start({ APP_DIST: next });
 
     // The open session goes on with its own build: its sign-in screen is not in the new one.
     await before.getByRole('button', { name: 'Get Started' }).click();
     await before.getByLabel('Mobile number').fill(customer.digits);
     await before.getByRole('button', { name: 'CONTINUE' }).click();
-    await before.waitForURL(`${first.origin}/app/login`);
+    await before.waitForURL(`${service.origin}/app/login`);
     await expect(before.getByLabel('Password', { exact: true })).toBeVisible();
     expect(await startScripts(before)).toEqual(firstScripts);
 
     const after = await context.newPage();
     await startClock(after);
-    await after.goto(`${second.origin}/app/`);
+    await after.goto(`${service.origin}/app/`);
     const nextScripts = await startScripts(after);
     expect(nextScripts).toHaveLength(firstScripts.length);
     expect(nextScripts.filter((name) => firstScripts.includes(name))).toEqual([]);
     await passSplash(after);
-    await after.waitForURL(`${second.origin}/app/intro`);
+    await after.waitForURL(`${service.origin}/app/intro`);
     await expect(after.getByRole('button', { name: 'Get Started' })).toBeVisible();
     await context.close();
   });

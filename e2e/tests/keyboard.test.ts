@@ -1,9 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { startService, type Service } from '../support/service';
 import { passSplash } from '../support/splash';
 import { expect, test } from '../support/fixtures';
-
-let service: Service;
 
 /** Presses Tab (or Shift+Tab) until `target` has the focus, failing after `most` presses. */
 async function tabTo(page: Page, target: Locator, { back = false, most = 20 } = {}) {
@@ -17,15 +14,9 @@ async function tabTo(page: Page, target: Locator, { back = false, most = 20 } = 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 test.describe('the keyboard alone', () => {
-  test.beforeAll(async () => {
-    service = await startService();
-  });
-  test.afterAll(async () => {
-    await service.destroy();
-  });
-
   test('signs in, goes through the drawer, the cart and a profile form without the mouse', async ({
     page,
+    service,
   }) => {
     const customer = await service.registeredCustomer();
     await page.goto(`${service.origin}/app/`);

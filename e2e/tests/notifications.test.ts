@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test';
 import { sendNotification, signIn } from '../support/customer';
 import { closeTour } from '../support/mainScreen';
-import { startService, type Service } from '../support/service';
+import { originOf } from '../support/origin';
 import { passSplash } from '../support/splash';
 import { expect, test } from '../support/fixtures';
 import { startClock } from '../support/clock';
-
-let service: Service;
 
 /** A banner, read as the app's name, then the title and the body (its folded line says more). */
 const banner = (page: Page, title: string) =>
@@ -24,21 +22,16 @@ const localForm = (page: Page, ms: number) =>
   }, ms);
 
 async function openInbox(page: Page) {
+  const origin = originOf(page);
   await page.getByRole('button', { name: 'Notifications', exact: true }).click();
-  await page.waitForURL(`${service.origin}/app/notification`);
+  await page.waitForURL(`${origin}/app/notification`);
 }
 
 test.describe('notifications', () => {
-  test.beforeAll(async () => {
-    service = await startService();
-  });
-  test.afterAll(async () => {
-    await service.destroy();
-  });
-
   test('the firm sends one to a signed-in customer: its banner, a tap, first in the inbox, the detail with picture and link', async ({
     page,
     context,
+    service,
   }) => {
     const customer = await service.registeredCustomer();
     await signIn(page, service, customer);
@@ -106,6 +99,7 @@ test.describe('notifications', () => {
 
   test('one sent while the browser was closed shows once at the next start, and the stream survives a restart of the service', async ({
     browser,
+    service,
   }) => {
     const customer = await service.registeredCustomer();
     const context = await browser.newContext();
@@ -123,8 +117,7 @@ test.describe('notifications', () => {
     await again.getByLabel('Dismiss notification').click();
     await expect(banner(again, 'While you were away')).toBeHidden();
 
-    await service.stop();
-    service = await startService({}, service.dataDir);
+    await service.start();
     await sendNotification(service, customer.mobile, { title: 'After the restart', body: 'y' });
     await expect(banner(again, 'After the restart')).toBeVisible({ timeout: 20_000 });
     await expect(banner(again, 'While you were away')).toHaveCount(0);
@@ -143,6 +136,7 @@ test.describe('notifications', () => {
 
   test('two tabs of one customer: banners in one tab, clear of the top bar, folding into a line; the inbox keeps what both did', async ({
     browser,
+    service,
   }) => {
     const customer = await service.registeredCustomer();
     const context = await browser.newContext();
@@ -200,6 +194,7 @@ test.describe('notifications', () => {
 
   test('a long press and "Yes" delete an entry with its identical copies, a tap outside keeps it, logout empties the inbox', async ({
     page,
+    service,
   }) => {
     const customer = await service.registeredCustomer();
     await signIn(page, service, customer);

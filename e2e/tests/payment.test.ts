@@ -5,16 +5,16 @@ import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import { signIn } from '../support/customer';
 import { closeTour } from '../support/mainScreen';
-import { newDigits, startService, type Customer, type Service } from '../support/service';
+import { newDigits, type Customer, type Service } from '../support/service';
+import { originOf } from '../support/origin';
 import { passSplash } from '../support/splash';
 import { expect, test } from '../support/fixtures';
 import { startClock } from '../support/clock';
 
-let service: Service;
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** The customer's token and id, from a sign-in of the service's own. */
-async function tokenOf(customer: Customer) {
+async function tokenOf(service: Service, customer: Customer) {
   const answer = (await service.api('oauth2/token', {
     username: customer.mobile,
     password: customer.password,
@@ -23,9 +23,9 @@ async function tokenOf(customer: Customer) {
 }
 
 /** A customer with an e-mail address and this order in the cart; a friend they referred gives Rs 100. */
-async function customerWith(order: [string, number], referred = false) {
+async function customerWith(service: Service, order: [string, number], referred = false) {
   const customer = await service.registeredCustomer();
-  const { token, id, code } = await tokenOf(customer);
+  const { token, id, code } = await tokenOf(service, customer);
   await service.api(`user/profile/${token}`, { email: 'asha.rao@example.in' }, token, 'PUT');
   await service.api(
     `user/cart/v1/${token}`,
@@ -52,13 +52,13 @@ async function customerWith(order: [string, number], referred = false) {
 
 async function openCart(page: Page) {
   await page.getByRole('button', { name: 'Cart' }).click();
-  await expect(page).toHaveURL(`${service.origin}/app/cart`);
+  await expect(page).toHaveURL(`${originOf(page)}/app/cart`);
 }
 
 /** Proceeds to pay; the sandbox gateway's page shows this amount. */
 async function toGateway(page: Page, items: number, amount: string) {
   await page.getByRole('button', { name: `Proceed to Pay (${items} items)` }).click();
-  await expect(page).toHaveURL(`${service.origin}/app/payu`);
+  await expect(page).toHaveURL(`${originOf(page)}/app/payu`);
   await expect(page.frameLocator('iframe').getByText(`₹ ${amount}`)).toBeVisible();
 }
 
@@ -72,7 +72,7 @@ async function closeOutcome(page: Page, status: string, message?: RegExp) {
   if (message) await expect(page.getByText(message)).toBeVisible();
   await page.getByRole('button', { name: 'CLOSE', exact: true }).click();
   await expect(page.getByText(status, { exact: true })).toBeHidden();
-  await expect(page).toHaveURL(`${service.origin}/app/cart`);
+  await expect(page).toHaveURL(`${originOf(page)}/app/cart`);
 }
 
 async function applyCoupon(page: Page, code: string) {
@@ -83,7 +83,7 @@ async function applyCoupon(page: Page, code: string) {
 }
 
 /** The firm's list of payments to review, from its own command. */
-async function firmReviews(): Promise<string> {
+async function firmReviews(service: Service): Promise<string> {
   const { stdout } = await promisify(execFile)(
     'npm',
     ['run', '-s', '-w', 'server', 'payment-reviews'],
@@ -93,18 +93,12 @@ async function firmReviews(): Promise<string> {
 }
 
 test.describe('payment', () => {
-  test.beforeAll(async () => {
-    service = await startService();
-  });
-  test.afterAll(async () => {
-    await service.destroy();
-  });
-
   test('two tabs pay one cart: the second is told to finish in the first; one purchase', async ({
     page,
     context,
+    service,
   }) => {
-    const customer = await customerWith(['UPG_3', 1499]);
+    const customer = await customerWith(service, ['UPG_3', 1499]);
     await signIn(page, service, customer);
     const second = await context.newPage();
     await startClock(second);
@@ -125,13 +119,14 @@ test.describe('payment', () => {
     await second.getByRole('button', { name: 'Proceed to Pay (1 items)' }).click();
     await closeOutcome(second, 'failure', /Your cart is empty\./);
     await expect(second.getByText('Your cart is empty!')).toBeVisible();
-    expect(await firmReviews()).toContain('No payments to review.');
+    expect(await firmReviews(service)).toContain('No payments to review.');
   });
 
   test('backing out gives the referral credit and WELCOME10 back at once; they pay the same total', async ({
     page,
+    service,
   }) => {
-    await signIn(page, service, await customerWith(['UPG_2', 799], true));
+    await signIn(page, service, await customerWith(service, ['UPG_2', 799], true));
     await openCart(page);
     // STARTER 799 less the Rs 100 of referral credit: 699 and GST 126.
     await expect(page.getByText('100.0', { exact: true })).toBeVisible();
@@ -155,8 +150,9 @@ test.describe('payment', () => {
 
   test('after paying, the browser’s back reaches the home; a plain outcome page lies under the dialog', async ({
     page,
+    service,
   }) => {
-    await signIn(page, service, await customerWith(['UPG_3', 1499]));
+    await signIn(page, service, await customerWith(service, ['UPG_3', 1499]));
     await openCart(page);
     await toGateway(page, 1, '1769.00');
     await choose(page, 'Pay successfully');
@@ -176,8 +172,9 @@ test.describe('payment', () => {
 
   test('a reload during payment returns to the cart with the payment let go; a pending one is named', async ({
     page,
+    service,
   }) => {
-    await signIn(page, service, await customerWith(['UPG_3', 1499], true));
+    await signIn(page, service, await customerWith(service, ['UPG_3', 1499], true));
     await openCart(page);
     await expect(page.getByText('Rs. 1651')).toBeVisible();
     await toGateway(page, 1, '1651.00');

@@ -3,8 +3,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { signIn } from '../support/customer';
-import { startService, type Customer, type Service } from '../support/service';
-import { EDGE_INSTANTS, serviceClock } from '../support/clock';
+import type { Customer, Service } from '../support/service';
+import { originOf } from '../support/origin';
+import { EDGE_INSTANTS } from '../support/clock';
 import { expect, test } from '../support/fixtures';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -14,10 +15,8 @@ const DOCUMENT = path.resolve(
   '../../server/seed-files/uploads/system/documents/tax-checklist.pdf',
 );
 
-let service: Service;
-
 /** A new customer signed in, on the profile landing opened from the home's avatar. */
-async function openProfile(page: Page): Promise<Customer> {
+async function openProfile(page: Page, service: Service): Promise<Customer> {
   const customer = await service.registeredCustomer();
   await signIn(page, service, customer);
   await page.getByRole('button', { name: 'Profile picture' }).click();
@@ -28,7 +27,7 @@ async function openProfile(page: Page): Promise<Customer> {
 /** Opens a section from the landing and waits for its form. */
 async function openSection(page: Page, title: string, address: string) {
   await page.getByRole('button', { name: title, exact: true }).click();
-  await page.waitForURL(`${service.origin}/app/profile/${address}`);
+  await page.waitForURL(`${originOf(page)}/app/profile/${address}`);
   await expect(page.getByRole('button', { name: 'UPDATE' })).toBeVisible();
 }
 
@@ -41,14 +40,14 @@ async function update(page: Page) {
 
 async function backToLanding(page: Page) {
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.waitForURL(`${service.origin}/app/profile`);
+  await page.waitForURL(`${originOf(page)}/app/profile`);
 }
 
 const field = (page: Page, label: string) =>
   page.getByRole('textbox', { name: label, exact: true });
 
 /** The profile as the service holds it for the customer. */
-async function storedProfile(customer: Customer) {
+async function storedProfile(service: Service, customer: Customer) {
   const { token } = (await service.api('oauth2/token', {
     username: customer.mobile,
     password: customer.password,
@@ -93,17 +92,11 @@ async function pickDay(page: Page, day: number, month: string, year: number) {
 }
 
 test.describe('profile', () => {
-  test.beforeAll(async () => {
-    service = await startService();
-  });
-  test.afterAll(async () => {
-    await service.destroy();
-  });
-
   test('general info refuses a bad PAN, saves a good one with a birth date from the picker, and shows them again', async ({
     page,
+    service,
   }) => {
-    const customer = await openProfile(page);
+    const customer = await openProfile(page, service);
     await openSection(page, 'General Info', 'general');
     await field(page, 'Email').fill('asha@example.in');
     // A long address shows whole in its field, none of it scrolled up under the label.
@@ -122,7 +115,7 @@ test.describe('profile', () => {
     await page.getByRole('button', { name: 'UPDATE' }).click();
     await expect(page.getByText('Please enter valid PAN')).toBeVisible();
     await expect(page.getByText('Please enter some text')).toBeVisible();
-    expect((await storedProfile(customer)).email).toBeNull();
+    expect((await storedProfile(service, customer)).email).toBeNull();
 
     await field(page, 'PAN').fill('ABCDE1234F');
     const dob = page.getByRole('combobox', { name: 'Date of Birth' });
@@ -137,11 +130,14 @@ test.describe('profile', () => {
     await expect(field(page, 'PAN')).toHaveValue('ABCDE1234F');
     await expect(field(page, 'Email')).toHaveValue('asha@example.in');
     await expect(page.getByRole('combobox', { name: 'Date of Birth' })).toContainText('5-3-1990');
-    expect(await storedProfile(customer)).toMatchObject({ pan: 'ABCDE1234F', dob: '5-3-1990' });
+    expect(await storedProfile(service, customer)).toMatchObject({
+      pan: 'ABCDE1234F',
+      dob: '5-3-1990',
+    });
   });
 
-  test('bank details and income are saved and reopened as chosen', async ({ page }) => {
-    await openProfile(page);
+  test('bank details and income are saved and reopened as chosen', async ({ page, service }) => {
+    await openProfile(page, service);
     await openSection(page, 'Bank Details', 'bank');
     const bank = {
       'Bank Name': 'State Bank of India',
@@ -177,8 +173,9 @@ test.describe('profile', () => {
 
   test('tax-portal passwords stay masked, are saved, and are stored only encrypted', async ({
     page,
+    service,
   }) => {
-    await openProfile(page);
+    await openProfile(page, service);
     await openSection(page, 'Login Details', 'logins');
     const logins = {
       'ITR Username': 'ABCDE1234F',
@@ -214,8 +211,9 @@ test.describe('profile', () => {
 
   test('a new avatar from the gallery shows on the profile landing and on the home header', async ({
     page,
+    service,
   }) => {
-    const customer = await openProfile(page);
+    const customer = await openProfile(page, service);
     const fromGallery = async (file: string) => {
       await page.getByRole('button', { name: 'Change profile picture' }).click();
       const chooser = page.waitForEvent('filechooser');
@@ -226,7 +224,7 @@ test.describe('profile', () => {
     await expect(page.getByText('Please choose a picture')).toBeVisible();
     await fromGallery(PICTURE);
     await page.waitForURL(`${service.origin}/app/main`);
-    const avatar = String((await storedProfile(customer)).avatar);
+    const avatar = String((await storedProfile(service, customer)).avatar);
     expect(avatar).toMatch(/^uploads\/avatars\/[0-9a-f]{32}\.png$/);
     const shown = (where: Page) =>
       where.locator(`img[src$="file=${avatar}"]`).locator('visible=true');
@@ -246,18 +244,16 @@ const dobOf = (at: number) => {
 for (const at of EDGE_INSTANTS) {
   test.describe(`the birth-date picker on ${new Date(at).toDateString()}`, () => {
     test.use({ startAt: at });
-    test.afterEach(async () => {
-      await service.destroy();
-    });
 
     test('opens on today, which OK takes at once; opened again on that day, it reaches 5 March 1990', async ({
       page,
-      clock,
+      service,
     }) => {
-      service = await startService(serviceClock(clock));
-      const customer = await openProfile(page);
+      const customer = await openProfile(page, service);
       // The service counts from the same instant: the trial began today.
-      expect(dobOf(Number((await storedProfile(customer)).membership_start_date))).toBe(dobOf(at));
+      expect(dobOf(Number((await storedProfile(service, customer)).membership_start_date))).toBe(
+        dobOf(at),
+      );
       await openSection(page, 'General Info', 'general');
       const dob = page.getByRole('combobox', { name: 'Date of Birth' });
       await dob.click();

@@ -1,15 +1,14 @@
 import type { Page } from '@playwright/test';
 import { signIn } from '../support/customer';
 import { openMenu } from '../support/mainScreen';
-import { startService, type Customer, type Service } from '../support/service';
+import type { Customer, Service } from '../support/service';
+import { originOf } from '../support/origin';
 import { expect, test } from '../support/fixtures';
-
-let service: Service;
 
 const EMAIL = 'asha.rao@example.in';
 
 /** The customer's token and id, from a sign-in of the service's own. */
-async function tokenOf(customer: Customer) {
+async function tokenOf(service: Service, customer: Customer) {
   const answer = (await service.api('oauth2/token', {
     username: customer.mobile,
     password: customer.password,
@@ -19,16 +18,16 @@ async function tokenOf(customer: Customer) {
 
 async function openSubService(page: Page, serviceName: string, subName: string) {
   await page.getByRole('button', { name: serviceName, exact: true }).click();
-  await expect(page).toHaveURL(`${service.origin}/app/service`);
+  await expect(page).toHaveURL(`${originOf(page)}/app/service`);
   await page.getByText(subName, { exact: true }).click();
-  await expect(page).toHaveURL(`${service.origin}/app/plan`);
+  await expect(page).toHaveURL(`${originOf(page)}/app/plan`);
 }
 
 async function addAndCheckout(page: Page) {
   await page.getByRole('button', { name: 'ADD TO CART', exact: true }).click();
   await expect(page.getByText('Item added to cart!')).toBeVisible();
   await page.getByRole('button', { name: 'CHECKOUT', exact: true }).click();
-  await expect(page).toHaveURL(`${service.origin}/app/cart`);
+  await expect(page).toHaveURL(`${originOf(page)}/app/cart`);
 }
 
 async function giveEmail(page: Page) {
@@ -43,7 +42,7 @@ async function gateway(
   choice: 'Pay successfully' | 'Fail the payment',
   amount: string,
 ) {
-  await expect(page).toHaveURL(`${service.origin}/app/payu`);
+  await expect(page).toHaveURL(`${originOf(page)}/app/payu`);
   const frame = page.frameLocator('iframe');
   await expect(frame.getByText(`₹ ${amount}`)).toBeVisible();
   await frame.getByRole('button', { name: choice }).click();
@@ -68,16 +67,11 @@ async function backHome(page: Page) {
 }
 
 test.describe('purchase', () => {
-  test.beforeAll(async () => {
-    service = await startService({ LOG_LEVEL: 'debug' });
-  });
-  test.afterAll(async () => {
-    await service.destroy();
-  });
+  test.use({ serviceEnv: { LOG_LEVEL: 'debug' } });
 
-  test('a new customer buys a plan with a coupon and pays for it', async ({ page }) => {
+  test('a new customer buys a plan with a coupon and pays for it', async ({ page, service }) => {
     const customer = await service.registeredCustomer();
-    const { token } = await tokenOf(customer);
+    const { token } = await tokenOf(service, customer);
     await signIn(page, service, customer);
     await expect(page.getByText('FREE TRIAL')).toBeVisible();
     await openSubService(page, 'INCOME TAX', 'NRI Taxation');
@@ -121,6 +115,7 @@ test.describe('purchase', () => {
 
   test('value-added services with a quantity and a free-form request reach the cart', async ({
     page,
+    service,
   }) => {
     await signIn(page, service, await service.registeredCustomer());
     await openSubService(page, 'GST', 'Payroll Compliance');
@@ -164,9 +159,10 @@ test.describe('purchase', () => {
 
   test('a failed and a cancelled payment leave the cart and the plan as they were', async ({
     page,
+    service,
   }) => {
     const customer = await service.registeredCustomer();
-    const { token, id } = await tokenOf(customer);
+    const { token, id } = await tokenOf(service, customer);
     await service.api(`user/profile/${token}`, { email: EMAIL }, token, 'PUT');
     await service.api(
       `user/cart/v1/${token}`,
@@ -197,7 +193,10 @@ test.describe('purchase', () => {
     await expect(page.getByRole('button', { name: 'Cart' })).toContainText('1');
   });
 
-  test('upgrade from the drawer: choose a plan, add, check out and pay', async ({ page }) => {
+  test('upgrade from the drawer: choose a plan, add, check out and pay', async ({
+    page,
+    service,
+  }) => {
     await signIn(page, service, await service.registeredCustomer());
     await openMenu(page);
     await page.getByText('Renewal / Upgrade').click();

@@ -1,9 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { sendNotification, signIn } from '../support/customer';
-import { startService, type Service } from '../support/service';
-import { expect, test } from '../support/fixtures';
 
-let service: Service;
+import { expect, test } from '../support/fixtures';
 
 /** Waits until `overlay` is on the screen and in one place for two looks in a row. */
 async function atRest(overlay: Locator) {
@@ -70,15 +68,10 @@ for (const viewport of [
 ]) {
   test.describe(`the screens at ${viewport.width}x${viewport.height}`, () => {
     test.use({ viewport });
-    test.beforeAll(async () => {
-      service = await startService();
-    });
-    test.afterAll(async () => {
-      await service.destroy();
-    });
 
     test('no control lies under a toast, the banners or the lines of files on their way', async ({
       page,
+      service,
     }, info) => {
       const customer = await service.registeredCustomer();
       await signIn(page, service, customer);

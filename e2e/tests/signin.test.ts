@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
-import { newDigits, startService, type Service } from '../support/service';
+import { newDigits, type Service } from '../support/service';
 import { enterNumber } from '../support/numberEntry';
 import { passSplash } from '../support/splash';
 import { expect, test } from '../support/fixtures';
 
-let service: Service;
-async function typeCode(page: Page, mobile: string) {
+async function typeCode(page: Page, service: Service, mobile: string) {
   await expect(page.getByText('Enter SMS code')).toBeVisible();
   await expect(page.getByText(mobile).last()).toBeVisible();
   await expect(page.getByText('Resend Code (4', { exact: false })).toBeVisible();
@@ -19,17 +18,13 @@ async function signIn(page: Page, password: string) {
 }
 
 test.describe('sign-in', () => {
-  test.beforeAll(async () => {
-    // The reset journey asks for a number's second code at once: no spacing between codes.
-    service = await startService({ OTP_RESEND_SECONDS: '0' });
-  });
-  test.afterAll(async () => {
-    await service.destroy();
-  });
+  // The reset journey asks for a number's second code at once: no spacing between codes.
+  test.use({ serviceEnv: { OTP_RESEND_SECONDS: '0' } });
 
   // The number entry sits beside the presentation pages, out of sight and of reach until shown.
   test('the keyboard reaches Get Started first, which brings the number entry whole into view', async ({
     page,
+    service,
   }) => {
     await page.goto(`${service.origin}/app/`);
     await passSplash(page);
@@ -56,12 +51,15 @@ test.describe('sign-in', () => {
     await expect(field).toHaveValue('98');
   });
 
-  test('a new number gets a code, registers and lands on the main screen', async ({ page }) => {
+  test('a new number gets a code, registers and lands on the main screen', async ({
+    page,
+    service,
+  }) => {
     const digits = newDigits();
     const mobile = `+91${digits}`;
     await enterNumber(page, service.origin, digits);
     await page.waitForURL(`${service.origin}/app/otp`);
-    await typeCode(page, mobile);
+    await typeCode(page, service, mobile);
     await page.waitForURL(`${service.origin}/app/register`);
     await expect(page.getByText('Account', { exact: true })).toBeVisible();
     await expect(page).toHaveTitle('Registration | Korvo');
@@ -82,6 +80,7 @@ test.describe('sign-in', () => {
 
   test('a known number signs in after a wrong password, and back does not return to sign-in', async ({
     page,
+    service,
   }) => {
     const customer = await service.registeredCustomer('right-pass', 'Ravi Kumar');
     await enterNumber(page, service.origin, customer.digits);
@@ -99,13 +98,16 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
-  test('a forgotten password is reset with a code and the new one signs in', async ({ page }) => {
+  test('a forgotten password is reset with a code and the new one signs in', async ({
+    page,
+    service,
+  }) => {
     const customer = await service.registeredCustomer('old-pass1', 'Ravi Kumar');
     await enterNumber(page, service.origin, customer.digits);
     await page.waitForURL(`${service.origin}/app/login`);
     await page.getByText('Forgot Password?').click();
     await page.waitForURL(`${service.origin}/app/otp`);
-    await typeCode(page, customer.mobile);
+    await typeCode(page, service, customer.mobile);
     await page.waitForURL(`${service.origin}/app/changepassword`);
     await page.getByLabel('New Password', { exact: true }).fill('new-pass1');
     await page.getByLabel('Confirm Password', { exact: true }).fill('new-pass1');
@@ -120,15 +122,9 @@ test.describe('sign-in', () => {
 });
 
 test.describe('the code page with the service’s spacing between codes', () => {
-  test.beforeAll(async () => {
-    service = await startService();
-  });
-  test.afterAll(async () => {
-    await service.destroy();
-  });
-
   test('back and CONTINUE again keeps the code already received; a wrong one says so', async ({
     page,
+    service,
   }) => {
     const digits = newDigits();
     const mobile = `+91${digits}`;

@@ -6,7 +6,6 @@ import type { Page } from '@playwright/test';
 import { postgresBin, startCluster, type Cluster } from '../../scripts/postgresCluster.mjs';
 import { signIn } from '../support/customer';
 import { enterNumber } from '../support/numberEntry';
-import { E2E_PORT } from '../support/ports';
 import { startService, type Customer, type Service } from '../support/service';
 import { expect, test } from '../support/fixtures';
 
@@ -54,11 +53,12 @@ test.describe('two instances over one PostgreSQL', () => {
     !postgresBin() && process.env.SKIP_POSTGRES_TESTS === '1',
     'SKIP_POSTGRES_TESTS=1 and no PostgreSQL here',
   );
-  test.beforeAll(async () => {
+  // On the worker's spare ports: the worker's own service may be running on its main one.
+  test.beforeAll(async ({ ports }) => {
     cluster = await startCluster();
     const env = { DATABASE_URL: cluster.url, NOTIFY_ADMIN_KEY: adminKey };
-    a = await startService(env);
-    b = await startService(env, a.dataDir, E2E_PORT + 1);
+    a = await startService({ port: ports.spare[0], env });
+    b = await startService({ port: ports.spare[1], host: 'localhost', env, dataDir: a.dataDir });
   });
   test.afterAll(async () => {
     try {

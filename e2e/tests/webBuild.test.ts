@@ -5,8 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { enterNumber } from '../support/numberEntry';
 import { passSplash } from '../support/splash';
-import { E2E_DIST_DIR, E2E_PORT } from '../support/ports';
-import { startService, type Service } from '../support/service';
+import { E2E_DIST_DIR } from '../support/ports';
 import { expect, test } from '../support/fixtures';
 import { runClock, startClock } from '../support/clock';
 
@@ -123,16 +122,9 @@ async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number>
 }
 
 test.describe('the splash', () => {
-  let service: Service;
-  test.beforeAll(async () => {
-    service = await startService();
-  });
-  test.afterAll(async () => {
-    await service.destroy();
-  });
-
   test('starts under the page’s content policy, which allows its inline scripts and nothing else', async ({
     page,
+    service,
   }) => {
     const blocked: string[] = [];
     page.on('console', (message) => {
@@ -159,6 +151,7 @@ test.describe('the splash', () => {
   ]) {
     test(`at ${viewport.width}x${viewport.height} shows with no script, and the app takes over in place`, async ({
       browser,
+      service,
     }) => {
       const bare = await browser.newPage({ viewport });
       await bare.route('**/*.js', (route) => route.abort());
@@ -186,13 +179,10 @@ test.describe('the splash', () => {
 });
 
 test.describe('a first visit whose screens cannot be fetched', () => {
-  let service: Service;
-  test.afterEach(async () => {
-    await service.destroy();
-  });
-
-  test('is told so under the splash, and RELOAD fetches them and goes on', async ({ page }) => {
-    service = await startService();
+  test('is told so under the splash, and RELOAD fetches them and goes on', async ({
+    page,
+    service,
+  }) => {
     let refused = 0;
     await page.route(/\/main-[0-9a-f]+\.js$/, async (route) => {
       if (refused++ > 0) return route.continue();
@@ -207,8 +197,10 @@ test.describe('a first visit whose screens cannot be fetched', () => {
     await expect(page.getByText('Get Started', { exact: true })).toBeVisible();
   });
 
-  test('tells the splash’s own failure with its RELOAD, which checks again', async ({ page }) => {
-    service = await startService();
+  test('tells the splash’s own failure with its RELOAD, which checks again', async ({
+    page,
+    service,
+  }) => {
     let failing = true;
     await page.route('**/api/server/status/v1', (route) =>
       failing ? route.fulfill({ status: 503, body: 'down' }) : route.continue(),
@@ -227,23 +219,19 @@ test.describe('a first visit whose screens cannot be fetched', () => {
 });
 
 test.describe('wherever the service serves it', () => {
-  const services: Service[] = [];
-  test.afterAll(async () => {
-    await Promise.all(services.map((s) => s.destroy()));
-  });
-
   test('the same build works at 127.0.0.1 and at localhost on another port, each calling its own origin', async ({
     browser,
+    service,
+    spareService,
+    ports,
   }) => {
-    // Each is kept as soon as it runs, so that one failing to start leaves none behind.
-    services.push(await startService());
-    services.push(await startService({}, undefined, E2E_PORT + 1));
+    const services = [service, await spareService({ host: 'localhost' })];
     expect(services.map((s) => new URL(s.origin).host)).toEqual([
-      `127.0.0.1:${E2E_PORT}`,
-      `localhost:${E2E_PORT + 1}`,
+      `127.0.0.1:${ports.main}`,
+      `localhost:${ports.spare[0]}`,
     ]);
-    for (const service of services) {
-      const customer = await service.registeredCustomer();
+    for (const each of services) {
+      const customer = await each.registeredCustomer();
       const page = await browser.newPage();
       const called = new Set<string>();
       page.on('request', (request) => {
@@ -251,10 +239,10 @@ test.describe('wherever the service serves it', () => {
         if (url.pathname.startsWith('/api/')) called.add(url.origin);
       });
       await startClock(page);
-      await enterNumber(page, service.origin, customer.digits);
+      await enterNumber(page, each.origin, customer.digits);
       // A registered number: the check reached this origin's service, which knew it.
-      await page.waitForURL(`${service.origin}/app/login`);
-      expect([...called]).toEqual([service.origin]);
+      await page.waitForURL(`${each.origin}/app/login`);
+      expect([...called]).toEqual([each.origin]);
       await page.close();
     }
   });

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import type { Frame, Page } from '@playwright/test';
 import { signIn } from '../support/customer';
 import { openMenu } from '../support/mainScreen';
-import { startService, type Customer, type Service } from '../support/service';
+import type { Customer, Service } from '../support/service';
 import { expect, test } from '../support/fixtures';
 import { JOURNEY_START } from '../support/clock';
 
@@ -23,10 +23,8 @@ const PROBING_CONTENT = `<h1>ITR Filing</h1>
   catch (e) { document.getElementById('app').textContent = 'app refused'; }
 </script>`;
 
-let service: Service;
-
 /** Changes the service's database as the firm's tools would. */
-function onDatabase(change: (db: Database.Database) => void) {
+function onDatabase(service: Service, change: (db: Database.Database) => void) {
   const db = new Database(path.join(service.dataDir, 'korvo.sqlite'));
   try {
     change(db);
@@ -36,9 +34,9 @@ function onDatabase(change: (db: Database.Database) => void) {
 }
 
 /** A customer on a plan that holds the income-tax contents, signed in. */
-async function signedInOnPlan(page: Page): Promise<Customer> {
+async function signedInOnPlan(page: Page, service: Service): Promise<Customer> {
   const customer = await service.registeredCustomer();
-  onDatabase((db) =>
+  onDatabase(service, (db) =>
     db
       .prepare(
         'UPDATE users SET membership_id = ?, membership_start_date = ?, membership_end_date = ? WHERE phone = ?',
@@ -69,22 +67,16 @@ function policyViolations(page: Page): string[] {
 }
 
 test.describe('the app’s origin', () => {
-  test.beforeAll(async () => {
-    service = await startService();
-  });
-  test.afterAll(async () => {
-    await service.destroy();
-  });
-
   test('a script in a sub-service’s content runs, but reads neither the app’s storage nor its page', async ({
     page,
+    service,
   }) => {
-    onDatabase((db) =>
+    onDatabase(service, (db) =>
       db
         .prepare("UPDATE sub_services SET content = ? WHERE name = 'ITR Filing'")
         .run(PROBING_CONTENT),
     );
-    await signedInOnPlan(page);
+    await signedInOnPlan(page, service);
     const token = await page.evaluate(() => localStorage.getItem('korvo.access_token'));
     expect(token).toBeTruthy();
 
@@ -101,9 +93,10 @@ test.describe('the app’s origin', () => {
 
   test('the firm’s pages and calculators work in a sandbox of their own, framed or in a tab', async ({
     page,
+    service,
   }) => {
     const violations = policyViolations(page);
-    await signedInOnPlan(page);
+    await signedInOnPlan(page, service);
     await page.getByRole('button', { name: 'CALCULATORS', exact: true }).click();
     const [calculator] = await Promise.all([
       page.waitForEvent('popup'),
@@ -129,6 +122,7 @@ test.describe('the app’s origin', () => {
 
   test('the app pays through the gateway under its policies, and nothing they forbid is tried', async ({
     page,
+    service,
   }) => {
     const violations = policyViolations(page);
     await signIn(page, service, await service.registeredCustomer());
@@ -149,6 +143,7 @@ test.describe('the app’s origin', () => {
 
   test('another site cannot frame the app, the firm’s pages or the payment page', async ({
     page,
+    service,
   }) => {
     const targets = ['/app/', '/compliance/terms-conditions.html', '/transaction/payu/index.php'];
     await page.route('http://elsewhere.example/', (route) =>

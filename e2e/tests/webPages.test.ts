@@ -1,18 +1,10 @@
-import { startService, type Service } from '../support/service';
 import { passSplash } from '../support/splash';
 import { expect, test } from '../support/fixtures';
 
 test.describe('web page screens', () => {
-  let service: Service;
-  test.beforeAll(async () => {
-    service = await startService();
-  });
-  test.afterAll(async () => {
-    await service.destroy();
-  });
-
   test('back after following a link inside the page closes the screen, as on the phone', async ({
     page,
+    service,
   }) => {
     await page.goto(`${service.origin}/app/`);
     await passSplash(page);
