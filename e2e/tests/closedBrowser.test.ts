@@ -3,14 +3,12 @@ import { expectAccessible } from '../support/axe';
 import { startClock } from '../support/clock';
 import { signIn } from '../support/customer';
 import { closeTour } from '../support/mainScreen';
-import { startService, type Customer, type Service } from '../support/service';
+import type { Customer, Service } from '../support/service';
 import { expect, test } from '../support/fixtures';
 import { passSplash } from '../support/splash';
 
-let service: Service;
-
 /** A customer with an e-mail address and BASIC (1499 and GST 270) in the cart. */
-async function customerWithPlan(): Promise<Customer> {
+async function customerWithPlan(service: Service): Promise<Customer> {
   const customer = await service.registeredCustomer();
   const { token, user } = (await service.api('oauth2/token', {
     username: customer.mobile,
@@ -26,7 +24,7 @@ async function customerWithPlan(): Promise<Customer> {
 }
 
 /** The app opened again in a window of a browser already signed in. */
-async function openAppAgain(page: Page) {
+async function openAppAgain(page: Page, service: Service) {
   await startClock(page);
   await page.goto(`${service.origin}/app/`);
   await passSplash(page);
@@ -48,23 +46,17 @@ const otherBrowser = (browser: Browser) =>
   browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, locale: 'en-US' });
 
 test.describe('a payment left open by a closed browser', () => {
-  test.beforeAll(async () => {
-    service = await startService();
-  });
-  test.afterAll(async () => {
-    await service.destroy();
-  });
-
   test('close the page on the gateway, open the app again: one tap ends that payment and pays the cart', async ({
     page,
     context,
+    service,
   }) => {
-    await signIn(page, service, await customerWithPlan());
+    await signIn(page, service, await customerWithPlan(service));
     await toGateway(page);
     await page.close();
 
     const again = await context.newPage();
-    await openAppAgain(again);
+    await openAppAgain(again, service);
     await proceedToPay(again);
     const offer = again.getByRole('dialog');
     await expect(offer.getByText('Payment Left Open')).toBeVisible();
@@ -83,8 +75,9 @@ test.describe('a payment left open by a closed browser', () => {
   test('a payment still open on another device is ended from here, and that device says so', async ({
     page,
     browser,
+    service,
   }) => {
-    const customer = await customerWithPlan();
+    const customer = await customerWithPlan(service);
     await signIn(page, service, customer);
     await toGateway(page);
 
