@@ -54,14 +54,33 @@ async function storedProfile(customer: Customer) {
   return (await service.api(`user/${token}`, undefined, token)) as Record<string, unknown>;
 }
 
-/** In the open date picker: the year from the list, then back month by month, then the day. */
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/**
+ * In the open date picker: the year from the list, then month by month (on or back, from the
+ * month it shows, which is today's), then the day.
+ */
 async function pickDay(page: Page, day: number, month: string, year: number) {
   const shown = page.getByRole('button', { name: /^[A-Z][a-z]+ \d{4}$/ });
   await shown.click();
   await page.getByRole('button', { name: String(year), exact: true }).click();
   await expect(shown).toHaveAccessibleName(new RegExp(` ${year}$`));
   for (let name = await shown.getAttribute('aria-label'); name !== `${month} ${year}`;) {
-    await page.getByRole('button', { name: 'Previous' }).click();
+    const later = MONTH_NAMES.indexOf(month) > MONTH_NAMES.indexOf(name?.split(' ')[0] ?? '');
+    await page.getByRole('button', { name: later ? 'Next' : 'Previous' }).click();
     await expect(shown).not.toHaveAccessibleName(name ?? '');
     name = await shown.getAttribute('aria-label');
   }

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { sendNotification, signIn } from '../support/customer';
+import { checkScreen } from '../support/screenChecks';
 import { startService, type Service } from '../support/service';
 
 let service: Service;
@@ -61,6 +62,7 @@ async function look(page: Page, info: TestInfo, name: string, overlay?: Locator)
   if (overlay) await atRest(overlay);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
   if (overlay) expect(await controlsUnder(page, overlay), name).toEqual([]);
+  await checkScreen(page, name);
 }
 
 for (const viewport of [
