@@ -32,4 +32,13 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  // Every journey on a large phone; the scans of every screen on a small one too.
+  projects: [
+    { name: 'large phone' },
+    {
+      name: 'small phone',
+      testMatch: /accessibility\.test\.ts$/,
+      use: { viewport: { width: 360, height: 640 } },
+    },
+  ],
 });

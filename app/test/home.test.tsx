@@ -262,7 +262,8 @@ describe('Home view', () => {
     expect(screen.getAllByText('    File early     ')).toHaveLength(1);
     expect(screen.getByLabelText('Income Tax')).toBeTruthy();
     expect(screen.getByLabelText('Varnelli')).toBeTruthy();
-    await fireEvent(screen.getByLabelText('Advertisements'), 'layout', {
+    // The carousel takes its width from its frame, around the swiped part.
+    await fireEvent(screen.getByLabelText('Advertisements').parent!, 'layout', {
       nativeEvent: { layout: { width: 400, height: 100 } },
     });
     expect(screen.getAllByLabelText('Advertisement')).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { until } from '../src/testing/fakeClock';
 import { renderScreen } from '../src/testing/renderScreen';
 import { fakeDeps, type FakeDeps } from '../src/testing/fakeDeps';
@@ -6,6 +6,7 @@ import { fixtureServer, type Answer, type SeenRequest } from '../src/testing/tes
 import type { AppDeps } from '../src/ui/appDeps';
 import { BankDetails, BankDetailsState } from '../src/ui/profile/bank_details';
 import { LoginDetails, LoginDetailsState } from '../src/ui/profile/login_details';
+import { SAVED } from '../src/ui/profile/profileFormState';
 
 const stored = {
   bank_name: 'SBI',
@@ -151,11 +152,16 @@ describe('the forms on screen', () => {
     expect(screen.getByLabelText('ITR Username').props.secureTextEntry).toBeFalsy();
   });
 
-  it('says by UPDATE why an update was not saved', async () => {
-    await show(BankDetails, open());
+  it('says by UPDATE why an update was not saved, and tells screen readers so', async () => {
+    const deps = open();
+    await show(BankDetails, deps);
     onUpdate = () => ({ status: 503, text: 'down' });
     await fireEvent.press(await screen.findByText('UPDATE'));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Not saved. Please try again.');
+    expect(await screen.findByText('Not saved. Please try again.')).toBeTruthy();
+    expect(deps.ui.announced).toEqual([{ text: 'Not saved. Please try again.', onScreen: true }]);
+    onUpdate = () => ({ json: {} });
+    await fireEvent.press(await screen.findByText('UPDATE'));
+    await waitFor(() => expect(deps.ui.announced.at(-1)).toEqual({ text: SAVED, onScreen: false }));
   });
 
   it('shows the fields in their order and "Error...." when the profile cannot be read', async () => {

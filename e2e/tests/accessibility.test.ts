@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
+import { accessibilityTree, axProperty, axTexts } from '../support/axTree';
 import { sendNotification, signIn } from '../support/customer';
 import { closeTour, openMenu } from '../support/mainScreen';
 import { newDigits } from '../support/service';
@@ -36,6 +37,12 @@ test.describe('accessibility', () => {
     await page.getByRole('button', { name: 'Get Started' }).click();
     await expect(page.getByText('Get Started')).toBeHidden();
     await expectAccessible(page, 'the number entry');
+    await page.getByRole('button', { name: 'CONTINUE' }).click();
+    await expect(page.getByLabel('Mobile number')).toBeFocused();
+    await expect(page.getByLabel('Mobile number')).toHaveAccessibleDescription(
+      'Please enter phone number',
+    );
+    await expectAccessible(page, 'a refused number');
     await page.getByRole('button', { name: 'Country code +91' }).click();
     await expect(page.getByLabel('Search')).toBeVisible();
     await expectAccessible(page, 'the country codes');
@@ -51,10 +58,28 @@ test.describe('accessibility', () => {
     await page.waitForURL(`${service.origin}/app/otp`);
     await expect(page.getByText('Resend Code (', { exact: false })).toBeVisible();
     await expectAccessible(page, 'the code page');
+    await page.getByLabel('One-time code').fill('123');
+    await page.getByLabel('One-time code').press('Enter');
+    await expect(page.getByLabel('One-time code')).toHaveAccessibleDescription(
+      'Please enter valid OTP',
+    );
+    await expectAccessible(page, 'a refused code');
     await page.getByLabel('One-time code').fill(await service.lastOtp(`+91${digits}`));
     await page.getByRole('button', { name: 'CONTINUE' }).click();
     await page.waitForURL(`${service.origin}/app/register`);
     await expectAccessible(page, 'the registration');
+    // Refused: what a screen reader is given is the wrong field, focused, with its message.
+    await page.getByRole('button', { name: 'REGISTER' }).click();
+    const name = page.getByLabel('Full name');
+    await expect(name).toBeFocused();
+    const tree = await accessibilityTree(page);
+    const field = tree.find((n) => n.role?.value === 'textbox' && n.name?.value === 'Full name');
+    expect(field && axProperty(field, 'invalid')).toBe('true');
+    expect(field && axProperty(field, 'focused')).toBe(true);
+    expect(field?.description?.value).toBe('Please enter some text');
+    const alerts = tree.filter((n) => !n.ignored && n.role?.value === 'alert');
+    expect(alerts.flatMap((alert) => axTexts(tree, alert))).toContain('Please enter some text');
+    await expectAccessible(page, 'a refused registration');
     await page.getByLabel('Full name').fill('Meera Iyer');
     await page.getByLabel('Password', { exact: true }).fill('secret7');
     await page.getByLabel('Confirm Password', { exact: true }).fill('secret7');
@@ -73,6 +98,20 @@ test.describe('accessibility', () => {
     await page.waitForURL(`${service.origin}/app/login`);
     await expect(page.getByText('Welcome back')).toBeVisible();
     await expectAccessible(page, 'the password sign-in');
+    // A wrong password: the focus stays on the field to type it again, the refusal is heard.
+    await page.getByLabel('Password', { exact: true }).fill('not-it');
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(page.getByRole('status')).toHaveText('Invalid credentials');
+    await expect(page.getByLabel('Password', { exact: true })).toBeFocused();
+    await expectAccessible(page, 'a refused password');
+    // Gone, the toast leaves nothing below the window that the page could be scrolled to: a
+    // control brought into view (as a focus, a click or a search does) moves its own view only.
+    await page.clock.runFor(5000);
+    await expect(page.getByRole('status')).toBeEmpty();
+    await page
+      .getByRole('button', { name: 'LOGIN' })
+      .evaluate((login) => login.scrollIntoView({ block: 'start' }));
+    await expectAccessible(page, 'the password sign-in, the toast gone');
   });
 
   test('home, drawer, services, plans, their dialogs, the cart and the payment', async ({
@@ -151,10 +190,23 @@ test.describe('accessibility', () => {
     await page.getByText('Have coupon code?').click();
     await expect(page.getByLabel('Coupon code')).toBeVisible();
     await expectAccessible(page, 'the coupon');
+    await page.getByLabel('Coupon code').press('Enter');
+    await expect(page.getByLabel('Coupon code')).toHaveAccessibleDescription(
+      'Please enter the coupon code',
+    );
+    await expect(page.getByLabel('Coupon code')).toBeFocused();
+    await expectAccessible(page, 'a coupon refused');
     await dismiss(page, 'Apply Coupon');
     await page.getByRole('button', { name: 'Proceed to Pay (3 items)' }).click();
     await expect(page.getByText('Email Address', { exact: true })).toBeVisible();
     await expectAccessible(page, 'the e-mail address');
+    await page.getByLabel('Email', { exact: true }).fill('meera@');
+    await page.getByLabel('Email', { exact: true }).press('Enter');
+    await expect(page.getByLabel('Email', { exact: true })).toHaveAccessibleDescription(
+      'Please enter valid email',
+    );
+    await expect(page.getByText('Invalid values')).toBeVisible();
+    await expectAccessible(page, 'an e-mail address refused');
     await dismiss(page, 'Email Address');
     await page.getByRole('button', { name: 'Proceed to Pay (3 items)' }).click();
     await page.getByLabel('Email', { exact: true }).fill('meera@example.in');
@@ -219,6 +271,12 @@ test.describe('accessibility', () => {
     await page.waitForURL(`${service.origin}/app/profile/general`);
     await expect(page.getByRole('button', { name: 'UPDATE' })).toBeVisible();
     await expectAccessible(page, 'the general information');
+    await page.getByRole('button', { name: 'UPDATE' }).click();
+    await expect(page.getByRole('textbox', { name: 'Email', exact: true })).toBeFocused();
+    await expect(page.getByRole('combobox', { name: 'Date of Birth' })).toHaveAccessibleDescription(
+      'Please enter some text',
+    );
+    await expectAccessible(page, 'the general information refused');
     await page.getByRole('combobox', { name: 'Date of Birth' }).click();
     await expect(page.getByRole('button', { name: 'OK', exact: true })).toBeVisible();
     await expectAccessible(page, 'the date picker');
@@ -274,5 +332,28 @@ test.describe('accessibility', () => {
     await expectAccessible(page, 'the delete question');
     await dismiss(page, 'Are you sure want to delete?');
     await expect(page.getByRole('button', { name: /^Your ITR is due/ })).toBeFocused();
+  });
+
+  test('the firm’s pages and calculators', async ({ page, service }) => {
+    for (const [address, title] of [
+      ['compliance/terms-conditions.html', 'Terms and Conditions'],
+      ['compliance/privacy-policy.html', 'Privacy Policy'],
+      ['tds-calculator.html', 'TDS Calculator'],
+      ['emi-calculator.html', 'EMI Calculator'],
+      ['varnelli.html', 'Financial fitness check'],
+    ] as const) {
+      await page.goto(`${service.origin}/${address}`);
+      await expect(page.getByRole('heading', { name: title })).toBeVisible();
+      await expectAccessible(page, address);
+    }
+    // The calculators with their results and their refusals shown.
+    await page.goto(`${service.origin}/tds-calculator.html`);
+    await page.getByRole('button', { name: 'Calculate TDS' }).click();
+    await expectAccessible(page, 'a TDS worked out');
+    await page.goto(`${service.origin}/emi-calculator.html`);
+    await page.getByLabel('Loan amount (₹)').fill('');
+    await page.getByRole('button', { name: 'Calculate EMI' }).click();
+    await expect(page.getByRole('alert')).not.toBeEmpty();
+    await expectAccessible(page, 'an EMI refused');
   });
 });

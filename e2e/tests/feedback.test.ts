@@ -103,7 +103,7 @@ for (const viewport of [
       await expect(update).toBeVisible();
       await page.route('**/api/user/profile/taxcreds/**', (route) => route.abort());
       await update.click();
-      const reason = page.getByRole('alert').filter({ hasText: 'Not saved. Please try again.' });
+      const reason = page.getByRole('main').getByText('Not saved. Please try again.');
       await expect(reason).toBeVisible();
       for (const label of ['Traces Password', 'Traces Username'])
         await expectClear(reason, page.getByLabel(label, { exact: true }));

@@ -43,7 +43,14 @@ test.describe('the keyboard alone', () => {
     await page.waitForURL(`${service.origin}/app/login`);
     await expect(heading(page, 'Welcome back')).toBeFocused();
     await page.keyboard.press('Tab');
-    await expect(page.getByLabel('Password', { exact: true })).toBeFocused();
+    const password = page.getByLabel('Password', { exact: true });
+    await expect(password).toBeFocused();
+    // A wrong one: said, and the focus stays on the field to type it again.
+    await page.keyboard.type('not-it');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('status')).toHaveText('Invalid credentials');
+    await expect(password).toBeFocused();
+    await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.type(customer.password);
     await page.keyboard.press('Enter');
     await page.waitForURL(`${service.origin}/app/main`);
@@ -55,10 +62,12 @@ test.describe('the keyboard alone', () => {
     await expect(closeTour).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(closeTour).toBeHidden();
-    await expect(heading(page, 'Korvo')).toBeFocused();
-
+    // Then the screen's first control, the menu: Tab goes on from there in the order shown.
     const menu = page.getByRole('button', { name: 'Menu' });
-    await tabTo(page, menu, { back: true });
+    await expect(menu).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Cart' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
     const drawer = page.getByRole('dialog', { name: 'Menu' });
     await expect(drawer.getByText(/^Version: /)).toBeVisible();
@@ -120,5 +129,44 @@ test.describe('the keyboard alone', () => {
     expect(await saved()).toMatchObject({ income_slab: null, salary: null });
     await page.keyboard.press('Enter');
     await expect.poll(saved).toMatchObject({ income_slab: '₹10 lakh to ₹12.5 lakh', salary: '1' });
+
+    // The general information: every stop of Tab says what it is, a drop-down one stop.
+    await tabTo(page, page.getByRole('button', { name: 'Back' }), { back: true });
+    await page.keyboard.press('Enter');
+    await page.waitForURL(`${service.origin}/app/profile`);
+    await tabTo(page, page.getByRole('button', { name: 'General Info', exact: true }));
+    await page.keyboard.press('Enter');
+    await page.waitForURL(`${service.origin}/app/profile/general`);
+    const update = page.getByRole('button', { name: 'UPDATE' });
+    await expect(update).toBeVisible();
+    const stops: string[] = [];
+    while (stops.length < 20 && !(await update.evaluate((u) => u === document.activeElement))) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => {
+          const stop = document.activeElement as HTMLElement | null;
+          return stop?.ariaLabel ?? stop?.innerText ?? '';
+        }),
+      );
+    }
+    expect(stops).toEqual([
+      'Full name',
+      'Email',
+      'Date of Birth',
+      'Gender',
+      'PAN',
+      'Father name',
+      'Status',
+      'Aadhaar',
+      'Address',
+      'Country',
+      'Nationality',
+      'UPDATE',
+    ]);
+    // Refused: the focus goes to the first wrong field, which says why.
+    await page.keyboard.press('Enter');
+    const email = page.getByRole('textbox', { name: 'Email', exact: true });
+    await expect(email).toBeFocused();
+    await expect(email).toHaveAccessibleDescription('Please enter valid email');
   });
 });

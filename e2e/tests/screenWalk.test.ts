@@ -1,5 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { sendNotification, signIn } from '../support/customer';
+import { checkScreen } from '../support/screenChecks';
 
 import { expect, test } from '../support/fixtures';
 
@@ -60,6 +61,7 @@ async function look(page: Page, info: TestInfo, name: string, overlay?: Locator)
   if (overlay) await atRest(overlay);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
   if (overlay) expect(await controlsUnder(page, overlay), name).toEqual([]);
+  await checkScreen(page, name);
 }
 
 for (const viewport of [

@@ -66,6 +66,8 @@ export const palette = {
   tourDim: 'rgba(0,0,0,0.72)',
   /** The light circle around the control the tour shows. */
   tourSpot: 'rgba(255,255,255,0.9)',
+  /** Behind a white sign over a picture: 5.9:1 even where the picture is white. */
+  overPicture: 'rgba(0,0,0,0.6)',
   /** The dark background of toasts. */
   toast: 'rgba(40,40,40,0.9)',
   /** Dialog text. */

@@ -1,10 +1,12 @@
-import { useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, TextInput, TouchableRipple, Text } from 'react-native-paper';
 import { fonts, palette } from '../common/themes';
+import { FieldMessage, invalidProps, submitKeepsFocus } from './fieldMessage';
 import { DialogFrame } from './dialogFrame';
+import { focusControl } from './screenFocus';
 import { MoreBelow, useMoreBelow } from './scrollCue';
-import type { FieldKeyboard } from './ui';
+import type { FieldKeyboard, FieldRefusal } from './ui';
 import type { OpenDialog } from './uiStore';
 
 const KEYBOARDS = {
@@ -51,14 +53,31 @@ export function ChoiceDialog({ dialog }: { dialog: Extract<OpenDialog, { kind: '
   );
 }
 
-/** Outlined fields and one action; it stays open as typed until its submit says it is done. */
+/** What a dialog's text field lets its form do. */
+type TextField = { focus(): void; isFocused(): boolean };
+
+/**
+ * Outlined fields and one action, which Enter in a field takes too; it stays open as typed
+ * until its submit says it is done. A refused field shows its message and takes the focus.
+ */
 export function FormDialog({ dialog }: { dialog: Extract<OpenDialog, { kind: 'form' }> }) {
   const [values, setValues] = useState(() => dialog.fields.map(() => ''));
   const [busy, setBusy] = useState(false);
+  // Numbered: each refusal's message is an alert anew.
+  const [refusal, setRefusal] = useState<(FieldRefusal & { id: number }) | null>(null);
+  const refusals = useRef(0);
+  const inputs = useRef<(TextField | null)[]>([]);
+  const messageId = useId();
+  useEffect(() => {
+    const refused = refusal && inputs.current[refusal.field];
+    if (refused) focusControl(refused);
+  }, [refusal]);
   const submit = async () => {
+    if (busy) return;
     setBusy(true);
-    const done = await Promise.resolve(dialog.onSubmit(values)).finally(() => setBusy(false));
-    if (done) dialog.settle(true);
+    const answer = await Promise.resolve(dialog.onSubmit(values)).finally(() => setBusy(false));
+    setRefusal(typeof answer === 'object' ? { ...answer, id: ++refusals.current } : null);
+    if (answer === true) dialog.settle(true);
   };
   return (
     <Dialog visible onDismiss={() => !busy && dialog.dismiss()}>
@@ -70,23 +89,41 @@ export function FormDialog({ dialog }: { dialog: Extract<OpenDialog, { kind: 'fo
         <Dialog.Title>{dialog.title}</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.fields}>
-            {dialog.fields.map((field, index) => (
-              <TextInput
-                key={field.label}
-                mode="outlined"
-                label={field.label}
-                accessibilityLabel={field.label}
-                value={values[index]}
-                keyboardType={KEYBOARDS[field.keyboard]}
-                autoCapitalize={field.keyboard === 'text' ? 'sentences' : 'none'}
-                maxLength={field.maxLength}
-                onChangeText={(text) => {
-                  setValues((old) => old.map((v, i) => (i === index ? text : v)));
-                  field.onChangeText?.(text);
-                }}
-                style={styles.field}
-              />
-            ))}
+            {dialog.fields.map((field, index) => {
+              const error = refusal?.field === index ? refusal.message : null;
+              return (
+                <View key={field.label} style={styles.field}>
+                  <TextInput
+                    ref={(input: TextField | null) => {
+                      inputs.current[index] = input;
+                    }}
+                    mode="outlined"
+                    label={field.label}
+                    accessibilityLabel={field.label}
+                    value={values[index]}
+                    keyboardType={KEYBOARDS[field.keyboard]}
+                    autoCapitalize={field.keyboard === 'text' ? 'sentences' : 'none'}
+                    maxLength={field.maxLength}
+                    onChangeText={(text) => {
+                      setValues((old) => old.map((v, i) => (i === index ? text : v)));
+                      field.onChangeText?.(text);
+                    }}
+                    onSubmitEditing={() => void submit()}
+                    {...submitKeepsFocus}
+                    error={error !== null}
+                    {...invalidProps(error, `${messageId}-${index}`)}
+                    style={styles.input}
+                  />
+                  {error !== null && (
+                    <FieldMessage
+                      id={`${messageId}-${index}`}
+                      error={error}
+                      alertId={refusal?.id}
+                    />
+                  )}
+                </View>
+              );
+            })}
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
@@ -105,5 +142,6 @@ const styles = StyleSheet.create({
   entryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   entryText: { fontFamily: fonts.regular, fontSize: 16, color: palette.dialogText },
   fields: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 4 },
-  field: { backgroundColor: palette.background, marginBottom: 8 },
+  field: { marginBottom: 8 },
+  input: { backgroundColor: palette.background },
 });

@@ -25,3 +25,16 @@ export function focusTitle(title: Focusable): void {
 export function focusIfLost(title: Focusable): void {
   focusTitle(title);
 }
+
+/**
+ * Moves the focus to a form's control: a text field takes the keyboard's focus, which the
+ * screen reader follows; another control takes the screen reader's.
+ */
+export function focusControl(control: Focusable | { focus(): void; isFocused(): boolean }): void {
+  if ('isFocused' in control && typeof control.isFocused === 'function') {
+    control.focus();
+    return;
+  }
+  const tag = findNodeHandle(control as Focusable);
+  if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+}

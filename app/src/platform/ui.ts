@@ -34,17 +34,26 @@ export interface FormField {
   onChangeText?: (text: string) => void;
 }
 
+/** A field the submit refused, by its position, and the message shown under it. */
+export interface FieldRefusal {
+  field: number;
+  message: string;
+}
+
 /** Outlined text fields with one action; back or a tap outside closes it without submitting. */
 export interface FormDialogOptions {
   title: string;
   fields: FormField[];
   action: string;
   /**
-   * Runs on the action with the fields' texts; the dialog closes once it gives true and stays
-   * open, as typed, on false. The action waits while it runs.
+   * Runs on the action (or Enter in a field) with the fields' texts; the dialog closes once it
+   * gives true and stays open, as typed, on false, or with a refusal's message under its field.
+   * The action waits while it runs.
    */
-  onSubmit: (values: string[]) => boolean | Promise<boolean>;
+  onSubmit: (values: string[]) => FormAnswer | Promise<FormAnswer>;
 }
+
+export type FormAnswer = boolean | FieldRefusal;
 
 /** The pixels above the window's lower edge a screen keeps for its controls, or a toast's place. */
 export type ToastRoom = number | (() => Promise<number | null>);
@@ -62,8 +71,14 @@ export interface AppUi {
   choose(options: ChoiceDialogOptions): Promise<number | undefined>;
   /** Resolves with true once submitted and closed, false when closed without. */
   form(options: FormDialogOptions): Promise<boolean>;
-  /** A short message near the bottom of the screen that goes by itself. */
+  /** A short message near the bottom of the screen that goes by itself; screen readers say it. */
   toast(text: string, length?: 'short' | 'long'): void;
+  /**
+   * Tells screen readers what happened that the screen does not say in words (a form saved).
+   * `onScreen`: the screen shows it as an alert (a refusal under its field), which the web's
+   * readers say from there; the phone's system says it.
+   */
+  announce(text: string, onScreen?: boolean): void;
   /**
    * Keeps toasts clear of a screen's controls until the returned function is called: of the
    * lowest pixels of the window (a height), or where a toast clear of them must sit, worked out

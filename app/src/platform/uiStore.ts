@@ -23,6 +23,16 @@ export type OpenDialog =
   | ({ kind: 'choice' } & ChoiceDialogOptions & Open<number | undefined>)
   | ({ kind: 'form' } & FormDialogOptions & Open<boolean>);
 
+/**
+ * A text told to screen readers; a new one, even of the same words, is told again. `onScreen`:
+ * the page says it already (an alert under a field), so only the phone's system says it.
+ */
+export interface Spoken {
+  id: number;
+  text: string;
+  onScreen: boolean;
+}
+
 export type OpenDatePick = DatePickOptions & Omit<Open<Date | undefined>, 'dismiss'>;
 
 type Distribute<T> = T extends unknown ? Omit<T, 'id' | 'settle' | 'dismiss'> : never;
@@ -66,6 +76,8 @@ export class UiStore implements AppUi {
   snack: (SnackbarOptions & { id: number }) | null = null;
   /** The date picker while it is open; one at a time. */
   datePick: OpenDatePick | null = null;
+  /** What screen readers were told last, until the screen in front changes. */
+  said: Spoken | null = null;
   private nextId = 1;
   private listeners = new Set<() => void>();
   /** The rooms the screens in front keep for their controls, the latest last. */
@@ -114,8 +126,14 @@ export class UiStore implements AppUi {
     return this.show<number | undefined>({ kind: 'choice', ...options });
   }
 
+  /** A refusal's message shows under its field, an alert, and the phone announces it. */
   form(options: FormDialogOptions): Promise<boolean> {
-    return this.show<boolean>({ kind: 'form', ...options });
+    const onSubmit = async (values: string[]) => {
+      const answer = await options.onSubmit(values);
+      if (typeof answer === 'object') this.announce(answer.message, true);
+      return answer;
+    };
+    return this.show<boolean>({ kind: 'form', ...options, onSubmit });
   }
 
   private show<R>(dialog: Shown<R>): Promise<R> {
@@ -148,6 +166,11 @@ export class UiStore implements AppUi {
     this.datePick?.settle(undefined);
   };
 
+  announce(text: string, onScreen = false): void {
+    this.said = { id: this.nextId++, text, onScreen };
+    this.changed();
+  }
+
   /** A short message clear of the controls of the screen in front, gone when that screen goes. */
   toast(text: string, length: 'short' | 'long' = 'short') {
     const screen = this.screenInFront();
@@ -176,8 +199,15 @@ export class UiStore implements AppUi {
     else show(room === undefined ? TOAST_BOTTOM : room + TOAST_GAP);
   }
 
-  /** The screen in front changed: a toast of the one before does not stay over this one. */
+  /**
+   * The screen in front changed: a toast of the one before does not stay over this one, nor
+   * what was told of it in the page for screen readers to find.
+   */
   screenChanged(): void {
+    if (this.said) {
+      this.said = null;
+      this.changed();
+    }
     if (this.toastScreen === undefined || this.toastScreen === this.screenInFront()) return;
     this.toastScreen = undefined;
     this.waitingToast = null;

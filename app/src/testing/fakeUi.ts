@@ -1,5 +1,6 @@
 import type {
   AppUi,
+  FieldRefusal,
   ChoiceDialogOptions,
   DatePickOptions,
   DialogOptions,
@@ -20,6 +21,8 @@ export interface FakeForm extends FormDialogOptions {
   type(index: number, text: string): void;
   /** Presses the action; resolves with whether the dialog closed. */
   submit(): Promise<boolean>;
+  /** The message the last submit put under a field, if any. */
+  refusal: FieldRefusal | null;
   dismiss(): void;
 }
 
@@ -29,6 +32,8 @@ export class FakeUi implements AppUi {
   readonly choices: FakeChoice[] = [];
   readonly forms: FakeForm[] = [];
   readonly toasts: { text: string; length: 'short' | 'long' }[] = [];
+  /** What screen readers were told, toasts aside. */
+  readonly announced: { text: string; onScreen: boolean }[] = [];
   snack: SnackbarOptions | null = null;
   readonly datePicks: (DatePickOptions & { answer: (day?: Date) => void })[] = [];
   /** The rooms kept for controls at the bottom, in the order the screens asked. */
@@ -69,6 +74,7 @@ export class FakeUi implements AppUi {
         ...options,
         open: true,
         values: options.fields.map(() => ''),
+        refusal: null,
         type(index, text) {
           const max = options.fields[index].maxLength;
           entry.values[index] = max === undefined ? text : text.slice(0, max);
@@ -76,7 +82,9 @@ export class FakeUi implements AppUi {
         },
         async submit() {
           if (!entry.open) throw new Error('The form is closed');
-          const done = await options.onSubmit([...entry.values]);
+          const answer = await options.onSubmit([...entry.values]);
+          const done = answer === true;
+          entry.refusal = typeof answer === 'object' ? answer : null;
           if (done) {
             entry.open = false;
             resolve(true);
@@ -99,6 +107,9 @@ export class FakeUi implements AppUi {
   }
   toast(text: string, length: 'short' | 'long' = 'short') {
     this.toasts.push({ text, length });
+  }
+  announce(text: string, onScreen = false) {
+    this.announced.push({ text, onScreen });
   }
   keepToastsAbove(room: ToastRoom) {
     this.toastRooms.push(room);

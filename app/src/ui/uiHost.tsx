@@ -1,10 +1,11 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { face, palette, space } from '../common/themes';
 import { useHistoryMove } from '../platform/historyMove';
-import { APP_TOAST, type OpenDialog, type UiStore } from '../platform/uiStore';
+import { APP_TOAST, type OpenDialog, type Spoken, type UiStore } from '../platform/uiStore';
+import { visuallyHidden } from './components/visuallyHidden';
 import { later } from './later';
 
 // The calendar is a large library that only a few forms open: fetched when first needed.
@@ -24,17 +25,21 @@ const MessageDialog = later(
   null,
 );
 
+const web = Platform.OS === 'web';
+
 /**
- * The toast's look: white text on a dark pill, letting presses through to what is below, read
- * out as it shows. The toolkit's own kinds, never shown, draw nothing: hidden, they would still
- * be stops of Tab.
+ * The toast's look: white text on a dark pill, letting presses through to what is below. Its
+ * text is there while it shows: on the web it is read from the status region around it, and
+ * leaves the region as the toast leaves. The toolkit's own kinds, never shown, draw nothing:
+ * hidden, they would still be stops of Tab.
  */
 const toastConfig: ToastConfig = {
-  [APP_TOAST]: ({ text1 }) => (
-    <View pointerEvents="none" style={styles.toastRow} role="status" aria-live="polite">
-      <Text style={styles.toast}>{text1}</Text>
-    </View>
-  ),
+  [APP_TOAST]: ({ text1, isVisible }) =>
+    isVisible && (
+      <View pointerEvents="none" style={styles.toastRow}>
+        <Text style={styles.toast}>{text1}</Text>
+      </View>
+    ),
   success: () => null,
   error: () => null,
   info: () => null,
@@ -44,12 +49,22 @@ const toastConfig: ToastConfig = {
 export function UiHost({ store }: { store: UiStore }) {
   useHistoryMove(store.dismissAll);
   useEffect(
-    () => store.showToastsWith({ show: (toast) => Toast.show(toast), hide: () => Toast.hide() }),
+    () =>
+      store.showToastsWith({
+        show: (toast) => {
+          Toast.show(toast);
+          // The phone's system says it; a toast drawn by the app is not read by itself there.
+          if (!web) AccessibilityInfo.announceForAccessibility(toast.text1);
+        },
+        hide: () => Toast.hide(),
+      }),
     [store],
   );
   useSyncExternalStore(
     store.subscribe,
-    () => `${store.dialogs.length}:${store.snack?.id ?? 0}:${store.datePick?.id ?? 0}`,
+    () =>
+      `${store.dialogs.length}:${store.snack?.id ?? 0}:${store.datePick?.id ?? 0}:` +
+      `${store.said?.id ?? 0}`,
   );
   const snack = store.snack;
   return (
@@ -77,8 +92,33 @@ export function UiHost({ store }: { store: UiStore }) {
         </Snackbar>
       )}
       {store.datePick && <DatePickDialog key={store.datePick.id} pick={store.datePick} />}
-      <Toast config={toastConfig} />
+      {/* Always there: a region added with its text is not always read. */}
+      <View
+        style={StyleSheet.absoluteFill}
+        pointerEvents="box-none"
+        role={web ? 'status' : undefined}
+        aria-live={web ? 'polite' : undefined}
+      >
+        <Said spoken={store.said} />
+        <Toast config={toastConfig} />
+      </View>
     </Portal>
+  );
+}
+
+/**
+ * What the store tells screen readers: on the web a text of the status region, replaced by the
+ * next (unless the page says it already); on the phone the system's announcement.
+ */
+function Said({ spoken }: { spoken: Spoken | null }) {
+  useEffect(() => {
+    if (!web && spoken) AccessibilityInfo.announceForAccessibility(spoken.text);
+  }, [spoken]);
+  if (!web || !spoken || spoken.onScreen) return null;
+  return (
+    <Text key={spoken.id} style={visuallyHidden}>
+      {spoken.text}
+    </Text>
   );
 }
 

@@ -25,7 +25,7 @@ import { ScreenState } from '../screenState';
 import { useScreenState } from '../useScreenState';
 import { cartTotals, type CartTotals } from './cartTotals';
 import { cartWatcherKey, type CartWatcher } from './cartWatcher';
-import { EmailValidator } from './emailValidator';
+import { EmailValidator, INVALID_EMAIL } from './emailValidator';
 import {
   EMAIL_REFUSED,
   forgetPaymentScreen,
@@ -39,6 +39,8 @@ import {
 } from './openPayment';
 
 export const EMAIL_NOT_SAVED = 'The e-mail address could not be saved. Please try again.';
+/** Under the coupon's field when APPLY finds it empty. */
+export const ENTER_COUPON = 'Please enter the coupon code';
 export const ITEM_NOT_REMOVED = 'The item could not be removed. Please try again.';
 export const NOTHING_TO_PAY =
   'Your deductions cover this whole cart, so there is nothing to pay. Remove the item to choose another.';
@@ -168,7 +170,7 @@ export class CartScreenState extends ScreenState {
       fields: [{ label: 'Coupon code', keyboard: 'text', maxLength: 10 }],
       action: 'APPLY',
       onSubmit: ([code]) => {
-        if (code === '') return false;
+        if (code === '') return { field: 0, message: ENTER_COUPON };
         void this.validateCoupon(code, cartId);
         return true;
       },
@@ -299,7 +301,7 @@ export class CartScreenState extends ScreenState {
       onSubmit: async ([email]) => {
         if (!EmailValidator.isValidEmail(email)) {
           this.deps.ui.toast('Invalid values');
-          return false;
+          return { field: 0, message: INVALID_EMAIL };
         }
         const displayname = await this.deps.session.getStringValue('displayname');
         try {

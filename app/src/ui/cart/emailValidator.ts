@@ -9,3 +9,6 @@ export const EmailValidator = {
     return EMAIL.test(text);
   },
 };
+
+/** Under an e-mail field whose address fails the check. */
+export const INVALID_EMAIL = 'Please enter valid email';

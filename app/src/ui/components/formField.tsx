@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState, type Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -8,8 +8,10 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { palette } from '../../common/themes';
+import { FieldMessage, invalidProps } from '../../platform/fieldMessage';
+import type { FieldLink } from './formFields';
 import { onKeys } from './keyPress';
 import { visuallyHidden } from './visuallyHidden';
 
@@ -24,17 +26,25 @@ interface Props {
   autoComplete?: TextInputProps['autoComplete'];
   maxLength?: number;
   multiline?: boolean;
+  /** Its place in its form, which a refusal focuses (`FormFields.field`). */
+  field?: FieldLink;
+  onSubmitEditing?: () => void;
 }
 
-/** A form's text field, its label inside the outlined border and its message below. */
-export function FormField({ label, error = null, onChangeText, ...input }: Props) {
+/**
+ * A form's text field, its label inside the outlined border and its message below, which marks
+ * it wrong for screen readers too.
+ */
+export function FormField({ label, error = null, onChangeText, field, ...input }: Props) {
   // A browser's text area keeps its first height and scrolls long text up under the label:
   // there a field of several lines grows to hold what it holds (the phone's grows by itself).
   const [grown, setGrown] = useState(0);
   const grows = input.multiline && Platform.OS === 'web';
+  const messageId = useId();
   return (
     <View>
       <TextInput
+        ref={field?.ref as Ref<NativeTextInput>}
         mode="outlined"
         label={label}
         accessibilityLabel={label}
@@ -46,11 +56,10 @@ export function FormField({ label, error = null, onChangeText, ...input }: Props
         onContentSizeChange={
           grows ? (e) => setGrown(Math.ceil(e.nativeEvent.contentSize.height)) : undefined
         }
+        {...invalidProps(error, messageId)}
         {...input}
       />
-      <HelperText type="error" visible={error !== null}>
-        {error}
-      </HelperText>
+      <FieldMessage id={messageId} error={error} alertId={field?.alertId} />
     </View>
   );
 }
@@ -70,15 +79,18 @@ export function TapField({
   value,
   error = null,
   icon,
-}: Pick<Props, 'label' | 'value' | 'error'> & {
+  field,
+}: Pick<Props, 'label' | 'value' | 'error' | 'field'> & {
   /** The icon at the right end: the calendar, the drop-down's arrow. */
   icon: string;
   onPress: () => void;
 }) {
   const web = Platform.OS === 'web';
+  const messageId = useId();
   return (
     <View>
       <Pressable
+        ref={field?.ref as Ref<View>}
         onPress={onPress}
         role="combobox"
         aria-label={label}
@@ -86,6 +98,7 @@ export function TapField({
         aria-haspopup="dialog"
         focusable
         accessibilityValue={web ? undefined : { text: value }}
+        {...invalidProps(error, messageId)}
         // Space and the down arrow open a drop-down, as Enter does.
         {...onKeys([' ', 'ArrowDown'], onPress)}
       >
@@ -96,16 +109,15 @@ export function TapField({
             label={label}
             value={value}
             error={error !== null}
-            right={<TextInput.Icon icon={icon} />}
+            // Drawn only: the field itself is the one stop of Tab.
+            right={<TextInput.Icon icon={icon} focusable={false} tabIndex={-1} />}
             style={styles.field}
             render={shownOnly}
           />
         </View>
         {web && <Text style={visuallyHidden}>{value}</Text>}
       </Pressable>
-      <HelperText type="error" visible={error !== null}>
-        {error}
-      </HelperText>
+      <FieldMessage id={messageId} error={error} alertId={field?.alertId} />
     </View>
   );
 }

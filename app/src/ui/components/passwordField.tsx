@@ -1,6 +1,9 @@
-import { StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { useId, type Ref } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { TextInput } from 'react-native-paper';
 import { font, palette } from '../../common/themes';
+import { FieldMessage, invalidProps, submitKeepsFocus } from '../../platform/fieldMessage';
+import type { FieldLink } from './formFields';
 
 interface Props {
   /** Names the field for the customer and for accessibility; the outlined look shows it. */
@@ -16,6 +19,8 @@ interface Props {
   look?: 'outlined' | 'underlined';
   placeholder?: string;
   onSubmitEditing?: () => void;
+  /** Its place in its form, which a refusal focuses (`FormFields.field`). */
+  field?: FieldLink;
 }
 
 /** A password field with the eye that shows or hides what was typed, and its message below. */
@@ -29,11 +34,14 @@ export function PasswordField({
   look = 'outlined',
   placeholder,
   onSubmitEditing,
+  field,
 }: Props) {
   const underlined = look === 'underlined';
+  const messageId = useId();
   return (
     <View>
       <TextInput
+        ref={field?.ref as Ref<NativeTextInput>}
         mode={underlined ? 'flat' : 'outlined'}
         label={underlined ? undefined : label}
         accessibilityLabel={label}
@@ -45,6 +53,8 @@ export function PasswordField({
         autoCorrect={false}
         error={error !== null}
         onSubmitEditing={onSubmitEditing}
+        {...(onSubmitEditing && submitKeepsFocus)}
+        {...invalidProps(error, messageId)}
         right={
           <TextInput.Icon
             icon={masked ? 'eye' : 'eye-off'}
@@ -56,9 +66,12 @@ export function PasswordField({
         style={underlined ? styles.underlined : styles.outlined}
         contentStyle={underlined ? styles.underlinedText : undefined}
       />
-      <HelperText type="error" visible={error !== null} padding={underlined ? 'none' : 'normal'}>
-        {error}
-      </HelperText>
+      <FieldMessage
+        id={messageId}
+        error={error}
+        alertId={field?.alertId}
+        padding={underlined ? 'none' : 'normal'}
+      />
     </View>
   );
 }

@@ -15,6 +15,8 @@ const SERVICES_SHOWN = 3;
 /** The plan's round icon, half of it standing above the card's panel. */
 const ICON = 100;
 const CARD_WIDTH = 250;
+/** The row under the panel that holds "More info", a target of its own clear of the panel. */
+const MORE_INFO_ROW = 32;
 
 /** The title row above the cards: the plan picture beside a bold title and its line. */
 export function PlanHeading({ title, subtitle }: { title: string; subtitle: string }) {
@@ -69,7 +71,7 @@ interface CardProps {
   onMoreInfo: () => void;
 }
 
-/** A plan's card: one choice of the row, read out whole; "More info" lies over it, apart. */
+/** A plan's card: one choice of the row, read out whole; "More info" under it, apart. */
 function PlanCard({ plan, chosen, iconUrl, onChoose, onMoreInfo }: CardProps) {
   const more = plan.allowedServices.length - SERVICES_SHOWN;
   const name = plan.name ?? '';
@@ -122,7 +124,6 @@ function PlanCard({ plan, chosen, iconUrl, onChoose, onMoreInfo }: CardProps) {
         accessibilityRole="link"
         aria-label={`More info: ${name}`}
         {...onKeys(['Enter'], onMoreInfo)}
-        hitSlop={8}
         style={styles.moreInfoPlace}
       >
         <Text style={styles.moreInfo}>More info</Text>
@@ -154,7 +155,11 @@ const styles = StyleSheet.create({
     padding: space.lg,
   },
   row: { paddingHorizontal: space.sm, paddingTop: space.md },
-  card: { width: CARD_WIDTH, height: CARD_WIDTH + ICON / 2, marginHorizontal: space.sm },
+  card: {
+    width: CARD_WIDTH,
+    height: CARD_WIDTH + ICON / 2 + MORE_INFO_ROW,
+    marginHorizontal: space.sm,
+  },
   disabled: { opacity: 0.5 },
   panel: {
     position: 'absolute',
@@ -203,8 +208,15 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     alignItems: 'flex-end',
   },
-  // Where "More info" sat in the panel's lower row: inside its border of 2, at 14 and 12.
-  moreInfoPlace: { position: 'absolute', left: 16, bottom: 14 },
+  // Under the panel, as high as its row: it never lies over the card's own target.
+  moreInfoPlace: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    height: MORE_INFO_ROW,
+    justifyContent: 'center',
+    paddingHorizontal: space.md,
+  },
   moreInfo: { ...font('body', 'bold'), color: palette.orangeText },
   price: { alignItems: 'flex-end' },
   cost: { ...font('title', 'bold'), color: palette.brand },

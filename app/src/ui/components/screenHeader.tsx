@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useContext, useRef, type ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text, type View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import { font, palette, space } from '../../common/themes';
 import { visuallyHidden } from './visuallyHidden';
@@ -34,7 +34,10 @@ export function ScreenHeader({
   const name = useContext(ScreenNameContext);
   const { fonts: themeFonts } = useTheme();
   const titleRef = useRef<Text>(null);
-  useScreenTitle(titleRef);
+  const menuRef = useRef<View>(null);
+  // On the web the menu, before the title, takes the focus: from the title, Tab would reach it
+  // only after all the rest. The phone's screen reader starts at the title and swipes back to it.
+  useScreenTitle(onMenu && Platform.OS === 'web' ? menuRef : titleRef);
   return (
     <>
       {/* Light icons in the phone's status bar, which the blue bar reaches under. */}
@@ -55,6 +58,7 @@ export function ScreenHeader({
         )}
         {onMenu && (
           <Appbar.Action
+            ref={menuRef}
             icon="menu"
             color={palette.onBrand}
             onPress={onMenu}

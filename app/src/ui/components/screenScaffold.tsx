@@ -1,5 +1,13 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { palette, space } from '../../common/themes';
 import type { AppUi } from '../../platform/ui';
 import { ToastsClear } from './toastsClear';
@@ -11,6 +19,11 @@ interface Props {
   pale?: boolean;
   /** A body that scrolls, its content laid out by `contentStyle`. */
   scroll?: boolean;
+  /**
+   * The name of a scrolling body that may hold nothing to focus: on the web it is a stop of Tab
+   * itself, for the keys to scroll it.
+   */
+  scrollName?: string;
   contentStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
   /**
@@ -27,11 +40,16 @@ export function ScreenScaffold({
   header,
   pale,
   scroll,
+  scrollName,
   contentStyle,
   children,
   actions,
   testID,
 }: Props) {
+  const keys: ScrollViewProps =
+    scrollName !== undefined && Platform.OS === 'web'
+      ? { tabIndex: 0, 'aria-label': scrollName }
+      : {};
   const buttons = actions && (
     <ToastsClear ui={actions.ui} style={actions.style ?? styles.actions}>
       {actions.buttons}
@@ -45,6 +63,7 @@ export function ScreenScaffold({
           role="main"
           contentContainerStyle={contentStyle}
           keyboardShouldPersistTaps="handled"
+          {...keys}
         >
           {children}
           {buttons}

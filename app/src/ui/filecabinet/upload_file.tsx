@@ -27,6 +27,9 @@ export const SENDING_SHOWN = 2;
 export function moreSendingText(count: number): string {
   return `Sending ${count} more ${count === 1 ? 'file' : 'files'}...`;
 }
+/** What screen readers are told once a file has reached the firm. */
+export const uploadedText = (name: string) => `${name} is uploaded`;
+
 export const DOCUMENT_EXTENSIONS = ['jpg', 'pdf', 'png'];
 
 export const UPLOAD_FAILED = {
@@ -160,6 +163,8 @@ export class UploadFileState extends ScreenState {
     };
     try {
       await this.deps.dio().fileUpload(file, item, { chat: this.deps.chat, onProgress });
+      // Its line goes at once and the list shows it only once read again: said meanwhile.
+      this.deps.ui.announce(uploadedText(sending.name));
       this.loadFiles();
     } catch (error) {
       if (error instanceof ApiFailure) {

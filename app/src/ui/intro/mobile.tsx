@@ -1,8 +1,10 @@
-import type { RefObject } from 'react';
+import { useId, type RefObject } from 'react';
 import { StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { font, palette, space } from '../../common/themes';
 import { ApiFailure } from '../../remote/apiFailure';
+import { invalidProps, submitKeepsFocus } from '../../platform/fieldMessage';
 import type { AppDeps } from '../appDeps';
+import { alertRole, FormFields, useFormFields } from '../components/formFields';
 import { onKeys } from '../components/keyPress';
 import { OrangeButton } from '../components/orangeButton';
 import { SignInLayout } from '../components/signInLayout';
@@ -27,6 +29,7 @@ export class MobileState extends ScreenState {
   dialCode = this.country.dialCode;
   loading = false;
   numberError: string | null = null;
+  readonly fields = new FormFields<'number'>();
 
   constructor(private readonly deps: AppDeps) {
     super();
@@ -45,8 +48,9 @@ export class MobileState extends ScreenState {
 
   async _checkMobileExits(): Promise<void> {
     this.numberError = validateMobile(this.number);
+    const refused = this.fields.refuse(this.deps.ui, [['number', this.numberError]]);
     this.redraw();
-    if (this.numberError) return;
+    if (refused || this.loading) return;
     this.loading = true;
     this.redraw();
     const phone = this.dialCode + this.number;
@@ -88,6 +92,9 @@ export class MobileState extends ScreenState {
 export function Mobile({ deps, titleRef }: { deps: AppDeps; titleRef?: RefObject<Text | null> }) {
   const state = useScreenState(() => new MobileState(deps));
   const { width } = useWindowDimensions();
+  useFormFields(state.fields);
+  const messageId = useId();
+  const number = state.fields.field('number');
   return (
     <SignInLayout ui={deps.ui}>
       <Text ref={titleRef} role="heading" style={styles.welcome}>
@@ -104,14 +111,27 @@ export function Mobile({ deps, titleRef }: { deps: AppDeps; titleRef?: RefObject
           />
         </View>
         <TextInput
+          ref={number.ref}
           style={styles.number}
           value={state.number}
           onChangeText={(text) => state.setNumber(text)}
           keyboardType="phone-pad"
           accessibilityLabel="Mobile number"
+          onSubmitEditing={() => void state._checkMobileExits()}
+          {...submitKeepsFocus}
+          {...invalidProps(state.numberError, messageId)}
         />
       </View>
-      {state.numberError !== null && <Text style={styles.error}>{state.numberError}</Text>}
+      {state.numberError !== null && (
+        <Text
+          key={number.alertId ?? 'message'}
+          style={styles.error}
+          nativeID={messageId}
+          role={alertRole(number)}
+        >
+          {state.numberError}
+        </Text>
+      )}
       <OrangeButton
         label={state.loading ? 'Loading...' : 'CONTINUE'}
         disabled={state.loading}

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { face, font, palette, space } from '../../common/themes';
 import type { AppDeps } from '../appDeps';
 import { useScreenState } from '../useScreenState';
+import { FormFields, useFormFields } from '../components/formFields';
 import { OrangeButton } from '../components/orangeButton';
 import { PasswordField } from '../components/passwordField';
 import { useScreenTitle } from '../components/screenTitle';
@@ -16,6 +17,7 @@ export function validateLoginPassword(value: string): string | null {
 
 export class LoginState extends SignInState {
   passwordError: string | null = null;
+  readonly fields = new FormFields<'password'>();
 
   setPassword(text: string): void {
     this.password = text;
@@ -24,11 +26,18 @@ export class LoginState extends SignInState {
 
   async _login(): Promise<void> {
     this.passwordError = validateLoginPassword(this.password);
+    const refused = this.fields.refuse(this.deps.ui, [['password', this.passwordError]]);
     this.redraw();
-    if (this.passwordError) return;
+    if (refused) return;
     this.loading = true;
     this.redraw();
     await this.signIn(this.deps.dio(), true, 'Invalid credentials');
+  }
+
+  /** The password is to be typed again: the focus goes back to it from the disabled button. */
+  protected override fail(message: string | null, length?: 'short' | 'long'): void {
+    this.fields.focus('password');
+    super.fail(message, length);
   }
 
   async _forgotPassword(): Promise<void> {
@@ -50,6 +59,7 @@ export function Login({ arg, deps }: { arg: string; deps: AppDeps }) {
   const { width } = useWindowDimensions();
   const title = useRef<Text>(null);
   useScreenTitle(title);
+  useFormFields(state.fields);
   return (
     <SignInLayout ui={deps.ui} landmark>
       <Text ref={title} role="heading" style={styles.welcome}>
@@ -58,6 +68,7 @@ export function Login({ arg, deps }: { arg: string; deps: AppDeps }) {
       <Text style={styles.phone}>{state.phone}</Text>
       <Text style={styles.hint}>Please enter your password</Text>
       <PasswordField
+        field={state.fields.field('password')}
         look="underlined"
         label="Password"
         placeholder="******"

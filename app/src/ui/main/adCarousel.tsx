@@ -2,7 +2,8 @@ import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import type { Clock } from '../../platform/clock';
-import { radii, space } from '../../common/themes';
+import { palette, radii, space } from '../../common/themes';
+import { MotionButton, useMotion } from '../components/motion';
 
 const VIEWPORT = 0.8;
 const ENLARGE = 0.3;
@@ -13,7 +14,7 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * An endless carousel of pictures: pages 0.8 of the width, the centre one full size and its
- * neighbours smaller, moving on by itself every three seconds.
+ * neighbours smaller, moving on by itself every three seconds unless paused with its button.
  */
 export function AdCarousel({
   uris,
@@ -30,6 +31,8 @@ export function AdCarousel({
   const position = useRef(new Animated.Value(0)).current;
   const page = useRef(0);
   const pageWidth = width * VIEWPORT;
+  const motion = useMotion();
+  const { moving } = motion;
 
   const goTo = (target: number) => {
     page.current = target;
@@ -42,9 +45,9 @@ export function AdCarousel({
   };
 
   useEffect(() => {
-    if (pages.length < 2) return;
+    if (pages.length < 2 || !moving) return;
     return clock.setInterval(() => goTo(page.current + 1), AUTO_PLAY_MS);
-  }, [pages.length, clock]);
+  }, [pages.length, clock, moving]);
 
   const swipe = useMemo(
     () =>
@@ -61,13 +64,14 @@ export function AdCarousel({
 
   const n = pages.length;
   return (
-    <View
-      style={[styles.frame, { height }]}
-      role="region"
-      aria-label="Advertisements"
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-    >
-      <View style={StyleSheet.absoluteFill} {...swipe.panHandlers}>
+    <View style={[styles.frame, { height }]} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <View
+        style={StyleSheet.absoluteFill}
+        role="region"
+        aria-label="Advertisements"
+        {...swipe.panHandlers}
+        {...motion.holdProps}
+      >
         {width > 0 &&
           pages.map((uri, i) => {
             // Distance of this page from the centre, wrapped into [-n/2, n/2).
@@ -108,6 +112,14 @@ export function AdCarousel({
             );
           })}
       </View>
+      {pages.length > 1 && (
+        <MotionButton
+          motion={motion}
+          what="the advertisements"
+          color={palette.onBrand}
+          style={styles.control}
+        />
+      )}
     </View>
   );
 }
@@ -116,4 +128,13 @@ const styles = StyleSheet.create({
   frame: { width: '100%', overflow: 'hidden', marginTop: space.md },
   page: { position: 'absolute', top: 0, paddingHorizontal: space.xs },
   picture: { flex: 1, borderRadius: radii.md },
+  // Over the centre page's corner, dark enough for its white sign on any picture.
+  control: {
+    position: 'absolute',
+    top: space.xs,
+    right: '10%',
+    marginRight: space.sm,
+    borderRadius: radii.lg,
+    backgroundColor: palette.overPicture,
+  },
 });

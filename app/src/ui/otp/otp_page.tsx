@@ -1,11 +1,13 @@
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 import { face, font, palette, radii, space } from '../../common/themes';
 import { encodeJson } from '../../model/jsonText';
 import type { OtpRouteArg } from '../../platform/routes';
 import { ApiFailure } from '../../remote/apiFailure';
+import { invalidProps, submitKeepsFocus } from '../../platform/fieldMessage';
 import type { AppDeps } from '../appDeps';
+import { alertRole, FormFields, useFormFields } from '../components/formFields';
 import { OrangeButton } from '../components/orangeButton';
 import { useScreenTitle } from '../components/screenTitle';
 import { ScreenState } from '../screenState';
@@ -29,6 +31,7 @@ export class OtpState extends ScreenState {
   counter = RESEND_SECONDS;
   /** The "session-id" of the last code sent; empty until a send succeeds. */
   sessionId = '';
+  readonly fields = new FormFields<'code'>();
   private cancelTimer: (() => void) | null = null;
 
   constructor(
@@ -73,8 +76,9 @@ export class OtpState extends ScreenState {
 
   async _validateOTP(): Promise<void> {
     this.codeError = validateOtp(this.code);
+    const refused = this.fields.refuse(this.deps.ui, [['code', this.codeError]]);
     this.redraw();
-    if (this.codeError || !this.sessionId) return;
+    if (refused || !this.sessionId) return;
     const body = encodeJson({
       mobile: this.arg.phone,
       otp: this.code,
@@ -88,6 +92,7 @@ export class OtpState extends ScreenState {
       // too many wrong ones the service's own word says to ask for a new code.
       if (error.status !== null && this.mounted) {
         this.codeError = (error.status === 429 && error.serviceMessage) || INVALID_CODE;
+        this.fields.refuse(this.deps.ui, [['code', this.codeError]]);
         this.redraw();
       }
       return;
@@ -102,6 +107,9 @@ export function OtpPage({ arg, deps }: { arg: OtpRouteArg; deps: AppDeps }) {
   const canResend = state.counter === 0;
   const title = useRef<Text>(null);
   useScreenTitle(title);
+  useFormFields(state.fields);
+  const messageId = useId();
+  const code = state.fields.field('code');
   return (
     <ImageBackground
       source={require('../../../assets/images/bg_register.png')}
@@ -123,6 +131,7 @@ export function OtpPage({ arg, deps }: { arg: OtpRouteArg; deps: AppDeps }) {
         <Text style={styles.phone}>{arg.phone}</Text>
         <Text> </Text>
         <TextInput
+          ref={code.ref}
           style={styles.code}
           value={state.code}
           onChangeText={(text) => state.setCode(text)}
@@ -130,8 +139,19 @@ export function OtpPage({ arg, deps }: { arg: OtpRouteArg; deps: AppDeps }) {
           maxLength={6}
           accessibilityLabel="One-time code"
           onSubmitEditing={() => void state._validateOTP()}
+          {...submitKeepsFocus}
+          {...invalidProps(state.codeError, messageId)}
         />
-        {state.codeError !== null && <Text style={styles.error}>{state.codeError}</Text>}
+        {state.codeError !== null && (
+          <Text
+            key={code.alertId ?? 'message'}
+            style={styles.error}
+            nativeID={messageId}
+            role={alertRole(code)}
+          >
+            {state.codeError}
+          </Text>
+        )}
         <Text> </Text>
         <OrangeButton
           label="CONTINUE"

@@ -40,6 +40,7 @@ export function PlanDetail({ arg, deps }: { arg: PlanRecord; deps: AppDeps }) {
   return (
     <ScreenScaffold
       scroll
+      scrollName={`${plan.name ?? 'Plan'} details`}
       contentStyle={styles.column}
       header={<ScreenHeader onBack={() => deps.navigator.pop()} />}
     >

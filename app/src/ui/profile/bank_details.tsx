@@ -85,7 +85,7 @@ export function BankDetails({ deps }: { deps: AppDeps }) {
       <UpdateButton
         ui={deps.ui}
         busy={state.busy}
-        notSaved={state.notSaved}
+        notSaved={state.notSavedLine}
         onPress={() => void state._bankDetails()}
       />
     </ProfileForm>

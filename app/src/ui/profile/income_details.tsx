@@ -151,7 +151,7 @@ export function IncomeDetails({ deps }: { deps: AppDeps }) {
       <UpdateButton
         ui={deps.ui}
         busy={state.busy}
-        notSaved={state.notSaved}
+        notSaved={state.notSavedLine}
         onPress={() => void state._incomeDetails()}
       />
     </ProfileForm>

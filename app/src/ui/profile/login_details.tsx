@@ -106,7 +106,7 @@ export function LoginDetails({ deps }: { deps: AppDeps }) {
       <UpdateButton
         ui={deps.ui}
         busy={state.busy}
-        notSaved={state.notSaved}
+        notSaved={state.notSavedLine}
         onPress={() => void state._loginDetails()}
       />
     </ProfileForm>

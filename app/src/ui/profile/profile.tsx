@@ -4,8 +4,9 @@ import { font, palette, space } from '../../common/themes';
 import { encodeJson } from '../../model/jsonText';
 import type { Profile } from '../../model/Profile';
 import type { AppDeps } from '../appDeps';
-import { EmailValidator } from '../cart/emailValidator';
+import { EmailValidator, INVALID_EMAIL } from '../cart/emailValidator';
 import { FormField, TapField } from '../components/formField';
+import { FormFields, useFormFields } from '../components/formFields';
 import { validateName } from '../register/validateName';
 import { useScreenState } from '../useScreenState';
 import { ProfileForm, UpdateButton } from './profileForm';
@@ -43,7 +44,7 @@ const filled = (value: string) => (value ? null : 'Please enter some text');
 /** Each checked field's validator; a value of spaces only passes the filled checks. */
 const CHECKS: Partial<Record<GeneralField, (value: string) => string | null>> = {
   displayname: validateName,
-  email: (value) => (EmailValidator.isValidEmail(value) ? null : 'Please enter valid email'),
+  email: (value) => (EmailValidator.isValidEmail(value) ? null : INVALID_EMAIL),
   dob: filled,
   pan: (value) => (isValidPAN(value) ? null : 'Please enter valid PAN'),
   address: filled,
@@ -87,6 +88,7 @@ export class ProfileState extends ProfileFormState {
     pincode: '',
   };
   errors: Errors = {};
+  readonly fields = new FormFields<GeneralField>();
 
   initState(): void {
     void this.reload();
@@ -161,15 +163,15 @@ export class ProfileState extends ProfileFormState {
     });
   }
 
+  /** Runs every check; the first wrong field, in the order shown, is announced and focused. */
   validate(): boolean {
-    const errors: Errors = {};
-    for (const [field, check] of Object.entries(CHECKS) as [GeneralField, typeof filled][]) {
-      const message = check(this.values[field]);
-      if (message) errors[field] = message;
-    }
-    this.errors = errors;
+    const checked = (Object.entries(CHECKS) as [GeneralField, typeof filled][]).map(
+      ([field, check]) => [field, check(this.values[field])] as const,
+    );
+    this.errors = Object.fromEntries(checked.filter(([, message]) => message !== null));
+    const refused = this.fields.refuse(this.deps.ui, checked);
     this.redraw();
-    return Object.keys(errors).length === 0;
+    return !refused;
   }
 
   async _profile(): Promise<void> {
@@ -187,6 +189,7 @@ export class ProfileState extends ProfileFormState {
 
 export function ProfileScreen({ deps }: { deps: AppDeps }) {
   const state = useScreenState(() => new ProfileState(deps));
+  useFormFields(state.fields);
   const { values, errors } = state;
   const text = (
     field: GeneralField,
@@ -194,6 +197,7 @@ export function ProfileScreen({ deps }: { deps: AppDeps }) {
     more: Partial<Parameters<typeof FormField>[0]>,
   ) => (
     <FormField
+      field={state.fields.field(field)}
       label={label}
       value={values[field]}
       onChangeText={(t) => state.set(field, t)}
@@ -215,6 +219,7 @@ export function ProfileScreen({ deps }: { deps: AppDeps }) {
         autoComplete: 'email',
       })}
       <TapField
+        field={state.fields.field('dob')}
         label="Date of Birth"
         value={values.dob}
         error={errors.dob ?? null}
@@ -246,7 +251,7 @@ export function ProfileScreen({ deps }: { deps: AppDeps }) {
       <UpdateButton
         ui={deps.ui}
         busy={state.busy}
-        notSaved={state.notSaved}
+        notSaved={state.notSavedLine}
         onPress={() => void state._profile()}
       >
         <Button

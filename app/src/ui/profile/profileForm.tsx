@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { font, palette, space } from '../../common/themes';
 import type { AppDeps } from '../appDeps';
 import { FailureNotice } from '../components/failureNotice';
@@ -9,6 +9,8 @@ import { ScreenHeader } from '../components/screenHeader';
 import { ScreenScaffold } from '../components/screenScaffold';
 import { ToastsClear } from '../components/toastsClear';
 import type { ProfileLoad } from './profileFormState';
+
+const web = Platform.OS === 'web';
 
 export const PROFILE_NOT_LOADED = 'Your details could not be loaded. Please try again.';
 
@@ -63,16 +65,19 @@ export function UpdateButton({
 }: {
   ui: AppUi;
   busy: boolean;
-  /** Why the last update was not saved, said over the button rather than over the form. */
-  notSaved: string | null;
+  /**
+   * Why the last update was not saved, said over the button rather than over the form; an alert
+   * on the web, anew at each (`count`), which the phone's system announces instead.
+   */
+  notSaved: { text: string; count: number } | null;
   onPress: () => void;
   children?: ReactNode;
 }) {
   return (
     <ToastsClear ui={ui}>
       {notSaved !== null && (
-        <Text style={styles.notSaved} accessibilityRole="alert">
-          {notSaved}
+        <Text key={notSaved.count} style={styles.notSaved} role={web ? 'alert' : undefined}>
+          {notSaved.text}
         </Text>
       )}
       <OrangeButton

@@ -4,6 +4,9 @@ import type { DioClient } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
 import { ScreenState } from '../screenState';
 
+/** What screen readers are told of an update the service took; the screen shows no message. */
+export const SAVED = 'Your details are saved.';
+
 /** Where a form's profile is: on its way, read, or not to be had. */
 export type ProfileLoad = 'pending' | 'loaded' | 'failed';
 
@@ -25,6 +28,8 @@ export abstract class ProfileFormState extends ScreenState {
   busy = false;
   /** Why the last update was not saved, shown by UPDATE until the next one. */
   notSaved: string | null = null;
+  /** How many updates were not saved: each says why anew. */
+  private notSavedCount = 0;
   /** The access token as read when the form opened, for the updates that take it. */
   token = '';
   readonly client: DioClient;
@@ -32,6 +37,11 @@ export abstract class ProfileFormState extends ScreenState {
   constructor(protected readonly deps: AppDeps) {
     super();
     this.client = deps.dio();
+  }
+
+  /** The line by UPDATE: why the last update was not saved, and which one it was. */
+  get notSavedLine(): { text: string; count: number } | null {
+    return this.notSaved === null ? null : { text: this.notSaved, count: this.notSavedCount };
   }
 
   /** Fills the form's values from a profile. */
@@ -55,17 +65,20 @@ export abstract class ProfileFormState extends ScreenState {
     this.redraw();
   }
 
-  /** Runs one update with the button busy; true when the service took it. */
+  /** Runs one update with the button busy; true when the service took it. Both are announced. */
   protected async send(update: () => Promise<unknown>): Promise<boolean> {
     this.busy = true;
     this.notSaved = null;
     this.redraw();
     try {
       await update();
+      this.deps.ui.announce(SAVED);
       return true;
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;
       this.notSaved = notSavedText(error);
+      this.notSavedCount++;
+      this.deps.ui.announce(this.notSaved, true);
       return false;
     } finally {
       this.busy = false;

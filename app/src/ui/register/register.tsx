@@ -8,12 +8,14 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { font, palette, space } from '../../common/themes';
 import { encodeJson } from '../../model/jsonText';
 import { ApiFailure } from '../../remote/apiFailure';
 import type { DioClient } from '../../remote/DioClient';
 import type { AppDeps } from '../appDeps';
+import { FormField } from '../components/formField';
+import { FormFields, useFormFields } from '../components/formFields';
 import { OrangeButton } from '../components/orangeButton';
 import { PasswordField } from '../components/passwordField';
 import { useScreenTitle } from '../components/screenTitle';
@@ -47,6 +49,7 @@ export class RegisterState extends SignInState {
   confirmation = '';
   referral = '';
   errors: RegisterErrors = { name: null, password: null, confirmation: null };
+  readonly fields = new FormFields<keyof RegisterErrors>();
 
   constructor(deps: AppDeps, phone: string) {
     super(deps, phone);
@@ -60,13 +63,19 @@ export class RegisterState extends SignInState {
 
   async _register(): Promise<void> {
     if (this.loading) return;
-    this.errors = {
+    const errors = {
       name: validateName(this.name),
       password: validateNewPassword(this.password),
       confirmation: validateConfirmation(this.confirmation, this.password),
     };
+    this.errors = errors;
+    const refused = this.fields.refuse(this.deps.ui, [
+      ['name', errors.name],
+      ['password', errors.password],
+      ['confirmation', errors.confirmation],
+    ]);
     this.redraw();
-    if (this.errors.name || this.errors.password || this.errors.confirmation) return;
+    if (refused) return;
     this.loading = true;
     this.redraw();
     const body = encodeJson({
@@ -97,8 +106,10 @@ export function RegisterScreen({ arg, deps }: { arg: string; deps: AppDeps }) {
   useToastsAbove(deps.ui, formTop > 0 ? height - formTop : 0);
   const title = useRef<Text>(null);
   useScreenTitle(title);
+  useFormFields(state.fields);
   const password = (field: 'password' | 'confirmation', label: string) => (
     <PasswordField
+      field={state.fields.field(field)}
       label={label}
       placeholder="******"
       value={state[field]}
@@ -130,18 +141,13 @@ export function RegisterScreen({ arg, deps }: { arg: string; deps: AppDeps }) {
             Account
           </Text>
           <View onLayout={(e) => setFormTop(e.nativeEvent.layout.y)}>
-            <TextInput
-              mode="outlined"
+            <FormField
+              field={state.fields.field('name')}
               label="Full name"
-              accessibilityLabel="Full name"
               value={state.name}
               onChangeText={(text) => state.set('name', text)}
-              error={state.errors.name !== null}
-              style={styles.field}
+              error={state.errors.name}
             />
-            <HelperText type="error" visible={state.errors.name !== null}>
-              {state.errors.name}
-            </HelperText>
             {password('password', 'Password')}
             {password('confirmation', 'Confirm Password')}
             <TextInput
