@@ -33,7 +33,6 @@ import { siteRoutes } from './routes/site';
 import { statusRoutes } from './routes/status';
 import { fileAliases } from './seed/content';
 import { seedDatabase } from './seed/seed';
-import { memoryLimits } from './security/accountLimits';
 import { sealingTools } from './security/credsKey';
 import { codeKey } from './security/secretBox';
 import type { Settings } from './settings';
@@ -60,7 +59,7 @@ declare module 'fastify' {
   }
 }
 
-/** How often the limits' counts that no longer count are removed (PostgreSQL). */
+/** How often the limits' counts that no longer count are removed. */
 const LIMITS_SWEEP_MS = 10 * 60_000;
 
 /** The address this service answers on from the same machine, once it listens. */
@@ -147,9 +146,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     box,
     codeKey: codeKey(settings.credsKey.key),
     gateway: makeGateway(settings.payment, () => ownOrigin(app)),
-    // One service over SQLite counts in its memory; instances over PostgreSQL share the counts.
-    limits:
-      db.engine === 'postgres' ? sharedLimits(db, settings.limits) : memoryLimits(settings.limits),
+    // Counted in the database: shared by the instances, kept when the service restarts.
+    limits: sharedLimits(db, settings.limits),
     reads: new ReadCache(db.version, settings.readCacheMb * 1024 * 1024),
     notifications,
     files,
@@ -202,15 +200,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       .finally(() => (reconciling = undefined));
     return reconciling;
   });
-  if (db.engine === 'postgres') {
-    const sweep = setInterval(() => {
-      void db
-        .alone('limits', () => sweepLimits(db, settings.limits, now()))
-        .catch((error: unknown) => app.log.warn({ err: error }, 'sweeping the limits failed'));
-    }, LIMITS_SWEEP_MS);
-    sweep.unref();
-    app.addHook('onClose', async () => clearInterval(sweep));
-  }
+  const sweep = setInterval(() => {
+    void db
+      .alone('limits', () => sweepLimits(db, settings.limits, now()))
+      .catch((error: unknown) => app.log.warn({ err: error }, 'sweeping the limits failed'));
+  }, LIMITS_SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
   const every = settings.payment.reconcileEveryMs;
   if (every > 0) {
     let timer: NodeJS.Timeout | undefined;

@@ -85,13 +85,13 @@ void describe('sessions', () => {
     const stolen = await signIn(owner.password);
     const live = (token: string) =>
       call(server, 'GET', `/api/user/${token}`).then((answer) => answer.status === 200);
-    const setPassword = (password: string, bearer?: string) =>
+    const setPassword = (password: string, bearer?: string, old?: string) =>
       call(server, 'POST', `/api/user/forgot-password/${owner.mobile}`, {
-        body: { new_password: password, confirm_password: password },
+        body: { new_password: password, confirm_password: password, old_password: old },
         bearer,
       });
 
-    assert.equal((await setPassword('changed1', owner.token)).status, 200);
+    assert.equal((await setPassword('changed1', owner.token, owner.password)).status, 200);
     assert.deepEqual([await live(owner.token), await live(stolen)], [true, false]);
 
     const another = await signIn('changed1');

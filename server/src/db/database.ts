@@ -28,6 +28,13 @@ export interface KeptNotification {
 export interface WriteKind {
   /** Nothing the read cache keeps depends on it (the limits' counts). */
   readsUnchanged?: boolean;
+  /**
+   * The write is decided by one conditional statement (a count taken only while below its
+   * limit), read after it only to word the answer. PostgreSQL runs it at READ COMMITTED, where
+   * it waits for the row's other writers and sees what they committed: a burst on one row is
+   * queued, not run again and again.
+   */
+  oneStatement?: boolean;
 }
 
 /** The service's database, on either engine. */

@@ -157,7 +157,10 @@ export class PostgresDb implements Db {
   }
 
   async transaction<T>(work: (tx: Tx) => Promise<T>, options: WriteKind = {}): Promise<T> {
-    const result = await this.q.transaction().setIsolationLevel('serializable').execute(work);
+    const result = await this.q
+      .transaction()
+      .setIsolationLevel(options.oneStatement ? 'read committed' : 'serializable')
+      .execute(work);
     if (!options.readsUnchanged) this.version.writes += 1;
     return result;
   }
