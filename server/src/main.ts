@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { loadSettings } from './settings';
+import { DatabaseAway } from './db/outage';
 import { StartRefused } from './security/credsKey';
 
 let settings: ReturnType<typeof loadSettings>;
@@ -12,6 +13,13 @@ try {
   process.exit(1);
 }
 const app = await buildApp(settings).catch((error: unknown) => {
+  if (error instanceof DatabaseAway) {
+    console.error(
+      `Korvo service not started: the database cannot be reached (${error.reason}). Start it, ` +
+        'or put DATABASE_URL right.',
+    );
+    process.exit(1);
+  }
   if (!(error instanceof StartRefused)) throw error;
   console.error(`Korvo service not started: ${error.message}`);
   process.exit(1);

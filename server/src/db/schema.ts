@@ -3,7 +3,11 @@ import { script } from './ddl';
 import { phonesToE164 } from './phoneMigration';
 import { cartOrder } from './cartMigration';
 import { finalPayments } from './paymentMigration';
-import { sealPersonalNumbers, sealPortalUserNames } from './sealMigration';
+import {
+  sealOtherPortalUserNames,
+  sealPersonalNumbers,
+  sealPortalUserNames,
+} from './sealMigration';
 
 /**
  * Migrations in order, the same on both engines (schema text in SQLite's words, see ddl.ts);
@@ -288,4 +292,5 @@ export const migrations: Migration[] = [
   CREATE INDEX IF NOT EXISTS limit_events_key ON limit_events (scope, key, at);
   CREATE INDEX IF NOT EXISTS limit_events_time ON limit_events (at);
   `),
+  sealOtherPortalUserNames,
 ];
