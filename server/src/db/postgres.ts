@@ -36,7 +36,8 @@ export function pool(url: string, max: number, name = 'korvo'): pg.Pool {
 function watchedPool(connections: pg.Pool, outage: Outage): PostgresPool {
   connections.on('connect', () => outage.connected());
   const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
-  // The builder sends text and parameters only (it streams nothing).
+  // The builder sends text and parameters only (it streams nothing). A connection lost while
+  // held between two statements must not throw out of the process: its next query says so.
   const watched = (client: pg.PoolClient): PostgresPoolClient => ({
     query: ((text: string, parameters: readonly unknown[]) =>
       client.query(text, parameters as unknown[]).catch((error: unknown) => {
@@ -52,6 +53,7 @@ function watchedPool(connections: pg.Pool, outage: Outage): PostgresPool {
       });
       let known = clients.get(client);
       if (!known) {
+        client.on('error', () => {});
         known = watched(client);
         clients.set(client, known);
       }
@@ -236,6 +238,7 @@ export class PostgresDb implements Db {
   private probing = false;
 
   private constructor(
+    private readonly url: string,
     connections: pg.Pool,
     private readonly listener: Listener,
     self: string,
@@ -250,17 +253,24 @@ export class PostgresDb implements Db {
 
   /**
    * The listening connection dropped: the database went away, or only that connection did.
-   * Until one query says which, what was kept is answered as it was.
+   * Until a new connection says which (one kept in the pool may be the last of a server going
+   * down), what was kept is answered as it was.
    */
   private probe(): void {
     this.probing = true;
-    sql`SELECT 1`
-      .execute(this.q)
+    const client = new pg.Client({ connectionString: this.url });
+    client.on('error', () => {});
+    client
+      .connect()
+      .then(() => client.query('SELECT 1'))
       .then(
         () => this.outage.connected(),
-        () => {},
+        (error: unknown) => void this.outage.failed(error),
       )
-      .finally(() => (this.probing = false));
+      .finally(() => {
+        this.probing = false;
+        client.end().catch(() => {});
+      });
   }
 
   static async open(
@@ -278,7 +288,7 @@ export class PostgresDb implements Db {
       await connections.end();
       throw isUnreachable(error) ? new DatabaseAway((error as Error).message) : error;
     }
-    return new PostgresDb(connections, listener, self, outage);
+    return new PostgresDb(url, connections, listener, self, outage);
   }
 
   async transaction<T>(work: (tx: Tx) => Promise<T>, options: WriteKind = {}): Promise<T> {
