@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
+import pg from 'pg';
 import { startCluster, type Cluster } from '../../scripts/postgresCluster.mjs';
 import { databaseOf } from '../src/settings';
 import { call, newMobile, signUp, type Answer } from './helpers/api';
@@ -129,6 +130,46 @@ void describe('the database away', { skip: !onPostgres && 'PostgreSQL only' }, (
     } finally {
       await server.close();
     }
+  });
+
+  void test('its connections all taken: 503 with Retry-After for what needs a new one, said once each way', async () => {
+    const { server, messages } = await logged({ DATABASE_URL: cluster.url });
+    const held: pg.Client[] = [];
+    try {
+      for (;;) {
+        const client = new pg.Client({ connectionString: cluster.url });
+        const refused = await client.connect().then(
+          () => false,
+          (error: { code?: string }) => error.code === '53300',
+        );
+        if (refused) break;
+        held.push(client);
+      }
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          fetch(`${server.base}/api/user/check/+9198765${String(i).padStart(5, '0')}`),
+        ),
+      );
+      const statuses = new Set(answers.map((answer) => answer.status));
+      assert.ok(statuses.has(503), 'a request that needs a new connection is refused for now');
+      assert.deepEqual(
+        [...statuses].filter((status) => ![404, 503].includes(status)),
+        [],
+      );
+      for (const busy of answers.filter((answer) => answer.status === 503))
+        assert.equal(busy.headers.get('retry-after'), '5');
+      await Promise.all(held.splice(0).map((client) => client.end()));
+      const after = await Promise.all(
+        Array.from({ length: 20 }, () => fetch(`${server.base}/api/user/check/+919876500000`)),
+      );
+      assert.deepEqual(new Set(after.map((answer) => answer.status)), new Set([404]));
+    } finally {
+      await Promise.all(held.map((client) => client.end()));
+      await server.close();
+    }
+    const said = messages();
+    assert.equal(said.filter((line) => /too many clients/.test(line)).length, 1);
+    assert.equal(said.filter((line) => /database can be reached again/.test(line)).length, 1);
   });
 
   void test('the pool is told at start beside max_connections, with a warning past a quarter', async () => {

@@ -3,6 +3,8 @@ import { HttpError } from '../http/errors';
 /** How long a client is asked to wait while the database is away. */
 const RETRY_AFTER_SECONDS = 5;
 
+/** PostgreSQL's code for a server whose connections are all taken. */
+const TOO_MANY = '53300';
 /** PostgreSQL's codes for a connection lost or refused, a server going down or starting up. */
 const AWAY_CODES = new Set([
   '08000',
@@ -13,7 +15,7 @@ const AWAY_CODES = new Set([
   '57P01',
   '57P02',
   '57P03',
-  '53300',
+  TOO_MANY,
 ]);
 /** The system's words for an address that does not answer. */
 const NETWORK_CODES = new Set([
@@ -59,12 +61,23 @@ export interface OutageLog {
  */
 export class Outage {
   away = false;
+  /**
+   * The server answers, but takes no more connections: others may still write through theirs,
+   * so this is no time to trust what was kept.
+   */
+  private full = false;
 
   constructor(private readonly log: OutageLog = { away: () => {}, back: () => {} }) {}
+
+  /** Whether the server itself is away (stopped, starting, out of reach): nothing changes. */
+  get serverAway(): boolean {
+    return this.away && !this.full;
+  }
 
   /** The error a caller gets: DatabaseAway for a database out of reach, else the error itself. */
   failed(error: unknown): unknown {
     if (!isUnreachable(error)) return error;
+    this.full = (error as { code?: string }).code === TOO_MANY;
     const reason = (error as Error).message;
     if (!this.away) {
       this.away = true;

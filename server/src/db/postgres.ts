@@ -247,7 +247,11 @@ export class PostgresDb implements Db {
     this.q = new Kysely<Tables>({
       dialect: new PostgresDialect({ pool: watchedPool(connections, outage) }),
     });
-    this.version = new PostgresDataVersion(listener, self, () => this.probing || this.outage.away);
+    this.version = new PostgresDataVersion(
+      listener,
+      self,
+      () => this.probing || this.outage.serverAway,
+    );
     listener.lost.add(() => this.probe());
   }
 
