@@ -136,6 +136,12 @@ void describe('the database away', { skip: !onPostgres && 'PostgreSQL only' }, (
     const { server, messages } = await logged({ DATABASE_URL: cluster.url });
     const held: pg.Client[] = [];
     try {
+      // The service's pooled connections are ended first, so that its requests need new ones.
+      const first = new pg.Client({ connectionString: cluster.url });
+      await first.connect();
+      held.push(first);
+      await first.query(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+        WHERE application_name LIKE 'korvo-%'`);
       for (;;) {
         const client = new pg.Client({ connectionString: cluster.url });
         const refused = await client.connect().then(
@@ -168,7 +174,7 @@ void describe('the database away', { skip: !onPostgres && 'PostgreSQL only' }, (
       await server.close();
     }
     const said = messages();
-    assert.equal(said.filter((line) => /too many clients/.test(line)).length, 1);
+    assert.equal(said.filter((line) => /database cannot be reached/.test(line)).length, 1);
     assert.equal(said.filter((line) => /database can be reached again/.test(line)).length, 1);
   });
 
