@@ -135,6 +135,11 @@ export default tseslint.config(
     },
   },
   {
+    // The journeys hold no React: Playwright's fixtures hand their value over with use().
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     // Pictures are bundled by require(), the React Native way.
     files: ['app/**/*.{ts,tsx}'],
     rules: {

@@ -2,15 +2,12 @@
 // its first dialling code and flag, sorted by name once here rather than on every start of the app.
 // Run it after updating countries-list; a test compares the file with the package.
 import { writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { countries, getEmojiFlag } from 'countries-list';
 import { format, resolveConfig } from 'prettier';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app');
-const { countries, getEmojiFlag } = createRequire(path.join(appDir, 'package.json'))(
-  'countries-list',
-);
 
 export function countryList() {
   return Object.keys(countries)

@@ -10,6 +10,7 @@ import { KeyValueStore } from './platform/keyValueStore';
 import { createPackageInfo } from './platform/packageInfo';
 import { createFaultReporter } from './platform/sdkGuard';
 import { createLauncher } from './platform/systemLauncher';
+import { createOpenScreens } from './platform/systemOpenScreens';
 import { createWindowMemory } from './platform/systemWindowMemory';
 import { UiStore } from './platform/uiStore';
 import { DioClient } from './remote/DioClient';
@@ -52,6 +53,7 @@ export function createStartWiring(settings: Settings): StartWiring {
     settings,
     store,
     windowMemory: createWindowMemory(store),
+    openScreens: createOpenScreens(),
     session: new SessionManager(store),
     dio: () => new DioClient({ baseUrl: settings.apiBaseUrl, store, ui: uiStore }),
     ui: uiStore,

@@ -4,8 +4,23 @@ import { COUPON_NOT_CHECKED, DioClient } from '../src/remote/DioClient';
 import { FakeClock, until } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
 import { deadBaseUrl, fixtureServer, type Answer } from '../src/testing/testServer';
-import { CartScreen, CartScreenState, ITEM_NOT_REMOVED, NOTHING_TO_PAY } from '../src/ui/cart/cart';
-import { EMAIL_REFUSED, OPEN_PAYMENT_KEY } from '../src/ui/cart/openPayment';
+import {
+  CartScreen,
+  CartScreenState,
+  END_AND_PAY,
+  ITEM_NOT_REMOVED,
+  LEFT_OPEN,
+  LEFT_OPEN_TITLE,
+  NOT_ENDED,
+  NOTHING_TO_PAY,
+} from '../src/ui/cart/cart';
+import {
+  EMAIL_REFUSED,
+  OPEN_PAYMENT_KEY,
+  OPEN_PAYMENT_SCREEN_KEY,
+  paymentScreenName,
+  type OpenElsewhere,
+} from '../src/ui/cart/openPayment';
 import type { CartWatcher } from '../src/ui/cart/cartWatcher';
 
 const T = 1_700_000_000_000;
@@ -34,9 +49,11 @@ let cart: Answer | Promise<Answer>;
 let coupon: Answer;
 let profile: Answer;
 let release: Answer;
+let end: Answer;
 const server = fixtureServer((req) => {
   if (req.url === '/api/discount/v2/validate') return coupon;
   if (req.url === '/api/user/payment/v1/release/T') return release;
+  if (req.url === '/api/user/payment/v1/end/T') return end;
   if (req.url === '/api/user/profile/T') return profile;
   if (req.method === 'DELETE') return { json: {} };
   return cart;
@@ -46,6 +63,7 @@ beforeEach(() => {
   coupon = { json: [item('a', 499, { discount: WELCOME }), item('b', 199)] };
   profile = { json: { displayname: 'Asha Rao', email: 'asha@korvo.in' } };
   release = { json: { status: 'released', amount: 753 } };
+  end = { json: { status: 'released', amount: 753 } };
 });
 
 function deps(stored: Record<string, string> = {}) {
@@ -69,6 +87,10 @@ async function open(
 const gets = () => server.seen.filter((r) => r.method === 'GET').length;
 const releases = () =>
   server.seen.filter((r) => r.url === '/api/user/payment/v1/release/T').map((r) => r.body);
+const ends = () =>
+  server.seen.filter((r) => r.url === '/api/user/payment/v1/end/T').map((r) => r.body);
+/** The screen id the cart gave the payment page, from the query of the screen on top. */
+const screenIdOf = (query: unknown) => /&sid=([\w-]{8,64})$/.exec(String(query))?.[1];
 
 describe('CartScreen', () => {
   async function draw(answer: Answer | Promise<Answer>) {
@@ -244,7 +266,7 @@ describe('CartScreenState._pay', () => {
     await until(() => d.navigator.log.length === 1);
     expect(d.navigator.top).toMatchObject({
       name: 'PayU',
-      arg: 'crt_id=C1&tid=T&amt=694&cc=WELCOME10',
+      arg: expect.stringMatching(/^crt_id=C1&tid=T&amt=694&cc=WELCOME10&sid=[\w-]{8,64}$/),
     });
   });
 
@@ -266,19 +288,24 @@ describe('CartScreenState._pay', () => {
     const state = await open(d);
     let paying = state._pay();
     await until(() => d.navigator.log.length === 1);
-    expect(d.navigator.top.arg).toBe('crt_id=C1&tid=T&amt=753');
+    expect(d.navigator.top.arg).toMatch(/^crt_id=C1&tid=T&amt=753&sid=[\w-]{8,64}$/);
+    const screen = screenIdOf(d.navigator.top.arg);
     expect(await d.windowMemory.get(OPEN_PAYMENT_KEY)).toBe('C1');
+    expect(await d.windowMemory.get(OPEN_PAYMENT_SCREEN_KEY)).toBe(screen);
+    expect(await d.openScreens.isHeld(paymentScreenName('C1'))).toBe(true);
     const before = gets();
     d.navigator.finish();
     await paying;
+    expect(await d.openScreens.isHeld(paymentScreenName('C1'))).toBe(false);
     await until(() => gets() === before + 1);
-    expect(releases()).toEqual(['{"cart_id":"C1"}']);
+    expect(releases()).toEqual([`{"cart_id":"C1","screen_id":"${screen}"}`]);
     expect(d.windowMemory.values.size).toBe(0);
     expect(d.ui.toasts).toEqual([]);
 
     // The payment screen read an answer and took its note away: the cart only reloads.
     paying = state._pay();
     await until(() => d.navigator.log.length === 3);
+    expect(screenIdOf(d.navigator.top.arg)).not.toBe(screen);
     await d.windowMemory.remove(OPEN_PAYMENT_KEY);
     d.navigator.finish(true);
     await paying;
@@ -292,14 +319,16 @@ describe('CartScreenState._pay', () => {
     ${'pending'}  | ${null}
     ${'success'}  | ${'Your payment of Rs 753 was received. Thank you!'}
     ${'refund'}   | ${'This cart was already paid, so your payment of Rs 753 will be refunded.'}
+    ${'ended'}    | ${'Your payment of Rs 753 was ended from another window, to pay this cart there.'}
   `(
     'a payment the service finds $status after the screen was left: toast $toast',
     async ({ status, toast }) => {
       release = { json: { status, amount: 753 } };
       const d = deps({ email: 'asha@korvo.in' });
       await d.windowMemory.set(OPEN_PAYMENT_KEY, 'C1');
+      await d.windowMemory.set(OPEN_PAYMENT_SCREEN_KEY, 'screen-1');
       const state = await open(d);
-      expect(releases().at(-1)).toBe('{"cart_id":"C1"}');
+      expect(releases().at(-1)).toBe('{"cart_id":"C1","screen_id":"screen-1"}');
       expect(state.cartFuture.value?.items).toHaveLength(2);
       expect(d.ui.toasts.map((t) => t.text)).toEqual(toast === null ? [] : [toast]);
     },
@@ -335,5 +364,87 @@ describe('CartScreenState._pay', () => {
     expect(await d.ui.openForm.submit()).toBe(true);
     await until(() => d.navigator.log.length === 3);
     expect(d.navigator.top.name).toBe('PayU');
+  });
+});
+
+describe('CartScreenState: a payment of the cart open in another window', () => {
+  const REFUSED: OpenElsewhere = {
+    openElsewhere: 'KV1',
+    status: 'failure',
+    message: 'A payment of this cart is open in another window.',
+  };
+
+  /** Pays; the payment page answers that the payment KV1 is open in another window. */
+  async function refusedElsewhere(d = deps({ email: 'asha@korvo.in' })) {
+    const state = await open(d);
+    const paying = state._pay();
+    await until(() => d.navigator.log.length === 1);
+    d.navigator.finish(REFUSED);
+    await until(() => d.ui.dialogs.length === 1);
+    return { d, state, paying };
+  }
+
+  it('no window here holds it: one tap ends it and opens the payment here', async () => {
+    const { d, paying } = await refusedElsewhere();
+    expect(d.ui.dialogs[0]).toMatchObject({
+      title: LEFT_OPEN_TITLE,
+      content: LEFT_OPEN,
+      actions: ['CANCEL', END_AND_PAY],
+      dismissible: true,
+    });
+    d.ui.dialogs[0].answer(END_AND_PAY);
+    await until(() => d.navigator.log.length === 3);
+    expect(ends()).toEqual(['{"cart_id":"C1","txnid":"KV1"}']);
+    expect(d.navigator.top.name).toBe('PayU');
+    expect(await d.openScreens.isHeld(paymentScreenName('C1'))).toBe(true);
+    d.navigator.finish(true);
+    await paying;
+    expect(d.ui.toasts).toEqual([]);
+  });
+
+  it('a window here still holds its payment screen: told to finish there, nothing ended', async () => {
+    const d = deps({ email: 'asha@korvo.in' });
+    const other = await d.openScreens.hold(paymentScreenName('C1'));
+    const { paying } = await refusedElsewhere(d);
+    expect(d.ui.dialogs[0]).toMatchObject({
+      title: 'failure',
+      content: REFUSED.message,
+      actions: ['CLOSE'],
+    });
+    const before = gets();
+    d.ui.dialogs[0].answer('CLOSE');
+    await paying;
+    await until(() => gets() === before + 1);
+    expect(ends()).toEqual([]);
+    other();
+  });
+
+  it.each`
+    answer                                          | toast
+    ${{ json: { status: 'pending', amount: 753 } }} | ${null}
+    ${{ json: { status: 'success', amount: 753 } }} | ${'Your payment of Rs 753 was received. Thank you!'}
+    ${{ json: { status: 'unknown', amount: 753 } }} | ${NOT_ENDED}
+    ${{ status: 503, text: '{"message":"busy"}' }}  | ${NOT_ENDED}
+  `(
+    'the end answered $answer.json.status$answer.status: the cart reloads, toast $toast',
+    async ({ answer, toast }) => {
+      end = answer;
+      const { d, paying } = await refusedElsewhere();
+      const before = gets();
+      d.ui.dialogs[0].answer(END_AND_PAY);
+      await paying;
+      await until(() => gets() === before + 1);
+      expect(d.navigator.log).toEqual(['push PayU', 'pop']);
+      expect(d.ui.toasts.map((t) => t.text)).toEqual(toast === null ? [] : [toast]);
+    },
+  );
+
+  it('CANCEL ends nothing and shows the cart again', async () => {
+    const { d, paying } = await refusedElsewhere();
+    const before = gets();
+    d.ui.dialogs[0].answer('CANCEL');
+    await paying;
+    await until(() => gets() === before + 1);
+    expect(ends()).toEqual([]);
   });
 });

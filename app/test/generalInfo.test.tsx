@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Profile } from '../src/model/Profile';
-import { FakeClock, until } from '../src/testing/fakeClock';
+import { EDGE_DAYS, FakeClock, TEST_START, until } from '../src/testing/fakeClock';
 import { renderScreen } from '../src/testing/renderScreen';
 import { fakeDeps } from '../src/testing/fakeDeps';
 import { fixtureServer, type Answer } from '../src/testing/testServer';
@@ -33,8 +33,8 @@ beforeEach(() => {
 
 const clock = new FakeClock();
 
-async function opened() {
-  const deps = fakeDeps({ apiBaseUrl: server.baseUrl, stored: { access_token: 'T1' }, clock });
+async function opened(at = clock) {
+  const deps = fakeDeps({ apiBaseUrl: server.baseUrl, stored: { access_token: 'T1' }, clock: at });
   const state = new ProfileState(deps);
   state.mounted = true;
   state.initState();
@@ -179,41 +179,50 @@ describe('ProfileState', () => {
     },
   );
 
-  it('offers the days from 1 January a hundred years back to today, and writes the one chosen', async () => {
-    onProfile = () => ({ json: { ...saved, dob: null } });
-    const { deps, state } = await opened();
-    const today = new Date(clock.now());
-    const picking = state._selectDob();
-    const [pick] = deps.ui.datePicks;
-    expect([pick.first, pick.last].map((d) => d.toDateString())).toEqual([
-      new Date(today.getFullYear() - 100, 0, 1).toDateString(),
-      today.toDateString(),
-    ]);
-    // Nothing is chosen for the customer: a birth date of today is none.
-    expect(pick.initial).toBeUndefined();
-    pick.answer(new Date(1990, 2, 5));
-    await picking;
-    expect(state.values.dob).toBe('5-3-1990');
-    const cancelled = state._selectDob();
-    deps.ui.datePicks[1].answer(undefined);
-    await cancelled;
-    expect(state.values.dob).toBe('5-3-1990');
+  it.each([new Date(TEST_START), ...EDGE_DAYS])(
+    'on %s offers the days from 1 January a hundred years back to today, opens on today, and writes the one chosen',
+    async (day) => {
+      onProfile = () => ({ json: { ...saved, dob: null } });
+      const { deps, state } = await opened(new FakeClock(day.getTime()));
+      const picking = state._selectDob();
+      const [pick] = deps.ui.datePicks;
+      expect([pick.first, pick.last, pick.initial].map((d) => d.toDateString())).toEqual([
+        new Date(day.getFullYear() - 100, 0, 1).toDateString(),
+        day.toDateString(),
+        day.toDateString(),
+      ]);
+      pick.answer(new Date(1990, 2, 5));
+      await picking;
+      expect(state.values.dob).toBe('5-3-1990');
+      const cancelled = state._selectDob();
+      deps.ui.datePicks[1].answer(undefined);
+      await cancelled;
+      expect(state.values.dob).toBe('5-3-1990');
+    },
+  );
+
+  it('writes a day without leading zeros', () => {
     expect(formatDob(new Date(2001, 11, 31))).toBe('31-12-2001');
   });
 
   it.each`
     stored          | initial
     ${'5-3-1990'}   | ${new Date(1990, 2, 5)}
-    ${'31-2-1990'}  | ${undefined}
-    ${'1-1-1900'}   | ${undefined}
-    ${'1990-03-05'} | ${undefined}
+    ${'31-2-1990'}  | ${'today'}
+    ${'1-1-1900'}   | ${'today'}
+    ${'1990-03-05'} | ${'today'}
   `(
-    'opens the picker on the stored birth date $stored when it is an offered day',
+    'opens the picker on the stored birth date $stored when it is an offered day, else on $initial',
     async ({ stored, initial }) => {
       const { deps, state } = await opened();
       state.set('dob', stored);
       void state._selectDob();
-      expect(deps.ui.datePicks[0].initial).toEqual(initial);
+      const today = new Date(clock.now());
+      expect(deps.ui.datePicks[0].initial).toEqual(
+        initial === 'today'
+          ? new Date(today.getFullYear(), today.getMonth(), today.getDate())
+          : initial,
+      );
     },
   );
 

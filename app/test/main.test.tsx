@@ -220,7 +220,8 @@ describe('MainScreen view', () => {
   });
 
   it('switches to the file cabinet and back to a new home tab', async () => {
-    await show();
+    let calls: ReturnType<typeof clientCalls> | undefined;
+    await show((d) => (calls = clientCalls(d)));
     await fireEvent.press(screen.getByLabelText('Close the tour'));
     expect(screen.getByText('Welcome')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('File cabinet'));
@@ -228,5 +229,7 @@ describe('MainScreen view', () => {
     expect(screen.queryByText('Welcome')).toBeNull();
     await fireEvent.press(screen.getByLabelText('Home'));
     expect(screen.getByText('Welcome')).toBeTruthy();
+    // The new home tab reads its sections again; each shows what came.
+    await act(() => calls!.settled());
   });
 });

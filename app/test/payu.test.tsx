@@ -1,6 +1,10 @@
 import { until } from '../src/testing/fakeClock';
 import { fakeDeps } from '../src/testing/fakeDeps';
-import { EMAIL_REFUSED, OPEN_PAYMENT_KEY } from '../src/ui/cart/openPayment';
+import {
+  EMAIL_REFUSED,
+  OPEN_PAYMENT_KEY,
+  OPEN_PAYMENT_SCREEN_KEY,
+} from '../src/ui/cart/openPayment';
 import { PayUState } from '../src/ui/payu/payu';
 
 const QUERY = 'crt_id=C1&tid=T&amt=694&cc=WELCOME10';
@@ -71,6 +75,7 @@ describe('PayUState', () => {
   it('takes away the window’s note of an open payment once it reads an answer', async () => {
     const { deps, state } = start();
     await deps.windowMemory.set(OPEN_PAYMENT_KEY, 'C1');
+    await deps.windowMemory.set(OPEN_PAYMENT_SCREEN_KEY, 'screen-1');
     page(state, '{"status":"failure","txnid":"KV1","message":"The payment did not go through."}');
     state.onPageFinished('http://127.0.0.1:9/transaction/payu/response.php');
     await until(() => deps.ui.dialogs.length === 1);
@@ -88,6 +93,28 @@ describe('PayUState', () => {
     deps.ui.dialogs[0].answer('CLOSE');
     await until(() => results.length === 1);
     expect(results).toEqual([EMAIL_REFUSED]);
+  });
+
+  it.each`
+    named    | result
+    ${true}  | ${{ openElsewhere: 'KV1', status: 'failure', message: 'Open in another window.' }}
+    ${false} | ${true}
+  `('a payment of the cart open in another window, named: $named', async ({ named, result }) => {
+    const { deps, state, results } = start();
+    const open = named ? ',"open_txnid":"KV1"' : '';
+    page(
+      state,
+      `{"status":"failure","txnid":"","message":"Open in another window.","reason":"elsewhere"${open}}`,
+    );
+    state.onPageFinished('http://127.0.0.1:9/transaction/payu/response.php');
+    if (!named) {
+      await until(() => deps.ui.dialogs.length === 1);
+      deps.ui.dialogs[0].answer('CLOSE');
+    }
+    await until(() => results.length === 1);
+    // Named, the cart decides what to offer, so this screen shows nothing of its own.
+    expect(deps.ui.dialogs).toHaveLength(named ? 0 : 1);
+    expect(results).toEqual([result]);
   });
 
   it.each`

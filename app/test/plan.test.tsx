@@ -330,6 +330,8 @@ describe('Plan screen', () => {
     plans = { json: [] };
     await draw(sub({ valueadd: true, options: options({ select: [], input: INPUTS }) }));
     expect(await screen.findByText('Select value added services')).toBeTruthy();
+    // No plans on offer: a thin strip where the cards go, once the answer is in.
+    expect(await screen.findByLabelText('Plans')).toBeTruthy();
     expect(screen.getByText('0.0')).toBeTruthy();
     expect(screen.getByText('Rs. 0.0')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'ADD TO CART' })).toBeDisabled();

@@ -105,14 +105,15 @@ describe('UiHost', () => {
     expect(store.datePick).toBeNull();
   });
 
-  it('takes only an offered day: OK waits with none chosen, or a typed day incomplete or out of range', async () => {
+  it('takes only an offered day: OK waits while a typed day is incomplete or out of range', async () => {
     const store = await host();
     let picked: Promise<Date | undefined> | undefined;
+    const last = new Date(2026, 4, 20);
     await act(async () => {
-      picked = store.pickDate({ first: new Date(1926, 0, 1), last: new Date(2026, 4, 20) });
+      picked = store.pickDate({ first: new Date(1926, 0, 1), last, initial: last });
     });
     const ok = () => screen.getByRole('button', { name: 'OK' });
-    expect(ok()).toBeDisabled();
+    expect(ok()).toBeEnabled();
     await fireEvent.press(screen.getByLabelText('Type in date'));
     const entry = await screen.findByLabelText('Date (MM/DD/YYYY)');
     const type = async (text: string) => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { CabinetTag } from '../src/model/CabinetTag';
 import { PickerRefusal, type PickedFile } from '../src/platform/pickers';
@@ -90,10 +90,12 @@ const loaded = (state: UploadFileState) =>
 
 /** Answers the tag choice, then the source choice, as the customer taps them. */
 async function choose(deps: FakeDeps, tag: number | undefined, source?: number) {
-  await until(() => deps.ui.openChoices.length === 1);
+  // A drawn screen goes on drawing (uploads on their way) while the test waits.
+  const choiceOpen = () => waitFor(() => expect(deps.ui.openChoices).toHaveLength(1));
+  await choiceOpen();
   deps.ui.openChoices[0].pick(tag);
   if (source === undefined && tag === undefined) return;
-  await until(() => deps.ui.openChoices.length === 1);
+  await choiceOpen();
   deps.ui.openChoices[0].pick(source);
 }
 
@@ -289,15 +291,23 @@ describe('UploadFile view', () => {
   });
 
   it('shows two files on their way and counts the others on one line', async () => {
-    routes[UPLOAD] = () => new Promise<Answer>(() => undefined);
-    const deps = await show();
+    let answer: (answered: Answer) => void = () => undefined;
+    const held = new Promise<Answer>((resolve) => (answer = resolve));
+    routes[UPLOAD] = () => held;
+    const deps = makeDeps();
+    const calls = clientCalls(deps);
+    await show(deps);
     await screen.findByText('UPLOAD');
     for (let i = 0; i < 5; i++) {
       await fireEvent.press(screen.getByText('UPLOAD'));
       await choose(deps, 0, 2);
     }
-    await until(() => screen.queryByText(moreSendingText(3)) !== null);
+    await screen.findByText(moreSendingText(3));
     expect(screen.getAllByRole('progressbar')).toHaveLength(SENDING_SHOWN);
+    // Once the service has answered them all, the lines go and the list is read again.
+    answer({ json: filed });
+    await act(() => calls.settled());
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
   });
 
   it('opens a listed file outside the app', async () => {

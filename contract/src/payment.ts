@@ -13,12 +13,30 @@ export const RefusedParams = Type.Object({
   amount: Type.Optional(Type.String()),
 });
 
-/** The customer left the payment screen without an answer: the cart whose payment to settle. */
-export const PaymentReleaseBody = Body({ cart_id: Text(64) });
+/** The refusal's page of a cart whose open payment is on the gateway's page, by that payment. */
+export const ElsewhereParams = Type.Object({ txnid: Type.String() });
 
 /**
- * What became of the cart's open payment: "released", "pending", "success", "refund", "unknown"
- * (the gateway could not be asked) or "none", with its amount.
+ * The customer left the payment screen without an answer: the cart whose payment to settle and,
+ * from an app that names its payment screens, the screen left (the id it gave the payment page
+ * as `sid`): then only a payment that screen opened is let go, never one another window opened.
+ */
+export const PaymentReleaseBody = Body({
+  cart_id: Text(64),
+  screen_id: Type.Optional(Text(64)),
+});
+
+/**
+ * The customer chose to end the cart's open payment that the payment page named as open in
+ * another window (`open_txnid` of its "elsewhere" refusal), to pay in this one.
+ */
+export const PaymentEndBody = Body({ cart_id: Text(64), txnid: Text(64) });
+
+/**
+ * What became of the payment: "released" (let go, or ended when asked to end it), "pending",
+ * "success", "refund", "unknown" (the gateway could not be asked) or "none", with its amount;
+ * to a release naming its screen also "ended" (that screen's payment was ended from another
+ * window, which pays the cart now).
  */
 export const PaymentRelease = Answer({
   status: Type.String(),
@@ -32,6 +50,8 @@ export const PaymentQuery = Type.Object({
   tid: Type.Optional(Type.String()),
   amt: Type.Optional(Type.String()),
   cc: Type.Optional(Type.String()),
+  /** The payment screen's own id, from an app that names its screens (letters, digits, - and _). */
+  sid: Type.Optional(Type.String()),
 });
 
 /** A form a gateway posts (or sends as a query) back through the customer's browser. */

@@ -29,6 +29,6 @@ export async function sendNotification(
   if (fields.picture) args.push('--picture', fields.picture);
   await run('npm', ['run', '-s', '-w', 'server', 'send-notification', '--', ...args], {
     cwd: repo,
-    env: { ...process.env, DATA_DIR: service.dataDir },
+    env: service.commandEnv,
   });
 }

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { serviceClock } from './clock';
 import { E2E_DIST_DIR, E2E_PORT, ORIGIN } from './ports';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -20,6 +21,8 @@ export interface Customer {
 export interface Service {
   origin: string;
   dataDir: string;
+  /** The service's own settings, for the firm's commands: its data, its database, its clock. */
+  commandEnv: NodeJS.ProcessEnv;
   /** Calls the service's API as a customer's phone would; an error answer fails the call. */
   api(path: string, body?: unknown, token?: string, method?: string): Promise<unknown>;
   /** Every line the service has logged so far. */
@@ -71,19 +74,21 @@ export async function startService(
     throw new Error(`Something already listens on ${origin}; stop it or set E2E_PORT`);
   }
   const dir = dataDir ?? mkdtempSync(path.join(tmpdir(), 'korvo-e2e-'));
+  const settings: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dir,
+    APP_DIST,
+    OTP_OUTBOX: '1',
+    PAYMENT_GATEWAY: 'sandbox',
+    LOG_LEVEL: 'warn',
+    ...serviceClock(),
+    ...env,
+  };
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dir,
-      APP_DIST,
-      OTP_OUTBOX: '1',
-      PAYMENT_GATEWAY: 'sandbox',
-      LOG_LEVEL: 'warn',
-      ...env,
-    },
+    env: settings,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const logged: string[] = [];
@@ -122,6 +127,7 @@ export async function startService(
   return {
     origin,
     dataDir: dir,
+    commandEnv: settings,
     api,
     log: () => logged.join(''),
     async registeredCustomer(password = 'secret1', displayname = 'Asha Rao') {

@@ -1,9 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
 import { sendNotification, signIn } from '../support/customer';
 import { closeTour, openMenu } from '../support/mainScreen';
 import { newDigits, startService, type Service } from '../support/service';
 import { passSplash } from '../support/splash';
+import { expect, test } from '../support/fixtures';
 
 let service: Service;
 
@@ -22,7 +23,6 @@ test.describe('accessibility', () => {
   test.beforeAll(async () => {
     service = await startService();
   });
-  test.beforeEach(({ page }) => page.clock.install());
   test.afterAll(async () => {
     await service.destroy();
   });

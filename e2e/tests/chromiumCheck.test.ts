@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { checkChromium, INSTALL_COMMAND } from '../support/chromiumCheck';
+import { expect, test } from '../support/fixtures';
 
 /** A lookup that finds chromium once it is installed, and a record of the installs. */
 function machine(installed: boolean, installWorks = true) {

@@ -1,7 +1,8 @@
-import { expect, test, type Locator } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { newDigits, startService, type Service } from '../support/service';
 import { enterNumber } from '../support/numberEntry';
 import { signIn } from '../support/customer';
+import { expect, test } from '../support/fixtures';
 
 let service: Service;
 
@@ -59,7 +60,6 @@ for (const viewport of [
     test.afterAll(async () => {
       await service.destroy();
     });
-    test.beforeEach(({ page }) => page.clock.install());
 
     test('a wrong password is told above the sign-in form, clear of its controls', async ({
       page,
@@ -144,7 +144,6 @@ test.describe('refer and earn', () => {
   test.afterAll(async () => {
     await service.destroy();
   });
-  test.beforeEach(({ page }) => page.clock.install());
 
   test('INVITE in a browser without a share sheet copies the invitation and says so', async ({
     page,

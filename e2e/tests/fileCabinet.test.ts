@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { startService, type Customer, type Service } from '../support/service';
 import { signIn } from '../support/customer';
+import { expect, test } from '../support/fixtures';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const run = promisify(execFile);
@@ -26,7 +27,7 @@ function pdf(bytes: number, mark: string): Buffer {
 async function placeDocument(...args: string[]): Promise<void> {
   await run('npm', ['run', '-s', '-w', 'server', 'place-document', '--', ...args], {
     cwd: REPO,
-    env: { ...process.env, DATA_DIR: service.dataDir },
+    env: service.commandEnv,
   });
 }
 
@@ -62,7 +63,6 @@ test.describe('file cabinet', () => {
     service = await startService();
     files = mkdtempSync(path.join(tmpdir(), 'korvo-e2e-files-'));
   });
-  test.beforeEach(({ page }) => page.clock.install());
   test.afterAll(async () => {
     await service.destroy();
     rmSync(files, { recursive: true, force: true });

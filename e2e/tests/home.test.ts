@@ -1,9 +1,11 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { startService, type Customer, type Service } from '../support/service';
 import { closeTour, openMenu, signIn as signInAt } from '../support/mainScreen';
 import { passSplash } from '../support/splash';
+import { expect, test } from '../support/fixtures';
+import { JOURNEY_START } from '../support/clock';
 
 const DAY = 24 * 60 * 60 * 1000;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -52,7 +54,6 @@ test.describe('home', () => {
   test.beforeAll(async () => {
     service = await startService();
   });
-  test.beforeEach(({ page }) => page.clock.install());
   test.afterAll(async () => {
     await service.destroy();
   });
@@ -133,7 +134,7 @@ test.describe('home', () => {
     page,
   }) => {
     const customer = await service.registeredCustomer();
-    const ended = Date.now() - 3 * DAY;
+    const ended = JOURNEY_START - 3 * DAY;
     putOnPlan(customer, BASIC_PLAN, ended);
     await signIn(page, customer);
     await closeTour(page);
@@ -147,7 +148,7 @@ test.describe('home', () => {
     page,
   }) => {
     const customer = await service.registeredCustomer();
-    putOnPlan(customer, BASIC_PLAN, Date.now() + 200 * DAY);
+    putOnPlan(customer, BASIC_PLAN, JOURNEY_START + 200 * DAY);
     await signIn(page, customer);
     await closeTour(page);
     await expect(page.getByText(' Expired on ')).toHaveCount(0);

@@ -11,10 +11,12 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { passSplash } from '../support/splash';
 import { E2E_DIST_DIR } from '../support/ports';
 import { startService, type Service } from '../support/service';
+import { expect, test } from '../support/fixtures';
+import { startClock } from '../support/clock';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const dist = path.resolve(here, '../../app', E2E_DIST_DIR);
@@ -130,7 +132,7 @@ test.describe('the installable web app', () => {
     const customer = await first.registeredCustomer();
     const context = await browser.newContext();
     const before = await context.newPage();
-    await before.clock.install();
+    await startClock(before);
     await before.goto(`${first.origin}/app/`);
     await workerReady(before);
     await passSplash(before);
@@ -152,7 +154,7 @@ test.describe('the installable web app', () => {
     expect(await startScripts(before)).toEqual(firstScripts);
 
     const after = await context.newPage();
-    await after.clock.install();
+    await startClock(after);
     await after.goto(`${second.origin}/app/`);
     const nextScripts = await startScripts(after);
     expect(nextScripts).toHaveLength(firstScripts.length);

@@ -1,8 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { sendNotification, signIn } from '../support/customer';
 import { closeTour } from '../support/mainScreen';
 import { startService, type Service } from '../support/service';
 import { passSplash } from '../support/splash';
+import { expect, test } from '../support/fixtures';
+import { startClock } from '../support/clock';
 
 let service: Service;
 
@@ -32,9 +34,6 @@ test.describe('notifications', () => {
   });
   test.afterAll(async () => {
     await service.destroy();
-  });
-  test.beforeEach(async ({ page }) => {
-    await page.clock.install();
   });
 
   test('the firm sends one to a signed-in customer: its banner, a tap, first in the inbox, the detail with picture and link', async ({
@@ -111,13 +110,13 @@ test.describe('notifications', () => {
     const customer = await service.registeredCustomer();
     const context = await browser.newContext();
     const first = await context.newPage();
-    await first.clock.install();
+    await startClock(first);
     await signIn(first, service, customer);
     await first.close();
 
     await sendNotification(service, customer.mobile, { title: 'While you were away', body: 'x' });
     const again = await context.newPage();
-    await again.clock.install();
+    await startClock(again);
     await again.goto(`${service.origin}/app/`);
     await passSplash(again);
     await expect(banner(again, 'While you were away')).toBeVisible();
@@ -133,7 +132,7 @@ test.describe('notifications', () => {
 
     // A sign-in elsewhere gets only what is new.
     const elsewhere = await browser.newPage();
-    await elsewhere.clock.install();
+    await startClock(elsewhere);
     await signIn(elsewhere, service, customer);
     await sendNotification(service, customer.mobile, { title: 'Only this one', body: 'z' });
     await expect(banner(elsewhere, 'Only this one')).toBeVisible();
@@ -148,10 +147,10 @@ test.describe('notifications', () => {
     const customer = await service.registeredCustomer();
     const context = await browser.newContext();
     const first = await context.newPage();
-    await first.clock.install();
+    await startClock(first);
     await signIn(first, service, customer);
     const second = await context.newPage();
-    await second.clock.install();
+    await startClock(second);
     await second.goto(`${service.origin}/app/`);
     await passSplash(second);
     await closeTour(second);

@@ -2,11 +2,13 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { signIn } from '../support/customer';
 import { closeTour } from '../support/mainScreen';
 import { newDigits, startService, type Customer, type Service } from '../support/service';
 import { passSplash } from '../support/splash';
+import { expect, test } from '../support/fixtures';
+import { startClock } from '../support/clock';
 
 let service: Service;
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -85,7 +87,7 @@ async function firmReviews(): Promise<string> {
   const { stdout } = await promisify(execFile)(
     'npm',
     ['run', '-s', '-w', 'server', 'payment-reviews'],
-    { cwd: repo, env: { ...process.env, DATA_DIR: service.dataDir } },
+    { cwd: repo, env: service.commandEnv },
   );
   return stdout;
 }
@@ -94,7 +96,6 @@ test.describe('payment', () => {
   test.beforeAll(async () => {
     service = await startService();
   });
-  test.beforeEach(({ page }) => page.clock.install());
   test.afterAll(async () => {
     await service.destroy();
   });
@@ -106,7 +107,7 @@ test.describe('payment', () => {
     const customer = await customerWith(['UPG_3', 1499]);
     await signIn(page, service, customer);
     const second = await context.newPage();
-    await second.clock.install();
+    await startClock(second);
     await second.goto(`${service.origin}/app/`);
     await passSplash(second);
     await closeTour(second);

@@ -1,9 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { signIn } from '../support/customer';
 import { startService, type Customer, type Service } from '../support/service';
+import { EDGE_INSTANTS, serviceClock } from '../support/clock';
+import { expect, test } from '../support/fixtures';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const PICTURE = path.resolve(here, '../../server/seed-files/uploads/system/plans/premium.png');
@@ -54,16 +56,34 @@ async function storedProfile(customer: Customer) {
   return (await service.api(`user/${token}`, undefined, token)) as Record<string, unknown>;
 }
 
-/** In the open date picker: the year from the list, then back month by month, then the day. */
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** In the open date picker: the year from the list, then month by month towards the one wanted, then the day. */
 async function pickDay(page: Page, day: number, month: string, year: number) {
   const shown = page.getByRole('button', { name: /^[A-Z][a-z]+ \d{4}$/ });
   await shown.click();
   await page.getByRole('button', { name: String(year), exact: true }).click();
   await expect(shown).toHaveAccessibleName(new RegExp(` ${year}$`));
-  for (let name = await shown.getAttribute('aria-label'); name !== `${month} ${year}`;) {
-    await page.getByRole('button', { name: 'Previous' }).click();
-    await expect(shown).not.toHaveAccessibleName(name ?? '');
-    name = await shown.getAttribute('aria-label');
+  const wanted = MONTHS.indexOf(month);
+  let at = MONTHS.indexOf((await shown.getAttribute('aria-label'))?.split(' ')[0] ?? '');
+  while (at !== wanted) {
+    const back = wanted < at;
+    await page.getByRole('button', { name: back ? 'Previous' : 'Next' }).click();
+    at += back ? -1 : 1;
+    await expect(shown).toHaveAccessibleName(`${MONTHS[at]} ${year}`);
   }
   await page
     .getByRole('button', { name: String(day), exact: true })
@@ -79,7 +99,6 @@ test.describe('profile', () => {
   test.afterAll(async () => {
     await service.destroy();
   });
-  test.beforeEach(({ page }) => page.clock.install());
 
   test('general info refuses a bad PAN, saves a good one with a birth date from the picker, and shows them again', async ({
     page,
@@ -216,3 +235,40 @@ test.describe('profile', () => {
     await expect(shown(page)).toHaveCount(1);
   });
 });
+
+/** A day as the general info form writes it: 5 March 1990 is 5-3-1990. */
+const dobOf = (at: number) => {
+  const d = new Date(at);
+  return `${d.getDate()}-${d.getMonth() + 1}-${d.getFullYear()}`;
+};
+
+for (const at of EDGE_INSTANTS) {
+  test.describe(`the birth-date picker on ${new Date(at).toDateString()}`, () => {
+    test.use({ startAt: at });
+    test.afterEach(async () => {
+      await service.destroy();
+    });
+
+    test('opens on today, which OK takes at once; opened again on that day, it reaches 5 March 1990', async ({
+      page,
+      clock,
+    }) => {
+      service = await startService(serviceClock(clock));
+      const customer = await openProfile(page);
+      // The service counts from the same instant: the trial began today.
+      expect(dobOf(Number((await storedProfile(customer)).membership_start_date))).toBe(dobOf(at));
+      await openSection(page, 'General Info', 'general');
+      const dob = page.getByRole('combobox', { name: 'Date of Birth' });
+      await dob.click();
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
+      await expect(dob).toContainText(dobOf(at));
+      await dob.click();
+      const today = new Date(at);
+      await expect(
+        page.getByRole('button', { name: `${MONTHS[today.getMonth()]} ${today.getFullYear()}` }),
+      ).toBeVisible();
+      await pickDay(page, 5, 'March', 1990);
+      await expect(dob).toContainText('5-3-1990');
+    });
+  });
+}

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { signIn } from '../support/customer';
 import { openMenu } from '../support/mainScreen';
 import { startService, type Customer, type Service } from '../support/service';
+import { expect, test } from '../support/fixtures';
 
 let service: Service;
 
@@ -70,7 +71,6 @@ test.describe('purchase', () => {
   test.beforeAll(async () => {
     service = await startService({ LOG_LEVEL: 'debug' });
   });
-  test.beforeEach(({ page }) => page.clock.install());
   test.afterAll(async () => {
     await service.destroy();
   });

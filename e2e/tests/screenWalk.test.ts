@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { sendNotification, signIn } from '../support/customer';
 import { startService, type Service } from '../support/service';
+import { expect, test } from '../support/fixtures';
 
 let service: Service;
 
@@ -75,7 +76,6 @@ for (const viewport of [
     test.afterAll(async () => {
       await service.destroy();
     });
-    test.beforeEach(({ page }) => page.clock.install());
 
     test('no control lies under a toast, the banners or the lines of files on their way', async ({
       page,

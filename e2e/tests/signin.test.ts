@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { newDigits, startService, type Service } from '../support/service';
 import { enterNumber } from '../support/numberEntry';
 import { passSplash } from '../support/splash';
+import { expect, test } from '../support/fixtures';
 
 let service: Service;
 async function typeCode(page: Page, mobile: string) {
@@ -22,7 +23,6 @@ test.describe('sign-in', () => {
     // The reset journey asks for a number's second code at once: no spacing between codes.
     service = await startService({ OTP_RESEND_SECONDS: '0' });
   });
-  test.beforeEach(({ page }) => page.clock.install());
   test.afterAll(async () => {
     await service.destroy();
   });
@@ -123,7 +123,6 @@ test.describe('the code page with the service’s spacing between codes', () => 
   test.beforeAll(async () => {
     service = await startService();
   });
-  test.beforeEach(({ page }) => page.clock.install());
   test.afterAll(async () => {
     await service.destroy();
   });

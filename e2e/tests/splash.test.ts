@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
 import { startService, type Service } from '../support/service';
 import { passSplash } from '../support/splash';
+import { expect, test } from '../support/fixtures';
 
 const MAINTENANCE_TEXT =
   'Korvo server is currently undergoing an urgent update maintenance. We will be back shortly. Thank you for your patience.';
@@ -12,31 +12,32 @@ test.describe('splash', () => {
     service = undefined;
   });
 
-  test('a fresh browser sees the version line and reaches the intro after the checks', async ({
-    page,
-  }) => {
-    service = await startService();
-    // The page's time stands still until the test moves it.
-    await page.clock.pauseAt(Date.now());
-    const checked = page.waitForResponse('**/api/server/status/v1');
-    await page.goto(`${service.origin}/app/`);
-    await expect(page.getByText(/^Version: \d+\.\d+\.\d+ \(\d+\)$/)).toBeVisible();
-    await checked;
-    await page.clock.runFor(2999);
-    await expect(page).toHaveURL(/\/app\/?$/);
-    await page.clock.runFor(1);
-    await page.waitForURL(`${service.origin}/app/intro`);
-  });
+  test.describe("with the page's time standing still until the journey moves it", () => {
+    test.use({ clockStandsStill: true });
 
-  test('under maintenance it shows the dialog and stays', async ({ page }) => {
-    service = await startService({ MAINTENANCE: '1' });
-    await page.clock.pauseAt(Date.now());
-    await page.goto(`${service.origin}/app/`);
-    await expect(page.getByText(MAINTENANCE_TEXT)).toBeVisible();
-    await expect(page.getByText('Alert')).toBeVisible();
-    await page.clock.runFor(60_000);
-    await expect(page).toHaveURL(/\/app\/?$/);
-    await expect(page.getByText(MAINTENANCE_TEXT)).toBeVisible();
+    test('a fresh browser sees the version line and reaches the intro after the checks', async ({
+      page,
+    }) => {
+      service = await startService();
+      const checked = page.waitForResponse('**/api/server/status/v1');
+      await page.goto(`${service.origin}/app/`);
+      await expect(page.getByText(/^Version: \d+\.\d+\.\d+ \(\d+\)$/)).toBeVisible();
+      await checked;
+      await page.clock.runFor(2999);
+      await expect(page).toHaveURL(/\/app\/?$/);
+      await page.clock.runFor(1);
+      await page.waitForURL(`${service.origin}/app/intro`);
+    });
+
+    test('under maintenance it shows the dialog and stays', async ({ page }) => {
+      service = await startService({ MAINTENANCE: '1' });
+      await page.goto(`${service.origin}/app/`);
+      await expect(page.getByText(MAINTENANCE_TEXT)).toBeVisible();
+      await expect(page.getByText('Alert')).toBeVisible();
+      await page.clock.runFor(60_000);
+      await expect(page).toHaveURL(/\/app\/?$/);
+      await expect(page.getByText(MAINTENANCE_TEXT)).toBeVisible();
+    });
   });
 
   test('with the service down it offers RELOAD, and goes on once the service is back', async ({
@@ -53,7 +54,6 @@ test.describe('splash', () => {
       // The browser meets the closed port just as it would without the hold.
       await route.abort('connectionrefused');
     });
-    await page.clock.install();
     await page.goto(`${running.origin}/app/`);
     await expect(page.getByText('Check Internet Connection!')).toBeVisible();
     await expect(page.getByText('RELOAD')).toBeVisible();
@@ -65,7 +65,6 @@ test.describe('splash', () => {
 
   test('an unreadable stored entry is dropped and the rest kept', async ({ page }) => {
     service = await startService();
-    await page.clock.install();
     await page.goto(`${service.origin}/app/`);
     await page.evaluate(() => {
       localStorage.setItem('korvo.phone', JSON.stringify('+919876543210'));
@@ -94,7 +93,6 @@ test.describe('splash', () => {
         },
       });
     });
-    await page.clock.install();
     await page.goto(`${service.origin}/app/`);
     await expect(page.getByText('The app could not start')).toBeVisible();
     await expect(page.locator('#boot-splash')).toHaveCount(0);

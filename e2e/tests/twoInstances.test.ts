@@ -2,12 +2,13 @@ import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { postgresBin, startCluster, type Cluster } from '../../scripts/postgresCluster.mjs';
 import { signIn } from '../support/customer';
 import { enterNumber } from '../support/numberEntry';
 import { E2E_PORT } from '../support/ports';
 import { startService, type Customer, type Service } from '../support/service';
+import { expect, test } from '../support/fixtures';
 
 // Two instances over one throw-away PostgreSQL, sharing the data folder (keys, sandbox secret,
 // uploads), as an operator runs them behind a proxy. The browser talks to A; what reaches B
@@ -70,7 +71,6 @@ test.describe('two instances over one PostgreSQL', () => {
       }
     }
   });
-  test.beforeEach(({ page }) => page.clock.install());
 
   test('signed in through A, the customer sees at once a notification sent through B', async ({
     page,

@@ -2,11 +2,13 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { enterNumber } from '../support/numberEntry';
 import { passSplash } from '../support/splash';
 import { E2E_DIST_DIR, E2E_PORT } from '../support/ports';
 import { startService, type Service } from '../support/service';
+import { expect, test } from '../support/fixtures';
+import { runClock, startClock } from '../support/clock';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const dist = path.resolve(here, '../../app', E2E_DIST_DIR);
@@ -136,7 +138,6 @@ test.describe('the splash', () => {
     page.on('console', (message) => {
       if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
     });
-    await page.clock.install();
     const answer = await page.goto(`${service.origin}/app/`);
     expect(answer?.headers()['content-security-policy']).toMatch(/script-src 'self' 'sha256-/);
     await expect(page.locator('#boot-splash')).toHaveCount(0);
@@ -171,8 +172,7 @@ test.describe('the splash', () => {
 
       const app = await browser.newPage({ viewport });
       // The clock stands still: the app's splash stays, with its checks answered.
-      await app.clock.install();
-      await app.clock.pauseAt(Date.now());
+      await app.clock.pauseAt(runClock.now());
       await app.goto(`${service.origin}/app/`);
       await expect(app.locator('#boot-splash')).toHaveCount(0);
       await expect(app.locator('#root').getByText('Version: 1.0.0 (1)')).toBeVisible();
@@ -198,7 +198,6 @@ test.describe('a first visit whose screens cannot be fetched', () => {
       if (refused++ > 0) return route.continue();
       await route.abort('connectionrefused');
     });
-    await page.clock.install();
     await page.goto(`${service.origin}/app/`);
     const notice = page.locator('#boot-splash').getByRole('alert');
     await expect(notice.getByText('Check Internet Connection!')).toBeVisible();
@@ -217,7 +216,6 @@ test.describe('a first visit whose screens cannot be fetched', () => {
     await page.route(/\/(main-|__screens\.)[0-9a-f]+\.js$/, (route) =>
       failing ? route.abort('connectionrefused') : route.continue(),
     );
-    await page.clock.install();
     await page.goto(`${service.origin}/app/`);
     const notice = page.locator('#boot-splash').getByRole('alert');
     await expect(notice.getByText('Request failed with status code 503')).toBeVisible();
@@ -252,7 +250,7 @@ test.describe('wherever the service serves it', () => {
         const url = new URL(request.url());
         if (url.pathname.startsWith('/api/')) called.add(url.origin);
       });
-      await page.clock.install();
+      await startClock(page);
       await enterNumber(page, service.origin, customer.digits);
       // A registered number: the check reached this origin's service, which knew it.
       await page.waitForURL(`${service.origin}/app/login`);

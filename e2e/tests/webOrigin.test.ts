@@ -1,9 +1,11 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { expect, test, type Frame, type Page } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 import { signIn } from '../support/customer';
 import { openMenu } from '../support/mainScreen';
 import { startService, type Customer, type Service } from '../support/service';
+import { expect, test } from '../support/fixtures';
+import { JOURNEY_START } from '../support/clock';
 
 /** A seeded plan that includes the income-tax content "ITR Filing". */
 const BASIC_PLAN = 3;
@@ -41,7 +43,7 @@ async function signedInOnPlan(page: Page): Promise<Customer> {
       .prepare(
         'UPDATE users SET membership_id = ?, membership_start_date = ?, membership_end_date = ? WHERE phone = ?',
       )
-      .run(BASIC_PLAN, Date.now() - DAY, Date.now() + 200 * DAY, customer.mobile),
+      .run(BASIC_PLAN, JOURNEY_START - DAY, JOURNEY_START + 200 * DAY, customer.mobile),
   );
   await signIn(page, service, customer);
   return customer;
@@ -70,7 +72,6 @@ test.describe('the app’s origin', () => {
   test.beforeAll(async () => {
     service = await startService();
   });
-  test.beforeEach(({ page }) => page.clock.install());
   test.afterAll(async () => {
     await service.destroy();
   });

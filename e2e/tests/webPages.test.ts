@@ -1,13 +1,12 @@
-import { expect, test } from '@playwright/test';
 import { startService, type Service } from '../support/service';
 import { passSplash } from '../support/splash';
+import { expect, test } from '../support/fixtures';
 
 test.describe('web page screens', () => {
   let service: Service;
   test.beforeAll(async () => {
     service = await startService();
   });
-  test.beforeEach(({ page }) => page.clock.install());
   test.afterAll(async () => {
     await service.destroy();
   });

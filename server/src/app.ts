@@ -28,6 +28,7 @@ import { contentRoutes } from './routes/content';
 import { fileRoutes } from './routes/files';
 import { notificationRoutes } from './routes/notifications';
 import { paymentRoutes } from './routes/payment';
+import { paymentReleaseRoutes } from './routes/paymentRelease';
 import { profileRoutes } from './routes/profile';
 import { sandboxRoutes } from './routes/sandbox';
 import { siteRoutes } from './routes/site';
@@ -213,6 +214,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(contentRoutes, { ctx });
   await app.register(fileRoutes, { ctx });
   await app.register(paymentRoutes, { ctx });
+  await app.register(paymentReleaseRoutes, { ctx });
   await app.register(notificationRoutes, { ctx });
   if (settings.payment.gateway === 'sandbox') {
     await app.register(sandboxRoutes, { ctx, sandbox: settings.payment.sandbox });

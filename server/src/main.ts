@@ -1,18 +1,20 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
-import { loadSettings } from './settings';
 import { DatabaseAway } from './db/outage';
+import { clockOf, loadSettings } from './settings';
 import { StartRefused } from './security/credsKey';
 
 let settings: ReturnType<typeof loadSettings>;
+let now: () => number;
 try {
   settings = loadSettings();
+  now = clockOf();
 } catch (error) {
   // A setting that is missing or wrong: say which, without a stack trace.
   console.error(`Korvo service not started: ${(error as Error).message}`);
   process.exit(1);
 }
-const app = await buildApp(settings).catch((error: unknown) => {
+const app = await buildApp(settings, { now }).catch((error: unknown) => {
   if (error instanceof DatabaseAway) {
     console.error(
       `Korvo service not started: the database cannot be reached (${error.reason}). Start it, ` +

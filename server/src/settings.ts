@@ -145,6 +145,21 @@ function paymentSettings(env: Env, dataDir: string): PaymentSettings {
 }
 
 /**
+ * The service's clock: the system's, or for tests the system's shifted by CLOCK_SHIFT_MS, so that
+ * they see the same dates whatever the day. Processes given the same shift agree, as machines
+ * with one time do: the instances and the firm's commands. Refused in production.
+ */
+export function clockOf(env: Env = process.env): () => number {
+  const shift = text(env, 'CLOCK_SHIFT_MS', '');
+  if (shift === '') return Date.now;
+  if (env.NODE_ENV === 'production')
+    throw new Error('CLOCK_SHIFT_MS is refused when NODE_ENV=production');
+  const ms = Number(shift);
+  if (!Number.isSafeInteger(ms)) throw new Error('CLOCK_SHIFT_MS must be a whole number');
+  return () => Date.now() + ms;
+}
+
+/**
  * The origin customers reach the service at, from which payment addresses are built; never from
  * a request, whose Host header anyone may write. Needed in production; unset elsewhere, the
  * service's own address stands in.

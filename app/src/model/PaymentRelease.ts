@@ -2,8 +2,9 @@ import { JsonReader, type JsonObject } from './json';
 
 /**
  * What the service did with the cart's open payment once the customer left the payment screen
- * without an answer: "released" (nothing was paid), "pending" (it keeps its hold), "success" (it
- * was paid after all), "refund", "unknown" (the gateway could not be asked) or "none".
+ * without an answer, or chose to end it: "released" (nothing was paid), "pending" (it keeps its
+ * hold), "success" (it was paid after all), "refund", "unknown" (the gateway could not be asked)
+ * or "none"; "ended" when the screen left had its payment ended from another window.
  */
 export class PaymentRelease {
   constructor(

@@ -17,9 +17,9 @@ registerTranslation('en', en);
 type Typed = 'day' | 'incomplete' | 'refused';
 
 /**
- * The toolkit's calendar, with a typed entry, in a dialog whose OK takes only an offered day:
- * with none chosen, or while the typed entry is incomplete or outside the range, OK waits and
- * the picker stays open, so that the value it was opened for is kept.
+ * The toolkit's calendar, with a typed entry, in a dialog whose OK takes only an offered day: it
+ * opens on the day it was given, chosen; while the typed entry is incomplete or outside the
+ * range, OK waits and the picker stays open, so that the value it was opened for is kept.
  */
 export function DatePickDialog({ pick }: { pick: OpenDatePick }) {
   const theme = useTheme();
@@ -40,10 +40,10 @@ export function DatePickDialog({ pick }: { pick: OpenDatePick }) {
     () => ({ ...theme, colors: { ...theme.colors, onSurfaceVariant: theme.colors.onSurface } }),
     [theme],
   );
-  const canSave = day !== undefined && (!typing || typed === 'day');
+  const canSave = !typing || typed === 'day';
   const close = () => pick.settle(undefined);
   const toggle = () => {
-    setTyped(day ? 'day' : 'incomplete');
+    setTyped('day');
     setTyping(!typing);
   };
   return (
@@ -76,7 +76,7 @@ export function DatePickDialog({ pick }: { pick: OpenDatePick }) {
             <Button
               mode="text"
               disabled={!canSave}
-              onPress={() => day && pick.settle(day)}
+              onPress={() => pick.settle(day)}
               contentStyle={styles.save}
             >
               OK
@@ -87,13 +87,8 @@ export function DatePickDialog({ pick }: { pick: OpenDatePick }) {
               <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
                 Select date
               </Text>
-              <Text
-                style={[
-                  styles.day,
-                  { color: day ? theme.colors.onSurface : theme.colors.onSurfaceDisabled },
-                ]}
-              >
-                {day ? shown.format(day) : ' '}
+              <Text style={[styles.day, { color: theme.colors.onSurface }]}>
+                {shown.format(day)}
               </Text>
             </View>
             <IconButton

@@ -9,11 +9,11 @@ export interface DialogOptions {
   escapeAction?: string;
 }
 
-/** The days the date picker offers and the one it opens on, chosen; none chosen when absent. */
+/** The days the date picker offers and the one it opens on, chosen, so that OK takes it at once. */
 export interface DatePickOptions {
   first: Date;
   last: Date;
-  initial?: Date;
+  initial: Date;
 }
 
 /** A list of entries to pick one from; back or a tap outside picks none. */

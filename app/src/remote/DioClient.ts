@@ -299,14 +299,28 @@ export class DioClient {
 
   /**
    * Tells the service that the customer left the payment screen of this cart without an answer:
-   * its open payment is checked with the gateway and let go when nothing was paid.
+   * its open payment is checked with the gateway and let go when nothing was paid. Naming the
+   * screen lets go only of a payment that screen opened.
    */
-  releasePayment(cartId: string): Promise<PaymentRelease> {
+  releasePayment(cartId: string, screenId: string | null = null): Promise<PaymentRelease> {
+    const body = screenId === null ? { cart_id: cartId } : { cart_id: cartId, screen_id: screenId };
+    return this.paymentCall('release', body);
+  }
+
+  /**
+   * Ends the cart's payment that the payment page found open in another window, which no window
+   * here holds: it ends only when the gateway has nothing sent to a bank for it.
+   */
+  endPayment(cartId: string, txnid: string): Promise<PaymentRelease> {
+    return this.paymentCall('end', { cart_id: cartId, txnid });
+  }
+
+  private paymentCall(route: 'release' | 'end', body: object): Promise<PaymentRelease> {
     return family.responseText(async () => {
       const token = await this.session.getStringValue('access_token');
       const { data } = await this.http.post(
-        `user/payment/v1/release/${token}`,
-        JSON.stringify({ cart_id: cartId }),
+        `user/payment/v1/${route}/${token}`,
+        JSON.stringify(body),
       );
       return readRecord(data, 'PaymentRelease', PaymentRelease.fromJson);
     });

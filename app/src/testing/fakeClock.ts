@@ -1,10 +1,27 @@
-import type { Clock } from '../platform/clock';
+import { systemClock, type Clock } from '../platform/clock';
+
+/** Where the tests' clocks start: no test depends on today's date. */
+export const TEST_START = 1_700_000_000_000;
+
+/** The days a test that depends on the date is also run on (noon, local time): a year's edges and a leap day. */
+export const EDGE_DAYS = [
+  new Date(2028, 0, 1, 12),
+  new Date(2028, 1, 29, 12),
+  new Date(2028, 11, 31, 12),
+];
+
+/** Real timers, with the time counted on from `start`. */
+export function clockFrom(start: number): Clock {
+  const offset = start - Date.now();
+  return { ...systemClock, now: () => Date.now() + offset };
+}
 
 /** A clock that moves only when the test says so. */
 export class FakeClock implements Clock {
-  private time = 1_700_000_000_000;
   private timers: { at: number; run: () => void; every?: number; id: number }[] = [];
   private nextId = 1;
+
+  constructor(private time = TEST_START) {}
 
   now = () => this.time;
 

@@ -6,15 +6,17 @@ import { LocalMessaging } from '../outside/messaging';
 import { LocalPush } from '../outside/push';
 import { InAppReview, LocalReviewPlatform } from '../outside/review';
 import { PromptedVersionCheck, settingsVersionSource } from '../outside/versionCheck';
-import { systemClock, type Clock } from '../platform/clock';
+import type { Clock } from '../platform/clock';
 import type { StoredValue } from '../platform/keyValue';
 import { KeyValueStore } from '../platform/keyValueStore';
 import type { Launcher } from '../platform/launcher';
+import { LocalOpenScreens } from '../platform/openScreens';
 import type { PickedFile, Pickers } from '../platform/pickers';
 import type { ShareOutcome } from '../platform/share';
 import { MapWindowMemory } from '../platform/windowMemory';
 import { DioClient } from '../remote/DioClient';
 import type { AppDeps } from '../ui/appDeps';
+import { clockFrom, TEST_START } from './fakeClock';
 import { FakeKeyValueBackend } from './fakeKeyValueBackend';
 import { FakeNavigator } from './fakeNavigator';
 import { FakeUi } from './fakeUi';
@@ -86,6 +88,7 @@ export class FakePickers implements Pickers {
 export interface FakeDeps extends AppDeps {
   backend: FakeKeyValueBackend;
   windowMemory: MapWindowMemory;
+  openScreens: LocalOpenScreens;
   navigator: FakeNavigator;
   ui: FakeUi;
   launcher: FakeLauncher;
@@ -118,12 +121,14 @@ export function fakeDeps(
   const settings = { ...testSettings(options.apiBaseUrl), ...options.settings };
   const ui = new FakeUi();
   const launcher = new FakeLauncher();
+  const clock = options.clock ?? clockFrom(TEST_START);
   const reviewPlatform = new LocalReviewPlatform();
   const deps: FakeDeps = {
     backend,
     settings,
     store,
     windowMemory: new MapWindowMemory(),
+    openScreens: new LocalOpenScreens(),
     session: new SessionManager(store),
     dio: () => new DioClient({ baseUrl: settings.apiBaseUrl, store, ui }),
     navigator: new FakeNavigator(),
@@ -152,8 +157,8 @@ export function fakeDeps(
     review: new InAppReview(
       store,
       reviewPlatform,
-      () => Date.now(),
-      (run, ms) => void setTimeout(run, ms),
+      clock.now,
+      (run, ms) => void clock.setTimeout(run, ms),
       (run) => void (deps.foreground = run),
     ),
     versionCheck: () =>
@@ -162,9 +167,9 @@ export function fakeDeps(
         store,
         ui,
         launcher,
-        () => Date.now(),
+        clock.now,
       ),
-    clock: options.clock ?? systemClock,
+    clock,
   };
   return deps;
 }

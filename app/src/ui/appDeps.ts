@@ -10,6 +10,7 @@ import type { Clock } from '../platform/clock';
 import type { DeviceIntegrity } from '../platform/deviceIntegrity';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { Launcher } from '../platform/launcher';
+import type { OpenScreens } from '../platform/openScreens';
 import type { AppNavigator } from '../platform/navigator';
 import type { PackageInfoSource } from '../platform/packageInfo';
 import type { Pickers } from '../platform/pickers';
@@ -24,6 +25,8 @@ export interface AppDeps {
   store: KeyValueStore;
   /** What this window keeps across a reload, seen by no other window. */
   windowMemory: WindowMemory;
+  /** Which screens live windows of this app hold open, this one's and the others'. */
+  openScreens: OpenScreens;
   session: SessionManager;
   /** A new client of the firm's service, as each screen or action makes its own. */
   dio(): DioClient;

@@ -1,6 +1,7 @@
 // The firm's command: lists the payments a late gateway answer left for the firm to square: a
-// payment to refund because another one had bought its items, or a success whose referral credit
-// or coupon had been used again meanwhile (the customer had that discount twice).
+// payment to refund because another one had bought the same since it was priced (the same plan
+// or service, or another plan in its place), or a success whose referral credit or coupon had
+// been used again meanwhile (the customer had that discount twice).
 import { parseArgs } from 'node:util';
 import { paymentReviews } from '../db/paymentReviews';
 import { commandOptions, withServiceDatabase } from './firmCommand';

@@ -9,7 +9,7 @@ import { findUserByPhone } from '../db/users';
 import { write } from '../db/write';
 import { toE164 } from '../phone';
 import { placedDocumentProblem } from '../documentRules';
-import { storageDirOf, uploadMaxMbOf } from '../settings';
+import { clockOf, storageDirOf, uploadMaxMbOf } from '../settings';
 import { formatSize } from '../storage';
 import { FolderStore } from '../folderStore';
 import { storeFirmFile } from '../uploads';
@@ -66,6 +66,7 @@ async function main(): Promise<number> {
     console.error(`The file is larger than UPLOAD_MAX_MB (${maxMb} MB)`);
     return 1;
   }
+  const now = clockOf();
   return withServiceDatabase(async (db, dataDir) => {
     const customer = await findUserByPhone(db.q, mobile);
     if (!customer) {
@@ -87,7 +88,7 @@ async function main(): Promise<number> {
             categoryName: args.category,
             tags,
           },
-          Date.now(),
+          now(),
         ),
       ),
     );

@@ -2,6 +2,7 @@
 // customer's signed-in app at once, or when the app next connects.
 import { parseArgs } from 'node:util';
 import { sendNotification } from '../notifications/send';
+import { clockOf } from '../settings';
 import { commandOptions, withServiceDatabase } from './firmCommand';
 
 const usage =
@@ -27,8 +28,9 @@ async function main(): Promise<number> {
     console.error(`--mobile is needed\n${usage}`);
     return 2;
   }
+  const now = clockOf();
   return withServiceDatabase(async (db) => {
-    const row = await sendNotification(db, args, Date.now());
+    const row = await sendNotification(db, args, now());
     console.log(
       `Notification ${row.public_id} kept for the customer; their app shows it as soon as it is connected.`,
     );

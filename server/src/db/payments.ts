@@ -25,6 +25,8 @@ export interface NewPayment {
   proRate: number;
   referral: number;
   items: CartItemRow[];
+  /** The payment screen that opens it, when the app names one. */
+  screenId: string | null;
 }
 
 export const isOpen = (payment: PaymentRow): boolean =>
@@ -52,9 +54,48 @@ export async function createPayment(q: Q, p: NewPayment, now: number): Promise<v
       items: JSON.stringify(items),
       status: 'initiated',
       created_at: now,
+      priced_after: await purchaseCount(q, p.userId),
+      screen_id: p.screenId,
     })
     .execute();
 }
+
+/** How many purchases the customer has made: the place of the latest among them. */
+export async function purchaseCount(q: Q, userId: number): Promise<number> {
+  const { latest } = await q
+    .selectFrom('payments')
+    .select((eb) => eb.fn.max('bought_seq').as('latest'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(latest ?? 0);
+}
+
+/** The successes of the customer made after this payment was priced, in the order made. */
+export const boughtSince = (q: Q, payment: PaymentRow): Promise<PaymentRow[]> =>
+  q
+    .selectFrom('payments')
+    .selectAll()
+    .where('user_id', '=', payment.user_id)
+    .where('status', '=', 'success')
+    .where('bought_seq', '>', payment.priced_after)
+    .where('id', '!=', payment.id)
+    .orderBy('bought_seq')
+    .execute();
+
+/** The latest payment of the cart that this payment screen opened. */
+export const paymentOfScreen = (
+  q: Q,
+  cartId: string,
+  screenId: string,
+): Promise<PaymentRow | undefined> =>
+  q
+    .selectFrom('payments')
+    .selectAll()
+    .where('cart_id', '=', cartId)
+    .where('screen_id', '=', screenId)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 
 export const findPayment = (q: Q, txnid: string): Promise<PaymentRow | undefined> =>
   q.selectFrom('payments').selectAll().where('txnid', '=', txnid).executeTakeFirst();
@@ -103,7 +144,7 @@ export const openPaymentsBefore = (q: Q, before: number): Promise<PaymentRow[]> 
 export async function releasePayment(
   q: Q,
   txnid: string,
-  as: 'failure' | 'expired' | 'released',
+  as: 'failure' | 'expired' | 'released' | 'ended',
   now: number,
 ): Promise<boolean> {
   const { numUpdatedRows } = await q

@@ -3,6 +3,7 @@ import { script } from './ddl';
 import { phonesToE164 } from './phoneMigration';
 import { cartOrder } from './cartMigration';
 import { finalPayments } from './paymentMigration';
+import { purchaseOrder } from './purchaseOrderMigration';
 import {
   sealOtherPortalUserNames,
   sealPersonalNumbers,
@@ -292,5 +293,6 @@ export const migrations: Migration[] = [
   CREATE INDEX IF NOT EXISTS limit_events_key ON limit_events (scope, key, at);
   CREATE INDEX IF NOT EXISTS limit_events_time ON limit_events (at);
   `),
+  purchaseOrder,
   sealOtherPortalUserNames,
 ];

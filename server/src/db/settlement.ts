@@ -1,13 +1,16 @@
 import type { GatewayStatus } from '../payments/gateway';
 import type { Q } from './database';
 import { OPEN_STATUSES } from './openPayments';
+import { clashOf, type Clash } from './purchaseClash';
 import {
+  boughtSince,
   findPayment,
   hasPaidOrder,
   heldCouponUses,
   isOpen,
   markPending,
   paidItems,
+  purchaseCount,
   releasePayment,
   type PaymentRow,
 } from './payments';
@@ -65,6 +68,11 @@ async function grant(q: Q, payment: PaymentRow, credit: number, now: number): Pr
       .execute();
   }
   await q
+    .updateTable('payments')
+    .set({ bought_seq: (await purchaseCount(q, payment.user_id)) + 1 })
+    .where('id', '=', payment.id)
+    .execute();
+  await q
     .updateTable('users')
     .set((eb) => ({
       payment_id: payment.id,
@@ -76,23 +84,31 @@ async function grant(q: Q, payment: PaymentRow, credit: number, now: number): Pr
     .execute();
 }
 
-/** The payment that already bought one of these items, if any. */
-async function boughtBy(q: Q, payment: PaymentRow): Promise<string | undefined> {
-  for (const item of paidItems(payment)) {
-    const row = await q
-      .selectFrom('purchased_items as b')
-      .innerJoin('payments as p', 'p.id', 'b.payment_id')
-      .select('p.txnid')
-      .where('b.item_id', '=', item.id)
-      .executeTakeFirst();
-    if (row !== undefined) return row.txnid;
+/** A purchase made since this payment was priced, and what this one would buy again of it. */
+export interface EarlierPurchase {
+  payment: PaymentRow;
+  clash: Clash;
+}
+
+/** The first purchase made since this payment was priced that it would make again, if any. */
+export async function earlierPurchase(
+  q: Q,
+  payment: PaymentRow,
+): Promise<EarlierPurchase | undefined> {
+  const mine = paidItems(payment);
+  for (const other of await boughtSince(q, payment)) {
+    const clash = clashOf(mine, paidItems(other));
+    if (clash) return { payment: other, clash };
   }
   return undefined;
 }
 
-/** Lets go of the cart's other open payments for these items: they can no longer buy them. */
+/**
+ * Lets go of the cart's other open payments that would buy again what this one bought: a
+ * success of theirs is refunded, so they hold no credit or coupon meanwhile.
+ */
 async function releaseRivals(q: Q, payment: PaymentRow, now: number): Promise<void> {
-  const ids = new Set(paidItems(payment).map((item) => item.id));
+  const bought = paidItems(payment);
   const rivals = await q
     .selectFrom('payments')
     .selectAll()
@@ -101,10 +117,30 @@ async function releaseRivals(q: Q, payment: PaymentRow, now: number): Promise<vo
     .where('status', 'in', OPEN_STATUSES)
     .execute();
   for (const rival of rivals) {
-    if (paidItems(rival).some((item) => ids.has(item.id)))
-      await releasePayment(q, rival.txnid, 'released', now);
+    if (clashOf(paidItems(rival), bought)) await releasePayment(q, rival.txnid, 'released', now);
   }
 }
+
+/** What the firm reads of a refund: which payment bought first, and what. */
+async function refundNote(q: Q, payment: PaymentRow, earlier: EarlierPurchase): Promise<string> {
+  const refund = `refund ${rupees(Number(payment.amount))}`;
+  const { clash } = earlier;
+  const by = `payment ${earlier.payment.txnid}`;
+  if (clash.kind === 'service') return `Paid after ${by} had bought the same service: ${refund}`;
+  if (clash.same) return `Paid after ${by} had bought the same plan: ${refund}`;
+  const credit =
+    payment.pro_rate_amount > 0
+      ? ` and use ${rupees(payment.pro_rate_amount)} of pro-rata credit a second time`
+      : '';
+  const name = await planName(q, clash.planId);
+  return `Paid for a plan after ${by} had bought ${name}: applying it would take ${name} away${credit}; ${refund}`;
+}
+
+export const planName = async (q: Q, planId: number): Promise<string> =>
+  (await q.selectFrom('plans').select('name').where('id', '=', planId).executeTakeFirst())?.name ??
+  `plan ${planId}`;
+
+const rupees = (value: number) => `Rs ${value.toFixed(2)}`;
 
 /** Whether the coupon the payment was priced with may still count one more use for it. */
 async function couponStillFree(q: Q, payment: PaymentRow, couponId: number): Promise<boolean> {
@@ -120,8 +156,10 @@ async function couponStillFree(q: Q, payment: PaymentRow, couponId: number): Pro
 }
 
 /**
- * A success of the gateway. The customer paid, so the purchase is applied, unless another
- * payment bought these items already: then this one is to be refunded. The credit and coupon
+ * A success of the gateway. The customer paid, so the purchase is applied, unless a purchase
+ * made since this payment was priced bought the same: the same plan or another in its place
+ * (applying this one would take a paid plan away and use the pro-rata credit of the plan before
+ * twice), or the same service and option. Then this one is to be refunded. The credit and coupon
  * use it was priced with are taken only while still free (a failure or expiry released them,
  * and another payment may have used them since); what is not free is recorded for the firm.
  */
@@ -132,15 +170,14 @@ async function applySuccess(q: Q, payment: PaymentRow, now: number): Promise<Set
       .set({ status, completed_at: now })
       .where('id', '=', payment.id)
       .execute();
-  const rupees = (value: number) => `Rs ${value.toFixed(2)}`;
-  const earlier = await boughtBy(q, payment);
+  const earlier = await earlierPurchase(q, payment);
   if (earlier !== undefined) {
     await setStatus('refund');
     const review: Review = {
       txnid: payment.txnid,
       kind: 'refund',
       amount: Number(payment.amount),
-      note: `Paid after payment ${earlier} had bought the same items: refund ${rupees(Number(payment.amount))}`,
+      note: await refundNote(q, payment, earlier),
     };
     await recordPaymentReview(q, payment, review, now);
     return { status: 'refund', reviews: [review] };

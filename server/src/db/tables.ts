@@ -219,6 +219,12 @@ export interface PaymentsTable {
   status: PaymentStatus;
   created_at: number;
   completed_at: number | null;
+  /** For a success: its place among the customer's purchases, 1 for the first. */
+  bought_seq: number | null;
+  /** How many purchases the customer had made when this payment was priced. */
+  priced_after: Generated<number>;
+  /** The payment screen that opened it, when the app named one. */
+  screen_id: string | null;
 }
 
 export interface SandboxTransactionsTable {

@@ -12,10 +12,11 @@ export const HANDOFF_GRACE_MS = 60_000;
 
 /**
  * Why an open payment is looked at: another payment of the cart is starting, the customer left
- * the payment screen without an answer, a failure came back through the browser, or the
- * reconcile round found it waiting.
+ * the payment screen without an answer, the customer chose to end it (open in a window gone or
+ * elsewhere) to pay in this one, a failure came back through the browser, or the reconcile round
+ * found it waiting.
  */
-export type Occasion = 'start' | 'leave' | 'answer' | 'reconcile';
+export type Occasion = 'start' | 'leave' | 'end' | 'answer' | 'reconcile';
 
 export type Verdict =
   /** Let go: its credit and coupon use are free again. */
@@ -32,7 +33,8 @@ export type Verdict =
 /**
  * Settles an open payment by what the gateway holds of it (its record, or none when it never
  * saw the payment). Only the gateway's word ends a payment it may still complete: one it never
- * saw, or whose page the customer left, is let go; one reported pending keeps its hold.
+ * saw, or whose page the customer left or chose to end, is let go; one reported pending keeps
+ * its hold.
  */
 export async function decide(
   ctx: Context,
@@ -42,7 +44,7 @@ export async function decide(
   occasion: Occasion,
 ): Promise<Verdict> {
   const age = ctx.now() - payment.created_at;
-  const release = async (as: 'failure' | 'expired' | 'released'): Promise<Verdict> => {
+  const release = async (as: 'failure' | 'expired' | 'released' | 'ended'): Promise<Verdict> => {
     await write(ctx.db, (tx) => releasePayment(tx, payment.txnid, as, ctx.now()));
     return 'released';
   };
@@ -57,6 +59,7 @@ export async function decide(
   }
   // Nothing sent to a bank: never seen, or on the gateway's page.
   if (occasion === 'leave') return release('released');
+  if (occasion === 'end') return release('ended');
   if (occasion === 'answer') return release('failure');
   if (age >= ctx.settings.payment.expiryMs) return release('expired');
   if (occasion === 'start') {

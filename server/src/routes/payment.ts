@@ -1,35 +1,32 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
-  answers,
+  ElsewhereParams,
   GatewayFields,
   OutcomeParams,
   PaymentPage,
   PaymentQuery,
-  PaymentRelease,
-  PaymentReleaseBody,
   RefusedParams,
-  TokenParams,
 } from 'contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { cartDeductions, cartItems, ownCartId } from '../db/cart';
 import { couponApplies, couponProblem, findCoupon } from '../db/coupons';
-import type { Tx } from '../db/database';
+import type { Q, Tx } from '../db/database';
 import {
   createPayment,
   findPayment,
   isOpen,
   openPaymentOf,
   releasePayment,
+  type PaymentRow,
   type PaymentStatus,
 } from '../db/payments';
+import { earlierPurchase, planName } from '../db/settlement';
 import { sessionUser } from '../db/sessions';
 import { findUserById } from '../db/users';
 import { write } from '../db/write';
 import { isValidEmail } from '../email';
-import { customerHook } from '../http/auth';
-import { notFound } from '../http/errors';
 import type { Handoff, PaymentOrder } from '../payments/gateway';
 import { checkOpenPayment } from '../payments/openPayment';
 import { applyOutcome } from '../payments/settle';
@@ -81,6 +78,12 @@ const outcomes = {
     title: 'Payment not started',
     message: 'The payment did not start.',
   },
+  ended: {
+    status: 'failure',
+    title: 'Payment ended',
+    message:
+      'This payment was ended from another window, to pay this cart there. Nothing was bought with it.',
+  },
 } as const;
 
 const outcomeOf = (status: PaymentStatus) =>
@@ -88,7 +91,26 @@ const outcomeOf = (status: PaymentStatus) =>
     ? outcomes.success
     : status === 'pending'
       ? outcomes.pending
-      : outcomes.failure;
+      : status === 'ended'
+        ? outcomes.ended
+        : outcomes.failure;
+
+/** What the customer is told of a payment to be refunded: what was bought before it. */
+async function refundMessage(q: Q, payment: PaymentRow): Promise<string> {
+  const refund = `so this payment of Rs ${payment.amount} will be refunded to you.`;
+  const earlier = await earlierPurchase(q, payment);
+  if (earlier?.clash.kind === 'plan' && !earlier.clash.same) {
+    return `Another payment has already changed your plan to ${await planName(q, earlier.clash.planId)}, ${refund}`;
+  }
+  return `This cart was already paid by another payment, ${refund}`;
+}
+
+/** The id an app gives its payment screen; anything else names no screen. */
+const SCREEN_ID = /^[A-Za-z0-9_-]{8,64}$/;
+
+/** The payments' own ids: KV and 20 hexadecimal digits. */
+const newTxnid = () => `KV${randomBytes(10).toString('hex')}`;
+const TXNID = /^KV[0-9a-f]{20}$/;
 
 /** Query and form values as single texts; repeated or structured values count as absent. */
 function fieldsOf(source: unknown): Record<string, string> {
@@ -150,6 +172,9 @@ function responsePage(
  */
 const refusedAt = (refusal: Refusal, amount?: string) =>
   `${PAYMENT_DIR}/refused/${refusal}${amount === undefined ? '' : `/${Number(amount)}`}/response.php`;
+/** The refusal of a cart whose open payment is on the gateway's page, naming that payment. */
+const elsewhereAt = (txnid: string) =>
+  `${PAYMENT_DIR}/refused/elsewhere/${encodeURIComponent(txnid)}/response.php`;
 const outcomeAt = (txnid: string) =>
   `${PAYMENT_DIR}/outcome/${encodeURIComponent(txnid)}/response.php`;
 
@@ -208,7 +233,7 @@ async function startPayment(
   const user = await findUserById(tx, userId);
   if (!user?.email || !isValidEmail(user.email)) return 'email';
 
-  const txnid = `KV${randomBytes(10).toString('hex')}`;
+  const txnid = newTxnid();
   const amount = total.toFixed(2);
   await createPayment(
     tx,
@@ -222,6 +247,7 @@ async function startPayment(
       proRate: deductions.pro_rate_amount,
       referral: deductions.referral_adjusted_amount,
       items,
+      screenId: SCREEN_ID.test(query.sid ?? '') ? (query.sid as string) : null,
     },
     now,
   );
@@ -245,7 +271,6 @@ async function startPayment(
 
 export const paymentRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { db } = ctx;
-  const customer = customerHook(ctx);
   const expiryMinutes = Math.round(ctx.settings.payment.expiryMs / 60_000);
 
   app.get(
@@ -266,7 +291,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
           if (round === 2) return refuse('busy');
           const verdict = await checkOpenPayment(ctx, request.log, open, 'start');
           if (verdict === 'pending') return refuse('pending', open.amount);
-          if (verdict === 'elsewhere') return refuse('elsewhere');
+          if (verdict === 'elsewhere') return seeOther(reply, elsewhereAt(open.txnid));
           if (verdict === 'paid') return refuse('paid');
           if (verdict === 'open') return refuse('busy');
           continue;
@@ -333,10 +358,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
         status: outcome.status,
         txnid: payment.txnid,
         amount: payment.amount,
-        message:
-          payment.status === 'refund'
-            ? `This cart was already paid by another payment, so this payment of Rs ${payment.amount} will be refunded to you.`
-            : outcome.message,
+        message: payment.status === 'refund' ? await refundMessage(db.q, payment) : outcome.message,
       });
     },
   );
@@ -354,31 +376,15 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
       async (request, reply) => refusal(request.params.reason, request.params.amount, reply),
     );
   }
-
-  // The app says the customer left the payment screen without an answer: the cart's open
-  // payment is settled with the gateway, and let go when nothing was paid.
-  app.post(
-    '/api/user/payment/v1/release/:token',
-    {
-      onRequest: customer,
-      schema: { params: TokenParams, body: PaymentReleaseBody, response: answers(PaymentRelease) },
-    },
-    async (request) => {
-      const cartId = await ownCartId(db.q, request.customerId, request.body.cart_id);
-      if (!cartId) throw notFound('Cart not found');
-      const open = await openPaymentOf(db.q, cartId);
-      if (!open) return { status: 'none', amount: null };
-      await checkOpenPayment(ctx, request.log, open, 'leave');
-      const status = (await findPayment(db.q, open.txnid))?.status;
-      return {
-        status:
-          status === 'success' || status === 'refund' || status === 'pending'
-            ? status
-            : status === 'initiated'
-              ? 'unknown'
-              : 'released',
-        amount: Number(open.amount),
-      };
+  // The app may offer to end the payment it names, when no window of its own still holds it.
+  app.get(
+    `${PAYMENT_DIR}/refused/elsewhere/:txnid/response.php`,
+    { schema: { params: ElsewhereParams, response: PaymentPage } },
+    async (request, reply) => {
+      const answer = refusalAnswer('elsewhere', null, expiryMinutes);
+      const { txnid } = request.params;
+      if (TXNID.test(txnid)) answer.open_txnid = txnid;
+      return responsePage(reply, outcomes.refused, answer);
     },
   );
 };

@@ -5,6 +5,7 @@ import { face, font, palette, space } from '../../common/themes';
 import type { Cart } from '../../model/Cart';
 import { CartResponse } from '../../model/CartResponse';
 import { encodeJson } from '../../model/jsonText';
+import type { PaymentRelease } from '../../model/PaymentRelease';
 import { ApiFailure } from '../../remote/apiFailure';
 import { COUPON_NOT_CHECKED, systemFileUrl } from '../../remote/DioClient';
 import type { AppUi } from '../../platform/ui';
@@ -25,12 +26,29 @@ import { useScreenState } from '../useScreenState';
 import { cartTotals, type CartTotals } from './cartTotals';
 import { cartWatcherKey, type CartWatcher } from './cartWatcher';
 import { EmailValidator } from './emailValidator';
-import { EMAIL_REFUSED, OPEN_PAYMENT_KEY } from './openPayment';
+import {
+  EMAIL_REFUSED,
+  forgetPaymentScreen,
+  isOpenElsewhere,
+  newScreenId,
+  notePaymentScreen,
+  OPEN_PAYMENT_KEY,
+  OPEN_PAYMENT_SCREEN_KEY,
+  paymentScreenName,
+  type OpenElsewhere,
+} from './openPayment';
 
 export const EMAIL_NOT_SAVED = 'The e-mail address could not be saved. Please try again.';
 export const ITEM_NOT_REMOVED = 'The item could not be removed. Please try again.';
 export const NOTHING_TO_PAY =
   'Your deductions cover this whole cart, so there is nothing to pay. Remove the item to choose another.';
+
+export const LEFT_OPEN_TITLE = 'Payment Left Open';
+export const LEFT_OPEN =
+  'A payment of this cart is still open on the payment page, but no window here shows it (a closed window or browser left it, or another device has it open). Nothing has been sent to a bank for it. End it and pay here?';
+export const END_AND_PAY = 'END AND PAY HERE';
+export const NOT_ENDED =
+  'The open payment could not be ended just now. Please try again in a minute.';
 
 /** The line shown while the gateway confirms a payment of this cart. */
 export const beingConfirmed = (amount: number) => `A payment of Rs ${amount} is being confirmed`;
@@ -65,30 +83,36 @@ export class CartScreenState extends ScreenState {
   /** The cart, once a payment screen this window left without an answer is settled. */
   private async fetch(): Promise<CartResponse> {
     const left = await this.deps.windowMemory.get(OPEN_PAYMENT_KEY);
-    if (left !== null) await this.leftPayment(left);
+    if (left !== null)
+      await this.leftPayment(left, await this.deps.windowMemory.get(OPEN_PAYMENT_SCREEN_KEY));
     return this.deps.dio().cart();
   }
 
   /**
    * Tells the service that the payment screen was left without an answer: a payment the gateway
    * never took is let go (the credit and the coupon are free again at once), one still being
-   * confirmed keeps its hold, one paid after all is applied, and the customer hears of the last.
+   * confirmed keeps its hold, one paid after all is applied, and the customer hears of the last,
+   * as of a payment another window ended meanwhile.
    */
-  async leftPayment(cartId: string): Promise<void> {
+  async leftPayment(cartId: string, screenId: string | null): Promise<void> {
     try {
-      const outcome = await this.deps.dio().releasePayment(cartId);
-      const amount = `Rs ${outcome.amount ?? ''}`;
-      if (outcome.status === 'success')
-        this.deps.ui.toast(`Your payment of ${amount} was received. Thank you!`, 'long');
-      if (outcome.status === 'refund')
-        this.deps.ui.toast(
-          `This cart was already paid, so your payment of ${amount} will be refunded.`,
-          'long',
-        );
+      this.tell(await this.deps.dio().releasePayment(cartId, screenId));
     } catch {
       // The service settles it anyway: at the next payment of the cart, or in its own round.
     }
-    await this.deps.windowMemory.remove(OPEN_PAYMENT_KEY);
+    await forgetPaymentScreen(this.deps.windowMemory);
+  }
+
+  /** What the customer hears of a payment the service settled; the cart shows one still pending. */
+  private tell(outcome: PaymentRelease): void {
+    const amount = `Rs ${outcome.amount ?? ''}`;
+    const words: Record<string, string> = {
+      success: `Your payment of ${amount} was received. Thank you!`,
+      refund: `This cart was already paid, so your payment of ${amount} will be refunded.`,
+      ended: `Your payment of ${amount} was ended from another window, to pay this cart there.`,
+    };
+    const text = words[outcome.status ?? ''];
+    if (text !== undefined) this.deps.ui.toast(text, 'long');
   }
 
   private reload(): void {
@@ -193,21 +217,76 @@ export class CartScreenState extends ScreenState {
     if (this.totalPayable <= 0) return;
     const cartId = this.cartFuture.value?.cartId ?? '';
     const token = await this.deps.session.getStringValue('access_token');
+    // The screen's id, last: a window that leaves it lets go of this screen's payment only.
+    const screenId = newScreenId(this.deps.clock.now());
     let query = `crt_id=${cartId}&tid=${token}&amt=${this.totalPayable}`;
     if (this.couponCode !== '') query += `&cc=${this.couponCode}`;
+    query += `&sid=${screenId}`;
     // A second tap while the payment screen opens would open a second one.
     if (this.paying) return;
     this.paying = true;
-    await this.deps.windowMemory.set(OPEN_PAYMENT_KEY, cartId);
+    await notePaymentScreen(this.deps.windowMemory, cartId, screenId);
+    // Held while the screen is open, so that another window can tell it is.
+    const unhold = await this.deps.openScreens.hold(paymentScreenName(cartId));
     const result = await this.deps.navigator.push('PayU', query).finally(() => {
+      unhold();
       this.paying = false;
     });
     if (result === EMAIL_REFUSED) {
       await this._emailDialog();
       return;
     }
+    if (isOpenElsewhere(result)) {
+      await this.openElsewhere(cartId, result);
+      return;
+    }
     // Left without an answer too: the reload settles the payment first, so the cart shows what
     // is free again (the credit; the coupon can be applied again) rather than a higher total.
+    this.reload();
+  }
+
+  /**
+   * The payment page found a payment of the cart open in another window. When no live window
+   * here holds a payment screen of the cart (it closed, with the browser perhaps), the customer
+   * may end that payment and pay here with one tap; one a window still holds is left to finish.
+   */
+  async openElsewhere(cartId: string, open: OpenElsewhere): Promise<void> {
+    if ((await this.deps.openScreens.isHeld(paymentScreenName(cartId))) !== false) {
+      await this.deps.ui.dialog({
+        title: open.status,
+        content: open.message,
+        actions: ['CLOSE'],
+        dismissible: false,
+        escapeAction: 'CLOSE',
+      });
+      this.reload();
+      return;
+    }
+    const choice = await this.deps.ui.dialog({
+      title: LEFT_OPEN_TITLE,
+      content: LEFT_OPEN,
+      actions: ['CANCEL', END_AND_PAY],
+      dismissible: true,
+    });
+    if (choice !== END_AND_PAY) {
+      this.reload();
+      return;
+    }
+    let outcome: PaymentRelease;
+    try {
+      outcome = await this.deps.dio().endPayment(cartId, open.openElsewhere);
+    } catch (error) {
+      this.deps.ui.toast(failureText(error, NOT_ENDED), 'long');
+      this.reload();
+      return;
+    }
+    // Ended, or gone meanwhile: the payment starts here.
+    if (outcome.status === 'released' || outcome.status === 'none') {
+      await this._pay();
+      return;
+    }
+    if (outcome.status === 'unknown') this.deps.ui.toast(NOT_ENDED, 'long');
+    this.tell(outcome);
     this.reload();
   }
 

@@ -3,7 +3,7 @@ import { isJsonObject } from '../../model/json';
 import { PaymentWebView } from '../../platform/paymentWebView';
 import type { WebSource, WebViewHandle } from '../../platform/webView';
 import type { AppDeps } from '../appDeps';
-import { EMAIL_REFUSED, OPEN_PAYMENT_KEY } from '../cart/openPayment';
+import { EMAIL_REFUSED, forgetPaymentScreen, type OpenElsewhere } from '../cart/openPayment';
 import { ScreenHeader } from '../components/screenHeader';
 import { ScreenScaffold } from '../components/screenScaffold';
 import { ScreenState } from '../screenState';
@@ -70,10 +70,21 @@ export class PayUState extends ScreenState {
     }
     if (!isJsonObject(response)) return;
     // An answer was read: the payment is the service's to settle, not a screen left without one.
-    await this.deps.windowMemory.remove(OPEN_PAYMENT_KEY);
-    const { status, message, reason } = response;
+    await forgetPaymentScreen(this.deps.windowMemory);
+    const { status, message, reason, open_txnid: openTxnid } = response;
+    const title = typeof status === 'string' ? status : JSON.stringify(status ?? null);
+    if (reason === 'elsewhere' && typeof openTxnid === 'string' && openTxnid !== '') {
+      // The cart tells whether a window here still holds that payment, and offers what fits.
+      const open: OpenElsewhere = {
+        openElsewhere: openTxnid,
+        status: title,
+        message: typeof message === 'string' ? message : '',
+      };
+      this.deps.navigator.pop(open);
+      return;
+    }
     const choice = await this.deps.ui.dialog({
-      title: typeof status === 'string' ? status : JSON.stringify(status ?? null),
+      title,
       // The service words why a payment did not start or go through; the customer reads it here.
       ...(typeof message === 'string' && message !== '' && { content: message }),
       actions: ['CLOSE'],

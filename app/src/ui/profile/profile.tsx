@@ -129,7 +129,7 @@ export class ProfileState extends ProfileFormState {
     if (index !== undefined) this.set(field, items[index]);
   }
 
-  /** The picker opens on the stored birth date; with none, no day is chosen until one is tapped. */
+  /** The picker opens on the stored birth date when it is an offered day, else on today. */
   async _selectDob(): Promise<void> {
     const now = new Date(this.deps.clock.now());
     const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
@@ -138,7 +138,7 @@ export class ProfileState extends ProfileFormState {
     const day = await this.deps.ui.pickDate({
       first,
       last: today,
-      initial: stored && stored >= first && stored <= today ? stored : undefined,
+      initial: stored && stored >= first && stored <= today ? stored : today,
     });
     if (day) this.set('dob', formatDob(day));
   }
