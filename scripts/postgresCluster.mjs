@@ -53,7 +53,8 @@ function asOwner(bin, program, args, asRoot) {
 
 /**
  * Starts a cluster; answers its address (superuser `korvo`, database `postgres`, no password:
- * only this machine's loopback reaches it) and how to stop it. `port` picks the port (else
+ * only this machine's loopback reaches it), how to stop it and remove it, and how to halt it
+ * and start it again on the same port, its data kept. `port` picks the port (else
  * PG_PORT, else a free one); `settings` adds server settings.
  */
 export async function startCluster({ port, settings = {} } = {}) {
@@ -88,6 +89,13 @@ export async function startCluster({ port, settings = {} } = {}) {
     await asOwner(bin, 'pg_ctl', ['-D', data, '-m', 'immediate', 'stop'], asRoot).catch(() => {});
     rmSync(folder, { recursive: true, force: true });
   };
+  const start = () =>
+    asOwner(
+      bin,
+      'pg_ctl',
+      ['-D', data, '-l', log, '-w', '-t', '30', '-o', `-p ${chosen} ${flags}`, 'start'],
+      asRoot,
+    );
   try {
     await asOwner(
       bin,
@@ -95,12 +103,7 @@ export async function startCluster({ port, settings = {} } = {}) {
       ['-D', data, '-U', 'korvo', '--auth=trust', '-E', 'UTF8', '--no-locale', '-N'],
       asRoot,
     );
-    await asOwner(
-      bin,
-      'pg_ctl',
-      ['-D', data, '-l', log, '-w', '-t', '30', '-o', `-p ${chosen} ${flags}`, 'start'],
-      asRoot,
-    );
+    await start();
   } catch (error) {
     const said = existsSync(log) ? readFileSync(log, 'utf8') : '';
     await stop();
@@ -108,5 +111,12 @@ export async function startCluster({ port, settings = {} } = {}) {
       cause: error,
     });
   }
-  return { url: `postgres://korvo@127.0.0.1:${chosen}/postgres`, port: chosen, stop };
+  return {
+    url: `postgres://korvo@127.0.0.1:${chosen}/postgres`,
+    port: chosen,
+    stop,
+    // As a restart does: sessions ended at once, new ones refused until it is started again.
+    halt: () => asOwner(bin, 'pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop'], asRoot),
+    start,
+  };
 }

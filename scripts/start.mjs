@@ -50,11 +50,13 @@ if (!dev) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-// Locally the sandbox stands in for PayU; the service names it in a warning at start.
+// Locally the sandbox stands in for PayU; the service names it in a warning at start. The
+// payment pages send the browser back to the address printed below, which it opened.
 const serverEnv = {
   ...process.env,
   PORT: port,
   PAYMENT_GATEWAY: process.env.PAYMENT_GATEWAY ?? 'sandbox',
+  PUBLIC_URL: process.env.PUBLIC_URL ?? serviceOrigin,
 };
 if (dev) serverEnv.CORS_ORIGINS = process.env.CORS_ORIGINS ?? 'http://localhost:8081';
 children.push(

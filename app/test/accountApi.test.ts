@@ -78,12 +78,19 @@ describe('account operations against the reference service', () => {
     ).rejects.toThrow('{"message":"Invalid OTP"}');
   });
 
-  it('resets the signed-in owner’s password with the bearer header, even on a fresh client', async () => {
+  it('changes the signed-in owner’s password with the bearer header and the old password', async () => {
     const { phone } = await registered();
     const token = await client().login(loginBody(phone, 'secret1'));
+    const signedIn = client({ access_token: token!.token });
     const reset = encodeJson({ new_password: 'other1', confirm_password: 'other1' });
-    await expect(client().changePassword(phone, reset)).rejects.toThrow(/verify your mobile/);
-    await client({ access_token: token!.token }).changePassword(phone, reset);
+    await expect(signedIn.changePassword(phone, reset)).rejects.toThrow(/verify your mobile/);
+    const change = encodeJson({
+      new_password: 'other1',
+      confirm_password: 'other1',
+      old_password: 'secret1',
+    });
+    await expect(client().changePassword(phone, change)).rejects.toThrow(/session has expired/);
+    await signedIn.changePassword(phone, change);
     expect(await client().login(loginBody(phone, 'other1'))).not.toBeNull();
   });
 });

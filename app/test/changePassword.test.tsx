@@ -102,16 +102,20 @@ describe('ChangePasswordState', () => {
     expect(deps.navigator.log).toEqual(['push /changepassword']);
   });
 
-  it('lets the reset go out after the right old password', async () => {
-    const { deps, state } = open(CHANGE);
+  it('lets the reset go out after the right old password, which it carries too', async () => {
+    const { deps, state } = open(CHANGE, { access_token: 'tok-owner' });
     state.set('old', 'right1');
     state.set('new', 'next1');
     state.set('confirmation', 'next1');
     await state._changePassword();
-    expect(server.seen.map((r) => r.url)).toEqual([
-      '/api/oauth2/token',
-      '/api/user/forgot-password/%2B919876543210',
+    expect(server.seen.map((r) => [r.url, r.body])).toEqual([
+      ['/api/oauth2/token', '{"username":"+919876543210","password":"right1"}'],
+      [
+        '/api/user/forgot-password/%2B919876543210',
+        '{"new_password":"next1","confirm_password":"next1","old_password":"right1"}',
+      ],
     ]);
+    expect(server.seen[1].headers.authorization).toBe('Bearer tok-owner');
     expect(deps.navigator.log).toEqual(['push /changepassword', 'pop']);
   });
 

@@ -49,7 +49,12 @@ export const RegisterBody = Body({
   referral_code: Type.Optional(Text(40)),
 });
 
-export const NewPasswordBody = Body({ new_password: Text(200), confirm_password: Text(200) });
+/** A new password: after a confirmed code, or, signed in, with the old one beside it. */
+export const NewPasswordBody = Body({
+  new_password: Text(200),
+  confirm_password: Text(200),
+  old_password: Type.Optional(Text(200)),
+});
 
 /** The local outbox's last code for a number, for developers and the tests. */
 export const OutboxQuery = Type.Object({ mobile: Type.Optional(Type.String()) });

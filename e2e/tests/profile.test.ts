@@ -171,7 +171,7 @@ test.describe('profile', () => {
       });
   });
 
-  test('tax-portal passwords stay masked, are saved, and are stored only encrypted', async ({
+  test('tax-portal passwords stay masked, are saved, and the logins are stored only encrypted', async ({
     page,
     service,
   }) => {
@@ -204,9 +204,8 @@ test.describe('profile', () => {
       .filter((f) => existsSync(f))
       .map((f) => readFileSync(f).toString('latin1'))
       .join('');
-    expect(stored).toContain('asha.gst');
-    for (const secret of ['Itr#Secret-4471', 'Gst#Secret-8820', 'Traces#Secret-1093'])
-      expect(stored).not.toContain(secret);
+    expect(stored).toContain('Asha Rao');
+    for (const secret of Object.values(logins)) expect(stored).not.toContain(secret);
   });
 
   test('a new avatar from the gallery shows on the profile landing and on the home header', async ({

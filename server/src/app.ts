@@ -5,6 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Context } from './context';
 import { openDatabase } from './db/open';
+import { DatabaseAway } from './db/outage';
 import { ReadCache } from './db/readCache';
 import { sharedLimits, sweepLimits } from './db/sharedLimits';
 import { FolderStore } from './folderStore';
@@ -34,8 +35,7 @@ import { siteRoutes } from './routes/site';
 import { statusRoutes } from './routes/status';
 import { fileAliases } from './seed/content';
 import { seedDatabase } from './seed/seed';
-import { memoryLimits } from './security/accountLimits';
-import { sealingTools } from './security/credsKey';
+import { credsKeyOf, KeyMadeMeanwhile, sealingTools, type CredsKey } from './security/credsKey';
 import { codeKey } from './security/secretBox';
 import type { Settings } from './settings';
 import { HttpSmsProvider } from './sms/httpProvider';
@@ -61,7 +61,7 @@ declare module 'fastify' {
   }
 }
 
-/** How often the limits' counts that no longer count are removed (PostgreSQL). */
+/** How often the limits' counts that no longer count are removed. */
 const LIMITS_SWEEP_MS = 10 * 60_000;
 
 /** The address this service answers on from the same machine, once it listens. */
@@ -75,6 +75,43 @@ function ownOrigin(app: FastifyInstance): string {
         ? '::1'
         : address.address;
   return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+}
+
+/**
+ * The database, opened as a running service's with the settings' key. Instances that start
+ * together on a new database without CREDS_KEY each make a key: the first to open it keeps its
+ * own in the shared key file, and the others go on with that one.
+ */
+async function openServiceDatabase(app: FastifyInstance, settings: Settings) {
+  const open = (creds: CredsKey) =>
+    openDatabase(
+      {
+        dataDir: settings.dataDir,
+        databaseUrl: settings.databaseUrl,
+        poolSize: settings.databasePoolSize,
+      },
+      {
+        warn: (line) => app.log.warn(line),
+        ...sealingTools(creds),
+        service: {
+          info: (line) => app.log.info(line),
+          away: (reason) =>
+            app.log.warn(
+              `The database cannot be reached (${reason}): requests that need it are answered ` +
+                '503 until it is back',
+            ),
+          back: () => app.log.info('The database can be reached again'),
+        },
+      },
+      seedDatabase,
+    );
+  try {
+    return { ...(await open(settings.credsKey)), creds: settings.credsKey };
+  } catch (error) {
+    if (!(error instanceof KeyMadeMeanwhile)) throw error;
+    const creds = credsKeyOf(settings.dataDir, {});
+    return { ...(await open(creds)), creds };
+  }
 }
 
 /** The whole service, built from settings; tests build it on a random port with a temporary data folder. */
@@ -97,17 +134,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setSerializerCompiler(serializerCompiler);
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
-  const sealing = sealingTools(settings.credsKey);
-  const { box } = sealing;
-  const { db } = await openDatabase(
-    {
-      dataDir: settings.dataDir,
-      databaseUrl: settings.databaseUrl,
-      poolSize: settings.databasePoolSize,
-    },
-    { warn: (line) => app.log.warn(line), ...sealing },
-    seedDatabase,
-  );
+  const { db, creds } = await openServiceDatabase(app, settings);
+  const { box } = sealingTools(creds);
   const now = deps.now ?? Date.now;
   const notifications = new NotificationHub(
     db,
@@ -142,15 +170,15 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const ctx: Context = {
     db,
     settings,
+    publicOrigin: () => settings.publicUrl || ownOrigin(app),
     now,
     sms: outbox ?? new HttpSmsProvider(settings.sms.httpUrl, settings.sms.httpKey),
     readableOutbox: settings.sms.outboxReadable ? outbox : undefined,
     box,
-    codeKey: codeKey(settings.credsKey.key),
+    codeKey: codeKey(creds.key),
     gateway: makeGateway(settings.payment, () => ownOrigin(app)),
-    // One service over SQLite counts in its memory; instances over PostgreSQL share the counts.
-    limits:
-      db.engine === 'postgres' ? sharedLimits(db, settings.limits) : memoryLimits(settings.limits),
+    // Counted in the database: shared by the instances, kept when the service restarts.
+    limits: sharedLimits(db, settings.limits),
     reads: new ReadCache(db.version, settings.readCacheMb * 1024 * 1024),
     notifications,
     files,
@@ -204,22 +232,25 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       .finally(() => (reconciling = undefined));
     return reconciling;
   });
-  if (db.engine === 'postgres') {
-    const sweep = setInterval(() => {
-      void db
-        .alone('limits', () => sweepLimits(db, settings.limits, now()))
-        .catch((error: unknown) => app.log.warn({ err: error }, 'sweeping the limits failed'));
-    }, LIMITS_SWEEP_MS);
-    sweep.unref();
-    app.addHook('onClose', async () => clearInterval(sweep));
-  }
+  const sweep = setInterval(() => {
+    void db
+      .alone('limits', () => sweepLimits(db, settings.limits, now()))
+      .catch((error: unknown) => {
+        // An outage is told once, when it starts.
+        if (!(error instanceof DatabaseAway))
+          app.log.warn({ err: error }, 'sweeping the limits failed');
+      });
+  }, LIMITS_SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
   const every = settings.payment.reconcileEveryMs;
   if (every > 0) {
     let timer: NodeJS.Timeout | undefined;
     app.addHook('onListen', async () => {
       timer = setInterval(() => {
         app.reconcilePayments().catch((error: unknown) => {
-          app.log.warn({ err: error }, 'reconciling payments failed');
+          if (!(error instanceof DatabaseAway))
+            app.log.warn({ err: error }, 'reconciling payments failed');
         });
       }, every);
       timer.unref();

@@ -2,8 +2,8 @@ import type { Db } from './db/open';
 import type { FileStore } from './fileStore';
 import type { NotificationHub } from './notifications/hub';
 import type { ReadCache } from './db/readCache';
+import type { AccountLimits } from './db/sharedLimits';
 import type { Gateway } from './payments/gateway';
-import type { AccountLimits } from './security/accountLimits';
 import { SecretBox } from './security/secretBox';
 import type { Settings } from './settings';
 import type { SmsOutbox } from './sms/outbox';
@@ -13,6 +13,11 @@ import type { SmsSender } from './sms/sender';
 export interface Context {
   db: Db;
   settings: Settings;
+  /**
+   * The origin customers' browsers reach the service at, for payment addresses: PUBLIC_URL, else
+   * this process's own listening address, never a request's Host header.
+   */
+  publicOrigin: () => string;
   now: () => number;
   sms: SmsSender;
   /** Set when codes go to the local outbox and OTP_OUTBOX=1 lets developers read them. */

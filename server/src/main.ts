@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
+import { DatabaseAway } from './db/outage';
 import { clockOf, loadSettings } from './settings';
 import { StartRefused } from './security/credsKey';
 
@@ -14,6 +15,13 @@ try {
   process.exit(1);
 }
 const app = await buildApp(settings, { now }).catch((error: unknown) => {
+  if (error instanceof DatabaseAway) {
+    console.error(
+      `Korvo service not started: the database cannot be reached (${error.reason}). Start it, ` +
+        'or put DATABASE_URL right.',
+    );
+    process.exit(1);
+  }
   if (!(error instanceof StartRefused)) throw error;
   console.error(`Korvo service not started: ${error.message}`);
   process.exit(1);

@@ -33,7 +33,7 @@ export interface Settings {
   logLevel: string;
   /** Origins allowed to call the API from elsewhere (the dev server); none by default. */
   corsOrigins: string[];
-  /** Absolute origin used for gateway return addresses; derived from the request when empty. */
+  /** The origin payment addresses are built from; the service's own address when empty. */
   publicUrl: string;
   sms: { provider: SmsProvider; outboxReadable: boolean; httpUrl: string; httpKey: string };
   /** AES-256-GCM key for the personal numbers, the tax-portal logins and the one-time code digests. */
@@ -159,6 +159,22 @@ export function clockOf(env: Env = process.env): () => number {
   return () => Date.now() + ms;
 }
 
+/**
+ * The origin customers reach the service at, from which payment addresses are built; never from
+ * a request, whose Host header anyone may write. Needed in production; unset elsewhere, the
+ * service's own address stands in.
+ */
+function publicUrl(env: Env): string {
+  const value = text(env, 'PUBLIC_URL', '').replace(/\/+$/, '');
+  if (!value && env.NODE_ENV === 'production')
+    throw new Error(
+      'NODE_ENV=production needs PUBLIC_URL, the https:// address customers reach the service at',
+    );
+  if (value && !(URL.canParse(value) && /^https?:$/.test(new URL(value).protocol)))
+    throw new Error('PUBLIC_URL must be an http:// or https:// address');
+  return value;
+}
+
 /** The data folder alone, for tools that need nothing else (the backup). */
 export const dataDirOf = (env: Env = process.env): string =>
   path.resolve(serverRoot, text(env, 'DATA_DIR', './data'));
@@ -176,11 +192,12 @@ export function databaseOf(env: Env = process.env) {
   const databaseUrl = text(env, 'DATABASE_URL', '');
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl))
     throw new Error('DATABASE_URL must be a postgres:// address');
-  return {
-    dataDir: dataDirOf(env),
-    databaseUrl,
-    poolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
-  };
+  // DATABASE_POOL_SIZE is the setting's earlier name, still read.
+  const pool = wholeNumber(env, 'DATABASE_POOL_MAX', 0, 1, 1000);
+  const alias = wholeNumber(env, 'DATABASE_POOL_SIZE', 0, 1, 1000);
+  if (pool && alias && pool !== alias)
+    throw new Error('DATABASE_POOL_SIZE is the earlier name of DATABASE_POOL_MAX: set one of them');
+  return { dataDir: dataDirOf(env), databaseUrl, poolSize: pool || alias || 10 };
 }
 
 /** The process's limit of open files (its soft limit), where the system tells it. */
@@ -243,7 +260,7 @@ export function loadSettings(env: Env = process.env): Settings {
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),
-    publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
+    publicUrl: publicUrl(env),
     sms: {
       provider: smsProvider,
       outboxReadable: env.OTP_OUTBOX === '1',

@@ -227,15 +227,18 @@ void describe('account', () => {
   });
 
   void describe('forgot password', () => {
-    const reset = (mobile: string, password: string, bearer?: string) =>
+    const reset = (mobile: string, password: string, bearer?: string, old?: string) =>
       call(server, 'POST', `/api/user/forgot-password/${mobile}`, {
-        body: { new_password: password, confirm_password: password },
+        body: { new_password: password, confirm_password: password, old_password: old },
         bearer,
       });
 
-    void test('with a fresh ForgotPassword proof, used once', async () => {
+    void test('with a fresh ForgotPassword proof, used once; a live session alone is no proof', async () => {
       const customer = await signUp(server);
       assert.equal((await reset(customer.mobile, 'newpass1')).status, 403);
+      const stolen = await reset(customer.mobile, 'newpass1', customer.token);
+      assert.equal(stolen.status, 403, 'a stolen token cannot lock the owner out');
+      assert.equal((await login(customer.mobile, customer.password)).status, 200);
       clock.advance(30 * 1000);
       await confirmCode(server, customer.mobile, 'ForgotPassword');
       assert.equal((await reset(customer.mobile, 'newpass1')).status, 200);
@@ -244,12 +247,31 @@ void describe('account', () => {
       assert.equal((await login(customer.mobile, customer.password)).status, 401);
     });
 
-    void test("with the owner's bearer token, not another customer's", async () => {
+    void test("signed in, with the owner's session and the old password, each counted as a sign-in", async () => {
       const owner = await signUp(server);
       const other = await signUp(server);
-      assert.equal((await reset(owner.mobile, 'changed1', other.token)).status, 403);
-      assert.equal((await reset(owner.mobile, 'changed1', owner.token)).status, 200);
+      const cases: [string, string | undefined, string, number][] = [
+        ["another customer's session", other.token, owner.password, 401],
+        ['no session', undefined, owner.password, 401],
+        ['a wrong old password', owner.token, 'not-it', 403],
+      ];
+      for (const [name, bearer, old, status] of cases)
+        assert.equal((await reset(owner.mobile, 'changed1', bearer, old)).status, status, name);
+      assert.equal((await login(owner.mobile, owner.password)).status, 200, 'nothing changed');
+
+      assert.equal(
+        (await reset(owner.mobile, 'changed1', owner.token, owner.password)).status,
+        200,
+      );
       assert.equal((await login(owner.mobile, 'changed1')).status, 200);
+      for (let i = 0; i < 5; i += 1)
+        assert.equal((await reset(owner.mobile, 'changed2', owner.token, 'guess')).status, 403);
+      const paused = await reset(owner.mobile, 'changed2', owner.token, 'changed1');
+      assert.equal(
+        paused.status,
+        429,
+        'old passwords guessed with a stolen token pause the number',
+      );
     });
 
     void test('different confirmation 400, unknown number 404', async () => {

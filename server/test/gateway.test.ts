@@ -80,18 +80,26 @@ void describe('choosing the gateway', () => {
   const choose = (env: Record<string, string>) =>
     loadSettings({ DATA_DIR: dataDir, ...env }).payment.gateway;
 
+  const production = { NODE_ENV: 'production', PUBLIC_URL: 'https://korvo.example' };
+
   void test('the gateway is an explicit setting; the sandbox never runs in production', () => {
     const refused: [string, Record<string, string>][] = [
       ['no choice, even with PayU keys', { PAYU_KEY: 'gtKFFx', PAYU_SALT: 'eCwWELxi' }],
       ['an unknown gateway', { PAYMENT_GATEWAY: 'free' }],
       ['PayU without its salt', { PAYMENT_GATEWAY: 'payu', PAYU_KEY: 'gtKFFx' }],
       ['PayU without its key', { PAYMENT_GATEWAY: 'payu', PAYU_SALT: 'eCwWELxi' }],
-      ['the sandbox in production', { PAYMENT_GATEWAY: 'sandbox', NODE_ENV: 'production' }],
+      ['the sandbox in production', { PAYMENT_GATEWAY: 'sandbox', ...production }],
     ];
     for (const [name, env] of refused) assert.throws(() => choose(env), /PAYMENT_GATEWAY/, name);
     assert.equal(choose({ PAYMENT_GATEWAY: 'sandbox' }), 'sandbox');
-    const live = { PAYMENT_GATEWAY: 'payu', PAYU_KEY: 'k', PAYU_SALT: 's', NODE_ENV: 'production' };
+    const live = { PAYMENT_GATEWAY: 'payu', PAYU_KEY: 'k', PAYU_SALT: 's', ...production };
     assert.equal(choose(live), 'payu');
+    assert.throws(
+      () => choose({ ...live, PUBLIC_URL: '' }),
+      /NODE_ENV=production needs PUBLIC_URL/,
+      'payment addresses come from PUBLIC_URL alone',
+    );
+    assert.throws(() => choose({ ...live, PUBLIC_URL: 'korvo.example' }), /PUBLIC_URL must be/);
   });
 
   void test('a service on the sandbox warns when it starts', async () => {

@@ -1,62 +1,19 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import path from 'node:path';
-import { createInterface } from 'node:readline';
 import { after, before, describe, test } from 'node:test';
 import { PostgresDb } from '../src/db/postgres';
 import { call, newMobile, signUp } from './helpers/api';
 import { gatewayPage, postAnswer, prepareCart, pressOnly } from './helpers/checkout';
 import { onPostgres, rows, userRow } from './helpers/db';
+import { secondInstance } from './helpers/instances';
 import { openStream } from './helpers/stream';
 import { startServer, type RunningServer } from './helpers/server';
 
-const serverDir = path.resolve(import.meta.dirname, '..');
 const ADMIN_KEY = 'k'.repeat(40);
 const shared = {
   NOTIFY_ADMIN_KEY: ADMIN_KEY,
   TRUST_PROXY: '127.0.0.1',
   PUBLIC_URL: 'http://pay.test',
 };
-
-/**
- * A second instance of the service in its own process, as an operator starts it beside the first:
- * the same database, data folder (key, uploads) and settings, another port.
- */
-function secondInstance(first: RunningServer): Promise<RunningServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      ...shared,
-      DATA_DIR: first.settings.dataDir,
-      DATABASE_URL: first.settings.databaseUrl,
-      PORT: '0',
-      LOG_LEVEL: 'silent',
-      OTP_OUTBOX: '1',
-      PAYMENT_GATEWAY: 'sandbox',
-      RECONCILE_EVERY_SECONDS: '0',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let said = '';
-  child.stderr.on('data', (chunk: Buffer) => (said += chunk.toString()));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`instance B stopped (${code}): ${said}`)));
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      const ready = /ready: (http:\/\/[\d.]+:\d+)\//.exec(line);
-      if (!ready) return;
-      resolve({
-        ...first,
-        base: ready[1],
-        async close() {
-          child.kill('SIGTERM');
-          await exited;
-        },
-      });
-    });
-  });
-}
 
 /** A sign-in from its own client address, so that only the number's limit counts. */
 let lastAddress = 0;
@@ -71,7 +28,7 @@ void describe('two instances over one database', { skip: !onPostgres && 'Postgre
   let b: RunningServer;
   before(async () => {
     a = await startServer(shared);
-    b = await secondInstance(a);
+    b = await secondInstance(a, shared);
   });
   after(async () => {
     await b.close();

@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { call, signUp, type Customer } from './helpers/api';
+import { call, newMobile, signUp, type Customer } from './helpers/api';
 import { onPostgres, rows } from './helpers/db';
 import { databaseFor, startServer, type RunningServer } from './helpers/server';
 
@@ -39,9 +39,15 @@ void describe(
     let customer: Customer;
     let url: string;
     let file: string;
+    /** A number five wrong passwords paused just before the copy. */
+    const paused = newMobile();
+    const signIn = (server: RunningServer, username: string, password: string) =>
+      call(server, 'POST', '/api/oauth2/token', { body: { username, password } });
     before(async () => {
       sqlite = await startServer({ DATABASE_URL: '' });
       customer = await signUp(sqlite);
+      for (let i = 0; i < 5; i += 1)
+        assert.equal((await signIn(sqlite, paused, 'wrong')).status, 401);
       await signUp(sqlite, { referral: customer.ownReferralCode });
       for (const [route, body] of [
         ['/api/user/profile', { pan: 'ZXCVB1234K', aadhar: '432143214321' }],
@@ -77,10 +83,10 @@ void describe(
             sqlite,
             "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
           )
-        )
-          .map((row) => String(row.name))
-          .filter((name) => !['limit_failures', 'limit_events'].includes(name));
+        ).map((row) => String(row.name));
+        assert.ok(tables.includes('limit_failures'), 'the limits are copied too');
         assert.deepEqual(await everything(postgres, tables), await everything(sqlite, tables));
+        assert.equal((await signIn(postgres, paused, 'wrong')).status, 429, 'still paused');
 
         const profile = (await call(postgres, 'GET', `/api/user/${customer.token}`)).body as Record<
           string,
@@ -90,10 +96,7 @@ void describe(
           [profile.pan, profile.aadhar, profile.itr_username, profile.itr_password],
           ['ZXCVB1234K', '432143214321', 'ZXCVB1234K', 'portal-pass-1'],
         );
-        const signIn = await call(postgres, 'POST', '/api/oauth2/token', {
-          body: { username: customer.mobile, password: customer.password },
-        });
-        assert.equal(signIn.status, 200);
+        assert.equal((await signIn(postgres, customer.mobile, customer.password)).status, 200);
         const newcomer = await signUp(postgres);
         assert.ok(newcomer.id > customer.id + 1, 'new ids follow the copied ones');
       } finally {
@@ -124,6 +127,26 @@ void describe(
         assert.notEqual(refused.code, 0, name);
         assert.match(refused.err, said, name);
       }
+      // A database of another application's, with its own users: refused in one line.
+      const foreign = await databaseFor(`${sqlite.settings.dataDir}-foreign`);
+      const theirs = { settings: { ...sqlite.settings, databaseUrl: foreign } } as RunningServer;
+      await rows(theirs, 'CREATE TABLE users (id INTEGER PRIMARY KEY, name TEXT)');
+      await rows(theirs, "INSERT INTO users (id, name) VALUES (1, 'theirs')");
+      const mixed = await migrate([file, foreign], { DATA_DIR: sqlite.settings.dataDir });
+      assert.equal(mixed.code, 1);
+      assert.match(
+        mixed.err,
+        /^The PostgreSQL database already holds a table "users" that this service did not make: give the service a new database of its own\. Nothing was written\.\n$/,
+      );
+      assert.deepEqual(
+        await rows(
+          theirs,
+          "SELECT table_name FROM information_schema.tables WHERE table_schema = 'public'",
+        ),
+        [{ table_name: 'users' }],
+      );
+      assert.deepEqual(await rows(theirs, 'SELECT * FROM users'), [{ id: 1, name: 'theirs' }]);
+
       const untouched = new URL(other);
       assert.deepEqual(
         await rows(

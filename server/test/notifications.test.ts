@@ -16,10 +16,10 @@ const run = promisify(execFile);
 const serverDir = path.resolve(import.meta.dirname, '..');
 
 /** The firm's command, run as the firm runs it, against the test service's data folder. */
-function sendCommand(server: RunningServer, args: string[]) {
+function sendCommand(server: RunningServer, args: string[], env: Record<string, string> = {}) {
   return run(process.execPath, ['--import', 'tsx', 'src/cli/sendNotification.ts', ...args], {
     cwd: serverDir,
-    env: commandEnv(server),
+    env: { ...commandEnv(server), ...env },
   }).then(
     ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
     (error: { code: number; stdout: string; stderr: string }) => error,
@@ -188,6 +188,15 @@ void describe('push stream', () => {
       assert.equal(done.code, code, args.join(' '));
       assert.match(done.stderr, message, args.join(' '));
     }
+    // Nothing listens on port 1: the database is down.
+    const down = await sendCommand(server, ['--mobile', customer.mobile, '--title', 'x'], {
+      DATABASE_URL: 'postgres://korvo@127.0.0.1:1/korvo',
+    });
+    assert.equal(down.code, 1);
+    assert.match(
+      down.stderr,
+      /^The database cannot be reached \(connect ECONNREFUSED 127\.0\.0\.1:1\): start it, or put DATABASE_URL right, and run the command again\. Nothing was changed\.\n$/,
+    );
     assert.equal(
       (await rows(server, 'SELECT id FROM notifications WHERE user_id = ?', customer.id)).length,
       0,

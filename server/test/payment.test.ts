@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { call, signUp, type Customer } from './helpers/api';
 import {
@@ -31,6 +35,7 @@ import {
 import { manualClock, startServer, type RunningServer } from './helpers/server';
 
 const day = 24 * 60 * 60 * 1000;
+const run = promisify(execFile);
 
 /** The answer fields the sandbox signs, in their order. */
 const SIGNED = ['status', 'txnid', 'amount', 'productinfo', 'udf1', 'udf2', 'udf3', 'udf4', 'udf5'];
@@ -546,5 +551,63 @@ void describe('reconciling with PayU', () => {
       (await rows(server, 'SELECT status FROM payments WHERE txnid = ?', txnid))[0].status;
     assert.deepEqual([await statusOf(paid), await statusOf(otherAmount)], ['success', 'initiated']);
     assert.equal(await vasCount(), 1, 'applied once; another amount is never applied');
+  });
+});
+
+void describe('the address a payment comes back to', () => {
+  let server: RunningServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  /** The payment page asked for with a Host header of the sender's choosing. */
+  const openAs = (host: string, query: Record<string, string>) =>
+    new Promise<string>((resolve, reject) => {
+      const url = new URL(`/transaction/payu/index.php?${paymentQuery(query)}`, server.base);
+      httpRequest(url, { headers: { host } }, (answer) => {
+        answer.resume();
+        answer.on('end', () => resolve(answer.headers.location ?? ''));
+      })
+        .on('error', reject)
+        .end();
+    });
+
+  void test("is the service's own without PUBLIC_URL, whatever Host the request names", async () => {
+    const customer = await signUp(server);
+    const cartId = await prepareCart(server, customer, [['VAS_-105', 499]]);
+    const location = await openAs('attacker.example', {
+      crt_id: cartId,
+      tid: customer.token,
+      amt: '589',
+    });
+    const page = await land(server, location);
+    assert.equal(page.kind, 'gateway');
+    const success = await pressOnly(server, page as { forms: Form[] }, 'success');
+    assert.equal(success.action, `${server.base}${RESPONSE_PATH}`);
+  });
+
+  void test('in production the service does not start without PUBLIC_URL', async () => {
+    const started = await run(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: {
+        ...process.env,
+        DATA_DIR: server.settings.dataDir,
+        NODE_ENV: 'production',
+        PAYMENT_GATEWAY: 'payu',
+        PAYU_KEY: PAYU_KEY,
+        PAYU_SALT: PAYU_SALT,
+        PORT: '0',
+      },
+    }).then(
+      () => ({ code: 0, stderr: '' }),
+      (error: { code: number; stderr: string }) => error,
+    );
+    assert.equal(started.code, 1);
+    assert.equal(
+      started.stderr,
+      'Korvo service not started: NODE_ENV=production needs PUBLIC_URL, the https:// address ' +
+        'customers reach the service at\n',
+    );
   });
 });

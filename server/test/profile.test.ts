@@ -130,7 +130,9 @@ void describe('profile', () => {
       '55550000123987',
       'ABCDE1234F',
       'itr-pass-9',
+      'gstuser',
       'gst-pass-9',
+      'tracesuser',
     ];
     for (const [route, body] of secrets) {
       const answer = await put(route, body);
@@ -146,7 +148,15 @@ void describe('profile', () => {
     assert.equal(reread.bank_account_number, '55550000123987');
 
     const row = await userRow(server, customer.id);
-    const columns = ['pan', 'aadhar', 'bank_account_number', 'itr_username', 'itr_password'];
+    const columns = [
+      'pan',
+      'aadhar',
+      'bank_account_number',
+      'itr_username',
+      'itr_password',
+      'gst_username',
+      'traces_username',
+    ];
     for (const column of columns) {
       assert.match(String(row[`${column}_enc`]), /^v1:/, column);
       assert.ok(!(column in row), `no clear ${column} column`);
@@ -307,22 +317,35 @@ void describe('profile', () => {
     });
   });
 
-  void test('a database from before the sealing has its clear numbers and portal user name sealed when the service starts', async () => {
+  void test('a database from before the sealing has its clear numbers and portal user names sealed when the service starts', async () => {
     const old = await startServer();
     const owner = await signUp(old);
     await old.app.close();
     const dataDir = old.settings.dataDir;
-    for (const name of ['pan', 'aadhar', 'bank_account_number', 'itr_username']) {
+    const names = [
+      'pan',
+      'aadhar',
+      'bank_account_number',
+      'itr_username',
+      'gst_username',
+      'traces_username',
+    ];
+    for (const name of names) {
       await exec(old, `ALTER TABLE users ADD COLUMN ${name} TEXT`);
       await exec(old, `ALTER TABLE users DROP COLUMN ${name}_enc`);
     }
-    await exec(
-      old,
-      'UPDATE users SET pan = ?, aadhar = ?, bank_account_number = ?, itr_username = ? WHERE id = ?',
+    const clears = [
       'LKJHG5432M',
       '111122223333',
       '99990000111',
       'portal-user-7',
+      'gst-user-8',
+      'traces-user-9',
+    ];
+    await exec(
+      old,
+      `UPDATE users SET ${names.map((name) => `${name} = ?`).join(', ')} WHERE id = ?`,
+      ...clears,
       owner.id,
     );
     await setSchemaVersion(old, migrations.indexOf(sealPersonalNumbers));
@@ -333,9 +356,8 @@ void describe('profile', () => {
         string,
         unknown
       >;
-      const clears = ['LKJHG5432M', '111122223333', '99990000111', 'portal-user-7'];
       assert.deepEqual(
-        [profile.pan, profile.aadhar, profile.bank_account_number, profile.itr_username],
+        names.map((name) => profile[name]),
         clears,
       );
       const stored = JSON.stringify(await userRow(upgraded, owner.id));

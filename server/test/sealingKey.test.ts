@@ -2,15 +2,17 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { rename } from 'node:fs/promises';
+import { mkdtemp, rename, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../src/app';
+import { holdAlone } from '../src/db/serviceLock';
 import { loadSettings } from '../src/settings';
 import type { Settings } from '../src/settings';
-import { call, signUp, type Customer } from './helpers/api';
-import { exec, rows } from './helpers/db';
-import { commandEnv, startServer, type RunningServer } from './helpers/server';
+import { call, newMobile, requestCode, signUp, type Customer } from './helpers/api';
+import { exec, onPostgres, rows } from './helpers/db';
+import { commandEnv, databaseFor, startServer, type RunningServer } from './helpers/server';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 
@@ -182,6 +184,33 @@ void describe('rotate-key', () => {
     });
   }
 
+  void test('refuses while a service runs on the data, which goes on answering; no service starts while it runs', async () => {
+    const { server, place, dataDir, customer } = await sealedFolder({});
+    try {
+      const running = await startOn(place);
+      try {
+        const refused = await run('src/cli/rotateKey.ts', place);
+        assert.equal(refused.code, 1);
+        assert.match(refused.err, /^A service is running on this data: stop it/);
+        assert.ok(!existsSync(path.join(dataDir, 'creds.key.next')), 'no new key was made');
+        assert.equal((await fetch(`${running.base}/api/user/${customer.token}`)).status, 200);
+      } finally {
+        await running.app.close();
+      }
+      const release = await holdAlone(place);
+      assert.ok(release, 'the data is free once the service stopped');
+      try {
+        await assert.rejects(startOn(place), /rotate-key is sealing the values with a new key/);
+      } finally {
+        await release();
+      }
+      const rotated = await run('src/cli/rotateKey.ts', place);
+      assert.equal(rotated.code, 0, rotated.err);
+    } finally {
+      await server.close();
+    }
+  });
+
   void test('a key from CREDS_KEY is not rotated without the new one, and nothing changes', async () => {
     const { server, place, customer } = await sealedFolder({ CREDS_KEY: oldKey });
     try {
@@ -195,3 +224,44 @@ void describe('rotate-key', () => {
     }
   });
 });
+
+void describe(
+  'instances started together on a new database, without CREDS_KEY',
+  { skip: !onPostgres && 'PostgreSQL only' },
+  () => {
+    void test('go on with the key the first one wrote; one with a folder of its own is told why not', async () => {
+      const dataDir = await mkdtemp(path.join(tmpdir(), 'korvo-test-'));
+      const env = { DATA_DIR: dataDir, DATABASE_URL: await databaseFor(dataDir) };
+      // Both read the key file before either has written it.
+      const [a, b] = await Promise.all([startServer(env), startServer(env)]);
+      try {
+        const mobile = newMobile();
+        const { sessionId, code } = await requestCode(a, mobile, 'Registration');
+        const checked = await call(b, 'POST', '/api/user/otp/validate', {
+          body: { mobile, otp: code, 'session-id': sessionId },
+        });
+        assert.equal(checked.status, 200, 'a code made by one is confirmed by the other');
+        const customer = await signUp(a);
+        const put = await call(a, 'PUT', `/api/user/profile/${customer.token}`, {
+          body: { pan: 'ZXCVB1234K' },
+        });
+        assert.equal(put.status, 200);
+        const read = await call(b, 'GET', `/api/user/${customer.token}`);
+        assert.equal((read.body as { pan: string }).pan, 'ZXCVB1234K');
+
+        const elsewhere = await mkdtemp(path.join(tmpdir(), 'korvo-test-'));
+        try {
+          await assert.rejects(
+            startOn({ ...a.settings, dataDir: elsewhere }),
+            /creds\.key is missing, but the database holds 1 value\(s\) sealed with a key\. Give every instance the same DATA_DIR/,
+          );
+        } finally {
+          await rm(elsewhere, { recursive: true, force: true });
+        }
+      } finally {
+        await b.app.close();
+        await a.close();
+      }
+    });
+  },
+);

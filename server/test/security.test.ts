@@ -85,13 +85,13 @@ void describe('sessions', () => {
     const stolen = await signIn(owner.password);
     const live = (token: string) =>
       call(server, 'GET', `/api/user/${token}`).then((answer) => answer.status === 200);
-    const setPassword = (password: string, bearer?: string) =>
+    const setPassword = (password: string, bearer?: string, old?: string) =>
       call(server, 'POST', `/api/user/forgot-password/${owner.mobile}`, {
-        body: { new_password: password, confirm_password: password },
+        body: { new_password: password, confirm_password: password, old_password: old },
         bearer,
       });
 
-    assert.equal((await setPassword('changed1', owner.token)).status, 200);
+    assert.equal((await setPassword('changed1', owner.token, owner.password)).status, 200);
     assert.deepEqual([await live(owner.token), await live(stolen)], [true, false]);
 
     const another = await signIn('changed1');
@@ -150,7 +150,8 @@ void describe('logs', () => {
     try {
       const customer = await signUp(server);
       const { token } = customer;
-      const { code } = await requestCode(server, newMobile(), 'Registration');
+      const mobile = newMobile();
+      const { code } = await requestCode(server, mobile, 'Registration');
       await call(server, 'GET', `/api/user/${token}`, { bearer: token });
       await call(server, 'PUT', `/api/user/profile/taxcreds/${token}`, {
         body: { itr_password: 'portal-secret' },
@@ -173,6 +174,14 @@ void describe('logs', () => {
       assert.match(log(), /"url":"\/transaction\/payu\/index\.php"/);
       assert.doesNotMatch(log(), /crt_id|amt=/, 'the payment page is logged without its query');
       assert.ok(log().includes('SMS outbox'), 'the outbox notes each code without showing it');
+      const outbox = log()
+        .split('\n')
+        .filter((line) => line.includes('SMS outbox'));
+      assert.ok(
+        outbox.every((line) => /\/dev\/otp\?mobile=\*+\d{4},/.test(line)),
+        'its hint masks the number too',
+      );
+      assert.ok(!outbox.join('').includes(mobile.slice(-8)), 'the outbox shows no whole number');
       for (const secret of [
         token,
         token.slice(0, 20),

@@ -68,7 +68,7 @@ export async function scale(options: BenchOptions): Promise<void> {
   try {
     const sqlite = await startService();
     started.push(sqlite);
-    const pgEnv = { DATABASE_URL: cluster.url, DATA_DIR: shared, DATABASE_POOL_SIZE: POOL_SIZE };
+    const pgEnv = { DATABASE_URL: cluster.url, DATA_DIR: shared, DATABASE_POOL_MAX: POOL_SIZE };
     const first = await startService(pgEnv);
     started.push(first);
     const others = await Promise.all([1, 2, 3].map(() => startService(pgEnv)));

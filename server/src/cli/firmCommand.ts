@@ -2,6 +2,7 @@
 // DATA_DIR alone, and a refusal of the service's said as the command's failure.
 import { existsSync } from 'node:fs';
 import { databaseFile, openDatabase, type Db } from '../db/open';
+import { DatabaseAway } from '../db/outage';
 import { HttpError } from '../http/errors';
 import { credsKeyOf, sealingTools, StartRefused } from '../security/credsKey';
 import { databaseOf } from '../settings';
@@ -33,6 +34,11 @@ export function databasePlace() {
   }
 }
 
+/** The line a command ends with when the database cannot be reached. */
+export const awayLine = (error: DatabaseAway) =>
+  `The database cannot be reached (${error.reason}): start it, or put DATABASE_URL right, and ` +
+  'run the command again. Nothing was changed.';
+
 /**
  * Runs `work` on the service's database (DATABASE_URL, else SQLite in DATA_DIR; the command
  * needs none of the service's other settings) and answers the exit code: 1 when there is no
@@ -54,15 +60,15 @@ export async function withServiceDatabase(work: (db: Db, dataDir: string) => Pro
       ...sealingTools(credsKeyOf(dataDir)),
     }));
   } catch (error) {
-    if (!(error instanceof StartRefused)) throw error;
-    console.error(error.message);
+    if (!(error instanceof StartRefused || error instanceof DatabaseAway)) throw error;
+    console.error(error instanceof DatabaseAway ? awayLine(error) : error.message);
     return 1;
   }
   try {
     return await work(db, dataDir);
   } catch (error) {
     if (!(error instanceof HttpError)) throw error;
-    console.error(error.message);
+    console.error(error instanceof DatabaseAway ? awayLine(error) : error.message);
     return 1;
   } finally {
     await db.close();

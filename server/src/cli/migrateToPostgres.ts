@@ -5,9 +5,10 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { CopyRefused, copyToPostgres, openSource, sourceFingerprint } from '../db/copyToPostgres';
 import { openDatabase } from '../db/open';
+import { DatabaseAway } from '../db/outage';
 import { credsKeyOf, sealingTools, StartRefused } from '../security/credsKey';
 import { SecretBox } from '../security/secretBox';
-import { commandOptions } from './firmCommand';
+import { awayLine, commandOptions } from './firmCommand';
 
 const usage =
   'Usage: npm run -w server migrate-to-postgres -- <sqlite file> <postgres://address>\n' +
@@ -51,6 +52,10 @@ async function main(): Promise<number> {
       await db.close();
     }
   } catch (error) {
+    if (error instanceof DatabaseAway) {
+      console.error(awayLine(error));
+      return 1;
+    }
     if (!(error instanceof CopyRefused || error instanceof StartRefused)) throw error;
     console.error(error.message);
     return 1;

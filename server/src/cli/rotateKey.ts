@@ -4,7 +4,9 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { databaseFile, openDatabase, type DatabasePlace, type Db } from '../db/open';
+import { DatabaseAway } from '../db/outage';
 import { resealAll } from '../db/sealingKey';
+import { holdAlone } from '../db/serviceLock';
 import { write } from '../db/write';
 import {
   CREDS_KEY_BYTES,
@@ -15,7 +17,7 @@ import {
   writeKeyFile,
   type CredsKey,
 } from '../security/credsKey';
-import { commandOptions, databasePlace } from './firmCommand';
+import { awayLine, commandOptions, databasePlace } from './firmCommand';
 
 const usage =
   'Usage: npm run -w server rotate-key  (with the service stopped; a key given by CREDS_KEY ' +
@@ -61,7 +63,7 @@ async function main(): Promise<number> {
   }
   // With a key file, the new key is written down before any value is sealed with it; a run
   // that stopped half-way left it there, and this run goes on with it.
-  const pendingFile = `${current.file}.next`;
+  const pendingFile = pendingFileOf(current);
   const nextKey = given
     ? decodeKey(given, 'NEW_CREDS_KEY')
     : existsSync(pendingFile)
@@ -71,6 +73,34 @@ async function main(): Promise<number> {
     console.error('The new key is the current one');
     return 2;
   }
+  // A service running on the old key would answer what it cannot open: none may run meanwhile.
+  let release: (() => Promise<void>) | undefined;
+  try {
+    release = await holdAlone(place);
+  } catch (error) {
+    if (!(error instanceof DatabaseAway)) throw error;
+    console.error(awayLine(error));
+    return 1;
+  }
+  if (!release) {
+    console.error(
+      'A service is running on this data: stop it (every instance of it), then run rotate-key ' +
+        'again. Nothing was changed.',
+    );
+    return 1;
+  }
+  try {
+    return await rotate(place, current, nextKey);
+  } finally {
+    await release();
+  }
+}
+
+const pendingFileOf = (current: CredsKey) => `${current.file}.next`;
+
+/** Seals every value again with the next key, the data held alone; answers the exit code. */
+async function rotate(place: DatabasePlace, current: CredsKey, nextKey: Buffer): Promise<number> {
+  const pendingFile = pendingFileOf(current);
   if (current.source === 'file') writeKeyFile(pendingFile, nextKey, 'w');
   const next: CredsKey = { key: nextKey, source: current.source, file: pendingFile };
 
@@ -87,7 +117,7 @@ async function main(): Promise<number> {
   } else {
     const done = await openWith(place, next);
     if (!done) {
-      console.error(sealingTools(current).keyRefused().message);
+      console.error(sealingTools(current).keyRefused(1).message);
       return 1;
     }
     await done.close();

@@ -1,14 +1,16 @@
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { Db } from './database';
-import { QUIET_TABLES } from './postgres';
 import { migrations } from './schema';
 
 /** Why a copy was not made; nothing was written. */
 export class CopyRefused extends Error {}
 
-/** Tables the target keeps of its own: its schema's version, the key its opening recorded. */
-const OWN_TABLES = new Set([...QUIET_TABLES, 'sealing_key']);
+/**
+ * Tables the target keeps of its own: its schema's version, the key its opening recorded. The
+ * limits' counts are copied, so that a number paused before the move stays paused after it.
+ */
+const OWN_TABLES = new Set(['korvo_schema', 'sealing_key']);
 
 /** Rows per INSERT: PostgreSQL takes at most 65 535 values in one statement. */
 const BATCH = 500;

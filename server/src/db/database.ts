@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { SecretBox } from '../security/secretBox';
+import type { OutageLog } from './outage';
 import type { Tables } from './tables';
 
 /** SQLite in the data folder (one service), or PostgreSQL (several instances of it). */
@@ -28,6 +29,13 @@ export interface KeptNotification {
 export interface WriteKind {
   /** Nothing the read cache keeps depends on it (the limits' counts). */
   readsUnchanged?: boolean;
+  /**
+   * The write is decided by one conditional statement (a count taken only while below its
+   * limit), read after it only to word the answer. PostgreSQL runs it at READ COMMITTED, where
+   * it waits for the row's other writers and sees what they committed: a burst on one row is
+   * queued, not run again and again.
+   */
+  oneStatement?: boolean;
 }
 
 /** The service's database, on either engine. */
@@ -53,6 +61,11 @@ export interface Db {
   close(): Promise<void>;
 }
 
+/** What a running service hears of its database, which the firm's commands do without. */
+export interface ServiceLog extends OutageLog {
+  info(line: string): void;
+}
+
 /** What the migrations are given when the database is opened. */
 export interface OpenTools {
   /** Hears what a migration could not do by itself. */
@@ -61,8 +74,16 @@ export interface OpenTools {
   box: SecretBox;
   /** The box's key is the database's: called before the opening commits. */
   keyAccepted?: () => void;
-  /** What to throw when the box's key is not the one that sealed the database's values. */
-  keyRefused: () => Error;
+  /**
+   * What to throw when the box's key is not the one the database records, told how many values
+   * the database holds sealed.
+   */
+  keyRefused: (sealed: number) => Error;
+  /**
+   * Set when a running service opens the database: it holds the data as a service (rotate-key
+   * refuses to run meanwhile), and hears of the database's outages and of its pool.
+   */
+  service?: ServiceLog;
 }
 
 /** What a migration function may use besides the database. */

@@ -2,9 +2,11 @@ import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
 import type { Db, Engine, OpenTools, Tx } from './database';
+import { StartRefused } from '../security/credsKey';
 import { installNews, lockMigrations, PostgresDb } from './postgres';
 import { migrations } from './schema';
 import { claimSealingKey } from './sealingKey';
+import { holdSqliteAsService } from './serviceLock';
 import { connect, SqliteDb } from './sqlite';
 import { write } from './write';
 
@@ -58,9 +60,10 @@ async function openSqlite(
   seed: Seed | undefined,
 ): Promise<{ db: Db; created: boolean }> {
   const file = databaseFile(dataDir);
+  const release = tools.service ? holdSqliteAsService(dataDir) : undefined;
   keepPrivate(file);
   const writer = connect(file);
-  const db = new SqliteDb(writer, connect(file));
+  const db = new SqliteDb(writer, connect(file), release);
   try {
     let vacuum = false;
     const version = await write(db, async (tx) => {
@@ -83,6 +86,40 @@ async function openSqlite(
 }
 
 /**
+ * A new database for the service whose first tables met tables of the same names: another
+ * application's database, which the service refuses rather than mixing in (nothing is written).
+ */
+function tableOfAnother(error: unknown): unknown {
+  if (!(error instanceof Error && 'code' in error && error.code === '42P07')) return error;
+  const table = /"([^"]+)"/.exec(error.message)?.[1];
+  return new StartRefused(
+    `The PostgreSQL database already holds a table ${table ? `"${table}" ` : ''}that this ` +
+      'service did not make: give the service a new database of its own. Nothing was written.',
+  );
+}
+
+/** The pool beside what the server allows, said at start; a warning when it alone takes much. */
+async function describePool(
+  db: Db,
+  poolSize: number,
+  warn: (line: string) => void,
+  info: (line: string) => void,
+): Promise<void> {
+  const { rows } = await sql<{ max_connections: string }>`SHOW max_connections`.execute(db.q);
+  const max = Number(rows[0].max_connections);
+  info(
+    `PostgreSQL: this instance keeps up to ${poolSize} connections (DATABASE_POOL_MAX) and one ` +
+      `listening; the server takes ${max} in all (max_connections)`,
+  );
+  if (poolSize > max / 4)
+    warn(
+      `DATABASE_POOL_MAX=${poolSize} alone is more than a quarter of the server's ` +
+        `max_connections (${max}): a few instances with the firm's commands would use them all. ` +
+        'Lower DATABASE_POOL_MAX or raise max_connections.',
+    );
+}
+
+/**
  * PostgreSQL: the instances migrate one at a time (an advisory lock inside the transaction), so
  * one that starts while another migrates waits, then finds the schema up to date.
  */
@@ -91,7 +128,10 @@ async function openPostgres(
   tools: OpenTools,
   seed: Seed | undefined,
 ): Promise<{ db: Db; created: boolean }> {
-  const db = await PostgresDb.open(place.databaseUrl, place.poolSize);
+  const db = await PostgresDb.open(place.databaseUrl, place.poolSize, {
+    service: tools.service !== undefined,
+    outages: tools.service,
+  });
   try {
     const version = await db.q.transaction().execute(async (tx) => {
       await lockMigrations(tx);
@@ -99,12 +139,17 @@ async function openPostgres(
       const { rows } = await sql<{ version: number }>`SELECT version FROM korvo_schema`.execute(tx);
       const found = rows[0]?.version ?? 0;
       if (rows.length === 0) await sql`INSERT INTO korvo_schema (version) VALUES (0)`.execute(tx);
-      // A new database holds nothing to vacuum away.
-      await migrate(tx, 'postgres', found, tools, seed, () => {});
+      try {
+        // A new database holds nothing to vacuum away.
+        await migrate(tx, 'postgres', found, tools, seed, () => {});
+      } catch (error) {
+        throw found === 0 ? tableOfAnother(error) : error;
+      }
       await sql`UPDATE korvo_schema SET version = ${migrations.length}`.execute(tx);
       await installNews(tx);
       return found;
     });
+    if (tools.service) await describePool(db, place.poolSize, tools.warn, tools.service.info);
     return { db, created: version === 0 };
   } catch (error) {
     await db.close();

@@ -32,15 +32,21 @@ export async function deleteOtp(q: Q, id: number): Promise<void> {
 export const otpBySession = (q: Q, sessionId: string): Promise<OtpRow | undefined> =>
   q.selectFrom('otps').selectAll().where('session_id', '=', sessionId).executeTakeFirst();
 
-/** Counts a wrong try; answers the tries made so far. */
-export async function countWrongTry(q: Q, id: number): Promise<number> {
-  const { attempts } = await q
+/**
+ * Takes a try of the code before it is compared, in one conditional statement, so that tries
+ * made together count together: the tries taken so far, or undefined when none was left (or the
+ * code was confirmed meanwhile).
+ */
+export async function takeTry(q: Q, id: number): Promise<number | undefined> {
+  const row = await q
     .updateTable('otps')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
     .where('id', '=', id)
+    .where('attempts', '<', OTP_MAX_ATTEMPTS)
+    .where('validated_at', 'is', null)
     .returning('attempts')
-    .executeTakeFirstOrThrow();
-  return attempts;
+    .executeTakeFirst();
+  return row?.attempts;
 }
 
 /** Marks a code confirmed, once: false when another request confirmed it first. */

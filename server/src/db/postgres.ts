@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { Kysely, PostgresDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, sql, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
+import { StartRefused } from '../security/credsKey';
 import type { DataVersionSource, Db, KeptNotification, Tx, WriteKind } from './database';
+import { DatabaseAway, isUnreachable, Outage, type OutageLog } from './outage';
 import type { Tables } from './tables';
 
 /** Channels of the instances' news: a write committed, a notification kept. */
@@ -26,8 +28,70 @@ export function pool(url: string, max: number, name = 'korvo'): pg.Pool {
   return made;
 }
 
+/**
+ * The pool as the query builder takes it, its failures to reach the database turned into
+ * DatabaseAway (a 503, once in the log) and every connection it makes telling that the database
+ * is there again.
+ */
+function watchedPool(connections: pg.Pool, outage: Outage): PostgresPool {
+  connections.on('connect', () => outage.connected());
+  const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  // The builder sends text and parameters only (it streams nothing). A connection lost while
+  // held between two statements must not throw out of the process: its next query says so.
+  const watched = (client: pg.PoolClient): PostgresPoolClient => ({
+    query: ((text: string, parameters: readonly unknown[]) =>
+      client.query(text, parameters as unknown[]).catch((error: unknown) => {
+        throw outage.failed(error);
+      })) as unknown as PostgresPoolClient['query'],
+    release: (destroy?: boolean) => client.release(destroy),
+  });
+  return {
+    options: connections.options,
+    async connect() {
+      const client = await connections.connect().catch((error: unknown) => {
+        throw outage.failed(error);
+      });
+      let known = clients.get(client);
+      if (!known) {
+        client.on('error', () => {});
+        known = watched(client);
+        clients.set(client, known);
+      }
+      return known;
+    },
+    end: () => connections.end(),
+  };
+}
+
 /** The lock key of a name, the same in every instance. */
 const lockKey = (name: string) => sql<boolean>`hashtext(${`korvo:${name}`})`;
+
+/**
+ * The name of the lock each running service holds, shared, while it listens; rotate-key takes it
+ * alone, so that it never changes the key under a running service.
+ */
+const SERVICE_LOCK = 'korvo:service';
+
+export const ROTATING =
+  'rotate-key is sealing the values with a new key just now: start the service once it has ' +
+  'finished, with the new key.';
+
+/** The service lock held alone on a connection of its own (rotate-key); undefined when a service holds it. */
+export async function holdPostgresAlone(url: string): Promise<(() => Promise<void>) | undefined> {
+  const client = new pg.Client({ connectionString: url, application_name: 'korvo-rotate-key' });
+  await client.connect().catch((error: unknown) => {
+    throw isUnreachable(error) ? new DatabaseAway((error as Error).message) : error;
+  });
+  const { rows } = await client.query<{ held: boolean }>(
+    'SELECT pg_try_advisory_lock(hashtext($1)) AS held',
+    [SERVICE_LOCK],
+  );
+  if (!rows[0].held) {
+    await client.end();
+    return undefined;
+  }
+  return () => client.end();
+}
 
 type Handler = (payload: string) => void;
 
@@ -43,8 +107,15 @@ class Listener {
   up = false;
   /** Heard each time it is connected again. */
   readonly regained = new Set<() => void>();
+  /** Heard each time its connection drops. */
+  readonly lost = new Set<() => void>();
 
-  constructor(private readonly url: string) {}
+  constructor(
+    private readonly url: string,
+    private readonly outage: Outage,
+    /** A running service's: it holds the service lock, shared, while connected. */
+    private readonly service: boolean,
+  ) {}
 
   on(channel: string, handler: Handler): () => void {
     let set = this.handlers.get(channel);
@@ -56,7 +127,8 @@ class Listener {
     return () => set.delete(handler);
   }
 
-  async start(): Promise<void> {
+  /** Connects; the first time, a service refuses to start while rotate-key holds the data. */
+  async start(first = false): Promise<void> {
     const client = new pg.Client({ connectionString: this.url });
     client.on('notification', ({ channel, payload }) => {
       for (const handler of this.handlers.get(channel) ?? []) handler(payload ?? '');
@@ -64,9 +136,23 @@ class Listener {
     client.on('error', () => this.dropped(client));
     client.on('end', () => this.dropped(client));
     await client.connect();
-    await client.query(`LISTEN ${DATA_CHANNEL}; LISTEN ${NOTIFICATION_CHANNEL}`);
+    try {
+      await client.query(`LISTEN ${DATA_CHANNEL}; LISTEN ${NOTIFICATION_CHANNEL}`);
+      if (this.service) {
+        const { rows } = await client.query<{ held: boolean }>(
+          'SELECT pg_try_advisory_lock_shared(hashtext($1)) AS held',
+          [SERVICE_LOCK],
+        );
+        if (!rows[0].held && first) throw new StartRefused(ROTATING);
+      }
+    } catch (error) {
+      this.client = undefined;
+      await client.end().catch(() => {});
+      throw error;
+    }
     this.client = client;
     this.up = true;
+    this.outage.connected();
   }
 
   private dropped(client: pg.Client): void {
@@ -74,6 +160,7 @@ class Listener {
     this.client = undefined;
     this.up = false;
     client.end().catch(() => {});
+    for (const heard of this.lost) heard();
     void this.reconnect();
   }
 
@@ -100,17 +187,21 @@ class Listener {
 /**
  * The writes of every process, counted from the news their commits send (see `installNews`),
  * beside this instance's own, counted at once. Without the listening connection nothing is
- * heard: every answer then differs, so no read is kept.
+ * heard: every answer then differs, so no read is kept; unless nothing can change, the database
+ * itself being away (or not yet known to be there), when what was kept is answered as it was.
  */
 class PostgresDataVersion implements DataVersionSource {
   heard = 0;
   writes = 0;
   private epoch = 0;
   private blind = 0;
+  /** The generation last answered while listening. */
+  private sighted = '';
 
   constructor(
     private readonly listener: Listener,
     private readonly self: string,
+    private readonly unchanging: () => boolean,
   ) {
     listener.on(DATA_CHANNEL, (sender) => {
       if (sender !== this.self) this.heard += 1;
@@ -119,9 +210,18 @@ class PostgresDataVersion implements DataVersionSource {
   }
 
   current(): string {
-    if (!this.listener.up) return `blind:${(this.blind += 1)}`;
-    return `${this.epoch}:${this.heard}:${this.writes}`;
+    if (this.listener.up) return (this.sighted = `${this.epoch}:${this.heard}:${this.writes}`);
+    if (this.unchanging()) return this.sighted;
+    return `blind:${(this.blind += 1)}`;
   }
+}
+
+/** How a PostgreSQL database is opened. */
+export interface PostgresOptions {
+  /** Opened by a running service (not a firm's command): it holds the service lock. */
+  service?: boolean;
+  /** Where the outages are told. */
+  outages?: OutageLog;
 }
 
 /**
@@ -134,30 +234,72 @@ export class PostgresDb implements Db {
   readonly q: Kysely<Tables>;
   readonly version: PostgresDataVersion;
 
+  /** Whether the database is being asked if it is still there, its listening connection lost. */
+  private probing = false;
+
   private constructor(
+    private readonly url: string,
     connections: pg.Pool,
     private readonly listener: Listener,
     self: string,
+    private readonly outage: Outage,
   ) {
-    this.q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: connections }) });
-    this.version = new PostgresDataVersion(listener, self);
+    this.q = new Kysely<Tables>({
+      dialect: new PostgresDialect({ pool: watchedPool(connections, outage) }),
+    });
+    this.version = new PostgresDataVersion(
+      listener,
+      self,
+      () => this.probing || this.outage.serverAway,
+    );
+    listener.lost.add(() => this.probe());
   }
 
-  static async open(url: string, poolSize: number): Promise<PostgresDb> {
+  /**
+   * The listening connection dropped: the database went away, or only that connection did.
+   * Until a new connection says which (one kept in the pool may be the last of a server going
+   * down), what was kept is answered as it was.
+   */
+  private probe(): void {
+    this.probing = true;
+    const client = new pg.Client({ connectionString: this.url });
+    client.on('error', () => {});
+    client
+      .connect()
+      .then(() => client.query('SELECT 1'))
+      .then(
+        () => this.outage.connected(),
+        (error: unknown) => void this.outage.failed(error),
+      )
+      .finally(() => {
+        this.probing = false;
+        client.end().catch(() => {});
+      });
+  }
+
+  static async open(
+    url: string,
+    poolSize: number,
+    { service = false, outages }: PostgresOptions = {},
+  ): Promise<PostgresDb> {
     const self = `korvo-${randomUUID()}`;
     const connections = pool(url, poolSize, self);
-    const listener = new Listener(url);
+    const outage = new Outage(outages);
+    const listener = new Listener(url, outage, service);
     try {
-      await listener.start();
+      await listener.start(true);
     } catch (error) {
       await connections.end();
-      throw error;
+      throw isUnreachable(error) ? new DatabaseAway((error as Error).message) : error;
     }
-    return new PostgresDb(connections, listener, self);
+    return new PostgresDb(url, connections, listener, self, outage);
   }
 
   async transaction<T>(work: (tx: Tx) => Promise<T>, options: WriteKind = {}): Promise<T> {
-    const result = await this.q.transaction().setIsolationLevel('serializable').execute(work);
+    const result = await this.q
+      .transaction()
+      .setIsolationLevel(options.oneStatement ? 'read committed' : 'serializable')
+      .execute(work);
     if (!options.readsUnchanged) this.version.writes += 1;
     return result;
   }

@@ -17,7 +17,9 @@ const sealedIn: Record<string, string> = {
   bank_account_number: 'bank_account_number_enc',
   itr_username: 'itr_username_enc',
   itr_password: 'itr_password_enc',
+  gst_username: 'gst_username_enc',
   gst_password: 'gst_password_enc',
+  traces_username: 'traces_username_enc',
   traces_password: 'traces_password_enc',
 };
 

@@ -4,7 +4,11 @@ import { phonesToE164 } from './phoneMigration';
 import { cartOrder } from './cartMigration';
 import { finalPayments } from './paymentMigration';
 import { purchaseOrder } from './purchaseOrderMigration';
-import { sealPersonalNumbers, sealPortalUserNames } from './sealMigration';
+import {
+  sealOtherPortalUserNames,
+  sealPersonalNumbers,
+  sealPortalUserNames,
+} from './sealMigration';
 
 /**
  * Migrations in order, the same on both engines (schema text in SQLite's words, see ddl.ts);
@@ -290,4 +294,5 @@ export const migrations: Migration[] = [
   CREATE INDEX IF NOT EXISTS limit_events_time ON limit_events (at);
   `),
   purchaseOrder,
+  sealOtherPortalUserNames,
 ];

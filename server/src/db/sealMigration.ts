@@ -36,3 +36,10 @@ export const sealPersonalNumbers: Migration = (tx, tools) =>
 /** The income-tax portal's user name is most often the PAN: it is sealed as the PAN is. */
 export const sealPortalUserNames: Migration = (tx, tools) =>
   sealClearColumns(tx, tools, [['itr_username', 'itr_username_enc']]);
+
+/** The GST and TRACES portals' user names, sealed as the income-tax portal's is. */
+export const sealOtherPortalUserNames: Migration = (tx, tools) =>
+  sealClearColumns(tx, tools, [
+    ['gst_username', 'gst_username_enc'],
+    ['traces_username', 'traces_username_enc'],
+  ]);

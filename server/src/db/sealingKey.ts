@@ -41,10 +41,10 @@ export async function claimSealingKey(
 ): Promise<void> {
   const stored = await storedFingerprint(q);
   if (stored === undefined) {
-    if (!(await opensAll(q, box))) throw keyRefused();
+    if (!(await opensAll(q, box))) throw keyRefused((await sealedValues(q)).length);
     await q.insertInto('sealing_key').values({ fingerprint: box.fingerprint }).execute();
   } else if (stored !== box.fingerprint) {
-    throw keyRefused();
+    throw keyRefused((await sealedValues(q)).length);
   }
   keyAccepted?.();
 }

@@ -150,6 +150,8 @@ export class SqliteDb implements Db {
   constructor(
     private readonly writerRaw: Database.Database,
     private readonly readerRaw: Database.Database,
+    /** Lets go of the data a running service holds (see serviceLock.ts). */
+    private readonly release: () => void = () => {},
   ) {
     this.writer = builder(writerRaw);
     this.q = builder(readerRaw);
@@ -187,5 +189,6 @@ export class SqliteDb implements Db {
   async close(): Promise<void> {
     this.readerRaw.close();
     this.writerRaw.close();
+    this.release();
   }
 }

@@ -92,9 +92,9 @@ export interface UsersTable {
   foreign_income: string | null;
   itr_username_enc: string | null;
   itr_password_enc: string | null;
-  gst_username: string | null;
+  gst_username_enc: string | null;
   gst_password_enc: string | null;
-  traces_username: string | null;
+  traces_username_enc: string | null;
   traces_password_enc: string | null;
   membership_id: number | null;
   membership_start_date: number | null;

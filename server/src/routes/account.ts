@@ -18,7 +18,6 @@ import {
 import type { Context } from '../context';
 import {
   consumeProof,
-  countWrongTry,
   deleteOtp,
   insertOtp,
   lastOtpFor,
@@ -26,6 +25,7 @@ import {
   OTP_MAX_ATTEMPTS,
   OTP_TTL_MS,
   otpBySession,
+  takeTry,
   type OtpRow,
 } from '../db/otps';
 import { createCustomer } from '../db/registration';
@@ -36,9 +36,10 @@ import {
   findUserByReferralCode,
   profileJson,
   userJson,
+  type UserRow,
 } from '../db/users';
 import { bearerToken } from '../http/auth';
-import { badRequest, HttpError, notFound, tooMany } from '../http/errors';
+import { badRequest, HttpError, notFound, tooMany, unauthorized } from '../http/errors';
 import { toE164 } from '../phone';
 import { clientKey } from '../security/accountLimits';
 import { hashingFull, hashPassword, verifyPassword } from '../security/passwords';
@@ -79,6 +80,43 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
       wait,
     );
 
+  const wrongCodes = () => new HttpError(429, 'Too many wrong codes. Please ask for a new code.');
+
+  /**
+   * A number's password checked as a try of its sign-in limits: the customer when it is right,
+   * undefined when it is wrong, 429 while the number or the address is paused. The try takes its
+   * place in both counts before the password is hashed, so that tries made together, on any
+   * instance, are counted together; a right try, or one never checked, gives its place back.
+   * Known and unknown numbers are counted and paused alike, so a pause tells nothing.
+   */
+  async function checkPassword(
+    mobile: string,
+    ip: string,
+    password: string,
+  ): Promise<UserRow | undefined> {
+    const { signInByNumber: byNumber, signInByAddress: byAddress } = ctx.limits;
+    const address = clientKey(ip);
+    const now = ctx.now();
+    const numberWait = await byNumber.reserve(mobile, now);
+    if (numberWait > 0) throw tooManySignIns(numberWait);
+    const addressWait = await byAddress.reserve(address, now);
+    if (addressWait > 0) {
+      await byNumber.giveBack(mobile);
+      throw tooManySignIns(addressWait);
+    }
+    let user: UserRow | undefined;
+    try {
+      user = await findUserByPhone(db.q, mobile);
+      if (!user || !(await verifyPassword(password, user.password_hash))) return undefined;
+    } catch (error) {
+      // Not checked (the hashing queue was full, the database went away): not counted.
+      await Promise.allSettled([byNumber.giveBack(mobile), byAddress.giveBack(address)]);
+      throw error;
+    }
+    await Promise.all([byNumber.forget(mobile), byAddress.giveBack(address)]);
+    return user;
+  }
+
   app.post(
     '/api/oauth2/token',
     {
@@ -93,20 +131,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
     },
     async (request, reply) => {
       const mobile = checkMobile(request.body.username);
-      const { signInByNumber, signInByAddress } = ctx.limits;
-      // Known and unknown numbers are counted and paused alike, so a pause tells nothing.
-      const wait = await signInByNumber.waitFor(mobile, ctx.now());
-      if (wait > 0) throw tooManySignIns(wait);
-      const user = await findUserByPhone(db.q, mobile);
-      const valid = user ? await verifyPassword(request.body.password, user.password_hash) : false;
-      if (!user || !valid) {
-        await Promise.all([
-          signInByNumber.fail(mobile, ctx.now()),
-          signInByAddress.fail(clientKey(request.ip), ctx.now()),
-        ]);
-        return reply.code(401).send({ message: 'Invalid credentials' });
-      }
-      await signInByNumber.forget(mobile);
+      const user = await checkPassword(mobile, request.ip, request.body.password);
+      if (!user) return reply.code(401).send({ message: 'Invalid credentials' });
       const now = ctx.now();
       const token = await write(db, (tx) =>
         createSession(tx, user.id, now, ctx.settings.sessionDays),
@@ -135,46 +161,51 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
         throw notFound('This number is not registered');
       }
       const now = ctx.now();
-      const last = await lastOtpFor(db.q, mobile);
       const resendMs = ctx.settings.otpResendSeconds * 1000;
-      if (last && now - last.created_at < resendMs && isPending(last, otpType, now)) {
-        // Asked again within the spacing (back and CONTINUE again): no new SMS, and the
-        // session of the code on its way goes to the page, so that the code received works.
-        return otpSent(last.session_id, 'OTP already sent');
-      }
-      if (last && now - last.created_at < resendMs) {
-        throw tooMany(
-          'Please wait a few seconds before asking for another code',
-          last.created_at + resendMs - now,
-        );
-      }
-      // Every code is an SMS the firm pays for: a limit per client address and one overall.
-      const addressWait = await ctx.limits.codesByAddress.take(clientKey(request.ip), now);
-      if (addressWait > 0) {
-        throw tooMany(
-          `Too many codes were asked for from here. Please try again in ${minutesOf(addressWait)} minute(s).`,
-          addressWait,
-        );
-      }
-      const overallWait = await ctx.limits.codes.take('', now);
-      if (overallWait > 0) {
-        throw tooMany(
-          'We are sending a lot of codes just now. Please try again in a minute.',
-          overallWait,
-        );
-      }
       const code = newOneTimeCode();
       const sessionId = randomId();
-      const id = await write(db, (tx) =>
-        insertOtp(tx, {
+      // The last code is read and the new one kept in one write, so that requests made
+      // together, on any instance, send one code between them.
+      const kept = await write(db, async (tx) => {
+        const last = await lastOtpFor(tx, mobile);
+        if (last && now - last.created_at < resendMs && isPending(last, otpType, now)) {
+          // Asked again within the spacing (back and CONTINUE again): no new SMS, and the
+          // session of the code on its way goes to the page, so that the code received works.
+          return { again: last.session_id };
+        }
+        if (last && now - last.created_at < resendMs) {
+          throw tooMany(
+            'Please wait a few seconds before asking for another code',
+            last.created_at + resendMs - now,
+          );
+        }
+        // Every code is an SMS the firm pays for: a limit per client address and one overall.
+        const addressWait = await ctx.limits.codesByAddress.take(tx, clientKey(request.ip), now);
+        if (addressWait > 0) {
+          throw tooMany(
+            `Too many codes were asked for from here. Please try again in ${minutesOf(addressWait)} minute(s).`,
+            addressWait,
+          );
+        }
+        const overallWait = await ctx.limits.codes.take(tx, '', now);
+        if (overallWait > 0) {
+          throw tooMany(
+            'We are sending a lot of codes just now. Please try again in a minute.',
+            overallWait,
+          );
+        }
+        const id = await insertOtp(tx, {
           mobile,
           otp_type: otpType,
           session_id: sessionId,
           code_hash: codeDigest(ctx.codeKey, sessionId, code),
           created_at: now,
           expires_at: now + OTP_TTL_MS,
-        }),
-      );
+        });
+        return { id };
+      });
+      if (kept.again !== undefined) return otpSent(kept.again, 'OTP already sent');
+      const { id } = kept;
       try {
         await ctx.sms.send({
           mobile,
@@ -200,15 +231,18 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
       const now = ctx.now();
       if (!row || row.mobile !== mobile || row.validated_at !== null)
         throw badRequest('Invalid OTP');
-      if (row.attempts >= OTP_MAX_ATTEMPTS) {
-        throw new HttpError(429, 'Too many wrong codes. Please ask for a new code.');
-      }
+      if (row.attempts >= OTP_MAX_ATTEMPTS) throw wrongCodes();
       if (now >= row.expires_at)
         throw badRequest('This code has expired. Please ask for a new one.');
+      // The try is taken before the code is compared: a burst gets the code's five tries, no more.
+      const tries = await write(db, (tx) => takeTry(tx, row.id), { oneStatement: true });
+      if (tries === undefined) {
+        const latest = await otpBySession(db.q, row.session_id);
+        if (latest?.validated_at !== null) throw badRequest('Invalid OTP');
+        throw wrongCodes();
+      }
       if (!sameText(codeDigest(ctx.codeKey, row.session_id, otp), row.code_hash)) {
-        const tries = await write(db, (tx) => countWrongTry(tx, row.id));
-        if (tries >= OTP_MAX_ATTEMPTS)
-          throw new HttpError(429, 'Too many wrong codes. Please ask for a new code.');
+        if (tries >= OTP_MAX_ATTEMPTS) throw wrongCodes();
         throw badRequest('Invalid OTP');
       }
       if (!(await write(db, (tx) => markValidated(tx, row.id, now))))
@@ -279,17 +313,29 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
     '/api/user/forgot-password/:mobile',
     { schema: { params: MobileParams, body: NewPasswordBody, response: answers(Message) } },
     async (request) => {
-      const { new_password: password, confirm_password: confirmation } = request.body;
+      const {
+        new_password: password,
+        confirm_password: confirmation,
+        old_password: oldPassword,
+      } = request.body;
       if (!password) throw badRequest('Please enter the new password');
       if (password !== confirmation) throw badRequest('The passwords do not match');
       const user = await findUserByPhone(db.q, checkMobile(request.params.mobile));
       if (!user) throw notFound('This number is not registered');
+      // Only who proves it sets a password: the signed-in customer by the old password as well as
+      // the session (a stolen token alone must not lock the owner out), anyone else by a code
+      // confirmed for the number, used once.
+      const bearer = bearerToken(request);
+      const changing = oldPassword !== undefined;
+      if (changing) {
+        if ((await sessionUser(db.q, bearer, ctx.now())) !== user.id) throw unauthorized();
+        if (!(await checkPassword(user.phone, request.ip, oldPassword)))
+          throw new HttpError(403, 'The old password is not correct');
+      }
       const passwordHash = await hashPassword(password);
       const now = ctx.now();
-      const bearer = bearerToken(request);
-      const signedInOwner = (await sessionUser(db.q, bearer, now)) === user.id;
       await write(db, async (tx) => {
-        if (!signedInOwner && !(await consumeProof(tx, user.phone, 'ForgotPassword', now))) {
+        if (!changing && !(await consumeProof(tx, user.phone, 'ForgotPassword', now))) {
           throw new HttpError(403, 'Please verify your mobile number with the code we send first');
         }
         await tx
@@ -299,7 +345,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
           .execute();
         // A stolen token must not outlive the recovery: a reset ends every session, a change
         // made while signed in ends all but the one that made it.
-        await endSessions(tx, user.id, signedInOwner ? bearer : undefined);
+        await endSessions(tx, user.id, changing ? bearer : undefined);
       });
       await ctx.limits.signInByNumber.forget(user.phone);
       return { message: 'Password changed' };

@@ -195,10 +195,6 @@ function refusalAnswer(
   return { status: reason === 'paid' ? 'success' : 'failure', txnid: '', message, reason };
 }
 
-function origin(ctx: Context, request: FastifyRequest): string {
-  return ctx.settings.publicUrl || `${request.protocol}://${request.host}`;
-}
-
 /**
  * Prices the cart as the cart screen did and, when the amount agrees, records the payment with
  * what it applies. Run as one write, so the referral credit and the coupon use it takes are held
@@ -303,7 +299,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
         const started = await write(db, (tx) => startPayment(tx, userId, cartId, query, ctx.now()));
         if (started === 'open') continue;
         if (typeof started === 'string') return refuse(started);
-        const back = origin(ctx, request) + RESPONSE_PATH;
+        const back = ctx.publicOrigin() + RESPONSE_PATH;
         let handoff: Handoff;
         try {
           handoff = await ctx.gateway.handoff({ ...started, surl: back, furl: back });

@@ -1,18 +1,9 @@
 import type { Settings } from '../settings';
-import { FailureLimit, type FailureCounter, type FailureLimitOptions } from './failureLimit';
-import { WindowLimit, type WindowCounter } from './windowLimit';
+import type { FailureLimitOptions } from './failureLimit';
 
 const minute = 60_000;
 
-/** The limits on sign-in attempts and on code sending. */
-export interface AccountLimits {
-  readonly signInByNumber: FailureCounter;
-  readonly signInByAddress: FailureCounter;
-  readonly codesByAddress: WindowCounter;
-  readonly codes: WindowCounter;
-}
-
-/** The limits' rules from the settings, wherever they are counted. */
+/** The limits' rules from the settings. */
 export function limitRules(limits: Settings['limits']) {
   const pauses = {
     firstPauseMs: limits.signInPauseMs,
@@ -24,17 +15,6 @@ export function limitRules(limits: Settings['limits']) {
     signInByAddress: { free: limits.signInFailuresPerAddress, ...pauses } as FailureLimitOptions,
     codesByAddress: { limit: limits.codesPerAddressHour, windowMs: 60 * minute },
     codes: { limit: limits.codesPerMinute, windowMs: minute },
-  };
-}
-
-/** The limits kept in this process's memory: enough for one service over SQLite. */
-export function memoryLimits(limits: Settings['limits']): AccountLimits {
-  const rules = limitRules(limits);
-  return {
-    signInByNumber: new FailureLimit(rules.signInByNumber),
-    signInByAddress: new FailureLimit(rules.signInByAddress),
-    codesByAddress: new WindowLimit(rules.codesByAddress.limit, rules.codesByAddress.windowMs),
-    codes: new WindowLimit(rules.codes.limit, rules.codes.windowMs),
   };
 }
 

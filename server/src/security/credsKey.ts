@@ -48,19 +48,33 @@ export function writeKeyFile(file: string, key: Buffer, flag: 'wx' | 'w' = 'wx')
   writeFileSync(file, key.toString('hex'), { mode: 0o600, flag });
 }
 
+/**
+ * A key made at start was refused because another instance, starting at the same time, wrote its
+ * own to the shared key file first: the start goes on with that one.
+ */
+export class KeyMadeMeanwhile extends StartRefused {}
+
 /** Why the database refused the key, in the words an operator acts on. */
-function refusal(creds: CredsKey): StartRefused {
+function refusal(creds: CredsKey, sealed: number): StartRefused {
   if (creds.source === 'new') {
+    if (existsSync(creds.file))
+      return new KeyMadeMeanwhile(`${creds.file} was written by another instance meanwhile`);
+    const holds =
+      sealed > 0
+        ? `holds ${sealed} value(s) sealed with a key`
+        : 'records the key of the instance that opened it first (nothing is sealed with it yet)';
     return new StartRefused(
-      `CREDS_KEY is unset and ${creds.file} is missing, but the database holds values sealed ` +
-        'with a key. Restore creds.key from where it was kept (or set CREDS_KEY to that key); ' +
-        'no new key was made, since it could not open them.',
+      `CREDS_KEY is unset and ${creds.file} is missing, but the database ${holds}. Give every ` +
+        'instance the same DATA_DIR, where creds.key is kept (restore it from where it was ' +
+        'kept), or the same CREDS_KEY; no new key was made.',
     );
   }
   const given = creds.source === 'env' ? 'CREDS_KEY' : `The key in ${creds.file}`;
+  const which =
+    sealed > 0 ? "the key that sealed the database's values" : 'the key the database records';
   return new StartRefused(
-    `${given} is not the key that sealed the database's values. Start with the key that sealed ` +
-      'them; to change keys, stop the service and run npm run -w server rotate-key.',
+    `${given} is not ${which}. Start with that key; to change keys, stop the service and run ` +
+      'npm run -w server rotate-key.',
   );
 }
 
@@ -68,13 +82,13 @@ function refusal(creds: CredsKey): StartRefused {
 export function sealingTools(creds: CredsKey): {
   box: SecretBox;
   keyAccepted: () => void;
-  keyRefused: () => Error;
+  keyRefused: (sealed: number) => Error;
 } {
   return {
     box: new SecretBox(creds.key),
     keyAccepted: () => {
       if (creds.source === 'new') writeKeyFile(creds.file, creds.key);
     },
-    keyRefused: () => refusal(creds),
+    keyRefused: (sealed) => refusal(creds, sealed),
   };
 }

@@ -13,10 +13,12 @@ export class SmsOutbox implements SmsSender {
 
   async send(message: SmsMessage): Promise<void> {
     this.lastCodes.set(message.mobile, message.code);
+    // The log holds the number masked, its hint too: the developer types the number in.
+    const shown = masked(message.mobile);
     const where = this.readable
-      ? ` (read it at /dev/otp?mobile=${encodeURIComponent(message.mobile)})`
+      ? ` (read it at /dev/otp?mobile=${shown}, the full number in place of the stars)`
       : '';
-    this.note(`SMS outbox: a code for ${masked(message.mobile)} is waiting${where}`);
+    this.note(`SMS outbox: a code for ${shown} is waiting${where}`);
   }
 
   lastCode(mobile: string): string | undefined {

@@ -79,7 +79,13 @@ export class ChangePasswordState extends ScreenState {
         return;
       }
     }
-    const body = encodeJson({ new_password: password, confirm_password: confirmation });
+    // Signed in, the old password goes with the new one: the service checks it too, so that a
+    // session alone cannot set a password.
+    const body = encodeJson({
+      new_password: password,
+      confirm_password: confirmation,
+      ...(this.changing && { old_password: old }),
+    });
     try {
       await this.deps.dio().changePassword(this.arg.phone, body);
     } catch (error) {
