@@ -8,7 +8,7 @@ import { openDatabase } from './db/open';
 import { DatabaseAway } from './db/outage';
 import { ReadCache } from './db/readCache';
 import { sharedLimits, sweepLimits } from './db/sharedLimits';
-import { FolderStore } from './folderStore';
+import { FolderStore } from './storage/folderStore';
 import { installBodyParsers } from './http/bodies';
 import { installCors } from './http/cors';
 import { installErrorHandling } from './http/errors';

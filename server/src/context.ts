@@ -1,5 +1,5 @@
 import type { Db } from './db/open';
-import type { FileStore } from './fileStore';
+import type { FileStore } from './storage/fileStore';
 import type { NotificationHub } from './notifications/hub';
 import type { ReadCache } from './db/readCache';
 import type { AccountLimits } from './db/sharedLimits';

@@ -7,12 +7,12 @@ import { parseArgs } from 'node:util';
 import { placeDocument } from '../db/documents';
 import { findUserByPhone } from '../db/users';
 import { write } from '../db/write';
-import { toE164 } from '../phone';
-import { placedDocumentProblem } from '../documentRules';
+import { toE164 } from '../domain/rules/phone';
+import { placedDocumentProblem } from '../domain/rules/documents';
 import { clockOf, storageDirOf, uploadMaxMbOf } from '../settings';
-import { formatSize } from '../storage';
-import { FolderStore } from '../folderStore';
-import { storeFirmFile } from '../uploads';
+import { formatSize } from '../storage/sizes';
+import { FolderStore } from '../storage/folderStore';
+import { storeFirmFile } from '../storage/uploads';
 import { commandOptions, withServiceDatabase } from './firmCommand';
 
 const usage =

@@ -1,5 +1,10 @@
 import { sql } from 'kysely';
-import { deductionsFor, remainingPlanValue, type CurrentPlan, type Deductions } from '../pricing';
+import {
+  deductionsFor,
+  remainingPlanValue,
+  type CurrentPlan,
+  type Deductions,
+} from '../domain/rules/pricing';
 import { randomId } from '../security/tokens';
 import { currentPlanOf } from './catalogue';
 import type { CartItemRow, NewCartItem } from './cartItemRow';

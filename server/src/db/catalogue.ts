@@ -1,6 +1,6 @@
 import type { Service, Static, Subscription } from 'contract';
 import { sql } from 'kysely';
-import type { CurrentPlan, Deductions } from '../pricing';
+import type { CurrentPlan, Deductions } from '../domain/rules/pricing';
 import type { Q } from './database';
 import type { PlanRow, SubServiceRow } from './tables';
 

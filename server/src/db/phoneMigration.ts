@@ -1,4 +1,4 @@
-import { toE164 } from '../phone';
+import { toE164 } from '../domain/rules/phone';
 import type { Migration } from './database';
 
 /**

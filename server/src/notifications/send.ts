@@ -3,7 +3,7 @@ import type { Db } from '../db/open';
 import { findUserByPhone } from '../db/users';
 import { write } from '../db/write';
 import { badRequest, notFound } from '../http/errors';
-import { toE164 } from '../phone';
+import { toE164 } from '../domain/rules/phone';
 import { checkNotification } from './message';
 
 export interface SendRequest {

@@ -40,7 +40,7 @@ import {
 } from '../db/users';
 import { bearerToken } from '../http/auth';
 import { badRequest, HttpError, notFound, tooMany, unauthorized } from '../http/errors';
-import { toE164 } from '../phone';
+import { toE164 } from '../domain/rules/phone';
 import { clientKey } from '../security/accountLimits';
 import { hashingFull, hashPassword, verifyPassword } from '../security/passwords';
 import { codeDigest, newOneTimeCode, randomId, sameText } from '../security/tokens';

@@ -28,9 +28,9 @@ import { couponApplies, couponProblem, findCoupon } from '../db/coupons';
 import { customerHook } from '../http/auth';
 import { sendCached } from '../http/cachedAnswer';
 import { badRequest, HttpError, notFound } from '../http/errors';
-import { priceOrder } from '../orderPricing';
-import { remainingPlanValue } from '../pricing';
-import { parseOrderId } from '../orders';
+import { priceOrder } from '../domain/orderPricing';
+import { remainingPlanValue } from '../domain/rules/pricing';
+import { parseOrderId } from '../domain/rules/orderIds';
 import { write } from '../db/write';
 
 /** The order id, read and checked to be this customer's. */

@@ -28,7 +28,7 @@ import { referralFigures } from '../db/referrals';
 import { customerHook } from '../http/auth';
 import { sendCached } from '../http/cachedAnswer';
 import { notFound } from '../http/errors';
-import { deductionsFor, remainingPlanValue } from '../pricing';
+import { deductionsFor, remainingPlanValue } from '../domain/rules/pricing';
 
 export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (
   app,

@@ -15,14 +15,14 @@ import {
 import type { Context } from '../context';
 import { findService } from '../db/catalogue';
 import type { Q } from '../db/database';
-import { shownName } from '../documentRules';
-import { servedType } from '../fileTypes';
+import { shownName } from '../domain/rules/documents';
+import { servedType } from '../storage/fileTypes';
 import { customerHook } from '../http/auth';
 import { sendCached } from '../http/cachedAnswer';
 import { badRequest, notFound } from '../http/errors';
-import { SmallFiles } from '../smallFiles';
-import { formatSize } from '../storage';
-import { receiveUpload } from '../uploads';
+import { SmallFiles } from '../storage/smallFiles';
+import { formatSize } from '../storage/sizes';
+import { receiveUpload } from '../storage/uploads';
 import { write } from '../db/write';
 
 interface DocumentRow {

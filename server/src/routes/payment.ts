@@ -26,11 +26,11 @@ import { earlierPurchase, planName } from '../db/settlement';
 import { sessionUser } from '../db/sessions';
 import { findUserById } from '../db/users';
 import { write } from '../db/write';
-import { isValidEmail } from '../email';
+import { isValidEmail } from '../domain/rules/email';
 import type { Handoff, PaymentOrder } from '../payments/gateway';
 import { checkOpenPayment } from '../payments/openPayment';
 import { applyOutcome } from '../payments/settle';
-import { payable } from '../pricing';
+import { payable } from '../domain/rules/pricing';
 import { escapeHtml } from '../site/html';
 
 const PAYMENT_DIR = '/transaction/payu';

@@ -6,7 +6,7 @@ import { findUserById, profileJson, updateProfile } from '../db/users';
 import { customerHook } from '../http/auth';
 import { sendCached } from '../http/cachedAnswer';
 import { badRequest, unauthorized } from '../http/errors';
-import { receiveUpload } from '../uploads';
+import { receiveUpload } from '../storage/uploads';
 import type { Q } from '../db/database';
 import { write } from '../db/write';
 
