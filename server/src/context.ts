@@ -9,6 +9,11 @@ import type { Settings } from './settings';
 import type { SmsOutbox } from './sms/outbox';
 import type { SmsSender } from './sms/sender';
 
+/** Where the domain says what the firm or the operator must look at (a route's request log). */
+export interface Log {
+  warn(details: object, message: string): void;
+}
+
 /** What every route module works with. */
 export interface Context {
   db: Db;

@@ -1,6 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import type { Q } from './database';
 import { OPEN_STATUSES } from './openPayments';
+import type { ReferralsTable } from './tables';
 
 export interface ReferralFigures {
   count: number;
@@ -42,4 +43,8 @@ export async function freeCredit(q: Q, userId: number, paymentId: number): Promi
     .where('status', 'in', OPEN_STATUSES)
     .executeTakeFirstOrThrow();
   return Math.max(0, Math.floor((await referralFigures(q, userId)).available - held));
+}
+
+export async function insertReferral(q: Q, row: Insertable<ReferralsTable>): Promise<void> {
+  await q.insertInto('referrals').values(row).execute();
 }

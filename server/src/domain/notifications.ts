@@ -1,10 +1,10 @@
-import { insertNotification, type NotificationRow } from '../db/notifications';
-import type { Db } from '../db/open';
+import type { Db } from '../db/database';
+import { insertNotification, markDelivered, type NotificationRow } from '../db/notifications';
 import { findUserByPhone } from '../db/users';
 import { write } from '../db/write';
 import { badRequest, notFound } from '../http/errors';
-import { toE164 } from '../domain/rules/phone';
-import { checkNotification } from './message';
+import { checkNotification } from '../notifications/message';
+import { toE164 } from './rules/phone';
 
 export interface SendRequest {
   mobile?: unknown;
@@ -22,7 +22,10 @@ function typedMobile(value: unknown): string {
   return mobile;
 }
 
-/** Keeps a checked notification for the customer with that mobile number. */
+/**
+ * Keeps a checked notification for the customer with that mobile number, whether the firm sends
+ * it by its command or its admin route.
+ */
 export async function sendNotification(
   db: Db,
   request: SendRequest,
@@ -34,3 +37,7 @@ export async function sendNotification(
   if (!user) throw notFound(`No customer has the mobile number ${mobile}`);
   return write(db, (tx) => insertNotification(tx, user.id, notification, now));
 }
+
+/** An app of the customer received the notification; false when it is not the customer's. */
+export const confirmDelivery = (db: Db, userId: number, publicId: string, now: number) =>
+  write(db, (tx) => markDelivered(tx, userId, publicId, now));

@@ -1,0 +1,422 @@
+import type { Profile, Static, Token, User } from 'contract';
+import type { Context, Log } from '../context';
+import {
+  consumeProof,
+  deleteOtp,
+  insertOtp,
+  lastOtpFor,
+  markValidated,
+  OTP_MAX_ATTEMPTS,
+  OTP_TTL_MS,
+  otpBySession,
+  takeTry,
+  type OtpRow,
+} from '../db/otps';
+import { findPlan } from '../db/catalogue';
+import type { Tx } from '../db/database';
+import { welcomeDocuments } from '../db/documents';
+import { insertReferral } from '../db/referrals';
+import { createSession, endSessions, sessionUser } from '../db/sessions';
+import {
+  findUserById,
+  findUserByPhone,
+  findUserByReferralCode,
+  insertUser,
+  referralCodeTaken,
+  updateUser,
+  type UserRow,
+} from '../db/users';
+import { write } from '../db/write';
+import { badRequest, HttpError, notFound, tooMany, unauthorized } from '../http/errors';
+import { clientKey } from '../security/accountLimits';
+import { hashingFull, hashPassword, verifyPassword } from '../security/passwords';
+import {
+  codeDigest,
+  newOneTimeCode,
+  newReferralCode,
+  randomId,
+  sameText,
+} from '../security/tokens';
+import { placeInDownloads } from './files';
+import { profileJson } from './profile';
+import { toE164 } from './rules/phone';
+
+const MIN_PASSWORD = 6;
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** The plan a new customer's trial holds: plan 1 of the catalogue (seed/catalogue.ts). */
+const FREE_TRIAL_PLAN_ID = 1;
+
+/** A mobile number as the app sends it, in the one form the service stores and compares. */
+function checkMobile(mobile: string): string {
+  const e164 = toE164(mobile);
+  if (!e164) throw badRequest('Please enter a valid mobile number');
+  return e164;
+}
+
+const minutesOf = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
+
+const tooManySignIns = (wait: number) =>
+  tooMany(
+    `Too many wrong sign-ins. Please try again in ${minutesOf(wait)} minute(s) or reset your password.`,
+    wait,
+  );
+
+const wrongCodes = () => new HttpError(429, 'Too many wrong codes. Please ask for a new code.');
+
+const unproven = () =>
+  new HttpError(403, 'Please verify your mobile number with the code we send first');
+
+/** A code of this kind that may still be confirmed. */
+const isPending = (row: OtpRow, otpType: string, now: number) =>
+  row.otp_type === otpType &&
+  row.validated_at === null &&
+  row.attempts < OTP_MAX_ATTEMPTS &&
+  now < row.expires_at;
+
+/**
+ * A number's password checked as a try of its sign-in limits: the customer when it is right,
+ * undefined when it is wrong, 429 while the number or the address is paused. The try takes its
+ * place in both counts before the password is hashed, so that tries made together, on any
+ * instance, are counted together; a right try, or one never checked, gives its place back.
+ * Known and unknown numbers are counted and paused alike, so a pause tells nothing.
+ */
+async function checkPassword(
+  ctx: Context,
+  mobile: string,
+  ip: string,
+  password: string,
+): Promise<UserRow | undefined> {
+  const { signInByNumber: byNumber, signInByAddress: byAddress } = ctx.limits;
+  const address = clientKey(ip);
+  const now = ctx.now();
+  const numberWait = await byNumber.reserve(mobile, now);
+  if (numberWait > 0) throw tooManySignIns(numberWait);
+  const addressWait = await byAddress.reserve(address, now);
+  if (addressWait > 0) {
+    await byNumber.giveBack(mobile);
+    throw tooManySignIns(addressWait);
+  }
+  let user: UserRow | undefined;
+  try {
+    user = await findUserByPhone(ctx.db.q, mobile);
+    if (!user || !(await verifyPassword(password, user.password_hash))) return undefined;
+  } catch (error) {
+    // Not checked (the hashing queue was full, the database went away): not counted.
+    await Promise.allSettled([byNumber.giveBack(mobile), byAddress.giveBack(address)]);
+    throw error;
+  }
+  await Promise.all([byNumber.forget(mobile), byAddress.giveBack(address)]);
+  return user;
+}
+
+/**
+ * Whether a sign-in from this address may be tried at all: refused before its body is read, so
+ * that a flood of sign-ins costs little.
+ */
+export async function admitSignIn(ctx: Context, ip: string): Promise<void> {
+  const wait = await ctx.limits.signInByAddress.waitFor(clientKey(ip), ctx.now());
+  if (wait > 0) throw tooManySignIns(wait);
+  if (hashingFull())
+    throw new HttpError(503, 'The service is busy. Please try again in a moment.', 1);
+}
+
+/** A password sign-in: a new session, or undefined when the number or the password is wrong. */
+export async function signIn(
+  ctx: Context,
+  sent: { username: string; password: string; ip: string },
+): Promise<Static<typeof Token> | undefined> {
+  const mobile = checkMobile(sent.username);
+  const user = await checkPassword(ctx, mobile, sent.ip, sent.password);
+  if (!user) return undefined;
+  const now = ctx.now();
+  const token = await write(ctx.db, (tx) =>
+    createSession(tx, user.id, now, ctx.settings.sessionDays),
+  );
+  return { refresh_token: null, user: userJson(user), token };
+}
+
+/** The user of a sign-in answer. */
+function userJson(user: UserRow): Static<typeof User> {
+  return {
+    avatar: user.avatar,
+    user_id: String(user.id),
+    phone: user.phone,
+    displayname: user.displayname,
+    id: user.id,
+    membership_id: user.membership_id,
+    email: user.email,
+    username: user.username,
+    own_referral_code: user.own_referral_code,
+  };
+}
+
+/** Whether the number, in any form a customer types it, has an account. */
+export async function isRegistered(ctx: Context, mobile: string): Promise<boolean> {
+  return (await findUserByPhone(ctx.db.q, checkMobile(mobile))) !== undefined;
+}
+
+/**
+ * Sends a one-time code by SMS, answering the session it is confirmed under. Asked again within
+ * the spacing for the same kind, no new SMS goes: the code on its way answers. Every code is an
+ * SMS the firm pays for, so codes are limited per client address and overall.
+ */
+export async function requestCode(
+  ctx: Context,
+  log: Log,
+  sent: { mobile: string; otpType: string; ip: string },
+): Promise<{ sessionId: string; again: boolean }> {
+  const mobile = checkMobile(sent.mobile);
+  const { otpType } = sent;
+  if (otpType === 'ForgotPassword' && !(await findUserByPhone(ctx.db.q, mobile))) {
+    throw notFound('This number is not registered');
+  }
+  const now = ctx.now();
+  const resendMs = ctx.settings.otpResendSeconds * 1000;
+  const code = newOneTimeCode();
+  const sessionId = randomId();
+  // The last code is read and the new one kept in one write, so that requests made together, on
+  // any instance, send one code between them.
+  const kept = await write(ctx.db, async (tx) => {
+    const last = await lastOtpFor(tx, mobile);
+    if (last && now - last.created_at < resendMs && isPending(last, otpType, now)) {
+      // Asked again within the spacing (back and CONTINUE again): no new SMS, and the session of
+      // the code on its way goes to the page, so that the code received works.
+      return { again: last.session_id };
+    }
+    if (last && now - last.created_at < resendMs) {
+      throw tooMany(
+        'Please wait a few seconds before asking for another code',
+        last.created_at + resendMs - now,
+      );
+    }
+    const addressWait = await ctx.limits.codesByAddress.take(tx, clientKey(sent.ip), now);
+    if (addressWait > 0) {
+      throw tooMany(
+        `Too many codes were asked for from here. Please try again in ${minutesOf(addressWait)} minute(s).`,
+        addressWait,
+      );
+    }
+    const overallWait = await ctx.limits.codes.take(tx, '', now);
+    if (overallWait > 0) {
+      throw tooMany(
+        'We are sending a lot of codes just now. Please try again in a minute.',
+        overallWait,
+      );
+    }
+    const id = await insertOtp(tx, {
+      mobile,
+      otp_type: otpType,
+      session_id: sessionId,
+      code_hash: codeDigest(ctx.codeKey, sessionId, code),
+      created_at: now,
+      expires_at: now + OTP_TTL_MS,
+    });
+    return { id };
+  });
+  if (kept.again !== undefined) return { sessionId: kept.again, again: true };
+  const { id } = kept;
+  try {
+    await ctx.sms.send({
+      mobile,
+      code,
+      text: `${code} is your Korvo verification code. It is valid for 5 minutes.`,
+    });
+  } catch (error) {
+    await write(ctx.db, (tx) => deleteOtp(tx, id));
+    log.warn({ err: error }, 'SMS delivery failed');
+    throw new HttpError(502, 'The code could not be sent. Please try again.');
+  }
+  return { sessionId, again: false };
+}
+
+/**
+ * Confirms a code for its number. The try is taken before the code is compared, so that a burst
+ * gets the code's five tries and no more.
+ */
+export async function checkCode(
+  ctx: Context,
+  sent: { mobile: string; otp: string; sessionId: string },
+): Promise<void> {
+  const { db } = ctx;
+  const mobile = checkMobile(sent.mobile);
+  const row = await otpBySession(db.q, sent.sessionId);
+  const now = ctx.now();
+  if (!row || row.mobile !== mobile || row.validated_at !== null) throw badRequest('Invalid OTP');
+  if (row.attempts >= OTP_MAX_ATTEMPTS) throw wrongCodes();
+  if (now >= row.expires_at) throw badRequest('This code has expired. Please ask for a new one.');
+  const tries = await write(db, (tx) => takeTry(tx, row.id), { oneStatement: true });
+  if (tries === undefined) {
+    const latest = await otpBySession(db.q, row.session_id);
+    if (latest?.validated_at !== null) throw badRequest('Invalid OTP');
+    throw wrongCodes();
+  }
+  if (!sameText(codeDigest(ctx.codeKey, row.session_id, sent.otp), row.code_hash)) {
+    if (tries >= OTP_MAX_ATTEMPTS) throw wrongCodes();
+    throw badRequest('Invalid OTP');
+  }
+  if (!(await write(db, (tx) => markValidated(tx, row.id, now)))) throw badRequest('Invalid OTP');
+}
+
+export interface Registration {
+  phone: string;
+  displayname: string;
+  password: string;
+  status?: string;
+  referral_code?: string;
+}
+
+/**
+ * Registers the number its code confirmed, or registers it again (a new name and password, and
+ * every session ended, as a reset does); a referral code names another customer, who is credited.
+ */
+export async function register(ctx: Context, body: Registration): Promise<Static<typeof Profile>> {
+  const phone = checkMobile(body.phone);
+  const displayname = body.displayname.trim();
+  if (!displayname) throw badRequest('Please enter your full name');
+  if (body.password.length < MIN_PASSWORD) {
+    throw badRequest(`The password must have at least ${MIN_PASSWORD} characters`);
+  }
+  const referralCode = (body.referral_code ?? '').trim();
+  const passwordHash = await hashPassword(body.password);
+  const now = ctx.now();
+  const userId = await write(ctx.db, async (tx) => {
+    const existing = await findUserByPhone(tx, phone);
+    const referrer = referralCode ? await findUserByReferralCode(tx, referralCode) : undefined;
+    if (referralCode && !existing && (!referrer || referrer.phone === phone)) {
+      throw badRequest('This referral code is not valid');
+    }
+    if (!(await consumeProof(tx, phone, 'Registration', now))) throw unproven();
+    if (existing) {
+      await updateUser(tx, existing.id, {
+        displayname,
+        status: body.status ?? existing.status,
+        password_hash: passwordHash,
+      });
+      await endSessions(tx, existing.id);
+      return existing.id;
+    }
+    return createCustomer(
+      tx,
+      {
+        phone,
+        displayname,
+        status: body.status ?? 'Resident Individual/HUF',
+        passwordHash,
+        referral: referrer
+          ? { code: referralCode, referrerId: referrer.id, credit: ctx.settings.referralCredit }
+          : undefined,
+        sizeOf: (filepath) => ctx.files.shownSize(filepath),
+      },
+      now,
+    );
+  });
+  const user = await findUserById(ctx.db.q, userId);
+  if (!user) throw new Error('registered customer vanished');
+  return profileJson(user, ctx.box);
+}
+
+interface NewCustomer {
+  phone: string;
+  displayname: string;
+  status: string;
+  passwordHash: string;
+  /** The code given at registration, when it named another customer. */
+  referral?: { code: string; referrerId: number; credit: number };
+  /** File sizes of the welcome documents, by storage path. */
+  sizeOf: (filepath: string) => Promise<string>;
+}
+
+/**
+ * A new customer on the free trial, with the firm's welcome documents in the downloads and the
+ * referrer credited; run inside the write that registers, so a failure leaves nothing half made.
+ */
+async function createCustomer(tx: Tx, input: NewCustomer, now: number): Promise<number> {
+  const trial = await findPlan(tx, FREE_TRIAL_PLAN_ID);
+  let ownCode = newReferralCode();
+  while (await referralCodeTaken(tx, ownCode)) ownCode = newReferralCode();
+  const id = await insertUser(tx, {
+    phone: input.phone,
+    username: input.phone,
+    displayname: input.displayname,
+    password_hash: input.passwordHash,
+    status: input.status,
+    membership_id: trial ? FREE_TRIAL_PLAN_ID : null,
+    membership_start_date: trial ? now : null,
+    membership_end_date: trial ? now + trial.validity_days * dayMs : null,
+    membership_status: trial ? 1 : null,
+    referral_code: input.referral?.code ?? null,
+    own_referral_code: ownCode,
+    referred_by: input.referral?.referrerId ?? null,
+    created_at: now,
+  });
+  if (input.referral) {
+    await insertReferral(tx, {
+      referrer_id: input.referral.referrerId,
+      referred_id: id,
+      credit: input.referral.credit,
+      created_at: now,
+    });
+  }
+  for (const doc of await welcomeDocuments(tx)) {
+    await placeInDownloads(
+      tx,
+      {
+        userId: id,
+        filename: doc.filename,
+        filepath: doc.filepath,
+        filesize: await input.sizeOf(doc.filepath),
+        categoryName: doc.category_name,
+        tags: JSON.parse(doc.tags) as string[],
+      },
+      now,
+    );
+  }
+  return id;
+}
+
+export interface NewPassword {
+  mobile: string;
+  password: string;
+  confirmation: string;
+  /** Given when the signed-in customer changes the password, with the session's token. */
+  oldPassword?: string;
+  bearer: string;
+  ip: string;
+}
+
+/**
+ * Sets a number's password. Only who proves it may: the signed-in customer by the old password
+ * as well as the session (a stolen token alone must not lock the owner out), anyone else by a
+ * code confirmed for the number, used once. A stolen token must not outlive the recovery: a
+ * reset ends every session, a change made while signed in ends all but the one that made it.
+ */
+export async function setPassword(ctx: Context, sent: NewPassword): Promise<void> {
+  const { password, confirmation, oldPassword, bearer } = sent;
+  if (!password) throw badRequest('Please enter the new password');
+  if (password !== confirmation) throw badRequest('The passwords do not match');
+  const user = await findUserByPhone(ctx.db.q, checkMobile(sent.mobile));
+  if (!user) throw notFound('This number is not registered');
+  const changing = oldPassword !== undefined;
+  if (changing) {
+    if ((await sessionUser(ctx.db.q, bearer, ctx.now())) !== user.id) throw unauthorized();
+    if (!(await checkPassword(ctx, user.phone, sent.ip, oldPassword)))
+      throw new HttpError(403, 'The old password is not correct');
+  }
+  const passwordHash = await hashPassword(password);
+  const now = ctx.now();
+  await write(ctx.db, async (tx) => {
+    if (!changing && !(await consumeProof(tx, user.phone, 'ForgotPassword', now))) throw unproven();
+    await updateUser(tx, user.id, { password_hash: passwordHash });
+    await endSessions(tx, user.id, changing ? bearer : undefined);
+  });
+  await ctx.limits.signInByNumber.forget(user.phone);
+}
+
+/** The last code the local outbox holds for a number, when developers may read it. */
+export function outboxCode(ctx: Context, mobile: string): { mobile: string; otp: string } | null {
+  const outbox = ctx.readableOutbox;
+  const e164 = toE164(mobile) ?? '';
+  const code = outbox?.lastCode(e164);
+  return outbox && code !== undefined ? { mobile: e164, otp: code } : null;
+}
