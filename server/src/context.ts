@@ -12,6 +12,7 @@ import type { SmsSender } from './sms/sender';
 /** Where the domain says what the firm or the operator must look at (a route's request log). */
 export interface Log {
   warn(details: object, message: string): void;
+  warn(message: string): void;
 }
 
 /** What every route module works with. */

@@ -2,7 +2,7 @@
 // payment to refund because another one had bought the same since it was priced (the same plan
 // or service, or another plan in its place), or a success whose referral credit or coupon had
 // been used again meanwhile (the customer had that discount twice).
-import { paymentReviews } from '../db/paymentReviews';
+import { reviewsSince } from '../domain/settlement';
 import { commandArgs, withServiceDatabase } from './firmCommand';
 
 const usage = 'Usage: npm run -w server payment-reviews -- [--since YYYY-MM-DD]';
@@ -15,7 +15,7 @@ async function main(): Promise<number> {
     return 2;
   }
   return withServiceDatabase(async (db) => {
-    const reviews = await paymentReviews(db.q, since);
+    const reviews = await reviewsSince(db, since);
     if (reviews.length === 0) console.log('No payments to review.');
     for (const review of reviews) {
       const when = new Date(review.created_at).toISOString().slice(0, 16).replace('T', ' ');

@@ -166,6 +166,35 @@ export async function markPending(q: Q, txnid: string): Promise<void> {
     .execute();
 }
 
+/** A payment's final answer: paid, or paid for what another payment had bought meanwhile. */
+export async function setFinalStatus(
+  q: Q,
+  paymentId: number,
+  status: 'success' | 'refund',
+  now: number,
+): Promise<void> {
+  await q
+    .updateTable('payments')
+    .set({ status, completed_at: now })
+    .where('id', '=', paymentId)
+    .execute();
+}
+
+/** A success's place among its customer's purchases. */
+export async function setBoughtSeq(q: Q, paymentId: number, seq: number): Promise<void> {
+  await q.updateTable('payments').set({ bought_seq: seq }).where('id', '=', paymentId).execute();
+}
+
+/** The cart's other open payments. */
+export const otherOpenPayments = (q: Q, payment: PaymentRow): Promise<PaymentRow[]> =>
+  q
+    .selectFrom('payments')
+    .selectAll()
+    .where('cart_id', '=', payment.cart_id)
+    .where('id', '!=', payment.id)
+    .where('status', 'in', OPEN_STATUSES)
+    .execute();
+
 /** Uses of a coupon held by other customers' open payments. */
 export async function heldCouponUses(q: Q, couponId: number, userId: number): Promise<number> {
   const { held } = await q

@@ -33,8 +33,8 @@ export async function referralFigures(q: Q, userId: number): Promise<ReferralFig
   return { ...row, available: Math.max(0, row.total - row.adjusted - row.redeemed) };
 }
 
-/** Credit not yet spent nor held by an open payment other than this one. */
-export async function freeCredit(q: Q, userId: number, paymentId: number): Promise<number> {
+/** The credit the customer's open payments other than this one hold. */
+export async function heldCredit(q: Q, userId: number, paymentId: number): Promise<number> {
   const { held } = await q
     .selectFrom('payments')
     .select(sql<number>`COALESCE(SUM(referral_adjusted_amount), 0)`.as('held'))
@@ -42,7 +42,7 @@ export async function freeCredit(q: Q, userId: number, paymentId: number): Promi
     .where('id', '!=', paymentId)
     .where('status', 'in', OPEN_STATUSES)
     .executeTakeFirstOrThrow();
-  return Math.max(0, Math.floor((await referralFigures(q, userId)).available - held));
+  return held;
 }
 
 export async function insertReferral(q: Q, row: Insertable<ReferralsTable>): Promise<void> {

@@ -39,3 +39,22 @@ export async function insertUser(q: Q, row: Insertable<UsersTable>): Promise<num
 export const avatarAt = async (q: Q, filepath: string): Promise<boolean> =>
   (await q.selectFrom('users').select('id').where('avatar', '=', filepath).executeTakeFirst()) !==
   undefined;
+
+/** The customer's latest order, and the referral credit it used. */
+export async function markOrdered(
+  q: Q,
+  userId: number,
+  paymentId: number,
+  credit: number,
+): Promise<void> {
+  await q
+    .updateTable('users')
+    .set((eb) => ({
+      payment_id: paymentId,
+      order_id: paymentId,
+      order_status: 1,
+      referral_adjusted: eb('referral_adjusted', '+', credit),
+    }))
+    .where('id', '=', userId)
+    .execute();
+}
