@@ -9,7 +9,16 @@ import {
   type Driver,
   type QueryResult,
 } from 'kysely';
-import type { DataVersionSource, Db, KeptNotification, Tx, WriteKind } from './database';
+import type {
+  DataVersionSource,
+  Db,
+  NotificationFeed,
+  NotificationSink,
+  Tx,
+  WriteKind,
+} from './database';
+import { ScanningFeed } from './notificationFeeds';
+import { lastNotificationId } from './notifications';
 import type { Tables } from './tables';
 
 /** The error of a write that found another process holding the write lock before it began. */
@@ -169,16 +178,15 @@ export class SqliteDb implements Db {
   }
 
   /** Another process (the firm's command) commits: SQLite's data version moves. */
-  watchNotifications(onKept: (kept: KeptNotification | null) => void, pollMs: number) {
-    let seen = this.readerRaw.pragma('data_version', { simple: true });
-    const timer = setInterval(() => {
-      const now = this.readerRaw.pragma('data_version', { simple: true });
-      if (now === seen) return;
-      seen = now;
-      onKept(null);
-    }, pollMs);
-    timer.unref();
-    return () => clearInterval(timer);
+  async watchNotifications(sink: NotificationSink, pollMs: number): Promise<NotificationFeed> {
+    const lastSeenId = await lastNotificationId(this.q);
+    return new ScanningFeed(
+      this.q,
+      sink,
+      lastSeenId,
+      () => this.readerRaw.pragma('data_version', { simple: true }),
+      pollMs,
+    );
   }
 
   /** One service process is all there is on SQLite. */
