@@ -103,13 +103,23 @@ class OneConnection implements Driver {
   async destroy(): Promise<void> {}
 }
 
+/**
+ * SQLite changes its schema inside a transaction as it changes rows: the migrator may run inside
+ * the opening write, so that a database is migrated, checked and seeded in one go or not at all.
+ */
+class TransactionalSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
 function builder(raw: Database.Database): Kysely<Tables> {
   const driver = new OneConnection(new Connection(raw));
   return new Kysely<Tables>({
     dialect: {
       createDriver: () => driver,
       createQueryCompiler: () => new SqliteQueryCompiler(),
-      createAdapter: () => new SqliteAdapter(),
+      createAdapter: () => new TransactionalSqliteAdapter(),
       createIntrospector: (db) => new SqliteIntrospector(db),
     },
   });
