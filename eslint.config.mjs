@@ -135,6 +135,16 @@ export default tseslint.config(
     },
   },
   {
+    // The rules run on the phone and in the service alike: they import nothing but each other.
+    files: ['rules/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^[^.]', message: 'rules/ stays free of dependencies.' }] },
+      ],
+    },
+  },
+  {
     // The journeys hold no React: Playwright's fixtures hand their value over with use(), and
     // name the fixtures they need by destructuring, with {} for none.
     files: ['e2e/**/*.ts'],

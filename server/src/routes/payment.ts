@@ -9,6 +9,7 @@ import {
   RefusedParams,
 } from 'contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isValidEmail, payable, toRupees } from 'rules';
 import type { Context } from '../context';
 import { cartDeductions, cartItems, ownCartId } from '../db/cart';
 import { couponApplies, couponProblem, findCoupon } from '../db/coupons';
@@ -26,11 +27,9 @@ import { earlierPurchase, planName } from '../db/settlement';
 import { sessionUser } from '../db/sessions';
 import { findUserById } from '../db/users';
 import { write } from '../db/write';
-import { isValidEmail } from '../email';
 import type { Handoff, PaymentOrder } from '../payments/gateway';
 import { checkOpenPayment } from '../payments/openPayment';
 import { applyOutcome } from '../payments/settle';
-import { payable } from '../pricing';
 import { escapeHtml } from '../site/html';
 
 const PAYMENT_DIR = '/transaction/payu';
@@ -196,7 +195,7 @@ function refusalAnswer(
 }
 
 /**
- * Prices the cart as the cart screen did and, when the amount agrees, records the payment with
+ * Prices the cart by the cart screen's rule and, when the amount agrees, records the payment with
  * what it applies. Run as one write, so the referral credit and the coupon use it takes are held
  * before any other payment is priced; 'open' when another payment of the cart opened meanwhile.
  */
@@ -226,7 +225,10 @@ async function startPayment(
     cost: item.cost,
     discount: coupon && couponApplies(coupon, item) ? coupon.discount : 0,
   }));
-  const { total } = payable(lines, deductions);
+  const { total, discounts } = payable(lines, {
+    proRate: deductions.pro_rate_amount,
+    referral: deductions.referral_adjusted_amount,
+  });
   if (total <= 0 || !/^\d{1,9}$/.test(query.amt ?? '') || Number(query.amt) !== total) {
     return 'amount';
   }
@@ -243,7 +245,7 @@ async function startPayment(
       cartId,
       amount,
       couponId: coupon?.id ?? null,
-      couponAmount: lines.reduce((sum, line) => sum + (line.cost * line.discount) / 100, 0),
+      couponAmount: toRupees(discounts.reduce((sum, share) => sum + share, 0)),
       proRate: deductions.pro_rate_amount,
       referral: deductions.referral_adjusted_amount,
       items,
