@@ -8,46 +8,33 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 
-/** Runs a poppler tool on the PDF, in a folder of its own; it must read the file without complaint. */
-async function poppler(
-  tool: string,
-  pdf: Buffer,
-  args: (file: string, dir: string) => string[],
-): Promise<{ stdout: Buffer; dir: string; done: () => Promise<void> }> {
+/** Writes the PDF into a folder of its own for the time of use. */
+async function withFile<T>(pdf: Buffer, read: (file: string, dir: string) => Promise<T>) {
   const dir = await mkdtemp(path.join(tmpdir(), 'pdf-'));
-  const done = () => rm(dir, { recursive: true, force: true });
   try {
     const file = path.join(dir, 'in.pdf');
     await writeFile(file, pdf);
-    const out = await run(tool, args(file, dir), { encoding: 'buffer', maxBuffer: 64 << 20 }).catch(
-      (error: NodeJS.ErrnoException) => {
-        if (error.code === 'ENOENT') {
-          throw new Error(`${tool} is missing: apt-get install poppler-utils`, { cause: error });
-        }
-        throw error;
-      },
-    );
-    assert.equal(out.stderr.toString(), '', `${tool} complained about the file`);
-    return { stdout: out.stdout, dir, done };
-  } catch (error) {
-    await done();
-    throw error;
+    return await read(file, dir);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
   }
 }
 
-async function output(tool: string, pdf: Buffer, options: string[] = []): Promise<string> {
-  const out = await poppler(tool, pdf, (file) => [
-    ...options,
-    file,
-    ...(tool === 'pdftotext' ? ['-'] : []),
-  ]);
-  await out.done();
-  return out.stdout.toString('utf8');
+/** Runs a poppler tool, which must read the file without complaint; answers what it printed. */
+async function poppler(tool: string, args: string[]): Promise<string> {
+  const out = await run(tool, args, { maxBuffer: 64 << 20 }).catch(
+    (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ENOENT') throw error;
+      throw new Error(`${tool} is missing: apt-get install poppler-utils`, { cause: error });
+    },
+  );
+  assert.equal(out.stderr, '', `${tool} complained about the file`);
+  return out.stdout;
 }
 
 /** The text as pdftotext reads it, white space run together. */
 export async function pdfText(pdf: Buffer): Promise<string> {
-  const text = await output('pdftotext', pdf);
+  const text = await withFile(pdf, (file) => poppler('pdftotext', [file, '-']));
   return text.replace(/\s+/g, ' ').trim();
 }
 
@@ -59,7 +46,10 @@ export interface PdfFont {
 }
 
 export async function pdfFonts(pdf: Buffer): Promise<PdfFont[]> {
-  const lines = (await output('pdffonts', pdf)).trim().split('\n').slice(2);
+  const lines = (await withFile(pdf, (file) => poppler('pdffonts', [file])))
+    .trim()
+    .split('\n')
+    .slice(2);
   return lines.map((line) => {
     const [name, ...rest] = line.trim().split(/\s+/);
     const [emb, sub] = rest.slice(-5, -3);
@@ -71,20 +61,22 @@ export async function pdfFonts(pdf: Buffer): Promise<PdfFont[]> {
   });
 }
 
-/** Each word's text and box in points from the top left, as pdftotext finds them. */
-export async function pdfWords(
-  pdf: Buffer,
-): Promise<{ page: number; text: string; xMin: number; xMax: number }[]> {
-  const html = await output('pdftotext', pdf, ['-bbox']);
-  const words: { page: number; text: string; xMin: number; xMax: number }[] = [];
+export interface PdfWord {
+  /** Counted from 1. */
+  page: number;
+  text: string;
+  /** Where the word ends, in points from the page's left edge. */
+  xMax: number;
+}
+
+/** Each word with its place, as pdftotext finds them. */
+export async function pdfWords(pdf: Buffer): Promise<PdfWord[]> {
+  const html = await withFile(pdf, (file) => poppler('pdftotext', ['-bbox', file, '-']));
+  const words: PdfWord[] = [];
   let page = 0;
   for (const [, tag, attrs, text] of html.matchAll(/<(page|word)([^>]*)>([^<]*)/g)) {
-    if (tag === 'page') {
-      page += 1;
-      continue;
-    }
-    const at = (name: string) => Number(new RegExp(`${name}="([\\d.]+)"`).exec(attrs)![1]);
-    words.push({ page, text, xMin: at('xMin'), xMax: at('xMax') });
+    if (tag === 'page') page += 1;
+    else words.push({ page, text, xMax: Number(/xMax="([\d.]+)"/.exec(attrs)![1]) });
   }
   return words;
 }
@@ -97,22 +89,18 @@ export interface GreyImage {
 }
 
 /** Renders one page (from 1) at the resolution given, in dots per inch. */
-export async function renderPage(pdf: Buffer, page: number, dpi: number): Promise<GreyImage> {
-  const out = await poppler('pdftoppm', pdf, (file, dir) => [
-    ...['-gray', '-r', `${dpi}`, '-f', `${page}`, '-l', `${page}`, '-singlefile'],
-    ...[file, path.join(dir, 'page')],
-  ]);
-  try {
-    const pgm = await readFile(path.join(out.dir, 'page.pgm'));
+export function renderPage(pdf: Buffer, page: number, dpi: number): Promise<GreyImage> {
+  return withFile(pdf, async (file, dir) => {
+    const options = ['-gray', '-r', `${dpi}`, '-f', `${page}`, '-l', `${page}`, '-singlefile'];
+    await poppler('pdftoppm', [...options, file, path.join(dir, 'page')]);
+    const pgm = await readFile(path.join(dir, 'page.pgm'));
     const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(pgm.subarray(0, 40).toString('latin1'))!;
     return {
       width: Number(header[1]),
       height: Number(header[2]),
       pixels: pgm.subarray(header[0].length),
     };
-  } finally {
-    await out.done();
-  }
+  });
 }
 
 /** The grey levels of a rectangle of the image, given in points from the page's top left. */
