@@ -9,7 +9,7 @@ export interface FontFace {
   /** The name the file is registered under in a document. */
   id: string;
   data: Buffer;
-  /** Its glyphs are reordered and joined when shaped, so its text is marked with what it says. */
+  /** Shaping reorders its glyphs (Devanagari), so what it draws is marked with the text it says. */
   complex: boolean;
   covers: (codePoint: number) => boolean;
 }
@@ -20,7 +20,7 @@ export interface FontRun {
 }
 
 /** Set where no face has a glyph for a character. */
-export const MISSING = '?';
+const MISSING = '?';
 
 const require = createRequire(import.meta.url);
 
