@@ -44,7 +44,15 @@ const app = {
 const service = {
   root: 'server/src',
   layers: [
-    ['domain/rules', 'storage/fileStore.ts', 'storage/fileTypes.ts', 'storage/sizes.ts'],
+    [
+      'domain/phone.ts',
+      'domain/deductions.ts',
+      'domain/orderIds.ts',
+      'domain/documentNames.ts',
+      'storage/fileStore.ts',
+      'storage/fileTypes.ts',
+      'storage/sizes.ts',
+    ],
     ['security', 'sms', 'site'],
     ['db'],
     ['seed'],
@@ -59,7 +67,7 @@ const service = {
 };
 
 // A folder's files that stand in a lower layer than the folder (the pure rules of `domain/`, the
-// storage port) may be imported from below it, as the shared files may.
+// storage port), which import nothing of ours above them, may be imported from below it.
 function layerZones({ root, layers, shared = [], above = [] }) {
   return layers.flatMap((layer, i) => {
     const reachable = [...layers.slice(0, i + 1).flat(), ...shared];
@@ -127,6 +135,16 @@ export default tseslint.config(
       'import-x/no-restricted-paths': [
         'error',
         { basePath: import.meta.dirname, zones: [app, service].flatMap(layerZones) },
+      ],
+    },
+  },
+  {
+    // The rules run on the phone and in the service alike: they import nothing but each other.
+    files: ['rules/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^[^.]', message: 'rules/ stays free of dependencies.' }] },
       ],
     },
   },

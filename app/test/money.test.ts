@@ -3,8 +3,9 @@ import { Cart } from '../src/model/Cart';
 import { Deductions } from '../src/model/Deductions';
 import { Discount } from '../src/model/Discount';
 import { cartTotals } from '../src/ui/cart/cartTotals';
-import { EMAIL_PATTERN, EmailValidator } from '../src/ui/cart/emailValidator';
-import emailAddresses from './fixtures/emailAddresses.json';
+import { EmailValidator } from '../src/ui/cart/emailValidator';
+import carts from '../../rules/test/fixtures/carts.json';
+import emailAddresses from '../../rules/test/fixtures/emailAddresses.json';
 
 describe('money', () => {
   it.each`
@@ -38,26 +39,29 @@ const item = (cost: number | null, quantity: number | null = 1, percent?: number
   });
 
 describe('cart totals', () => {
-  it.each`
-    case                                      | items                            | deductions                    | subtotal | gst    | total   | quantity
-    ${'the worked example'}                   | ${[item(499, 1, 10), item(199)]} | ${new Deductions(10, 50)}     | ${588}   | ${106} | ${694}  | ${2}
-    ${'a net of 588.7 truncates to 588'}      | ${[item(600, 1, 1), item(0)]}    | ${new Deductions(0, 5.3)}     | ${588}   | ${106} | ${694}  | ${2}
-    ${'no deductions subtract nothing'}       | ${[item(1499)]}                  | ${null}                       | ${1499}  | ${270} | ${1769} | ${1}
-    ${'absent deduction values count 0'}      | ${[item(1499)]}                  | ${new Deductions(null, null)} | ${1499}  | ${270} | ${1769} | ${1}
-    ${'a subtotal of 1 has a GST of 1'}       | ${[item(11)]}                    | ${new Deductions(10, 0)}      | ${1}     | ${1}   | ${2}    | ${1}
-    ${'deductions equal to the cost give 0'}  | ${[item(500)]}                   | ${new Deductions(100, 400)}   | ${0}     | ${0}   | ${0}    | ${1}
-    ${'deductions beyond it go below 0'}      | ${[item(400)]}                   | ${new Deductions(100, 400)}   | ${-100}  | ${-18} | ${-118} | ${1}
-    ${'quantity never multiplies a cost'}     | ${[item(597, 3), item(100, 2)]}  | ${null}                       | ${697}   | ${126} | ${823}  | ${5}
-    ${'an absent cost and quantity count 0'}  | ${[item(null, null), item(100)]} | ${null}                       | ${100}   | ${18}  | ${118}  | ${1}
-    ${'a discount without a percent takes 0'} | ${[item(100, 1, null)]}          | ${null}                       | ${100}   | ${18}  | ${118}  | ${1}
-  `('$case', ({ items, deductions, subtotal, gst, total, quantity }) => {
+  // The table the service's payment page is priced on: both ask the same amount of every cart.
+  it.each(carts)('$case', (cart) => {
+    const items = cart.items.map(({ cost, quantity, discount }) => item(cost, quantity, discount));
+    const deductions =
+      cart.deductions &&
+      new Deductions(cart.deductions.referral_adjusted_amount, cart.deductions.pro_rate_amount);
     const totals = cartTotals(items, deductions);
-    expect([totals.subtotal, totals.gst, totals.totalPayable, totals.quantity]).toEqual([
-      subtotal,
-      gst,
-      total,
-      quantity,
+    expect([totals.subtotal, totals.gst, totals.totalPayable]).toEqual([
+      cart.subtotal,
+      cart.gst,
+      cart.total,
     ]);
+    expect(totals.quantity).toBe(cart.items.reduce((sum, { quantity }) => sum + quantity, 0));
+  });
+
+  it.each`
+    case                                      | items                            | deductions                    | subtotal | quantity
+    ${'absent deduction values count 0'}      | ${[item(1499)]}                  | ${new Deductions(null, null)} | ${1499}  | ${1}
+    ${'an absent cost and quantity count 0'}  | ${[item(null, null), item(100)]} | ${null}                       | ${100}   | ${1}
+    ${'a discount without a percent takes 0'} | ${[item(100, 1, null)]}          | ${null}                       | ${100}   | ${1}
+  `('$case', ({ items, deductions, subtotal, quantity }) => {
+    const totals = cartTotals(items, deductions);
+    expect([totals.subtotal, totals.quantity]).toEqual([subtotal, quantity]);
   });
 
   it('keeps each discount unrounded and takes the coupon code from the discounted items', () => {
@@ -70,10 +74,6 @@ describe('cart totals', () => {
 });
 
 describe('EmailValidator.isValidEmail', () => {
-  it('uses the 153-character pattern', () => {
-    expect(EMAIL_PATTERN).toHaveLength(153);
-  });
-
   // The same table the service's payment page is tested on: both take exactly these addresses.
   it.each(emailAddresses)('$address: $valid', ({ address, valid }) => {
     expect(EmailValidator.isValidEmail(address)).toBe(valid);

@@ -209,9 +209,12 @@ void describe('payment through the sandbox gateway', () => {
     );
   });
 
-  void test('the payment page takes exactly the e-mail addresses of the app’s table', async () => {
+  void test('the payment page takes exactly the e-mail addresses of the firm’s table', async () => {
     const table = JSON.parse(
-      readFileSync(new URL('../../app/test/fixtures/emailAddresses.json', import.meta.url), 'utf8'),
+      readFileSync(
+        new URL('../../rules/test/fixtures/emailAddresses.json', import.meta.url),
+        'utf8',
+      ),
     ) as { address: string; valid: boolean }[];
     const cartId = await prepareCart(server, customer, [['VAS_-105', 499]]);
     const query = { crt_id: cartId, tid: customer.token, amt: '589' };

@@ -7,8 +7,8 @@ import { siteRoutes } from '../src/routes/site';
 import { computeEmi, emiSchedule } from '../src/site/emi';
 import { FITNESS_BANDS, FITNESS_QUESTIONS, scoreFitness } from '../src/site/fitness';
 import { sharedScript } from '../src/site/inline';
-import { PdfDocument, textWidth, wrapText } from '../src/site/pdf';
 import { TDS_RULES, computeTds, type TdsInput } from '../src/site/tds';
+import { pdfFonts, pdfText } from './helpers/pdfTools';
 
 let app: FastifyInstance;
 let base: string;
@@ -293,78 +293,47 @@ void describe('financial fitness', () => {
   });
 });
 
-/** Checks a PDF's cross-reference table against the bytes and returns its objects' text. */
-function readPdf(pdf: Buffer): string[] {
-  const text = pdf.toString('latin1');
-  const startxref = Number(/startxref\n(\d+)\n%%EOF\n$/.exec(text)?.[1]);
-  assert.equal(text.slice(startxref, startxref + 5), 'xref\n');
-  const [, first, count] = /^xref\n(\d+) (\d+)\n/.exec(text.slice(startxref))!;
-  assert.equal(first, '0');
-  const rows = text
-    .slice(startxref)
-    .split('\n')
-    .slice(2, 2 + Number(count));
-  assert.equal(rows[0], '0000000000 65535 f ');
-  const size = Number(/trailer\n<< \/Size (\d+) /.exec(text)?.[1]);
-  assert.equal(size, Number(count));
-  return rows.slice(1).map((row, i) => {
-    assert.match(row, /^\d{10} 00000 n $/);
-    const offset = Number(row.slice(0, 10));
-    assert.ok(text.startsWith(`${i + 1} 0 obj\n`, offset), `object ${i + 1} is not at ${offset}`);
-    const end = text.indexOf('endobj', offset);
-    const body = text.slice(offset, end);
-    const stream = /<< \/Length (\d+) >>\nstream\n/.exec(body);
-    if (stream) {
-      const start = offset + stream.index + stream[0].length;
-      assert.equal(
-        text.slice(start + Number(stream[1]), start + Number(stream[1]) + 10),
-        '\nendstream',
-      );
-    }
-    return body;
-  });
-}
-
 void describe('will draft', () => {
-  void test('downloads as a PDF attachment whose cross-references are right', async () => {
+  void test('downloads as an attachment whose text is the whole draft, in embedded Noto', async () => {
     const res = await fetch(`${base}/api/subservices/wills/draft/download/v1`);
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('content-type'), 'application/pdf');
     assert.equal(res.headers.get('content-disposition'), 'attachment; filename="will-draft.pdf"');
     const pdf = Buffer.from(await res.arrayBuffer());
-    assert.equal(pdf.subarray(0, 8).toString('latin1'), '%PDF-1.4');
-    const objects = readPdf(pdf);
-    const pages = objects.filter((o) => o.includes('/Type /Page '));
-    assert.ok(pages.length >= 1 && pages.length <= 2, `${pages.length} pages`);
-    const content = objects.join('\n');
+    assert.equal(pdf.subarray(0, 5).toString('latin1'), '%PDF-');
+
+    const text = await pdfText(pdf);
     for (const phrase of [
-      'LAST WILL AND TESTAMENT',
-      'Executor',
-      'Witness 1',
-      'Witness 2',
-      'Residue',
-      '\\(full name\\)',
+      'LAST WILL AND TESTAMENT Draft for completion: fill every blank, strike out what does not apply, and sign each page.',
+      `I, ${'_'.repeat(38)} (full name), son / daughter / wife of`,
+      'do hereby make this my last Will and Testament on this',
+      '1. Declaration I declare that I am of sound mind',
+      '2. Revocation I revoke all Wills, codicils and other testamentary writings made by me before this Will.',
+      '3. My family The members of my family are: Name Relationship to me Date of birth',
+      '4. Executor',
+      '5. Who receives my property',
+      'No. Property Given to (name and relationship) Share',
+      '6. Residue',
+      '7. Minor beneficiaries and guardian',
+      '8. Nominations',
+      '9. Signature',
+      'Witness 1 Signature:',
+      'Witness 2 Signature:',
+      "Before you sign - Sign at the end and at the foot of every page in the presence of both witnesses, who then sign in your presence and in each other's (section 63 of the Indian Succession Act, 1925).",
+      'Review the Will after a marriage, divorce, birth or death in the family, or a large purchase or sale.',
+      "Korvo will draft - page 1 of 2 Testator's signature:",
+      'Korvo will draft - page 2 of 2',
     ]) {
-      assert.ok(content.includes(phrase), phrase);
+      assert.ok(text.includes(phrase), phrase);
     }
-  });
+    assert.ok(!text.includes('page 3'));
 
-  void test('escapes text and refuses characters the standard fonts cannot show', () => {
-    const doc = new PdfDocument('A (test) \\ title');
-    doc.addPage().text(10, 10, 'a) b( c\\', { font: 'regular', size: 10 });
-    const objects = readPdf(doc.toBuffer());
-    assert.ok(objects.some((o) => o.includes('(a\\) b\\( c\\\\) Tj')));
-    assert.ok(objects.some((o) => o.includes('/Title (A \\(test\\) \\\\ title)')));
-    assert.throws(() => doc.addPage().text(10, 10, 'Rs. \u20b9 500', { font: 'bold', size: 10 }));
-  });
-
-  void test('wraps lines to the width by the font metrics', () => {
-    const style = { font: 'regular' as const, size: 10 };
-    assert.equal(textWidth('Will', style), (944 + 222 + 222 + 222) / 100);
-    const text = 'I give my property to my children in equal shares '.repeat(6);
-    const lines = wrapText(text, style, 200);
-    assert.ok(lines.length > 1);
-    assert.ok(lines.every((l) => textWidth(l, style) <= 200));
-    assert.equal(lines.join(' '), text.trim());
+    const fonts = await pdfFonts(pdf);
+    assert.deepEqual(fonts.map((f) => f.name).sort(), [
+      'NotoSans-Bold',
+      'NotoSans-Italic',
+      'NotoSans-Regular',
+    ]);
+    assert.ok(fonts.every((f) => f.embedded && f.subset));
   });
 });

@@ -4,7 +4,7 @@
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { firmDocumentProblem, placeFirmDocument, type FirmDocument } from '../domain/files';
-import { toE164 } from '../domain/rules/phone';
+import { toE164 } from '../domain/phone';
 import { clockOf, storageDirOf, uploadMaxMbOf } from '../settings';
 import { FolderStore } from '../storage/folderStore';
 import { formatSize } from '../storage/sizes';

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { CurrentPlan } from '../domain/rules/pricing';
+import type { CurrentPlan } from '../domain/deductions';
 import { randomId } from '../security/tokens';
 import { currentPlanOf } from './catalogue';
 import type { CartItemRow, NewCartItem } from './cartItemRow';

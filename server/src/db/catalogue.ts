@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { CurrentPlan } from '../domain/rules/pricing';
+import type { CurrentPlan } from '../domain/deductions';
 import type { Q } from './database';
 import type { PlanRow, SubServiceRow } from './tables';
 

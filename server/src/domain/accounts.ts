@@ -39,7 +39,7 @@ import {
 } from '../security/tokens';
 import { placeInDownloads } from './files';
 import { profileJson } from './profile';
-import { toE164 } from './rules/phone';
+import { toE164 } from './phone';
 
 const MIN_PASSWORD = 6;
 const dayMs = 24 * 60 * 60 * 1000;

@@ -21,8 +21,8 @@ import { recordUpgradeRequest } from '../db/upgrades';
 import { write } from '../db/write';
 import { badRequest, HttpError, notFound } from '../http/errors';
 import { priceOrder } from './orderPricing';
-import { parseOrderId } from './rules/orderIds';
-import { deductionsFor, remainingPlanValue, type Deductions } from './rules/pricing';
+import { parseOrderId } from './orderIds';
+import { deductionsFor, remainingPlanValue, type Deductions } from './deductions';
 
 /** The customer's cart id; every customer has one cart, made on first use. */
 export async function cartIdOf(db: Db, userId: number, now: number): Promise<string> {

@@ -1,6 +1,6 @@
 import type { Service, Static, Subscription } from 'contract';
 import type { CatalogueRows, Grant, PlanRow, ServiceRow, SubServiceRow } from '../db/catalogue';
-import { deductionsFor, type Deductions } from './rules/pricing';
+import { deductionsFor, type Deductions } from './deductions';
 
 /** The sub-services open at this time. */
 export const openAt = (grants: Grant[], now: number): Set<number> =>

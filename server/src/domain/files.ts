@@ -15,7 +15,7 @@ import { badRequest, notFound } from '../http/errors';
 import type { FileStore, PendingFile } from '../storage/fileStore';
 import { formatSize } from '../storage/sizes';
 import { storeFirmFile } from '../storage/uploads';
-import { placedDocumentProblem, shownName } from './rules/documents';
+import { placedDocumentProblem, shownName } from './documentNames';
 
 const documentJson = (row: DocumentRow) => ({
   id: row.id,

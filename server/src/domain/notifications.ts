@@ -4,7 +4,7 @@ import { findUserByPhone } from '../db/users';
 import { write } from '../db/write';
 import { badRequest, notFound } from '../http/errors';
 import { checkNotification } from '../notifications/message';
-import { toE164 } from './rules/phone';
+import { toE164 } from './phone';
 
 export interface SendRequest {
   mobile?: unknown;

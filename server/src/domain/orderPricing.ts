@@ -10,7 +10,7 @@ import {
 } from '../db/catalogue';
 import type { Q } from '../db/database';
 import { badRequest, notFound } from '../http/errors';
-import type { OrderId } from './rules/orderIds';
+import type { OrderId } from './orderIds';
 
 /** The most a customer may type as the price of a free-form request, and the rule as the app words it. */
 const FREE_AMOUNT_MAX = 1_000_000;

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { isValidEmail, payable, toRupees } from 'rules';
 import type { Context, Log } from '../context';
 import { cartItems, ownCartId } from '../db/cart';
 import { findCoupon } from '../db/coupons';
@@ -20,8 +21,6 @@ import { notFound } from '../http/errors';
 import type { Handoff, PaymentOrder } from '../payments/gateway';
 import { cartDeductions, couponApplies, couponProblem } from './cart';
 import { checkOpenPayment } from './openPayments';
-import { isValidEmail } from './rules/email';
-import { payable } from './rules/pricing';
 import { applyOutcome, earlierPurchase, planName } from './settlement';
 
 /** Why there is no payment to show: it could not start, or its answer is not one of ours. */
@@ -60,7 +59,7 @@ const newTxnid = () => `KV${randomBytes(10).toString('hex')}`;
 export const TXNID = /^KV[0-9a-f]{20}$/;
 
 /**
- * Prices the cart as the cart screen did and, when the amount agrees, records the payment with
+ * Prices the cart by the cart screen's rule and, when the amount agrees, records the payment with
  * what it applies. Run as one write, so the referral credit and the coupon use it takes are held
  * before any other payment is priced; 'open' when another payment of the cart opened meanwhile.
  */
@@ -90,7 +89,10 @@ async function startPayment(
     cost: item.cost,
     discount: coupon && couponApplies(coupon, item) ? coupon.discount : 0,
   }));
-  const { total } = payable(lines, deductions);
+  const { total, discounts } = payable(lines, {
+    proRate: deductions.pro_rate_amount,
+    referral: deductions.referral_adjusted_amount,
+  });
   if (total <= 0 || !/^\d{1,9}$/.test(query.amt ?? '') || Number(query.amt) !== total) {
     return 'amount';
   }
@@ -107,7 +109,7 @@ async function startPayment(
       cartId,
       amount,
       couponId: coupon?.id ?? null,
-      couponAmount: lines.reduce((sum, line) => sum + (line.cost * line.discount) / 100, 0),
+      couponAmount: toRupees(discounts.reduce((sum, share) => sum + share, 0)),
       proRate: deductions.pro_rate_amount,
       referral: deductions.referral_adjusted_amount,
       items,

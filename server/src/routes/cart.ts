@@ -20,7 +20,7 @@ import {
   removeFromCart,
   requestUpgrade,
 } from '../domain/cart';
-import { remainingPlanValue } from '../domain/rules/pricing';
+import { remainingPlanValue } from '../domain/deductions';
 import { customerHook } from '../http/auth';
 import { sendCached } from '../http/cachedAnswer';
 

@@ -23,7 +23,7 @@ import {
 } from '../db/catalogue';
 import { referralFigures } from '../db/referrals';
 import { listedPlans, openAt, planJson, servicesJson, upgradesFrom } from '../domain/catalogue';
-import { remainingPlanValue } from '../domain/rules/pricing';
+import { remainingPlanValue } from '../domain/deductions';
 import { customerHook } from '../http/auth';
 import { sendCached } from '../http/cachedAnswer';
 import { notFound } from '../http/errors';

@@ -57,7 +57,6 @@ export const siteRoutes: FastifyPluginAsyncTypebox<{ pageHeaders: SitePageHeader
       reply.type('image/png').header('cache-control', 'public, max-age=86400').send(varnelli),
   );
 
-  const will = willDraftPdf();
   app.get(
     '/api/subservices/wills/draft/download/v1',
     { schema: { response: Content('application/pdf', 'the will draft') } },
@@ -65,6 +64,6 @@ export const siteRoutes: FastifyPluginAsyncTypebox<{ pageHeaders: SitePageHeader
       reply
         .type('application/pdf')
         .header('content-disposition', 'attachment; filename="will-draft.pdf"')
-        .send(will),
+        .send(await willDraftPdf()),
   );
 };

@@ -1,123 +1,123 @@
-import { FONTS, type FontName } from './pdfFonts';
+import PDFDocument from 'pdfkit';
+import { type FontName, fontFaces, fontRuns } from './pdfFonts';
 
 export interface TextStyle {
   font: FontName;
   size: number;
-  /** Fill colour as red, green, blue from 0 to 1; black when absent. */
-  colour?: [number, number, number];
+  /** Fill colour as #rrggbb; black when absent. */
+  colour?: string;
 }
 
-const FONT_ORDER: FontName[] = ['regular', 'bold', 'italic'];
+/** A stretch of text in one style. */
+export interface Run {
+  text: string;
+  style: TextStyle;
+}
 
 /** Page size of A4 in points. */
 export const A4 = { width: 595.28, height: 841.89 };
 
-function checkText(text: string): void {
-  if (!/^[\x20-\x7e]*$/.test(text)) {
-    throw new Error(
-      `only printable ASCII can be set in the standard fonts: ${JSON.stringify(text)}`,
-    );
+export interface DocumentInfo {
+  title: string;
+  /** When the document was made; now when absent. */
+  created?: Date;
+}
+
+/**
+ * A PDF of A4 pages drawn by pdfkit with embedded subsets of Noto Sans and Noto Sans Devanagari.
+ * Positions are in points from the page's top left; text is placed by its baseline.
+ */
+export class PdfDocument {
+  private readonly doc: PDFKit.PDFDocument;
+  private readonly done: Promise<Buffer>;
+
+  constructor(info: DocumentInfo) {
+    this.doc = new PDFDocument({
+      size: 'A4',
+      margin: 0,
+      autoFirstPage: false,
+      bufferPages: true,
+      pdfVersion: '1.7',
+      lang: 'en-IN',
+      displayTitle: true,
+      font: '',
+      info: { Title: info.title, ...(info.created && { CreationDate: info.created }) },
+    });
+    for (const faces of Object.values(fontFaces())) {
+      for (const face of faces) this.doc.registerFont(face.id, face.data);
+    }
+    const chunks: Buffer[] = [];
+    this.doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+    this.done = new Promise((resolve, reject) => {
+      this.doc.on('end', () => resolve(Buffer.concat(chunks)));
+      this.doc.on('error', reject);
+    });
   }
-}
 
-export function textWidth(text: string, style: TextStyle): number {
-  checkText(text);
-  const widths = FONTS[style.font].widths;
-  let units = 0;
-  for (let i = 0; i < text.length; i++) units += widths[text.charCodeAt(i) - 32];
-  return (units * style.size) / 1000;
-}
+  /** Adds a page and draws on it from now on. */
+  addPage(): void {
+    this.doc.addPage();
+  }
 
-/** Breaks text into lines no wider than maxWidth, at spaces; a longer word keeps a line to itself. */
-export function wrapText(text: string, style: TextStyle, maxWidth: number): string[] {
-  const lines: string[] = [];
-  let line = '';
-  for (const word of text.split(/\s+/).filter(Boolean)) {
-    const candidate = line ? `${line} ${word}` : word;
-    if (line && textWidth(candidate, style) > maxWidth) {
-      lines.push(line);
-      line = word;
-    } else {
-      line = candidate;
+  get pageCount(): number {
+    return this.doc.bufferedPageRange().count;
+  }
+
+  /** Draws on an earlier page (counted from 0) from now on. */
+  onPage(index: number): void {
+    this.doc.switchToPage(index);
+  }
+
+  width(run: Run): number {
+    let width = 0;
+    for (const part of fontRuns(run.text, run.style.font)) {
+      width += this.doc.font(part.face.id).fontSize(run.style.size).widthOfString(part.text);
+    }
+    return width;
+  }
+
+  /** Draws runs one after another from x on the baseline y. */
+  text(x: number, y: number, runs: Run[]): void {
+    for (const run of runs) {
+      this.doc.fillColor(run.style.colour ?? '#000000');
+      for (const part of fontRuns(run.text, run.style.font)) {
+        this.doc.font(part.face.id).fontSize(run.style.size);
+        const draw = () =>
+          this.doc.text(part.text, x, y, { lineBreak: false, baseline: 'alphabetic' });
+        if (part.face.complex) this.saying(part.text, draw);
+        else draw();
+        x += this.doc.widthOfString(part.text);
+      }
     }
   }
-  if (line) lines.push(line);
-  return lines;
-}
 
-const num = (n: number) => (Math.round(n * 100) / 100).toString();
-
-function pdfString(text: string): string {
-  checkText(text);
-  return `(${text.replace(/[\\()]/g, (c) => `\\${c}`)})`;
-}
-
-/** One page's drawing operators. */
-export class PdfPage {
-  private readonly ops: string[] = [];
-
-  text(x: number, y: number, text: string, style: TextStyle): void {
-    const [r, g, b] = style.colour ?? [0, 0, 0];
-    const font = `F${FONT_ORDER.indexOf(style.font) + 1}`;
-    this.ops.push(
-      `BT ${num(r)} ${num(g)} ${num(b)} rg /${font} ${num(style.size)} Tf ${num(x)} ${num(y)} Td ${pdfString(text)} Tj ET`,
-    );
+  /**
+   * Shaped Devanagari puts some vowel signs before their consonant, so its glyphs read back out of
+   * order: the text object that draw makes is marked with the text it says, which copying and
+   * searching then use. The mark goes inside the text object, where readers find its position.
+   */
+  private saying(text: string, draw: () => void): void {
+    const utf16 = Buffer.from(text, 'utf16le').swap16().toString('hex');
+    const add = this.doc.addContent;
+    this.doc.addContent = (data: string) => {
+      if (data === 'ET') add.call(this.doc, 'EMC');
+      add.call(this.doc, data);
+      if (data === 'BT') add.call(this.doc, `/Span << /ActualText <feff${utf16}> >> BDC`);
+      return this.doc;
+    };
+    try {
+      draw();
+    } finally {
+      this.doc.addContent = add;
+    }
   }
 
   line(x1: number, y1: number, x2: number, y2: number, width = 0.6): void {
-    this.ops.push(`${num(width)} w ${num(x1)} ${num(y1)} m ${num(x2)} ${num(y2)} l S`);
+    this.doc.moveTo(x1, y1).lineTo(x2, y2).lineWidth(width).strokeColor('#000000').stroke();
   }
 
-  content(): string {
-    return this.ops.join('\n');
-  }
-}
-
-/** A PDF of A4 pages in the standard fonts, written with a cross-reference table. */
-export class PdfDocument {
-  readonly pages: PdfPage[] = [];
-
-  constructor(private readonly title: string) {}
-
-  addPage(): PdfPage {
-    const page = new PdfPage();
-    this.pages.push(page);
-    return page;
-  }
-
-  toBuffer(): Buffer {
-    // Objects: 1 catalogue, 2 page tree, 3 information, then the fonts, then a page and its content each.
-    const fontBase = 4;
-    const pageBase = fontBase + FONT_ORDER.length;
-    const bodies: string[] = [
-      '<< /Type /Catalog /Pages 2 0 R >>',
-      `<< /Type /Pages /Kids [${this.pages.map((_, i) => `${pageBase + 2 * i} 0 R`).join(' ')}] /Count ${this.pages.length} >>`,
-      `<< /Title ${pdfString(this.title)} >>`,
-      ...FONT_ORDER.map(
-        (f) =>
-          `<< /Type /Font /Subtype /Type1 /BaseFont /${FONTS[f].base} /Encoding /WinAnsiEncoding >>`,
-      ),
-    ];
-    const fonts = FONT_ORDER.map((_, i) => `/F${i + 1} ${fontBase + i} 0 R`).join(' ');
-    this.pages.forEach((page, i) => {
-      const content = page.content();
-      bodies.push(
-        `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${A4.width} ${A4.height}] /Resources << /Font << ${fonts} >> >> /Contents ${pageBase + 2 * i + 1} 0 R >>`,
-        `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`,
-      );
-    });
-
-    // A binary comment line after the header tells tools the file holds binary data.
-    let out = '%PDF-1.4\n%\xe2\xe3\xcf\xd3\n';
-    const offsets: number[] = [];
-    bodies.forEach((body, i) => {
-      offsets.push(Buffer.byteLength(out, 'latin1'));
-      out += `${i + 1} 0 obj\n${body}\nendobj\n`;
-    });
-    const xref = Buffer.byteLength(out, 'latin1');
-    out += `xref\n0 ${bodies.length + 1}\n0000000000 65535 f \n`;
-    out += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
-    out += `trailer\n<< /Size ${bodies.length + 1} /Root 1 0 R /Info 3 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-    return Buffer.from(out, 'latin1');
+  toBuffer(): Promise<Buffer> {
+    this.doc.end();
+    return this.done;
   }
 }

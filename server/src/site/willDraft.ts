@@ -1,17 +1,18 @@
-import { FIRM_NAME } from './firm';
+import { BRAND_COLOUR, FIRM_NAME } from './firm';
 import { PdfDocument, type TextStyle } from './pdf';
 import { PdfFlow } from './pdfFlow';
 
-const BRAND: [number, number, number] = [0, 46 / 255, 110 / 255];
-const GREY: [number, number, number] = [0.35, 0.35, 0.35];
+const GREY = '#595959';
 
-const TITLE: TextStyle = { font: 'bold', size: 17, colour: BRAND };
-const HEADING: TextStyle = { font: 'bold', size: 10.5, colour: BRAND };
+const TITLE: TextStyle = { font: 'bold', size: 17, colour: BRAND_COLOUR };
+const HEADING: TextStyle = { font: 'bold', size: 10.5, colour: BRAND_COLOUR };
 const BODY: TextStyle = { font: 'regular', size: 9.5 };
 const SMALL: TextStyle = { font: 'italic', size: 8.5, colour: GREY };
 const CELL: TextStyle = { font: 'bold', size: 8.5 };
 
 const blank = (n: number) => '_'.repeat(n);
+const blankRows = (columns: number, rows: number): string[][] =>
+  Array.from({ length: rows }, () => Array<string>(columns).fill(''));
 
 const CLAUSES: [string, string][] = [
   [
@@ -34,9 +35,16 @@ const NOTES = [
   'Keep the original in a safe place and tell your Executor where it is. Review the Will after a marriage, divorce, birth or death in the family, or a large purchase or sale.',
 ];
 
-/** A two-page Indian will, with blanks for the testator to fill in. */
-export function willDraftPdf(): Buffer {
-  const doc = new PdfDocument('Last Will and Testament - draft');
+let drawn: Promise<Buffer> | undefined;
+
+/** A two-page Indian will, with blanks for the testator to fill in; drawn once, when first asked for. */
+export function willDraftPdf(): Promise<Buffer> {
+  drawn ??= drawWillDraft();
+  return drawn;
+}
+
+function drawWillDraft(): Promise<Buffer> {
+  const doc = new PdfDocument({ title: 'Last Will and Testament - draft' });
   const flow = new PdfFlow(doc);
 
   flow.centred('LAST WILL AND TESTAMENT', TITLE);
@@ -50,19 +58,17 @@ export function willDraftPdf(): Buffer {
   flow.paragraph(
     `I, ${blank(38)} (full name), son / daughter / wife of ${blank(30)}, aged ${blank(4)} years, by religion ${blank(14)}, residing at ${blank(60)}, holding PAN ${blank(14)}, do hereby make this my last Will and Testament on this ${blank(4)} day of ${blank(14)} 20${blank(3)} at ${blank(18)} (place).`,
     BODY,
-    0,
-    1.6,
+    { leading: 1.6 },
   );
 
   let n = 0;
   const clause = (title: string, text?: string) => {
     n += 1;
     flow.space(7);
-    flow.keep(40);
-    flow.paragraph(`${n}. ${title}`, HEADING);
+    flow.heading(`${n}. ${title}`, HEADING);
     if (text) {
       flow.space(1);
-      flow.paragraph(text, BODY, 14, 1.5);
+      flow.paragraph(text, BODY, { indent: 14, leading: 1.5 });
     }
   };
 
@@ -76,9 +82,8 @@ export function willDraftPdf(): Buffer {
       { title: 'Relationship to me', share: 3 },
       { title: 'Date of birth', share: 2 },
     ],
-    4,
-    17,
-    CELL,
+    blankRows(3, 4),
+    { header: CELL, body: BODY, rowHeight: 17, together: true },
   );
 
   clause(
@@ -98,9 +103,8 @@ export function willDraftPdf(): Buffer {
       { title: 'Given to (name and relationship)', share: 3.6 },
       { title: 'Share', share: 1.2 },
     ],
-    6,
-    19,
-    CELL,
+    blankRows(4, 6),
+    { header: CELL, body: BODY, rowHeight: 19, together: true },
   );
 
   clause(
@@ -132,13 +136,14 @@ export function willDraftPdf(): Buffer {
   flow.paragraph(
     "Signed by the Testator as the last Will in our presence, both of us being present at the same time; and at the Testator's request, in the Testator's presence and in each other's presence, we sign as witnesses.",
     BODY,
-    0,
-    1.5,
+    { leading: 1.5 },
   );
   for (const who of ['1', '2']) {
     flow.space(14);
-    flow.paragraph(`Witness ${who}   Signature: ${blank(28)}   Name: ${blank(34)}`, BODY, 0, 1.8);
-    flow.paragraph(`Address: ${blank(62)}   Date: ${blank(12)}`, BODY, 0, 1.8);
+    flow.paragraph(`Witness ${who}   Signature: ${blank(28)}   Name: ${blank(34)}`, BODY, {
+      leading: 1.8,
+    });
+    flow.paragraph(`Address: ${blank(62)}   Date: ${blank(12)}`, BODY, { leading: 1.8 });
   }
 
   flow.space(16);
@@ -146,7 +151,7 @@ export function willDraftPdf(): Buffer {
   flow.paragraph('Before you sign', HEADING);
   for (const note of NOTES) {
     flow.space(2);
-    flow.paragraph(`-  ${note}`, SMALL, 6, 1.4);
+    flow.paragraph(`-  ${note}`, SMALL, { indent: 6, leading: 1.4 });
   }
 
   flow.footers(

@@ -1,3 +1,4 @@
+import { payable, toRupees } from 'rules';
 import type { Cart } from '../../model/Cart';
 import type { Deductions } from '../../model/Deductions';
 
@@ -6,7 +7,7 @@ export interface CartTotals {
   referral: number;
   /** The code of the last item that carries a discount; empty when none does. */
   couponCode: string;
-  /** Each item's coupon share of its cost, in the items' order. */
+  /** Each item's coupon share of its cost in rupees, in the items' order. */
   discountAmounts: number[];
   /** The items' quantities added up; a quantity never multiplies a price. */
   quantity: number;
@@ -18,37 +19,26 @@ export interface CartTotals {
 }
 
 /**
- * What the customer pays for the shown items: each cost less its coupon share, less the
- * deductions, truncated to whole rupees, plus GST rounded up. The service prices the payment
- * page with the same steps, so both agree to the rupee.
+ * What the customer pays for the shown items, by the rule the service prices the payment page
+ * with: each cost less its coupon share, less the deductions, truncated to whole rupees, plus GST
+ * rounded up.
  */
 export function cartTotals(items: Cart[], deductions: Deductions | null): CartTotals {
   const proRate = deductions?.proRateAmount ?? 0;
   const referral = deductions?.referralAdjustedAmount ?? 0;
-  let couponCode = '';
-  let net = 0;
-  let quantity = 0;
-  const discountAmounts = items.map((item) => {
-    const cost = item.cost ?? 0;
-    let discountAmount = 0;
-    if (item.discount) {
-      discountAmount = (cost * (item.discount.discount ?? 0)) / 100;
-      couponCode = item.discount.code ?? '';
-    }
-    net += cost - discountAmount;
-    quantity += item.quantity ?? 0;
-    return discountAmount;
-  });
-  const subtotal = Math.trunc(net - (proRate + referral));
-  const gst = Math.ceil(subtotal * 0.18);
+  const lines = items.map((item) => ({
+    cost: item.cost ?? 0,
+    discount: item.discount?.discount ?? 0,
+  }));
+  const { discounts, subtotal, gst, total } = payable(lines, { proRate, referral });
   return {
     proRate,
     referral,
-    couponCode,
-    discountAmounts,
-    quantity,
+    couponCode: items.filter((item) => item.discount).at(-1)?.discount?.code ?? '',
+    discountAmounts: discounts.map(toRupees),
+    quantity: items.reduce((sum, item) => sum + (item.quantity ?? 0), 0),
     subtotal,
     gst,
-    totalPayable: subtotal + gst,
+    totalPayable: total,
   };
 }

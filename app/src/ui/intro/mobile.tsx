@@ -1,5 +1,6 @@
 import { useId, type RefObject } from 'react';
 import { StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { MOBILE_PATTERN } from 'rules';
 import { font, palette, space } from '../../common/themes';
 import { ApiFailure } from '../../remote/apiFailure';
 import { invalidProps, submitKeepsFocus } from '../../platform/fieldMessage';
@@ -13,8 +14,6 @@ import { useScreenState } from '../useScreenState';
 import { CountryCodePicker } from './countryCodePicker';
 import { countryByIso, type CountryCode } from './countryCodes';
 
-/** An optional "+9" or "09" in front of 10 to 12 digits; the picker's code plays no part. */
-export const MOBILE_PATTERN = /(^(?:[+0]9)?[0-9]{10,12}$)/;
 export const FAVOURITE_CODES = ['+91', '+1'] as const;
 
 export function validateMobile(value: string): string | null {

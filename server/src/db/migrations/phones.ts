@@ -1,4 +1,4 @@
-import { toE164 } from '../../domain/rules/phone';
+import { toE164 } from '../../domain/phone';
 import type { Migration } from '../database';
 
 /**

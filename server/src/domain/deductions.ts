@@ -1,4 +1,4 @@
-/** Money rules shared by the cart, the plan lists and the payment page. */
+/** The deductions of the cart, the plan lists and the payment page; what a cart costs is in rules/. */
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -44,31 +44,4 @@ export function deductionsFor(
   const proRate = Math.min(remainingValue, planPrice);
   const referral = Math.max(0, Math.min(referralCredit, Math.floor(price - proRate)));
   return { pro_rate_amount: proRate, referral_adjusted_amount: referral };
-}
-
-export interface PricedLine {
-  cost: number;
-  /** Coupon discount in percent, 0 without one. */
-  discount: number;
-}
-
-export interface Payable {
-  subtotal: number;
-  gst: number;
-  total: number;
-}
-
-/**
- * The amount to pay, computed exactly as the cart screen does (the same floating-point steps, so
- * both sides agree to the rupee): net of coupon discounts, less the deductions, truncated to whole
- * rupees, plus 18% GST rounded up.
- */
-export function payable(lines: PricedLine[], deductions: Deductions): Payable {
-  let net = 0;
-  for (const line of lines) net += line.cost - (line.cost * line.discount) / 100;
-  const subtotal = Math.trunc(
-    net - (deductions.pro_rate_amount + deductions.referral_adjusted_amount),
-  );
-  const gst = Math.ceil(subtotal * 0.18);
-  return { subtotal, gst, total: subtotal + gst };
 }
