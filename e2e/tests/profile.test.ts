@@ -54,14 +54,21 @@ async function storedProfile(customer: Customer) {
   return (await service.api(`user/${token}`, undefined, token)) as Record<string, unknown>;
 }
 
-/** In the open date picker: the year from the list, then back month by month, then the day. */
+/** The month of a name the picker shows, "March 1990": 2. */
+const monthOf = (name: string) => new Date(`1 ${name}`).getMonth();
+
+/**
+ * In the open date picker: the year from the list, which opens at today's month, then month by
+ * month to the one wanted, then the day.
+ */
 async function pickDay(page: Page, day: number, month: string, year: number) {
   const shown = page.getByRole('button', { name: /^[A-Z][a-z]+ \d{4}$/ });
   await shown.click();
   await page.getByRole('button', { name: String(year), exact: true }).click();
   await expect(shown).toHaveAccessibleName(new RegExp(` ${year}$`));
   for (let name = await shown.getAttribute('aria-label'); name !== `${month} ${year}`;) {
-    await page.getByRole('button', { name: 'Previous' }).click();
+    const after = monthOf(name ?? '') > monthOf(`${month} ${year}`);
+    await page.getByRole('button', { name: after ? 'Previous' : 'Next' }).click();
     await expect(shown).not.toHaveAccessibleName(name ?? '');
     name = await shown.getAttribute('aria-label');
   }
