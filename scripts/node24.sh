@@ -9,6 +9,11 @@ korvo_node_home() {
   done
   return 1
 }
+# npm reads its global settings (a registry, a CA file) beside the Node it runs on, and under
+# --prefix beside that folder: the machine's own are kept for both.
+if [ -z "${npm_config_globalconfig:-}" ]; then
+  npm_config_globalconfig=$(npm config get globalconfig 2>/dev/null) && export npm_config_globalconfig
+fi
 if ! korvo_node_home >/dev/null; then
   echo "Installing Node $KORVO_NODE_VERSION into $korvo_node_cache" >&2
   npm install --prefix "$korvo_node_cache" --no-save --no-audit --no-fund --loglevel=error \

@@ -38,6 +38,10 @@ export const palette = {
   text: '#1F1F1F',
   /** Black text of the country code. */
   ink: '#000000',
+  /** India's flag beside the country code: its saffron and green bands and its wheel's navy. */
+  flagSaffron: '#FF9933',
+  flagGreen: '#138808',
+  flagNavy: '#000080',
   /** Hints under headings, at 4.5:1 on white. */
   hint: '#707070',
   /** Secondary text: captions, descriptions, the consent line. */

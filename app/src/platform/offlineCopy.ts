@@ -5,7 +5,9 @@
  */
 export function keepOfflineCopy(): void {
   const worker = document.querySelector<HTMLScriptElement>('script[data-worker]')?.dataset.worker;
-  if (!worker || !('serviceWorker' in navigator)) return;
+  // The development server serves the page with its slots unfilled: no worker there, whose copy
+  // would also hold back the live reload.
+  if (!worker || worker.startsWith('{{') || !('serviceWorker' in navigator)) return;
   const register = () =>
     navigator.serviceWorker.register(worker).catch((error: unknown) => {
       console.warn(`The offline copy could not be set up: ${String(error)}`);

@@ -49,6 +49,8 @@ export async function postForm(
   const limit = target.timeoutMs;
   const stop = new AbortController();
   let timer = untilIdle ? setTimeout(() => stop.abort(), limit) : undefined;
+  // The library tells progress a moment late, and can do so once the answer is in.
+  let settled = false;
   try {
     const { data } = await axios.post<string>(addressOf(target.baseUrl, path), form, {
       headers: { ...target.headers, ...MULTIPART },
@@ -57,6 +59,7 @@ export async function postForm(
       timeout: untilIdle ? 0 : limit,
       signal: stop.signal,
       onUploadProgress: (event) => {
+        if (settled) return;
         if (untilIdle) {
           clearTimeout(timer);
           timer = setTimeout(() => stop.abort(), limit);
@@ -73,6 +76,7 @@ export async function postForm(
     if (stop.signal.aborted) throw timeoutError(limit);
     throw asTransportError(error);
   } finally {
+    settled = true;
     clearTimeout(timer);
   }
 }

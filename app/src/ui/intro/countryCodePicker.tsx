@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { later } from '../later';
 import type { CountryCode } from './countryCodes';
-import { space } from '../../common/themes';
+import { CountryFlag } from './countryFlag';
+import { space, typeScale } from '../../common/themes';
 
 // The searchable list comes when the customer first opens it, not with the intro.
 const CountryListDialog = later(
@@ -34,7 +35,12 @@ export function CountryCodePicker({ value, favourites, onChange, textStyle }: Pr
         accessibilityRole="button"
         accessibilityLabel={`Country code ${value.dialCode}`}
       >
-        <Text style={[styles.flag, textStyle]}>{value.flag}</Text>
+        <View style={styles.flag}>
+          <CountryFlag
+            country={value}
+            size={StyleSheet.flatten(textStyle)?.fontSize ?? typeScale.title}
+          />
+        </View>
         <Text style={textStyle}>{value.dialCode}</Text>
       </Pressable>
       {opened && (

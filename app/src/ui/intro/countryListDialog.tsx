@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Dialog, Portal, TextInput } from 'react-native-paper';
 import { font, palette, space, typeScale } from '../../common/themes';
 import { DialogFrame } from '../../platform/dialogFrame';
 import { useCoverScreens } from '../components/screensCovered';
 import { pickerList, type CountryCode } from './countryCodes';
+import { CountryFlag } from './countryFlag';
 
 interface Props {
   visible: boolean;
@@ -51,7 +52,9 @@ export function CountryListDialog({ visible, favourites, onChoose, onDismiss }: 
                   }}
                   accessibilityRole="button"
                 >
-                  <Text style={styles.rowFlag}>{item.flag}</Text>
+                  <View style={styles.rowFlag}>
+                    <CountryFlag country={item} size={typeScale.heading} />
+                  </View>
                   <Text style={styles.rowName} numberOfLines={1}>
                     {item.name}
                   </Text>
@@ -71,7 +74,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: space.sm },
   list: { marginTop: space.sm },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.sm },
-  rowFlag: { fontSize: typeScale.heading, width: 36 },
+  rowFlag: { width: 36 },
   rowName: { flex: 1, ...font('row'), color: palette.text },
   rowCode: { ...font('row', 'medium'), color: palette.text, marginLeft: space.sm },
 });
