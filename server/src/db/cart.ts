@@ -50,13 +50,13 @@ export const cartItems = (q: Q, cartId: string): Promise<CartItemRow[]> =>
       'i.summary',
       'i.type',
       'i.icon',
-      'i.cost',
+      'i.cost_paise',
       'i.quantity',
       'i.membership_id',
       'i.vas_id',
       'i.option_id',
       'i.created_at',
-      'p.cost_per_annum as plan_price',
+      'p.cost_per_annum_paise as plan_price_paise',
     ])
     .where('i.cart_id', '=', cartId)
     .orderBy('i.seq')
@@ -98,9 +98,9 @@ export async function removeCartItem(q: Q, cartId: string, itemId: string): Prom
 export interface CartRows {
   items: CartItemRow[];
   plan: CurrentPlan | null;
-  /** Referral credit available. */
+  /** Referral credit available, in paise. */
   credit: number;
-  /** The amount of a payment of this cart that the gateway reports pending, if any. */
+  /** The amount in paise of a payment of this cart that the gateway reports pending, if any. */
   pending: number | null;
 }
 

@@ -47,7 +47,7 @@ export async function currentPlanOf(
     .innerJoin('plans as p', 'p.id', 'u.membership_id')
     .select([
       'p.id',
-      'p.cost_per_annum as cost',
+      'p.cost_per_annum_paise as costPaise',
       'p.validity_days as validityDays',
       'u.membership_end_date as endDate',
     ])

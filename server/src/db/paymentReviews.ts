@@ -15,7 +15,7 @@ export const paymentReviews = (q: Q, since: number) =>
     .selectFrom('payment_reviews as r')
     .innerJoin('payments as p', 'p.id', 'r.payment_id')
     .innerJoin('users as u', 'u.id', 'r.user_id')
-    .select(['r.created_at', 'p.txnid', 'u.phone', 'r.kind', 'r.amount', 'r.note'])
+    .select(['r.created_at', 'p.txnid', 'u.phone', 'r.kind', 'r.amount_paise', 'r.note'])
     .where('r.created_at', '>=', since)
     .orderBy('r.id')
     .execute();

@@ -71,6 +71,7 @@ export async function successFacts(q: Q, payment: PaymentRow): Promise<SuccessFa
 /** A review for the firm, as the success records it. */
 export interface ReviewWrite {
   kind: 'refund' | 'referral' | 'coupon';
+  /** Paise: to refund, or given as a discount that was no longer free. */
   amount: number;
   note: string;
 }
@@ -86,7 +87,7 @@ export interface SuccessWrites {
   membership: { planId: number; endDate: number } | null;
   services: { vasId: number; optionId: number | null }[];
   items: string[];
-  /** The referral credit it takes. */
+  /** The referral credit it takes, in paise. */
   credit: number;
   /** Its place among the customer's purchases. */
   boughtSeq: number;
@@ -131,7 +132,9 @@ export async function recordSuccess(
     await insertPaymentReview(q, {
       payment_id: payment.id,
       user_id: userId,
-      ...review,
+      kind: review.kind,
+      amount_paise: review.amount,
+      note: review.note,
       created_at: now,
     });
   }

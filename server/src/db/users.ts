@@ -40,7 +40,7 @@ export const avatarAt = async (q: Q, filepath: string): Promise<boolean> =>
   (await q.selectFrom('users').select('id').where('avatar', '=', filepath).executeTakeFirst()) !==
   undefined;
 
-/** The customer's latest order, and the referral credit it used. */
+/** The customer's latest order, and the referral credit it used (paise). */
 export async function markOrdered(
   q: Q,
   userId: number,
@@ -53,7 +53,7 @@ export async function markOrdered(
       payment_id: paymentId,
       order_id: paymentId,
       order_status: 1,
-      referral_adjusted: eb('referral_adjusted', '+', credit),
+      referral_adjusted_paise: eb('referral_adjusted_paise', '+', credit),
     }))
     .where('id', '=', userId)
     .execute();

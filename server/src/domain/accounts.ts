@@ -1,4 +1,5 @@
 import type { Profile, Static, Token, User } from 'contract';
+import { toPaise } from 'rules';
 import type { Context, Log } from '../context';
 import {
   consumeProof,
@@ -354,7 +355,7 @@ async function createCustomer(tx: Tx, input: NewCustomer, now: number): Promise<
     await insertReferral(tx, {
       referrer_id: input.referral.referrerId,
       referred_id: id,
-      credit: input.referral.credit,
+      credit_paise: toPaise(input.referral.credit),
       created_at: now,
     });
   }

@@ -1,4 +1,5 @@
 import type { CartItemBody, CouponCheckBody, Static, UpgradeBody } from 'contract';
+import { toPaise, toRupees } from 'rules';
 import type { Context } from '../context';
 import {
   cartItems,
@@ -22,7 +23,7 @@ import { write } from '../db/write';
 import { badRequest, HttpError, notFound } from '../http/errors';
 import { priceOrder } from './orderPricing';
 import { parseOrderId } from './orderIds';
-import { deductionsFor, remainingPlanValue, type Deductions } from './deductions';
+import { deductionsFor, deductionsJson, remainingPlanValue, type Deductions } from './deductions';
 
 /** The customer's cart id; every customer has one cart, made on first use. */
 export async function cartIdOf(db: Db, userId: number, now: number): Promise<string> {
@@ -30,17 +31,17 @@ export async function cartIdOf(db: Db, userId: number, now: number): Promise<str
 }
 
 /**
- * What is set against the cart: the pro-rata credit of the current paid plan (its remaining value
- * now), then the referral credit.
+ * What is set against the cart, in paise: the pro-rata credit of the current paid plan (its
+ * remaining value now), then the referral credit.
  */
 export function deductionsOf(
   items: CartItemRow[],
   credit: number,
   remainingValue: number,
 ): Deductions {
-  if (items.length === 0) return { pro_rate_amount: 0, referral_adjusted_amount: 0 };
-  const price = items.reduce((sum, item) => sum + item.cost, 0);
-  const planPrice = items.reduce((sum, item) => sum + (item.plan_price ?? 0), 0);
+  if (items.length === 0) return { proRate: 0, referral: 0 };
+  const price = items.reduce((sum, item) => sum + item.cost_paise, 0);
+  const planPrice = items.reduce((sum, item) => sum + (item.plan_price_paise ?? 0), 0);
   return deductionsFor(price, planPrice, remainingValue, credit);
 }
 
@@ -93,7 +94,7 @@ export function cartItemJson(item: CartItemRow, coupon?: CouponRow) {
       : {};
   return {
     summary: item.summary,
-    cost: item.cost,
+    cost: toRupees(item.cost_paise),
     quantity: item.quantity,
     icon: item.icon,
     ...discount,
@@ -113,9 +114,9 @@ export function cartItemJson(item: CartItemRow, coupon?: CouponRow) {
 export function cartJson(cartId: string, rows: CartRows, remainingValue: number) {
   return {
     cart_id: cartId,
-    deductions: deductionsOf(rows.items, rows.credit, remainingValue),
+    deductions: deductionsJson(deductionsOf(rows.items, rows.credit, remainingValue)),
     items: rows.items.map((item) => cartItemJson(item)),
-    ...(rows.pending === null ? {} : { pending_payment: { amount: rows.pending } }),
+    ...(rows.pending === null ? {} : { pending_payment: { amount: toRupees(rows.pending) } }),
   };
 }
 
@@ -198,20 +199,21 @@ export async function requestUpgrade(
   if (plan.for_sale !== 1 || plan.enabled !== 1) throw badRequest(`${plan.name} cannot be bought`);
   if (body.pro_rate_amount < 0 || body.referral_adjustment < 0)
     throw badRequest('Deductions cannot be negative');
+  const price = toRupees(plan.cost_per_annum_paise);
   const expectedNet = body.actual_amount - body.pro_rate_amount - body.referral_adjustment;
   if (
-    Math.abs(body.actual_amount - plan.cost_per_annum) >= 0.005 ||
+    Math.abs(body.actual_amount - price) >= 0.005 ||
     Math.abs(body.net_pay - expectedNet) >= 0.005
   ) {
-    throw badRequest(`The price of ${plan.name} is Rs. ${plan.cost_per_annum}`);
+    throw badRequest(`The price of ${plan.name} is Rs. ${price}`);
   }
   const recorded = await write(ctx.db, (tx) =>
     recordUpgradeRequest(tx, {
       user_id: userId,
       order_id: body.order_id,
       plan_id: plan.id,
-      actual_amount: body.actual_amount,
-      net_pay: body.net_pay,
+      actual_amount_paise: toPaise(body.actual_amount),
+      net_pay_paise: toPaise(body.net_pay),
       payment_dt: body.payment_dt,
       created_at: ctx.now(),
     }),

@@ -1,6 +1,7 @@
 import type { Service, Static, Subscription } from 'contract';
 import type { CatalogueRows, Grant, PlanRow, ServiceRow, SubServiceRow } from '../db/catalogue';
-import { deductionsFor, type Deductions } from './deductions';
+import { toRupees } from 'rules';
+import { deductionsFor, deductionsJson, type Deductions } from './deductions';
 
 /** The sub-services open at this time. */
 export const openAt = (grants: Grant[], now: number): Set<number> =>
@@ -11,7 +12,7 @@ type ServiceJson = Static<typeof Service>;
 export function subServiceJson(row: SubServiceRow, enabled: boolean) {
   return {
     valueadd: row.valueadd === 1,
-    cost: row.cost,
+    cost: toRupees(row.cost_paise),
     service_id: row.service_id,
     name: row.name,
     icon: row.icon,
@@ -56,14 +57,14 @@ export function planJson(
     id: plan.id,
     applicable_for: JSON.parse(plan.applicable_for) as string[],
     validity: plan.validity,
-    ...(deductions ? { deductions } : {}),
-    cost_per_annum: plan.cost_per_annum,
+    ...(deductions ? { deductions: deductionsJson(deductions) } : {}),
+    cost_per_annum: toRupees(plan.cost_per_annum_paise),
     enabled: plan.enabled === 1,
     recommended: plan.recommended === 1,
   };
 }
 
-/** Plans as listed to a customer, each with what would be set against its price. */
+/** Plans as listed to a customer, each with what would be set against its price (in paise). */
 export const listedPlans = (
   plans: PlanRow[],
   services: Map<number, ServiceRow[]>,
@@ -73,7 +74,7 @@ export const listedPlans = (
     planJson(
       plan,
       services.get(plan.id) ?? [],
-      deductionsFor(plan.cost_per_annum, plan.cost_per_annum, remaining, credit),
+      deductionsFor(plan.cost_per_annum_paise, plan.cost_per_annum_paise, remaining, credit),
     ),
   );
 
@@ -82,4 +83,4 @@ export const listedPlans = (
  * no move at all, since its cart would come to Rs 0, which cannot be paid.
  */
 export const upgradesFrom = (plans: PlanRow[], remaining: number): PlanRow[] =>
-  plans.filter((plan) => plan.cost_per_annum > remaining);
+  plans.filter((plan) => plan.cost_per_annum_paise > remaining);

@@ -1,3 +1,4 @@
+import { toRupees } from 'rules';
 import type { Q } from '../db/database';
 import { activeBanners } from '../db/content';
 import { referralFigures } from '../db/referrals';
@@ -21,10 +22,10 @@ export async function referEarn(q: Q, userId: number) {
   if (!user) throw notFound();
   const figures = await referralFigures(q, userId);
   return {
-    total: figures.total,
+    total: toRupees(figures.total),
     referral_code: user.own_referral_code,
     referral_count: figures.count,
-    redeemed_amount: figures.redeemed,
-    adjusted_amount: figures.adjusted,
+    redeemed_amount: toRupees(figures.redeemed),
+    adjusted_amount: toRupees(figures.adjusted),
   };
 }

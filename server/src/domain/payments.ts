@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { isValidEmail, payable, toRupees } from 'rules';
+import { isValidEmail, payable, toPaise, toRupees } from 'rules';
 import type { Context, Log } from '../context';
 import { cartItems, ownCartId } from '../db/cart';
 import { findCoupon } from '../db/coupons';
@@ -18,7 +18,7 @@ import { sessionUser } from '../db/sessions';
 import { findUserById } from '../db/users';
 import { write } from '../db/write';
 import { notFound } from '../http/errors';
-import type { Handoff, PaymentOrder } from '../payments/gateway';
+import { gatewayAmount, sameAmount, type Handoff, type PaymentOrder } from '../payments/gateway';
 import { cartDeductions, couponApplies, couponProblem } from './cart';
 import { checkOpenPayment } from './openPayments';
 import { applyOutcome, earlierPurchase, planName } from './settlement';
@@ -86,12 +86,12 @@ async function startPayment(
   }
   const deductions = await cartDeductions(tx, userId, items, now);
   const lines = items.map((item) => ({
-    cost: item.cost,
+    cost: toRupees(item.cost_paise),
     discount: coupon && couponApplies(coupon, item) ? coupon.discount : 0,
   }));
   const { total, discounts } = payable(lines, {
-    proRate: deductions.pro_rate_amount,
-    referral: deductions.referral_adjusted_amount,
+    proRate: toRupees(deductions.proRate),
+    referral: toRupees(deductions.referral),
   });
   if (total <= 0 || !/^\d{1,9}$/.test(query.amt ?? '') || Number(query.amt) !== total) {
     return 'amount';
@@ -100,7 +100,7 @@ async function startPayment(
   if (!user?.email || !isValidEmail(user.email)) return 'email';
 
   const txnid = newTxnid();
-  const amount = total.toFixed(2);
+  const amount = toPaise(total);
   await createPayment(
     tx,
     {
@@ -109,9 +109,9 @@ async function startPayment(
       cartId,
       amount,
       couponId: coupon?.id ?? null,
-      couponAmount: toRupees(discounts.reduce((sum, share) => sum + share, 0)),
-      proRate: deductions.pro_rate_amount,
-      referral: deductions.referral_adjusted_amount,
+      couponAmount: discounts.reduce((sum, share) => sum + share, 0),
+      proRate: deductions.proRate,
+      referral: deductions.referral,
       items,
       screenId: SCREEN_ID.test(query.sid ?? '') ? (query.sid as string) : null,
     },
@@ -119,7 +119,7 @@ async function startPayment(
   );
   return {
     txnid,
-    amount,
+    amount: gatewayAmount(amount),
     productinfo: items
       .map((item) => item.title)
       .join(', ')
@@ -164,7 +164,7 @@ export async function payCart(
     if (open) {
       if (round === 2) return { refused: 'busy' };
       const verdict = await checkOpenPayment(ctx, log, open, 'start');
-      if (verdict === 'pending') return { refused: 'pending', amount: Number(open.amount) };
+      if (verdict === 'pending') return { refused: 'pending', amount: toRupees(open.amount_paise) };
       if (verdict === 'elsewhere') return { elsewhere: open.txnid };
       if (verdict === 'paid') return { refused: 'paid' };
       if (verdict === 'open') return { refused: 'busy' };
@@ -200,7 +200,7 @@ export async function takeAnswer(
   const answer = ctx.gateway.verify(fields);
   if (!answer.verified) return { refused: 'unverified' };
   const payment = await findPayment(ctx.db.q, answer.txnid);
-  if (!payment || Number(answer.amount).toFixed(2) !== payment.amount) {
+  if (!payment || !sameAmount(answer.amount, payment.amount_paise)) {
     log.warn('verified gateway answer for an unknown payment or another amount');
     return { refused: 'unknown' };
   }
@@ -214,7 +214,7 @@ export async function takeAnswer(
 
 /** What the customer is told of a payment to be refunded: what was bought before it. */
 async function refundMessage(q: Q, payment: PaymentRow): Promise<string> {
-  const refund = `so this payment of Rs ${payment.amount} will be refunded to you.`;
+  const refund = `so this payment of Rs ${gatewayAmount(payment.amount_paise)} will be refunded to you.`;
   const earlier = await earlierPurchase(q, payment);
   if (earlier?.clash.kind === 'plan' && !earlier.clash.same) {
     return `Another payment has already changed your plan to ${await planName(q, earlier.clash.planId)}, ${refund}`;
@@ -231,7 +231,8 @@ export async function paymentOutcome(
 > {
   const payment = await findPayment(ctx.db.q, txnid);
   if (!payment) return undefined;
-  const { status, amount } = payment;
+  const { status } = payment;
+  const amount = gatewayAmount(payment.amount_paise);
   return status === 'refund'
     ? {
         status,
@@ -282,13 +283,13 @@ export async function leavePayment(
     if (!left || isOpen(left)) return { status: 'none', amount: null };
     return {
       status: left.status === 'ended' ? 'ended' : releaseStatus(left.status),
-      amount: Number(left.amount),
+      amount: toRupees(left.amount_paise),
     };
   }
   await checkOpenPayment(ctx, log, mine, 'leave');
   return {
     status: releaseStatus((await findPayment(db.q, mine.txnid))?.status),
-    amount: Number(mine.amount),
+    amount: toRupees(mine.amount_paise),
   };
 }
 
@@ -310,6 +311,6 @@ export async function endPayment(
   if (isOpen(payment)) await checkOpenPayment(ctx, log, payment, 'end');
   return {
     status: releaseStatus((await findPayment(db.q, payment.txnid))?.status),
-    amount: Number(payment.amount),
+    amount: toRupees(payment.amount_paise),
   };
 }

@@ -1,3 +1,4 @@
+import { toRupees } from 'rules';
 import type { Context, Log } from '../context';
 import { findPlan } from '../db/catalogue';
 import type { Db, Q } from '../db/database';
@@ -20,7 +21,7 @@ import {
   type SuccessWrites,
 } from '../db/settlement';
 import { write } from '../db/write';
-import type { GatewayStatus } from '../payments/gateway';
+import { gatewayAmount, sameAmount, type GatewayStatus } from '../payments/gateway';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -85,18 +86,21 @@ export const earlierPurchase = async (
 export const planName = async (q: Q, planId: number): Promise<string> =>
   (await findPlan(q, planId))?.name ?? `plan ${planId}`;
 
-const rupees = (value: number) => `Rs ${value.toFixed(2)}`;
+/** Paise down to whole rupees, as paise: credit is spent in whole rupees. */
+const wholeRupees = (paise: number) => Math.floor(paise / 100) * 100;
+
+const rupees = (paise: number) => `Rs ${gatewayAmount(paise)}`;
 
 /** What the firm reads of a refund: which payment bought first, and what. */
 function refundNote(payment: PaymentRow, earlier: EarlierPurchase, facts: SuccessFacts): string {
-  const refund = `refund ${rupees(Number(payment.amount))}`;
+  const refund = `refund ${rupees(payment.amount_paise)}`;
   const { clash } = earlier;
   const by = `payment ${earlier.payment.txnid}`;
   if (clash.kind === 'service') return `Paid after ${by} had bought the same service: ${refund}`;
   if (clash.same) return `Paid after ${by} had bought the same plan: ${refund}`;
   const credit =
-    payment.pro_rate_amount > 0
-      ? ` and use ${rupees(payment.pro_rate_amount)} of pro-rata credit a second time`
+    payment.pro_rate_amount_paise > 0
+      ? ` and use ${rupees(payment.pro_rate_amount_paise)} of pro-rata credit a second time`
       : '';
   const name = facts.plans.get(clash.planId)?.name ?? `plan ${clash.planId}`;
   return `Paid for a plan after ${by} had bought ${name}: applying it would take ${name} away${credit}; ${refund}`;
@@ -119,17 +123,18 @@ function successWrites(payment: PaymentRow, facts: SuccessFacts, now: number): S
   const earlier = firstClash(mine, facts.boughtSince);
   if (earlier !== undefined) {
     const note = refundNote(payment, earlier, facts);
-    const refund: ReviewWrite = { kind: 'refund', amount: Number(payment.amount), note };
+    const refund: ReviewWrite = { kind: 'refund', amount: payment.amount_paise, note };
     return { status: 'refund', ...nothing, credit: 0, boughtSeq: 0, reviews: [refund] };
   }
   const released = facts.rivals.filter((rival) => clashOf(paidItems(rival), mine));
   // What the released payments held is free again.
   const held = released.reduce(
-    (sum, rival) => sum - rival.referral_adjusted_amount,
+    (sum, rival) => sum - rival.referral_adjusted_amount_paise,
     facts.credit.held,
   );
-  const free = Math.max(0, Math.floor(facts.credit.available - held));
-  const wanted = Math.round(payment.referral_adjusted_amount);
+  // Credit is taken in whole rupees.
+  const free = Math.max(0, wholeRupees(facts.credit.available - held));
+  const wanted = Math.round(payment.referral_adjusted_amount_paise / 100) * 100;
   const credit = Math.min(wanted, free);
   const reviews: ReviewWrite[] = [];
   if (credit < wanted) {
@@ -147,8 +152,8 @@ function successWrites(payment: PaymentRow, facts: SuccessFacts, now: number): S
   if (payment.coupon_id !== null && !couponUse) {
     reviews.push({
       kind: 'coupon',
-      amount: payment.coupon_amount,
-      note: `Priced with a coupon worth ${rupees(payment.coupon_amount)} that was no longer free when the payment succeeded`,
+      amount: payment.coupon_amount_paise,
+      note: `Priced with a coupon worth ${rupees(payment.coupon_amount_paise)} that was no longer free when the payment succeeded`,
     });
   }
   // A cart holds one plan at a time; were there more, the last would stand.
@@ -192,7 +197,11 @@ async function settlePayment(
     await recordSuccess(q, payment, writes, now);
     return {
       status: writes.status,
-      reviews: writes.reviews.map((review) => ({ txnid: payment.txnid, ...review })),
+      reviews: writes.reviews.map((review) => ({
+        txnid: payment.txnid,
+        ...review,
+        amount: toRupees(review.amount),
+      })),
     };
   }
   if (isOpen(payment)) {
@@ -215,7 +224,7 @@ export async function applyOutcome(
   amount: string,
 ): Promise<{ status: Settled['status']; amount: string } | null> {
   const payment = await findPayment(ctx.db.q, txnid);
-  if (!payment || Number(amount).toFixed(2) !== payment.amount) return null;
+  if (!payment || !sameAmount(amount, payment.amount_paise)) return null;
   const settled = await write(ctx.db, (tx) => settlePayment(tx, txnid, status, ctx.now()));
   for (const review of settled.reviews) {
     log.warn(
@@ -223,7 +232,7 @@ export async function applyOutcome(
       `payment for the firm to review: ${review.note}`,
     );
   }
-  return { status: settled.status, amount: payment.amount };
+  return { status: settled.status, amount: gatewayAmount(payment.amount_paise) };
 }
 
 /** A payment recorded for the firm to review, with when and whose. */
@@ -233,5 +242,8 @@ export interface ReviewRow extends Review {
 }
 
 /** The payments recorded for the firm to review since this time, oldest first. */
-export const reviewsSince = (db: Db, since: number): Promise<ReviewRow[]> =>
-  paymentReviews(db.q, since);
+export const reviewsSince = async (db: Db, since: number): Promise<ReviewRow[]> =>
+  (await paymentReviews(db.q, since)).map(({ amount_paise: paise, ...review }) => ({
+    ...review,
+    amount: toRupees(paise),
+  }));

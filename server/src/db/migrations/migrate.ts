@@ -2,10 +2,11 @@ import { sql, type Kysely } from 'kysely';
 import { Migrator, type Migration as Step } from 'kysely/migration';
 import type { Engine, MigrationTools, Tx } from '../database';
 import { legacyMigrations, legacyNames } from './legacy';
+import { moneyInPaise } from './moneyInPaise';
 
 /** The migrations written with the schema builder, after the steps from before the migrator. */
 const builderMigrations: [string, (db: Kysely<unknown>, tools: MigrationTools) => Promise<void>][] =
-  [];
+  [['0013_money_in_paise', (db, { engine }) => moneyInPaise(db, engine)]];
 
 /** The names of every migration in the order they run, as a database at this schema records them. */
 export const migrationNames: readonly string[] = [
