@@ -1,18 +1,7 @@
 import type { Profile, Static, Token, User } from 'contract';
 import { toPaise } from 'rules';
-import type { Context, Log } from '../context';
-import {
-  consumeProof,
-  deleteOtp,
-  insertOtp,
-  lastOtpFor,
-  markValidated,
-  OTP_MAX_ATTEMPTS,
-  OTP_TTL_MS,
-  otpBySession,
-  takeTry,
-  type OtpRow,
-} from '../db/otps';
+import type { Context } from '../context';
+import { consumeProof } from '../db/otps';
 import { findPlan } from '../db/catalogue';
 import type { Tx } from '../db/database';
 import { welcomeDocuments } from '../db/documents';
@@ -31,29 +20,16 @@ import { write } from '../db/write';
 import { badRequest, HttpError, notFound, tooMany, unauthorized } from '../http/errors';
 import { clientKey } from '../security/accountLimits';
 import { hashingFull, hashPassword, verifyPassword } from '../security/passwords';
-import {
-  codeDigest,
-  newOneTimeCode,
-  newReferralCode,
-  randomId,
-  sameText,
-} from '../security/tokens';
+import { newReferralCode } from '../security/tokens';
 import { placeInDownloads } from './files';
 import { profileJson } from './profile';
-import { toE164 } from './phone';
+import { checkedMobile } from './phone';
 
 const MIN_PASSWORD = 6;
 const dayMs = 24 * 60 * 60 * 1000;
 
 /** The plan a new customer's trial holds: plan 1 of the catalogue (seed/catalogue.ts). */
 const FREE_TRIAL_PLAN_ID = 1;
-
-/** A mobile number as the app sends it, in the one form the service stores and compares. */
-function checkMobile(mobile: string): string {
-  const e164 = toE164(mobile);
-  if (!e164) throw badRequest('Please enter a valid mobile number');
-  return e164;
-}
 
 const minutesOf = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
 
@@ -63,17 +39,8 @@ const tooManySignIns = (wait: number) =>
     wait,
   );
 
-const wrongCodes = () => new HttpError(429, 'Too many wrong codes. Please ask for a new code.');
-
 const unproven = () =>
   new HttpError(403, 'Please verify your mobile number with the code we send first');
-
-/** A code of this kind that may still be confirmed. */
-const isPending = (row: OtpRow, otpType: string, now: number) =>
-  row.otp_type === otpType &&
-  row.validated_at === null &&
-  row.attempts < OTP_MAX_ATTEMPTS &&
-  now < row.expires_at;
 
 /**
  * A number's password checked as a try of its sign-in limits: the customer when it is right,
@@ -127,7 +94,7 @@ export async function signIn(
   ctx: Context,
   sent: { username: string; password: string; ip: string },
 ): Promise<Static<typeof Token> | undefined> {
-  const mobile = checkMobile(sent.username);
+  const mobile = checkedMobile(sent.username);
   const user = await checkPassword(ctx, mobile, sent.ip, sent.password);
   if (!user) return undefined;
   const now = ctx.now();
@@ -154,109 +121,7 @@ function userJson(user: UserRow): Static<typeof User> {
 
 /** Whether the number, in any form a customer types it, has an account. */
 export async function isRegistered(ctx: Context, mobile: string): Promise<boolean> {
-  return (await findUserByPhone(ctx.db.q, checkMobile(mobile))) !== undefined;
-}
-
-/**
- * Sends a one-time code by SMS, answering the session it is confirmed under. Asked again within
- * the spacing for the same kind, no new SMS goes: the code on its way answers. Every code is an
- * SMS the firm pays for, so codes are limited per client address and overall.
- */
-export async function requestCode(
-  ctx: Context,
-  log: Log,
-  sent: { mobile: string; otpType: string; ip: string },
-): Promise<{ sessionId: string; again: boolean }> {
-  const mobile = checkMobile(sent.mobile);
-  const { otpType } = sent;
-  if (otpType === 'ForgotPassword' && !(await findUserByPhone(ctx.db.q, mobile))) {
-    throw notFound('This number is not registered');
-  }
-  const now = ctx.now();
-  const resendMs = ctx.settings.otpResendSeconds * 1000;
-  const code = newOneTimeCode();
-  const sessionId = randomId();
-  // The last code is read and the new one kept in one write, so that requests made together, on
-  // any instance, send one code between them.
-  const kept = await write(ctx.db, async (tx) => {
-    const last = await lastOtpFor(tx, mobile);
-    if (last && now - last.created_at < resendMs && isPending(last, otpType, now)) {
-      // Asked again within the spacing (back and CONTINUE again): no new SMS, and the session of
-      // the code on its way goes to the page, so that the code received works.
-      return { again: last.session_id };
-    }
-    if (last && now - last.created_at < resendMs) {
-      throw tooMany(
-        'Please wait a few seconds before asking for another code',
-        last.created_at + resendMs - now,
-      );
-    }
-    const addressWait = await ctx.limits.codesByAddress.take(tx, clientKey(sent.ip), now);
-    if (addressWait > 0) {
-      throw tooMany(
-        `Too many codes were asked for from here. Please try again in ${minutesOf(addressWait)} minute(s).`,
-        addressWait,
-      );
-    }
-    const overallWait = await ctx.limits.codes.take(tx, '', now);
-    if (overallWait > 0) {
-      throw tooMany(
-        'We are sending a lot of codes just now. Please try again in a minute.',
-        overallWait,
-      );
-    }
-    const id = await insertOtp(tx, {
-      mobile,
-      otp_type: otpType,
-      session_id: sessionId,
-      code_hash: codeDigest(ctx.codeKey, sessionId, code),
-      created_at: now,
-      expires_at: now + OTP_TTL_MS,
-    });
-    return { id };
-  });
-  if (kept.again !== undefined) return { sessionId: kept.again, again: true };
-  const { id } = kept;
-  try {
-    await ctx.sms.send({
-      mobile,
-      code,
-      text: `${code} is your Korvo verification code. It is valid for 5 minutes.`,
-    });
-  } catch (error) {
-    await write(ctx.db, (tx) => deleteOtp(tx, id));
-    log.warn({ err: error }, 'SMS delivery failed');
-    throw new HttpError(502, 'The code could not be sent. Please try again.');
-  }
-  return { sessionId, again: false };
-}
-
-/**
- * Confirms a code for its number. The try is taken before the code is compared, so that a burst
- * gets the code's five tries and no more.
- */
-export async function checkCode(
-  ctx: Context,
-  sent: { mobile: string; otp: string; sessionId: string },
-): Promise<void> {
-  const { db } = ctx;
-  const mobile = checkMobile(sent.mobile);
-  const row = await otpBySession(db.q, sent.sessionId);
-  const now = ctx.now();
-  if (!row || row.mobile !== mobile || row.validated_at !== null) throw badRequest('Invalid OTP');
-  if (row.attempts >= OTP_MAX_ATTEMPTS) throw wrongCodes();
-  if (now >= row.expires_at) throw badRequest('This code has expired. Please ask for a new one.');
-  const tries = await write(db, (tx) => takeTry(tx, row.id), { oneStatement: true });
-  if (tries === undefined) {
-    const latest = await otpBySession(db.q, row.session_id);
-    if (latest?.validated_at !== null) throw badRequest('Invalid OTP');
-    throw wrongCodes();
-  }
-  if (!sameText(codeDigest(ctx.codeKey, row.session_id, sent.otp), row.code_hash)) {
-    if (tries >= OTP_MAX_ATTEMPTS) throw wrongCodes();
-    throw badRequest('Invalid OTP');
-  }
-  if (!(await write(db, (tx) => markValidated(tx, row.id, now)))) throw badRequest('Invalid OTP');
+  return (await findUserByPhone(ctx.db.q, checkedMobile(mobile))) !== undefined;
 }
 
 export interface Registration {
@@ -272,7 +137,7 @@ export interface Registration {
  * every session ended, as a reset does); a referral code names another customer, who is credited.
  */
 export async function register(ctx: Context, body: Registration): Promise<Static<typeof Profile>> {
-  const phone = checkMobile(body.phone);
+  const phone = checkedMobile(body.phone);
   const displayname = body.displayname.trim();
   if (!displayname) throw badRequest('Please enter your full name');
   if (body.password.length < MIN_PASSWORD) {
@@ -396,7 +261,7 @@ export async function setPassword(ctx: Context, sent: NewPassword): Promise<void
   const { password, confirmation, oldPassword, bearer } = sent;
   if (!password) throw badRequest('Please enter the new password');
   if (password !== confirmation) throw badRequest('The passwords do not match');
-  const user = await findUserByPhone(ctx.db.q, checkMobile(sent.mobile));
+  const user = await findUserByPhone(ctx.db.q, checkedMobile(sent.mobile));
   if (!user) throw notFound('This number is not registered');
   const changing = oldPassword !== undefined;
   if (changing) {
@@ -412,12 +277,4 @@ export async function setPassword(ctx: Context, sent: NewPassword): Promise<void
     await endSessions(tx, user.id, changing ? bearer : undefined);
   });
   await ctx.limits.signInByNumber.forget(user.phone);
-}
-
-/** The last code the local outbox holds for a number, when developers may read it. */
-export function outboxCode(ctx: Context, mobile: string): { mobile: string; otp: string } | null {
-  const outbox = ctx.readableOutbox;
-  const e164 = toE164(mobile) ?? '';
-  const code = outbox?.lastCode(e164);
-  return outbox && code !== undefined ? { mobile: e164, otp: code } : null;
 }

@@ -4,7 +4,7 @@ import { findUserByPhone } from '../db/users';
 import { write } from '../db/write';
 import { badRequest, notFound } from '../http/errors';
 import { checkNotification } from '../notifications/message';
-import { toE164 } from './phone';
+import { checkedMobile } from './phone';
 
 export interface SendRequest {
   mobile?: unknown;
@@ -17,9 +17,7 @@ export interface SendRequest {
 /** A number in any form the firm types it, as the service keeps numbers (E.164). */
 function typedMobile(value: unknown): string {
   if (typeof value !== 'string') throw badRequest('The mobile number must be a text');
-  const mobile = toE164(value);
-  if (mobile === null) throw badRequest('Please enter a valid mobile number');
-  return mobile;
+  return checkedMobile(value);
 }
 
 /**

@@ -16,16 +16,8 @@ import {
   Token,
 } from 'contract';
 import type { Context } from '../context';
-import {
-  admitSignIn,
-  checkCode,
-  isRegistered,
-  outboxCode,
-  register,
-  requestCode,
-  setPassword,
-  signIn,
-} from '../domain/accounts';
+import { admitSignIn, isRegistered, register, setPassword, signIn } from '../domain/accounts';
+import { checkCode, outboxCode, requestCode } from '../domain/codes';
 import { bearerToken } from '../http/auth';
 import { notFound } from '../http/errors';
 
