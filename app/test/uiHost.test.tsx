@@ -1,6 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { fonts } from '../src/common/themes';
+import { StackNavigator } from '../src/navigation/stackNavigator';
+import { useHistoryMove } from '../src/platform/historyMove.web';
+import type { StackParamList } from '../src/platform/routes';
 import { renderScreen } from '../src/testing/renderScreen';
 import { UiHost } from '../src/ui/uiHost';
 import { OPENING_TAP_MS, UiStore } from '../src/platform/uiStore';
@@ -132,8 +137,9 @@ describe('UiHost', () => {
     expect((await picked)?.toDateString()).toBe(new Date(1990, 2, 5).toDateString());
   });
 
-  it('a move through the browser history closes every dialog as a dismissal would, even a fixed one', async () => {
-    const store = new UiStore();
+  it('a move through the browser history closes every dialog of a screen left, even a fixed one', async () => {
+    let front = 'CartScreen-1';
+    const store = new UiStore(undefined, () => front);
     const day = new Date(2026, 4, 20);
     const results = Promise.all([
       store.dialog({ title: 'Paid', actions: ['CLOSE'], dismissible: false }),
@@ -142,7 +148,83 @@ describe('UiHost', () => {
       store.pickDate({ first: day, last: day, initial: day }),
     ]);
     store.dismissAll();
+    expect([store.dialogs.length, store.datePick?.screen]).toEqual([3, 'CartScreen-1']);
+    front = '/main-1';
+    store.dismissAll();
     await expect(results).resolves.toEqual([undefined, undefined, false, undefined]);
     expect([store.dialogs, store.datePick]).toEqual([[], null]);
+  });
+});
+
+type Shown = '/' | '/intro' | '/main';
+const Stack = createNativeStackNavigator<Pick<StackParamList, Shown>>();
+
+/** The app's one stack of screens, whose screen in front the store follows as the app's does. */
+async function stackUnderDialogs() {
+  const ref = createNavigationContainerRef<StackParamList>();
+  const navigator = new StackNavigator(ref);
+  const store = new UiStore();
+  store.followScreens(() => (ref.isReady() ? ref.getCurrentRoute()?.key : undefined));
+  await render(
+    <NavigationContainer ref={ref}>
+      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+        {(['/', '/intro', '/main'] as const).map((name) => (
+          <Stack.Screen key={name} name={name}>
+            {() => null}
+          </Stack.Screen>
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await navigator.whenReady();
+  return { navigator, ref, store };
+}
+
+describe('dialogs over the browser history', () => {
+  it('one the screen beneath opens as the app pops stays through that pop’s move; back past it closes it', async () => {
+    const { navigator, ref, store } = await stackUnderDialogs();
+    await act(async () => void navigator.push('/intro'));
+    let answer: Promise<string | undefined> = Promise.resolve(undefined);
+    await act(async () => {
+      answer = navigator.push('/main').then(() =>
+        store.dialog({
+          title: 'Payment Left Open',
+          actions: ['CANCEL', 'END'],
+          dismissible: true,
+        }),
+      );
+    });
+    // The screen pushed closes with its result; the browser's history follows a moment later.
+    await act(async () => navigator.pop({ openElsewhere: 'TXN1' }));
+    expect(store.dialogs).toHaveLength(1);
+    store.dismissAll();
+    expect(store.dialogs.map((d) => d.title)).toEqual(['Payment Left Open']);
+
+    // The customer's back past the screen that opened it, as the navigation follows it.
+    await act(async () => ref.goBack());
+    store.dismissAll();
+    await expect(answer).resolves.toBeUndefined();
+    expect(store.dialogs).toEqual([]);
+  });
+
+  it('hears of a move once the navigation’s own listener of the same event has followed it', async () => {
+    const browser = new EventTarget();
+    const { addEventListener, removeEventListener } = window;
+    Object.assign(window, {
+      addEventListener: browser.addEventListener.bind(browser),
+      removeEventListener: browser.removeEventListener.bind(browser),
+    });
+    let front = 'CartScreen-1';
+    const fronts: string[] = [];
+    const hook = await renderHook(() => useHistoryMove(() => fronts.push(front)));
+    try {
+      // React Navigation listens after the app here: it puts the screen beneath in front.
+      browser.addEventListener('popstate', () => (front = '/main-1'));
+      await act(async () => void browser.dispatchEvent(new Event('popstate')));
+      await waitFor(() => expect(fronts).toEqual(['/main-1']));
+    } finally {
+      await hook.unmount();
+      Object.assign(window, { addEventListener, removeEventListener });
+    }
   });
 });

@@ -10,6 +10,8 @@ import type {
 
 interface Open<R> {
   id: number;
+  /** The key of the screen in front when it opened: the screen it belongs to. */
+  screen: string | undefined;
   settle: (result: R) => void;
   /**
    * Closes it as back or a tap outside would, unless the tap is the second of a double tap
@@ -35,7 +37,7 @@ export interface Spoken {
 
 export type OpenDatePick = DatePickOptions & Omit<Open<Date | undefined>, 'dismiss'>;
 
-type Distribute<T> = T extends unknown ? Omit<T, 'id' | 'settle' | 'dismiss'> : never;
+type Distribute<T> = T extends unknown ? Omit<T, 'id' | 'screen' | 'settle' | 'dismiss'> : never;
 type Shown<R> = Distribute<Extract<OpenDialog, Open<R>>>;
 
 /** The toast type `UiHost` draws. */
@@ -139,6 +141,7 @@ export class UiStore implements AppUi {
   private show<R>(dialog: Shown<R>): Promise<R> {
     return new Promise((resolve) => {
       const id = this.nextId++;
+      const screen = this.screenInFront();
       const shownAt = this.now();
       const settle = (result: R) => {
         this.dialogs = this.dialogs.filter((d) => d.id !== id);
@@ -149,21 +152,25 @@ export class UiStore implements AppUi {
       const dismiss = () => {
         if (this.now() - shownAt >= OPENING_TAP_MS) settle(dismissal);
       };
-      this.dialogs = [...this.dialogs, { ...dialog, id, settle, dismiss } as OpenDialog];
+      this.dialogs = [...this.dialogs, { ...dialog, id, screen, settle, dismiss } as OpenDialog];
       this.changed();
     });
   }
 
   /**
-   * The browser went back or forward past the screen that opened the dialogs: they close as a
-   * dismissal would close them, so that none is left over a screen that did not open it.
+   * The browser's history moved: the dialogs of a screen no longer in front close as a dismissal
+   * would close them, so that none is left over a screen that did not open it. The app's own
+   * `pop` moves the history too, a moment after the screen beneath is in front: what that screen
+   * opened meanwhile is its own and stays.
    */
   dismissAll = () => {
+    const front = this.screenInFront();
     for (const d of this.dialogs) {
+      if (d.screen === front) continue;
       if (d.kind === 'form') d.settle(false);
       else d.settle(undefined);
     }
-    this.datePick?.settle(undefined);
+    if (this.datePick && this.datePick.screen !== front) this.datePick.settle(undefined);
   };
 
   announce(text: string, onScreen = false): void {
@@ -242,7 +249,7 @@ export class UiStore implements AppUi {
         this.changed();
         resolve(day);
       };
-      this.datePick = { ...options, id, settle };
+      this.datePick = { ...options, id, screen: this.screenInFront(), settle };
       this.changed();
     });
   }
