@@ -45,39 +45,43 @@ const service = {
   root: 'server/src',
   layers: [
     [
-      'phone.ts',
-      'pricing.ts',
-      'orders.ts',
-      'fileTypes.ts',
-      'storage.ts',
-      'fileStore.ts',
-      'documentRules.ts',
+      'domain/phone.ts',
+      'domain/deductions.ts',
+      'domain/orderIds.ts',
+      'domain/documentNames.ts',
+      'storage/fileStore.ts',
+      'storage/fileTypes.ts',
+      'storage/sizes.ts',
     ],
     ['security', 'sms', 'site'],
     ['db'],
     ['seed'],
     ['context.ts', 'settings.ts', 'http', 'payments', 'notifications'],
-    ['uploads.ts', 'folderStore.ts', 'orderPricing.ts', 'smallFiles.ts'],
-    ['routes', 'cli', 'backup.ts'],
+    ['storage'],
+    ['domain'],
+    ['routes', 'cli'],
     ['app.ts'],
     ['main.ts'],
   ],
   shared: ['http/errors.ts', 'payments/gateway.ts', 'settings.ts'],
 };
 
+// A folder's files that stand in a lower layer than the folder (the pure rules of `domain/`, the
+// storage port), which import nothing of ours above them, may be imported from below it.
 function layerZones({ root, layers, shared = [], above = [] }) {
-  return layers.flatMap((layer, i) =>
-    [...layers.slice(i + 1).flat(), ...above]
+  return layers.flatMap((layer, i) => {
+    const reachable = [...layers.slice(0, i + 1).flat(), ...shared];
+    return [...layers.slice(i + 1).flat(), ...above]
       .filter((name) => !shared.includes(name))
       .map((name) => ({
         target: layer.map((own) => `${root}/${own}`),
         from: `${root}/${name}`,
-        except: shared
-          .filter((file) => file.startsWith(`${name}/`))
-          .map((file) => `./${file.slice(name.length + 1)}`),
+        except: reachable
+          .filter((entry) => entry.startsWith(`${name}/`))
+          .map((entry) => `./${entry.slice(name.length + 1)}`),
         message: `${root}: ${layer.join(', ')} may import only the layers below (README, "Layers").`,
-      })),
-  );
+      }));
+  });
 }
 
 export default tseslint.config(

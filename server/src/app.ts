@@ -8,7 +8,8 @@ import { openDatabase } from './db/open';
 import { DatabaseAway } from './db/outage';
 import { ReadCache } from './db/readCache';
 import { sharedLimits, sweepLimits } from './db/sharedLimits';
-import { FolderStore } from './folderStore';
+import { fileInUse } from './domain/files';
+import { reconcilePayments } from './domain/reconcile';
 import { installBodyParsers } from './http/bodies';
 import { installCors } from './http/cors';
 import { installErrorHandling } from './http/errors';
@@ -19,7 +20,6 @@ import { validationMessage } from './http/validation';
 import { NotificationHub, type HubTimings } from './notifications/hub';
 import { makeGateway } from './payments/makeGateway';
 import { PAYU_FORMS } from './payments/payu';
-import { reconcilePayments } from './payments/reconcile';
 import { accountRoutes } from './routes/account';
 import { appBuildRoutes } from './routes/appBuild';
 import { cartRoutes } from './routes/cart';
@@ -40,6 +40,7 @@ import { codeKey } from './security/secretBox';
 import type { Settings } from './settings';
 import { HttpSmsProvider } from './sms/httpProvider';
 import { SmsOutbox } from './sms/outbox';
+import { FolderStore } from './storage/folderStore';
 
 export interface AppDeps {
   /** The clock; tests move it to reach expiry times. */
@@ -150,13 +151,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await notifications.start();
   const files = new FolderStore(settings.storageDir, settings.storageShared);
   await files.installSeedFiles(settings.seedFilesDir, fileAliases);
-  await files.sweepPending(async (relative) => {
-    const [document, avatar] = await Promise.all([
-      db.q.selectFrom('documents').select('id').where('filepath', '=', relative).executeTakeFirst(),
-      db.q.selectFrom('users').select('id').where('avatar', '=', relative).executeTakeFirst(),
-    ]);
-    return document !== undefined || avatar !== undefined;
-  }, now());
+  await files.sweepPending((relative) => fileInUse(db.q, relative), now());
   if (settings.payment.gateway === 'sandbox') {
     app.log.warn(
       'PAYMENT_GATEWAY=sandbox: payments are simulated and anyone can mark one paid; for local testing only',

@@ -1,5 +1,5 @@
 import type { Db } from './db/open';
-import type { FileStore } from './fileStore';
+import type { FileStore } from './storage/fileStore';
 import type { NotificationHub } from './notifications/hub';
 import type { ReadCache } from './db/readCache';
 import type { AccountLimits } from './db/sharedLimits';
@@ -8,6 +8,12 @@ import { SecretBox } from './security/secretBox';
 import type { Settings } from './settings';
 import type { SmsOutbox } from './sms/outbox';
 import type { SmsSender } from './sms/sender';
+
+/** Where the domain says what the firm or the operator must look at (a route's request log). */
+export interface Log {
+  warn(details: object, message: string): void;
+  warn(message: string): void;
+}
 
 /** What every route module works with. */
 export interface Context {

@@ -31,7 +31,11 @@ void describe('one payment of a cart at a time', () => {
   const vasCount = async (customer: Customer) =>
     (await rows(server, 'SELECT * FROM user_vas WHERE user_id = ?', customer.id)).length;
   const reviews = (customer: Customer) =>
-    rows(server, 'SELECT kind, amount FROM payment_reviews WHERE user_id = ?', customer.id);
+    rows(
+      server,
+      'SELECT kind, amount_paise / 100.0 AS amount FROM payment_reviews WHERE user_id = ?',
+      customer.id,
+    );
   const cartOf = async (customer: Customer) =>
     (await call(server, 'GET', `/api/user/cart/v1/${customer.token}`)).body as {
       deductions: { referral_adjusted_amount: number };
@@ -157,9 +161,14 @@ void describe('one payment of a cart at a time', () => {
           'success',
         );
         assert.equal(
-          (await rows(server, 'SELECT referral_adjusted FROM users WHERE id = ?', customer.id))[0]
-            .referral_adjusted,
-          100,
+          (
+            await rows(
+              server,
+              'SELECT referral_adjusted_paise FROM users WHERE id = ?',
+              customer.id,
+            )
+          )[0].referral_adjusted_paise,
+          10000,
         );
       });
     }

@@ -102,7 +102,7 @@ void describe('another process on the database', () => {
       ],
       [
         `/api/referearn/user/${id}`,
-        'UPDATE users SET referral_redeemed = 40 WHERE id = ?',
+        'UPDATE users SET referral_redeemed_paise = 4000 WHERE id = ?',
         [id],
         '"redeemed_amount":40',
       ],

@@ -56,8 +56,12 @@ void describe('a final answer is final: late answers never spend credit or a cou
   };
   const figures = async (customer: Customer) => ({
     adjusted: (
-      await rows(server, 'SELECT referral_adjusted FROM users WHERE id = ?', customer.id)
-    )[0].referral_adjusted,
+      await rows(
+        server,
+        'SELECT referral_adjusted_paise / 100 AS adjusted FROM users WHERE id = ?',
+        customer.id,
+      )
+    )[0].adjusted,
     couponUses: (await rows(server, 'SELECT * FROM coupon_uses WHERE user_id = ?', customer.id))
       .length,
     bought: (
@@ -69,7 +73,7 @@ void describe('a final answer is final: late answers never spend credit or a cou
     ).map((row) => row.sub_service_id),
     reviews: await rows(
       server,
-      'SELECT kind, amount FROM payment_reviews WHERE user_id = ? ORDER BY id',
+      'SELECT kind, amount_paise / 100.0 AS amount FROM payment_reviews WHERE user_id = ? ORDER BY id',
       customer.id,
     ),
   });

@@ -43,7 +43,7 @@ void describe('a late success never buys again what was bought since it was pric
     ).map((row) => row.status),
     reviews: await rows(
       server,
-      'SELECT kind, amount FROM payment_reviews WHERE user_id = ? ORDER BY id',
+      'SELECT kind, amount_paise / 100.0 AS amount FROM payment_reviews WHERE user_id = ? ORDER BY id',
       customer.id,
     ),
     services: (

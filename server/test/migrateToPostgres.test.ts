@@ -78,10 +78,11 @@ void describe(
 
       const postgres = await startServer({ DATA_DIR: sqlite.settings.dataDir });
       try {
+        // Each database records when its own migrations ran.
         const tables = (
           await rows(
             sqlite,
-            "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+            "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'kysely_%'",
           )
         ).map((row) => String(row.name));
         assert.ok(tables.includes('limit_failures'), 'the limits are copied too');

@@ -413,7 +413,7 @@ void describe('payments of several customers at once', () => {
       (await choose(server, await gatewayPage(server, query), 'success')).status,
       'success',
     );
-    assert.equal((await userRow(server, customer.id)).referral_adjusted, 100, 'spent once');
+    assert.equal((await userRow(server, customer.id)).referral_adjusted_paise, 10000, 'spent once');
   });
 
   void test('the last use of a coupon is held for the customer who started with it', async () => {

@@ -3,8 +3,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { Profile } from 'contract';
-import { migrations } from '../src/db/schema';
-import { sealPersonalNumbers } from '../src/db/sealMigration';
+import { legacyMigrations } from '../src/db/migrations/legacy';
+import { sealPersonalNumbers } from '../src/db/migrations/sealing';
 import { call, signUp, type Customer } from './helpers/api';
 import { exec, setSchemaVersion, userRow } from './helpers/db';
 import { startServer, type RunningServer } from './helpers/server';
@@ -348,7 +348,7 @@ void describe('profile', () => {
       ...clears,
       owner.id,
     );
-    await setSchemaVersion(old, migrations.indexOf(sealPersonalNumbers));
+    await setSchemaVersion(old, legacyMigrations.indexOf(sealPersonalNumbers));
 
     const upgraded = await startServer({ DATA_DIR: dataDir });
     try {

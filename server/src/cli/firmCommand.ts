@@ -1,6 +1,7 @@
 // What the firm's commands share: strict options with --help, the service's database found by
 // DATA_DIR alone, and a refusal of the service's said as the command's failure.
 import { existsSync } from 'node:fs';
+import { parseArgs, type ParseArgsOptionsConfig } from 'node:util';
 import { databaseFile, openDatabase, type Db } from '../db/open';
 import { DatabaseAway } from '../db/outage';
 import { HttpError } from '../http/errors';
@@ -22,6 +23,26 @@ export function commandOptions<T>(parse: () => T, usage: string): T {
     console.error(`${(error as Error).message}\n${usage}`);
     process.exit(2);
   }
+}
+
+/**
+ * The command's named options, strictly (no other option, no positional): those `needed` must be
+ * given, or the command ends with the usage (exit 2).
+ */
+export function commandArgs<T extends ParseArgsOptionsConfig, N extends keyof T & string = never>(
+  options: T,
+  usage: string,
+  needed: readonly N[] = [],
+) {
+  return commandOptions(() => {
+    const { values } = parseArgs({ options, strict: true, allowPositionals: false });
+    const given = values as Record<string, unknown>;
+    if (needed.some((name) => given[name] === undefined)) {
+      const names = needed.map((name) => `--${name}`).join(' and ');
+      throw new Error(`${names} ${needed.length > 1 ? 'are' : 'is'} needed`);
+    }
+    return values as typeof values & { [K in N]: string };
+  }, usage);
 }
 
 /** The database's place from the settings, or the exit code when they are wrong. */

@@ -2,7 +2,6 @@
 // the service first; start it again with the new key.
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, renameSync } from 'node:fs';
-import { parseArgs } from 'node:util';
 import { databaseFile, openDatabase, type DatabasePlace, type Db } from '../db/open';
 import { DatabaseAway } from '../db/outage';
 import { resealAll } from '../db/sealingKey';
@@ -17,7 +16,7 @@ import {
   writeKeyFile,
   type CredsKey,
 } from '../security/credsKey';
-import { awayLine, commandOptions, databasePlace } from './firmCommand';
+import { awayLine, commandArgs, databasePlace } from './firmCommand';
 
 const usage =
   'Usage: npm run -w server rotate-key  (with the service stopped; a key given by CREDS_KEY ' +
@@ -43,7 +42,7 @@ const stamp = () =>
     .replace(/\.\d+Z$/, 'Z');
 
 async function main(): Promise<number> {
-  commandOptions(() => parseArgs({ options: {}, strict: true, allowPositionals: false }), usage);
+  commandArgs({}, usage);
   const place = databasePlace();
   if (typeof place === 'number') return place;
   const { dataDir } = place;

@@ -1,33 +1,24 @@
 // The firm's command: keeps a notification for one customer; the running service delivers it to the
 // customer's signed-in app at once, or when the app next connects.
-import { parseArgs } from 'node:util';
-import { sendNotification } from '../notifications/send';
+import { sendNotification } from '../domain/notifications';
 import { clockOf } from '../settings';
-import { commandOptions, withServiceDatabase } from './firmCommand';
+import { commandArgs, withServiceDatabase } from './firmCommand';
 
 const usage =
   'Usage: npm run -w server send-notification -- --mobile +91... --title TEXT --body TEXT [--url https://...] [--picture https://...]';
 
 async function main(): Promise<number> {
-  const args = commandOptions(
-    () =>
-      parseArgs({
-        options: {
-          mobile: { type: 'string' },
-          title: { type: 'string' },
-          body: { type: 'string' },
-          url: { type: 'string' },
-          picture: { type: 'string' },
-        },
-        strict: true,
-        allowPositionals: false,
-      }).values,
+  const args = commandArgs(
+    {
+      mobile: { type: 'string' },
+      title: { type: 'string' },
+      body: { type: 'string' },
+      url: { type: 'string' },
+      picture: { type: 'string' },
+    },
     usage,
+    ['mobile'],
   );
-  if (args.mobile === undefined) {
-    console.error(`--mobile is needed\n${usage}`);
-    return 2;
-  }
   const now = clockOf();
   return withServiceDatabase(async (db) => {
     const row = await sendNotification(db, args, now());

@@ -1,13 +1,11 @@
 import { sql } from 'kysely';
-import { deductionsFor, remainingPlanValue, type CurrentPlan, type Deductions } from '../pricing';
+import type { CurrentPlan } from '../domain/deductions';
 import { randomId } from '../security/tokens';
 import { currentPlanOf } from './catalogue';
 import type { CartItemRow, NewCartItem } from './cartItemRow';
-import { couponApplies, type CouponRow } from './coupons';
-import type { Db, Q, Tx } from './database';
+import type { Q, Tx } from './database';
 import { pendingAmountOf } from './payments';
 import { referralFigures } from './referrals';
-import { write } from './write';
 
 /** The customer's cart id, null before the first use. */
 export async function findCartId(q: Q, userId: number): Promise<string | null> {
@@ -19,19 +17,14 @@ export async function findCartId(q: Q, userId: number): Promise<string | null> {
   return row?.id ?? null;
 }
 
-/** The customer's cart id; every customer has one cart, made on first use. */
-export async function cartIdOf(db: Db, userId: number, now: number): Promise<string> {
-  return (
-    (await findCartId(db.q, userId)) ??
-    write(db, async (tx) => {
-      await tx
-        .insertInto('carts')
-        .values({ id: randomId(), user_id: userId, created_at: now })
-        .onConflict((conflict) => conflict.column('user_id').doNothing())
-        .execute();
-      return (await findCartId(tx, userId)) as string;
-    })
-  );
+/** Makes the customer's cart unless another request made it meanwhile; answers its id. */
+export async function createCart(tx: Tx, userId: number, now: number): Promise<string> {
+  await tx
+    .insertInto('carts')
+    .values({ id: randomId(), user_id: userId, created_at: now })
+    .onConflict((conflict) => conflict.column('user_id').doNothing())
+    .execute();
+  return (await findCartId(tx, userId)) as string;
 }
 
 /** The cart id when it is this customer's, else null: a cart is only ever reached through its owner. */
@@ -57,30 +50,20 @@ export const cartItems = (q: Q, cartId: string): Promise<CartItemRow[]> =>
       'i.summary',
       'i.type',
       'i.icon',
-      'i.cost',
+      'i.cost_paise',
       'i.quantity',
       'i.membership_id',
       'i.vas_id',
       'i.option_id',
       'i.created_at',
-      'p.cost_per_annum as plan_price',
+      'p.cost_per_annum_paise as plan_price_paise',
     ])
     .where('i.cart_id', '=', cartId)
     .orderBy('i.seq')
     .execute();
 
-/**
- * Adds an item, after the cart's others; a cart holds at most one plan, so a new plan item
- * takes the place of an earlier one. Run it inside a write.
- */
-export async function addCartItem(tx: Tx, cartId: string, item: NewCartItem, now: number) {
-  if (item.membership_id !== null) {
-    await tx
-      .deleteFrom('cart_items')
-      .where('cart_id', '=', cartId)
-      .where('membership_id', 'is not', null)
-      .execute();
-  }
+/** Adds an item after the cart's others. */
+export async function insertCartItem(tx: Tx, cartId: string, item: NewCartItem, now: number) {
   await tx
     .insertInto('cart_items')
     .values({
@@ -90,6 +73,15 @@ export async function addCartItem(tx: Tx, cartId: string, item: NewCartItem, now
       created_at: now,
       seq: sql<number>`(SELECT COALESCE(MAX(seq), 0) + 1 FROM cart_items WHERE cart_id = ${cartId})`,
     })
+    .execute();
+}
+
+/** Removes the cart's plan items. */
+export async function removePlanItems(tx: Tx, cartId: string): Promise<void> {
+  await tx
+    .deleteFrom('cart_items')
+    .where('cart_id', '=', cartId)
+    .where('membership_id', 'is not', null)
     .execute();
 }
 
@@ -106,9 +98,9 @@ export async function removeCartItem(q: Q, cartId: string, itemId: string): Prom
 export interface CartRows {
   items: CartItemRow[];
   plan: CurrentPlan | null;
-  /** Referral credit available. */
+  /** Referral credit available, in paise. */
   credit: number;
-  /** The amount of a payment of this cart that the gateway reports pending, if any. */
+  /** The amount in paise of a payment of this cart that the gateway reports pending, if any. */
   pending: number | null;
 }
 
@@ -120,70 +112,4 @@ export async function cartRows(q: Q, cartId: string, userId: number): Promise<Ca
     pendingAmountOf(q, cartId),
   ]);
   return { items, plan, credit: figures.available, pending };
-}
-
-/**
- * What is set against the cart: the pro-rata credit of the current paid plan (its remaining value
- * now), then the referral credit.
- */
-export function deductionsOf(
-  items: CartItemRow[],
-  credit: number,
-  remainingValue: number,
-): Deductions {
-  if (items.length === 0) return { pro_rate_amount: 0, referral_adjusted_amount: 0 };
-  const price = items.reduce((sum, item) => sum + item.cost, 0);
-  const planPrice = items.reduce((sum, item) => sum + (item.plan_price ?? 0), 0);
-  return deductionsFor(price, planPrice, remainingValue, credit);
-}
-
-export const cartDeductions = async (
-  q: Q,
-  userId: number,
-  items: CartItemRow[],
-  now: number,
-): Promise<Deductions> =>
-  deductionsOf(
-    items,
-    (await referralFigures(q, userId)).available,
-    remainingPlanValue(await currentPlanOf(q, userId), now),
-  );
-
-export function cartItemJson(item: CartItemRow, coupon?: CouponRow) {
-  const discount =
-    coupon && couponApplies(coupon, item)
-      ? {
-          discount: {
-            code: coupon.code,
-            description: coupon.description,
-            discount: coupon.discount,
-          },
-        }
-      : {};
-  return {
-    summary: item.summary,
-    cost: item.cost,
-    quantity: item.quantity,
-    icon: item.icon,
-    ...discount,
-    vas_id: item.vas_id,
-    id: item.id,
-    title: item.title,
-    type: item.type,
-    order_id: item.order_id,
-    membership_id: item.membership_id,
-  };
-}
-
-/**
- * The cart answer; time enters it only through the remaining value of the current plan. A
- * payment the gateway reports pending is named, so that the cart can say it is being confirmed.
- */
-export function cartJson(cartId: string, rows: CartRows, remainingValue: number) {
-  return {
-    cart_id: cartId,
-    deductions: deductionsOf(rows.items, rows.credit, remainingValue),
-    items: rows.items.map((item) => cartItemJson(item)),
-    ...(rows.pending === null ? {} : { pending_payment: { amount: rows.pending } }),
-  };
 }

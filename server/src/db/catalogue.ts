@@ -1,6 +1,5 @@
-import type { Service, Static, Subscription } from 'contract';
 import { sql } from 'kysely';
-import type { CurrentPlan, Deductions } from '../pricing';
+import type { CurrentPlan } from '../domain/deductions';
 import type { Q } from './database';
 import type { PlanRow, SubServiceRow } from './tables';
 
@@ -48,7 +47,7 @@ export async function currentPlanOf(
     .innerJoin('plans as p', 'p.id', 'u.membership_id')
     .select([
       'p.id',
-      'p.cost_per_annum as cost',
+      'p.cost_per_annum_paise as costPaise',
       'p.validity_days as validityDays',
       'u.membership_end_date as endDate',
     ])
@@ -78,36 +77,6 @@ export const subServiceGrants = (q: Q, userId: number): Promise<Grant[]> =>
     )
     .execute();
 
-/** The sub-services open at this time. */
-export const openAt = (grants: Grant[], now: number): Set<number> =>
-  new Set(grants.filter((g) => g.until === null || g.until > now).map((g) => g.id));
-
-type ServiceJson = Static<typeof Service>;
-
-export function subServiceJson(row: SubServiceRow, enabled: boolean) {
-  return {
-    valueadd: row.valueadd === 1,
-    cost: row.cost,
-    service_id: row.service_id,
-    name: row.name,
-    icon: row.icon,
-    options: row.options,
-    description: row.description,
-    id: row.id,
-    type: row.type,
-    content: row.content,
-    enabled,
-  };
-}
-
-const serviceJson = (row: ServiceRow, subs: ServiceJson['allowed_sub_services']): ServiceJson => ({
-  allowed_sub_services: subs,
-  name: row.name,
-  icon: row.icon,
-  id: row.id,
-  enabled: row.enabled === 1,
-});
-
 /** The catalogue's rows, in the order it is shown. */
 export interface CatalogueRows {
   services: ServiceRow[];
@@ -118,17 +87,6 @@ export const catalogueRows = async (q: Q): Promise<CatalogueRows> => ({
   services: await q.selectFrom('services').selectAll().orderBy('position').execute(),
   subs: await q.selectFrom('sub_services').selectAll().orderBy('position').execute(),
 });
-
-/** Every service with its sub-services, each marked open or not for a customer. */
-export const servicesJson = (catalogue: CatalogueRows, open: Set<number>): ServiceJson[] =>
-  catalogue.services.map((service) =>
-    serviceJson(
-      service,
-      catalogue.subs
-        .filter((sub) => sub.service_id === service.id)
-        .map((sub) => subServiceJson(sub, open.has(sub.id))),
-    ),
-  );
 
 /** The services of each plan, in the order a plan lists them. */
 export async function planServices(q: Q): Promise<Map<number, ServiceRow[]>> {
@@ -143,26 +101,6 @@ export async function planServices(q: Q): Promise<Map<number, ServiceRow[]>> {
   for (const { plan_id: planId, ...service } of rows)
     byPlan.set(planId, [...(byPlan.get(planId) ?? []), service]);
   return byPlan;
-}
-
-export function planJson(
-  plan: PlanRow,
-  services: ServiceRow[],
-  deductions?: Deductions,
-): Static<typeof Subscription> {
-  return {
-    terms_and_conditions: JSON.parse(plan.terms_and_conditions) as string[],
-    name: plan.name,
-    icon: plan.icon,
-    allowed_services: services.map((service) => serviceJson(service, [])),
-    id: plan.id,
-    applicable_for: JSON.parse(plan.applicable_for) as string[],
-    validity: plan.validity,
-    ...(deductions ? { deductions } : {}),
-    cost_per_annum: plan.cost_per_annum,
-    enabled: plan.enabled === 1,
-    recommended: plan.recommended === 1,
-  };
 }
 
 /** Plans on sale that include a sub-service, or, for a value-added one, that are sold together with it. */

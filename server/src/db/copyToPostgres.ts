@@ -1,16 +1,16 @@
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { Db } from './database';
-import { migrations } from './schema';
+import { migrationNames } from './migrations/migrate';
 
 /** Why a copy was not made; nothing was written. */
 export class CopyRefused extends Error {}
 
 /**
- * Tables the target keeps of its own: its schema's version, the key its opening recorded. The
+ * Tables the target keeps of its own: the migrations its opening ran, the key it recorded. The
  * limits' counts are copied, so that a number paused before the move stays paused after it.
  */
-const OWN_TABLES = new Set(['korvo_schema', 'sealing_key']);
+export const OWN_TABLES = new Set(['kysely_migration', 'kysely_migration_lock', 'sealing_key']);
 
 /** Rows per INSERT: PostgreSQL takes at most 65 535 values in one statement. */
 const BATCH = 500;
@@ -52,11 +52,17 @@ function tablesInOrder(source: Database.Database): string[] {
  */
 export function openSource(file: string): Database.Database {
   const source = new Database(file, { readonly: true, fileMustExist: true });
-  const version = source.pragma('user_version', { simple: true }) as number;
-  if (version !== migrations.length) {
+  const recorded = source
+    .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name = 'kysely_migration'")
+    .get();
+  const ran = recorded
+    ? (source.prepare('SELECT name FROM kysely_migration').pluck().all() as string[])
+    : [];
+  const ours = new Set(migrationNames);
+  if (ran.length !== ours.size || !ran.every((name) => ours.has(name))) {
     source.close();
     throw new CopyRefused(
-      version > migrations.length
+      ran.some((name) => !ours.has(name))
         ? `${file} was written by a newer service than this one`
         : `${file} has an older schema: start the service on it once, then copy it`,
     );

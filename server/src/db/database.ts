@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { SecretBox } from '../security/secretBox';
 import type { OutageLog } from './outage';
-import type { Tables } from './tables';
+import type { NotificationRow, Tables } from './tables';
 
 /** SQLite in the data folder (one service), or PostgreSQL (several instances of it). */
 export type Engine = 'sqlite' | 'postgres';
@@ -19,10 +19,19 @@ export interface DataVersionSource {
   current(): string;
 }
 
-/** A notification another process kept, when the engine says which one. */
-export interface KeptNotification {
-  id: number;
-  userId: number;
+/** Where the notifications kept by any process go: the customers' open push streams. */
+export interface NotificationSink {
+  /** The customers with a stream here. */
+  customers(): Iterable<number>;
+  watched(userId: number): boolean;
+  deliver(row: NotificationRow): void;
+}
+
+/** The notifications any process keeps, found as the engine tells of them. */
+export interface NotificationFeed {
+  /** This process kept one: it goes to the sink without waiting for the engine's word. */
+  kept(row: NotificationRow): void;
+  stop(): void;
 }
 
 /** What a write changes, besides its rows. */
@@ -49,10 +58,10 @@ export interface Db {
   mayRetry(error: unknown): boolean;
   readonly version: DataVersionSource;
   /**
-   * Calls back when a notification may have been kept by another process: with its id when the
-   * engine tells it, else with null (look for any). Answers the function that stops it.
+   * Delivers to the sink every notification kept from now on, by any process (another instance,
+   * the firm's command): SQLite looks every `pollMs` whether another connection committed.
    */
-  watchNotifications(onKept: (kept: KeptNotification | null) => void, pollMs: number): () => void;
+  watchNotifications(sink: NotificationSink, pollMs: number): Promise<NotificationFeed>;
   /**
    * Runs `work` unless a process sharing the database runs work under the same name just now;
    * undefined when one does.

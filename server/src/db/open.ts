@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import type { Db, Engine, OpenTools, Tx } from './database';
 import { StartRefused } from '../security/credsKey';
 import { installNews, lockMigrations, PostgresDb } from './postgres';
-import { migrations } from './schema';
+import { isNew, migrate, schemaState } from './migrations/migrate';
 import { claimSealingKey } from './sealingKey';
 import { holdSqliteAsService } from './serviceLock';
 import { connect, SqliteDb } from './sqlite';
@@ -37,21 +37,26 @@ function keepPrivate(file: string): void {
 }
 
 /**
- * Brings the schema up to date from `version` and checks the tools' key; answers whether the
- * database was new (then seeded).
+ * Brings the schema up to date and checks the tools' key; answers whether the database was new
+ * (then seeded). What fails on a new database is said by `refuseNew`.
  */
-async function migrate(
+async function upToDate(
   tx: Tx,
   engine: Engine,
-  version: number,
   tools: OpenTools,
   seed: Seed | undefined,
-  vacuumAfter: () => void,
-): Promise<void> {
-  for (let step = version; step < migrations.length; step += 1)
-    await migrations[step](tx, { ...tools, engine, vacuumAfter });
+  { vacuumAfter = () => {}, refuseNew = (error: unknown) => error } = {},
+): Promise<boolean> {
+  const state = await schemaState(tx, engine);
+  const created = isNew(state);
+  try {
+    await migrate(tx, { ...tools, engine, vacuumAfter }, state);
+  } catch (error) {
+    throw created ? refuseNew(error) : error;
+  }
   await claimSealingKey(tx, tools);
-  if (version === 0 && seed) await seed(tx, engine);
+  if (created && seed) await seed(tx, engine);
+  return created;
 }
 
 async function openSqlite(
@@ -66,19 +71,15 @@ async function openSqlite(
   const db = new SqliteDb(writer, connect(file), release);
   try {
     let vacuum = false;
-    const version = await write(db, async (tx) => {
-      const { rows } = await sql<{ user_version: number }>`PRAGMA user_version`.execute(tx);
-      const found = rows[0].user_version;
-      await migrate(tx, 'sqlite', found, tools, seed, () => (vacuum = true));
-      await sql.raw(`PRAGMA user_version = ${migrations.length}`).execute(tx);
-      return found;
-    });
+    const created = await write(db, (tx) =>
+      upToDate(tx, 'sqlite', tools, seed, { vacuumAfter: () => (vacuum = true) }),
+    );
     if (vacuum) {
       // Free pages and the log would still hold what the migrations removed.
       writer.exec('VACUUM');
       writer.pragma('wal_checkpoint(TRUNCATE)');
     }
-    return { db, created: version === 0 };
+    return { db, created };
   } catch (error) {
     await db.close();
     throw error;
@@ -133,24 +134,15 @@ async function openPostgres(
     outages: tools.service,
   });
   try {
-    const version = await db.q.transaction().execute(async (tx) => {
+    const created = await db.q.transaction().execute(async (tx) => {
       await lockMigrations(tx);
-      await sql`CREATE TABLE IF NOT EXISTS korvo_schema (version INTEGER NOT NULL)`.execute(tx);
-      const { rows } = await sql<{ version: number }>`SELECT version FROM korvo_schema`.execute(tx);
-      const found = rows[0]?.version ?? 0;
-      if (rows.length === 0) await sql`INSERT INTO korvo_schema (version) VALUES (0)`.execute(tx);
-      try {
-        // A new database holds nothing to vacuum away.
-        await migrate(tx, 'postgres', found, tools, seed, () => {});
-      } catch (error) {
-        throw found === 0 ? tableOfAnother(error) : error;
-      }
-      await sql`UPDATE korvo_schema SET version = ${migrations.length}`.execute(tx);
+      // A new database holds nothing to vacuum away.
+      const made = await upToDate(tx, 'postgres', tools, seed, { refuseNew: tableOfAnother });
       await installNews(tx);
-      return found;
+      return made;
     });
     if (tools.service) await describePool(db, place.poolSize, tools.warn, tools.service.info);
-    return { db, created: version === 0 };
+    return { db, created };
   } catch (error) {
     await db.close();
     throw error;

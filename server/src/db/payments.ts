@@ -12,14 +12,15 @@ export interface PaidItem {
   membership_id: number | null;
   vas_id: number | null;
   option_id: number | null;
-  cost: number;
+  cost_paise: number;
 }
 
 export interface NewPayment {
   txnid: string;
   userId: number;
   cartId: string;
-  amount: string;
+  /** Paise, as the rest. */
+  amount: number;
   couponId: number | null;
   couponAmount: number;
   proRate: number;
@@ -38,7 +39,7 @@ export async function createPayment(q: Q, p: NewPayment, now: number): Promise<v
     membership_id: item.membership_id,
     vas_id: item.vas_id,
     option_id: item.option_id,
-    cost: item.cost,
+    cost_paise: item.cost_paise,
   }));
   await q
     .insertInto('payments')
@@ -46,11 +47,11 @@ export async function createPayment(q: Q, p: NewPayment, now: number): Promise<v
       txnid: p.txnid,
       user_id: p.userId,
       cart_id: p.cartId,
-      amount: p.amount,
+      amount_paise: p.amount,
       coupon_id: p.couponId,
-      coupon_amount: p.couponAmount,
-      pro_rate_amount: p.proRate,
-      referral_adjusted_amount: p.referral,
+      coupon_amount_paise: p.couponAmount,
+      pro_rate_amount_paise: p.proRate,
+      referral_adjusted_amount_paise: p.referral,
       items: JSON.stringify(items),
       status: 'initiated',
       created_at: now,
@@ -114,17 +115,17 @@ export const openPaymentOf = (q: Q, cartId: string): Promise<PaymentRow | undefi
     .limit(1)
     .executeTakeFirst();
 
-/** The amount of the cart's payment that the gateway reports pending, if there is one. */
+/** The amount in paise of the cart's payment that the gateway reports pending, if there is one. */
 export async function pendingAmountOf(q: Q, cartId: string): Promise<number | null> {
   const row = await q
     .selectFrom('payments')
-    .select('amount')
+    .select('amount_paise')
     .where('cart_id', '=', cartId)
     .where('status', '=', 'pending')
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
-  return row === undefined ? null : Number(row.amount);
+  return row?.amount_paise ?? null;
 }
 
 /** Open payments started before this time, oldest first. */
@@ -165,6 +166,35 @@ export async function markPending(q: Q, txnid: string): Promise<void> {
     .where('status', 'in', OPEN_STATUSES)
     .execute();
 }
+
+/** A payment's final answer: paid, or paid for what another payment had bought meanwhile. */
+export async function setFinalStatus(
+  q: Q,
+  paymentId: number,
+  status: 'success' | 'refund',
+  now: number,
+): Promise<void> {
+  await q
+    .updateTable('payments')
+    .set({ status, completed_at: now })
+    .where('id', '=', paymentId)
+    .execute();
+}
+
+/** A success's place among its customer's purchases. */
+export async function setBoughtSeq(q: Q, paymentId: number, seq: number): Promise<void> {
+  await q.updateTable('payments').set({ bought_seq: seq }).where('id', '=', paymentId).execute();
+}
+
+/** The cart's other open payments. */
+export const otherOpenPayments = (q: Q, payment: PaymentRow): Promise<PaymentRow[]> =>
+  q
+    .selectFrom('payments')
+    .selectAll()
+    .where('cart_id', '=', payment.cart_id)
+    .where('id', '!=', payment.id)
+    .where('status', 'in', OPEN_STATUSES)
+    .execute();
 
 /** Uses of a coupon held by other customers' open payments. */
 export async function heldCouponUses(q: Q, couponId: number, userId: number): Promise<number> {

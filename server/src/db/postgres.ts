@@ -3,7 +3,15 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { Kysely, PostgresDialect, sql, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
 import { StartRefused } from '../security/credsKey';
-import type { DataVersionSource, Db, KeptNotification, Tx, WriteKind } from './database';
+import type {
+  DataVersionSource,
+  Db,
+  NotificationFeed,
+  NotificationSink,
+  Tx,
+  WriteKind,
+} from './database';
+import { NewsFeed, type News } from './notificationFeeds';
 import { DatabaseAway, isUnreachable, Outage, type OutageLog } from './outage';
 import type { Tables } from './tables';
 
@@ -308,17 +316,20 @@ export class PostgresDb implements Db {
     return error instanceof Error && 'code' in error && RETRYABLE.has(String(error.code));
   }
 
-  watchNotifications(onKept: (kept: KeptNotification | null) => void) {
-    const regained = () => onKept(null);
-    this.listener.regained.add(regained);
-    const stop = this.listener.on(NOTIFICATION_CHANNEL, (payload) => {
-      const [id, userId] = payload.split(':').map(Number);
-      onKept(Number.isInteger(id) && Number.isInteger(userId) ? { id, userId } : null);
+  /** Each notification kept is told by the news; after the news was lost, all are looked for. */
+  async watchNotifications(sink: NotificationSink): Promise<NotificationFeed> {
+    return new NewsFeed(this.q, sink, (heard: (news: News) => void) => {
+      const regained = () => heard(null);
+      this.listener.regained.add(regained);
+      const stop = this.listener.on(NOTIFICATION_CHANNEL, (payload) => {
+        const [id, userId] = payload.split(':').map(Number);
+        heard(Number.isInteger(id) && Number.isInteger(userId) ? { id, userId } : null);
+      });
+      return () => {
+        stop();
+        this.listener.regained.delete(regained);
+      };
     });
-    return () => {
-      stop();
-      this.listener.regained.delete(regained);
-    };
   }
 
   /** A session's advisory lock, held on one connection of the pool while the work runs. */

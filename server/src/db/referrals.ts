@@ -1,7 +1,9 @@
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import type { Q } from './database';
 import { OPEN_STATUSES } from './openPayments';
+import type { ReferralsTable } from './tables';
 
+/** In paise, but the count. */
 export interface ReferralFigures {
   count: number;
   total: number;
@@ -20,11 +22,11 @@ export async function referralFigures(q: Q, userId: number): Promise<ReferralFig
     .selectFrom('users as u')
     .select([
       sql<number>`(SELECT COUNT(*) FROM referrals WHERE referrer_id = u.id)`.as('count'),
-      sql<number>`(SELECT COALESCE(SUM(credit), 0) FROM referrals WHERE referrer_id = u.id)`.as(
+      sql<number>`(SELECT COALESCE(SUM(credit_paise), 0) FROM referrals WHERE referrer_id = u.id)`.as(
         'total',
       ),
-      'u.referral_adjusted as adjusted',
-      'u.referral_redeemed as redeemed',
+      'u.referral_adjusted_paise as adjusted',
+      'u.referral_redeemed_paise as redeemed',
     ])
     .where('u.id', '=', userId)
     .executeTakeFirst();
@@ -32,14 +34,18 @@ export async function referralFigures(q: Q, userId: number): Promise<ReferralFig
   return { ...row, available: Math.max(0, row.total - row.adjusted - row.redeemed) };
 }
 
-/** Credit not yet spent nor held by an open payment other than this one. */
-export async function freeCredit(q: Q, userId: number, paymentId: number): Promise<number> {
+/** The credit the customer's open payments other than this one hold, in paise. */
+export async function heldCredit(q: Q, userId: number, paymentId: number): Promise<number> {
   const { held } = await q
     .selectFrom('payments')
-    .select(sql<number>`COALESCE(SUM(referral_adjusted_amount), 0)`.as('held'))
+    .select(sql<number>`COALESCE(SUM(referral_adjusted_amount_paise), 0)`.as('held'))
     .where('user_id', '=', userId)
     .where('id', '!=', paymentId)
     .where('status', 'in', OPEN_STATUSES)
     .executeTakeFirstOrThrow();
-  return Math.max(0, Math.floor((await referralFigures(q, userId)).available - held));
+  return held;
+}
+
+export async function insertReferral(q: Q, row: Insertable<ReferralsTable>): Promise<void> {
+  await q.insertInto('referrals').values(row).execute();
 }

@@ -1,250 +1,141 @@
-import type { GatewayStatus } from '../payments/gateway';
+import { removeCartItem } from './cart';
+import { countCouponUse, findCouponById } from './coupons';
 import type { Q } from './database';
-import { OPEN_STATUSES } from './openPayments';
-import { clashOf, type Clash } from './purchaseClash';
+import { insertPaymentReview } from './paymentReviews';
 import {
   boughtSince,
-  findPayment,
   hasPaidOrder,
   heldCouponUses,
-  isOpen,
-  markPending,
+  otherOpenPayments,
   paidItems,
   purchaseCount,
   releasePayment,
+  setBoughtSeq,
+  setFinalStatus,
   type PaymentRow,
 } from './payments';
-import { recordPaymentReview, type Review } from './paymentReviews';
-import { freeCredit } from './referrals';
+import { grantService, recordPurchasedItem } from './purchases';
+import { heldCredit, referralFigures } from './referrals';
+import type { CouponRow } from './tables';
+import { markOrdered, updateUser } from './users';
 
-const dayMs = 24 * 60 * 60 * 1000;
-
-export interface Settled {
-  /** What the customer is told: the payment's state after the answer. */
-  status: GatewayStatus | 'refund';
-  reviews: Review[];
+/** What a success of the gateway is decided on, read in the write that applies it. */
+export interface SuccessFacts {
+  /** The customer's successes since this payment was priced, in the order made. */
+  boughtSince: PaymentRow[];
+  /** The cart's other open payments. */
+  rivals: PaymentRow[];
+  /** The customer's referral credit not yet spent, and what the other open payments hold. */
+  credit: { available: number; held: number };
+  /** The coupon it was priced with: its row, other customers' open uses, an earlier order. */
+  coupon?: { row: CouponRow; heldUses: number; paidBefore: boolean };
+  /** The plans its items and those successes name. */
+  plans: Map<number, { name: string; validityDays: number }>;
+  /** How many purchases the customer has made. */
+  purchases: number;
 }
 
-/** Grants what was bought: a plan becomes the membership from now, a value-added service is enabled. */
-async function grant(q: Q, payment: PaymentRow, credit: number, now: number): Promise<void> {
-  for (const item of paidItems(payment)) {
-    if (item.membership_id !== null) {
-      const plan = await q
+export async function successFacts(q: Q, payment: PaymentRow): Promise<SuccessFacts> {
+  const since = await boughtSince(q, payment);
+  const planIds = [payment, ...since]
+    .flatMap(paidItems)
+    .flatMap((item) => (item.membership_id === null ? [] : [item.membership_id]));
+  const plans = planIds.length
+    ? await q
         .selectFrom('plans')
-        .select('validity_days')
-        .where('id', '=', item.membership_id)
-        .executeTakeFirstOrThrow();
-      await q
-        .updateTable('users')
-        .set({
-          membership_id: item.membership_id,
-          membership_start_date: now,
-          membership_end_date: now + plan.validity_days * dayMs,
-          membership_status: 1,
-        })
-        .where('id', '=', payment.user_id)
-        .execute();
-    }
-    if (item.vas_id !== null) {
-      await q
-        .insertInto('user_vas')
-        .values({
-          user_id: payment.user_id,
-          sub_service_id: item.vas_id,
-          option_id: item.option_id,
-          payment_id: payment.id,
-          created_at: now,
-        })
-        .execute();
-    }
-    await q
-      .insertInto('purchased_items')
-      .values({ item_id: item.id, payment_id: payment.id })
-      .execute();
-    await q
-      .deleteFrom('cart_items')
-      .where('id', '=', item.id)
-      .where('cart_id', '=', payment.cart_id)
-      .execute();
-  }
-  await q
-    .updateTable('payments')
-    .set({ bought_seq: (await purchaseCount(q, payment.user_id)) + 1 })
-    .where('id', '=', payment.id)
-    .execute();
-  await q
-    .updateTable('users')
-    .set((eb) => ({
-      payment_id: payment.id,
-      order_id: payment.id,
-      order_status: 1,
-      referral_adjusted: eb('referral_adjusted', '+', credit),
-    }))
-    .where('id', '=', payment.user_id)
-    .execute();
+        .select(['id', 'name', 'validity_days'])
+        .where('id', 'in', planIds)
+        .execute()
+    : [];
+  const coupon =
+    payment.coupon_id === null ? undefined : await findCouponById(q, payment.coupon_id);
+  return {
+    boughtSince: since,
+    rivals: await otherOpenPayments(q, payment),
+    credit: {
+      available: (await referralFigures(q, payment.user_id)).available,
+      held: await heldCredit(q, payment.user_id, payment.id),
+    },
+    coupon: coupon && {
+      row: coupon,
+      heldUses: await heldCouponUses(q, coupon.id, payment.user_id),
+      paidBefore: await hasPaidOrder(q, payment.user_id, payment.id),
+    },
+    plans: new Map(
+      plans.map((plan) => [plan.id, { name: plan.name, validityDays: plan.validity_days }]),
+    ),
+    purchases: await purchaseCount(q, payment.user_id),
+  };
 }
 
-/** A purchase made since this payment was priced, and what this one would buy again of it. */
-export interface EarlierPurchase {
-  payment: PaymentRow;
-  clash: Clash;
+/** A review for the firm, as the success records it. */
+export interface ReviewWrite {
+  kind: 'refund' | 'referral' | 'coupon';
+  /** Paise: to refund, or given as a discount that was no longer free. */
+  amount: number;
+  note: string;
 }
 
-/** The first purchase made since this payment was priced that it would make again, if any. */
-export async function earlierPurchase(
+/** What a success of the gateway writes. */
+export interface SuccessWrites {
+  status: 'success' | 'refund';
+  /** Open payments of the cart to let go. */
+  release: string[];
+  /** Whether the coupon counts a use for it. */
+  couponUse: boolean;
+  /** The membership it starts, the value-added services it opens, the cart items it buys. */
+  membership: { planId: number; endDate: number } | null;
+  services: { vasId: number; optionId: number | null }[];
+  items: string[];
+  /** The referral credit it takes, in paise. */
+  credit: number;
+  /** Its place among the customer's purchases. */
+  boughtSeq: number;
+  reviews: ReviewWrite[];
+}
+
+/** Writes what a success was decided to do; run in the write that read its facts. */
+export async function recordSuccess(
   q: Q,
   payment: PaymentRow,
-): Promise<EarlierPurchase | undefined> {
-  const mine = paidItems(payment);
-  for (const other of await boughtSince(q, payment)) {
-    const clash = clashOf(mine, paidItems(other));
-    if (clash) return { payment: other, clash };
-  }
-  return undefined;
-}
-
-/**
- * Lets go of the cart's other open payments that would buy again what this one bought: a
- * success of theirs is refunded, so they hold no credit or coupon meanwhile.
- */
-async function releaseRivals(q: Q, payment: PaymentRow, now: number): Promise<void> {
-  const bought = paidItems(payment);
-  const rivals = await q
-    .selectFrom('payments')
-    .selectAll()
-    .where('cart_id', '=', payment.cart_id)
-    .where('id', '!=', payment.id)
-    .where('status', 'in', OPEN_STATUSES)
-    .execute();
-  for (const rival of rivals) {
-    if (clashOf(paidItems(rival), bought)) await releasePayment(q, rival.txnid, 'released', now);
-  }
-}
-
-/** What the firm reads of a refund: which payment bought first, and what. */
-async function refundNote(q: Q, payment: PaymentRow, earlier: EarlierPurchase): Promise<string> {
-  const refund = `refund ${rupees(Number(payment.amount))}`;
-  const { clash } = earlier;
-  const by = `payment ${earlier.payment.txnid}`;
-  if (clash.kind === 'service') return `Paid after ${by} had bought the same service: ${refund}`;
-  if (clash.same) return `Paid after ${by} had bought the same plan: ${refund}`;
-  const credit =
-    payment.pro_rate_amount > 0
-      ? ` and use ${rupees(payment.pro_rate_amount)} of pro-rata credit a second time`
-      : '';
-  const name = await planName(q, clash.planId);
-  return `Paid for a plan after ${by} had bought ${name}: applying it would take ${name} away${credit}; ${refund}`;
-}
-
-export const planName = async (q: Q, planId: number): Promise<string> =>
-  (await q.selectFrom('plans').select('name').where('id', '=', planId).executeTakeFirst())?.name ??
-  `plan ${planId}`;
-
-const rupees = (value: number) => `Rs ${value.toFixed(2)}`;
-
-/** Whether the coupon the payment was priced with may still count one more use for it. */
-async function couponStillFree(q: Q, payment: PaymentRow, couponId: number): Promise<boolean> {
-  const coupon = await q
-    .selectFrom('coupons')
-    .select(['max_uses', 'used_count', 'first_order_only'])
-    .where('id', '=', couponId)
-    .executeTakeFirst();
-  if (!coupon) return false;
-  if (coupon.first_order_only === 1 && (await hasPaidOrder(q, payment.user_id, payment.id)))
-    return false;
-  return coupon.used_count + (await heldCouponUses(q, couponId, payment.user_id)) < coupon.max_uses;
-}
-
-/**
- * A success of the gateway. The customer paid, so the purchase is applied, unless a purchase
- * made since this payment was priced bought the same: the same plan or another in its place
- * (applying this one would take a paid plan away and use the pro-rata credit of the plan before
- * twice), or the same service and option. Then this one is to be refunded. The credit and coupon
- * use it was priced with are taken only while still free (a failure or expiry released them,
- * and another payment may have used them since); what is not free is recorded for the firm.
- */
-async function applySuccess(q: Q, payment: PaymentRow, now: number): Promise<Settled> {
-  const setStatus = (status: 'success' | 'refund') =>
-    q
-      .updateTable('payments')
-      .set({ status, completed_at: now })
-      .where('id', '=', payment.id)
-      .execute();
-  const earlier = await earlierPurchase(q, payment);
-  if (earlier !== undefined) {
-    await setStatus('refund');
-    const review: Review = {
-      txnid: payment.txnid,
-      kind: 'refund',
-      amount: Number(payment.amount),
-      note: await refundNote(q, payment, earlier),
-    };
-    await recordPaymentReview(q, payment, review, now);
-    return { status: 'refund', reviews: [review] };
-  }
-  await releaseRivals(q, payment, now);
-  const reviews: Review[] = [];
-  const wanted = Math.round(payment.referral_adjusted_amount);
-  const credit = Math.min(wanted, await freeCredit(q, payment.user_id, payment.id));
-  if (credit < wanted) {
-    reviews.push({
-      txnid: payment.txnid,
-      kind: 'referral',
-      amount: wanted - credit,
-      note: `Priced with ${rupees(wanted)} of referral credit, of which ${rupees(credit)} was still free when the payment succeeded`,
+  writes: SuccessWrites,
+  now: number,
+): Promise<void> {
+  const userId = payment.user_id;
+  const bought = writes.status === 'success';
+  for (const txnid of writes.release) await releasePayment(q, txnid, 'released', now);
+  if (bought) await setBoughtSeq(q, payment.id, writes.boughtSeq);
+  await setFinalStatus(q, payment.id, writes.status, now);
+  if (writes.couponUse && payment.coupon_id !== null)
+    await countCouponUse(q, { couponId: payment.coupon_id, userId, paymentId: payment.id }, now);
+  if (writes.membership) {
+    await updateUser(q, userId, {
+      membership_id: writes.membership.planId,
+      membership_start_date: now,
+      membership_end_date: writes.membership.endDate,
+      membership_status: 1,
     });
   }
-  if (payment.coupon_id !== null) {
-    if (await couponStillFree(q, payment, payment.coupon_id)) {
-      await q
-        .updateTable('coupons')
-        .set((eb) => ({ used_count: eb('used_count', '+', 1) }))
-        .where('id', '=', payment.coupon_id)
-        .execute();
-      await q
-        .insertInto('coupon_uses')
-        .values({
-          coupon_id: payment.coupon_id,
-          user_id: payment.user_id,
-          payment_id: payment.id,
-          created_at: now,
-        })
-        .execute();
-    } else {
-      reviews.push({
-        txnid: payment.txnid,
-        kind: 'coupon',
-        amount: payment.coupon_amount,
-        note: `Priced with a coupon worth ${rupees(payment.coupon_amount)} that was no longer free when the payment succeeded`,
-      });
-    }
+  if (bought) await markOrdered(q, userId, payment.id, writes.credit);
+  for (const service of writes.services) {
+    await grantService(q, {
+      user_id: userId,
+      sub_service_id: service.vasId,
+      option_id: service.optionId,
+      payment_id: payment.id,
+      created_at: now,
+    });
   }
-  await grant(q, payment, credit, now);
-  await setStatus('success');
-  for (const review of reviews) await recordPaymentReview(q, payment, review, now);
-  return { status: 'success', reviews };
-}
-
-/**
- * Records a verified gateway answer and answers the payment's state after it; run inside a write.
- * A success is applied once (a repeated one finds the payment paid); a failure ends an open
- * payment and never undoes a success; an answer after a final one changes nothing but a late
- * success, which the customer has paid.
- */
-export async function settlePayment(
-  q: Q,
-  txnid: string,
-  status: GatewayStatus,
-  now: number,
-): Promise<Settled> {
-  const payment = await findPayment(q, txnid);
-  if (!payment) throw new Error('payment vanished');
-  if (payment.status === 'success' || payment.status === 'refund')
-    return { status: payment.status, reviews: [] };
-  if (status === 'success') return applySuccess(q, payment, now);
-  if (isOpen(payment)) {
-    if (status === 'pending') await markPending(q, txnid);
-    else await releasePayment(q, txnid, 'failure', now);
+  for (const item of writes.items) await recordPurchasedItem(q, item, payment.id);
+  for (const item of writes.items) await removeCartItem(q, payment.cart_id, item);
+  for (const review of writes.reviews) {
+    await insertPaymentReview(q, {
+      payment_id: payment.id,
+      user_id: userId,
+      kind: review.kind,
+      amount_paise: review.amount,
+      note: review.note,
+      created_at: now,
+    });
   }
-  return { status, reviews: [] };
 }

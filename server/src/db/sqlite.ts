@@ -9,7 +9,16 @@ import {
   type Driver,
   type QueryResult,
 } from 'kysely';
-import type { DataVersionSource, Db, KeptNotification, Tx, WriteKind } from './database';
+import type {
+  DataVersionSource,
+  Db,
+  NotificationFeed,
+  NotificationSink,
+  Tx,
+  WriteKind,
+} from './database';
+import { ScanningFeed } from './notificationFeeds';
+import { lastNotificationId } from './notifications';
 import type { Tables } from './tables';
 
 /** The error of a write that found another process holding the write lock before it began. */
@@ -94,13 +103,23 @@ class OneConnection implements Driver {
   async destroy(): Promise<void> {}
 }
 
+/**
+ * SQLite changes its schema inside a transaction as it changes rows: the migrator may run inside
+ * the opening write, so that a database is migrated, checked and seeded in one go or not at all.
+ */
+class TransactionalSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
 function builder(raw: Database.Database): Kysely<Tables> {
   const driver = new OneConnection(new Connection(raw));
   return new Kysely<Tables>({
     dialect: {
       createDriver: () => driver,
       createQueryCompiler: () => new SqliteQueryCompiler(),
-      createAdapter: () => new SqliteAdapter(),
+      createAdapter: () => new TransactionalSqliteAdapter(),
       createIntrospector: (db) => new SqliteIntrospector(db),
     },
   });
@@ -169,16 +188,15 @@ export class SqliteDb implements Db {
   }
 
   /** Another process (the firm's command) commits: SQLite's data version moves. */
-  watchNotifications(onKept: (kept: KeptNotification | null) => void, pollMs: number) {
-    let seen = this.readerRaw.pragma('data_version', { simple: true });
-    const timer = setInterval(() => {
-      const now = this.readerRaw.pragma('data_version', { simple: true });
-      if (now === seen) return;
-      seen = now;
-      onKept(null);
-    }, pollMs);
-    timer.unref();
-    return () => clearInterval(timer);
+  async watchNotifications(sink: NotificationSink, pollMs: number): Promise<NotificationFeed> {
+    const lastSeenId = await lastNotificationId(this.q);
+    return new ScanningFeed(
+      this.q,
+      sink,
+      lastSeenId,
+      () => this.readerRaw.pragma('data_version', { simple: true }),
+      pollMs,
+    );
   }
 
   /** One service process is all there is on SQLite. */

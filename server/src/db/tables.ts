@@ -1,8 +1,8 @@
 import type { Generated, Selectable } from 'kysely';
 import type { PaymentStatus } from './openPayments';
 
-// The tables as the migrations leave them, for the query builder. Flags are 0 or 1 and times
-// are milliseconds since 1970 on both engines.
+// The tables as the migrations leave them, for the query builder. Flags are 0 or 1, times are
+// milliseconds since 1970 and money is whole paise (the `_paise` columns) on both engines.
 
 export interface ServicesTable {
   id: number;
@@ -21,7 +21,7 @@ export interface SubServicesTable {
   type: number;
   content: string | null;
   valueadd: Generated<number>;
-  cost: Generated<number>;
+  cost_paise: Generated<number>;
   options: string | null;
   position: number;
 }
@@ -30,7 +30,7 @@ export interface PlansTable {
   id: number;
   name: string;
   icon: string;
-  cost_per_annum: number;
+  cost_per_annum_paise: number;
   validity: string;
   validity_days: number;
   enabled: number;
@@ -106,8 +106,9 @@ export interface UsersTable {
   referral_code: string | null;
   own_referral_code: string;
   referred_by: number | null;
-  referral_adjusted: Generated<number>;
-  referral_redeemed: Generated<number>;
+  /** The referral credit the customer's purchases have used, in paise. */
+  referral_adjusted_paise: Generated<number>;
+  referral_redeemed_paise: Generated<number>;
   created_at: number;
 }
 
@@ -115,7 +116,7 @@ export interface ReferralsTable {
   id: Generated<number>;
   referrer_id: number;
   referred_id: number;
-  credit: number;
+  credit_paise: number;
   created_at: number;
 }
 
@@ -162,7 +163,7 @@ export interface CartItemsTable {
   summary: string;
   type: string;
   icon: string;
-  cost: number;
+  cost_paise: number;
   quantity: number;
   membership_id: number | null;
   vas_id: number | null;
@@ -177,8 +178,8 @@ export interface UpgradeRequestsTable {
   user_id: number;
   order_id: string;
   plan_id: number;
-  actual_amount: number;
-  net_pay: number;
+  actual_amount_paise: number;
+  net_pay_paise: number;
   payment_dt: number;
   created_at: number;
 }
@@ -209,12 +210,12 @@ export interface PaymentsTable {
   txnid: string;
   user_id: number;
   cart_id: string;
-  amount: string;
+  amount_paise: number;
   coupon_id: number | null;
-  /** The coupon's discount in rupees, as priced. */
-  coupon_amount: Generated<number>;
-  pro_rate_amount: number;
-  referral_adjusted_amount: number;
+  /** The coupon's discount, as priced. */
+  coupon_amount_paise: Generated<number>;
+  pro_rate_amount_paise: number;
+  referral_adjusted_amount_paise: number;
   items: string;
   status: PaymentStatus;
   created_at: number;
@@ -299,7 +300,7 @@ export interface PaymentReviewsTable {
   payment_id: number;
   user_id: number;
   kind: 'refund' | 'referral' | 'coupon';
-  amount: number;
+  amount_paise: number;
   note: string;
   created_at: number;
 }

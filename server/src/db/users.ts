@@ -1,10 +1,6 @@
-import type { Profile, Static, User } from 'contract';
-import { sql } from 'kysely';
-import type { SecretBox } from '../security/secretBox';
+import { sql, type Insertable, type Updateable } from 'kysely';
 import type { Q } from './database';
-import { editableColumns, profileColumns, sealedColumns } from './profileColumns';
-import { assertSealingKey } from './sealingKey';
-import type { UserRow } from './tables';
+import type { UserRow, UsersTable } from './tables';
 
 export type { UserRow } from './tables';
 
@@ -22,67 +18,43 @@ export const findUserByReferralCode = (q: Q, code: string): Promise<UserRow | un
     .where(sql`lower(own_referral_code)`, '=', sql`lower(${code})`)
     .executeTakeFirst();
 
-/** The customer's whole profile, sealed values opened: only ever answered to the customer. */
-export function profileJson(user: UserRow, box: SecretBox): Static<typeof Profile> {
-  const row = user as unknown as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
-  for (const { key, sealedIn } of profileColumns) {
-    if (sealedIn) {
-      const sealed = row[sealedIn] as string | null;
-      out[key] = sealed === null ? null : box.open(sealed);
-    } else {
-      out[key] = row[key] ?? null;
-    }
-  }
-  return out as Static<typeof Profile>;
+export async function updateUser(q: Q, id: number, set: Updateable<UsersTable>): Promise<void> {
+  await q.updateTable('users').set(set).where('id', '=', id).execute();
 }
 
-/** The user of a sign-in answer. */
-export function userJson(user: UserRow): Static<typeof User> {
-  return {
-    avatar: user.avatar,
-    user_id: String(user.id),
-    phone: user.phone,
-    displayname: user.displayname,
-    id: user.id,
-    membership_id: user.membership_id,
-    email: user.email,
-    username: user.username,
-    own_referral_code: user.own_referral_code,
-  };
+/** Whether a customer's own referral code is this one already. */
+export const referralCodeTaken = async (q: Q, code: string): Promise<boolean> =>
+  (await q
+    .selectFrom('users')
+    .select('id')
+    .where('own_referral_code', '=', code)
+    .executeTakeFirst()) !== undefined;
+
+export async function insertUser(q: Q, row: Insertable<UsersTable>): Promise<number> {
+  const { id } = await q.insertInto('users').values(row).returning('id').executeTakeFirstOrThrow();
+  return id;
 }
 
-const sealedIn = new Map(sealedColumns.map((column) => [column.key, column.sealedIn]));
+/** Whether a customer's picture is kept at this storage path. */
+export const avatarAt = async (q: Q, filepath: string): Promise<boolean> =>
+  (await q.selectFrom('users').select('id').where('avatar', '=', filepath).executeTakeFirst()) !==
+  undefined;
 
-/**
- * Writes a form's values, sealing the personal numbers and portal logins; an empty one is stored
- * as none. Run it in the transaction that reads the answer, so that both happen or neither.
- */
-export async function updateProfile(
-  q: Q,
-  box: SecretBox,
-  userId: number,
-  values: Record<string, string>,
-): Promise<void> {
-  await assertSealingKey(q, box);
-  const columns: Record<string, string | null> = {};
-  for (const [key, value] of Object.entries(values)) {
-    const sealed = sealedIn.get(key);
-    if (sealed) columns[sealed] = value ? box.seal(value) : null;
-    else columns[key] = value;
-  }
-  await updateUserColumns(q, userId, columns);
-}
-
-async function updateUserColumns(
+/** The customer's latest order, and the referral credit it used (paise). */
+export async function markOrdered(
   q: Q,
   userId: number,
-  values: Record<string, string | null>,
+  paymentId: number,
+  credit: number,
 ): Promise<void> {
-  const columns = Object.keys(values);
-  if (columns.length === 0) return;
-  for (const column of columns) {
-    if (!editableColumns.has(column)) throw new Error(`column ${column} is not editable`);
-  }
-  await q.updateTable('users').set(values).where('id', '=', userId).execute();
+  await q
+    .updateTable('users')
+    .set((eb) => ({
+      payment_id: paymentId,
+      order_id: paymentId,
+      order_status: 1,
+      referral_adjusted_paise: eb('referral_adjusted_paise', '+', credit),
+    }))
+    .where('id', '=', userId)
+    .execute();
 }

@@ -1,8 +1,8 @@
 import { realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
-import type { FoundFile } from '../fileStore';
+import type { FoundFile } from '../storage/fileStore';
 
-export type { FoundFile } from '../fileStore';
+export type { FoundFile } from '../storage/fileStore';
 
 /**
  * A regular file inside root (its real root and its path below it) named by a relative request path, or null.

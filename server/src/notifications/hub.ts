@@ -1,12 +1,6 @@
 import { PassThrough } from 'node:stream';
-import type { Db, KeptNotification } from '../db/database';
-import {
-  lastNotificationId,
-  undeliveredById,
-  undeliveredFor,
-  undeliveredSince,
-  type NotificationRow,
-} from '../db/notifications';
+import type { Db, NotificationFeed } from '../db/database';
+import { undeliveredFor, type NotificationRow } from '../db/notifications';
 import { sessionUser } from '../db/sessions';
 import { notificationEvent } from './message';
 
@@ -31,25 +25,18 @@ interface Listener {
   out: PassThrough;
 }
 
-const BATCH = 200;
 /** Ids a stream remembers having sent: far more than a customer is owed at once. */
 const REMEMBERED = 1000;
 
 /**
- * The customers' open push streams, and the notifications they are owed. New notifications are
- * found as the engine tells of them: on SQLite by scanning past the last id seen whenever another
- * connection committed (its writers take turns, so ids arrive in order); over PostgreSQL by the
- * instances' news, one notification at a time (ids of transactions that commit out of order
- * would be skipped by a scan), and by looking again for every customer after the news was lost.
+ * The customers' open push streams, and the notifications they are owed. New notifications, kept
+ * by this process or another, come from the database's feed (see `Db.watchNotifications`).
  */
 export class NotificationHub {
   private listeners = new Set<Listener>();
   /** Each customer's streams, oldest first. */
   private byCustomer = new Map<number, Listener[]>();
-  private lastSeenId = 0;
-  private scanning: Promise<void> | undefined;
-  private scanAgain = false;
-  private stopWatching: () => void = () => {};
+  private feed: NotificationFeed | undefined;
   private timer: NodeJS.Timeout | undefined;
 
   constructor(
@@ -60,8 +47,14 @@ export class NotificationHub {
   ) {}
 
   async start(): Promise<void> {
-    this.lastSeenId = await lastNotificationId(this.db.q);
-    this.stopWatching = this.db.watchNotifications((kept) => this.heard(kept), this.timings.pollMs);
+    this.feed = await this.db.watchNotifications(
+      {
+        customers: () => this.byCustomer.keys(),
+        watched: (userId) => this.byCustomer.has(userId),
+        deliver: (row) => this.deliver(row),
+      },
+      this.timings.pollMs,
+    );
     this.timer = setInterval(() => void this.heartbeat(), this.timings.heartbeatMs);
     this.timer.unref();
   }
@@ -101,12 +94,11 @@ export class NotificationHub {
 
   /** A notification was just kept by this instance: deliver it without waiting for the news. */
   wake(row: NotificationRow): void {
-    if (this.db.engine === 'sqlite') void this.scan();
-    else this.deliver(row);
+    this.feed?.kept(row);
   }
 
   close(): void {
-    this.stopWatching();
+    this.feed?.stop();
     clearInterval(this.timer);
     this.listeners.forEach((listener) => listener.out.end());
     this.listeners.clear();
@@ -122,51 +114,6 @@ export class NotificationHub {
 
   private deliver(row: NotificationRow): void {
     for (const listener of this.byCustomer.get(row.user_id) ?? []) this.send(listener, row);
-  }
-
-  private heard(kept: KeptNotification | null): void {
-    if (this.db.engine === 'sqlite') void this.scan();
-    else if (kept) void this.fetch(kept);
-    else void this.lookAgain();
-  }
-
-  /** One notification another instance kept, for the customer's streams here. */
-  private async fetch(kept: KeptNotification): Promise<void> {
-    if (!this.byCustomer.has(kept.userId)) return;
-    const row = await undeliveredById(this.db.q, kept.id).catch(() => undefined);
-    if (row) this.deliver(row);
-  }
-
-  /** After news was lost: whatever each customer with a stream here is still owed. */
-  private async lookAgain(): Promise<void> {
-    for (const userId of [...this.byCustomer.keys()]) {
-      const rows = await undeliveredFor(this.db.q, userId).catch(() => []);
-      rows.forEach((row) => this.deliver(row));
-    }
-  }
-
-  /** The rows kept since the last one seen; one scan at a time, again when asked meanwhile. */
-  private scan(): Promise<void> {
-    if (this.scanning) {
-      this.scanAgain = true;
-      return this.scanning;
-    }
-    this.scanning = (async () => {
-      do {
-        this.scanAgain = false;
-        for (;;) {
-          const rows = await undeliveredSince(this.db.q, this.lastSeenId, BATCH);
-          for (const row of rows) {
-            this.deliver(row);
-            this.lastSeenId = row.id;
-          }
-          if (rows.length < BATCH) break;
-        }
-      } while (this.scanAgain);
-    })()
-      .catch(() => {})
-      .finally(() => (this.scanning = undefined));
-    return this.scanning;
   }
 
   /** Keeps proxies from timing the stream out, and ends streams whose session has ended. */

@@ -15,6 +15,13 @@ export interface PaymentOrder {
   furl: string;
 }
 
+/** Paise as a gateway writes the amount: rupees with two decimals, 176900 is "1769.00". */
+export const gatewayAmount = (paise: number): string => (paise / 100).toFixed(2);
+
+/** Whether a gateway's amount is these paise, as it would write them. */
+export const sameAmount = (text: string, paise: number): boolean =>
+  Number(text).toFixed(2) === gatewayAmount(paise);
+
 export type GatewayStatus = 'success' | 'failure' | 'pending';
 
 export interface GatewayAnswer {

@@ -14,21 +14,19 @@ import {
   currentPlanOf,
   findPlan,
   findSubService,
-  openAt,
-  planJson,
   planServices,
   plansForSubService,
   plansOnSale,
-  servicesJson,
   subServiceGrants,
   type Grant,
   type PlanRow,
 } from '../db/catalogue';
 import { referralFigures } from '../db/referrals';
+import { listedPlans, openAt, planJson, servicesJson, upgradesFrom } from '../domain/catalogue';
+import { remainingPlanValue } from '../domain/deductions';
 import { customerHook } from '../http/auth';
 import { sendCached } from '../http/cachedAnswer';
 import { notFound } from '../http/errors';
-import { deductionsFor, remainingPlanValue } from '../pricing';
 
 export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (
   app,
@@ -57,17 +55,8 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = asyn
   const listPlans = async (
     generation: string,
     plans: PlanRow[],
-    { remaining, credit }: Awaited<ReturnType<typeof priceInputs>>,
-  ) => {
-    const services = await servicesOfPlans(generation);
-    return plans.map((plan) =>
-      planJson(
-        plan,
-        services.get(plan.id) ?? [],
-        deductionsFor(plan.cost_per_annum, plan.cost_per_annum, remaining, credit),
-      ),
-    );
-  };
+    inputs: Awaited<ReturnType<typeof priceInputs>>,
+  ) => listedPlans(plans, await servicesOfPlans(generation), inputs);
 
   app.get(
     '/api/user/services/:token',
@@ -132,14 +121,8 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = asyn
       const { customerId: userId, readGeneration: generation } = request;
       const inputs = await priceInputs(generation, userId);
       const key = `upgrades:${inputs.remaining}:${inputs.credit}`;
-      // A plan the unused part of the current one pays for in full is no move at all: its cart
-      // would come to Rs 0, which cannot be paid.
       await sendCached(ctx.reads, generation, reply, key, async () =>
-        listPlans(
-          generation,
-          (await plansOnSale(db.q)).filter((plan) => plan.cost_per_annum > inputs.remaining),
-          inputs,
-        ),
+        listPlans(generation, upgradesFrom(await plansOnSale(db.q), inputs.remaining), inputs),
       );
     },
   );

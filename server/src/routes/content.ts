@@ -1,26 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { AdsList, answers, ReferEarnParams, ReferEarnResponse, TickerList } from 'contract';
 import type { Context } from '../context';
-import type { Q } from '../db/database';
-import { referralFigures } from '../db/referrals';
-import { findUserById } from '../db/users';
+import { tickers } from '../db/content';
+import { banners, referEarn } from '../domain/content';
 import { customerHook } from '../http/auth';
 import { sendCached } from '../http/cachedAnswer';
 import { notFound } from '../http/errors';
-
-const banners = async (q: Q) =>
-  (
-    await q.selectFrom('banners').selectAll().where('active', '=', 1).orderBy('position').execute()
-  ).map((row) => ({
-    name: row.name,
-    active: true as const,
-    id: row.id,
-    position: row.position,
-    desc: row.description,
-    attrs: { duration: row.duration, image: row.image },
-  }));
-
-const tickers = (q: Q) => q.selectFrom('tickers').select('text').orderBy('position').execute();
 
 export const contentRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { db } = ctx;
@@ -47,23 +32,8 @@ export const contentRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
     (request, reply) => {
       const userId = request.customerId;
       if (request.params.userId !== String(userId)) throw notFound();
-      return sendCached(
-        ctx.reads,
-        request.readGeneration,
-        reply,
-        `refer-earn:${userId}`,
-        async () => {
-          const user = await findUserById(db.q, userId);
-          if (!user) throw notFound();
-          const figures = await referralFigures(db.q, userId);
-          return {
-            total: figures.total,
-            referral_code: user.own_referral_code,
-            referral_count: figures.count,
-            redeemed_amount: figures.redeemed,
-            adjusted_amount: figures.adjusted,
-          };
-        },
+      return sendCached(ctx.reads, request.readGeneration, reply, `refer-earn:${userId}`, () =>
+        referEarn(db.q, userId),
       );
     },
   );

@@ -8,78 +8,16 @@ import {
   FileCabinetList,
   SystemFileQuery,
   TokenParams,
-  UploadItem,
-  wireFaults,
-  type Static,
 } from 'contract';
 import type { Context } from '../context';
-import { findService } from '../db/catalogue';
-import type { Q } from '../db/database';
-import { shownName } from '../documentRules';
-import { servedType } from '../fileTypes';
+import { cabinetTags } from '../db/documents';
+import { documents, fileUpload, readItem, type Item } from '../domain/files';
 import { customerHook } from '../http/auth';
 import { sendCached } from '../http/cachedAnswer';
 import { badRequest, notFound } from '../http/errors';
-import { SmallFiles } from '../smallFiles';
-import { formatSize } from '../storage';
-import { receiveUpload } from '../uploads';
-import { write } from '../db/write';
-
-interface DocumentRow {
-  id: number;
-  filepath: string;
-  filesize: string;
-  filename: string;
-  category_name: string;
-  tags: string;
-}
-
-const documentJson = (row: DocumentRow) => ({
-  id: row.id,
-  filepath: row.filepath,
-  filesize: row.filesize,
-  filename: row.filename,
-  category_name: row.category_name,
-  tags: JSON.parse(row.tags) as string[],
-});
-
-async function documents(q: Q, userId: number, type: 0 | 1, category?: number) {
-  let query = q
-    .selectFrom('documents')
-    .select(['id', 'filepath', 'filesize', 'filename', 'category_name', 'tags'])
-    .where('user_id', '=', userId)
-    .where('type', '=', type);
-  if (category !== undefined) query = query.where('category_id', '=', category);
-  return (await query.orderBy('id', 'desc').execute()).map(documentJson);
-}
-
-/** The upload's "item" field, as the app writes it, with the name of the tag it names. */
-async function readItem(
-  q: Q,
-  raw: string,
-): Promise<Static<typeof UploadItem> & { tagName: string }> {
-  let item: unknown;
-  try {
-    item = JSON.parse(raw);
-  } catch {
-    throw badRequest('The item is not valid JSON');
-  }
-  const [fault] = wireFaults(UploadItem, item, 'item');
-  if (fault) throw badRequest(`The upload's ${fault}`);
-  const value = item as Static<typeof UploadItem>;
-  if (value.category !== 0 && !(await findService(q, value.category)))
-    throw badRequest('No such category');
-  const tag = await q
-    .selectFrom('cabinet_tags')
-    .select('tag')
-    .where('id', '=', value.tags)
-    .executeTakeFirst();
-  if (!tag) throw badRequest('No such tag');
-  return { ...value, tagName: tag.tag };
-}
-
-const cabinetTags = (q: Q) =>
-  q.selectFrom('cabinet_tags').select(['id', 'tag']).orderBy('id').execute();
+import { servedType } from '../storage/fileTypes';
+import { SmallFiles } from '../storage/smallFiles';
+import { receiveUpload } from '../storage/uploads';
 
 export const fileRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { db } = ctx;
@@ -130,8 +68,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
     '/api/files/cabinet/v2/type/0/:token',
     { onRequest: customer, schema: { params: TokenParams, response: answers(FileCabinetList) } },
     async (request) => {
-      const userId = request.customerId;
-      let item: Awaited<ReturnType<typeof readItem>> | undefined;
+      let item: Item | undefined;
       const { file, declaredName } = await receiveUpload(
         request,
         ctx.files,
@@ -144,33 +81,11 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
         },
       );
       if (!file) throw badRequest('The "file" field is missing');
-      const filed = item;
-      if (!filed) {
+      if (!item) {
         await file.discard();
         throw badRequest('The "item" field is missing');
       }
-      const categoryName =
-        (filed.category !== 0 ? (await findService(db.q, filed.category))?.name : undefined) ??
-        (filed.category_description.trim() || 'Other');
-      await file.commit(() =>
-        write(db, (tx) =>
-          tx
-            .insertInto('documents')
-            .values({
-              user_id: userId,
-              type: 0,
-              category_id: filed.category,
-              category_name: categoryName,
-              filename: shownName(declaredName),
-              filepath: file.relative,
-              filesize: formatSize(file.size),
-              tags: JSON.stringify([filed.tagName]),
-              created_at: ctx.now(),
-            })
-            .execute(),
-        ),
-      );
-      return documents(db.q, userId, 0, filed.category);
+      return fileUpload(ctx, request.customerId, { item, file, declaredName });
     },
   );
 

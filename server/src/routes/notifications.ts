@@ -9,11 +9,9 @@ import {
 } from 'contract';
 import type { FastifyRequest } from 'fastify';
 import type { Context } from '../context';
-import { markDelivered } from '../db/notifications';
-import { write } from '../db/write';
+import { confirmDelivery, sendNotification } from '../domain/notifications';
 import { bearerToken, customerHook } from '../http/auth';
 import { HttpError, notFound } from '../http/errors';
-import { sendNotification } from '../notifications/send';
 import { sameText, sha256 } from '../security/tokens';
 
 /** The firm's key in the bearer header; digests are compared so the time taken tells nothing. */
@@ -58,7 +56,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = a
     },
     async (request, reply) => {
       const { customerId, body } = request;
-      const known = await write(db, (tx) => markDelivered(tx, customerId, body.id, ctx.now()));
+      const known = await confirmDelivery(db, customerId, body.id, ctx.now());
       if (!known) throw notFound('No such notification');
       return reply.code(204).send();
     },

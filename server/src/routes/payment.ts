@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   ElsewhereParams,
@@ -9,27 +8,9 @@ import {
   RefusedParams,
 } from 'contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { isValidEmail, payable, toRupees } from 'rules';
 import type { Context } from '../context';
-import { cartDeductions, cartItems, ownCartId } from '../db/cart';
-import { couponApplies, couponProblem, findCoupon } from '../db/coupons';
-import type { Q, Tx } from '../db/database';
-import {
-  createPayment,
-  findPayment,
-  isOpen,
-  openPaymentOf,
-  releasePayment,
-  type PaymentRow,
-  type PaymentStatus,
-} from '../db/payments';
-import { earlierPurchase, planName } from '../db/settlement';
-import { sessionUser } from '../db/sessions';
-import { findUserById } from '../db/users';
-import { write } from '../db/write';
-import type { Handoff, PaymentOrder } from '../payments/gateway';
-import { checkOpenPayment } from '../payments/openPayment';
-import { applyOutcome } from '../payments/settle';
+import type { PaymentStatus } from '../db/payments';
+import { payCart, paymentOutcome, takeAnswer, TXNID, type Refusal } from '../domain/payments';
 import { escapeHtml } from '../site/html';
 
 const PAYMENT_DIR = '/transaction/payu';
@@ -52,8 +33,7 @@ const refusals = {
   busy: 'The payment already started for this cart could not be checked just now. Please try again in a minute.',
   unverified: 'The payment answer could not be verified.',
   unknown: 'Unknown payment.',
-} as const;
-type Refusal = keyof typeof refusals;
+} as const satisfies Record<Refusal, string>;
 
 /** What the customer is told of a payment by its state. */
 const outcomes = {
@@ -93,23 +73,6 @@ const outcomeOf = (status: PaymentStatus) =>
       : status === 'ended'
         ? outcomes.ended
         : outcomes.failure;
-
-/** What the customer is told of a payment to be refunded: what was bought before it. */
-async function refundMessage(q: Q, payment: PaymentRow): Promise<string> {
-  const refund = `so this payment of Rs ${payment.amount} will be refunded to you.`;
-  const earlier = await earlierPurchase(q, payment);
-  if (earlier?.clash.kind === 'plan' && !earlier.clash.same) {
-    return `Another payment has already changed your plan to ${await planName(q, earlier.clash.planId)}, ${refund}`;
-  }
-  return `This cart was already paid by another payment, ${refund}`;
-}
-
-/** The id an app gives its payment screen; anything else names no screen. */
-const SCREEN_ID = /^[A-Za-z0-9_-]{8,64}$/;
-
-/** The payments' own ids: KV and 20 hexadecimal digits. */
-const newTxnid = () => `KV${randomBytes(10).toString('hex')}`;
-const TXNID = /^KV[0-9a-f]{20}$/;
 
 /** Query and form values as single texts; repeated or structured values count as absent. */
 function fieldsOf(source: unknown): Record<string, string> {
@@ -169,8 +132,8 @@ function responsePage(
  * with "/response.php", without a query): a refusal, or a payment's outcome. The browser is sent
  * there by a redirect, which adds nothing to its history, and a reload shows the same again.
  */
-const refusedAt = (refusal: Refusal, amount?: string) =>
-  `${PAYMENT_DIR}/refused/${refusal}${amount === undefined ? '' : `/${Number(amount)}`}/response.php`;
+const refusedAt = (refusal: Refusal, amount?: number) =>
+  `${PAYMENT_DIR}/refused/${refusal}${amount === undefined ? '' : `/${amount}`}/response.php`;
 /** The refusal of a cart whose open payment is on the gateway's page, naming that payment. */
 const elsewhereAt = (txnid: string) =>
   `${PAYMENT_DIR}/refused/elsewhere/${encodeURIComponent(txnid)}/response.php`;
@@ -194,147 +157,35 @@ function refusalAnswer(
   return { status: reason === 'paid' ? 'success' : 'failure', txnid: '', message, reason };
 }
 
-/**
- * Prices the cart by the cart screen's rule and, when the amount agrees, records the payment with
- * what it applies. Run as one write, so the referral credit and the coupon use it takes are held
- * before any other payment is priced; 'open' when another payment of the cart opened meanwhile.
- */
-async function startPayment(
-  tx: Tx,
-  userId: number,
-  cartId: string,
-  query: Record<string, string>,
-  now: number,
-): Promise<Refusal | 'open' | Omit<PaymentOrder, 'surl' | 'furl'>> {
-  if (await openPaymentOf(tx, cartId)) return 'open';
-  const items = await cartItems(tx, cartId);
-  if (items.length === 0) return 'empty';
-
-  const code = query.cc ?? '';
-  const coupon = code ? await findCoupon(tx, code) : undefined;
-  if (
-    code &&
-    (!coupon ||
-      (await couponProblem(tx, coupon, userId, now)) ||
-      !items.some((item) => couponApplies(coupon, item)))
-  ) {
-    return 'coupon';
-  }
-  const deductions = await cartDeductions(tx, userId, items, now);
-  const lines = items.map((item) => ({
-    cost: item.cost,
-    discount: coupon && couponApplies(coupon, item) ? coupon.discount : 0,
-  }));
-  const { total, discounts } = payable(lines, {
-    proRate: deductions.pro_rate_amount,
-    referral: deductions.referral_adjusted_amount,
-  });
-  if (total <= 0 || !/^\d{1,9}$/.test(query.amt ?? '') || Number(query.amt) !== total) {
-    return 'amount';
-  }
-  const user = await findUserById(tx, userId);
-  if (!user?.email || !isValidEmail(user.email)) return 'email';
-
-  const txnid = newTxnid();
-  const amount = total.toFixed(2);
-  await createPayment(
-    tx,
-    {
-      txnid,
-      userId,
-      cartId,
-      amount,
-      couponId: coupon?.id ?? null,
-      couponAmount: toRupees(discounts.reduce((sum, share) => sum + share, 0)),
-      proRate: deductions.pro_rate_amount,
-      referral: deductions.referral_adjusted_amount,
-      items,
-      screenId: SCREEN_ID.test(query.sid ?? '') ? (query.sid as string) : null,
-    },
-    now,
-  );
-  return {
-    txnid,
-    amount,
-    productinfo: items
-      .map((item) => item.title)
-      .join(', ')
-      .slice(0, 100),
-    firstname: user.displayname.split(' ')[0] || 'Customer',
-    email: user.email,
-    phone: user.phone.replace(/\D/g, '').slice(-10),
-    udf1: cartId,
-    udf2: String(userId),
-    udf3: '',
-    udf4: '',
-    udf5: '',
-  };
-}
-
 export const paymentRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
-  const { db } = ctx;
   const expiryMinutes = Math.round(ctx.settings.payment.expiryMs / 60_000);
 
   app.get(
     '/transaction/payu/index.php',
     { schema: { querystring: PaymentQuery, response: PaymentPage } },
     async (request, reply) => {
-      const query = fieldsOf(request.query);
-      const userId = await sessionUser(db.q, query.tid ?? '', ctx.now());
-      const refuse = (refusal: Refusal, amount?: string) =>
-        seeOther(reply, refusedAt(refusal, amount));
-      if (userId === null) return refuse('session');
-      const cartId = await ownCartId(db.q, userId, query.crt_id ?? '');
-      if (!cartId) return refuse('cart');
-      // One payment of a cart at a time: an open one is settled with the gateway first.
-      for (let round = 0; ; round += 1) {
-        const open = await openPaymentOf(db.q, cartId);
-        if (open) {
-          if (round === 2) return refuse('busy');
-          const verdict = await checkOpenPayment(ctx, request.log, open, 'start');
-          if (verdict === 'pending') return refuse('pending', open.amount);
-          if (verdict === 'elsewhere') return seeOther(reply, elsewhereAt(open.txnid));
-          if (verdict === 'paid') return refuse('paid');
-          if (verdict === 'open') return refuse('busy');
-          continue;
-        }
-        const started = await write(db, (tx) => startPayment(tx, userId, cartId, query, ctx.now()));
-        if (started === 'open') continue;
-        if (typeof started === 'string') return refuse(started);
-        const back = ctx.publicOrigin() + RESPONSE_PATH;
-        let handoff: Handoff;
-        try {
-          handoff = await ctx.gateway.handoff({ ...started, surl: back, furl: back });
-        } catch (error) {
-          request.log.warn({ err: error }, 'the gateway did not take the payment');
-          await write(db, (tx) => releasePayment(tx, started.txnid, 'released', ctx.now()));
-          return refuse('busy');
-        }
-        if ('redirect' in handoff) return seeOther(reply, handoff.redirect);
-        return reply
-          .type('text/html; charset=utf-8')
-          .header('cache-control', 'no-store')
-          .send(handoff.html);
-      }
+      const paid = await payCart(
+        ctx,
+        request.log,
+        fieldsOf(request.query),
+        ctx.publicOrigin() + RESPONSE_PATH,
+      );
+      if ('refused' in paid) return seeOther(reply, refusedAt(paid.refused, paid.amount));
+      if ('elsewhere' in paid) return seeOther(reply, elsewhereAt(paid.elsewhere));
+      const { handoff } = paid;
+      if ('redirect' in handoff) return seeOther(reply, handoff.redirect);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(handoff.html);
     },
   );
 
   // A gateway's answer is settled, then the browser is sent to the payment's outcome page.
   const respond = async (request: FastifyRequest, reply: FastifyReply, source: unknown) => {
-    const answer = ctx.gateway.verify(fieldsOf(source));
-    if (!answer.verified) return seeOther(reply, refusedAt('unverified'));
-    const payment = await findPayment(db.q, answer.txnid);
-    if (!payment || Number(answer.amount).toFixed(2) !== payment.amount) {
-      request.log.warn('verified gateway answer for an unknown payment or another amount');
-      return seeOther(reply, refusedAt('unknown'));
-    }
-    // A failure from the browser ends the payment only once the gateway itself confirms it.
-    if (answer.status === 'failure' && isOpen(payment)) {
-      await checkOpenPayment(ctx, request.log, payment, 'answer');
-    } else {
-      await applyOutcome(ctx, request.log, answer.txnid, answer.status, answer.amount);
-    }
-    return seeOther(reply, outcomeAt(answer.txnid));
+    const taken = await takeAnswer(ctx, request.log, fieldsOf(source));
+    if ('refused' in taken) return seeOther(reply, refusedAt(taken.refused));
+    return seeOther(reply, outcomeAt(taken.txnid));
   };
 
   app.post(
@@ -352,7 +203,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
     `${PAYMENT_DIR}/outcome/:txnid/response.php`,
     { schema: { params: OutcomeParams, response: PaymentPage } },
     async (request, reply) => {
-      const payment = await findPayment(db.q, request.params.txnid);
+      const payment = await paymentOutcome(ctx, request.params.txnid);
       if (!payment)
         return responsePage(reply, outcomes.refused, refusalAnswer('unknown', null, expiryMinutes));
       const outcome = outcomeOf(payment.status);
@@ -360,7 +211,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
         status: outcome.status,
         txnid: payment.txnid,
         amount: payment.amount,
-        message: payment.status === 'refund' ? await refundMessage(db.q, payment) : outcome.message,
+        message: payment.refundMessage ?? outcome.message,
       });
     },
   );

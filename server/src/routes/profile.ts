@@ -1,14 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { answers, Profile, TokenParams } from 'contract';
 import type { Context } from '../context';
-import { formBodies, formKeys, type ProfileForm } from '../db/profileColumns';
-import { findUserById, profileJson, updateProfile } from '../db/users';
+import {
+  changeAvatar,
+  formBodies,
+  readProfile,
+  updateProfile,
+  type ProfileForm,
+} from '../domain/profile';
 import { customerHook } from '../http/auth';
 import { sendCached } from '../http/cachedAnswer';
-import { badRequest, unauthorized } from '../http/errors';
-import { receiveUpload } from '../uploads';
-import type { Q } from '../db/database';
-import { write } from '../db/write';
+import { badRequest } from '../http/errors';
+import { receiveUpload } from '../storage/uploads';
 
 /** The route of each section form after user/profile/, the general one at its root. */
 const formPaths: [ProfileForm, string][] = [
@@ -19,14 +22,7 @@ const formPaths: [ProfileForm, string][] = [
 ];
 
 export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
-  const { db } = ctx;
   const customer = customerHook(ctx);
-
-  const profileOf = async (q: Q, userId: number) => {
-    const user = await findUserById(q, userId);
-    if (!user) throw unauthorized();
-    return profileJson(user, ctx.box);
-  };
 
   // Kept serialised until the data changes: the sealed values are opened once, not at each read.
   app.get(
@@ -34,7 +30,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
     { onRequest: customer, schema: { params: TokenParams, response: answers(Profile) } },
     (request, reply) =>
       sendCached(ctx.reads, request.readGeneration, reply, `profile:${request.customerId}`, () =>
-        profileOf(db.q, request.customerId),
+        readProfile(ctx, request.customerId),
       ),
   );
 
@@ -45,27 +41,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
         onRequest: customer,
         schema: { params: TokenParams, body: formBodies[form], response: answers(Profile) },
       },
-      async (request) => {
-        const userId = request.customerId;
-        // The form's own keys that were sent; any other key is ignored.
-        const sent = request.body as Record<string, string | undefined>;
-        const values: Record<string, string> = {};
-        for (const key of formKeys(form)) {
-          const value = sent[key];
-          if (value !== undefined) values[key] = value;
-        }
-        if (Object.keys(values).length === 0) throw badRequest('The request has nothing to change');
-        if ('displayname' in values) {
-          values.displayname = values.displayname.trim();
-          if (!values.displayname) throw badRequest('Please enter your full name');
-        }
-        // The answer is read in the same transaction: a profile that cannot be answered is not
-        // changed either.
-        return write(db, async (tx) => {
-          await updateProfile(tx, ctx.box, userId, values);
-          return profileOf(tx, userId);
-        });
-      },
+      async (request) => updateProfile(ctx, request.customerId, form, request.body),
     );
   }
 
@@ -73,22 +49,9 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
     '/api/user/profile/avatar/:token',
     { onRequest: customer, schema: { params: TokenParams, response: answers(Profile) } },
     async (request) => {
-      const userId = request.customerId;
       const { file } = await receiveUpload(request, ctx.files, 'avatars');
       if (!file) throw badRequest('Please choose a picture');
-      const previous = await file.commit(() =>
-        write(db, async (tx) => {
-          const before = (await findUserById(tx, userId))?.avatar ?? null;
-          await tx
-            .updateTable('users')
-            .set({ avatar: file.relative })
-            .where('id', '=', userId)
-            .execute();
-          return before;
-        }),
-      );
-      await ctx.files.remove(previous);
-      return profileOf(db.q, userId);
+      return changeAvatar(ctx, request.customerId, file);
     },
   );
 };

@@ -11,6 +11,13 @@ import {
 } from 'contract';
 import type { FastifyReply } from 'fastify';
 import type { Context } from '../context';
+import {
+  decideSandboxPayment,
+  markSandboxInitiated,
+  registerSandboxOrder,
+  sandboxRecord,
+  type SandboxRecord,
+} from '../db/sandbox';
 import { write } from '../db/write';
 import { sameDigest, toGatewayStatus } from '../payments/answer';
 import type { PaymentOrder } from '../payments/gateway';
@@ -35,18 +42,6 @@ const formOf = (body: unknown): Record<string, string> =>
       (entry): entry is [string, string] => typeof entry[1] === 'string',
     ),
   );
-
-interface SandboxRecord {
-  txnid: string;
-  /**
-   * created: registered by the shop, the customer not there yet; initiated: the customer is on
-   * the sandbox's page and has chosen nothing yet.
-   */
-  status: 'created' | 'initiated' | 'pending' | 'success' | 'failure';
-  amount: string;
-  /** The order the shop handed over, with its return addresses. */
-  checkout: string | null;
-}
 
 /** How PayU's verify_payment words each state: its status and its finer unmapped status. */
 const VERIFY_WORDS: Record<
@@ -74,12 +69,7 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<{
   sandbox: SandboxSettings;
 }> = async (app, { ctx, sandbox }) => {
   const { db } = ctx;
-  const recordOf = (txnid: string) =>
-    db.q
-      .selectFrom('sandbox_transactions')
-      .selectAll()
-      .where('txnid', '=', txnid)
-      .executeTakeFirst() as Promise<SandboxRecord | undefined>;
+  const recordOf = (txnid: string) => sandboxRecord(db.q, txnid);
 
   // The shop registers the order, signed, with the addresses its answer must go to.
   app.post(
@@ -89,17 +79,11 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<{
       const order = checkedOrder(sandbox.secret, formOf(request.body));
       if (!order) return reply.code(400).send({ message: 'This order is not signed by the shop' });
       await write(db, (tx) =>
-        tx
-          .insertInto('sandbox_transactions')
-          .values({
-            txnid: order.txnid,
-            status: 'created',
-            amount: order.amount,
-            decided_at: ctx.now(),
-            checkout: JSON.stringify(order),
-          })
-          .onConflict((conflict) => conflict.column('txnid').doNothing())
-          .execute(),
+        registerSandboxOrder(
+          tx,
+          { txnid: order.txnid, amount: order.amount, checkout: JSON.stringify(order) },
+          ctx.now(),
+        ),
       );
       return { status: 1 };
     },
@@ -118,14 +102,7 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<{
       const txnid = typeof request.query.txnid === 'string' ? request.query.txnid : '';
       const record = await recordOf(txnid);
       if (!record?.checkout) return reply.code(404).send({ message: 'No such payment' });
-      await write(db, (tx) =>
-        tx
-          .updateTable('sandbox_transactions')
-          .set({ status: 'initiated' })
-          .where('txnid', '=', txnid)
-          .where('status', '=', 'created')
-          .execute(),
-      );
+      await write(db, (tx) => markSandboxInitiated(tx, txnid));
       return html(reply, gatewayPage(sandbox, JSON.parse(record.checkout) as PaymentOrder));
     },
   );
@@ -139,15 +116,7 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<{
       if (!record?.checkout || !['success', 'failure', 'pending'].includes(status)) {
         return reply.code(400).send({ message: 'This is not a choice the sandbox offered' });
       }
-      // A choice is final once it is a success or a failure; a pending one may still change.
-      await write(db, (tx) =>
-        tx
-          .updateTable('sandbox_transactions')
-          .set({ status, decided_at: ctx.now() })
-          .where('txnid', '=', txnid)
-          .where('status', 'in', ['created', 'initiated', 'pending'])
-          .execute(),
-      );
+      await write(db, (tx) => decideSandboxPayment(tx, txnid, status, ctx.now()));
       const decided = toGatewayStatus((await recordOf(txnid))?.status);
       const order = JSON.parse(record.checkout) as PaymentOrder;
       // The browser takes the signed answer to the shop, as a real gateway's page hands it back.

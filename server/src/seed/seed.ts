@@ -1,3 +1,4 @@
+import { toPaise } from 'rules';
 import type { Engine, Tx } from '../db/database';
 import { syncIdentities } from '../db/identities';
 import { plans, services, subServices, vasPlanOffers } from './catalogue';
@@ -31,7 +32,7 @@ export async function seedDatabase(tx: Tx, engine: Engine): Promise<void> {
         type: s.type,
         content: s.content,
         valueadd: flag(s.valueadd),
-        cost: s.cost,
+        cost_paise: toPaise(s.cost),
         options: s.options === null ? null : JSON.stringify(s.options),
         position: i,
       })),
@@ -44,7 +45,7 @@ export async function seedDatabase(tx: Tx, engine: Engine): Promise<void> {
         id: p.id,
         name: p.name,
         icon: p.icon,
-        cost_per_annum: p.costPerAnnum,
+        cost_per_annum_paise: toPaise(p.costPerAnnum),
         validity: p.validity,
         validity_days: p.validityDays,
         enabled: flag(p.enabled),

@@ -70,8 +70,21 @@ export async function exec(server: RunningServer, sql: string, ...params: unknow
   }
 }
 
-/** Sets the count of migrations the database has run, as if it were from an older service. */
-export const setSchemaVersion = (server: RunningServer, version: number) =>
-  server.settings.databaseUrl
-    ? run(server, 'UPDATE korvo_schema SET version = ?', [version], false)
-    : run(server, `PRAGMA user_version = ${version}`, [], false);
+/**
+ * Makes the database one of a service from before the migrator, which had run this many of its
+ * steps (SQLite's user_version, a table on PostgreSQL) and recorded nothing else.
+ */
+export async function setSchemaVersion(server: RunningServer, version: number) {
+  for (const table of ['kysely_migration', 'kysely_migration_lock'])
+    await run(server, `DROP TABLE ${table}`, [], false);
+  if (!server.settings.databaseUrl)
+    return run(server, `PRAGMA user_version = ${version}`, [], false);
+  await run(
+    server,
+    'CREATE TABLE IF NOT EXISTS korvo_schema (version INTEGER NOT NULL)',
+    [],
+    false,
+  );
+  await run(server, 'DELETE FROM korvo_schema', [], false);
+  return run(server, 'INSERT INTO korvo_schema (version) VALUES (?)', [version], false);
+}

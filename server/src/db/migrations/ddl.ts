@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Engine, Migration, Tx } from './database';
+import type { Engine, Migration, Tx } from '../database';
 
 /**
  * A schema text written in SQLite's words, in PostgreSQL's: row ids become identity columns,

@@ -1,5 +1,5 @@
-import { toE164 } from '../phone';
-import type { Migration } from './database';
+import { toE164 } from '../../domain/phone';
+import type { Migration } from '../database';
 
 /**
  * Rewrites stored mobile numbers in E.164, the one form the service now compares. Where several

@@ -1,20 +1,17 @@
-import type { Migration } from './database';
+import type { Migration } from '../database';
 import { script } from './ddl';
-import { phonesToE164 } from './phoneMigration';
-import { cartOrder } from './cartMigration';
-import { finalPayments } from './paymentMigration';
-import { purchaseOrder } from './purchaseOrderMigration';
-import {
-  sealOtherPortalUserNames,
-  sealPersonalNumbers,
-  sealPortalUserNames,
-} from './sealMigration';
+import { phonesToE164 } from './phones';
+import { cartOrder } from './cartOrder';
+import { finalPayments } from './finalPayments';
+import { purchaseOrder } from './purchaseOrder';
+import { sealOtherPortalUserNames, sealPersonalNumbers, sealPortalUserNames } from './sealing';
 
 /**
- * Migrations in order, the same on both engines (schema text in SQLite's words, see ddl.ts);
- * the database counts how many have run (SQLite's user_version, a table on PostgreSQL).
+ * The steps from before the migrator, in order, the same on both engines (schema text in SQLite's
+ * words, see ddl.ts). A database of that time counts how many have run (SQLite's user_version,
+ * the korvo_schema table on PostgreSQL); the migrator records them once by their names.
  */
-export const migrations: Migration[] = [
+export const legacyMigrations: Migration[] = [
   script(`
   CREATE TABLE services (
     id INTEGER PRIMARY KEY,
@@ -296,3 +293,19 @@ export const migrations: Migration[] = [
   purchaseOrder,
   sealOtherPortalUserNames,
 ];
+
+/** Their names, as the migrator records them. */
+export const legacyNames = [
+  '0001_first_schema',
+  '0002_first_order_coupons',
+  '0003_phones_in_e164',
+  '0004_notifications',
+  '0005_sealed_personal_numbers',
+  '0006_final_payments',
+  '0007_sealing_key',
+  '0008_sealed_portal_user_name',
+  '0009_cart_order',
+  '0010_shared_limits',
+  '0011_purchase_order',
+  '0012_sealed_other_portal_user_names',
+] as const;

@@ -5,8 +5,8 @@
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { databaseFile } from './db/open';
-import { dataDirOf } from './settings';
+import { databaseFile } from '../db/open';
+import { dataDirOf } from '../settings';
 
 const target = process.argv[2];
 if (!target) {

@@ -1,33 +1,39 @@
-/** The deductions of the cart, the plan lists and the payment page; what a cart costs is in rules/. */
+import { toRupees } from 'rules';
+
+/**
+ * What is set against a price, in paise: the unused part of the current plan and the referral
+ * credit. What a cart then costs is the rules' (`payable`).
+ */
 
 const dayMs = 24 * 60 * 60 * 1000;
 
 export interface CurrentPlan {
-  cost: number;
+  costPaise: number;
   validityDays: number;
   endDate: number | null;
 }
 
 /**
  * What is left of a paid plan, pro rata by whole days so the figure holds still between the cart
- * screen and the payment page: cost × days left / days of validity, in paise precision.
+ * screen and the payment page: cost × days left / days of validity, to the paisa below.
  */
 export function remainingPlanValue(plan: CurrentPlan | null, now: number): number {
   if (
     !plan ||
-    plan.cost <= 0 ||
+    plan.costPaise <= 0 ||
     plan.endDate === null ||
     plan.endDate <= now ||
     plan.validityDays <= 0
   )
     return 0;
   const daysLeft = Math.min(plan.validityDays, Math.floor((plan.endDate - now) / dayMs));
-  return Math.floor((plan.cost * daysLeft * 100) / plan.validityDays) / 100;
+  return Math.floor((plan.costPaise * daysLeft) / plan.validityDays);
 }
 
+/** What is set against a price, in paise. */
 export interface Deductions {
-  pro_rate_amount: number;
-  referral_adjusted_amount: number;
+  proRate: number;
+  referral: number;
 }
 
 /**
@@ -42,6 +48,12 @@ export function deductionsFor(
   referralCredit: number,
 ): Deductions {
   const proRate = Math.min(remainingValue, planPrice);
-  const referral = Math.max(0, Math.min(referralCredit, Math.floor(price - proRate)));
-  return { pro_rate_amount: proRate, referral_adjusted_amount: referral };
+  const left = Math.floor((price - proRate) / 100) * 100;
+  return { proRate, referral: Math.max(0, Math.min(referralCredit, left)) };
 }
+
+/** The deductions as the cart and the plan lists answer them, in rupees. */
+export const deductionsJson = (deductions: Deductions) => ({
+  pro_rate_amount: toRupees(deductions.proRate),
+  referral_adjusted_amount: toRupees(deductions.referral),
+});

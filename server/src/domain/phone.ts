@@ -1,5 +1,6 @@
 import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js';
 import { numberSpelling } from 'rules';
+import { badRequest } from '../http/errors';
 
 const DEFAULT_REGION: CountryCode = 'IN';
 
@@ -25,4 +26,11 @@ export function toE164(raw: string): string | null {
   }
   // A number typed with its own "+" after the picker's code: the typed one is the whole number.
   return spelling.ownNumber === null ? null : valid(spelling.ownNumber);
+}
+
+/** A mobile number as the app sends it, in the one form the service stores and compares. */
+export function checkedMobile(mobile: string): string {
+  const e164 = toE164(mobile);
+  if (!e164) throw badRequest('Please enter a valid mobile number');
+  return e164;
 }

@@ -4,7 +4,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { FileStore, PendingFile, UploadFolder } from './fileStore';
 import { documentTypes, pictureTypes, typeAliases } from './fileTypes';
-import { badRequest, FileTooLarge, HttpError } from './http/errors';
+import { badRequest, FileTooLarge, HttpError } from '../http/errors';
 
 /**
  * The stored file's extension, from a short list only: the declared name never picks the place or

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Migration, MigrationTools, Tx } from './database';
+import type { Migration, MigrationTools, Tx } from '../database';
 import { columnsOf, runScript } from './ddl';
 
 /** Moves values kept in clear into sealed columns, each pair's clear column then dropped. */

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Migration } from './database';
+import type { Migration } from '../database';
 import { addColumn, runScript } from './ddl';
 
 /**

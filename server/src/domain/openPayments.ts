@@ -1,8 +1,8 @@
-import type { Context } from '../context';
+import type { Context, Log } from '../context';
 import { releasePayment, type PaymentRow } from '../db/payments';
 import { write } from '../db/write';
-import type { GatewayRecord } from './gateway';
-import { applyOutcome, type PaymentLog } from './settle';
+import type { GatewayRecord } from '../payments/gateway';
+import { applyOutcome } from './settlement';
 
 /**
  * How long a served payment page has to reach the gateway: a new payment of the cart started
@@ -38,7 +38,7 @@ export type Verdict =
  */
 export async function decide(
   ctx: Context,
-  log: PaymentLog,
+  log: Log,
   payment: PaymentRow,
   record: GatewayRecord | undefined,
   occasion: Occasion,
@@ -71,7 +71,7 @@ export async function decide(
 /** Asks the gateway about one open payment and settles it; 'open' when the gateway cannot be asked. */
 export async function checkOpenPayment(
   ctx: Context,
-  log: PaymentLog,
+  log: Log,
   payment: PaymentRow,
   occasion: Occasion,
 ): Promise<Verdict> {

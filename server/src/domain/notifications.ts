@@ -1,10 +1,10 @@
-import { insertNotification, type NotificationRow } from '../db/notifications';
-import type { Db } from '../db/open';
+import type { Db } from '../db/database';
+import { insertNotification, markDelivered, type NotificationRow } from '../db/notifications';
 import { findUserByPhone } from '../db/users';
 import { write } from '../db/write';
 import { badRequest, notFound } from '../http/errors';
-import { toE164 } from '../phone';
-import { checkNotification } from './message';
+import { checkNotification } from '../notifications/message';
+import { checkedMobile } from './phone';
 
 export interface SendRequest {
   mobile?: unknown;
@@ -17,12 +17,13 @@ export interface SendRequest {
 /** A number in any form the firm types it, as the service keeps numbers (E.164). */
 function typedMobile(value: unknown): string {
   if (typeof value !== 'string') throw badRequest('The mobile number must be a text');
-  const mobile = toE164(value);
-  if (mobile === null) throw badRequest('Please enter a valid mobile number');
-  return mobile;
+  return checkedMobile(value);
 }
 
-/** Keeps a checked notification for the customer with that mobile number. */
+/**
+ * Keeps a checked notification for the customer with that mobile number, whether the firm sends
+ * it by its command or its admin route.
+ */
 export async function sendNotification(
   db: Db,
   request: SendRequest,
@@ -34,3 +35,7 @@ export async function sendNotification(
   if (!user) throw notFound(`No customer has the mobile number ${mobile}`);
   return write(db, (tx) => insertNotification(tx, user.id, notification, now));
 }
+
+/** An app of the customer received the notification; false when it is not the customer's. */
+export const confirmDelivery = (db: Db, userId: number, publicId: string, now: number) =>
+  write(db, (tx) => markDelivered(tx, userId, publicId, now));

@@ -1,7 +1,6 @@
-import type { Context } from '../context';
+import type { Context, Log } from '../context';
 import { openPaymentsBefore } from '../db/payments';
-import { decide } from './openPayment';
-import type { PaymentLog } from './settle';
+import { decide } from './openPayments';
 
 /**
  * Settles payments whose answer never came back (the page was closed early): open payments older
@@ -9,7 +8,7 @@ import type { PaymentLog } from './settle';
  * one it has seen no money for after the expiry time is given up, releasing the credit and coupon
  * use it held.
  */
-export async function reconcilePayments(ctx: Context, log: PaymentLog): Promise<void> {
+export async function reconcilePayments(ctx: Context, log: Log): Promise<void> {
   const open = await openPaymentsBefore(
     ctx.db.q,
     ctx.now() - ctx.settings.payment.reconcileAfterMs,

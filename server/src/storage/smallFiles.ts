@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { servedType } from './fileTypes';
-import type { FoundFile } from './http/safePath';
+import type { FoundFile } from '../http/safePath';
 
 export interface SmallFile {
   type: string;

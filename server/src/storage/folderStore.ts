@@ -4,10 +4,10 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FileStore, PendingFile, UploadFolder } from './fileStore';
-import { badRequest } from './http/errors';
-import { fileInside } from './http/safePath';
-import { randomId } from './security/tokens';
-import { formatSize } from './storage';
+import { badRequest } from '../http/errors';
+import { fileInside } from '../http/safePath';
+import { randomId } from '../security/tokens';
+import { formatSize } from './sizes';
 
 /** Uploads wait under this suffix beside their final name until their row is committed. */
 const PENDING_SUFFIX = '.uploading';

@@ -1,4 +1,5 @@
-import type { NewCartItem } from './db/cartItemRow';
+import { toPaise, toRupees } from 'rules';
+import type { NewCartItem } from '../db/cartItemRow';
 import {
   findPlan,
   findSubService,
@@ -7,10 +8,10 @@ import {
   plansForSubService,
   type PlanRow,
   type SubServiceRow,
-} from './db/catalogue';
-import type { Q } from './db/database';
-import { badRequest, notFound } from './http/errors';
-import type { OrderId } from './orders';
+} from '../db/catalogue';
+import type { Q } from '../db/database';
+import { badRequest, notFound } from '../http/errors';
+import type { OrderId } from './orderIds';
 
 /** The most a customer may type as the price of a free-form request, and the rule as the app words it. */
 const FREE_AMOUNT_MAX = 1_000_000;
@@ -47,7 +48,7 @@ function vasPrice(sub: SubServiceRow, optionId: number | null, charged: number):
   const options = parseOptions(sub);
   if (!options) {
     if (optionId !== null) throw badRequest(`${sub.name} has no options`);
-    return { cost: Math.round(sub.cost), quantity: 1, label: sub.name };
+    return { cost: Math.round(toRupees(sub.cost_paise)), quantity: 1, label: sub.name };
   }
   if (options.select.length === 0) {
     if (optionId !== null || options.input?.length !== 2)
@@ -78,7 +79,8 @@ export async function priceOrder(
   amount: number,
   summary: string,
 ): Promise<NewCartItem> {
-  let item: NewCartItem;
+  // Reckoned in the rupees the app charges, as it words a price.
+  let item: Omit<NewCartItem, 'cost_paise'> & { cost: number };
   if (order.kind === 'UPG') {
     const plan = await planOnSale(q, order.planId);
     item = {
@@ -87,7 +89,7 @@ export async function priceOrder(
       summary,
       type: 'plan',
       icon: plan.icon,
-      cost: plan.cost_per_annum,
+      cost: toRupees(plan.cost_per_annum_paise),
       quantity: 1,
       membership_id: plan.id,
       vas_id: null,
@@ -98,14 +100,14 @@ export async function priceOrder(
     const sub = await valueAdded(q, order.vasId);
     if (!(await planIsOffered(q, sub.id, plan.id)))
       throw badRequest(`${sub.name} is not sold with ${plan.name}`);
-    const vas = vasPrice(sub, order.optionId, amount - plan.cost_per_annum);
+    const vas = vasPrice(sub, order.optionId, amount - toRupees(plan.cost_per_annum_paise));
     item = {
       order_id: orderId,
       title: `${plan.name} + ${vas.label}`,
       summary,
       type: 'plan_vas',
       icon: plan.icon,
-      cost: plan.cost_per_annum + vas.cost,
+      cost: toRupees(plan.cost_per_annum_paise) + vas.cost,
       quantity: vas.quantity,
       membership_id: plan.id,
       vas_id: sub.id,
@@ -136,5 +138,6 @@ export async function priceOrder(
   }
   if (!Number.isInteger(item.cost))
     throw new Error(`catalogue price ${item.cost} is not whole rupees`);
-  return item;
+  const { cost, ...priced } = item;
+  return { ...priced, cost_paise: toPaise(cost) };
 }
